@@ -1,0 +1,36 @@
+// Every setting of the app in one place. Each can be overridden at build time
+// through a VITE_ environment variable of the same meaning.
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {}
+
+function origin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:5173'
+}
+
+/** Scheme and host of the application server; the local stand-in is the page's own origin. */
+export const serverRoot: string = (env.VITE_SERVER_ROOT || origin()).replace(/\/+$/, '')
+
+export const settings = {
+  serverRoot,
+  /** Base of every request: root + "/baas". */
+  serverBase: serverRoot + '/baas',
+  uploadImgServer: serverRoot + '/baas/ekarvo/common/uploadImageAction',
+  uploadImgLocation: serverRoot + '/baas/upload',
+  uploadAudioServer: serverRoot + '/baas/ekarvo/common/uploadAudioAction',
+  soundCorrect: env.VITE_SOUND_CORRECT || serverRoot + '/sound/correct.mp3',
+  soundError: env.VITE_SOUND_ERROR || serverRoot + '/sound/error.mp3',
+  /** Where the update check reads appMetadata_in_server.json. */
+  metadataUrl: env.VITE_METADATA_URL || serverRoot + '/appMetadata_in_server.json',
+  messagingEndpoint: env.VITE_MESSAGING_ENDPOINT || serverRoot.replace(/^http/, 'ws') + '/im',
+  /** Map web services (reverse geocoding, place suggestion and search). */
+  mapHost: (env.VITE_MAP_HOST || serverRoot + '/mapapi').replace(/\/+$/, ''),
+  mapAccessKey: env.VITE_MAP_ACCESS_KEY || 'local-stand-in-key',
+  /** Host part of product-code links. */
+  codeLinkPrefix: env.VITE_CODE_LINK_PREFIX || 'https://code.talvora.cn',
+  /** Root department of the organisation tree. */
+  rootDepartment: Number(env.VITE_ROOT_DEPARTMENT || 758),
+  wxAppId: env.VITE_WX_APP_ID || '',
+  language: 'zh_CN',
+} as const
+
+export type Settings = typeof settings
