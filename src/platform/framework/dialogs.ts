@@ -1,0 +1,68 @@
+import { showDialog, showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style'
+
+export const DIALOG_TITLE = '系统提示'
+
+export interface ConfirmOptions {
+  /** 'yesno' shows 是/否, 'okcancel' shows 确定/取消. */
+  buttons?: 'yesno' | 'okcancel'
+}
+
+/** The one message and confirmation helper; every dialog settles, one at a time. */
+export interface Dialogs {
+  alert(message: string): Promise<void>
+  confirm(message: string, options?: ConfirmOptions): Promise<boolean>
+}
+
+export function createDialogs(): Dialogs {
+  // Vant's function dialogs share one instance: a second call would orphan the first promise.
+  let queue: Promise<unknown> = Promise.resolve()
+  const enqueue = <T>(show: () => Promise<T>): Promise<T> => {
+    const next = queue.then(show, show)
+    queue = next.catch(() => undefined)
+    return next
+  }
+  const common = { title: DIALOG_TITLE, closeOnPopstate: false, closeOnClickOverlay: false, allowHtml: false }
+  return {
+    alert(message) {
+      return enqueue(() =>
+        showDialog({ ...common, message: String(message ?? ''), confirmButtonText: '确定' }).then(
+          () => undefined,
+          () => undefined,
+        ),
+      )
+    },
+    confirm(message, options = {}) {
+      const yesno = (options.buttons ?? 'yesno') === 'yesno'
+      return enqueue(() =>
+        showConfirmDialog({
+          ...common,
+          message: String(message ?? ''),
+          confirmButtonText: yesno ? '是' : '确定',
+          cancelButtonText: yesno ? '否' : '取消',
+        }).then(
+          () => true,
+          () => false,
+        ),
+      )
+    },
+  }
+}
+
+/** Test double: records messages and answers confirmations from a queue (default yes). */
+export function createFakeDialogs() {
+  const shown: Array<{ kind: 'alert' | 'confirm'; message: string }> = []
+  const answers: boolean[] = []
+  return {
+    shown,
+    answers,
+    messages: () => shown.map((s) => s.message),
+    async alert(message: string) {
+      shown.push({ kind: 'alert', message })
+    },
+    async confirm(message: string) {
+      shown.push({ kind: 'confirm', message })
+      return answers.length ? answers.shift()! : true
+    },
+  } satisfies Dialogs & Record<string, unknown>
+}

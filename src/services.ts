@@ -1,0 +1,25 @@
+import { inject, type InjectionKey } from 'vue'
+import type { EkarvoBaasCommon } from './ekarvo/js/ekarvoBaasCommon'
+import type { Toasts } from './ekarvo/js/ekarvoWeui'
+import type { Dialogs } from './platform/framework/dialogs'
+import type { PageResolver } from './platform/framework/shell'
+import type { ShellApi } from './platform/framework/types'
+import type { KeyValueStore } from './platform/storage/types'
+
+/** What the app hands to its pages; views pass it on to their models. */
+export interface AppServices {
+  shell: ShellApi
+  resolvePage: PageResolver
+  baas: EkarvoBaasCommon
+  dialogs: Dialogs
+  toasts: Toasts
+  store: KeyValueStore
+}
+
+export const SERVICES_KEY: InjectionKey<AppServices> = Symbol('services')
+
+export function useServices(): AppServices {
+  const services = inject(SERVICES_KEY)
+  if (!services) throw new Error('app services not provided')
+  return services
+}
