@@ -1,6 +1,7 @@
 import { createApp, h } from 'vue'
 import { createEkarvoBaasCommon } from './ekarvo/js/ekarvoBaasCommon'
 import { createEkarvoCommon } from './ekarvo/js/ekarvoCommon'
+import { createEkarvoContext } from './ekarvo/js/ekarvoContext'
 import { createToasts } from './ekarvo/js/ekarvoWeui'
 import { createDialogs } from './platform/framework/dialogs'
 import { Shell } from './platform/framework/shell'
@@ -12,13 +13,15 @@ import { SERVICES_KEY, type AppServices } from './services'
 import { settings } from './settings'
 
 const shell = new Shell(resolvePage)
+const store = new LocalStore()
 const services: AppServices = {
   shell,
   resolvePage,
   baas: createEkarvoBaasCommon(createEkarvoCommon({ request: new XhrRequestClient(settings.serverBase) })),
   dialogs: createDialogs(),
   toasts: createToasts(),
-  store: new LocalStore(),
+  store,
+  context: createEkarvoContext(store),
 }
 
 document.title = 'Talvora商家通'

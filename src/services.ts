@@ -1,5 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import type { EkarvoBaasCommon } from './ekarvo/js/ekarvoBaasCommon'
+import type { EkarvoContext } from './ekarvo/js/ekarvoContext'
 import type { Toasts } from './ekarvo/js/ekarvoWeui'
 import type { Dialogs } from './platform/framework/dialogs'
 import type { PageResolver } from './platform/framework/shell'
@@ -11,6 +12,7 @@ export interface AppServices {
   shell: ShellApi
   resolvePage: PageResolver
   baas: EkarvoBaasCommon
+  context: EkarvoContext
   dialogs: Dialogs
   toasts: Toasts
   store: KeyValueStore
