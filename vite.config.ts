@@ -19,5 +19,7 @@ export default defineConfig(({ command }) => ({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    // Vant ships its styles as CSS imports, which only the bundler can take.
+    server: { deps: { inline: ['vant'] } },
   },
 }))

@@ -2,7 +2,7 @@ import type { PageLoader, PageResolver } from './platform/framework/shell'
 
 // Every page is its own chunk, addressed by its path under src/ (portal/main/main → src/portal/main/main.vue).
 // Parts of a page live in `components/` folders and are not pages.
-const modules = import.meta.glob(['./portal/**/*.vue', '!./portal/**/components/**'])
+const modules = import.meta.glob(['./portal/**/*.vue', '!./portal/**/components/**', '!./portal/index.vue'])
 
 const loaders = new Map<string, PageLoader>(
   Object.entries(modules).map(([path, load]) => [path.slice(2, -4), load as PageLoader]),

@@ -5,6 +5,8 @@ import type { Toasts } from './ekarvo/js/ekarvoWeui'
 import type { Dialogs } from './platform/framework/dialogs'
 import type { PageResolver } from './platform/framework/shell'
 import type { ShellApi } from './platform/framework/types'
+import type { Container } from './platform/container/types'
+import type { CredentialStore } from './platform/credentials/types'
 import type { KeyValueStore } from './platform/storage/types'
 
 /** What the app hands to its pages; views pass it on to their models. */
@@ -16,6 +18,8 @@ export interface AppServices {
   dialogs: Dialogs
   toasts: Toasts
   store: KeyValueStore
+  container: Container
+  credentials: CredentialStore
 }
 
 export const SERVICES_KEY: InjectionKey<AppServices> = Symbol('services')
