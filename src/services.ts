@@ -7,6 +7,7 @@ import type { PageResolver } from './platform/framework/shell'
 import type { ShellApi } from './platform/framework/types'
 import type { Container } from './platform/container/types'
 import type { CredentialStore } from './platform/credentials/types'
+import type { Camera } from './platform/camera/types'
 import type { KeyValueStore } from './platform/storage/types'
 
 /** What the app hands to its pages; views pass it on to their models. */
@@ -20,6 +21,7 @@ export interface AppServices {
   store: KeyValueStore
   container: Container
   credentials: CredentialStore
+  camera: Camera
 }
 
 export const SERVICES_KEY: InjectionKey<AppServices> = Symbol('services')

@@ -1,0 +1,300 @@
+import { reactive } from 'vue'
+import type { EkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
+import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
+import type { Toasts } from '../../ekarvo/js/ekarvoWeui'
+import type { PhotoUpload, UploadOutcome } from '../../ekarvo/js/photoUpload'
+import type { Dialogs } from '../../platform/framework/dialogs'
+import type { PageHandle, ShellApi } from '../../platform/framework/types'
+import { CONNECT_FAILED } from '../login/login'
+
+export const NO_POSITION = '未获取到定位信息，请检查是否开启了定位'
+export const NO_PHONE_POSITION = '未获取到手机定位'
+
+type InfoStatus = 'info' | 'error' | 'isNoAddress' | 'success'
+
+export interface DisplayRow {
+  check_type: '签到' | '签退'
+  check_date: string
+  check_weekday: string
+  check_exception: string
+  check_location_detail: string
+  check_location_title: string
+  check_pic_url: string
+  check_time: string
+}
+
+export interface CheckInDeps {
+  page: PageHandle
+  shell: ShellApi
+  baas: EkarvoBaasCommon
+  context: EkarvoContext
+  dialogs: Dialogs
+  toasts: Toasts
+  /** The photo routine for this page, made with the folder "kqImage" and the opening time. */
+  photos: PhotoUpload
+  /** The image location before stored picture paths. */
+  imageLocation: string
+  now?: () => Date
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+export const formatMinute = (d: Date) =>
+  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+export const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+
+const cell = (row: any, column: string) => row?.[column]?.value
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const isTrue = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
+
+/** Check-in and check-out with the position and a watermarked photo, and today's records. */
+export function createCheckInModel(deps: CheckInDeps) {
+  const { page, shell, baas, context, dialogs, toasts, photos } = deps
+  const now = deps.now ?? (() => new Date())
+  const state = reactive({
+    lat: '' as unknown,
+    lng: '' as unknown,
+    locAddressName: '',
+    poiaddress: '',
+    checkType: 0 as 0 | 1,
+    isSign: false,
+    isSignOut: false,
+    retryType: '' as '' | 'uploadImg' | 'subFail',
+    currentPhoto: '',
+    photoPrefix: photos.photoPrefix,
+    headerTime: '',
+    width: 800,
+    ratio: 100,
+    cameraIsReady: false,
+    infoStatus: 'info' as InfoStatus,
+    attendanceData: [] as DisplayRow[],
+    noRecords: false,
+    remindData: { beforework: '', afterwork: '', flag: '' as unknown },
+    addressLine: '地址...',
+    /** Query of the position display frame; empty until a position is known. */
+    mapQuery: '',
+  })
+
+  async function infoDialog(message: string, status?: InfoStatus) {
+    if (status) state.infoStatus = status
+    await dialogs.alert(message)
+    model.infoDialogOK()
+  }
+
+  async function retryDialog(message: string) {
+    const ok = await dialogs.confirm(message, { buttons: 'okcancel' })
+    if (ok) model.retryDialogOK()
+    else model.retryDialogCancel()
+  }
+
+  function showPosition() {
+    state.addressLine = state.locAddressName + state.poiaddress
+    state.mapQuery = '?lat=' + text(state.lat) + '&lng=' + text(state.lng)
+  }
+
+  function afterUpload(outcome: UploadOutcome | null) {
+    if (!outcome) return
+    if (outcome.ok && outcome.photos[0]) {
+      state.currentPhoto = outcome.photos[0].photoName
+      return model.submitAttendance()
+    }
+    state.retryType = 'uploadImg'
+    void retryDialog('上传图片失败，是否重试?')
+  }
+
+  function takePhoto() {
+    // The camera must open within the tap itself.
+    void photos
+      .takeAndUpload('camera', { cameraReady: state.cameraIsReady, quality: state.ratio }, state.locAddressName)
+      .then(afterUpload, () => undefined)
+  }
+
+  function goOn(label: string) {
+    if (state.poiaddress && state.locAddressName) return takePhoto()
+    void infoDialog('请选择' + label + '地址', 'isNoAddress')
+  }
+
+  function openPicker() {
+    shell.open('portal/attendance/mapLocationActivity', { data: { lat: state.lat, lng: state.lng } })
+  }
+
+  const model = {
+    state,
+    modelLoad() {
+      const opened = now()
+      state.headerTime = formatMinute(opened)
+      state.photoPrefix = photos.photoPrefix
+      model.attendanceDataCustomRefresh()
+      model.remindDataCustomRefresh()
+      const ready = context.getDeviceReady()
+      if (ready) {
+        const lat = context.storeItem('db_lat')
+        if (lat !== undefined && lat !== null && lat !== '') {
+          state.lat = lat
+          state.lng = context.storeItem('db_lng')
+          state.locAddressName = text(context.storeItem('db_addr'))
+          state.poiaddress = text(context.storeItem('db_locationDescribe'))
+          showPosition()
+        } else {
+          void infoDialog(NO_POSITION, 'error')
+        }
+      }
+      state.cameraIsReady = ready
+    },
+    modelActive() {
+      const picked = context.storeItem('attendancePositionInfo') as Record<string, unknown> | undefined
+      const remindSaved = context.storeItem('setRemindSuccess')
+      if (picked && typeof picked === 'object') {
+        state.poiaddress = text(picked.poiaddress)
+        state.locAddressName = text(picked.locAddressName)
+        state.lat = picked.lat
+        state.lng = picked.lng
+        showPosition()
+      } else if (remindSaved !== undefined) {
+        state.remindData = { beforework: '', afterwork: '', flag: '' }
+        model.remindDataCustomRefresh()
+      }
+      context.removeStorage('attendancePositionInfo')
+      context.removeStorage('setRemindSuccess')
+    },
+    attendanceDataCustomRefresh() {
+      state.attendanceData = []
+      const day = state.headerTime.slice(0, 10)
+      baas.attendanceListNew(
+        context.getUserId(),
+        context.getRole(),
+        '0',
+        day,
+        day,
+        (answer: any) => {
+          if (!answer || typeof answer !== 'object') {
+            state.noRecords = true
+            return void infoDialog(CONNECT_FAILED, 'info')
+          }
+          if (answer.success !== true) return void infoDialog(text(answer.message) || CONNECT_FAILED, 'info')
+          const location = deps.imageLocation
+          const rows: DisplayRow[] = []
+          const entry = (row: any, type: DisplayRow['check_type'], prefix: 'checkin_' | 'checkout_'): DisplayRow => ({
+            check_type: type,
+            check_date: text(cell(row, 'check_date')),
+            check_weekday: text(cell(row, 'check_weekday')),
+            check_exception: text(cell(row, prefix + 'exception')),
+            check_location_detail: text(cell(row, prefix + 'location_detail')),
+            check_location_title: text(cell(row, prefix + 'location_title')),
+            check_pic_url: location + text(cell(row, prefix + 'pic_url')),
+            check_time: text(cell(row, prefix + 'time')),
+          })
+          for (const row of Array.isArray(answer.table?.rows) ? answer.table.rows : []) {
+            if (isTrue(cell(row, 'checkin_flag'))) {
+              state.isSign = true
+              rows.push(entry(row, '签到', 'checkin_'))
+            }
+            if (isTrue(cell(row, 'checkout_flag'))) {
+              state.isSignOut = true
+              rows.push(entry(row, '签退', 'checkout_'))
+            }
+          }
+          state.attendanceData = rows
+          state.noRecords = rows.length === 0
+        },
+        () => {
+          toasts.hideToastLoading()
+          void infoDialog(CONNECT_FAILED, 'info')
+        },
+      )
+    },
+    remindDataCustomRefresh() {
+      baas.getRemind(
+        context.getUserId(),
+        context.getRole(),
+        (answer: any) => {
+          if (!answer || typeof answer !== 'object') return void infoDialog(CONNECT_FAILED, 'info')
+          if (answer.success !== true) return void infoDialog(text(answer.message) || CONNECT_FAILED, 'info')
+          const first = Array.isArray(answer.data) ? answer.data[0] : undefined
+          if (first && typeof first === 'object')
+            state.remindData = { beforework: text(first.beforework), afterwork: text(first.afterwork), flag: first.flag }
+        },
+        () => {
+          toasts.hideToastLoading()
+          void infoDialog(CONNECT_FAILED, 'error')
+        },
+      )
+    },
+    signClick(label: string) {
+      if (label === '签到') {
+        state.checkType = 0
+        if (state.isSign) return void dialogs.alert('已签到,请勿重复')
+        return goOn(label)
+      }
+      state.checkType = 1
+      if (state.isSignOut) {
+        void dialogs.confirm('已经签退了，是否覆盖?', { buttons: 'okcancel' }).then((ok) => ok && model.retryCheckOutDialogOK())
+        return
+      }
+      goOn(label)
+    },
+    retryCheckOutDialogOK() {
+      state.checkType = 1
+      goOn('签退')
+    },
+    submitAttendance() {
+      const sentAt = now()
+      toasts.showToastLoading('')
+      baas.submitAttendanceNew(
+        context.getUserId(),
+        context.getRole(),
+        state.checkType,
+        state.headerTime,
+        formatClock(sentAt),
+        state.poiaddress,
+        state.locAddressName,
+        state.currentPhoto,
+        state.photoPrefix + state.currentPhoto,
+        state.lat,
+        state.lng,
+        (answer: any) => {
+          toasts.hideToastLoading()
+          if (!answer || typeof answer !== 'object') {
+            state.retryType = 'subFail'
+            return void retryDialog('签到失败，是否重试？')
+          }
+          if (answer.success !== true) return void infoDialog(text(answer.message) || CONNECT_FAILED, 'info')
+          void infoDialog(state.checkType === 0 ? '签到成功' : '签退成功', 'success')
+          model.attendanceDataCustomRefresh()
+        },
+        () => {
+          toasts.hideToastLoading()
+          void infoDialog(CONNECT_FAILED, 'info')
+        },
+      )
+    },
+    retryDialogOK() {
+      if (state.retryType === 'uploadImg') return void photos.retry().then(afterUpload, () => undefined)
+      if (state.retryType === 'subFail') model.submitAttendance()
+    },
+    retryDialogCancel() {
+      if (state.retryType === 'uploadImg') photos.abandon()
+    },
+    infoDialogOK() {
+      if (state.infoStatus === 'error') return page.close()
+      if (state.infoStatus === 'isNoAddress') {
+        if (state.lat === '' || state.lat === undefined || state.lat === null) return void infoDialog(NO_PHONE_POSITION, 'info')
+        openPicker()
+      }
+    },
+    div2Click() {
+      const empty = (v: unknown) => v === '' || v === undefined || v === null
+      if (empty(state.lat) || empty(state.lng)) return void dialogs.alert(NO_PHONE_POSITION)
+      openPicker()
+    },
+    setUpRemindClick() {
+      shell.open('portal/attendance/attendanceRemindActivity', { data: { ...state.remindData } })
+    },
+    attRecordBtnClick() {
+      shell.open('portal/attendance/attendanceRecordActivity')
+    },
+    backClick() {
+      page.close()
+    },
+  }
+  return model
+}
