@@ -16,6 +16,8 @@ export const settings = {
   serverBase: serverRoot + '/baas',
   uploadImgServer: serverRoot + '/baas/ekarvo/common/uploadImageAction',
   uploadImgLocation: serverRoot + '/baas/upload',
+  /** A photo upload with no progress and no answer for this long counts as failed. */
+  uploadTimeoutMs: Number(env.VITE_UPLOAD_TIMEOUT_MS || 30000),
   uploadAudioServer: serverRoot + '/baas/ekarvo/common/uploadAudioAction',
   soundCorrect: env.VITE_SOUND_CORRECT || serverRoot + '/sound/correct.mp3',
   soundError: env.VITE_SOUND_ERROR || serverRoot + '/sound/error.mp3',
@@ -25,6 +27,10 @@ export const settings = {
   /** Map web services (reverse geocoding, place suggestion and search). */
   mapHost: (env.VITE_MAP_HOST || serverRoot + '/mapapi').replace(/\/+$/, ''),
   mapAccessKey: env.VITE_MAP_ACCESS_KEY || 'local-stand-in-key',
+  /** The map app that store navigation hands over to: its link schemes and its Android package. */
+  mapAppIosScheme: env.VITE_MAP_APP_IOS_SCHEME || 'baidumap',
+  mapAppAndroidScheme: env.VITE_MAP_APP_ANDROID_SCHEME || 'bdapp',
+  mapAppAndroidPackage: env.VITE_MAP_APP_ANDROID_PACKAGE || 'com.baidu.BaiduMap',
   /** Host part of product-code links. */
   codeLinkPrefix: env.VITE_CODE_LINK_PREFIX || 'https://code.talvora.cn',
   /** Root department of the organisation tree. */

@@ -1,0 +1,295 @@
+// The one routine by which photo pages take a picture, upload it with its watermark texts
+// and learn the names under which the server keeps it.
+import { showImagePreview } from 'vant/es/image-preview/function-call'
+import 'vant/es/image-preview/style'
+import { settings } from '../../settings'
+import { PICTURE_WIDTH, type Camera, type PictureOptions, type PictureSource } from '../../platform/camera/types'
+import type { FileUploader } from '../../platform/uploader/types'
+import type { Toasts } from './ekarvoWeui'
+
+export const POLL_MS = 500
+/** Type of the uploaded file, as the image-upload action expects it. */
+export const PHOTO_FILE_TYPE = 'image/jpg'
+export const THUMBNAIL_PREFIX = 'slt-'
+const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,'
+
+/** The sign-in values the watermark and the names need; the sign-in context offers them. */
+export interface SignInValues {
+  getUserId(): unknown
+  getPhone(): unknown
+  getTrueName(): unknown
+}
+
+export interface PollTimers {
+  setInterval(handler: () => void, ms: number): unknown
+  clearInterval(id: unknown): void
+}
+
+/** Kind word and number that pages with several photos add to a name ("-img3"). */
+export interface PhotoTag {
+  kind: string
+  index: number
+}
+
+export interface PhotoRecord {
+  photoname: string
+  photopath: string
+  thumbnailpath: string
+}
+
+export interface PhotoNames {
+  /** User id, "-", milliseconds and the tag; the retry and the file part keep it. */
+  baseName: string
+  /** Base name and ".jpg". */
+  photoName: string
+  record: PhotoRecord
+}
+
+/** Exactly one per batch. `photos` are the files handed over since the last reset, in order. */
+export type UploadOutcome = { ok: true; photos: PhotoNames[] } | { ok: false; photos: PhotoNames[]; failed: number }
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** "/yyyy/mm/dd/" of the phone's local date at `day`. */
+export function datePrefix(day: Date | number): string {
+  const d = new Date(day)
+  return `/${d.getFullYear()}/${pad2(d.getMonth() + 1)}/${pad2(d.getDate())}/`
+}
+
+// Names become server paths: anything but letters, digits, "_" and "-" could leave the folder.
+function namePart(value: unknown): string {
+  return String(value ?? '').replace(/[^A-Za-z0-9_-]/g, '_')
+}
+
+export function photoBaseName(userId: unknown, ms: number, tag?: PhotoTag): string {
+  const suffix = tag ? `-${namePart(tag.kind)}${namePart(tag.index)}` : ''
+  return `${namePart(userId)}-${ms}${suffix}`
+}
+
+/** `prefix` is "/" + folder + date prefix, e.g. "/kqImage/2019/03/05/". */
+export function photoRecord(prefix: string, photoName: string): PhotoRecord {
+  return { photoname: photoName, photopath: prefix + photoName, thumbnailpath: prefix + THUMBNAIL_PREFIX + photoName }
+}
+
+/** Address at which a stored path (which begins with "/") is shown. */
+export function imageAddress(storedPath: string, location: string = settings.uploadImgLocation): string {
+  return location + storedPath
+}
+
+/** Bare base64 JPEG (as the camera gives it) or a data address, as a data address. */
+export function toDataUri(data: string): string {
+  return data.startsWith('data:') ? data : JPEG_DATA_PREFIX + data
+}
+
+/** The bytes of a base64 data address as a file object of `type`. */
+export function getBlobBydataURI(dataURI: string, type: string): Blob {
+  const text = atob(dataURI.slice(dataURI.indexOf(',') + 1))
+  const bytes = new Uint8Array(text.length)
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i)
+  return new Blob([bytes], { type })
+}
+
+/** Full-screen view of one picture; a tap anywhere closes it. */
+export function showImageClick(address: string): void {
+  showImagePreview({ images: [address], showIndex: false, closeOnClickImage: true, closeOnClickOverlay: true })
+}
+
+export interface PhotoUploadOptions {
+  /** Upload folder: the `fileName` field and the first folder of the stored path. */
+  folder: string
+  /** When the calling page was opened: its date names the folders for the page's life. */
+  openedAt: Date | number
+  uploader: FileUploader
+  /** Absent where the phone has no camera component: then nothing can be taken. */
+  camera?: Camera | null
+  toasts: Pick<Toasts, 'showToastLoading' | 'hideToastLoading'>
+  user: SignInValues
+  now?: () => number
+  timers?: PollTimers
+  /** Picture width; the height box is width × 16 / 9. */
+  width?: number
+  imageLocation?: string
+}
+
+export interface TakeOptions {
+  /** JPEG quality 1..100; 100 when not given. */
+  quality?: number
+  /** The device-ready flag as the page read it at load; the camera is used only when it is true. */
+  cameraReady?: boolean
+}
+
+/** A picture with or without the tag its name carries; the data is bare base64 or a data address. */
+export type BatchPicture = string | { data: string; tag?: PhotoTag }
+
+export interface PhotoUpload {
+  readonly folder: string
+  /** "/" + folder + "/yyyy/mm/dd/" of the opening day. */
+  readonly photoPrefix: string
+  /** True while the poll runs. */
+  readonly waiting: boolean
+  /**
+   * Asks the camera (only when `cameraReady`) or the library for a picture; bare base64 JPEG,
+   * or null when not ready, cancelled, failed or absent. Call it straight from the tap.
+   */
+  take(source: PictureSource, options?: TakeOptions): Promise<string | null>
+  /** Names for a new photo, from the clock now; never the same name twice. */
+  newPhoto(tag?: PhotoTag): PhotoNames
+  /** Sets the four form fields for the files queued from now on; without an address that field is left out. */
+  setFields(address?: string): void
+  /** Names a picture, decodes it and queues it; nothing is sent until `start`. */
+  enqueue(data: string, tag?: PhotoTag): PhotoNames
+  /** Sends what is queued, without indicator and without waiting. */
+  start(): void
+  /** Shows the loading indicator and polls until every file since the last reset has an outcome. */
+  wait(): Promise<UploadOutcome>
+  /** Shows the loading indicator, sends the failed files again and polls as `wait`. */
+  retry(): Promise<UploadOutcome>
+  /** Stops the poll and empties the queue; a wait in progress never settles. */
+  abandon(): void
+  /** One batch from an empty queue: fields, queue, start, wait. */
+  uploadBatch(pictures: readonly BatchPicture[], address?: string): Promise<UploadOutcome>
+  /** Take one picture and upload it as a batch; null when no picture was taken (nothing else happens). */
+  takeAndUpload(source: PictureSource, options: TakeOptions, address?: string): Promise<UploadOutcome | null>
+  imageAddress(storedPath: string): string
+}
+
+export function createPhotoUpload(options: PhotoUploadOptions): PhotoUpload {
+  const { folder, uploader, toasts, user } = options
+  if (!/^[A-Za-z0-9_]+$/.test(folder)) throw new TypeError('upload folder must be a plain word: ' + folder)
+  const camera = options.camera ?? null
+  const now = options.now ?? (() => Date.now())
+  const timers: PollTimers = options.timers ?? {
+    setInterval: (handler, ms) => globalThis.setInterval(handler, ms),
+    clearInterval: (id) => globalThis.clearInterval(id as ReturnType<typeof setInterval>),
+  }
+  const width = options.width ?? PICTURE_WIDTH
+  const location = options.imageLocation ?? settings.uploadImgLocation
+  const photoPrefix = '/' + folder + datePrefix(options.openedAt)
+
+  const issued = new Set<string>()
+  let batch: PhotoNames[] = []
+  let poll: { id: unknown; result: Promise<UploadOutcome> } | undefined
+
+  function newPhoto(tag?: PhotoTag): PhotoNames {
+    let ms = now()
+    // Two photos in one millisecond would overwrite each other on the server.
+    while (issued.has(photoBaseName(user.getUserId(), ms, tag))) ms++
+    const baseName = photoBaseName(user.getUserId(), ms, tag)
+    issued.add(baseName)
+    const photoName = baseName + '.jpg'
+    return { baseName, photoName, record: photoRecord(photoPrefix, photoName) }
+  }
+
+  function setFields(address?: string): void {
+    const fields: Record<string, string> = { fileName: folder }
+    if (address !== undefined) fields.waterMarkByAddress = String(address)
+    fields.waterMarkByPhone = String(user.getPhone() ?? '')
+    fields.waterMarkByName = String(user.getTrueName() ?? '')
+    uploader.setFields(fields)
+  }
+
+  function enqueue(data: string, tag?: PhotoTag): PhotoNames {
+    const file = getBlobBydataURI(toDataUri(data), PHOTO_FILE_TYPE)
+    const photo = newPhoto(tag)
+    uploader.add(file, photo.photoName)
+    batch.push(photo)
+    return photo
+  }
+
+  function stop(): void {
+    if (poll) timers.clearInterval(poll.id)
+    poll = undefined
+  }
+
+  function pollCounts(): Promise<UploadOutcome> {
+    if (poll) return poll.result
+    let settle!: (outcome: UploadOutcome) => void
+    const result = new Promise<UploadOutcome>((resolve) => (settle = resolve))
+    const id = timers.setInterval(() => {
+      const total = uploader.entries.length
+      const { succeeded, failed } = uploader
+      if (succeeded + failed !== total) return
+      stop()
+      const photos = batch
+      if (succeeded === total) {
+        uploader.reset()
+        batch = []
+        // The caller's next request hides the indicator.
+        settle({ ok: true, photos })
+      } else {
+        toasts.hideToastLoading()
+        settle({ ok: false, photos: [...photos], failed })
+      }
+    }, POLL_MS)
+    poll = { id, result }
+    return result
+  }
+
+  function wait(): Promise<UploadOutcome> {
+    if (poll) return poll.result
+    toasts.showToastLoading()
+    // Files queued but never started would keep the counts short forever.
+    uploader.start()
+    return pollCounts()
+  }
+
+  function retry(): Promise<UploadOutcome> {
+    if (poll) return poll.result
+    toasts.showToastLoading()
+    uploader.retry()
+    return pollCounts()
+  }
+
+  function abandon(): void {
+    stop()
+    uploader.reset()
+    batch = []
+  }
+
+  function take(source: PictureSource, takeOptions: TakeOptions = {}): Promise<string | null> {
+    if (!camera || (source === 'camera' && !takeOptions.cameraReady)) return Promise.resolve(null)
+    const request: PictureOptions = {
+      source,
+      quality: takeOptions.quality ?? 100,
+      targetWidth: width,
+      targetHeight: (width * 16) / 9,
+      saveToAlbum: source === 'library',
+    }
+    return camera.getPicture(request).then(
+      (result) => (result.status === 'picture' && result.data ? result.data : null),
+      () => null,
+    )
+  }
+
+  function uploadBatch(pictures: readonly BatchPicture[], address?: string): Promise<UploadOutcome> {
+    abandon()
+    setFields(address)
+    for (const picture of pictures) {
+      if (typeof picture === 'string') enqueue(picture)
+      else enqueue(picture.data, picture.tag)
+    }
+    return wait()
+  }
+
+  return {
+    folder,
+    photoPrefix,
+    get waiting() {
+      return poll !== undefined
+    },
+    take,
+    newPhoto,
+    setFields,
+    enqueue,
+    start: () => uploader.start(),
+    wait,
+    retry,
+    abandon,
+    uploadBatch,
+    async takeAndUpload(source, takeOptions, address) {
+      const data = await take(source, takeOptions)
+      return data === null ? null : uploadBatch([data], address)
+    },
+    imageAddress: (storedPath) => imageAddress(storedPath, location),
+  }
+}
