@@ -1,0 +1,48 @@
+import { reactive } from 'vue'
+import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
+import type { PageHandle, PageParams } from '../../platform/framework/types'
+
+export interface PickerFrame {
+  /** Sends a message into the place picking frame. */
+  post(message: unknown): void
+}
+
+export interface PositionPickerDeps {
+  page: PageHandle
+  context: EkarvoContext
+  frame: PickerFrame
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** Lets the user choose a place near a point; the choice goes back under `attendancePositionInfo`. */
+export function createPositionPickerModel(deps: PositionPickerDeps) {
+  const state = reactive({ frameQuery: null as null | { lng: string; lat: string } })
+  return {
+    state,
+    modelParamsReceive(params: PageParams) {
+      const data = params?.data ?? {}
+      state.frameQuery = { lng: text(data.lng), lat: text(data.lat) }
+    },
+    getLocationInfo() {
+      deps.frame.post({ module: 'getChooseLocation' })
+    },
+    /** Messages of the frame; only the answer to "确定" counts. */
+    frameMessage(message: any) {
+      if (!message || typeof message !== 'object' || message.module !== 'locationInfo') return
+      deps.context.storeItem('attendancePositionInfo', {
+        lat: message.lat,
+        lng: message.lng,
+        poiaddress: message.name,
+        locAddressName: message.addr,
+      })
+      deps.page.close()
+    },
+    backClick() {
+      deps.page.close()
+    },
+    modelUnLoad() {
+      state.frameQuery = null
+    },
+  }
+}
