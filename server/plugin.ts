@@ -1,6 +1,31 @@
 import type { Plugin } from 'vite'
+import { createStandIn } from './standIn'
+import type { StandInOptions } from './types'
 
-// Placeholder until the stand-in is in place.
-export function standInServer(): Plugin {
-  return { name: 'talvora-stand-in' }
+export type StandInConfig = Partial<Omit<StandInOptions, 'root' | 'log'>>
+
+declare module 'vite' {
+  interface UserConfig {
+    /** Options of the local server stand-in (dev server only). */
+    standIn?: StandInConfig
+  }
+}
+
+/** Mounts the application-server stand-in in front of the dev server's own middlewares. */
+export function standInServer(options: StandInConfig = {}): Plugin {
+  return {
+    name: 'talvora-stand-in',
+    apply: 'serve',
+    configureServer(server) {
+      const fromConfig = (server.config as { standIn?: StandInConfig }).standIn ?? {}
+      const standIn = createStandIn({
+        dataDir: process.env.STAND_IN_DATA_DIR || undefined,
+        ...options,
+        ...fromConfig,
+        root: server.config.root,
+        log: (line) => server.config.logger.warn(line, { timestamp: true }),
+      })
+      server.middlewares.use(standIn.handle)
+    },
+  }
 }

@@ -1,0 +1,163 @@
+// Browser-test harness: one Vite dev server with the stand-in (own data and cache folders)
+// and one headless Chromium per test file; a fresh browser context per page.
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { createServer, type ViteDevServer } from 'vite'
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import { chromiumMissing, findChromium } from '../scripts/chromium.mjs'
+import type { FaultKind, RequestRecord, UploadRecord, VoiceRecognition } from '../server/state'
+
+export const repoRoot = resolve(import.meta.dirname, '..')
+
+export interface NextFault {
+  kind: FaultKind
+  status?: number
+  message?: string
+  delayMs?: number
+  body?: unknown
+  /** How many of the next answers get it (default 1). */
+  times?: number
+}
+
+/** The stand-in's test controls under /__stand-in/. */
+export class StandInControl {
+  constructor(readonly origin: string) {}
+
+  private async call<T = unknown>(method: string, route: string, body?: unknown, raw = false): Promise<T> {
+    const res = await fetch(`${this.origin}/__stand-in/${route}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : raw ? String(body) : JSON.stringify(body),
+    })
+    const answer = (await res.json()) as { success: boolean; message?: string; data?: T }
+    if (!res.ok || !answer.success) throw new Error(`stand-in control ${method} ${route}: ${answer.message ?? res.status}`)
+    return answer.data as T
+  }
+
+  reset(): Promise<unknown> {
+    return this.call('POST', 'reset')
+  }
+  /** The next answer(s) of `action` (an action name, or appMetadata_in_server.json) behave as `fault` says. */
+  next(action: string, fault: NextFault): Promise<unknown> {
+    return this.call('POST', 'next', { action, ...fault })
+  }
+  /** Serves `body` as the metadata file: a text goes out verbatim, anything else as JSON. */
+  setMetadata(body: unknown): Promise<unknown> {
+    return this.call('POST', 'metadata', typeof body === 'string' ? body : JSON.stringify(body), true)
+  }
+  restoreMetadata(): Promise<unknown> {
+    return this.call('DELETE', 'metadata')
+  }
+  smsCode(phone: string): Promise<{ phone: string; code: string }> {
+    return this.call('GET', `sms?phone=${encodeURIComponent(phone)}`)
+  }
+  uploads(): Promise<UploadRecord[]> {
+    return this.call('GET', 'uploads')
+  }
+  requests(action?: string): Promise<RequestRecord[]> {
+    return this.call('GET', 'requests' + (action ? `?action=${encodeURIComponent(action)}` : ''))
+  }
+  setVoice(voice: Partial<VoiceRecognition>): Promise<VoiceRecognition> {
+    return this.call('POST', 'voice', voice)
+  }
+}
+
+export interface Harness {
+  /** Origin of the app and the stand-in, e.g. http://127.0.0.1:41234 */
+  url: string
+  browser: Browser
+  control: StandInControl
+  /** Uncaught errors of the pages opened so far, newest last. */
+  pageErrors: Error[]
+  /** A page in a fresh phone-sized, zh-CN browser context. */
+  newPage(options?: BrowserContextOptions): Promise<Page>
+  closeContexts(): Promise<void>
+  close(): Promise<void>
+}
+
+export const phoneContext: BrowserContextOptions = { viewport: { width: 390, height: 844 }, locale: 'zh-CN' }
+
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+
+export async function startHarness(): Promise<Harness> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error(chromiumMissing)
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
+  const scratch = await mkdtemp(join(tmpdir(), 'talvora-e2e-'))
+  let server: ViteDevServer | undefined
+  let browser: Browser | undefined
+  try {
+    server = await createServer({
+      root: repoRoot,
+      configFile: join(repoRoot, 'vite.config.ts'),
+      logLevel: 'error',
+      clearScreen: false,
+      // Own optimizer cache: test files run in parallel, each with its own server.
+      cacheDir: join(scratch, 'vite'),
+      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+      optimizeDeps: { include: ['vue', 'vant'] },
+      standIn: { dataDir: join(scratch, 'data') },
+    })
+    await server.listen()
+    const { port } = server.httpServer!.address() as AddressInfo
+    const url = `http://127.0.0.1:${port}`
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
+    const contexts: BrowserContext[] = []
+    const pageErrors: Error[] = []
+    const launched = browser
+    const dev = server
+    return {
+      url,
+      browser: launched,
+      control: new StandInControl(url),
+      pageErrors,
+      async newPage(options = {}) {
+        const context = await launched.newContext({ ...phoneContext, ...options })
+        contexts.push(context)
+        const page = await context.newPage()
+        page.on('pageerror', (error) => pageErrors.push(error))
+        return page
+      },
+      async closeContexts() {
+        await Promise.all(contexts.splice(0).map((c) => c.close()))
+      },
+      async close() {
+        await launched.close()
+        await dev.close()
+        await rm(scratch, { recursive: true, force: true })
+      },
+    }
+  } catch (error) {
+    await browser?.close()
+    await server?.close()
+    await rm(scratch, { recursive: true, force: true })
+    throw error
+  }
+}
+
+/**
+ * One harness for the calling test file: started before its tests, with contexts closed
+ * and the stand-in reset after each test. Call at the top of the file; use the getter inside tests.
+ */
+export function useHarness(): () => Harness {
+  let harness: Harness | undefined
+  beforeAll(async () => {
+    harness = await startHarness()
+  })
+  afterEach(async () => {
+    if (!harness) return
+    await harness.closeContexts()
+    await harness.control.reset()
+    harness.pageErrors.length = 0
+  })
+  afterAll(async () => {
+    await harness?.close()
+  })
+  return () => {
+    if (!harness) throw new Error('harness not started')
+    return harness
+  }
+}

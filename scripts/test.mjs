@@ -1,0 +1,55 @@
+// npm test: unit tests, then browser tests in Chromium; ends with one "N passed, M failed" line.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromiumMissing, findChromium } from './chromium.mjs'
+import { ensureDeps } from './ensure-deps.mjs'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+ensureDeps()
+
+const chromiumPath = findChromium()
+if (!chromiumPath) {
+  console.error(chromiumMissing)
+  process.exit(1)
+}
+
+const scratch = mkdtempSync(join(tmpdir(), 'talvora-test-'))
+const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs')
+const env = { ...process.env, CHROMIUM_PATH: chromiumPath, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' }
+
+function run(name, extraArgs) {
+  const report = join(scratch, `${name}.json`)
+  const args = [vitest, 'run', ...extraArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, args, { cwd: root, env, stdio: 'inherit' })
+    child.on('close', (code, signal) => {
+      let passed = 0
+      let failed = 0
+      try {
+        const result = JSON.parse(readFileSync(report, 'utf8'))
+        passed = result.numPassedTests
+        failed = result.numFailedTests
+      } catch {
+        // No report: the run itself broke.
+      }
+      // A run that failed without a failed test (a file that does not load, say) still counts as one failure.
+      if ((code !== 0 || signal) && failed === 0) failed = 1
+      resolve({ name, passed, failed, code: signal ? 1 : code })
+    })
+  })
+}
+
+const runs = []
+runs.push(await run('unit', []))
+runs.push(await run('browser', ['-c', 'vitest.e2e.config.ts']))
+rmSync(scratch, { recursive: true, force: true })
+
+const passed = runs.reduce((sum, r) => sum + r.passed, 0)
+const failed = runs.reduce((sum, r) => sum + r.failed, 0)
+for (const r of runs) console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed`)
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(failed > 0 || runs.some((r) => r.code !== 0) ? 1 : 0)

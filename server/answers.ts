@@ -1,0 +1,29 @@
+import type { Answer } from './types'
+
+export function ok(data?: unknown, message = ''): Answer {
+  return data === undefined ? { success: true, message } : { success: true, message, data }
+}
+
+export function refuse(message: string): Answer {
+  return { success: false, message }
+}
+
+export type Cell = { value: unknown }
+export type AnswerTable = { rows: Record<string, Cell>[] }
+
+/** Turns plain records into the answer-table form: each column's cell carries `value`. */
+export function toTable(records: readonly Record<string, unknown>[]): AnswerTable {
+  return {
+    rows: records.map((record) => Object.fromEntries(Object.entries(record).map(([key, value]) => [key, { value }]))),
+  }
+}
+
+export const texts = {
+  sessionExpired: '登录已失效，请重新登录',
+  badLogin: '用户名或密码错误',
+  internal: '服务器内部错误，请稍后重试',
+  badRequest: '请求格式错误',
+  tooLarge: '请求内容过大',
+  notOpen: (action: string) => `该功能暂未开放（${action}）`,
+  unknownAction: (path: string) => `未知的请求：${path}`,
+} as const

@@ -1,0 +1,388 @@
+// @vitest-environment node
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { catalogue } from '../src/ekarvo/js/catalogue'
+import { actions } from './actions'
+import { user } from './actions/user'
+import { isCatalogued } from './protocol'
+import { seedUsers } from './seed'
+import { listenStandIn, type RunningStandIn } from './standIn'
+
+const root = resolve(import.meta.dirname, '..')
+const pkgVersion = JSON.parse(await readFile(join(root, 'package.json'), 'utf8')).version as string
+const salesman = seedUsers.find((u) => u.irole === 1 && u.qx !== '')!
+const guide = seedUsers.find((u) => u.irole === 0)!
+
+let running: RunningStandIn
+let dataDir: string
+const logged: string[] = []
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'stand-in-'))
+  running = await listenStandIn({ root, dataDir, log: (line) => logged.push(line), now: () => new Date(2024, 2, 5, 9, 30) })
+})
+afterAll(async () => {
+  await running.close()
+  await rm(dataDir, { recursive: true, force: true })
+})
+afterEach(async () => {
+  await fetch(running.url + '/__stand-in/reset', { method: 'POST' })
+})
+
+async function post(action: string, body: unknown, { cookie = '', service = '/ekarvo/user', raw = false } = {}) {
+  const res = await fetch(`${running.url}/baas${service}/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=UTF-8', Cookie: cookie },
+    body: raw ? (body as string) : JSON.stringify(body),
+  })
+  return { res, answer: (await res.json()) as { success: boolean; message?: string; data?: any } }
+}
+
+function login(account: string, password: string) {
+  return post('loginUserWithCodeAction', { phoneNum: account, password, versioninfo: '1.0.0', machinecode: 'Pixel', phonemodel: 'id-1' })
+}
+
+async function signedIn(account = salesman) {
+  const { res, answer } = await login(account.phone, account.password)
+  expect(answer.success).toBe(true)
+  return res.headers.getSetCookie()[0].split(';')[0]
+}
+
+function control(route: string, body?: unknown, method = 'POST') {
+  return fetch(`${running.url}/__stand-in/${route}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  })
+}
+
+/** Smallest bytes our size reader takes for a JPEG of the given size. */
+function jpeg(width: number, height: number): Buffer {
+  return Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3, ...new Array(12).fill(0), 0xff, 0xd9])
+}
+
+const wav = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt '), Buffer.alloc(32)])
+
+function upload(action: 'uploadImageAction' | 'uploadAudioAction', fields: Record<string, string>, files: { field: string; name: string; bytes: Buffer; type?: string }[], cookie = '') {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  for (const f of files) form.append(f.field, new Blob([new Uint8Array(f.bytes)], { type: f.type ?? 'image/jpg' }), f.name)
+  return fetch(`${running.url}/baas/ekarvo/common/${action}`, { method: 'POST', body: form, headers: { Cookie: cookie } })
+}
+
+/** GET with the path sent exactly as written (fetch would tidy up dot segments). */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((done, fail) => {
+    const url = new URL(running.url)
+    const req = request({ host: url.hostname, port: url.port, path, method: 'GET' }, (res) => {
+      let body = ''
+      res.on('data', (c) => (body += c))
+      res.on('end', () => done({ status: res.statusCode ?? 0, body }))
+    })
+    req.on('error', fail)
+    req.end()
+  })
+}
+
+describe('request protocol', () => {
+  it.each([
+    ['a missing key', { userid: 1002 }, '缺少参数 irole'],
+    ['an extra key', { userid: 1002, irole: 1, token: 'x' }, '多余参数 token'],
+    ['a key in the wrong case', { userID: 1002, irole: 1 }, '参数 userID 大小写不符，应为 userid'],
+  ])('refuses a record with %s, naming the key', async (_name, record, text) => {
+    const { answer } = await post('getMessageCountAction', record, { cookie: await signedIn() })
+    expect(answer.success).toBe(false)
+    expect(answer.message).toContain(text)
+  })
+
+  it('takes a record whose values are absent as null, since every key arrived', async () => {
+    const { answer } = await post('getMessageCountAction', { userid: null, irole: null })
+    expect(answer.message).not.toContain('参数')
+  })
+
+  it('accepts the shorter key set of a sync twin that shares the action', async () => {
+    const cookie = await signedIn()
+    for (const record of [{ userId: salesman.userid, irole: 1, parentId: 0 }, { userId: salesman.userid, irole: 1, parentId: 0, ywdwid: 11, cityid: 1301 }]) {
+      const { answer } = await post('getLimitsListAction', record, { service: '/ekarvo/inventory', cookie })
+      expect(answer.message ?? '').not.toContain('参数')
+    }
+  })
+
+  it('answers a catalogued action without a handler as not open yet', async () => {
+    const open = catalogue.find((row) => !actions[row.service]?.[row.action])
+    if (!open) return
+    const { answer } = await post(open.action, Object.fromEntries(open.keys.map((k) => [k, null])), { service: open.service })
+    expect(answer).toEqual({ success: false, message: `该功能暂未开放（${open.action}）` })
+  })
+
+  it.each([
+    ['an action not in the catalogue', '/ekarvo/user', 'loginUserWithCodeActon'],
+    ['a service not in the catalogue', '/ekarvo/users', 'loginUserWithCodeAction'],
+    ['a service in the wrong case', '/ekarvo/User', 'loginUserWithCodeAction'],
+  ])('refuses %s', async (_name, service, action) => {
+    const { answer } = await post(action, {}, { service })
+    expect(answer.success).toBe(false)
+    expect(answer.message).toContain('未知的请求')
+  })
+
+  it.each([
+    ['malformed JSON', '{"phoneNum": "1380', '无法解析'],
+    ['a JSON array', '[1,2]', '记录'],
+    ['JSON null', 'null', '记录'],
+  ])('answers %s with success false', async (_name, body, text) => {
+    const { answer } = await post('loginUserWithCodeAction', body, { raw: true })
+    expect(answer.success).toBe(false)
+    expect(answer.message).toContain(text)
+  })
+
+  it('answers a GET and a form post with success false', async () => {
+    const get = await fetch(running.url + '/baas/ekarvo/user/loginUserWithCodeAction')
+    expect(get.status).toBe(405)
+    expect((await get.json()).success).toBe(false)
+    const form = await fetch(running.url + '/baas/ekarvo/user/loginUserWithCodeAction', { method: 'POST', body: 'phoneNum=1' , headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+    expect((await form.json()).success).toBe(false)
+  })
+
+  it('answers a handler that throws with success false and keeps serving', async () => {
+    const spy = vi.spyOn(user, 'getMessageCountAction').mockImplementation(() => {
+      throw new Error('boom')
+    })
+    const cookie = await signedIn()
+    const { answer } = await post('getMessageCountAction', { userid: salesman.userid, irole: 1 }, { cookie })
+    spy.mockRestore()
+    expect(answer).toEqual({ success: false, message: '服务器内部错误，请稍后重试' })
+    expect((await post('getMessageCountAction', { userid: salesman.userid, irole: 1 }, { cookie })).answer.success).toBe(true)
+  })
+
+  it('has a handler only under names the catalogue lists for its service', () => {
+    const strays = Object.entries(actions).flatMap(([service, handlers]) => Object.keys(handlers).filter((a) => !isCatalogued(service, a)).map((a) => service + '/' + a))
+    expect(strays).toEqual([])
+    expect(catalogue.length).toBe(198)
+  })
+})
+
+describe('sign-in and session', () => {
+  it('answers the signed-in user record and sets an HttpOnly, SameSite=Lax session cookie', async () => {
+    const { res, answer } = await login(guide.phone, guide.password)
+    expect(answer.success).toBe(true)
+    expect(Object.keys(answer.data).sort()).toEqual(
+      ['userid', 'truename', 'phone', 'irole', 'photo', 'email', 'qx', 'ywdwid', 'cityid', 'defaultid', 'defaultcode', 'defaultname', 'grade'].sort(),
+    )
+    expect(answer.data).toMatchObject({ userid: guide.userid, irole: 0, qx: guide.qx, defaultid: guide.shop!.keyid, grade: guide.shop!.grade })
+    const cookie = res.headers.getSetCookie()[0]
+    expect(cookie).toMatch(/HttpOnly/)
+    expect(cookie).toMatch(/SameSite=Lax/)
+  })
+
+  it('gives a user without a default shop defaultid 0', async () => {
+    const { answer } = await login(salesman.phone, salesman.password)
+    expect(answer.data).toMatchObject({ defaultid: 0, defaultcode: '', defaultname: '' })
+  })
+
+  it.each([
+    ['a wrong password', salesman.phone, 'wrong'],
+    ['an unknown account', '13999999999', salesman.password],
+    ['the account with blanks around it', ` ${salesman.phone} `, salesman.password],
+  ])('refuses %s without a cookie and never logs the password', async (_name, account, password) => {
+    const { res, answer } = await login(account, password)
+    expect(answer).toEqual({ success: false, message: '用户名或密码错误' })
+    expect(res.headers.getSetCookie()).toEqual([])
+    const seen = JSON.stringify(await (await fetch(running.url + '/__stand-in/requests')).json()) + logged.join('\n')
+    expect(seen).not.toContain(password)
+  })
+
+  it('refuses a password that is not a text', async () => {
+    const { answer } = await post('loginUserWithCodeAction', { phoneNum: salesman.phone, password: 123456, versioninfo: '', machinecode: '', phonemodel: '' })
+    expect(answer.success).toBe(false)
+  })
+
+  it('answers the unread count of the session user', async () => {
+    const cookie = await signedIn()
+    const { answer } = await post('getMessageCountAction', { userid: salesman.userid, irole: 1 }, { cookie })
+    expect(answer).toMatchObject({ success: true, data: [{ unread: salesman.unread, times: 30 }] })
+  })
+
+  it.each([
+    ['without a session', false, salesman.userid],
+    ["for another user's id", true, guide.userid],
+    ['after a reset', 'reset', salesman.userid],
+  ] as const)('refuses a user-scoped action %s', async (_name, withCookie, userid) => {
+    const cookie = withCookie ? await signedIn() : ''
+    if (withCookie === 'reset') await control('reset')
+    const { answer } = await post('getMessageCountAction', { userid, irole: 1 }, { cookie })
+    expect(answer).toEqual({ success: false, message: '登录已失效，请重新登录' })
+  })
+
+  it('drops the old session at a new sign-in on the same client', async () => {
+    const first = await signedIn()
+    const { res } = await post(
+      'loginUserWithCodeAction',
+      { phoneNum: guide.phone, password: guide.password, versioninfo: '', machinecode: '', phonemodel: '' },
+      { cookie: first },
+    )
+    expect(res.headers.getSetCookie()[0]).not.toContain(first)
+    expect((await post('getMessageCountAction', { userid: salesman.userid, irole: 1 }, { cookie: first })).answer.success).toBe(false)
+  })
+})
+
+describe('uploads', () => {
+  const photo = { field: 'file', name: `${salesman.userid}-1709602200000`, bytes: jpeg(800, 1422) }
+  const fields = { fileName: 'kqImage', waterMarkByAddress: '人民路1号', waterMarkByPhone: salesman.phone, waterMarkByName: salesman.truename }
+
+  it('stores a photo with its thumbnail under the folder kind and the date, and serves it', async () => {
+    const cookie = await signedIn()
+    const res = await upload('uploadImageAction', fields, [photo], cookie)
+    const answer = await res.json()
+    const path = `/kqImage/2024/03/05/${photo.name}.jpg`
+    expect(res.status).toBe(200)
+    expect(answer).toMatchObject({ success: true, data: { photoname: photo.name + '.jpg', photopath: path, thumbnailpath: `/kqImage/2024/03/05/slt-${photo.name}.jpg` } })
+    for (const stored of [path, answer.data.thumbnailpath]) {
+      const served = await fetch(running.url + '/baas/upload' + stored)
+      expect(served.headers.get('content-type')).toBe('image/jpeg')
+      expect(Buffer.from(await served.arrayBuffer()).equals(photo.bytes)).toBe(true)
+    }
+    const uploads = (await (await fetch(running.url + '/__stand-in/uploads')).json()).data
+    expect(uploads).toMatchObject([{ kind: 'kqImage', path, width: 800, height: 1422, size: photo.bytes.length, fields }])
+  })
+
+  it.each([
+    ['no session', fields, [photo], false, 401, '登录已失效'],
+    ['an unknown folder kind', { ...fields, fileName: 'etc' }, [photo], true, 400, '未知的上传目录'],
+    ['a folder kind that climbs', { ...fields, fileName: '../kqImage' }, [photo], true, 400, '未知的上传目录'],
+    ['a name that climbs', fields, [{ ...photo, name: '../../x.jpg' }], true, 400, '文件名不合法'],
+    ['a name with a path', fields, [{ ...photo, name: 'a/b.jpg' }], true, 400, '文件名不合法'],
+    ['a name with another extension', fields, [{ ...photo, name: 'x.html' }], true, 400, '文件名不合法'],
+    ['a thumbnail name', fields, [{ ...photo, name: 'slt-x.jpg' }], true, 400, '文件名不合法'],
+    ['bytes that are no picture', fields, [{ ...photo, bytes: Buffer.from('<script>alert(1)</script>') }], true, 400, '不是有效的图片'],
+    ['two files', fields, [photo, { ...photo, name: 'y' }], true, 400, '一个文件'],
+    ['no file', fields, [], true, 400, '一个文件'],
+  ])('refuses an image upload with %s', async (_name, form, files, withSession, status, text) => {
+    const res = await upload('uploadImageAction', form, files, withSession ? await signedIn() : '')
+    expect(res.status).toBe(status)
+    const answer = await res.json()
+    expect(answer.success).toBe(false)
+    expect(answer.message).toContain(text)
+    expect((await (await fetch(running.url + '/__stand-in/uploads')).json()).data).toEqual([])
+  })
+
+  it('refuses a body that is not multipart', async () => {
+    const cookie = await signedIn()
+    const res = await fetch(running.url + '/baas/ekarvo/common/uploadImageAction', { method: 'POST', body: 'x', headers: { Cookie: cookie, 'Content-Type': 'text/plain' } })
+    expect(res.status).toBe(400)
+  })
+
+  it('stores a voice note and answers its address and the recognition', async () => {
+    const cookie = await signedIn()
+    const res = await upload('uploadAudioAction', { userId: String(salesman.userid) }, [{ field: 'file1', name: '20240305093000.wav', bytes: wav, type: 'audio/x-wav' }], cookie)
+    const answer = await res.json()
+    expect(answer).toEqual({
+      fileSavePath: `${running.url}/baas/upload/voice/2024/03/05/${salesman.userid}-20240305093000.wav`,
+      recognitionSuccess: true,
+      voiceResult: '这是一段语音识别的示例文字',
+      errorMessage: '',
+    })
+    const served = await fetch(answer.fileSavePath)
+    expect(served.headers.get('content-type')).toBe('audio/wav')
+  })
+
+  it('answers a failed recognition as set by the test control', async () => {
+    await control('voice', { recognitionSuccess: false, errorMessage: '识别失败' })
+    const res = await upload('uploadAudioAction', { userId: String(salesman.userid) }, [{ field: 'file1', name: '20240305093000.wav', bytes: wav }], await signedIn())
+    expect(await res.json()).toMatchObject({ recognitionSuccess: false, voiceResult: '', errorMessage: '识别失败' })
+  })
+
+  it.each([
+    ["another user's id", { userId: String(guide.userid) }, 'file1', '20240305093000.wav', 401],
+    ['the file under another field', { userId: String(salesman.userid) }, 'file', '20240305093000.wav', 400],
+    ['a name that climbs', { userId: String(salesman.userid) }, 'file1', '../20240305093000.wav', 400],
+  ])('refuses a voice note with %s', async (_name, form, field, name, status) => {
+    const res = await upload('uploadAudioAction', form, [{ field, name, bytes: wav }], await signedIn())
+    expect(res.status).toBe(status)
+    expect((await res.json()).success).toBe(false)
+  })
+
+  it.each([
+    '/baas/upload/..%2F..%2Fpackage.json',
+    '/baas/upload/%2e%2e/%2e%2e/package.json',
+    '/baas/upload/kqImage/../../../package.json',
+    '/baas/upload/..%5C..%5Cpackage.json',
+    '/baas/upload/secret.json',
+  ])('serves nothing outside the upload folder: %s', async (path) => {
+    await writeFile(join(dataDir, 'secret.json'), '{}')
+    const res = await rawGet(path)
+    expect(res.status).toBe(404)
+    expect(res.body).not.toContain('talvora-app')
+  })
+})
+
+describe('test controls', () => {
+  const record = { userid: salesman.userid, irole: 1 }
+
+  it.each([
+    ['status', { status: 503 }, async (res: Response) => expect(res.status).toBe(503)],
+    ['fail', { message: '系统繁忙' }, async (res: Response) => expect(await res.json()).toEqual({ success: false, message: '系统繁忙' })],
+    ['answer', { body: { data: [] } }, async (res: Response) => expect(await res.json()).toEqual({ data: [] })],
+  ])('makes the next answer %s, once', async (kind, extra, check) => {
+    const cookie = await signedIn()
+    await control('next', { action: 'getMessageCountAction', kind, ...extra })
+    const call = () => fetch(`${running.url}/baas/ekarvo/user/getMessageCountAction`, { method: 'POST', headers: { 'Content-Type': 'application/json', Cookie: cookie }, body: JSON.stringify(record) })
+    await check(await call())
+    expect((await (await call()).json()).success).toBe(true)
+  })
+
+  it('makes the next answer a body that is not JSON', async () => {
+    await control('next', { action: 'loginUserWithCodeAction', kind: 'notJson' })
+    const res = await fetch(`${running.url}/baas/ekarvo/user/loginUserWithCodeAction`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+    await expect(res.clone().json()).rejects.toThrow()
+    expect(res.status).toBe(200)
+  })
+
+  it('drops the connection of the next request', async () => {
+    await control('next', { action: 'loginUserWithCodeAction', kind: 'drop' })
+    await expect(login(salesman.phone, salesman.password)).rejects.toThrow()
+    expect((await login(salesman.phone, salesman.password)).answer.success).toBe(true)
+  })
+
+  it('delays the next answer, then answers normally', async () => {
+    await control('next', { action: 'loginUserWithCodeAction', kind: 'slow', delayMs: 300 })
+    const started = Date.now()
+    expect((await login(salesman.phone, salesman.password)).answer.success).toBe(true)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+  })
+
+  it.each([
+    [{ kind: 'drop' }],
+    [{ action: 'x', kind: 'explode' }],
+    [{ action: 'x', kind: 'status', status: 42 }],
+  ])('refuses a bad fault %j', async (body) => {
+    expect((await control('next', body)).status).toBe(400)
+  })
+
+  it('serves metadata offering the running version, replaceable and restorable', async () => {
+    const first = await (await fetch(running.url + '/appMetadata_in_server.json?_=abc')).json()
+    expect(first.appInfo.browser.version).toBe(pkgVersion)
+    expect(first.appInfo.androidApp.version).toBe(pkgVersion)
+    expect(first.resourceInfo).toMatchObject({ version: `v-${pkgVersion}-`, indexURL: '/portal/index.html' })
+    await control('metadata', 'null')
+    expect(await (await fetch(running.url + '/appMetadata_in_server.json')).text()).toBe('null')
+    await control('metadata', undefined, 'DELETE')
+    expect(await (await fetch(running.url + '/appMetadata_in_server.json')).json()).toEqual(first)
+    await control('next', { action: 'appMetadata_in_server.json', kind: 'status', status: 404 })
+    expect((await fetch(running.url + '/appMetadata_in_server.json')).status).toBe(404)
+  })
+
+  it('reads the last SMS code sent to a number', async () => {
+    expect((await fetch(running.url + '/__stand-in/sms?phone=13800000001')).status).toBe(404)
+    running.standIn.state.smsCodes.set('13800000001', '4321')
+    expect((await (await fetch(running.url + '/__stand-in/sms?phone=13800000001')).json()).data).toEqual({ phone: '13800000001', code: '4321' })
+  })
+
+  it('lists received requests with passwords masked', async () => {
+    await login(salesman.phone, salesman.password)
+    const list = (await (await fetch(running.url + '/__stand-in/requests?action=loginUserWithCodeAction')).json()).data
+    expect(list).toMatchObject([{ action: 'loginUserWithCodeAction', params: { phoneNum: salesman.phone, password: '***' } }])
+  })
+})

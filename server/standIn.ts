@@ -1,0 +1,255 @@
+import { randomBytes } from 'node:crypto'
+import { rm } from 'node:fs/promises'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { resolve } from 'node:path'
+import { actions } from './actions'
+import { refuse, texts } from './answers'
+import { handleControl } from './controls'
+import { BodyTooLarge, cookieValue, delay, readBody, requestOrigin, sendJson, sendText } from './http'
+import { METADATA_FILE, appVersion, defaultMetadata } from './metadata'
+import { checkKeys, isCatalogued, userIdKeyOf } from './protocol'
+import { extraRoutes } from './routes'
+import { State, type Fault } from './state'
+import type { ActionContext, Answer, Params, StandInOptions } from './types'
+import { handleAudioUpload, handleImageUpload, serveUpload } from './uploads'
+
+export const SESSION_COOKIE = 'talvora_session'
+const JSON_LIMIT = 10 * 1024 * 1024
+const BAAS = '/baas'
+const UPLOAD_PREFIX = '/baas/upload/'
+const UPLOAD_ACTIONS: Record<string, typeof handleImageUpload> = {
+  '/baas/ekarvo/common/uploadImageAction': handleImageUpload,
+  '/baas/ekarvo/common/uploadAudioAction': handleAudioUpload,
+}
+
+export type Next = (error?: unknown) => void
+
+export class StandIn {
+  state = new State()
+  readonly dataDir: string
+  readonly version: string
+  readonly controls: boolean
+  private readonly now: () => Date
+  private readonly log: (line: string) => void
+
+  constructor(readonly options: StandInOptions) {
+    this.dataDir = resolve(options.dataDir ?? resolve(options.root, 'server/data'))
+    this.version = appVersion(options.root)
+    this.controls = options.controls ?? true
+    this.now = options.now ?? (() => new Date())
+    this.log = options.log ?? (() => {})
+  }
+
+  /** Connect-style middleware: answers its own paths and hands everything else to `next`. */
+  readonly handle = (req: IncomingMessage, res: ServerResponse, next?: Next): void => {
+    this.route(req, res, next).catch((error: unknown) => {
+      this.log(`stand-in: ${req.method} ${pathOf(req)} failed: ${error instanceof Error ? error.message : String(error)}`)
+      if (res.headersSent) res.destroy()
+      else sendJson(res, refuse(texts.internal), 500)
+    })
+  }
+
+  async reset(): Promise<void> {
+    this.state = new State()
+    await rm(resolve(this.dataDir, 'upload'), { recursive: true, force: true })
+  }
+
+  metadataBody(req: IncomingMessage): string {
+    return this.state.metadataBody ?? JSON.stringify(defaultMetadata(this.version, requestOrigin(req)))
+  }
+
+  private async route(req: IncomingMessage, res: ServerResponse, next?: Next): Promise<void> {
+    const path = pathOf(req)
+    if (path.startsWith('/__stand-in/') && this.controls) return handleControl(req, res, this, path.slice('/__stand-in/'.length))
+    if (path === '/' + METADATA_FILE || path.endsWith('/' + METADATA_FILE)) return this.serveMetadata(req, res)
+    if (path === BAAS || path.startsWith(BAAS + '/')) return this.baas(req, res, path)
+    for (const extra of extraRoutes) if (await extra(req, res)) return
+    if (next) return next()
+    sendJson(res, refuse(texts.unknownAction(path.slice(0, 200))), 404)
+  }
+
+  private async serveMetadata(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, refuse('只支持 GET'), 405)
+    if (await this.applyFault(req, res, METADATA_FILE)) return
+    sendText(res, this.metadataBody(req), 200, 'application/json; charset=utf-8')
+  }
+
+  private async baas(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (path.startsWith(UPLOAD_PREFIX)) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, refuse('只支持 GET'), 405)
+      return serveUpload(req, res, this.dataDir, path.slice(UPLOAD_PREFIX.length))
+    }
+    const upload = UPLOAD_ACTIONS[path]
+    const slash = path.lastIndexOf('/')
+    const service = path.slice(BAAS.length, slash)
+    const action = path.slice(slash + 1)
+    if (req.method !== 'POST') {
+      req.resume()
+      return sendJson(res, refuse('只支持 POST 请求'), 405, { Allow: 'POST' })
+    }
+    if (await this.applyFault(req, res, action)) return
+    const sessionUserId = this.sessionUser(req)
+    if (upload) return upload({ req, res, state: this.state, dataDir: this.dataDir, sessionUserId, now: this.now() })
+    if (!isCatalogued(service, action)) {
+      req.resume()
+      this.log(`stand-in: unknown action ${path.slice(0, 200)}`)
+      return sendJson(res, refuse(texts.unknownAction(path.slice(BAAS.length, 200))))
+    }
+    const params = await this.readRecord(req, res)
+    if (!params) return
+    const keyProblem = checkKeys(service, action, params)
+    if (keyProblem) {
+      this.log(`stand-in: ${keyProblem}`)
+      return sendJson(res, refuse(keyProblem))
+    }
+    const state = this.state
+    state.logRequest(service, action, params, this.now())
+    const handler = actions[service]?.[action]
+    if (!handler) return sendJson(res, refuse(texts.notOpen(action)))
+    const userKey = userIdKeyOf(params)
+    if (userKey && (sessionUserId === undefined || String(params[userKey]) !== String(sessionUserId))) {
+      return sendJson(res, refuse(texts.sessionExpired))
+    }
+    const headers: Record<string, string> = {}
+    const ctx: ActionContext = {
+      service,
+      action,
+      params,
+      state,
+      sessionUserId,
+      now: this.now,
+      signIn: (userid) => {
+        const token = randomBytes(24).toString('hex')
+        // A new token at every sign-in, so a token known before it is worth nothing after.
+        const old = cookieValue(req, SESSION_COOKIE)
+        if (old) state.sessions.delete(old)
+        state.sessions.set(token, userid)
+        headers['Set-Cookie'] = `${SESSION_COOKIE}=${token}; Path=${BAAS}; HttpOnly; SameSite=Lax`
+      },
+    }
+    let answer: Answer
+    try {
+      answer = await handler(ctx)
+    } catch (error) {
+      this.log(`stand-in: ${action} handler failed: ${error instanceof Error ? error.message : String(error)}`)
+      return sendJson(res, refuse(texts.internal))
+    }
+    if (!answer || typeof answer !== 'object' || typeof answer.success !== 'boolean') {
+      this.log(`stand-in: ${action} handler gave no answer record`)
+      return sendJson(res, refuse(texts.internal))
+    }
+    sendJson(res, answer, 200, headers)
+  }
+
+  private async readRecord(req: IncomingMessage, res: ServerResponse): Promise<Params | null> {
+    const type = String(req.headers['content-type'] ?? '')
+    if (!/^application\/json\b/i.test(type)) {
+      req.resume()
+      sendJson(res, refuse(texts.badRequest + '：需要 JSON 内容'))
+      return null
+    }
+    let body: Buffer
+    try {
+      body = await readBody(req, JSON_LIMIT)
+    } catch (error) {
+      sendJson(res, refuse(error instanceof BodyTooLarge ? texts.tooLarge : texts.badRequest), error instanceof BodyTooLarge ? 413 : 400)
+      return null
+    }
+    let record: unknown
+    try {
+      record = JSON.parse(body.toString('utf8'))
+    } catch {
+      sendJson(res, refuse(texts.badRequest + '：JSON 无法解析'))
+      return null
+    }
+    if (!record || typeof record !== 'object' || Array.isArray(record)) {
+      sendJson(res, refuse(texts.badRequest + '：参数必须是一个记录'))
+      return null
+    }
+    return record as Params
+  }
+
+  private sessionUser(req: IncomingMessage): number | undefined {
+    const token = cookieValue(req, SESSION_COOKIE)
+    return token ? this.state.sessions.get(token) : undefined
+  }
+
+  /** Plays the fault queued for this action, if any; true when it took the answer's place. */
+  private async applyFault(req: IncomingMessage, res: ServerResponse, action: string): Promise<boolean> {
+    const fault: Fault | undefined = this.state.takeFault(action)
+    if (!fault) return false
+    switch (fault.kind) {
+      case 'slow':
+        await delay(fault.delayMs ?? 1000)
+        return false
+      case 'drop':
+        dropConnection(req, res)
+        return true
+      case 'status':
+        req.resume()
+        sendText(res, 'stand-in: HTTP ' + (fault.status ?? 500), fault.status ?? 500)
+        return true
+      case 'notJson':
+        req.resume()
+        sendText(res, '<html><body>服务器维护中</body></html>', 200, 'text/html; charset=utf-8')
+        return true
+      case 'fail':
+        req.resume()
+        sendJson(res, refuse(fault.message ?? '服务器处理失败'))
+        return true
+      case 'answer':
+        req.resume()
+        sendJson(res, fault.body ?? null)
+        return true
+    }
+  }
+}
+
+/**
+ * Cuts the connection in the middle of the answer. A connection closed before any answer
+ * byte is sent again by browsers when the socket was reused, so the drop would go unseen.
+ */
+function dropConnection(req: IncomingMessage, res: ServerResponse): void {
+  req.resume()
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': 64 })
+  res.write('{"success":', () => res.destroy())
+}
+
+function pathOf(req: IncomingMessage): string {
+  const url = req.url ?? '/'
+  const q = url.search(/[?#]/)
+  return q < 0 ? url : url.slice(0, q)
+}
+
+export function createStandIn(options: StandInOptions): StandIn {
+  return new StandIn(options)
+}
+
+export interface RunningStandIn {
+  standIn: StandIn
+  server: Server
+  url: string
+  close(): Promise<void>
+}
+
+/** The stand-in on its own HTTP server at 127.0.0.1 (port 0: any free port). */
+export async function listenStandIn(options: StandInOptions, port = 0): Promise<RunningStandIn> {
+  const standIn = createStandIn(options)
+  const server = createServer((req, res) => standIn.handle(req, res))
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail)
+    server.listen(port, '127.0.0.1', () => done())
+  })
+  const { port: actual } = server.address() as AddressInfo
+  return {
+    standIn,
+    server,
+    url: `http://127.0.0.1:${actual}`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections()
+        server.close(() => done())
+      }),
+  }
+}

@@ -1,0 +1,115 @@
+import { createHash, timingSafeEqual } from 'node:crypto'
+import { seedUsers, type SeedUser } from './seed'
+
+export type UserRecord = Omit<SeedUser, 'password'> & { passwordHash: string }
+
+export type FaultKind = 'drop' | 'status' | 'notJson' | 'fail' | 'slow' | 'answer'
+
+export interface Fault {
+  kind: FaultKind
+  /** HTTP status for `status` (default 500). */
+  status?: number
+  /** Message of `fail`. */
+  message?: string
+  /** Delay of `slow` in ms before the normal answer. */
+  delayMs?: number
+  /** Body of `answer`, sent as JSON in place of the normal answer. */
+  body?: unknown
+}
+
+export interface UploadRecord {
+  kind: string
+  /** Stored path below the image location, e.g. /kqImage/2024/03/05/17-1709600000000.jpg */
+  path: string
+  name: string
+  size: number
+  type: string
+  width?: number
+  height?: number
+  fields: Record<string, string>
+  time: string
+}
+
+export interface RequestRecord {
+  service: string
+  action: string
+  params: Record<string, unknown>
+  time: string
+}
+
+export interface VoiceRecognition {
+  recognitionSuccess: boolean
+  voiceResult: string
+  errorMessage: string
+}
+
+const MAX_LOGGED_REQUESTS = 200
+
+export function hashPassword(password: string): string {
+  return createHash('sha256').update('talvora-stand-in:' + password).digest('hex')
+}
+
+export function passwordMatches(user: UserRecord, password: unknown): boolean {
+  if (typeof password !== 'string') return false
+  const given = Buffer.from(hashPassword(password), 'hex')
+  const kept = Buffer.from(user.passwordHash, 'hex')
+  return given.length === kept.length && timingSafeEqual(given, kept)
+}
+
+/** In-memory state of one stand-in instance. */
+export class State {
+  readonly users: UserRecord[]
+  /** Session token → signed-in user id. */
+  readonly sessions = new Map<string, number>()
+  /** Last SMS code sent to each phone number (actions that send codes write here). */
+  readonly smsCodes = new Map<string, string>()
+  /** Faults queued for the next answers of an action, keyed by action name. */
+  readonly faults = new Map<string, Fault[]>()
+  readonly uploads: UploadRecord[] = []
+  readonly requests: RequestRecord[] = []
+  /** Raw body of the metadata file when a test has replaced it. */
+  metadataBody: string | null = null
+  voice: VoiceRecognition = { recognitionSuccess: true, voiceResult: '这是一段语音识别的示例文字', errorMessage: '' }
+  private readonly buckets = new Map<string, unknown>()
+
+  constructor() {
+    this.users = seedUsers.map(({ password, ...user }) => ({ ...user, shop: user.shop && { ...user.shop }, passwordHash: hashPassword(password) }))
+  }
+
+  userById(userid: unknown): UserRecord | undefined {
+    const id = Number(userid)
+    return this.users.find((u) => u.userid === id)
+  }
+
+  userByAccount(account: unknown): UserRecord | undefined {
+    return typeof account === 'string' ? this.users.find((u) => u.phone === account) : undefined
+  }
+
+  /**
+   * State of an action module, made on first use and gone at reset, so a service
+   * can keep its records here without changes to this class.
+   */
+  bucket<T>(name: string, init: () => T): T {
+    if (!this.buckets.has(name)) this.buckets.set(name, init())
+    return this.buckets.get(name) as T
+  }
+
+  queueFault(action: string, fault: Fault, times = 1): void {
+    const list = this.faults.get(action) ?? []
+    for (let i = 0; i < times; i++) list.push(fault)
+    this.faults.set(action, list)
+  }
+
+  takeFault(action: string): Fault | undefined {
+    const list = this.faults.get(action)
+    const fault = list?.shift()
+    if (list && list.length === 0) this.faults.delete(action)
+    return fault
+  }
+
+  logRequest(service: string, action: string, params: Record<string, unknown>, now: Date): void {
+    const masked = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, /password/i.test(k) ? '***' : v]))
+    this.requests.push({ service, action, params: masked, time: now.toISOString() })
+    if (this.requests.length > MAX_LOGGED_REQUESTS) this.requests.shift()
+  }
+}

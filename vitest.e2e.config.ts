@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config'
+import { availableParallelism } from 'node:os'
+
+// Browser tests: each file starts its own dev server and Chromium, so files run side by side.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    pool: 'forks',
+    fileParallelism: true,
+    maxWorkers: Math.max(1, Math.min(4, availableParallelism() - 1)),
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+    teardownTimeout: 20_000,
+  },
+})
