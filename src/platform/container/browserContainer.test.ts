@@ -1,0 +1,74 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import pkg from '../../../package.json'
+import { createBrowserContainer } from './browserContainer'
+
+const idb = () => ({ indexedDB: new IDBFactory(), IDBKeyRange })
+const readyOf = (c: ReturnType<typeof createBrowserContainer>) => new Promise<void>((r) => c.onDeviceReady(r))
+
+beforeEach(() => localStorage.clear())
+
+describe('browser container', () => {
+  it('fires device-ready once after load, and at once for a late listener', async () => {
+    const c = createBrowserContainer({ idb: null })
+    const first = vi.fn()
+    c.onDeviceReady(first)
+    expect(c.deviceReady).toBe(false)
+    await readyOf(c)
+    const late = vi.fn()
+    c.onDeviceReady(late)
+    expect(late).toHaveBeenCalledTimes(1)
+    expect(first).toHaveBeenCalledTimes(1)
+  })
+
+  it('answers the version of the package', async () => {
+    expect(await createBrowserContainer({ idb: null }).getAppVersion()).toBe(pkg.version)
+  })
+
+  it('keeps the same device id when local storage is cleared, as sign-out does', async () => {
+    const db = idb()
+    const first = createBrowserContainer({ idb: db })
+    await readyOf(first)
+    const id = first.getDeviceId()
+    expect(id).toMatch(/^[0-9a-f]{32}$/)
+    localStorage.clear()
+    const second = createBrowserContainer({ idb: db })
+    await readyOf(second)
+    expect(second.getDeviceId()).toBe(id)
+    expect(localStorage.getItem('talvora_device_id')).toBe(id)
+  })
+
+  it.each([
+    ['https://dl.example.cn/app.html', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,x', false],
+  ])('opens %s in the system browser: %s', (url, opened) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    expect(createBrowserContainer({ idb: null }).openSystemBrowser(url)).toBe(opened)
+    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0)
+    if (opened) expect(open.mock.calls[0][2]).toContain('noopener')
+    open.mockRestore()
+  })
+
+  it('records the index page address, defaulting to the page itself without query', async () => {
+    const u = createBrowserContainer({ idb: null }).utilities
+    expect(await u.getIndexUrl()).toBe(location.href.split('#')[0].split('?')[0])
+    await u.setIndexUrl('https://app.example/www/v-2-/portal/index.html')
+    expect(await u.getIndexUrl()).toBe('https://app.example/www/v-2-/portal/index.html')
+  })
+
+  it('derives the resource folder from the published version info', async () => {
+    const u = createBrowserContainer({ idb: null }).utilities
+    await expect(u.getResourceFolder()).rejects.toThrow()
+    u.publishVersionInfo({ baseUrl: 'https://app.example/app/', resourceInfo: { version: 'v-2-' } })
+    expect(await u.getResourceFolder()).toBe('www/app/v-2-')
+  })
+
+  it('fails to open a file when it has no way to read one', () => {
+    const c = createBrowserContainer({ idb: null })
+    const error = vi.fn()
+    expect(c.hasFileOpener()).toBe(false)
+    c.openFile('/x.apk', 'application/vnd.android.package-archive', { error })
+    expect(error).toHaveBeenCalled()
+  })
+})
