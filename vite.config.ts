@@ -9,6 +9,12 @@ const root = import.meta.dirname
 const documents: Record<string, string> = {
   index: resolve(root, 'index.html'),
   shell: resolve(root, 'portal/index.html'),
+  currentLocation: resolve(root, 'portal/currentLocation.html'),
+  cusDistribution: resolve(root, 'portal/cusDistribution.html'),
+  mapChooseAttr: resolve(root, 'portal/mapChooseAttr.html'),
+  mapChooseAddress: resolve(root, 'portal/mapChooseAddress.html'),
+  storeLocation: resolve(root, 'portal/storeLocation.html'),
+  storeDistribution: resolve(root, 'portal/storeDistribution.html'),
 }
 
 export default defineConfig(({ command }) => ({

@@ -118,6 +118,8 @@ export async function startHarness(): Promise<Harness> {
         const context = await launched.newContext({ ...phoneContext, ...options })
         contexts.push(context)
         const page = await context.newPage()
+        // Well under the test's own limit, so a wait that fails says where.
+        page.setDefaultTimeout(8000)
         page.on('pageerror', (error) => pageErrors.push(error))
         return page
       },

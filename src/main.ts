@@ -1,19 +1,30 @@
 import { createApp, h } from 'vue'
 import { createEkarvoBaasCommon } from './ekarvo/js/ekarvoBaasCommon'
+import { createBrowserCheckVersion } from './ekarvo/js/ekarvoCheckVersion'
 import { createEkarvoCommon } from './ekarvo/js/ekarvoCommon'
 import { createEkarvoContext } from './ekarvo/js/ekarvoContext'
 import { createToasts } from './ekarvo/js/ekarvoWeui'
+import { JPushInstance } from './ekarvo/js/jpush'
+import { createMapService } from './ekarvo/js/mapService'
+import { createBrowserBackground, createBrowserBadge } from './platform/background/browserBackground'
+import { BrowserCamera } from './platform/camera/browserCamera'
+import { browserContainer } from './platform/container/browserContainer'
+import { createBrowserCredentials } from './platform/credentials/browserCredentials'
 import { createDialogs } from './platform/framework/dialogs'
 import { Shell } from './platform/framework/shell'
-import ShellView from './platform/framework/ShellView.vue'
+import { createBrowserPosition } from './platform/position/browserPosition'
 import { XhrRequestClient } from './platform/request/xhrClient'
 import { LocalStore } from './platform/storage/localStore'
 import { resolvePage } from './pages'
+import { createShellModel, PAGE_TABLE } from './portal/index'
+import ShellPage from './portal/index.vue'
 import { SERVICES_KEY, type AppServices } from './services'
 import { settings } from './settings'
 
-const shell = new Shell(resolvePage)
+const shell = new Shell(resolvePage, PAGE_TABLE)
 const store = new LocalStore()
+const container = browserContainer()
+const mapService = createMapService()
 const services: AppServices = {
   shell,
   resolvePage,
@@ -22,9 +33,25 @@ const services: AppServices = {
   toasts: createToasts(),
   store,
   context: createEkarvoContext(store),
+  container,
+  credentials: createBrowserCredentials(),
+  camera: new BrowserCamera(),
 }
 
+const checkVersion = createBrowserCheckVersion()
+const model = createShellModel({
+  ...services,
+  versionCheck: (config) => checkVersion.versionCheck(config),
+  initPush: (alias) => JPushInstance.initPush(alias),
+  background: createBrowserBackground(),
+  badge: createBrowserBadge(),
+  position: createBrowserPosition({ reverseGeocode: (lat, lng) => mapService.reverseGeocode(lat, lng) }),
+  navigate: (url) => location.assign(url),
+  reload: () => location.reload(),
+  onWindowLoad: (callback) => (document.readyState === 'complete' ? callback() : addEventListener('load', callback, { once: true })),
+})
+
 document.title = 'Talvora商家通'
-const app = createApp({ render: () => h(ShellView, { shell }) })
+const app = createApp({ render: () => h(ShellPage, { shell, model, resolvePage }) })
 app.provide(SERVICES_KEY, services)
 app.mount('#app')

@@ -9,6 +9,7 @@ import type { Container } from './platform/container/types'
 import type { CredentialStore } from './platform/credentials/types'
 import type { Camera } from './platform/camera/types'
 import type { KeyValueStore } from './platform/storage/types'
+import type { MapAppService } from './platform/mapApp/types'
 
 /** What the app hands to its pages; views pass it on to their models. */
 export interface AppServices {
@@ -22,6 +23,8 @@ export interface AppServices {
   container: Container
   credentials: CredentialStore
   camera: Camera
+  /** Another app on the phone (the map app for navigation); a browser stand-in when absent. */
+  mapApp?: MapAppService
 }
 
 export const SERVICES_KEY: InjectionKey<AppServices> = Symbol('services')

@@ -1,4 +1,6 @@
 import type { ServiceActions } from '../types'
+import { storeTreeDealerstore, storeTreeInventory } from './storeTree'
+import { notice } from './notice'
 import { user } from './user'
 
 /**
@@ -8,4 +10,7 @@ import { user } from './user'
  */
 export const actions: Readonly<Record<string, ServiceActions>> = {
   '/ekarvo/user': user,
+  '/ekarvo/notice': notice,
+  '/ekarvo/inventory': { ...storeTreeInventory },
+  '/ekarvo/dealerstore': { ...storeTreeDealerstore },
 }

@@ -1,6 +1,7 @@
 import { ok, refuse, texts } from '../answers'
 import { MESSAGE_POLL_SECONDS } from '../seed'
-import { passwordMatches, type UserRecord } from '../state'
+import { randomInt } from 'node:crypto'
+import { hashPassword, passwordMatches, type State, type UserRecord } from '../state'
 import type { ServiceActions } from '../types'
 
 /** The signed-in user record the app copies into its sign-in context. */
@@ -23,7 +24,43 @@ export function signedInRecord(user: UserRecord) {
   }
 }
 
+/** Accounts whose reset code was confirmed; only these may set a new password, once. */
+const confirmedResets = (state: State) => state.bucket('confirmedResets', () => new Set<number>())
+
+function sendResetCode(state: State, account: UserRecord): void {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  state.smsCodes.set(account.phone, code)
+  confirmedResets(state).delete(account.userid)
+  // The stand-in has no SMS gateway: the code shows on its console, never in an answer.
+  if (!process.env.VITEST) console.info(`[stand-in] 验证码 ${code} 已发送至 ${account.phone}`)
+}
+
 export const user: ServiceActions = {
+  getUserMobilePhoneAndSendResetPasswordSmsCodeAction({ params, state }) {
+    const account = state.userByAccount(params.phone)
+    if (!account) return refuse('该帐号不存在')
+    sendResetCode(state, account)
+    return ok([{ mobile: account.phone }], '验证码已发送')
+  },
+
+  checkResetPasswordSmsCodeAction({ params, state }) {
+    const account = state.userByAccount(params.mobile)
+    const expected = account ? state.smsCodes.get(account.phone) : undefined
+    if (!account || !expected || String(params.smsCode) !== expected) return refuse('验证码错误')
+    state.smsCodes.delete(account.phone)
+    confirmedResets(state).add(account.userid)
+    return ok(undefined, '验证成功')
+  },
+
+  updatePasswordAction({ params, state }) {
+    const account = state.userByAccount(params.phone)
+    if (!account || !confirmedResets(state).has(account.userid)) return refuse('请先验证手机验证码')
+    if (typeof params.password !== 'string' || params.password.trim() === '') return refuse('请输入新密码')
+    confirmedResets(state).delete(account.userid)
+    account.passwordHash = hashPassword(params.password)
+    return ok(undefined, '修改密码成功')
+  },
+
   loginUserWithCodeAction({ params, state, signIn }) {
     const account = state.userByAccount(params.phoneNum)
     if (!account || !passwordMatches(account, params.password)) return refuse(texts.badLogin)

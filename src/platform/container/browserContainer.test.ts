@@ -57,11 +57,11 @@ describe('browser container', () => {
     expect(await u.getIndexUrl()).toBe('https://app.example/www/v-2-/portal/index.html')
   })
 
-  it('derives the resource folder from the published version info', async () => {
+  it('counts the served resources as the ones on offer', async () => {
     const u = createBrowserContainer({ idb: null }).utilities
     await expect(u.getResourceFolder()).rejects.toThrow()
     u.publishVersionInfo({ baseUrl: 'https://app.example/app/', resourceInfo: { version: 'v-2-' } })
-    expect(await u.getResourceFolder()).toBe('www/app/v-2-')
+    expect(await u.getResourceFolder()).toBe('')
   })
 
   it('fails to open a file when it has no way to read one', () => {

@@ -111,7 +111,9 @@ export function createBrowserContainer(options: BrowserContainerOptions = {}): C
     },
     getVersionInfo: () => versionInfo,
     async getResourceFolder() {
-      return resourceFolderOf(versionInfo)
+      // A browser runs what the server serves: the resources on offer are always the ones in place.
+      resourceFolderOf(versionInfo)
+      return ''
     },
     getWifiOnly: () => wifiOnly,
     setWifiOnly(on) {

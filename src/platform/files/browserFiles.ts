@@ -10,12 +10,15 @@ export { createMemoryFileSystem } from './flatFiles'
 export { joinPath, normalizePath, isSameOrInside, UnsafePathError } from './path'
 
 /** The origin-private file system where the browser can write to it, else IndexedDB, else memory. */
+/** In a browser the origin's own storage is the app's data directory. */
+const BROWSER_DATA_DIRECTORY = '/'
+
 export function createBrowserFileSystem(): FileSystem {
   const storage = (globalThis.navigator as Navigator | undefined)?.storage
   const handle = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle
   if (storage && typeof storage.getDirectory === 'function' && handle && 'createWritable' in handle.prototype) {
-    return createOpfsFileSystem(() => storage.getDirectory())
+    return createOpfsFileSystem(() => storage.getDirectory(), BROWSER_DATA_DIRECTORY)
   }
   const idb = browserIdb()
-  return idb ? createIdbFileSystem(idb) : createMemoryFileSystem()
+  return idb ? createIdbFileSystem(idb, BROWSER_DATA_DIRECTORY) : createMemoryFileSystem(BROWSER_DATA_DIRECTORY)
 }

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { seedUsers } from '../server/seed'
+import { useHarness } from './harness'
+
+const harness = useHarness()
+const salesman = seedUsers.find((u) => u.irole === 1 && !u.shop)!
+const BLANK = '/__choose-store-test.html'
+
+/** Signs in and opens `address` in a shell of its own (e2e/chooseStoreHost.ts). */
+async function openPicker(page: Page, address: string | null, params: unknown = {}) {
+  const h = harness()
+  await page.route(h.url + BLANK, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body><div id="app"></div></body></html>' }),
+  )
+  await page.goto(h.url + BLANK)
+  await page.addScriptTag({
+    type: 'module',
+    content: `
+      import { startPickerHost } from '/e2e/chooseStoreHost.ts'
+      startPickerHost(${JSON.stringify(salesman.phone)}, ${JSON.stringify(salesman.password)}).then(() => (window.__hostReady = true))
+    `,
+  })
+  await page.waitForFunction(() => (window as any).__hostReady === true)
+  if (address) await page.evaluate(({ address, params }) => (window as any).__picker.shell.open(address, params), { address, params })
+}
+
+const lines = (page: Page) => page.locator('.tree-line')
+
+describe('store picker page in the browser', () => {
+  it('pages, searches, opens a level and hands the pick back', async () => {
+    const page = await harness().newPage()
+    await openPicker(page, 'portal/chooseStore/storeAndMapActivity', { data: { isFirstUse: true } })
+    await expect.poll(() => lines(page).count()).toBe(15)
+    await expect.poll(() => page.locator('select[name="citySelect"]').inputValue()).toBe(String(salesman.cityid))
+    await page.getByText('上拉加载更多...').scrollIntoViewIfNeeded()
+    await expect.poll(() => lines(page).count()).toBeGreaterThan(15)
+
+    await page.locator('input[name="searchKey"]').fill('2001')
+    await page.getByText('搜索', { exact: true }).click()
+    await expect.poll(() => lines(page).allInnerTexts()).toEqual(['(JXS2001)华北母婴用品贸易有限公司'])
+    await lines(page).first().locator('.tree-open').click()
+    await expect.poll(() => lines(page).count()).toBe(3)
+    await expect(page.locator('.tree-crumbs').innerText()).resolves.toContain('华北母婴用品贸易有限公司')
+
+    await page.locator('.tree-crumb').first().click()
+    await page.getByText('(JXS2001)华北母婴用品贸易有限公司').click()
+    await page.locator('.van-nav-bar__right').click()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('choosedStore'))).toBe(
+      JSON.stringify({ keyid: 2001, code: 'JXS2001', name: '华北母婴用品贸易有限公司', grade: 1 }),
+    )
+    await expect.poll(() => page.locator('[data-page="portal/chooseStore/storeAndMapActivity"]').count()).toBe(0)
+    expect(harness().pageErrors).toEqual([])
+  })
+
+  it('shows the listed stores as markers, a tapped one on the card, and navigates to it', async () => {
+    const page = await harness().newPage()
+    await openPicker(page, 'portal/chooseStore/storeAndMapActivity', {})
+    await expect.poll(() => lines(page).count()).toBe(15)
+    await page.locator('.van-tabbar-item').nth(1).click()
+    const frame = page.frameLocator('iframe[name="storeMap"]')
+    expect(decodeURIComponent((await page.locator('iframe[name="storeMap"]').getAttribute('src'))!)).toMatch(/storeLocation\.html\?city=石家庄$/)
+    // Stores without a position get no marker.
+    await expect.poll(() => frame.locator('.leaflet-marker-icon:not(.map-label-anchor):not(.map-position-dot)').count(), { timeout: 10_000 }).toBe(13)
+    await frame.locator('.leaflet-marker-icon:not(.map-label-anchor):not(.map-position-dot)').first().click()
+    await expect.poll(() => page.locator('.store-card-name').innerText()).toBe('华北母婴用品贸易有限公司')
+    await expect(page.locator('.store-card').innerText()).resolves.toContain('省市区：河北省石家庄市')
+    await page.getByText('导航', { exact: true }).click()
+    const opened = await page.evaluate(() => (window as any).__picker.mapApp.opened as string[])
+    expect(opened).toHaveLength(1)
+    expect(decodeURIComponent(opened[0])).toMatch(/^bdapp:\/\/map\/marker\?location=[\d.]+,[\d.]+&title=华北母婴用品贸易有限公司&traffic=on$/)
+    expect(harness().pageErrors).toEqual([])
+  })
+
+  it('answers the opener of the dialog with the picked store record, refusing a wrong grade', async () => {
+    const page = await harness().newPage()
+    await openPicker(page, null)
+    await page.evaluate(() => {
+      const w = (window as any).__picker
+      w.shell.openDialog('portal/chooseStore/chooseStoreActivity', { data: { grade: 1 } }, (a: unknown) => w.answers.push(a))
+    })
+    await expect.poll(() => lines(page).count()).toBe(20)
+    const texts = await lines(page).allInnerTexts()
+    const store = texts.findIndex((t) => t.startsWith('(MD'))
+    const distributor = texts.findIndex((t) => t.startsWith('(JXS'))
+    await lines(page).nth(store).locator('.van-radio').click()
+    await page.locator('.van-nav-bar__right').click()
+    await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('请选择经销商类型的对象')
+    await page.locator('.van-dialog__confirm').click()
+
+    await lines(page).nth(distributor).locator('.van-radio').click()
+    await page.locator('.van-nav-bar__right').click()
+    await expect.poll(() => page.evaluate(() => (window as any).__picker.answers.length)).toBe(1)
+    const answer = await page.evaluate(() => (window as any).__picker.answers[0].data)
+    expect(answer.nameRel).toBe(texts[distributor].trim())
+    expect(answer.grade).toBe(1)
+    expect(Object.keys(answer).sort()).toEqual(['code', 'grade', 'ischild', 'keyid', 'name', 'nameRel', 'parentid'])
+    expect(harness().pageErrors).toEqual([])
+  })
+})

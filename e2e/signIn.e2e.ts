@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORD, seedUsers } from '../server/seed'
+import { useHarness } from './harness'
+
+const harness = useHarness()
+const salesman = seedUsers.find((u) => u.irole === 1 && u.qx !== '' && u.shop !== null) ?? seedUsers.find((u) => u.shop !== null && u.qx !== '')!
+
+const login = (page: Page) => page.locator('[data-page="portal/login/login"]')
+const home = (page: Page) => page.locator('[data-page="portal/main/main"]')
+const dialogMessage = (page: Page) => page.locator('.van-dialog__message')
+
+/** Opens the start page, recording every text the check screen shows. */
+async function start(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as any).__checkTexts = [])
+    new MutationObserver(() => {
+      const text = document.getElementById('checkTextSpan')?.textContent
+      if (text && seen[seen.length - 1] !== text) seen.push(text)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  await page.goto(harness().url + '/')
+}
+
+async function alertSays(page: Page, text: string) {
+  await expect.poll(() => dialogMessage(page).textContent()).toBe(text)
+  await page.locator('.van-dialog__confirm').click()
+  await dialogMessage(page).waitFor({ state: 'hidden' })
+}
+
+async function signIn(page: Page, account: string, password: string) {
+  await login(page).locator('input[name="nameInput"]').fill(account)
+  await login(page).locator('input[name="passwordInput"]').fill(password)
+  await login(page).getByRole('button', { name: '登录' }).click()
+}
+
+describe('start-up and sign-in', () => {
+  it('checks resources, refuses bad input, signs in, signs in again by itself and signs out', async () => {
+    const page = await harness().newPage()
+    await start(page)
+    await login(page).waitFor()
+    expect(await page.evaluate(() => (window as any).__checkTexts)).toContain('资源检测完成')
+
+    await login(page).getByRole('button', { name: '登录' }).click()
+    await alertSays(page, '请输入帐号/手机号')
+    await login(page).locator('input[name="nameInput"]').fill(salesman.phone)
+    await login(page).getByRole('button', { name: '登录' }).click()
+    await alertSays(page, '请输入密码')
+    await signIn(page, salesman.phone, 'wrong')
+    await alertSays(page, '用户名或密码错误')
+
+    await signIn(page, salesman.phone, DEMO_PASSWORD)
+    await home(page).waitFor()
+    await expect.poll(() => login(page).count()).toBe(0)
+    const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+    expect(JSON.stringify(stored)).not.toContain(DEMO_PASSWORD)
+
+    await page.reload()
+    await home(page).waitFor()
+    expect(await login(page).count()).toBe(0)
+
+    await page.evaluate(() => localStorage.setItem('choosedStore', '{"keyid":1}'))
+    await home(page).locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await home(page).getByRole('button', { name: '退出登录' }).click()
+    await login(page).waitFor()
+    expect(await login(page).locator('input[name="nameInput"]').inputValue()).toBe(salesman.phone)
+    expect(await login(page).locator('input[name="passwordInput"]').inputValue()).toBe('')
+    // The browser container keeps its own device id and start address there; it writes them again at start.
+    const containerKeys = ['talvora_device_id', 'talvora_index_url']
+    const keys = await page.evaluate(() => Object.keys(localStorage))
+    expect(keys.filter((k) => !containerKeys.includes(k))).toEqual(['talvora_username'])
+  })
+
+  it('a failed resource check asks whether to ignore it; yes goes on to sign-in', async () => {
+    await harness().control.setMetadata('{ not json')
+    const page = await harness().newPage()
+    await start(page)
+    await expect.poll(() => dialogMessage(page).textContent()).toBe('资源检测失败,是否忽略？')
+    await page.locator('.van-dialog__confirm').click()
+    await login(page).waitFor()
+  })
+
+  it('resets a forgotten password by SMS code and signs in with the new one', async () => {
+    const page = await harness().newPage()
+    await start(page)
+    await login(page).waitFor()
+    await login(page).getByText('忘记密码？').click()
+    const step1 = page.locator('[data-page="portal/login/resetPasswordActitity"]')
+    await step1.locator('input[name="editItem"]').fill(salesman.phone)
+    await step1.getByRole('button', { name: '下一步' }).click()
+    const step2 = page.locator('[data-page="portal/login/resetPasswordCheckSmsCode"]')
+    await expect.poll(() => step2.locator('.phone-span').textContent()).toContain(salesman.phone.slice(0, 3) + ' ' + salesman.phone.slice(3, 7))
+    const { code } = await harness().control.smsCode(salesman.phone)
+    await step2.locator('input[name="pwd-input"]').fill(code)
+    const step3 = page.locator('[data-page="portal/login/resetPassword"]')
+    await step3.locator('input[name="editItem"]').fill('n3wpass')
+    await step3.getByRole('button', { name: '确定' }).click()
+    await alertSays(page, '修改密码成功，请重新登录')
+    await expect.poll(() => page.locator('[data-page^="portal/login/reset"]').count()).toBe(0)
+
+    await signIn(page, salesman.phone, DEMO_PASSWORD)
+    await alertSays(page, '用户名或密码错误')
+    await signIn(page, salesman.phone, 'n3wpass')
+    await home(page).waitFor()
+  })
+})

@@ -1,0 +1,244 @@
+import { reactive } from 'vue'
+import type { PageParams } from '../../platform/framework/types'
+import { appLink, type MapAppService } from '../../platform/mapApp/types'
+import { settings } from '../../settings'
+import { CONNECT_FAILED, NO_CHOICE, createStorePicker, text, type StorePickerDeps } from './storePicker'
+
+export const HAND_BACK_KEY = 'choosedStore'
+export const NO_MAP_APP = '检查到您尚未安装百度地图'
+/** Wait between a pane change (or the frame's first load) and the markers going to the frame. */
+export const MAP_MESSAGE_DELAY_MS = 1000
+
+export type Pane = 'list' | 'map'
+
+/** The page's end of the store marker map frame. */
+export interface StoreMapFrame {
+  /** Address of the frame document centred on a city. */
+  address(city: string): string
+  /** Sends a message into the frame; quietly nothing while the frame has no window. */
+  post(message: unknown): void
+  /** Hears messages of the frame's own window only; returns the unsubscribe. */
+  listen(handler: (data: unknown) => void): () => void
+}
+
+export interface StoreAndMapDeps extends StorePickerDeps {
+  mapApp: MapAppService
+  frame: StoreMapFrame
+}
+
+export interface MarkerRecord {
+  name: unknown
+  keyid: unknown
+  grade: unknown
+  lat: unknown
+  lng: unknown
+}
+
+export interface MapMessage {
+  defaultValues: MarkerRecord[]
+  city: string
+}
+
+function emptyCard() {
+  return {
+    shown: false,
+    lat: undefined as unknown,
+    lng: undefined as unknown,
+    name: '',
+    provincename: '',
+    area: '',
+    daddress: '',
+    chargename: '',
+    contact: '',
+    phone: '',
+    linecode: '',
+  }
+}
+
+const toInteger = (value: unknown): unknown => {
+  const n = Number(value)
+  return value !== '' && value !== null && value !== undefined && Number.isInteger(n) ? n : value
+}
+
+/** The store picker page with its list and map panes; it hands the pick back in `choosedStore`. */
+export function createStoreAndMapModel(deps: StoreAndMapDeps) {
+  const { page, baas, context, toasts, mapApp, frame } = deps
+  const picker = createStorePicker(deps, {
+    pageSize: 15,
+    noCity: '0',
+    filterFromSelects: true,
+    namedCityFirst: true,
+    listAfterCities: true,
+  })
+  const view = reactive({ pane: 'list' as Pane, frameSrc: '', card: emptyCard() })
+
+  let stopListening: (() => void) | undefined
+  let messageForFirstLoad: MapMessage | undefined
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  // Only the card of the latest marker tap is shown.
+  let cardAsk = 0
+  let unloaded = false
+
+  function startListening() {
+    if (!stopListening && !unloaded) stopListening = frame.listen(getMessage)
+  }
+  function stopTakingMessages() {
+    stopListening?.()
+    stopListening = undefined
+  }
+
+  function mapMessage(): MapMessage {
+    return {
+      defaultValues: picker.tree.rootRows.value.map((row) => ({
+        name: row.name?.value,
+        keyid: row.keyid?.value,
+        grade: row.grade?.value,
+        lat: row.lat?.value,
+        lng: row.lng?.value,
+      })),
+      city: picker.cityName.value,
+    }
+  }
+
+  function sendLater(message: MapMessage) {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      if (!unloaded) frame.post(message)
+    }, MAP_MESSAGE_DELAY_MS)
+    timers.add(timer)
+  }
+
+  function contents1ActiveChanged() {
+    const message = mapMessage()
+    if (!view.frameSrc) {
+      messageForFirstLoad = message
+      view.frameSrc = frame.address(picker.cityName.value)
+    } else {
+      sendLater(message)
+    }
+  }
+
+  /** The frame document has loaded. */
+  function storeMapLoad() {
+    if (!messageForFirstLoad) return
+    sendLater(messageForFirstLoad)
+    messageForFirstLoad = undefined
+  }
+
+  function changePane(to: Pane) {
+    if (to === view.pane) return
+    picker.chooseData.clear()
+    if (to === 'list') picker.state.searchKey = ''
+    view.pane = to
+    if (to === 'map') contents1ActiveChanged()
+  }
+
+  function getMessage(data: unknown) {
+    if (!data || typeof data !== 'object' || Array.isArray(data)) return
+    const tap = data as Record<string, unknown>
+    if (text(tap.keyid) === '') return
+    const ask = ++cardAsk
+    baas.getNavigationInfo(
+      tap.keyid,
+      (answer: any) => {
+        toasts.hideToastLoading()
+        if (ask !== cardAsk || unloaded) return
+        if (!answer || typeof answer !== 'object') return picker.alert(CONNECT_FAILED)
+        if (answer.success !== true) return picker.alert(text(answer.message) || CONNECT_FAILED)
+        const first = Array.isArray(answer.data) ? answer.data[0] : undefined
+        if (!first || typeof first !== 'object') return
+        Object.assign(view.card, {
+          shown: true,
+          lat: tap.lat,
+          lng: tap.lng,
+          name: text(first.name),
+          provincename: text(first.provincename),
+          area: text(first.xprovincename) + text(first.regionname) + text(first.bizareaname),
+          daddress: text(first.daddress),
+          chargename: text(first.chargename),
+          contact: text(first.contact),
+          phone: text(first.phone),
+          linecode: text(first.linecode),
+        })
+      },
+      () => {
+        toasts.hideToastLoading()
+        if (ask === cardAsk && !unloaded) picker.alert(CONNECT_FAILED)
+      },
+    )
+  }
+
+  async function navigationClick() {
+    if (!context.getDeviceReady()) return
+    const platform = mapApp.platform
+    if (platform !== 'iOS' && platform !== 'Android') return
+    const installed = await mapApp.isInstalled({
+      scheme: settings.mapAppIosScheme + '://',
+      packageName: settings.mapAppAndroidPackage,
+    })
+    if (!installed) return picker.alert(NO_MAP_APP)
+    const scheme = platform === 'iOS' ? settings.mapAppIosScheme : settings.mapAppAndroidScheme
+    const { card } = view
+    mapApp.openLink(
+      appLink(scheme + '://map/marker', [
+        ['location', [card.lat, card.lng]],
+        ['title', card.name],
+        ['traffic', 'on'],
+      ]),
+    )
+  }
+
+  return {
+    ...picker,
+    view,
+    mapMessage,
+
+    modelLoad() {
+      startListening()
+      picker.ywdwDataCustomRefresh()
+    },
+    modelParamsReceive(params: PageParams) {
+      picker.readFirstUse(params)
+    },
+    modelActive: startListening,
+    modelInactive: stopTakingMessages,
+    modelUnLoad() {
+      unloaded = true
+      stopTakingMessages()
+      for (const timer of timers) clearTimeout(timer)
+      timers.clear()
+    },
+
+    listBtnClick: () => changePane('list'),
+    mapBtnClick: () => changePane('map'),
+    /** A swipe to the left brings the map pane, one to the right the list. */
+    contentsSwipe: (direction: 'left' | 'right') => changePane(direction === 'left' ? 'map' : 'list'),
+    changePane,
+    contents1ActiveChanged,
+    storeMapLoad,
+    getMessage,
+    panel2Click() {
+      view.card.shown = false
+    },
+    navigationClick,
+
+    okBtnClick() {
+      const record = picker.chosenRecord()
+      if (!record) return picker.alert(NO_CHOICE)
+      context.storeItem(HAND_BACK_KEY, {
+        keyid: toInteger(record.keyid),
+        code: text(record.code),
+        name: text(record.name),
+        grade: toInteger(record.grade),
+      })
+      page.close()
+    },
+
+    backBtnClick() {
+      if (view.pane === 'map') return changePane('list')
+      if (picker.backAllowed()) page.close()
+    },
+  }
+}
+
+export type StoreAndMapModel = ReturnType<typeof createStoreAndMapModel>

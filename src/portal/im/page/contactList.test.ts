@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest'
+import { pageKit } from '../../login/testkit'
+import { MAIL_PAGE, createContactListModel } from './contactList'
+
+describe('contacts directory entry page', () => {
+  it.each([
+    ['shorter than 16 characters', '111', true],
+    ['"1" at position 15', '1111111111111110'.slice(0, 15) + '1', true],
+    ['"0" at position 15', '0000000000000001'.slice(0, 15) + '0', false],
+    ['empty rights', '', false],
+  ])('the mail row with rights %s: %s', (_, rights, shown) => {
+    const { shell, context } = pageKit()
+    context.setRight(rights)
+    const model = createContactListModel({ shell, context })
+    model.modelLoad()
+    expect(model.state.mailVisible).toBe(shown)
+  })
+
+  it('the mail row opens the mail page by address without parameters', () => {
+    const { shell, context } = pageKit()
+    createContactListModel({ shell, context }).openPage()
+    expect(shell.open).toHaveBeenCalledWith(MAIL_PAGE)
+  })
+})

@@ -1,0 +1,20 @@
+import { reactive } from 'vue'
+import type { EkarvoContext } from '../../../ekarvo/js/ekarvoContext'
+import type { ShellApi } from '../../../platform/framework/types'
+import { functionHasRight } from '../../main/rights'
+
+export const MAIL_PAGE = 'portal/mail/mailActivity'
+export const MAIL_RIGHT = 15
+
+export function createContactListModel(deps: { shell: ShellApi; context: EkarvoContext }) {
+  const state = reactive({ mailVisible: false })
+  return {
+    state,
+    modelLoad() {
+      state.mailVisible = functionHasRight(deps.context.getRight(), MAIL_RIGHT)
+    },
+    openPage() {
+      deps.shell.open(MAIL_PAGE)
+    },
+  }
+}

@@ -1,0 +1,50 @@
+import type { RightsRange } from './rights'
+
+/** One tile of the home grid. */
+export interface HomeFunction {
+  label: string
+  /** Vant icon name or image address. */
+  icon: string
+  /** Page address; one that begins with "/" counts from the app's page root. */
+  url?: string
+  /** Rights position that shows the tile. */
+  right?: number
+  /** Rights ranges that show the tile, for a tile that stands for several functions. */
+  ranges?: readonly RightsRange[]
+  /** Store grades the tile works for, e.g. ",1,2,". */
+  grade?: string
+  /** Shown when the current shop's grade is not in `grade`. */
+  gradeError?: string
+}
+
+export interface HomeGroup {
+  title: string
+  /** Rights ranges that show the group at all; a group without them shows when any tile does. */
+  ranges?: readonly RightsRange[]
+  functions: readonly HomeFunction[]
+}
+
+/*
+ * Rights positions of the home functions (tiles whose page is not built yet are added with their page):
+ *  0 通知公告  1 扫码测试  2 考勤打卡  3 考勤记录  4 客户列表  5 拜访计划  6 客户分布  7 电话拜访
+ *  8 促销活动  9 库存盘点 10 月度库存 11 条码统计 12 门店收货 13 发货单 14 退货单 15 企业邮箱
+ * 16 码查询 17-21 审核 (17 完善信息审核, 18 门店兑换审核, 19 经销商兑换审核, 21 考勤签卡 …; 20 门店资料)
+ * 22 积分商城 23 积分助手 24 会员查询 25 会员注册 26 门店积分 27 门店兑换 28 经销商兑换 29 积分转移
+ */
+export const homeFunctions: readonly HomeGroup[] = [
+  {
+    title: '进出存',
+    ranges: [{ startIndex: 9, endIndex: 15 }],
+    functions: [
+      {
+        label: '库存盘点',
+        icon: 'todo-list-o',
+        url: 'portal/inventory/inventoryActivity',
+        right: 9,
+        // A count is of the current shop's stock, whatever its grade.
+        grade: ',1,2,3,',
+        gradeError: '请先选择经销商或门店',
+      },
+    ],
+  },
+]

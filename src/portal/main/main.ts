@@ -1,0 +1,230 @@
+import { reactive } from 'vue'
+import type { EkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
+import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
+import type { Toasts } from '../../ekarvo/js/ekarvoWeui'
+import type { AppUtilities } from '../../platform/container/types'
+import type { Dialogs } from '../../platform/framework/dialogs'
+import type { DialogAnswer, PageHandle, ShellApi } from '../../platform/framework/types'
+import { TOGGLE_MENU_EVENT } from '../menu/left2'
+import type { HomeFunction, HomeGroup } from './functions'
+import { functionHasRight, moduleHasRight, type RightsRange } from './rights'
+
+export const STORE_PICKER_PAGE = 'portal/chooseStore/storeAndMapActivity'
+export const CONTACTS_TAB = 2
+export const APP_ONLY = '该功能只能在app中使用!'
+
+/** The document's own address and how to leave it. */
+export interface Navigation {
+  href(): string
+  go(url: string): void
+  reload(): void
+}
+
+export interface HomeDeps {
+  page: PageHandle
+  shell: ShellApi
+  baas: EkarvoBaasCommon
+  context: EkarvoContext
+  dialogs: Dialogs
+  toasts: Toasts
+  /** The container's record of the start page; without it a restart reloads. */
+  indexPage?: Pick<AppUtilities, 'getIndexUrl'>
+  navigation: Navigation
+  /** Address the app's own resource paths count from. */
+  uiRoot: string
+  functions: readonly HomeGroup[]
+}
+
+export interface VisibleGroup {
+  title: string
+  functions: HomeFunction[]
+}
+
+interface PickedStore {
+  keyid: unknown
+  code?: unknown
+  name?: unknown
+  grade?: unknown
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+function asPickedStore(v: unknown): PickedStore | undefined {
+  if (!isRecord(v) || !hasValue(v.keyid) || Number(v.keyid) === 0) return undefined
+  return v as unknown as PickedStore
+}
+
+export function createHomeModel(deps: HomeDeps) {
+  const { shell, baas, context, dialogs, toasts, navigation } = deps
+
+  const state = reactive({
+    shown: false,
+    userData: {
+      userid: '' as unknown,
+      trueName: '',
+      phone: '',
+      irole: '' as unknown,
+      photo: '',
+      iroleName: '',
+      welcomeTitle: '',
+      storeInfo: '',
+    },
+    chooseStoreBtnLabel: '',
+    roleSpanVisible: false,
+    messageDivVisible: false,
+    noticeCount: 0,
+    activeTab: 0,
+    /** Bumped each time the contacts tab is shown; the view re-keys its container on it. */
+    contactsLoads: 0,
+  })
+
+  function showShop(code: unknown, name: unknown) {
+    state.chooseStoreBtnLabel = '【' + text(code) + '】'
+    state.userData.storeInfo = '【' + text(code) + '】' + text(name)
+  }
+
+  function adoptStore(store: PickedStore) {
+    context.setShopID(store.keyid)
+    context.setShopCode(store.code)
+    context.setShopName(store.name)
+    context.setShopGrade(store.grade)
+    showShop(store.code, store.name)
+  }
+
+  const model = {
+    state,
+
+    modelLoad() {
+      Object.assign(state.userData, {
+        userid: context.getUserId(),
+        trueName: text(context.getTrueName()),
+        phone: text(context.getPhone()),
+        irole: context.getRole(),
+        photo: text(context.getPhoto()),
+        iroleName: text(context.getRoleName()),
+        welcomeTitle: context.getWelcomeTitle(),
+      })
+      const shopId = context.getShopID()
+      if (hasValue(shopId) && Number(shopId) !== 0) showShop(context.getShopCode(), context.getShopName())
+      else model.chooseStoreBtnClick()
+      state.roleSpanVisible = state.userData.iroleName !== ''
+      model.refreshUnreadCount()
+      state.shown = true
+    },
+
+    modelActive() {
+      const picked = context.storeItem('choosedStore')
+      if (picked !== undefined && picked !== null) {
+        context.removeStorage('choosedStore')
+        const store = asPickedStore(picked)
+        if (store) return adoptStore(store)
+      }
+      if (context.storeItem('updateCountSuccess')) {
+        context.removeStorage('updateCountSuccess')
+        model.refreshUnreadCount()
+      }
+    },
+
+    refreshUnreadCount() {
+      toasts.showToastLoading()
+      baas.getUnreadCount(
+        context.getUserId(),
+        context.getRole(),
+        (answer: unknown) => {
+          toasts.hideToastLoading()
+          // Silent by design: the badge keeps what it showed.
+          if (!isRecord(answer) || answer.success === false || !hasValue(answer.count)) return
+          const count = Number(answer.count)
+          if (!Number.isFinite(count)) return
+          state.noticeCount = count
+          state.messageDivVisible = count !== 0
+        },
+        () => toasts.hideToastLoading(),
+      )
+    },
+
+    FunctionHasRight: (position: number) => functionHasRight(context.getRight(), position),
+    ModuleHasRight: (ranges: readonly RightsRange[]) => moduleHasRight(context.getRight(), ranges),
+
+    /** The grid as this user may see it: granted tiles whose page exists, in groups that are granted. */
+    visibleGroups(): VisibleGroup[] {
+      const shows = (f: HomeFunction) =>
+        (f.right === undefined || model.FunctionHasRight(f.right)) &&
+        (f.ranges === undefined || model.ModuleHasRight(f.ranges)) &&
+        (f.right !== undefined || f.ranges !== undefined) &&
+        !!f.url &&
+        shell.resolveAddress(f.url) !== undefined
+      return deps.functions
+        .filter((g) => g.ranges === undefined || model.ModuleHasRight(g.ranges))
+        .map((g) => ({ title: g.title, functions: g.functions.filter(shows) }))
+        .filter((g) => g.functions.length > 0)
+    },
+
+    openPage(entry: Pick<HomeFunction, 'url' | 'grade' | 'gradeError'>) {
+      if (hasValue(entry.grade)) {
+        const grade = context.getShopGrade()
+        if (!hasValue(grade) || !String(entry.grade).includes(',' + String(grade) + ',')) {
+          if (entry.gradeError) void dialogs.alert(entry.gradeError)
+          return
+        }
+      }
+      if (entry.url) shell.open(entry.url.replace(/^\/+/, ''))
+    },
+
+    chooseStoreBtnClick() {
+      shell.open(STORE_PICKER_PAGE)
+    },
+
+    chooseStoreDialogReceived(event: DialogAnswer | undefined) {
+      const store = asPickedStore(event?.data)
+      if (store) adoptStore(store)
+    },
+
+    contentsActiveChange(index: number) {
+      state.activeTab = index
+      if (index === CONTACTS_TAB) state.contactsLoads++
+    },
+
+    menuBtnClick() {
+      shell.fire(TOGGLE_MENU_EVENT, {})
+    },
+
+    logoutBtnClick() {
+      shell.fire('onLogout', {})
+    },
+
+    async restartApp() {
+      if (!context.getDeviceReady()) return dialogs.alert(APP_ONLY)
+      let index: string | null | undefined
+      try {
+        if (!deps.indexPage) throw new Error('no index page service')
+        index = await deps.indexPage.getIndexUrl()
+      } catch {
+        return navigation.reload()
+      }
+      if (index) return navigation.go(index)
+      const here = navigation.href()
+      const cut = here.indexOf('v-')
+      // Without a version folder in the address there is no start page to derive.
+      if (cut < 0) return navigation.reload()
+      navigation.go(here.slice(0, cut) + 'index.html')
+    },
+
+    /** A loadable address for one of the app's resource paths; "" for none or for anything but http(s). */
+    getImageUrl(path: unknown): string {
+      const value = text(path).trim()
+      if (value === '') return ''
+      try {
+        const url = new URL(/^[a-z][a-z0-9+.-]*:/i.test(value) ? value : value.replace(/^\/+/, ''), deps.uiRoot)
+        return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : ''
+      } catch {
+        return ''
+      }
+    },
+  }
+  return model
+}
+
+export type HomeModel = ReturnType<typeof createHomeModel>

@@ -1,0 +1,80 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { resolvePage } from '../../pages'
+import PageContainer from '../../platform/framework/PageContainer.vue'
+import { Shell } from '../../platform/framework/shell'
+import ShellView from '../../platform/framework/ShellView.vue'
+import { SERVICES_KEY, type AppServices } from '../../services'
+import { pageKit } from '../login/testkit'
+
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+function mountApp(rights: string) {
+  const kit = pageKit()
+  const shell = new Shell(resolvePage)
+  kit.context.setUserId(1001)
+  kit.context.setTrueName('陈导购')
+  kit.context.setRole(0)
+  kit.context.setRight(rights)
+  kit.context.setShopID(3001)
+  kit.context.setShopCode('MD3001')
+  kit.context.setShopName('贝贝母婴')
+  kit.context.setShopGrade(3)
+  kit.client.reply('getUnreadCountAction', { success: true, message: '', count: 2 })
+  const services = { ...kit, shell, resolvePage } as unknown as AppServices
+  const App = defineComponent(() => () => [h(ShellView, { shell }), h(PageContainer, { address: 'portal/menu/left2', resolve: resolvePage })])
+  const wrapper = mount(App, { global: { provide: { [SERVICES_KEY as symbol]: services } }, attachTo: document.body })
+  shell.open('portal/main/main')
+  return { wrapper, shell }
+}
+
+// The first load of a page's chunk takes longer than a few turns of the event loop.
+beforeAll(async () => {
+  await Promise.all(['portal/main/main', 'portal/menu/left2', 'portal/im/page/contactList'].map((a) => resolvePage(a)!()))
+})
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('home page and side menu in the shell', () => {
+  it('shows the card, the badge and the granted tiles; the menu opens from the title bar', async () => {
+    const { wrapper } = mountApp('1111111111111111111111')
+    await settle()
+    const text = document.body.textContent ?? ''
+    expect(text).toContain('【MD3001】贝贝母婴')
+    expect(text).toContain('导购')
+    expect(wrapper.find('#messageDiv .van-badge').text()).toBe('2')
+    expect(wrapper.findAll('.van-grid-item').map((t) => t.text())).toEqual(['库存盘点'])
+
+    await wrapper.find('.menu-btn').trigger('click')
+    await settle()
+    expect(document.querySelector('.side-menu')?.textContent).toContain('进出存')
+    expect(document.querySelector('.side-menu')?.textContent).toContain('库存盘点')
+    expect(document.querySelector('.side-menu .menu-title')?.textContent).toBe('陈导购')
+  })
+
+  it('the contacts tab loads the directory page, with the mail row only where position 15 allows', async () => {
+    for (const [rights, mail] of [['1111111111111111', true], ['1111111111111110', false]] as const) {
+      const { wrapper } = mountApp(rights)
+      await settle()
+      await wrapper.findAll('.van-tabbar-item')[2].trigger('click')
+      await settle()
+      expect(wrapper.find('#contactsContainer').text()).toContain('通讯录功能即将开放')
+      expect(wrapper.find('#contactsContainer').text().includes('企业邮箱')).toBe(mail)
+      wrapper.unmount()
+    }
+  })
+
+  it('an empty rights string leaves no tile', async () => {
+    const { wrapper } = mountApp('')
+    await settle()
+    expect(wrapper.findAll('.van-grid-item')).toHaveLength(0)
+  })
+})

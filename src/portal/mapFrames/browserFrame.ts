@@ -1,0 +1,14 @@
+import { onParentMessage, postToParent } from '../../platform/maps/frameMessages'
+import { createLeafletMapKit } from '../../platform/maps/leafletMapKit'
+import type { FrameEnv, ParentChannel } from './env'
+import './frame.css'
+
+/** What the frame documents run on in the browser. */
+export function browserEnv(): FrameEnv {
+  return { doc: document, kit: createLeafletMapKit(), search: location.search, alert: (text) => window.alert(text) }
+}
+
+export const parentChannel: ParentChannel = {
+  post: (message) => void postToParent(message),
+  listen: (handler) => onParentMessage(handler),
+}

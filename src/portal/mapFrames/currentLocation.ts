@@ -1,0 +1,4 @@
+import { browserEnv } from './browserFrame'
+import { startPositionFrame } from './positionFrame'
+
+startPositionFrame(browserEnv())

@@ -1,0 +1,5 @@
+import { createMapService } from '../../ekarvo/js/mapService'
+import { browserEnv, parentChannel } from './browserFrame'
+import { startPickFrame } from './pickFrame'
+
+startPickFrame({ ...browserEnv(), service: createMapService(), channel: parentChannel }, 'address')

@@ -1,0 +1,68 @@
+import { reactive } from 'vue'
+import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
+import type { FunctionNode } from '../../ekarvo/config/function'
+import type { ShellApi } from '../../platform/framework/types'
+
+/** Shell event by which a page opens or closes the side menu. */
+export const TOGGLE_MENU_EVENT = 'onToggleMenu'
+
+export interface MenuLink {
+  label: string
+  url: string
+}
+
+export interface MenuGroup {
+  label: string
+  links: MenuLink[]
+}
+
+/** Each top-level node is a heading; every node with a url below it, depth first, is one of its links. */
+export function initFunctionTree(root: FunctionNode): MenuGroup[] {
+  const linksOf = (node: FunctionNode, into: MenuLink[]) => {
+    for (const child of node.$children ?? []) {
+      if (child.url) into.push({ label: child.label, url: child.url })
+      linksOf(child, into)
+    }
+    return into
+  }
+  return (root.$children ?? []).map((group) => ({ label: group.label, links: linksOf(group, []) }))
+}
+
+export interface MenuDeps {
+  shell: ShellApi
+  context: EkarvoContext
+  getFunctionTreeData: () => FunctionNode
+}
+
+export function createMenuModel(deps: MenuDeps) {
+  const { shell, context } = deps
+  const state = reactive({ title: '', groups: [] as MenuGroup[], show: false })
+  let unloaded = false
+
+  return {
+    state,
+    modelLoad() {
+      const name = context.getTrueName()
+      state.title = name === undefined || name === null ? '' : String(name)
+      state.groups = initFunctionTree(deps.getFunctionTreeData())
+      // The shell keeps handlers for its life; one of an unloaded menu does nothing.
+      shell.on(TOGGLE_MENU_EVENT, () => {
+        if (!unloaded) state.show = !state.show
+      })
+    },
+    modelUnLoad() {
+      unloaded = true
+      state.show = false
+    },
+    linkClick(link: MenuLink) {
+      state.show = false
+      shell.open(link.url.replace(/^\/+/, ''), { process: undefined, activity: undefined, title: link.label })
+    },
+    logoutBtnClick() {
+      state.show = false
+      shell.fire('onLogout', {})
+    },
+  }
+}
+
+export type MenuModel = ReturnType<typeof createMenuModel>
