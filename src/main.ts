@@ -10,6 +10,7 @@ import { createBrowserBackground, createBrowserBadge } from './platform/backgrou
 import { BrowserCamera } from './platform/camera/browserCamera'
 import { browserContainer } from './platform/container/browserContainer'
 import { createBrowserCredentials } from './platform/credentials/browserCredentials'
+import { bindBackKey } from './platform/framework/backKey'
 import { createDialogs } from './platform/framework/dialogs'
 import { Shell } from './platform/framework/shell'
 import { createBrowserPosition } from './platform/position/browserPosition'
@@ -55,3 +56,6 @@ document.title = 'Talvora商家通'
 const app = createApp({ render: () => h(ShellPage, { shell, model, resolvePage }) })
 app.provide(SERVICES_KEY, services)
 app.mount('#app')
+bindBackKey(window, () => {
+  if (!services.dialogs.busy?.()) shell.back()
+})

@@ -12,18 +12,23 @@ export interface ConfirmOptions {
 export interface Dialogs {
   alert(message: string): Promise<void>
   confirm(message: string, options?: ConfirmOptions): Promise<boolean>
+  /** A message or question is up or waiting; the back key then leaves the pages alone. */
+  busy?(): boolean
 }
 
 export function createDialogs(): Dialogs {
   // Vant's function dialogs share one instance: a second call would orphan the first promise.
   let queue: Promise<unknown> = Promise.resolve()
+  let pending = 0
   const enqueue = <T>(show: () => Promise<T>): Promise<T> => {
-    const next = queue.then(show, show)
+    pending++
+    const next = queue.then(show, show).finally(() => pending--)
     queue = next.catch(() => undefined)
     return next
   }
   const common = { title: DIALOG_TITLE, closeOnPopstate: false, closeOnClickOverlay: false, allowHtml: false }
   return {
+    busy: () => pending > 0,
     alert(message) {
       return enqueue(() =>
         showDialog({ ...common, message: String(message ?? ''), confirmButtonText: '确定' }).then(
