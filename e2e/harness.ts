@@ -48,6 +48,10 @@ export class StandInControl {
   setMetadata(body: unknown): Promise<unknown> {
     return this.call('POST', 'metadata', typeof body === 'string' ? body : JSON.stringify(body), true)
   }
+  /** Serves one of the named metadata files (server/metadata.ts): newerApp, newerResources, null, broken, noResourceInfo … */
+  metadataVariant(name: string): Promise<unknown> {
+    return this.call('POST', 'metadata/variant', { name })
+  }
   restoreMetadata(): Promise<unknown> {
     return this.call('DELETE', 'metadata')
   }

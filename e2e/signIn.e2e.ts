@@ -80,6 +80,18 @@ describe('start-up and sign-in', () => {
     await login(page).waitFor()
   })
 
+  it.each([
+    ['newerApp', 'App版本太低，请安装最新版App'],
+    ['null', '资源文件检测失败,是否忽略？'],
+    ['noResourceInfo', '资源检测异常,是否忽略？'],
+  ])('metadata %s: the check ends with %s', async (variant, text) => {
+    await harness().control.metadataVariant(variant)
+    const page = await harness().newPage()
+    await start(page)
+    await expect.poll(() => dialogMessage(page).textContent()).toBe(text)
+    expect(await page.locator('#checkTextSpan').textContent()).toBe(text.replace(',是否忽略？', ''))
+  })
+
   it('resets a forgotten password by SMS code and signs in with the new one', async () => {
     const page = await harness().newPage()
     await start(page)

@@ -4,6 +4,8 @@ import { ok, refuse } from './answers'
 import { readBody, sendJson } from './http'
 import type { StandIn } from './standIn'
 import type { Fault, FaultKind } from './state'
+import { metadataVariants, type MetadataVariant } from './metadata'
+import { requestOrigin } from './http'
 
 const KINDS: readonly FaultKind[] = ['drop', 'status', 'notJson', 'fail', 'slow', 'answer']
 const CONTROL_BODY_LIMIT = 1024 * 1024
@@ -55,6 +57,13 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, s
         // Taken as raw text, so a test can serve a body that is not JSON at all.
         standIn.state.metadataBody = (await readBody(req, CONTROL_BODY_LIMIT)).toString('utf8')
         return sendJson(res, ok())
+      case 'POST metadata/variant': {
+        const name = (await jsonBody(req)).name
+        if (typeof name !== 'string' || !Object.hasOwn(metadataVariants, name))
+          return sendJson(res, refuse(`name must be one of ${Object.keys(metadataVariants).join(', ')}`), 400)
+        standIn.state.metadataBody = metadataVariants[name as MetadataVariant](standIn.version, requestOrigin(req))
+        return sendJson(res, ok())
+      }
       case 'DELETE metadata':
         standIn.state.metadataBody = null
         return sendJson(res, ok())

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { strToU8, zipSync } from 'fflate'
 import { join } from 'node:path'
 
 export const METADATA_FILE = 'appMetadata_in_server.json'
@@ -23,4 +24,45 @@ export function defaultMetadata(version: string, origin: string) {
       indexURL: '/portal/index.html',
     },
   }
+}
+
+/** The next patch version: what a "newer" variant offers. */
+export function newerVersion(version: string): string {
+  const parts = version.split('.').map((p) => Number(p) || 0)
+  while (parts.length < 3) parts.push(0)
+  parts[parts.length - 1]++
+  return parts.join('.')
+}
+
+/** Metadata files the tests can switch to by name. */
+export const metadataVariants = {
+  current: (version: string, origin: string) => JSON.stringify(defaultMetadata(version, origin)),
+  newerApp: (version: string, origin: string) => {
+    const metadata = defaultMetadata(version, origin)
+    const newer = defaultMetadata(newerVersion(version), origin)
+    return JSON.stringify({ ...metadata, appInfo: newer.appInfo })
+  },
+  newerResources: (version: string, origin: string) => {
+    const metadata = defaultMetadata(version, origin)
+    return JSON.stringify({ ...metadata, resourceInfo: defaultMetadata(newerVersion(version), origin).resourceInfo })
+  },
+  null: () => 'null',
+  broken: () => '{"appInfo": {"browser": ',
+  noResourceInfo: (version: string, origin: string) => JSON.stringify({ appInfo: defaultMetadata(version, origin).appInfo }),
+} as const
+
+export type MetadataVariant = keyof typeof metadataVariants
+
+const RESOURCE_PACKAGE = /^\/download\/www-(\d+(?:\.\d+){0,3})\.zip$/
+
+/**
+ * A resource package as the updater unpacks it: the version folder under "www" with the shell page.
+ * Answers undefined for any other path.
+ */
+export function resourcePackage(path: string): Uint8Array | undefined {
+  const match = RESOURCE_PACKAGE.exec(path)
+  if (!match) return undefined
+  const version = match[1]
+  const page = `<!doctype html><meta charset="utf-8"><title>Talvora商家通</title><p>Talvora商家通 ${version}</p>`
+  return zipSync({ [`www/v-${version}-/portal/index.html`]: strToU8(page) })
 }

@@ -7,7 +7,7 @@ import { actions } from './actions'
 import { refuse, texts } from './answers'
 import { handleControl } from './controls'
 import { BodyTooLarge, cookieValue, delay, readBody, requestOrigin, sendJson, sendText } from './http'
-import { METADATA_FILE, appVersion, defaultMetadata } from './metadata'
+import { METADATA_FILE, appVersion, defaultMetadata, resourcePackage } from './metadata'
 import { checkKeys, isCatalogued, userIdKeyOf } from './protocol'
 import { extraRoutes } from './routes'
 import { State, type Fault } from './state'
@@ -64,6 +64,11 @@ export class StandIn {
     if (path.startsWith('/__stand-in/') && this.controls) return handleControl(req, res, this, path.slice('/__stand-in/'.length))
     if (path === '/' + METADATA_FILE || path.endsWith('/' + METADATA_FILE)) return this.serveMetadata(req, res)
     if (path === BAAS || path.startsWith(BAAS + '/')) return this.baas(req, res, path)
+    const resources = resourcePackage(path)
+    if (resources && (req.method === 'GET' || req.method === 'HEAD')) {
+      res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': resources.length })
+      return void res.end(req.method === 'HEAD' ? undefined : resources)
+    }
     for (const extra of extraRoutes) if (await extra(req, res)) return
     if (next) return next()
     sendJson(res, refuse(texts.unknownAction(path.slice(0, 200))), 404)
