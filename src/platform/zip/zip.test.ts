@@ -30,8 +30,8 @@ describe('zip extraction', () => {
     expect(await createZipExtractor(fs).extract('/data/www.zip', '/data')).toBe(ZIP_FAILED)
   })
 
-  it('refuses content larger than the limit', () => {
-    expect(() => readZip(zipSync({ 'a.bin': new Uint8Array(2000) }), 1000)).toThrow()
+  it('refuses content larger than the limit', async () => {
+    await expect(readZip(zipSync({ 'a.bin': new Uint8Array(2000) }), 1000)).rejects.toThrow()
   })
 
   it('takes back what it wrote when a write fails midway', async () => {

@@ -1,4 +1,3 @@
-import { unzipSync } from 'fflate'
 import { joinPath, pathSegments, UnsafePathError } from '../files/path'
 import type { FileSystem } from '../files/types'
 
@@ -29,7 +28,9 @@ export function checkEntryName(name: string): string[] {
  * Reads the whole zip into memory and refuses it entirely when any entry is absolute, climbs out with
  * "..", holds a backslash or a drive letter, or the content would grow beyond `maxBytes`.
  */
-export function readZip(data: Uint8Array, maxBytes = DEFAULT_MAX_BYTES): ZipContent {
+export async function readZip(data: Uint8Array, maxBytes = DEFAULT_MAX_BYTES): Promise<ZipContent> {
+  // Only an update needs it: kept out of the start-up code.
+  const { unzipSync } = await import('fflate')
   let total = 0
   const raw = unzipSync(data, {
     filter(info) {
@@ -54,7 +55,7 @@ export function createZipExtractor(files: FileSystem, log: (line: string) => voi
     async extract(zipPath, targetFolder) {
       let content: ZipContent
       try {
-        content = readZip(await files.readFile(zipPath))
+        content = await readZip(await files.readFile(zipPath))
       } catch (e) {
         log('unzip refused: ' + String(e))
         return ZIP_FAILED
