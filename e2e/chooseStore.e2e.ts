@@ -33,6 +33,11 @@ describe('store picker page in the browser', () => {
     await openPicker(page, 'portal/chooseStore/storeAndMapActivity', { data: { isFirstUse: true } })
     await expect.poll(() => lines(page).count()).toBe(15)
     await expect.poll(() => page.locator('select[name="citySelect"]').inputValue()).toBe(String(salesman.cityid))
+    // On first use without a shop the back key is refused as the title bar's back is.
+    await page.evaluate(() => (window as any).__picker.shell.back())
+    await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('您还没有选择经销商或门店')
+    await page.locator('.van-dialog__confirm').click()
+    expect(await page.locator('[data-page="portal/chooseStore/storeAndMapActivity"]').count()).toBe(1)
     await page.getByText('上拉加载更多...').scrollIntoViewIfNeeded()
     await expect.poll(() => lines(page).count()).toBeGreaterThan(15)
 

@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_PASSWORD, seedUsers } from '../server/seed'
 import { useHarness } from './harness'
+import { homePage as home, loginPage as login, submitLogin as signIn } from './session'
 
 const harness = useHarness()
 const salesman = seedUsers.find((u) => u.irole === 1 && u.qx !== '' && u.shop !== null) ?? seedUsers.find((u) => u.shop !== null && u.qx !== '')!
 
-const login = (page: Page) => page.locator('[data-page="portal/login/login"]')
-const home = (page: Page) => page.locator('[data-page="portal/main/main"]')
 const dialogMessage = (page: Page) => page.locator('.van-dialog__message')
 
 /** Opens the start page, recording every text the check screen shows. */
@@ -26,12 +25,6 @@ async function alertSays(page: Page, text: string) {
   await expect.poll(() => dialogMessage(page).textContent()).toBe(text)
   await page.locator('.van-dialog__confirm').click()
   await dialogMessage(page).waitFor({ state: 'hidden' })
-}
-
-async function signIn(page: Page, account: string, password: string) {
-  await login(page).locator('input[name="nameInput"]').fill(account)
-  await login(page).locator('input[name="passwordInput"]').fill(password)
-  await login(page).getByRole('button', { name: '登录' }).click()
 }
 
 describe('start-up and sign-in', () => {

@@ -1,4 +1,5 @@
 import type { ServiceActions } from '../types'
+import { attendance } from './attendance'
 import { storeTreeDealerstore, storeTreeInventory } from './storeTree'
 import { notice } from './notice'
 import { user } from './user'
@@ -11,6 +12,7 @@ import { user } from './user'
 export const actions: Readonly<Record<string, ServiceActions>> = {
   '/ekarvo/user': user,
   '/ekarvo/notice': notice,
+  '/ekarvo/attendance': attendance,
   '/ekarvo/inventory': { ...storeTreeInventory },
   '/ekarvo/dealerstore': { ...storeTreeDealerstore },
 }

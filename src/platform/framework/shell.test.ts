@@ -101,3 +101,36 @@ describe('data table', () => {
     expect(t.value(0, 'code')).toBeUndefined()
   })
 })
+
+describe('back key', () => {
+  it('asks the top page first: a page that takes it stays or closes itself, one that declines is closed', () => {
+    const log: string[] = []
+    const shell = makeShell()
+    mount(shell.open('portal/a/a'), recorder('a', log))
+    let refuse = true
+    const b = mount(shell.open('portal/b/b'), { ...recorder('b', log), modelBack: () => refuse })
+    log.length = 0
+    expect(shell.back()).toBe(true)
+    expect(shell.stack.map((e) => e.handle.address)).toEqual(['portal/a/a', 'portal/b/b'])
+    expect(log).toEqual([])
+
+    refuse = false
+    shell.back()
+    expect(shell.stack.map((e) => e.handle.address)).toEqual(['portal/a/a'])
+    expect(log).toEqual(['b:unload', 'a:active'])
+    expect(b.back()).toBe(false)
+  })
+
+  it('closes a page that is not loaded yet without asking it, and never asks an undismissible dialog', () => {
+    const shell = makeShell()
+    const modelBack = vi.fn(() => true)
+    const page = shell.open('portal/a/a') as LiveHandle
+    page.bind({ modelBack })
+    shell.back()
+    expect(shell.stack.length).toBe(0)
+
+    mount(shell.openDialog('portal/login/login', undefined, () => {}, { dismissible: false }), { modelBack })
+    expect(shell.back()).toBe(false)
+    expect(modelBack).not.toHaveBeenCalled()
+  })
+})

@@ -41,11 +41,11 @@ export class Shell implements ShellApi {
     return this.push(nameOrAddress, params ?? {}, true, options.dismissible ?? true, onReceive)
   }
 
-  /** The top page, when the user presses back; undismissible dialogs stay. */
+  /** The user pressed back: the top page handles it itself or closes; undismissible dialogs stay. */
   back(): boolean {
     const top = this.stack[this.stack.length - 1]
     if (!top || !top.dismissible) return false
-    this.close(top.handle)
+    if (!(top.handle as LiveHandle).back()) this.close(top.handle)
     return true
   }
 
@@ -122,6 +122,12 @@ export class LiveHandle implements PageHandle {
 
   activate(): void {
     if (this.loaded && !this.closed) this.model?.modelActive?.()
+  }
+
+  /** True when the page's model took the back key; a page not loaded yet leaves it to the shell. */
+  back(): boolean {
+    if (!this.loaded || this.closed) return false
+    return this.model?.modelBack?.() === true
   }
 
   unload(): void {

@@ -7,6 +7,8 @@ export interface PageModel {
   /** The page is on top again after a page or dialog above it closed. */
   modelActive?(): void
   modelUnLoad?(): void
+  /** The back key reached this page; true when the page dealt with it (stayed, or closed itself). */
+  modelBack?(): boolean
 }
 
 /** What a page dialog hands back to its opener's receive handler. */

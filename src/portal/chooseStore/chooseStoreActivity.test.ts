@@ -121,13 +121,16 @@ describe('store picker dialog', () => {
   })
 
   it.each([
-    [undefined, '', true],
-    [{ data: { isFirstUse: true } }, '', false],
-    [{ data: { isFirstUse: true } }, 'MD3001', true],
-  ])('back with params %j and shop code %j closes: %s', async (params, shopCode, closes) => {
+    ['backBtnClick', undefined, '', true],
+    ['backBtnClick', { data: { isFirstUse: true } }, '', false],
+    ['backBtnClick', { data: { isFirstUse: true } }, 'MD3001', true],
+    ['modelBack', undefined, '', true],
+    ['modelBack', { data: { isFirstUse: true } }, '', false],
+    ['modelBack', { data: { isFirstUse: true } }, 'MD3001', true],
+  ] as const)('%s with params %j and shop code %j closes: %s', async (back, params, shopCode, closes) => {
     const { kit, model } = await opened({ params })
     kit.context.setShopCode(shopCode)
-    model.backBtnClick()
+    model[back]()
     expect(kit.page.close).toHaveBeenCalledTimes(closes ? 1 : 0)
     expect(kit.dialogs.messages()).toEqual(closes ? [] : ['您还没有选择经销商或门店'])
   })

@@ -15,6 +15,10 @@ export function createChooseStoreModel(deps: StorePickerDeps) {
   // The grade the pick must have; 0 takes any.
   let grade = 0
 
+  function backBtnClick() {
+    if (picker.backAllowed()) deps.page.close()
+  }
+
   return {
     ...picker,
     get grade() {
@@ -40,8 +44,11 @@ export function createChooseStoreModel(deps: StorePickerDeps) {
       deps.page.answer(record)
     },
 
-    backBtnClick() {
-      if (picker.backAllowed()) deps.page.close()
+    backBtnClick,
+    /** The back key does what the title bar's back does. */
+    modelBack() {
+      backBtnClick()
+      return true
     },
   }
 }

@@ -241,22 +241,24 @@ describe('store picker page', () => {
     expect(kit.page.close).toHaveBeenCalledTimes(1)
   })
 
-  it('goes back from the map to the list, then closes without writing the key', async () => {
+  // The back key (modelBack) must follow the same rules as the title bar's back.
+  it.each(['backBtnClick', 'modelBack'] as const)('%s goes from the map to the list, then closes without writing the key', async (back) => {
     const { kit, model } = await opened()
     model.mapBtnClick()
-    model.backBtnClick()
+    model[back]()
     expect(model.view.pane).toBe('list')
     expect(kit.page.close).not.toHaveBeenCalled()
-    model.backBtnClick()
+    model[back]()
     expect(kit.page.close).toHaveBeenCalledTimes(1)
     expect(kit.store.get('choosedStore')).toBeUndefined()
   })
 
-  it('refuses back on first use while there is no current shop', async () => {
+  it.each(['backBtnClick', 'modelBack'] as const)('%s is refused on first use while there is no current shop', async (back) => {
     const { kit, model } = await opened({ params: { data: { isFirstUse: true } } })
-    model.backBtnClick()
+    model[back]()
     expect(kit.dialogs.messages()).toEqual(['您还没有选择经销商或门店'])
     expect(kit.page.close).not.toHaveBeenCalled()
+    expect(model.modelBack()).toBe(true)
   })
 
   it('sends no map message after the page has closed', async () => {

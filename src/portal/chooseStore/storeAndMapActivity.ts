@@ -188,6 +188,11 @@ export function createStoreAndMapModel(deps: StoreAndMapDeps) {
     )
   }
 
+  function backBtnClick() {
+    if (view.pane === 'map') return changePane('list')
+    if (picker.backAllowed()) page.close()
+  }
+
   return {
     ...picker,
     view,
@@ -234,9 +239,11 @@ export function createStoreAndMapModel(deps: StoreAndMapDeps) {
       page.close()
     },
 
-    backBtnClick() {
-      if (view.pane === 'map') return changePane('list')
-      if (picker.backAllowed()) page.close()
+    backBtnClick,
+    /** The back key does what the title bar's back does. */
+    modelBack() {
+      backBtnClick()
+      return true
     },
   }
 }

@@ -33,6 +33,11 @@ export interface HomeGroup {
  */
 export const homeFunctions: readonly HomeGroup[] = [
   {
+    title: '考勤',
+    ranges: [{ startIndex: 2, endIndex: 4 }],
+    functions: [{ label: '考勤打卡', icon: 'location-o', url: 'portal/attendance/attendanceActivity', right: 2 }],
+  },
+  {
     title: '进出存',
     ranges: [{ startIndex: 9, endIndex: 15 }],
     functions: [

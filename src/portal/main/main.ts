@@ -114,6 +114,9 @@ export function createHomeModel(deps: HomeDeps) {
       state.shown = true
     },
 
+    /** The bottom page of a signed-in app: the back key never closes it. */
+    modelBack: () => true,
+
     modelActive() {
       const picked = context.storeItem('choosedStore')
       if (picked !== undefined && picked !== null) {
