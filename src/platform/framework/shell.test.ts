@@ -12,6 +12,7 @@ function recorder(name: string, log: string[]): PageModel {
     modelLoad: () => log.push(name + ':load'),
     modelParamsReceive: (p) => log.push(name + ':params:' + JSON.stringify(p)),
     modelActive: () => log.push(name + ':active'),
+    modelInactive: () => log.push(name + ':inactive'),
     modelUnLoad: () => log.push(name + ':unload'),
   }
 }
@@ -39,7 +40,7 @@ describe('page stack', () => {
     const b = mount(shell.open('portal/b/b'), recorder('b', log))
     b.close()
     a.close()
-    expect(log).toEqual(['a:load', 'a:params:{"data":{"id":1}}', 'b:load', 'b:params:{}', 'b:unload', 'a:active', 'a:unload'])
+    expect(log).toEqual(['a:load', 'a:params:{"data":{"id":1}}', 'a:inactive', 'b:load', 'b:params:{}', 'b:unload', 'a:active', 'a:unload'])
   })
 
   it('a dialog answer reaches the opener once and closes the dialog', () => {

@@ -86,6 +86,7 @@ export class Shell implements ShellApi {
     if (!address) return undefined
     const loader = this.resolvePage(address)!
     const handle: LiveHandle = new LiveHandle(address, params, dialog, this, onReceive)
+    ;(this.stack[this.stack.length - 1]?.handle as LiveHandle | undefined)?.deactivate()
     this.stack.push(markRaw({ handle, loader, dialog, dismissible }))
     return handle
   }
@@ -122,6 +123,10 @@ export class LiveHandle implements PageHandle {
 
   activate(): void {
     if (this.loaded && !this.closed) this.model?.modelActive?.()
+  }
+
+  deactivate(): void {
+    if (this.loaded && !this.closed) this.model?.modelInactive?.()
   }
 
   /** True when the page's model took the back key; a page not loaded yet leaves it to the shell. */

@@ -6,6 +6,8 @@ export interface PageModel {
   modelParamsReceive?(params: PageParams): void
   /** The page is on top again after a page or dialog above it closed. */
   modelActive?(): void
+  /** A page or dialog was opened over this page. */
+  modelInactive?(): void
   modelUnLoad?(): void
   /** The back key reached this page; true when the page dealt with it (stayed, or closed itself). */
   modelBack?(): boolean
