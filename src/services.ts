@@ -4,7 +4,7 @@ import type { EkarvoContext } from './ekarvo/js/ekarvoContext'
 import type { Toasts } from './ekarvo/js/ekarvoWeui'
 import type { Dialogs } from './platform/framework/dialogs'
 import type { PageResolver } from './platform/framework/shell'
-import type { ShellApi } from './platform/framework/types'
+import type { PageHandle, ShellApi } from './platform/framework/types'
 import type { Container } from './platform/container/types'
 import type { CredentialStore } from './platform/credentials/types'
 import type { Camera } from './platform/camera/types'
@@ -34,3 +34,6 @@ export function useServices(): AppServices {
   if (!services) throw new Error('app services not provided')
   return services
 }
+
+/** What nearly every page model is built from: its page and the common services. */
+export type PageDeps = Pick<AppServices, 'shell' | 'baas' | 'context' | 'dialogs' | 'toasts'> & { page: PageHandle }

@@ -1,10 +1,6 @@
 import { reactive } from 'vue'
-import type { EkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
-import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
-import type { Toasts } from '../../ekarvo/js/ekarvoWeui'
+import type { PageDeps } from '../../services'
 import type { PhotoUpload, UploadOutcome } from '../../ekarvo/js/photoUpload'
-import type { Dialogs } from '../../platform/framework/dialogs'
-import type { PageHandle, ShellApi } from '../../platform/framework/types'
 import { CONNECT_FAILED } from '../login/login'
 
 export const NO_POSITION = '未获取到定位信息，请检查是否开启了定位'
@@ -23,13 +19,7 @@ export interface DisplayRow {
   check_time: string
 }
 
-export interface CheckInDeps {
-  page: PageHandle
-  shell: ShellApi
-  baas: EkarvoBaasCommon
-  context: EkarvoContext
-  dialogs: Dialogs
-  toasts: Toasts
+export interface CheckInDeps extends PageDeps {
   /** The photo routine for this page, made with the folder "kqImage" and the opening time. */
   photos: PhotoUpload
   /** The image location before stored picture paths. */

@@ -1,9 +1,5 @@
 import { reactive } from 'vue'
-import type { EkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
-import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
-import type { Toasts } from '../../ekarvo/js/ekarvoWeui'
-import type { Dialogs } from '../../platform/framework/dialogs'
-import type { PageHandle, ShellApi } from '../../platform/framework/types'
+import type { PageDeps } from '../../services'
 import type { Container } from '../../platform/container/types'
 import type { CredentialStore } from '../../platform/credentials/types'
 
@@ -12,13 +8,7 @@ export const CONNECT_FAILED = '连接服务器失败，请重试'
 /** What sign-in needs to know of the device it runs on. */
 export type DeviceIdentity = Pick<Container, 'getAppVersion' | 'getDeviceModel' | 'getDeviceId'>
 
-export interface LoginDeps {
-  page: PageHandle
-  shell: ShellApi
-  baas: EkarvoBaasCommon
-  context: EkarvoContext
-  dialogs: Dialogs
-  toasts: Toasts
+export interface LoginDeps extends PageDeps {
   device: DeviceIdentity
   credentials: CredentialStore
 }

@@ -1,10 +1,7 @@
 import { reactive } from 'vue'
-import type { EkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
-import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
-import type { Toasts } from '../../ekarvo/js/ekarvoWeui'
+import type { PageDeps } from '../../services'
 import type { AppUtilities } from '../../platform/container/types'
-import type { Dialogs } from '../../platform/framework/dialogs'
-import type { DialogAnswer, PageHandle, ShellApi } from '../../platform/framework/types'
+import type { DialogAnswer } from '../../platform/framework/types'
 import { TOGGLE_MENU_EVENT } from '../menu/left2'
 import type { HomeFunction, HomeGroup } from './functions'
 import { functionHasRight, moduleHasRight, type RightsRange } from './rights'
@@ -20,13 +17,7 @@ export interface Navigation {
   reload(): void
 }
 
-export interface HomeDeps {
-  page: PageHandle
-  shell: ShellApi
-  baas: EkarvoBaasCommon
-  context: EkarvoContext
-  dialogs: Dialogs
-  toasts: Toasts
+export interface HomeDeps extends PageDeps {
   /** The container's record of the start page; without it a restart reloads. */
   indexPage?: Pick<AppUtilities, 'getIndexUrl'>
   navigation: Navigation
