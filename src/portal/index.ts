@@ -9,7 +9,7 @@ import type { KeyValueStore } from '../platform/storage/types'
 import type { BackgroundMode, Badge } from '../platform/background/types'
 import type { Container } from '../platform/container/types'
 import type { CredentialStore } from '../platform/credentials/types'
-import type { PositionReading, PositionService } from '../platform/position/types'
+import type { PositionService } from '../platform/position/types'
 
 export const POSITION_INTERVAL_MS = 5000
 export const DEFAULT_BADGE_SECONDS = 30
