@@ -1,3 +1,4 @@
+import { UploadQueue } from './queue'
 import { isPictureName, type FileUploader, type UploadEntry, type UploadStatus } from './types'
 
 export interface FakeUpload extends UploadEntry {
@@ -16,7 +17,7 @@ export type FakeOutcome = 'succeed' | 'fail' | 'hold'
  * Records what is queued and sent. Each sent file gets the next queued outcome, then `outcome`;
  * 'hold' leaves it in flight until the test calls `settle`.
  */
-export class FakeUploader implements FileUploader {
+export class FakeUploader extends UploadQueue<FakeUpload> implements FileUploader {
   outcome: FakeOutcome = 'succeed'
   readonly outcomes: FakeOutcome[] = []
   /** Every file ever queued, resets included. */
@@ -24,23 +25,6 @@ export class FakeUploader implements FileUploader {
   starts = 0
   retries = 0
   resets = 0
-  private fields: Record<string, string> = {}
-  private list: FakeUpload[] = []
-  private nextId = 1
-
-  get entries(): readonly FakeUpload[] {
-    return this.list
-  }
-  get succeeded(): number {
-    return this.list.filter((e) => e.status === 'succeeded').length
-  }
-  get failed(): number {
-    return this.list.filter((e) => e.status === 'failed').length
-  }
-
-  setFields(fields: Record<string, string>): void {
-    this.fields = { ...fields }
-  }
 
   add(file: Blob, name: string): UploadEntry {
     if (!isPictureName(name)) throw new TypeError('not a picture file name: ' + name)

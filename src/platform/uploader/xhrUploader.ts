@@ -1,3 +1,4 @@
+import { UploadQueue } from './queue'
 import { settings } from '../../settings'
 import { isPictureName, isStoredAnswer, PICTURE_EXTENSIONS, type FileUploader, type UploadEntry, type UploadStatus } from './types'
 
@@ -22,10 +23,7 @@ interface Entry extends UploadEntry {
 }
 
 /** Posts the queue one file at a time, each as its own multipart form (fields first, then the file). */
-export class XhrUploader implements FileUploader {
-  private fields: Record<string, string> = {}
-  private list: Entry[] = []
-  private nextId = 1
+export class XhrUploader extends UploadQueue<Entry> implements FileUploader {
   private current: { entry: Entry; xhr: XMLHttpRequest; timer?: ReturnType<typeof setTimeout> } | undefined
   private readonly url: string
   private readonly filePartName: string
@@ -35,26 +33,13 @@ export class XhrUploader implements FileUploader {
   private readonly createXhr: () => XMLHttpRequest
 
   constructor(options: XhrUploaderOptions) {
+    super()
     this.url = options.url
     this.filePartName = options.filePartName ?? 'file'
     this.timeoutMs = options.timeoutMs ?? settings.uploadTimeoutMs
     this.extensions = options.extensions ?? PICTURE_EXTENSIONS
     this.accept = options.accept ?? isStoredAnswer
     this.createXhr = options.createXhr ?? (() => new XMLHttpRequest())
-  }
-
-  get entries(): readonly UploadEntry[] {
-    return this.list
-  }
-  get succeeded(): number {
-    return this.list.filter((e) => e.status === 'succeeded').length
-  }
-  get failed(): number {
-    return this.list.filter((e) => e.status === 'failed').length
-  }
-
-  setFields(fields: Record<string, string>): void {
-    this.fields = { ...fields }
   }
 
   add(file: Blob, name: string): UploadEntry {
