@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageDeps } from '../../services'
 import type { PhotoUpload, UploadOutcome } from '../../ekarvo/js/photoUpload'
-import { CONNECT_FAILED } from '../login/login'
+import { answerProblem, CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
 
 export const NO_POSITION = '未获取到定位信息，请检查是否开启了定位'
 export const NO_PHONE_POSITION = '未获取到手机定位'
@@ -33,7 +33,6 @@ export const formatMinute = (d: Date) =>
 export const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 
 const cell = (row: any, column: string) => row?.[column]?.value
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const isTrue = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
 /** Check-in and check-out with the position and a watermarked photo, and today's records. */
@@ -156,11 +155,11 @@ export function createCheckInModel(deps: CheckInDeps) {
         day,
         day,
         (answer: any) => {
-          if (!answer || typeof answer !== 'object') {
-            state.noRecords = true
-            return void infoDialog(CONNECT_FAILED, 'info')
+          const problem = answerProblem(answer)
+          if (problem) {
+            if (!isRecord(answer)) state.noRecords = true
+            return void infoDialog(problem, 'info')
           }
-          if (answer.success !== true) return void infoDialog(text(answer.message) || CONNECT_FAILED, 'info')
           const location = deps.imageLocation
           const rows: DisplayRow[] = []
           const entry = (row: any, type: DisplayRow['check_type'], prefix: 'checkin_' | 'checkout_'): DisplayRow => ({
@@ -197,8 +196,8 @@ export function createCheckInModel(deps: CheckInDeps) {
         context.getUserId(),
         context.getRole(),
         (answer: any) => {
-          if (!answer || typeof answer !== 'object') return void infoDialog(CONNECT_FAILED, 'info')
-          if (answer.success !== true) return void infoDialog(text(answer.message) || CONNECT_FAILED, 'info')
+          const problem = answerProblem(answer)
+          if (problem) return void infoDialog(problem, 'info')
           const first = Array.isArray(answer.data) ? answer.data[0] : undefined
           if (first && typeof first === 'object')
             state.remindData = { beforework: text(first.beforework), afterwork: text(first.afterwork), flag: first.flag }
@@ -243,11 +242,12 @@ export function createCheckInModel(deps: CheckInDeps) {
         state.lng,
         (answer: any) => {
           toasts.hideToastLoading()
-          if (!answer || typeof answer !== 'object') {
+          if (!isRecord(answer)) {
             state.retryType = 'subFail'
             return void retryDialog('签到失败，是否重试？')
           }
-          if (answer.success !== true) return void infoDialog(text(answer.message) || CONNECT_FAILED, 'info')
+          const problem = answerProblem(answer)
+          if (problem) return void infoDialog(problem, 'info')
           void infoDialog(state.checkType === 0 ? '签到成功' : '签退成功', 'success')
           model.attendanceDataCustomRefresh()
         },

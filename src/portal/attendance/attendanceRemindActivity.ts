@@ -4,7 +4,7 @@ import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
 import type { Toasts } from '../../ekarvo/js/ekarvoWeui'
 import type { Dialogs } from '../../platform/framework/dialogs'
 import type { PageHandle, PageParams } from '../../platform/framework/types'
-import { CONNECT_FAILED } from '../login/login'
+import { answerProblem, CONNECT_FAILED, text } from '../../ekarvo/js/answers'
 
 export interface RemindDeps {
   page: PageHandle
@@ -13,8 +13,6 @@ export interface RemindDeps {
   dialogs: Dialogs
   toasts: Toasts
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The attendance reminders: a switch and two times; the server sends the reminders. */
 export function createRemindModel(deps: RemindDeps) {
@@ -57,8 +55,8 @@ export function createRemindModel(deps: RemindDeps) {
         afterwork,
         (answer: any) => {
           toasts.hideToastLoading()
-          if (!answer || typeof answer !== 'object') return void infoDialog(CONNECT_FAILED, 'info')
-          if (answer.success !== true) return void infoDialog(text(answer.message) || CONNECT_FAILED, 'info')
+          const problem = answerProblem(answer)
+          if (problem) return void infoDialog(problem, 'info')
           context.storeItem('setRemindSuccess', true)
           void infoDialog(text(answer.message), 'success')
         },

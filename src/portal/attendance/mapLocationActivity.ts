@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { text } from '../../ekarvo/js/answers'
 import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
 import type { PageHandle, PageParams } from '../../platform/framework/types'
 
@@ -13,7 +14,6 @@ export interface PositionPickerDeps {
   frame: PickerFrame
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** Lets the user choose a place near a point; the choice goes back under `attendancePositionInfo`. */
 export function createPositionPickerModel(deps: PositionPickerDeps) {

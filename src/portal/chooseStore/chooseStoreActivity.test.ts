@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '../login/testkit'
+import { flush } from '../../platform/framework/pageKit'
 import { createChooseStoreModel } from './chooseStoreActivity'
 import { pickerKit, stores, table, units } from './testkit'
 

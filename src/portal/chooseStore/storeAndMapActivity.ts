@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { PageParams } from '../../platform/framework/types'
 import { appLink, type MapAppService } from '../../platform/mapApp/types'
 import { settings } from '../../settings'
-import { CONNECT_FAILED, NO_CHOICE, createStorePicker, text, type StorePickerDeps } from './storePicker'
+import { answerProblem, CONNECT_FAILED, text } from '../../ekarvo/js/answers'
+import { NO_CHOICE, createStorePicker, type StorePickerDeps } from './storePicker'
 
 export const HAND_BACK_KEY = 'choosedStore'
 export const NO_MAP_APP = '检查到您尚未安装百度地图'
@@ -143,8 +144,8 @@ export function createStoreAndMapModel(deps: StoreAndMapDeps) {
       (answer: any) => {
         toasts.hideToastLoading()
         if (ask !== cardAsk || unloaded) return
-        if (!answer || typeof answer !== 'object') return picker.alert(CONNECT_FAILED)
-        if (answer.success !== true) return picker.alert(text(answer.message) || CONNECT_FAILED)
+        const problem = answerProblem(answer)
+        if (problem) return picker.alert(problem)
         const first = Array.isArray(answer.data) ? answer.data[0] : undefined
         if (!first || typeof first !== 'object') return
         Object.assign(view.card, {

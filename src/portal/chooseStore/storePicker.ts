@@ -1,3 +1,4 @@
+import { answerProblem, CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
 import { computed, reactive } from 'vue'
 import type { EkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
 import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
@@ -8,7 +9,6 @@ import { createListState } from '../../platform/framework/listState'
 import { createTree } from '../../platform/framework/tree/tree'
 import type { PageHandle, PageParams } from '../../platform/framework/types'
 
-export const CONNECT_FAILED = '连接服务器失败，请重试'
 export const NO_CHOICE = '请选择经销商或门店'
 export const FIRST_USE_BACK = '您还没有选择经销商或门店'
 export const TREE_ROOT_LABEL = '经销商或门店'
@@ -39,8 +39,6 @@ export interface StorePickerRules {
   listAfterCities: boolean
 }
 
-export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-const isRecord = (value: unknown): value is Record<string, any> => !!value && typeof value === 'object' && !Array.isArray(value)
 
 function tableRows(table: unknown): Row[] {
   const rows = isRecord(table) && Array.isArray(table.rows) ? (table.rows as unknown[]) : []
@@ -63,8 +61,8 @@ const sameId = (a: unknown, b: unknown) => text(a) === text(b)
 
 /** What an answer of the filter lists lacks; null when it carries a table. */
 function filterAnswerProblem(answer: any): string | null {
-  if (!isRecord(answer)) return CONNECT_FAILED
-  if (answer.success !== true) return text(answer.message) || CONNECT_FAILED
+  const problem = answerProblem(answer)
+  if (problem) return problem
   if (!isRecord(answer.table)) return CONNECT_FAILED
   return null
 }

@@ -1,4 +1,4 @@
-import { pageKit } from '../login/testkit'
+import { pageKit } from '../../platform/framework/pageKit'
 
 /** An answer table from plain records. */
 export function table(records: Array<Record<string, unknown>>) {

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
+import { answerProblem, CONNECT_FAILED } from '../../ekarvo/js/answers'
 import type { PageDeps } from '../../services'
 import type { Container } from '../../platform/container/types'
 import type { CredentialStore } from '../../platform/credentials/types'
 
-export const CONNECT_FAILED = '连接服务器失败，请重试'
 
 /** What sign-in needs to know of the device it runs on. */
 export type DeviceIdentity = Pick<Container, 'getAppVersion' | 'getDeviceModel' | 'getDeviceId'>
@@ -35,8 +35,8 @@ export function createLoginModel(deps: LoginDeps) {
         async (answer: any) => {
           toasts.hideToastLoading()
           state.busy = false
-          if (!answer || typeof answer !== 'object') return done(void infoDialog(CONNECT_FAILED))
-          if (answer.success !== true) return done(void infoDialog(answer.message ? String(answer.message) : CONNECT_FAILED))
+          const problem = answerProblem(answer)
+          if (problem) return done(void infoDialog(problem))
           // A success without the user record would store an account that signs in to nothing.
           if (!answer.data || typeof answer.data !== 'object') return done(void infoDialog(CONNECT_FAILED))
           context.storeItem('talvora_username', account)

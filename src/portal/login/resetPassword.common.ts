@@ -2,7 +2,7 @@ import type { EkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
 import type { Toasts } from '../../ekarvo/js/ekarvoWeui'
 import type { Dialogs } from '../../platform/framework/dialogs'
 import type { PageHandle, ShellApi } from '../../platform/framework/types'
-import { CONNECT_FAILED } from './login'
+import { answerProblem, CONNECT_FAILED } from '../../ekarvo/js/answers'
 
 export interface ResetDeps {
   page: PageHandle
@@ -25,8 +25,8 @@ export function askServer(
   send(
     (answer) => {
       deps.toasts.hideToastLoading()
-      if (!answer || typeof answer !== 'object') return void deps.dialogs.alert(CONNECT_FAILED)
-      if (answer.success !== true) return void deps.dialogs.alert(answer.message ? String(answer.message) : CONNECT_FAILED)
+      const problem = answerProblem(answer)
+      if (problem) return void deps.dialogs.alert(problem)
       onSuccess(answer)
     },
     () => {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { text } from '../../ekarvo/js/answers'
 import type { PageDeps } from '../../services'
 import type { AppUtilities } from '../../platform/container/types'
 import type { DialogAnswer } from '../../platform/framework/types'
@@ -40,7 +41,6 @@ interface PickedStore {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function asPickedStore(v: unknown): PickedStore | undefined {
   if (!isRecord(v) || !hasValue(v.keyid) || Number(v.keyid) === 0) return undefined

@@ -6,7 +6,7 @@ import PageContainer from '../../platform/framework/PageContainer.vue'
 import { Shell } from '../../platform/framework/shell'
 import ShellView from '../../platform/framework/ShellView.vue'
 import { SERVICES_KEY, type AppServices } from '../../services'
-import { pageKit } from '../login/testkit'
+import { pageKit } from '../../platform/framework/pageKit'
 
 async function settle() {
   for (let i = 0; i < 5; i++) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageKit } from '../../login/testkit'
+import { pageKit } from '../../../platform/framework/pageKit'
 import { MAIL_PAGE, createContactListModel } from './contactList'
 
 describe('contacts directory entry page', () => {

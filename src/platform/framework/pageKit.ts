@@ -3,10 +3,10 @@ import { createEkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
 import { createEkarvoCommon } from '../../ekarvo/js/ekarvoCommon'
 import { createEkarvoContext } from '../../ekarvo/js/ekarvoContext'
 import { createFakeToasts } from '../../ekarvo/js/ekarvoWeui'
-import { createFakeDialogs } from '../../platform/framework/dialogs'
-import type { PageHandle, ShellApi } from '../../platform/framework/types'
-import { FakeRequestClient } from '../../platform/request/fakeClient'
-import { MemoryStore } from '../../platform/storage/memoryStore'
+import { createFakeDialogs } from './dialogs'
+import type { PageHandle, ShellApi } from './types'
+import { FakeRequestClient } from '../request/fakeClient'
+import { MemoryStore } from '../storage/memoryStore'
 
 /** Fakes for a page model: the request client, storage, dialogs, toasts, shell and its page. */
 export function pageKit() {

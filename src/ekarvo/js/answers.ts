@@ -1,0 +1,16 @@
+// How pages read the server's answers: one rule for every page that shows what went wrong.
+
+export const CONNECT_FAILED = '连接服务器失败，请重试'
+
+/** A cell or field as text; nothing becomes "". */
+export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+export const isRecord = (value: unknown): value is Record<string, any> =>
+  !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** What to tell the user about an answer, or undefined when it can be used: no answer is a failed connection, a refusal shows its message. */
+export function answerProblem(answer: unknown): string | undefined {
+  if (!isRecord(answer)) return CONNECT_FAILED
+  if (answer.success !== true) return text(answer.message) || CONNECT_FAILED
+  return undefined
+}
