@@ -43,7 +43,17 @@ function run(name, extraArgs) {
   })
 }
 
+// The direction of imports between the layers, as one check.
+function layers() {
+  const cruiser = join(root, 'node_modules', 'dependency-cruiser', 'bin', 'dependency-cruise.mjs')
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [cruiser, 'src', 'server', 'e2e', '--config', '.dependency-cruiser.cjs'], { cwd: root, env, stdio: 'inherit' })
+    child.on('close', (code) => resolve({ name: 'layers', passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1, code: code ?? 1 }))
+  })
+}
+
 const runs = []
+runs.push(await layers())
 runs.push(await run('unit', []))
 runs.push(await run('browser', ['-c', 'vitest.e2e.config.ts']))
 rmSync(scratch, { recursive: true, force: true })

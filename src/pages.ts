@@ -1,4 +1,4 @@
-import type { PageLoader, PageResolver } from './platform/framework/shell'
+import type { PageLoader, PageResolver } from './framework/shell'
 
 // Every page is its own chunk, addressed by its path under src/ (portal/main/main → src/portal/main/main.vue).
 // Parts of a page live in `components/` folders and are not pages.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createShellModel, keptAtSignOut, type UpdateStatus, type UpdateCallbacks } from './index'
 import type { Container } from '../platform/container/types'
 import type { PositionReading } from '../platform/position/types'
-import { flush, pageKit } from '../platform/framework/pageKit'
+import { flush, pageKit } from '../testing/pageKit'
 
 function setup(opts: { platform?: string; inApp?: boolean; password?: string; position?: Partial<PositionReading>[] } = {}) {
   const kit = pageKit()

@@ -3,7 +3,7 @@ import { createCheckInModel, formatClock } from './attendanceActivity'
 import { createPhotoUpload } from '../../ekarvo/js/photoUpload'
 import { FakeCamera } from '../../platform/camera/fakeCamera'
 import { FakeUploader } from '../../platform/uploader/fakeUploader'
-import { pageKit } from '../../platform/framework/pageKit'
+import { pageKit } from '../../testing/pageKit'
 
 const LOCATION = 'https://srv.test/baas/upload'
 const day = (checkin: boolean, checkout: boolean) => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createRemindModel } from './attendanceRemindActivity'
-import { flush, pageKit } from '../../platform/framework/pageKit'
+import { flush, pageKit } from '../../testing/pageKit'
 
 function open(data: Record<string, unknown> | undefined) {
   const kit = pageKit()

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { EkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
 import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
 import type { Toasts } from '../../ekarvo/js/ekarvoWeui'
-import type { Dialogs } from '../../platform/framework/dialogs'
-import type { PageHandle, PageParams } from '../../platform/framework/types'
+import type { Dialogs } from '../../framework/dialogs'
+import type { PageHandle, PageParams } from '../../framework/types'
 import { answerProblem, CONNECT_FAILED, text } from '../../ekarvo/js/answers'
 
 export interface RemindDeps {

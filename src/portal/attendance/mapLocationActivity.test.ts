@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createPositionPickerModel } from './mapLocationActivity'
-import { pageKit } from '../../platform/framework/pageKit'
+import { pageKit } from '../../testing/pageKit'
 
 function open() {
   const kit = pageKit()

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { text } from '../../ekarvo/js/answers'
 import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
-import type { PageHandle, PageParams } from '../../platform/framework/types'
+import type { PageHandle, PageParams } from '../../framework/types'
 
 export interface PickerFrame {
   /** Sends a message into the place picking frame. */

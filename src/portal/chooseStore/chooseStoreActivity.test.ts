@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '../../platform/framework/pageKit'
+import { flush } from '../../testing/pageKit'
 import { createChooseStoreModel } from './chooseStoreActivity'
-import { pickerKit, stores, table, units } from './testkit'
+import { pickerKit, stores, table, units } from '../../testing/storePickerKit'
 
 async function opened(opts: { list?: unknown; context?: Parameters<typeof pickerKit>[0]; params?: unknown } = {}) {
   const kit = pickerKit(opts.context)

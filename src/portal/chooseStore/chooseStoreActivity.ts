@@ -1,4 +1,4 @@
-import type { PageParams } from '../../platform/framework/types'
+import type { PageParams } from '../../framework/types'
 import { NO_CHOICE, createStorePicker, type StorePickerDeps } from './storePicker'
 
 export const GRADE_NAMES: Record<string, string> = { '1': '经销商', '2': '二级经销商', '3': '门店' }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeMapApp } from '../../platform/mapApp/fakeMapApp'
 import { MAP_MESSAGE_DELAY_MS, createStoreAndMapModel, type StoreMapFrame } from './storeAndMapActivity'
-import { pickerKit, stores, table, units } from './testkit'
+import { pickerKit, stores, table, units } from '../../testing/storePickerKit'
 
 // Fake timers hold the 1000 ms map message; request answers come as microtasks.
 const settle = async () => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PageParams } from '../../platform/framework/types'
+import type { PageParams } from '../../framework/types'
 import { appLink, type MapAppService } from '../../platform/mapApp/types'
 import { settings } from '../../settings'
 import { answerProblem, CONNECT_FAILED, text } from '../../ekarvo/js/answers'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createLoginModel, type DeviceIdentity } from './login'
-import { flush, pageKit } from '../../platform/framework/pageKit'
+import { flush, pageKit } from '../../testing/pageKit'
 
 function setup(opts: { ready?: boolean; version?: string } = {}) {
   const kit = pageKit()

@@ -1,7 +1,7 @@
 import type { EkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
 import type { Toasts } from '../../ekarvo/js/ekarvoWeui'
-import type { Dialogs } from '../../platform/framework/dialogs'
-import type { PageHandle, ShellApi } from '../../platform/framework/types'
+import type { Dialogs } from '../../framework/dialogs'
+import type { PageHandle, ShellApi } from '../../framework/types'
 import { answerProblem, CONNECT_FAILED } from '../../ekarvo/js/answers'
 
 export interface ResetDeps {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createResetAccountModel } from './resetPasswordActitity'
 import { createResetSmsModel, spacedMobile } from './resetPasswordCheckSmsCode'
 import { createResetNewPasswordModel } from './resetPassword'
-import { pageKit } from '../../platform/framework/pageKit'
+import { pageKit } from '../../testing/pageKit'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

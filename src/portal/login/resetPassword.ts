@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PageParams } from '../../platform/framework/types'
+import type { PageParams } from '../../framework/types'
 import { askServer, FOCUS_DELAY_MS, type ResetDeps } from './resetPassword.common'
 
 /** Step three: the new password; success unwinds the whole chain. */

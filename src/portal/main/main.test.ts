@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flush, pageKit } from '../../platform/framework/pageKit'
+import { flush, pageKit } from '../../testing/pageKit'
 import { TOGGLE_MENU_EVENT } from '../menu/left2'
 import type { HomeGroup } from './functions'
 import { APP_ONLY, STORE_PICKER_PAGE, createHomeModel } from './main'

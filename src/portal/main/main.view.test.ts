@@ -2,11 +2,11 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { resolvePage } from '../../pages'
-import PageContainer from '../../platform/framework/PageContainer.vue'
-import { Shell } from '../../platform/framework/shell'
-import ShellView from '../../platform/framework/ShellView.vue'
+import PageContainer from '../../framework/PageContainer.vue'
+import { Shell } from '../../framework/shell'
+import ShellView from '../../framework/ShellView.vue'
 import { SERVICES_KEY, type AppServices } from '../../services'
-import { pageKit } from '../../platform/framework/pageKit'
+import { pageKit } from '../../testing/pageKit'
 
 async function settle() {
   for (let i = 0; i < 5; i++) {

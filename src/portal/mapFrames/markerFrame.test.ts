@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeMapKit } from '../../platform/maps/fakeMapKit'
-import { gradeLook } from '../../platform/maps/gradeLook'
+import { gradeLook } from './gradeLook'
 import type { ParentChannel } from './env'
 import { startMarkerFrame, type MarkerVariant } from './markerFrame'
 

@@ -1,6 +1,6 @@
 import { cityCenter } from '../../platform/maps/cities'
 import { coordinate, toPoint } from '../../platform/maps/coordinates'
-import { gradeLook } from '../../platform/maps/gradeLook'
+import { gradeLook } from './gradeLook'
 import type { MapView } from '../../platform/maps/types'
 import { DEFAULT_CENTRE, mapArea, type FrameEnv, type ParentChannel } from './env'
 import { queryPoint, queryValue } from './query'

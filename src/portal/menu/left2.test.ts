@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createEkarvoContext } from '../../ekarvo/js/ekarvoContext'
 import { getFunctionTreeData, type FunctionNode } from '../../ekarvo/config/function'
-import { Shell } from '../../platform/framework/shell'
+import { Shell } from '../../framework/shell'
 import { MemoryStore } from '../../platform/storage/memoryStore'
 import { TOGGLE_MENU_EVENT, createMenuModel, initFunctionTree } from './left2'
 

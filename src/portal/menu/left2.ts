@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
 import type { FunctionNode } from '../../ekarvo/config/function'
-import type { ShellApi } from '../../platform/framework/types'
+import type { ShellApi } from '../../framework/types'
 
 /** Shell event by which a page opens or closes the side menu. */
 export const TOGGLE_MENU_EVENT = 'onToggleMenu'

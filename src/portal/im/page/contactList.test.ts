@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageKit } from '../../../platform/framework/pageKit'
+import { pageKit } from '../../../testing/pageKit'
 import { MAIL_PAGE, createContactListModel } from './contactList'
 
 describe('contacts directory entry page', () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { EkarvoContext } from '../../../ekarvo/js/ekarvoContext'
-import type { ShellApi } from '../../../platform/framework/types'
+import type { ShellApi } from '../../../framework/types'
 import { functionHasRight } from '../../main/rights'
 
 export const MAIL_PAGE = 'portal/mail/mailActivity'

@@ -1,4 +1,4 @@
-import { pageKit } from '../../platform/framework/pageKit'
+import { pageKit } from './pageKit'
 
 /** An answer table from plain records. */
 export function table(records: Array<Record<string, unknown>>) {

@@ -1,8 +1,8 @@
-import blue from '../../portal/img/dw-blue.png'
-import gray from '../../portal/img/dw-gray.png'
-import green from '../../portal/img/dw-green.png'
-import red from '../../portal/img/dw-red.png'
-import type { MarkerIcon } from './types'
+import blue from '../img/dw-blue.png'
+import gray from '../img/dw-gray.png'
+import green from '../img/dw-green.png'
+import red from '../img/dw-red.png'
+import type { MarkerIcon } from '../../platform/maps/types'
 
 export interface GradeLook {
   icon: MarkerIcon

@@ -1,12 +1,12 @@
 import { vi } from 'vitest'
-import { createEkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
-import { createEkarvoCommon } from '../../ekarvo/js/ekarvoCommon'
-import { createEkarvoContext } from '../../ekarvo/js/ekarvoContext'
-import { createFakeToasts } from '../../ekarvo/js/ekarvoWeui'
-import { createFakeDialogs } from './dialogs'
-import type { PageHandle, ShellApi } from './types'
-import { FakeRequestClient } from '../request/fakeClient'
-import { MemoryStore } from '../storage/memoryStore'
+import { createEkarvoBaasCommon } from '../ekarvo/js/ekarvoBaasCommon'
+import { createEkarvoCommon } from '../ekarvo/js/ekarvoCommon'
+import { createEkarvoContext } from '../ekarvo/js/ekarvoContext'
+import { createFakeToasts } from '../ekarvo/js/ekarvoWeui'
+import { createFakeDialogs } from '../framework/dialogs'
+import type { PageHandle, ShellApi } from '../framework/types'
+import { FakeRequestClient } from '../platform/request/fakeClient'
+import { MemoryStore } from '../platform/storage/memoryStore'
 
 /** Fakes for a page model: the request client, storage, dialogs, toasts, shell and its page. */
 export function pageKit() {
