@@ -1,5 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import type { DialogAnswer, DialogOptions, PageHandle, PageModel, PageParams, ShellApi, ShellEventHandler } from './types'
+import { createPageScope } from './pageScope'
 
 export type PageLoader = () => Promise<Component | { default: Component }>
 export type PageResolver = (address: string) => PageLoader | undefined
@@ -98,6 +99,7 @@ export class Shell implements ShellApi {
  */
 export class LiveHandle implements PageHandle {
   readonly id = nextId++
+  readonly scope = createPageScope()
   private model: PageModel | undefined
   private loaded = false
   private closed = false
@@ -139,6 +141,7 @@ export class LiveHandle implements PageHandle {
     if (this.closed) return
     this.closed = true
     if (this.loaded) this.model?.modelUnLoad?.()
+    this.scope.close()
   }
 
   close(): void {

@@ -1,3 +1,5 @@
+import type { PageScope } from './pageScope'
+
 export type PageParams = Record<string, any>
 
 /** Handlers a page model may offer; the shell calls them at the matching moments. */
@@ -23,6 +25,8 @@ export interface PageHandle {
   readonly address: string
   readonly params: PageParams
   readonly isDialog: boolean
+  /** What the page started; ends when the page closes. */
+  readonly scope: PageScope
   /** Close this page (or dialog) without an answer. */
   close(): void
   /** Page dialogs: hand `data` to the opener and close. */

@@ -4,6 +4,7 @@ import { createEkarvoCommon } from '../ekarvo/js/ekarvoCommon'
 import { createEkarvoContext } from '../ekarvo/js/ekarvoContext'
 import { createFakeToasts } from '../ekarvo/js/ekarvoWeui'
 import { createFakeDialogs } from '../framework/dialogs'
+import { createPageScope } from '../framework/pageScope'
 import type { PageHandle, ShellApi } from '../framework/types'
 import { FakeRequestClient } from '../platform/request/fakeClient'
 import { MemoryStore } from '../platform/storage/memoryStore'
@@ -15,7 +16,9 @@ export function pageKit() {
   const context = createEkarvoContext(store)
   const dialogs = createFakeDialogs()
   const toasts = createFakeToasts()
-  const page = { id: 1, address: 'test', params: {}, isDialog: true, close: vi.fn(), answer: vi.fn(), bind: vi.fn() } satisfies PageHandle
+  const scope = createPageScope()
+  // Closing the page ends its scope, as the shell does.
+  const page = { id: 1, address: 'test', params: {}, isDialog: true, scope, close: vi.fn(() => scope.close()), answer: vi.fn(), bind: vi.fn() } satisfies PageHandle
   const dialogsOpened: Array<{ address: string; params: unknown; receive: (a: { data: unknown }) => void }> = []
   const shell = {
     pageTable: {},

@@ -2,8 +2,9 @@
 
 export const CONNECT_FAILED = '连接服务器失败，请重试'
 
-/** A cell or field as text; nothing becomes "". */
-export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+/** A cell or field as text: only strings and finite numbers are text, anything else (an object from a broken answer included) is "". */
+export const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
 export const isRecord = (value: unknown): value is Record<string, any> =>
   !!value && typeof value === 'object' && !Array.isArray(value)
