@@ -6,6 +6,8 @@ export const DIALOG_TITLE = '系统提示'
 export interface ConfirmOptions {
   /** 'yesno' shows 是/否, 'okcancel' shows 确定/取消. */
   buttons?: 'yesno' | 'okcancel'
+  /** Button texts of their own, in place of `buttons`. */
+  labels?: { confirm: string; cancel: string }
 }
 
 /** The one message and confirmation helper; every dialog settles, one at a time. */
@@ -43,8 +45,8 @@ export function createDialogs(): Dialogs {
         showConfirmDialog({
           ...common,
           message: String(message ?? ''),
-          confirmButtonText: yesno ? '是' : '确定',
-          cancelButtonText: yesno ? '否' : '取消',
+          confirmButtonText: options.labels?.confirm ?? (yesno ? '是' : '确定'),
+          cancelButtonText: options.labels?.cancel ?? (yesno ? '否' : '取消'),
         }).then(
           () => true,
           () => false,
