@@ -1,10 +1,10 @@
-import { shallowRef } from 'vue'
+import { shallowRef, type ShallowRef } from 'vue'
 import { createListState, type ListState } from './listState'
 
 /** A whole answer kept in memory and shown a page at a time as the user pulls up. */
 export interface ClientPaging<T> {
   /** What the list shows: a prefix of the kept rows. */
-  readonly shown: { readonly value: readonly T[] }
+  readonly shown: ShallowRef<readonly T[]>
   readonly list: ListState
   readonly totalCount: number
   readonly pageSize: number
