@@ -239,6 +239,7 @@ export interface SeedVisit {
 
 export const seedPlans: readonly SeedPlan[] = [
   { visitplanid: 1, customerid: 3001, zxrid: 1002, zxrirole: 1, zxrname: '李业务', flag: '1', fullstarttime: '2026-12-30 08:30', fullendtime: '2026-12-30 17:30', explain: '月度回访' },
+  { visitplanid: 3, customerid: 2401, zxrid: 1002, zxrirole: 1, zxrname: '李业务', flag: '1', fullstarttime: '2026-12-30 08:30', fullendtime: '2026-12-30 17:30', explain: '新品铺货' },
   { visitplanid: 2, customerid: 3001, zxrid: 1006, zxrirole: 1, zxrname: '孙无权', flag: '0', fullstarttime: '2027-01-04 10:00', fullendtime: '2027-01-04 11:00', explain: '陈列检查' },
 ]
 
@@ -246,5 +247,6 @@ export const seedVisits: readonly SeedVisit[] = [
   { visitid: 501, customerid: 3001, visittype: '1', start: '2026-12-21 09:40', zxrname: '李业务', istatus: '已完成' },
   { visitid: 502, customerid: 3001, visittype: '0', start: '2026-12-21 15:10', zxrname: '李业务', istatus: '已完成' },
   { visitid: 503, customerid: 3001, visittype: '1', start: '2026-12-26 10:05', zxrname: '孙无权', istatus: '未完成' },
+  { visitid: 505, customerid: 2401, visittype: '1', start: '2026-12-22 10:30', zxrname: '李业务', istatus: '已完成' },
   { visitid: 504, customerid: 2001, visittype: '0', start: '2026-12-24 16:20', zxrname: '李业务', istatus: '已完成' },
 ]

@@ -209,6 +209,23 @@ describe('customer details', () => {
     expect(kit.page.close).toHaveBeenCalled()
   })
 
+  it('asks the plans again on return from the plan form, at once when their tab is shown', async () => {
+    const { kit, model } = await open()
+    const planAsks = () => kit.client.sent.filter((r) => r.action === 'getVisitPlanListAction').length
+    kit.client.reply('getVisitPlanListAction', dated(['2026-12-28'], ['星期一'], []))
+    model.state.activeTab = 'bfjh'
+    model.tabShown('bfjh')
+    await flush()
+    model.modelActive()
+    expect(planAsks()).toBe(1)
+    model.addPlanBtnClick()
+    kit.client.reply('getVisitPlanListAction', dated(['2026-12-28'], ['星期一'], [{ visitplanid: 9, startdate: '2026-12-28' }]))
+    model.modelActive()
+    await flush()
+    expect(planAsks()).toBe(2)
+    expect(model.planGroups.value[0].items.length).toBe(1)
+  })
+
   it('opens the visits and the plan form for the customer on show', async () => {
     const { kit, model } = await open()
     model.phoneVisitBtnClick()

@@ -79,6 +79,7 @@ export function createCustomerDetailsModel(deps: CustomerDetailsDeps) {
     recordNoData: false,
   })
 
+  let planFormOpened = false
   const user = () => [context.getUserId(), context.getRole()] as const
   const field = (column: string) => cellText(customerdetailsData.currentRow.value, column)
   const areas = computed(() => {
@@ -206,6 +207,12 @@ export function createCustomerDetailsModel(deps: CustomerDetailsDeps) {
       void cityDataCustomRefresh()
     },
     modelActive() {
+      // Back from the plan form: a plan may have been added, so the plans are asked again.
+      if (planFormOpened) {
+        planFormOpened = false
+        state.visitPlanRefresh = true
+        if (state.activeTab === 'bfjh') void loadPlans(false)
+      }
       const done = context.storeItem(VISIT_DONE_KEY)
       context.removeStorage(VISIT_DONE_KEY)
       if (done === undefined) return
@@ -242,6 +249,7 @@ export function createCustomerDetailsModel(deps: CustomerDetailsDeps) {
       shell.open(PHONE_VISIT_PAGE, { data: { ...customerPart(), itype: customerdetailsData.value(0, 'itype') } })
     },
     addPlanBtnClick() {
+      planFormOpened = true
       shell.open(PLAN_FORM_PAGE, { data: { customerid: state.customerid, customerName: field('customername') } })
     },
     backBtnClick() {
