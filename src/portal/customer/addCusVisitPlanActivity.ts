@@ -129,6 +129,12 @@ export function createVisitPlanModel(deps: VisitPlanDeps) {
     backBtnClick() {
       page.close()
     },
+    /** The back key closes an open picker before the form. */
+    modelBack() {
+      if (!state.picker) return false
+      state.picker = ''
+      return true
+    },
   }
 }
 
