@@ -1,4 +1,4 @@
-import { ok, okTable, refuse } from '../answers'
+import { ok, okTable, refuse, toTable } from '../answers'
 import { text } from '../params'
 import {
   belongSystems,
@@ -166,7 +166,7 @@ export const customer = serviceActions('/ekarvo/customer', {
     const c = customerById(params.customerid)
     if (!c) return refuse('客户不存在')
     const { cities, areas } = dealingRange(c)
-    return { ...ok(areas), citiesTable: okTable(cities).table }
+    return { ...ok(areas), citiesTable: toTable(cities) }
   },
 
   getVisitPlanListAction({ params, state }) {
