@@ -206,14 +206,20 @@ describe('check-in road in the browser', () => {
   it('a message that closes the page takes the page\'s other queued messages with it', async () => {
     const page = await signedIn()
     const h = harness()
-    // Both loads of the opening fail: the records' message keeps the page, the reminder's closes it.
-    await h.control.next('attendanceListNewAction', { kind: 'status', status: 500 })
+    // Both loads of the opening fail: the records' refusal keeps the page, the reminder's request error closes it.
+    await h.control.next('attendanceListNewAction', { kind: 'fail', message: '记录暂不可查' })
     await h.control.next('getRemindAction', { kind: 'status', status: 500 })
     const checkIn = await openCheckIn(page)
-    await answerDialog(page, '连接服务器失败，请重试')
-    // Whichever answered first: the page is gone, or its second message is up.
-    await expect.poll(async () => (await checkIn.count()) === 0 || (await dialog(page).count()) > 0).toBe(true)
-    if (await checkIn.count()) await answerDialog(page, '连接服务器失败，请重试')
+    const message = () => dialog(page).locator('.van-dialog__message').textContent()
+    const ok = () => dialog(page).getByRole('button', { name: '确定', exact: true }).click()
+    await expect.poll(message).not.toBeNull()
+    if ((await message()) === '记录暂不可查') {
+      await ok()
+      // Its OK keeps the page: the reminder's message, shown next, is the one that closes it.
+      await expect.poll(message).toBe('连接服务器失败，请重试')
+      expect(await checkIn.count()).toBe(1)
+    }
+    await ok()
     await checkIn.waitFor({ state: 'detached' })
     await page.waitForTimeout(500)
     expect(await dialog(page).count()).toBe(0)
