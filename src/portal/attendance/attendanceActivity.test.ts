@@ -229,5 +229,13 @@ describe('check-in page', () => {
     expect(again.page.close).toHaveBeenCalled()
   })
 
+  it('a photo that failed to load shows the placeholder, also in the full-screen view', async () => {
+    const { model } = open({ records: { success: true, table: { rows: [day(true, true)] } } })
+    await settle()
+    const [checkin, checkout] = model.state.attendanceData.map((r) => r.check_pic_url)
+    model.photoLoadFailed(checkout)
+    expect([model.photoAddress(checkin), model.photoAddress(checkout)]).toEqual([LOCATION + '/kqImage/2026/12/28/17-1.jpg', ''])
+  })
+
   it('formats the send time in two digits', () => expect(formatClock(new Date(2026, 0, 1, 9, 5, 7))).toBe('09:05:07'))
 })

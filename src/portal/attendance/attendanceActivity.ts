@@ -23,6 +23,8 @@ export interface DisplayRow {
 export interface CheckInDeps extends PageDeps, Pick<AppServices, 'photoUploads'> {
   /** The image location before stored picture paths. */
   imageLocation: string
+  /** What a photo that cannot be loaded shows instead, in the list and in the full-screen view. */
+  placeholderPicture?: string
   now?: () => Date
 }
 
@@ -63,6 +65,8 @@ export function createCheckInModel(deps: CheckInDeps) {
     addressLine: '地址...',
     /** Query of the position display frame; empty until a position is known. */
     mapQuery: '',
+    /** Photo addresses that did not load. */
+    failedPhotos: [] as string[],
   })
 
   async function infoDialog(message: string, status?: InfoStatus) {
@@ -280,6 +284,13 @@ export function createCheckInModel(deps: CheckInDeps) {
     div2Click() {
       if (isBlank(state.lat) || isBlank(state.lng)) return void dialogs.alert(NO_PHONE_POSITION)
       openPicker()
+    },
+    photoLoadFailed(address: string) {
+      if (!state.failedPhotos.includes(address)) state.failedPhotos.push(address)
+    },
+    /** The address to show for a record's photo: the placeholder once the photo failed to load. */
+    photoAddress(address: string): string {
+      return state.failedPhotos.includes(address) ? (deps.placeholderPicture ?? '') : address
     },
     setUpRemindClick() {
       shell.open('portal/attendance/attendanceRemindActivity', { data: { ...state.remindData } })
