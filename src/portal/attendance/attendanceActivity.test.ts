@@ -142,7 +142,7 @@ describe('check-in page', () => {
   it.each([
     ['no answer', (kit: ReturnType<typeof pageKit>) => kit.client.reply('submitAttendanceNewAction', null)],
     ['a request error', (kit: ReturnType<typeof pageKit>) => kit.client.replyError('submitAttendanceNewAction')],
-  ])('after a lost answer (%s) reloads the records first; a stored check-in is not offered again', async (_case, lose) => {
+  ])('after a lost answer (%s) reloads the records first; a stored check-in counts as done and is not sent again', async (_case, lose) => {
     const { kit, model, uploader } = open()
     await settle()
     lose(kit)
@@ -152,11 +152,11 @@ describe('check-in page', () => {
     await settle(600)
     expect(uploader.history[0].name).toBe(`17-${clock.getTime()}.jpg`)
     expect(kit.client.sent.map((r) => r.action).slice(-2)).toEqual(['submitAttendanceNewAction', 'attendanceListNewAction'])
-    expect(kit.dialogs.shown).toEqual([])
+    expect(kit.dialogs.shown).toEqual([{ kind: 'alert', message: '签到成功' }])
     expect(model.state.attendanceData.map((r) => r.check_type)).toEqual(['签到'])
     model.signClick('签到')
     await settle(600)
-    expect(kit.dialogs.messages()).toEqual(['已签到,请勿重复'])
+    expect(kit.dialogs.messages()).toEqual(['签到成功', '已签到,请勿重复'])
     expect(uploader.history).toHaveLength(1)
     expect(kit.client.sent.filter((r) => r.action === 'submitAttendanceNewAction')).toHaveLength(1)
   })

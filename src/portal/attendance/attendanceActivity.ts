@@ -252,15 +252,16 @@ export function createCheckInModel(deps: CheckInDeps) {
           ),
         { loading: '' },
       )
+      const succeeded = () => infoDialog(state.checkType === 0 ? '签到成功' : '签退成功', 'success')
       if (r.ok) {
-        void infoDialog(state.checkType === 0 ? '签到成功' : '签退成功', 'success')
+        void succeeded()
         return void model.attendanceDataCustomRefresh()
       }
       if (r.kind === 'refused') return void infoDialog(r.problem, 'info')
-      // The answer is lost, not the check-in: the server may have stored it, so today's
-      // records are asked first and a stored one is not sent again.
+      // The answer is lost, not necessarily the check-in: today's records tell whether the
+      // server stored it, and a stored one is never sent again.
       await loadRecords({ loading: true })
-      if (submissionStored()) return
+      if (submissionStored()) return void succeeded()
       if (r.kind === 'noAnswer') {
         state.retryType = 'subFail'
         return void retryDialog('签到失败，是否重试？')
