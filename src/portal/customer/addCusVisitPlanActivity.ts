@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
+import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
 import { formatDate } from '../../framework/dates'
 import { createPageMessage } from '../../framework/pageMessage'
@@ -42,7 +42,7 @@ export function createVisitPlanModel(deps: VisitPlanDeps) {
 
   async function mbInfoRigsBtnClick() {
     if (state.sending) return
-    if (text(form.zxrid) === '') return message.show('请选择执行人', 'info')
+    if (isBlank(form.zxrid)) return message.show('请选择执行人', 'info')
     if (!form.fullstarttime) return message.show('请选择开始时间', 'info')
     if (!form.fullendtime) return message.show('请选择结束时间', 'info')
     state.sending = true
@@ -79,7 +79,7 @@ export function createVisitPlanModel(deps: VisitPlanDeps) {
 
     modelParamsReceive(params: PageParams) {
       const data = isRecord(params?.data) ? params.data : {}
-      if (text(data.customerid) === '' || text(data.customerName) === '') return void message.show(BAD_CUSTOMER, 'error')
+      if (isBlank(data.customerid) || isBlank(data.customerName)) return void message.show(BAD_CUSTOMER, 'error')
       form.customerid = data.customerid
       form.customerName = text(data.customerName)
     },

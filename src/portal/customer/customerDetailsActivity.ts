@@ -1,5 +1,5 @@
 import { computed, reactive, shallowRef } from 'vue'
-import { CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
+import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/answers'
 import type { MapService } from '../../ekarvo/js/mapService'
 import { askFor } from '../../ekarvo/js/request'
 import { DataTable, recordsTable, type AnswerTable, type Row } from '../../framework/dataTable'
@@ -200,7 +200,7 @@ export function createCustomerDetailsModel(deps: CustomerDetailsDeps) {
     modelParamsReceive(params: PageParams) {
       const data = isRecord(params?.data) ? params.data : undefined
       const id = data?.customerid
-      if (id === undefined || id === null || text(id) === '') return void message.show(NO_CUSTOMER_ID, 'error')
+      if (isBlank(id)) return void message.show(NO_CUSTOMER_ID, 'error')
       state.customerid = id
       state.activeTab = 'jbxx'
       void customerdetailsDataCustomRefresh()

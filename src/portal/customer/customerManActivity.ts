@@ -1,5 +1,5 @@
 import { reactive, shallowRef } from 'vue'
-import { CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
+import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/answers'
 import { askFor, outcomeOf } from '../../ekarvo/js/request'
 import { DataTable, recordsTable, type Row } from '../../framework/dataTable'
 import { formatDate } from '../../framework/dates'
@@ -142,7 +142,7 @@ export function createCustomerListModel(deps: CustomerListDeps) {
   async function openWheel(key: LookupKey) {
     const lookup = lookupOf(key)
     for (const [field, message] of lookup.needs) {
-      if (text(state.searchCriteriaData[field]) === '') return alert(message)
+      if (isBlank(state.searchCriteriaData[field])) return alert(message)
     }
     state.wheel = key
     const table = lists[key]

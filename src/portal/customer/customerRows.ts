@@ -1,4 +1,4 @@
-import { isRecord, text } from '../../ekarvo/js/answers'
+import { isBlank, isRecord, text } from '../../ekarvo/js/answers'
 import type { Row } from '../../framework/dataTable'
 
 /** Customer type (`itype`): 1 distributor, 2 direct-delivery store, anything else distribution store. */
@@ -12,7 +12,7 @@ export function customerType(itype: unknown): { label: string; color: string } {
 /** The rows of an answer table that are records; with a key column, only those that carry it. */
 export function tableRows(table: unknown, keyColumn?: string): Row[] {
   const rows = isRecord(table) && Array.isArray(table.rows) ? (table.rows as unknown[]) : []
-  return rows.filter((r): r is Row => isRecord(r) && (!keyColumn || text(isRecord(r[keyColumn]) ? r[keyColumn].value : undefined) !== ''))
+  return rows.filter((r): r is Row => isRecord(r) && (!keyColumn || !isBlank(isRecord(r[keyColumn]) ? r[keyColumn].value : undefined)))
 }
 
 /** A cell's value as text. */
