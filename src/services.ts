@@ -10,6 +10,7 @@ import type { CredentialStore } from './platform/credentials/types'
 import type { Camera } from './platform/camera/types'
 import type { KeyValueStore } from './platform/storage/types'
 import type { MapAppService } from './platform/mapApp/types'
+import type { LinkOpener } from './platform/links/types'
 
 /** What the app hands to its pages; views pass it on to their models. */
 export interface AppServices {
@@ -25,6 +26,8 @@ export interface AppServices {
   camera: Camera
   /** Another app on the phone (the map app for navigation); a browser stand-in when absent. */
   mapApp?: MapAppService
+  /** The dialler and the mail app, by tel: and mailto: links; a browser stand-in when absent. */
+  links?: LinkOpener
 }
 
 export const SERVICES_KEY: InjectionKey<AppServices> = Symbol('services')
