@@ -8,6 +8,7 @@ import { createDealerUserInfoModel, STORE_PROFILE_PAGE } from './dealerUserInfo'
 import { createGuideUserInfoModel } from './guideUserInfo'
 import { createOrgUserInfoModel } from './orgUserInfo'
 import { createUserInfoModel } from './userInfo'
+import { createOldOrgUserInfoModel } from './orgUserInfo-old'
 
 const staff = { keyid: 12, parentid: 3, name: '张三', itype: 1, mobile: '13900001111', email: 'zhang@talvora.example', departmentname: '销售部' }
 const dealer = { keyid: 31, id: 'x', parentid: 3, ischild: 0, itype: 2, code: 'JXS31', name: '华北贸易', phone: '0311-1234', milk: '1', food: '0', articles: '' }
@@ -178,5 +179,21 @@ describe('user card', () => {
     const { page, dialogs } = await openUser({ userid: 55, irole: 3 }, 'error')
     expect(page.close).toHaveBeenCalled()
     expect(dialogs.shown).toEqual([])
+  })
+})
+
+describe('old staff card', () => {
+  it('shows its messages as hints in the page instead of the message dialog', async () => {
+    const kit = directoryKit()
+    kit.shell.on('getCurrentOrgUserInfo', (record: any) => (record.userInfoRow = rowOf({ ...staff, mobile: '', email: '' })))
+    const model = createOldOrgUserInfoModel({ ...kit.deps, im: createChatFacade(), links: createFakeLinks() })
+    model.modelLoad()
+    model.callPhone()
+    expect(model.hint.value).toBe(NO_MOBILE)
+    model.sendEmail()
+    expect(model.hint.value).toBe(NO_EMAIL)
+    await model.sendMessage()
+    expect(model.hint.value).toBe(CHAT_FAILED)
+    expect(kit.dialogs.shown).toEqual([])
   })
 })
