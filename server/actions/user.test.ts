@@ -34,7 +34,7 @@ describe('password reset', () => {
 
 describe('contacts directory', () => {
   const salesman = 1002
-  const ask = (action: ActionOf<'/ekarvo/user'>, params: Record<string, unknown>) =>
+  const ask = async (action: ActionOf<'/ekarvo/user'>, params: Record<string, unknown>): Promise<any> =>
     callAction('/ekarvo/user', action, { userid: salesman, irole: 1, ...params }, { as: salesman })
   const cells = (answer: any, column: string) => answer.table.rows.map((r: any) => r[column]?.value)
 
