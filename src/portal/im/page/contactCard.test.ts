@@ -155,6 +155,7 @@ describe('user card', () => {
     expect(model.value('typeName')).toBe(name)
     expect(model.value('name')).toBe('赵门店')
     expect(model.value('userid')).toBe('55')
+    expect(model.value('effectiveName')).toBe('是')
     model.callPhone()
     model.sendEmail()
     expect(links.opened).toEqual(['tel:0311-8888'])

@@ -96,6 +96,10 @@ export function takeHandedRow(deps: Pick<PageDeps, 'shell' | 'page'>, event: str
 
 export const STAFF_COLUMNS = ['keyid', 'parentid', 'name', 'itype', 'photo', 'mobile', 'email', 'departmentname', 'duty', 'post'] as const
 
+export const STAFF_FIELDS: ReadonlyArray<readonly [string, string]> = [
+  ['部门名称', 'departmentname'], ['职责', 'duty'], ['岗位', 'post'], ['手机号', 'mobile'], ['邮箱', 'email'],
+]
+
 export const staffCardRules: CardRules = { phoneColumn: 'mobile', emailColumn: 'email', idColumn: 'keyid', role: () => '1' }
 
 /** The staff card, on its own and as the older page with hints in place of the dialog. */

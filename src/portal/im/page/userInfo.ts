@@ -9,8 +9,14 @@ const ANSWER_FIELDS = ['code', 'name', 'effective', 'wxid', 'photo', 'ywdw', 'pr
 
 export const USER_FIELDS: ReadonlyArray<readonly [string, string]> = [
   ['编码', 'code'], ['角色名称', 'typeName'], ['微信id', 'wxid'], ['业务单位', 'ywdw'], ['省', 'province'], ['市', 'city'],
-  ['联系人', 'contacts'], ['联系电话', 'contactphone'],
+  ['联系人', 'contacts'], ['联系电话', 'contactphone'], ['是否生效', 'effectiveName'],
 ]
+
+/** Whether the record is in effect, as the card says it. */
+export function effectiveName(value: unknown): string {
+  if (value === undefined || value === null || value === '') return ''
+  return value === true || text(value) === '1' || value === 'true' ? '是' : '否'
+}
 
 /** The card of any user by id and role, asked from the server each time it is built. */
 export function createUserInfoModel(deps: CardDeps) {
@@ -30,6 +36,7 @@ export function createUserInfoModel(deps: CardDeps) {
     if (!isRecord(first)) return
     const row: Record<string, { value: unknown }> = { userid: { value: params.userid }, itype: { value: params.irole }, typeName: { value: typeName } }
     for (const field of ANSWER_FIELDS) row[field] = { value: first[field] }
+    row.effectiveName = { value: effectiveName(first.effective) }
     card.userInfoData.load({ rows: [row] })
   }
 
