@@ -22,6 +22,8 @@ export function servePersonPicture(req: IncomingMessage, res: ServerResponse, si
     'Content-Type': 'image/svg+xml',
     'Content-Length': Buffer.byteLength(svg),
     'X-Content-Type-Options': 'nosniff',
+    // Opened on its own, the picture runs nothing.
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
     'Cache-Control': 'private, max-age=300',
   })
   res.end(req.method === 'HEAD' ? undefined : svg)
