@@ -68,6 +68,7 @@ describe('customer road in the browser', () => {
     const details = layer(page, 'customerDetailsActivity')
     await expect.poll(() => details.locator('.header .title').innerText()).toBe('JXS2401 | 南京优贝母婴用品有限公司')
     await expect.poll(() => details.locator('.basic').innerText()).toContain('线路代码：XL-')
+    expect(await details.locator('a.dial-link').first().getAttribute('href')).toMatch(/^tel:1390311\d{4}$/)
     await details.locator('.van-tab', { hasText: '拜访计划' }).click()
     const plans = details.locator('.plans .date-group')
     await expect.poll(() => plans.locator('.date-head').allInnerTexts()).toEqual(['2026-12-30 星期三'])
