@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { dialAddress } from './dial'
 import DialLink from './DialLink.vue'
 import PaneTabs from './PaneTabs.vue'
+import SwipeRow from './SwipeRow.vue'
 import { parseDate, parseDateMinute, showDateMinute } from '../dates'
 
 describe('dial links', () => {
@@ -64,5 +65,19 @@ describe('dates', () => {
     expect(parseDateMinute('2026-12-28 24:00')).toBeUndefined()
     expect(showDateMinute('2026-12-28 08:30')).toBe('2026年12月28日 08:30')
     expect(showDateMinute('soon')).toBe('')
+  })
+})
+
+describe('swipe rows', () => {
+  it('name the action tapped', async () => {
+    const row = mount(SwipeRow, {
+      props: { actions: [{ key: 'edit', label: '编辑', color: '#1989fa' }, { key: 'delete', label: '删除' }] },
+      slots: { default: '<div class="content">张伟</div>' },
+    })
+    expect(row.find('.content').text()).toBe('张伟')
+    const buttons = row.findAll('.swipe-action')
+    expect(buttons.map((b) => b.text())).toEqual(['编辑', '删除'])
+    await buttons[1].trigger('click')
+    expect(row.emitted('action')).toEqual([['delete']])
   })
 })
