@@ -61,8 +61,10 @@ describe('customer road in the browser', () => {
       '苏州亲亲宝贝贸易有限公司',
       '优贝母婴(新街口店)',
     ])
-    const asked = (await harness().control.requests('getCustomerListNewAction')).at(-1)!.params
-    expect(asked).toMatchObject({ region: '2', ywprovince: '201', beginid: 0 })
+    const firstPages = (await harness().control.requests('getCustomerListNewAction')).filter((r) => r.params.beginid === 0)
+    expect(firstPages.at(-1)!.params).toMatchObject({ region: '2', ywprovince: '201' })
+    // A page that does not fill the screen pulls once more and learns that it is the end.
+    await listPage(page).getByText('亲，没有更多了').waitFor()
 
     await rows(page).first().click()
     const details = layer(page, 'customerDetailsActivity')

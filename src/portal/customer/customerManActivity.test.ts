@@ -59,6 +59,7 @@ describe('customer list', () => {
     await flush()
     expect(kit.dialogs.messages()).toEqual(['连接服务器失败，请重试'])
     expect(model.state.noData).toBe(false)
+    expect(model.state.pullFailed).toBe(true)
   })
 
   it('drops the answer of a search that a newer one has overtaken', async () => {
@@ -69,6 +70,19 @@ describe('customer list', () => {
     kit.client.sent[0].success(page(1, 2, 3))
     await flush()
     expect(ids(model)).toEqual(['7'])
+  })
+
+  it('asks no next page while the first one is on its way, and may pull once it is in', async () => {
+    const { kit, model } = await open('pending')
+    expect(model.list.loading).toBe(true)
+    model.scrollView1PullUp()
+    expect(kit.client.sent.length).toBe(1)
+    kit.client.sent[0].success(page(1))
+    await flush()
+    expect(model.list.loading).toBe(false)
+    kit.client.reply('getCustomerListNewAction', page(2))
+    model.scrollView1PullUp()
+    expect(ids(model)).toEqual(['1', '2'])
   })
 
   it('pulls up after the last row until an empty page ends the list', async () => {

@@ -78,6 +78,8 @@ export function createCustomerListModel(deps: CustomerListDeps) {
   // Next pages continue the result on show: the criteria of its first page, not the drawer's.
   let pageCriteria: Criteria = { ...state.searchCriteriaData }
   let firstPageAsk = 0
+  let firstPageDone = 0
+  const firstPagePending = () => firstPageDone !== firstPageAsk
 
   const alert = (message: string) => void dialogs.alert(message)
   const entryText = (table: DataTable, column: 'id' | 'name') => text(table.currentRow.value?.[column]?.value)
@@ -95,7 +97,8 @@ export function createCustomerListModel(deps: CustomerListDeps) {
 
   async function customerDataCustomRefresh() {
     setRows([])
-    list.loading = false
+    // Busy until the first page is in, so no pull-up asks for it a second time meanwhile.
+    list.loading = true
     list.finished = false
     state.pullFailed = false
     const criteria = { ...state.searchCriteriaData }
@@ -107,9 +110,13 @@ export function createCustomerListModel(deps: CustomerListDeps) {
     )
     // A later search owns the list.
     if (asked !== firstPageAsk) return
+    firstPageDone = asked
+    list.loading = false
     if (!r.ok) {
       alert(r.problem)
+      // Without the no-data block, the list waits for a tap on its failure line before it asks again.
       if (r.kind !== 'transport') state.noData = true
+      else state.pullFailed = true
       return
     }
     const rows = tableRows(r.answer.table, 'customerid')
@@ -118,6 +125,7 @@ export function createCustomerListModel(deps: CustomerListDeps) {
   }
 
   function scrollView1PullUp() {
+    if (firstPagePending()) return
     const beginid = customerData.count ? customerData.last('customerid') : 0
     list.loading = true
     const result = baas.getCustomerListNewSync(context.getUserId(), context.getRole(), ...listArgs(pageCriteria, beginid))
