@@ -95,7 +95,7 @@ export class StandIn {
     }
     if (await this.applyFault(req, res, action)) return
     const sessionUserId = this.sessionUser(req)
-    if (upload) return upload({ req, res, state: this.state, dataDir: this.dataDir, sessionUserId, now: this.now() })
+    if (upload) return upload({ req, res, state: this.state, dataDir: this.dataDir, sessionUserId, now: this.now(), log: this.log })
     if (!isCatalogued(service, action)) {
       req.resume()
       this.log(`stand-in: unknown action ${path.slice(0, 200)}`)
