@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -261,6 +261,8 @@ describe('uploads', () => {
     ['a name with another extension', fields, [{ ...photo, name: 'x.html' }], true, 400, '文件名不合法'],
     ['a thumbnail name', fields, [{ ...photo, name: 'slt-x.jpg' }], true, 400, '文件名不合法'],
     ['bytes that are no picture', fields, [{ ...photo, bytes: Buffer.from('<script>alert(1)</script>') }], true, 400, '不是有效的图片'],
+    ["another user's id as the name's user part", fields, [{ ...photo, name: `${guide.userid}-1709602200000` }], true, 403, '文件名与登录用户不符'],
+    ['a name without a user part', fields, [{ ...photo, name: '1709602200000' }], true, 403, '文件名与登录用户不符'],
     ['two files', fields, [photo, { ...photo, name: 'y' }], true, 400, '一个文件'],
     ['no file', fields, [], true, 400, '一个文件'],
   ])('refuses an image upload with %s', async (_name, form, files, withSession, status, text) => {
@@ -270,6 +272,26 @@ describe('uploads', () => {
     expect(answer.success).toBe(false)
     expect(answer.message).toContain(text)
     expect(await controls.uploads()).toEqual([])
+  })
+
+  it("never replaces another user's photo or a file kept from before, but lets its sender send it again", async () => {
+    const served = async (stored: string) => Buffer.from(await (await fetch(running.url + '/baas/upload' + stored)).arrayBuffer())
+    const theirs = { ...photo, name: `${guide.userid}-1709602200000`, bytes: jpeg(800, 600) }
+    expect((await upload('uploadImageAction', fields, [theirs], await signedIn(guide))).status).toBe(200)
+    const cookie = await signedIn()
+    expect((await upload('uploadImageAction', fields, [theirs], cookie)).status).toBe(403)
+    for (const stored of [`/kqImage/2024/03/05/${theirs.name}.jpg`, `/kqImage/2024/03/05/slt-${theirs.name}.jpg`]) {
+      expect((await served(stored)).equals(theirs.bytes)).toBe(true)
+    }
+
+    const kept = `/kqImage/2024/03/05/${salesman.userid}-1.jpg`
+    await mkdir(join(dataDir, 'upload/kqImage/2024/03/05'), { recursive: true })
+    await writeFile(join(dataDir, 'upload', kept), jpeg(1, 1))
+    const refused = await upload('uploadImageAction', fields, [{ ...photo, name: `${salesman.userid}-1` }], cookie)
+    expect([refused.status, (await refused.json()).message]).toEqual([409, '文件名已被占用'])
+    expect((await served(kept)).equals(jpeg(1, 1))).toBe(true)
+
+    for (let i = 0; i < 2; i++) expect((await upload('uploadImageAction', fields, [photo], cookie)).status).toBe(200)
   })
 
   it('refuses a body that is not multipart', async () => {

@@ -20,6 +20,8 @@ export interface Fault {
 }
 
 export interface UploadRecord {
+  /** The signed-in user who sent it. */
+  userid: number
   kind: string
   /** Stored path below the image location, e.g. /kqImage/2024/03/05/17-1709600000000.jpg */
   path: string

@@ -153,6 +153,18 @@ async function store(dataDir: string, relative: string, bytes: Buffer): Promise<
   return file
 }
 
+/** A stored file that this user did not send here: another user's, or one whose sender is unknown (kept from an earlier run). */
+async function takenByAnother(ctx: UploadContext, relative: string, userid: number): Promise<boolean> {
+  const senders = ctx.state.uploads.filter((u) => u.path === relative)
+  if (senders.length) return senders.some((u) => u.userid !== userid)
+  try {
+    await stat(join(ctx.dataDir, 'upload', relative))
+    return true
+  } catch {
+    return false
+  }
+}
+
 export async function handleImageUpload(ctx: UploadContext): Promise<void> {
   const form = await readUpload(ctx, uploadLimits.imageBytes)
   if (!form) return
@@ -170,11 +182,17 @@ export async function handleImageUpload(ctx: UploadContext): Promise<void> {
   if (ext && (ext === 'png') !== (type === 'png')) return refuseUpload(ctx.res, '文件类型与扩展名不符')
   // The pages name the photo without ".jpg"; the stored picture carries it.
   const name = ext ? file.filename : file.filename + (type === 'png' ? '.png' : '.jpg')
+  const userid = ctx.sessionUserId!
+  // Photo names begin with the user id: nobody names, and so replaces, another user's photo.
+  const dash = name.indexOf('-')
+  if (dash <= 0 || name.slice(0, dash) !== String(userid)) return refuseUpload(ctx.res, '文件名与登录用户不符', 403)
   const folder = `/${kind}/${dateFolders(ctx.now)}/`
+  if (await takenByAnother(ctx, folder + name, userid)) return refuseUpload(ctx.res, '文件名已被占用', 409)
   const stored = await store(ctx.dataDir, folder + name, file.bytes)
   await copyFile(stored, join(stored, '..', THUMBNAIL_PREFIX + name))
   const size = imageSize(file.bytes)
   ctx.state.uploads.push({
+    userid,
     kind,
     path: folder + name,
     name,
@@ -210,6 +228,7 @@ export async function handleAudioUpload(ctx: UploadContext): Promise<void> {
   const relative = `/${AUDIO_FOLDER}/${dateFolders(ctx.now)}/${name}`
   await store(ctx.dataDir, relative, file.bytes)
   ctx.state.uploads.push({
+    userid: ctx.sessionUserId!,
     kind: AUDIO_FOLDER,
     path: relative,
     name,
