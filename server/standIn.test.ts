@@ -11,6 +11,7 @@ import { StandInControl, type NextFault } from './controlApi'
 import { isCatalogued } from './protocol'
 import { seedUsers } from './seed'
 import { listenStandIn, type RunningStandIn } from './standIn'
+import { SESSION_IDLE_MS } from './state'
 import { call } from './testKit'
 
 const root = resolve(import.meta.dirname, '..')
@@ -218,6 +219,28 @@ describe('sign-in and session', () => {
     const { answer } = await post(action, record, { service })
     expect(answer).toEqual({ success: false, message: '登录已失效，请重新登录' })
     expect((await post(action, record, { service, cookie: await signedIn() })).answer.success).toBe(true)
+  })
+
+  it('ends a session left unused longer than the idle time, and keeps one in use alive', async () => {
+    let clock = new Date(2024, 2, 5, 9, 0).getTime()
+    const own = await listenStandIn({ root, dataDir, now: () => new Date(clock) })
+    const send = (action: string, record: unknown, cookie = '') =>
+      fetch(`${own.url}/baas/ekarvo/user/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Cookie: cookie }, body: JSON.stringify(record) })
+    try {
+      const res = await send('loginUserWithCodeAction', { phoneNum: salesman.phone, password: salesman.password, versioninfo: '', machinecode: '', phonemodel: '' })
+      const cookie = res.headers.getSetCookie()[0].split(';')[0]
+      const count = async () => (await (await send('getMessageCountAction', { userid: salesman.userid, irole: 1 }, cookie)).json()).message
+      for (let i = 0; i < 2; i++) {
+        clock += SESSION_IDLE_MS - 1000
+        expect(await count()).toBe('')
+      }
+      clock += SESSION_IDLE_MS + 1
+      expect(await count()).toBe('登录已失效，请重新登录')
+      clock -= SESSION_IDLE_MS
+      expect(await count()).toBe('登录已失效，请重新登录')
+    } finally {
+      await own.close()
+    }
   })
 
   it('drops the old session at a new sign-in on the same client', async () => {

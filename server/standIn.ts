@@ -114,7 +114,7 @@ export class StandIn {
         // A new token at every sign-in, so a token known before it is worth nothing after.
         const old = cookieValue(req, SESSION_COOKIE)
         if (old) state.sessions.delete(old)
-        state.sessions.set(token, userid)
+        state.startSession(token, userid, this.now())
         headers['Set-Cookie'] = `${SESSION_COOKIE}=${token}; Path=${BAAS}; HttpOnly; SameSite=Lax`
       },
     })
@@ -151,7 +151,7 @@ export class StandIn {
 
   private sessionUser(req: IncomingMessage): number | undefined {
     const token = cookieValue(req, SESSION_COOKIE)
-    return token ? this.state.sessions.get(token) : undefined
+    return token ? this.state.sessionUser(token, this.now()) : undefined
   }
 
   /** Plays the fault queued for this action, if any; true when it took the answer's place. */
