@@ -132,6 +132,7 @@ export class StandIn {
     try {
       body = await readBody(req, JSON_LIMIT)
     } catch (error) {
+      this.log(`stand-in: body of ${pathOf(req).slice(0, 200)} refused: ${error instanceof BodyTooLarge ? 'too large' : error instanceof Error ? error.message : String(error)}`)
       sendJson(res, refuse(error instanceof BodyTooLarge ? texts.tooLarge : texts.badRequest), error instanceof BodyTooLarge ? 413 : 400)
       return null
     }

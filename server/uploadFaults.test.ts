@@ -50,7 +50,8 @@ async function signIn(): Promise<string> {
 }
 
 interface RawUpload {
-  action?: string
+  /** Default: the image upload. */
+  path?: string
   type?: string
   body: Buffer
   /** Declared length, when the client claims more than it sends. */
@@ -60,7 +61,7 @@ interface RawUpload {
 }
 
 /** Sends one upload byte for byte; resolves with the status line's code, or 0 when no answer came. */
-function rawUpload({ action = 'uploadImageAction', type = `multipart/form-data; boundary=${BOUNDARY}`, body, length, hangUp }: RawUpload): Promise<number> {
+function rawUpload({ path = '/baas/ekarvo/common/uploadImageAction', type = `multipart/form-data; boundary=${BOUNDARY}`, body, length, hangUp }: RawUpload): Promise<number> {
   const { hostname, port } = new URL(origin)
   return new Promise((done) => {
     const socket = connect(Number(port), hostname)
@@ -69,7 +70,7 @@ function rawUpload({ action = 'uploadImageAction', type = `multipart/form-data; 
     socket.on('error', () => {})
     socket.on('close', () => done(Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0)))
     const head =
-      `POST /baas/ekarvo/common/${action} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nCookie: ${cookie}\r\n` +
+      `POST ${path} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nCookie: ${cookie}\r\n` +
       `Content-Type: ${type}\r\nContent-Length: ${length ?? body.length}\r\nConnection: close\r\n\r\n`
     socket.write(Buffer.concat([Buffer.from(head, 'latin1'), body]), () => {
       if (hangUp) setTimeout(() => socket.destroy(), 50)
@@ -85,7 +86,7 @@ const form = (...parts: (string | Buffer)[]) => Buffer.concat(parts.map((p) => (
 const end = `\r\n--${BOUNDARY}--\r\n`
 const photo = filePart('file', `${salesman.userid}-1709602200000.jpg`, 'image/jpeg')
 
-describe('broken uploads', () => {
+describe('broken requests', () => {
   it.each<[string, RawUpload, number]>([
     ['a file part cut before its end', { body: form(field('fileName', 'kqImage'), photo, jpegBytes) }, 400],
     ['part headers cut off', { body: form(field('fileName', 'kqImage'), `--${BOUNDARY}\r\nContent-Disposition: form-da`) }, 400],
@@ -97,9 +98,10 @@ describe('broken uploads', () => {
     ['an over-long photo name', { body: form(field('fileName', 'kqImage'), filePart('file', 'a'.repeat(300) + '.jpg', 'image/jpeg'), jpegBytes, end) }, 400],
     [
       'an over-long voice note name',
-      { action: 'uploadAudioAction', body: form(field('userId', String(salesman.userid)), filePart('file1', 'a'.repeat(300) + '.wav', 'audio/wav'), Buffer.from('RIFF\0\0\0\0WAVEfmt '), end) },
+      { path: '/baas/ekarvo/common/uploadAudioAction', body: form(field('userId', String(salesman.userid)), filePart('file1', 'a'.repeat(300) + '.wav', 'audio/wav'), Buffer.from('RIFF\0\0\0\0WAVEfmt '), end) },
       400,
     ],
+    ['a JSON record whose client goes away', { path: '/baas/ekarvo/user/getMessageCountAction', type: 'application/json', body: Buffer.from('{"userid":'), length: 1000, hangUp: true }, 0],
   ])('refuses %s and answers the next request', async (_case, upload, status) => {
     expect(await rawUpload(upload)).toBe(status)
     const next = await fetch(origin + '/baas/ekarvo/user/getMessageCountAction', {
