@@ -1,55 +1,50 @@
 import { describe, expect, it } from 'vitest'
-import { answerProblem, CONNECT_FAILED, isRecord, text } from './answers'
+import { answerProblem, CONNECT_FAILED, isBlank, isRecord, text } from './answers'
 
-describe('text', () => {
-  it.each([
-    ['a text', '人民路', '人民路'],
-    ['the empty text', '', ''],
-    ['a number', 12, '12'],
-    ['zero', 0, '0'],
-    ['a negative decimal', -1.5, '-1.5'],
-    ['NaN', NaN, ''],
-    ['Infinity', Infinity, ''],
-    ['null', null, ''],
-    ['undefined', undefined, ''],
-    ['true', true, ''],
-    ['a record', { name: 'x' }, ''],
-    ['a record with its own toString', { toString: 1 }, ''],
-    ['a list', ['a'], ''],
-  ])('reads %s as %j', (_case, value, expected) => {
-    expect(text(value)).toBe(expected)
+describe('value helpers', () => {
+  it.each<[unknown, string, boolean]>([
+    ['门店', '门店', false],
+    ['', '', true],
+    [' ', ' ', false],
+    [0, '0', false],
+    [12.5, '12.5', false],
+    [-1.5, '-1.5', false],
+    [Number.NaN, '', true],
+    [Number.POSITIVE_INFINITY, '', true],
+    [null, '', true],
+    [undefined, '', true],
+    [true, '', true],
+    [{}, '', true],
+    [{ toString: 1 }, '', true],
+    [['a'], '', true],
+  ])('%j reads as text %j, blank %j', (value, asText, blank) => {
+    expect(text(value)).toBe(asText)
+    expect(isBlank(value)).toBe(blank)
   })
-})
 
-describe('isRecord', () => {
-  it.each([
+  it.each<[unknown, boolean]>([
     [{}, true],
     [{ success: true }, true],
     [[], false],
     [null, false],
     ['{}', false],
-    [0, false],
-  ])('%j → %s', (value, expected) => {
-    expect(isRecord(value)).toBe(expected)
-  })
+  ])('%j is a record: %j', (value, record) => expect(isRecord(value)).toBe(record))
 })
 
-describe('answerProblem', () => {
-  it.each([
-    ['no answer', undefined, CONNECT_FAILED],
-    ['null', null, CONNECT_FAILED],
-    ['an empty text', '', CONNECT_FAILED],
-    ['a list', [{ success: true }], CONNECT_FAILED],
-    ['an empty record', {}, CONNECT_FAILED],
-    ['a refusal with its message', { success: false, message: '用户名或密码错误' }, '用户名或密码错误'],
-    ['a refusal without a message', { success: false }, CONNECT_FAILED],
-    ['a refusal with an empty message', { success: false, message: '' }, CONNECT_FAILED],
-    ['a refusal whose message is a record', { success: false, message: {} }, CONNECT_FAILED],
-    ['success as the text "true"', { success: 'true', message: '成功' }, '成功'],
+describe('answer rule', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['a usable answer', { success: true, data: [] }, undefined],
+    ['a refusal', { success: false, message: '无权限' }, '无权限'],
+    ['a refusal without message', { success: false }, CONNECT_FAILED],
+    ['an empty message', { success: false, message: '' }, CONNECT_FAILED],
+    ['an object message', { success: false, message: {} }, CONNECT_FAILED],
+    ['success as text', { success: 'true' }, CONNECT_FAILED],
+    ['success as text, with a message', { success: 'true', message: '成功' }, '成功'],
     ['success as 1', { success: 1 }, CONNECT_FAILED],
-    ['success', { success: true }, undefined],
-    ['success with data', { success: true, message: '', data: [] }, undefined],
-  ])('%s → %j', (_case, answer, expected) => {
-    expect(answerProblem(answer)).toBe(expected)
-  })
+    ['an empty record', {}, CONNECT_FAILED],
+    ['no answer', null, CONNECT_FAILED],
+    ['nothing at all', undefined, CONNECT_FAILED],
+    ['a list', [], CONNECT_FAILED],
+    ['a page of HTML', '<html>', CONNECT_FAILED],
+  ])('%s', (_case, answer, problem) => expect(answerProblem(answer)).toBe(problem))
 })
