@@ -11,6 +11,7 @@ import { createBrowserBackground, createBrowserBadge } from './platform/backgrou
 import { BrowserCamera } from './platform/camera/browserCamera'
 import { browserContainer } from './platform/container/browserContainer'
 import { createBrowserMapApp } from './platform/mapApp/browserMapApp'
+import { createBrowserLinks } from './platform/links/browserLinks'
 import { XhrUploader } from './platform/uploader/xhrUploader'
 import { createBrowserCredentials } from './platform/credentials/browserCredentials'
 import { bindBackKey } from './framework/backKey'
@@ -44,6 +45,7 @@ const services: AppServices = {
   credentials: createBrowserCredentials(),
   camera,
   mapApp: createBrowserMapApp({ platform: container.platform }),
+  links: createBrowserLinks(),
   navigation: {
     href: () => location.href,
     go: (url) => location.assign(url),

@@ -12,6 +12,7 @@ import type { CredentialStore } from './platform/credentials/types'
 import type { Camera } from './platform/camera/types'
 import type { KeyValueStore } from './platform/storage/types'
 import type { MapAppService } from './platform/mapApp/types'
+import type { LinkOpener } from './platform/links/types'
 
 /** What the app hands to its pages; views pass it on to their models. */
 export interface AppServices {
@@ -31,6 +32,8 @@ export interface AppServices {
   navigation: Navigation
   /** A page's photo routine with an uploader of its own; the page's closing abandons its batch. */
   photoUploads: (options: PhotoUploadRequest) => PhotoUpload
+  /** The dialler and the mail app, by tel: and mailto: links. */
+  links: LinkOpener
 }
 
 export interface Navigation {
