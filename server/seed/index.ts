@@ -2,4 +2,5 @@
 export * from './users'
 export * from './notices'
 export * from './attendance'
+export * from './attendanceRecords'
 export * from './stores'
