@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core'
 import { demoCentre } from '../server/mapapi'
 import { seedUsers } from '../server/seed'
 import { repoRoot, useHarness } from './harness'
-import { answerDialog } from './dialogs'
+import { answerDialog, dialog } from './dialogs'
 import { homePage, signInThroughLogin } from './session'
 
 const harness = useHarness()
