@@ -157,12 +157,16 @@ describe('attendance records page', () => {
   it.each([
     ['a refusal', { success: false, message: '查询失败' }],
     ['no answer record', 'busy'],
-  ])('%s of the own day view shows the connection message and an empty list', async (_, answer) => {
-    const { kit, model } = open(new Date(2019, 2, 5), { attendanceListNewAction: [answer] })
+  ])('%s of the own day view shows the connection message and an empty list, not the last day\'s note', async (_, answer) => {
+    const { kit, model } = open(new Date(2019, 2, 5), { attendanceListNewAction: [{ success: true, table: { rows: [] } }, answer] })
+    model.getDate([{ date: '2019-03-03' }, { type: 'my' }])
+    await flush()
+    expect(model.state.myNoRecords).toBe(true)
     model.getDate([{ date: '2019-03-04' }, { type: 'my' }])
     await flush()
     expect(kit.dialogs.messages()).toEqual(['连接服务器失败，请重试'])
     expect(model.state.attRecordListData).toEqual([])
+    expect(model.state.myNoRecords).toBe(false)
     expect(kit.page.close).not.toHaveBeenCalled()
   })
 

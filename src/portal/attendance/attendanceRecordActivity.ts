@@ -166,6 +166,7 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
         return
       }
       state.myNotYet = false
+      state.myNoRecords = false
       const r = await ask((ok, fail) => baas.attendanceListNew(context.getUserId(), context.getRole(), '0', day, day, ok, fail), {
         loading: true,
       })
