@@ -197,6 +197,21 @@ describe('sign-card request', () => {
     expect(model.state.cardReasonData).toHaveLength(2)
   })
 
+  it('a second "确定" while the first waits starts nothing more', async () => {
+    const { kit, model, uploader } = open()
+    kit.client.reply('attendanceCardAction', { success: true })
+    kit.client.reply('attendanceCardAction', { success: true })
+    uploader.outcome = 'hold'
+    await model.choosePhotoClick()
+    fill(model)
+    void model.submitBtnClick()
+    void model.submitBtnClick()
+    uploader.settle(uploader.entries[0], true)
+    await settle(1000)
+    expect(sentCards(kit)).toHaveLength(1)
+    expect(kit.dialogs.messages()).toEqual(['提交成功'])
+  })
+
   it('a page closed while it waits for the uploads sends nothing', async () => {
     const { kit, model, uploader } = open()
     uploader.outcome = 'hold'
