@@ -150,6 +150,14 @@ describe('calendar frame', () => {
     expect(dates()).toEqual(['2019-03-05', '2016-02-29'])
   })
 
+  it('the panels move by their transform alone: a scroll of the clipped area is taken back', () => {
+    open()
+    const viewport = q('.cal-viewport')
+    viewport.scrollLeft = 280
+    viewport.dispatchEvent(new Event('scroll'))
+    expect(viewport.scrollLeft).toBe(0)
+  })
+
   it('keeps working when the host has no getDate or throws', () => {
     document.body.replaceChildren()
     startCalendar({ doc: document, search: '?type=my', now: () => new Date(2019, 2, 5), setTimeout, report: () => { throw new Error('no host') } })

@@ -94,6 +94,8 @@ export class CalendarHandler {
     this.monthPanel = el(doc, 'div', 'cal-panel cal-months')
     this.strip.append(this.yearPanel, this.dayPanel, this.monthPanel)
     viewport.append(this.strip)
+    // Where clipping is unknown, a focus or scroll-into-view would shift the panels.
+    viewport.addEventListener('scroll', () => (viewport.scrollLeft = 0))
     this.lblTime = el(doc, 'div', 'lblTime')
     this.lblTime.id = 'lblTime'
     root.append(header, weekdays, viewport, this.lblTime)
