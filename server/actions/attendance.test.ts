@@ -17,7 +17,7 @@ const listDay = async (state: State, day: string, userid = 1002, now = TODAY) =>
 
 /** Files an upload as the upload route does: by the day it arrives. */
 function uploaded(state: State, name: string, day = '2024/03/05') {
-  state.uploads.push({ kind: 'kqImage', path: `/kqImage/${day}/${name}`, name, size: 1, type: 'image/jpeg', fields: {}, time: '' })
+  state.uploads.push({ userid: Number(name.split('-')[0]), kind: 'kqImage', path: `/kqImage/${day}/${name}`, name, size: 1, type: 'image/jpeg', fields: {}, time: '' })
   return `/kqImage/${day}/${name}`
 }
 
@@ -268,7 +268,7 @@ describe('sign-card requests', () => {
   it('keeps the photos as they were stored, and refuses photos it never received or of another user', async () => {
     const state = new State()
     const upload = (name: string) =>
-      state.uploads.push({ kind: 'kqqkImage', path: `/kqqkImage/2024/03/05/${name}`, name, size: 1, type: 'image/jpeg', fields: {}, time: '' })
+      state.uploads.push({ userid: Number(name.split('-')[0]), kind: 'kqqkImage', path: `/kqqkImage/2024/03/05/${name}`, name, size: 1, type: 'image/jpeg', fields: {}, time: '' })
     upload('1002-1709600707000.jpg')
     upload('1001-1709600707001.jpg')
     const photo = (name: string) => ({ photoname2: name, photopath2: '/kqqkImage/2024/03/04/' + name })

@@ -333,8 +333,8 @@ export const attendance = serviceActions('/ekarvo/attendance', {
     for (const [name, path] of slots) {
       if (!name && !path) continue
       // Only the user's own uploads of this folder; the record keeps the path the file was stored under.
-      const upload = state.uploads.find((u) => u.kind === CARD_PHOTO_FOLDER && u.name === name)
-      if (!name || !path || !upload || !name.startsWith(user.userid + '-')) return refuse('未收到签卡照片，请重新上传')
+      const upload = state.uploads.find((u) => u.kind === CARD_PHOTO_FOLDER && u.name === name && u.userid === user.userid)
+      if (!name || !path || !upload) return refuse('未收到签卡照片，请重新上传')
       photos.push({ name, path: upload.path })
     }
     signCards(state).push({ userid: user.userid, type, date: when.day, time: when.time, reasonId, reason, photos, status: 'pending', filed: today.toISOString() })
@@ -356,8 +356,8 @@ export const attendance = serviceActions('/ekarvo/attendance', {
     const detail = text(params.location_detail).trim()
     if (!detail) return refuse('请选择' + label + '地址')
     const photoName = text(params.photo_name)
-    const photo = state.uploads.find((u) => u.kind === PHOTO_FOLDER && u.name === photoName)
-    if (!photo || !photoName.startsWith(userid + '-')) return refuse('未收到' + label + '照片，请重新拍照')
+    const photo = state.uploads.find((u) => u.kind === PHOTO_FOLDER && u.name === photoName && u.userid === userid)
+    if (!photo) return refuse('未收到' + label + '照片，请重新拍照')
     // The page names the photo by its opening day and the upload is filed by its own day: they differ only
     // when the page stays open past midnight, and then the record must point at the file as stored.
     const picUrl = photo.path
