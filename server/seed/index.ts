@@ -2,6 +2,7 @@
 export * from './users'
 export * from './notices'
 export * from './attendance'
+export * from './attendanceRecords'
 export * from './stores'
 export * from './contacts'
 export * from './customers'

@@ -1,47 +1,50 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { createListState, type ListState } from './listState'
 
-/** A whole answer kept in memory and shown a page at a time as the user pulls up. */
+/**
+ * A list kept whole in memory and put on the screen a slice at a time: a pull-up only adds
+ * the next slice, it never asks the server.
+ */
 export interface ClientPaging<T> {
-  /** What the list shows: a prefix of the kept rows. */
+  /** Everything of the last answer. */
+  readonly all: ShallowRef<readonly T[]>
+  /** What is on the screen: always a leading slice of `all`. */
   readonly shown: ShallowRef<readonly T[]>
   readonly list: ListState
-  readonly totalCount: number
-  readonly pageSize: number
-  /** Keeps `rows` and shows their first page. */
-  load(rows: readonly T[]): void
-  /** Appends the next page of the kept rows; the list finishes once all are shown. */
-  pullUp(): void
+  /** Keeps `items` and shows the first slice. */
+  reset(items: readonly T[]): void
+  /** Adds the next slice; false once everything is on the screen. */
+  more(): boolean
+  /** Forgets the kept list; the next `reset` starts again. */
   clear(): void
 }
 
 export function createClientPaging<T>(pageSize: number): ClientPaging<T> {
+  if (!(pageSize > 0)) throw new RangeError('page size must be positive')
+  const all = shallowRef<readonly T[]>([])
   const shown = shallowRef<readonly T[]>([])
   const list = createListState()
-  let totalRows: readonly T[] = []
-
-  function showUpTo(count: number) {
-    shown.value = totalRows.slice(0, count)
+  const settle = () => {
     list.loading = false
-    list.finished = shown.value.length >= totalRows.length
+    list.finished = shown.value.length >= all.value.length
+    return !list.finished
   }
-
   return {
+    all,
     shown,
     list,
-    pageSize,
-    get totalCount() {
-      return totalRows.length
+    reset(items) {
+      all.value = items
+      shown.value = items.slice(0, pageSize)
+      settle()
     },
-    load(rows) {
-      totalRows = [...rows]
-      showUpTo(pageSize)
-    },
-    pullUp() {
-      showUpTo(shown.value.length + pageSize)
+    more() {
+      const n = shown.value.length
+      if (n < all.value.length) shown.value = all.value.slice(0, n + pageSize)
+      return settle()
     },
     clear() {
-      totalRows = []
+      all.value = []
       shown.value = []
       list.loading = false
       list.finished = false

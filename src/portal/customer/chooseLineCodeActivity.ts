@@ -26,7 +26,7 @@ export function createLineCodeModel(deps: PageDeps) {
       return
     }
     state.noData = false
-    paging.load(tableRows(r.answer.table))
+    paging.reset(tableRows(r.answer.table))
   }
 
   return {
@@ -37,7 +37,7 @@ export function createLineCodeModel(deps: PageDeps) {
     },
     linecodeDataCustomRefresh,
     scrollView1PullUp() {
-      paging.pullUp()
+      paging.more()
     },
     dataRefresh() {
       void linecodeDataCustomRefresh()

@@ -35,7 +35,7 @@ export function createDuplicateCheckModel(deps: PageDeps) {
     state.noData = false
     state.recordCount = '共' + rows.length + '条结果'
     state.listShown = true
-    paging.load(rows)
+    paging.reset(rows)
   }
 
   return {
@@ -49,7 +49,7 @@ export function createDuplicateCheckModel(deps: PageDeps) {
     },
     customerDataCustomRefresh,
     scrollView1PullUp() {
-      paging.pullUp()
+      paging.more()
     },
     dataRefresh() {
       void customerDataCustomRefresh()

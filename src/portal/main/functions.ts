@@ -35,7 +35,10 @@ export const homeFunctions: readonly HomeGroup[] = [
   {
     title: '考勤',
     ranges: [{ startIndex: 2, endIndex: 4 }],
-    functions: [{ label: '考勤打卡', icon: 'location-o', url: 'portal/attendance/attendanceActivity', right: 2 }],
+    functions: [
+      { label: '考勤打卡', icon: 'location-o', url: 'portal/attendance/attendanceActivity', right: 2 },
+      { label: '考勤记录', icon: 'calendar-o', url: 'portal/attendance/attendanceRecordActivity', right: 3 },
+    ],
   },
   {
     title: '客户',
