@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue'
 import { createEkarvoBaasCommon } from './ekarvo/js/ekarvoBaasCommon'
-import { createBrowserCheckVersion } from './ekarvo/js/ekarvoCheckVersion'
+import { createBrowserCheckVersion } from './ekarvo/js/browserCheckVersion'
 import { createEkarvoCommon } from './ekarvo/js/ekarvoCommon'
 import { createEkarvoContext } from './ekarvo/js/ekarvoContext'
 import { createToasts } from './ekarvo/js/ekarvoWeui'

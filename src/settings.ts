@@ -21,8 +21,8 @@ export const settings = {
   uploadAudioServer: serverRoot + '/baas/ekarvo/common/uploadAudioAction',
   soundCorrect: env.VITE_SOUND_CORRECT || serverRoot + '/sound/correct.mp3',
   soundError: env.VITE_SOUND_ERROR || serverRoot + '/sound/error.mp3',
-  /** Where the update check reads appMetadata_in_server.json. */
-  metadataUrl: env.VITE_METADATA_URL || serverRoot + '/appMetadata_in_server.json',
+  /** Where the update check reads appMetadata_in_server.json; empty reads it below the resources' base address. */
+  metadataUrl: env.VITE_METADATA_URL || '',
   messagingEndpoint: env.VITE_MESSAGING_ENDPOINT || serverRoot.replace(/^http/, 'ws') + '/im',
   /** Map web services (reverse geocoding, place suggestion and search). */
   mapHost: (env.VITE_MAP_HOST || serverRoot + '/mapapi').replace(/\/+$/, ''),

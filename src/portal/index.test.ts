@@ -91,8 +91,9 @@ describe('start-up', () => {
 })
 
 describe('update status', () => {
-  const finish = async (s: ReturnType<typeof setup>, status?: UpdateStatus) => {
-    s.checks[0].onCompleted!(status)
+  // The shell reads whatever comes, a partial record or none at all.
+  const finish = async (s: ReturnType<typeof setup>, status?: Partial<Record<keyof UpdateStatus, string>>) => {
+    s.checks[0].onCompleted!(status as unknown as UpdateStatus)
     await flush()
   }
 
@@ -141,7 +142,7 @@ describe('update status', () => {
   ])('on %s, %j', async (platform, status, messages, exits) => {
     const s = setup({ platform })
     s.start()
-    await finish(s, status as UpdateStatus | undefined)
+    await finish(s, status)
     expect(s.dialogs.messages()).toEqual(messages)
     expect(s.container.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0)
     if (status && 'downloadURL' in status) expect(s.container.openSystemBrowser).toHaveBeenCalledWith('https://dl.test/app.apk')
@@ -239,6 +240,23 @@ describe('badge in the background', () => {
     expect(s.client.sent.length).toBe(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(s.badge.set).toHaveBeenLastCalledWith(4)
+  })
+
+  it.each([
+    [99999999999, 99],
+    ['150', 99],
+    [99, 99],
+    [-5, 0],
+    ['-1', 0],
+    [3.7, 3],
+    [null, 0],
+    [{ toString: 1 }, 0],
+  ])('an unread count of %j shows as %j', async (unread, shown) => {
+    const s = signedIn()
+    s.client.reply('getMessageCountAction', { success: true, data: [{ unread, times: 30 }] })
+    s.background.handlers.enter()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.badge.set).toHaveBeenCalledWith(shown)
   })
 
   it('returning to the foreground clears the badge and drops a late answer', async () => {
