@@ -9,7 +9,7 @@ import { createMapService } from './ekarvo/js/mapService'
 import { createBrowserBackground, createBrowserBadge } from './platform/background/browserBackground'
 import { BrowserCamera } from './platform/camera/browserCamera'
 import { browserContainer } from './platform/container/browserContainer'
-import { createBrowserCredentials } from './platform/credentials/browserCredentials'
+import { createCredentials } from './platform/credentials/browserCredentials'
 import { bindBackKey } from './framework/backKey'
 import { createDialogs } from './framework/dialogs'
 import { Shell } from './framework/shell'
@@ -35,7 +35,7 @@ const services: AppServices = {
   store,
   context: createEkarvoContext(store),
   container,
-  credentials: createBrowserCredentials(),
+  credentials: createCredentials(),
   camera: new BrowserCamera(),
 }
 

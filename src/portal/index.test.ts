@@ -4,7 +4,7 @@ import type { Container } from '../platform/container/types'
 import type { PositionReading } from '../platform/position/types'
 import { flush, pageKit } from '../testing/pageKit'
 
-function setup(opts: { platform?: string; inApp?: boolean; password?: string; position?: Partial<PositionReading>[] } = {}) {
+function setup(opts: { platform?: string; inApp?: boolean; password?: string; persistent?: boolean; position?: Partial<PositionReading>[] } = {}) {
   const kit = pageKit()
   let readyCb: (() => void)[] = []
   let ready = false
@@ -39,7 +39,7 @@ function setup(opts: { platform?: string; inApp?: boolean; password?: string; po
   const model = createShellModel({
     ...kit,
     container: container as unknown as Container,
-    credentials: { get: async () => opts.password ?? null, set: async () => {}, remove: async () => {} },
+    credentials: { persistent: opts.persistent ?? true, get: async () => opts.password ?? null, set: async () => {}, remove: async () => {} },
     versionCheck: (config) => void checks.push(config),
     initPush,
     background,
@@ -175,6 +175,32 @@ describe('sign-in', () => {
     expect(s.shell.openDialog).toHaveBeenCalledTimes(1)
     expect(s.model.state.checkDiv).toBe(false)
     expect(s.client.sent).toEqual([])
+  })
+
+  it('without protected storage the login page opens even with a full stored account', async () => {
+    const s = setup({ password: 'pw', persistent: false })
+    s.store.set('talvora_username', '138')
+    s.store.set('talvora_autologin', true)
+    await s.model.autoLogin()
+    expect(s.shell.openDialog).toHaveBeenCalledTimes(1)
+    expect(s.client.sent).toEqual([])
+  })
+
+  it.each([
+    ['an empty record', {}],
+    ['a list', []],
+    ['a record without a user id', { truename: '张三', irole: 1 }],
+  ])('an automatic sign-in answered with %s falls back to the login page', async (_case, data) => {
+    const s = setup({ password: 'pw' })
+    s.store.set('talvora_username', '138')
+    s.store.set('talvora_autologin', true)
+    s.fireReady()
+    s.client.reply('loginUserWithCodeAction', { success: true, data })
+    await s.model.autoLogin()
+    await flush()
+    expect(s.shell.openDialog).toHaveBeenCalledTimes(1)
+    expect(s.shell.open).not.toHaveBeenCalled()
+    expect(s.initPush).not.toHaveBeenCalled()
   })
 
   it('signs in with the stored account; a refusal falls back to the login page without a message', async () => {

@@ -147,7 +147,7 @@ export function createShellModel(deps: ShellDeps) {
       } catch {
         password = null
       }
-      if (!present(username) || flag === false || !present(flag) || !password) {
+      if (!deps.credentials.persistent || !present(username) || flag === false || !present(flag) || !password) {
         model.showLoginDialog()
         state.checkDiv = false
         return

@@ -1,6 +1,7 @@
 import { version as packageVersion } from '../../../package.json'
+import { startPageOf } from '../../startAddress'
 import { browserIdb, idbKeyValue, type IdbEnv } from '../files/idb'
-import { resourceFolderOf, withoutQuery } from './resourceFolder'
+import { resourceFolderOf } from './resourceFolder'
 import type { AppUtilities, Container, Platform, VersionInfo } from './types'
 
 export type { Container, AppUtilities, Platform, VersionInfo, OpenFileCallbacks } from './types'
@@ -101,7 +102,8 @@ export function createBrowserContainer(options: BrowserContainerOptions = {}): C
       return type === undefined || type !== 'cellular'
     },
     async getIndexUrl() {
-      return storage.get(INDEX_URL_KEY) || (win ? withoutQuery(win.location.href) : null)
+      // Unrecorded, the app starts where it started: the start page in front of the shell.
+      return storage.get(INDEX_URL_KEY) || (win ? startPageOf(win.location.href) : null)
     },
     async setIndexUrl(url) {
       storage.set(INDEX_URL_KEY, url)
