@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORD, seedUsers } from '../server/seed'
+import { useHarness } from './harness'
+import { homePage as home, loginPage as login, signInThroughLogin, submitLogin } from './session'
+
+const harness = useHarness()
+const withShop = seedUsers.find((u) => u.shop && u.qx !== '')!
+const withoutShop = seedUsers.find((u) => !u.shop && u.qx !== '')!
+
+const picker = (page: Page) => page.locator('[data-page="portal/chooseStore/storeAndMapActivity"]')
+const box = async (page: Page, selector: string) => (await home(page).locator(selector).first().boundingBox())!
+
+/** Every document the tab loads, in order. */
+function recordLoads(page: Page) {
+  const loads: string[] = []
+  page.on('request', (request) => {
+    if (request.resourceType() === 'document' && request.frame() === page.mainFrame()) loads.push(new URL(request.url()).pathname)
+  })
+  return loads
+}
+
+describe('shell', () => {
+  it('"重新启动" lands on the start page once and shows the home page again', async () => {
+    const page = await harness().newPage()
+    await signInThroughLogin(page, harness().url, withShop.phone)
+    expect(await page.evaluate(() => localStorage.getItem('talvora_index_url') ?? '')).not.toMatch(/\.html\/v-/)
+    const loads = recordLoads(page)
+    await home(page).locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await home(page).getByRole('button', { name: '重新启动' }).click()
+    await home(page).waitFor()
+    await expect.poll(() => home(page).locator('.welcome').innerText()).toContain(withShop.truename)
+    expect(loads).toEqual(['/index.html', '/portal/index.html'])
+    expect(harness().pageErrors).toEqual([])
+  })
+
+  it('the title bar and tab bar leave the home page free for a user who picked a shop first', async () => {
+    const page = await harness().newPage()
+    await page.goto(harness().url + '/')
+    await login(page).waitFor()
+    await submitLogin(page, withoutShop.phone, DEMO_PASSWORD)
+    await picker(page).waitFor()
+    await expect.poll(() => picker(page).locator('.tree-line').count()).toBeGreaterThan(0)
+    await picker(page).locator('.tree-line').first().locator('.van-radio').click()
+    await picker(page).locator('.van-nav-bar__right').click()
+    await picker(page).waitFor({ state: 'detached' })
+    await home(page).waitFor()
+
+    const bar = await box(page, '.van-nav-bar')
+    expect((await box(page, '.welcome')).y).toBeGreaterThanOrEqual(bar.y + bar.height)
+    await home(page).locator('.van-tabbar-item', { hasText: '我的' }).click()
+    expect((await box(page, '.mine .van-cell')).y).toBeGreaterThanOrEqual(bar.y + bar.height)
+    const tabs = await box(page, '.van-tabbar')
+    const last = await box(page, '.actions .van-button:last-child')
+    expect(last.y + last.height).toBeLessThanOrEqual(tabs.y)
+  })
+
+  it('starts without WebCrypto and IndexedDB: the password lasts this run only and the login page says so once', async () => {
+    const page = await harness().newPage()
+    await page.addInitScript(() => {
+      Object.defineProperty(globalThis.crypto, 'subtle', { value: undefined, configurable: true })
+      Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true })
+    })
+    await page.goto(harness().url + '/')
+    await login(page).waitFor()
+    const notice = login(page).getByText('此连接下无法记住密码，下次启动需重新输入')
+    await notice.waitFor()
+    expect(await notice.count()).toBe(1)
+
+    await submitLogin(page, withShop.phone, DEMO_PASSWORD)
+    await home(page).waitFor()
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }))
+    expect(stored).not.toContain(DEMO_PASSWORD)
+    expect(await page.evaluate(() => localStorage.getItem('talvora_autologin'))).toBeNull()
+
+    // A new start has no password to sign in with.
+    await page.reload()
+    await login(page).waitFor()
+    expect(await login(page).locator('input[name="nameInput"]').inputValue()).toBe(withShop.phone)
+    expect(await login(page).locator('input[name="passwordInput"]').inputValue()).toBe('')
+    expect(await home(page).count()).toBe(0)
+    expect(harness().pageErrors).toEqual([])
+  })
+})
