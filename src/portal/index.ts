@@ -111,8 +111,8 @@ export function createShellModel(deps: ShellDeps) {
       })
       shell.fire('onInit', {})
       shell.on('onLogout', () => model.onLogout())
-      shell.on('onGroupInfoPage', (r: any) => void shell.open('groupmembers', { data: { id: r?.id, type: r?.type } }))
-      shell.on('onContactInfoPage', (r: any) => void shell.open('contact', { data: { contactId: r?.contactId, name: r?.name } }))
+      shell.on('onGroupInfoPage', (r) => void shell.open('groupmembers', { data: { id: r?.id, type: r?.type } }))
+      shell.on('onContactInfoPage', (r) => void shell.open('contact', { data: { contactId: r?.contactId, name: r?.name } }))
       container.keepSizeWithKeyboard()
       deps.onWindowLoad(() => {
         loaded = true

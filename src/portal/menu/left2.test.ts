@@ -3,7 +3,7 @@ import { createEkarvoContext } from '../../ekarvo/js/ekarvoContext'
 import { getFunctionTreeData, type FunctionNode } from '../../ekarvo/config/function'
 import { Shell } from '../../framework/shell'
 import { MemoryStore } from '../../platform/storage/memoryStore'
-import { TOGGLE_MENU_EVENT, createMenuModel, initFunctionTree } from './left2'
+import { createMenuModel, initFunctionTree } from './left2'
 
 const node = (label: string, url?: string, children: FunctionNode[] = []): FunctionNode => ({
   $name: 'item',
@@ -62,18 +62,18 @@ describe('side menu', () => {
 
   it('opens and closes on the shell event, and an unloaded menu ignores it', () => {
     const { shell, model } = setup('李业务')
-    shell.fire(TOGGLE_MENU_EVENT, {})
+    shell.fire('onToggleMenu', {})
     expect(model.state.show).toBe(true)
-    shell.fire(TOGGLE_MENU_EVENT, {})
+    shell.fire('onToggleMenu', {})
     expect(model.state.show).toBe(false)
     model.modelUnLoad()
-    shell.fire(TOGGLE_MENU_EVENT, {})
+    shell.fire('onToggleMenu', {})
     expect(model.state.show).toBe(false)
   })
 
   it('a link opens its page with the title option and closes the menu', () => {
     const { shell, open, model } = setup('李业务')
-    shell.fire(TOGGLE_MENU_EVENT, {})
+    shell.fire('onToggleMenu', {})
     model.linkClick(model.state.groups[0].links[0])
     expect(open).toHaveBeenCalledWith('portal/inventory/inventoryActivity', { process: undefined, activity: undefined, title: '库存盘点' })
     expect(shell.stack.map((e) => e.handle.address)).toEqual(['portal/inventory/inventoryActivity'])

@@ -3,9 +3,6 @@ import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
 import type { FunctionNode } from '../../ekarvo/config/function'
 import type { ShellApi } from '../../framework/types'
 
-/** Shell event by which a page opens or closes the side menu. */
-export const TOGGLE_MENU_EVENT = 'onToggleMenu'
-
 export interface MenuLink {
   label: string
   url: string
@@ -46,7 +43,7 @@ export function createMenuModel(deps: MenuDeps) {
       state.title = name === undefined || name === null ? '' : String(name)
       state.groups = initFunctionTree(deps.getFunctionTreeData())
       // The shell keeps handlers for its life; one of an unloaded menu does nothing.
-      shell.on(TOGGLE_MENU_EVENT, () => {
+      shell.on('onToggleMenu', () => {
         if (!unloaded) state.show = !state.show
       })
     },
