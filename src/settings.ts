@@ -27,6 +27,9 @@ export const settings = {
   /** Map web services (reverse geocoding, place suggestion and search). */
   mapHost: (env.VITE_MAP_HOST || serverRoot + '/mapapi').replace(/\/+$/, ''),
   mapAccessKey: env.VITE_MAP_ACCESS_KEY || 'local-stand-in-key',
+  /** A tile layer under the map pages' markers ({z}/{x}/{y} template) and its credit; empty keeps the offline grid. */
+  mapTileUrl: env.VITE_MAP_TILE_URL || '',
+  mapTileAttribution: env.VITE_MAP_TILE_ATTRIBUTION || '',
   /** The map app that store navigation hands over to: its link schemes and its Android package. */
   mapAppIosScheme: env.VITE_MAP_APP_IOS_SCHEME || 'baidumap',
   mapAppAndroidScheme: env.VITE_MAP_APP_ANDROID_SCHEME || 'bdapp',
