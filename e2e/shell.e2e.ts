@@ -34,6 +34,16 @@ describe('shell', () => {
     expect(harness().pageErrors).toEqual([])
   })
 
+  it('the contacts tab shows only its own entries', async () => {
+    const page = await harness().newPage()
+    await signInThroughLogin(page, harness().url, withShop.phone)
+    await home(page).locator('.van-tabbar-item', { hasText: '通讯录' }).click()
+    const contacts = page.locator('[data-page="portal/main/main"] #contactsContainer')
+    await contacts.locator('.contacts').waitFor({ state: 'attached' })
+    const mail = withShop.qx.length <= 15 || withShop.qx[15] !== '0'
+    expect((await contacts.innerText()).trim()).toBe(mail ? '企业邮箱' : '')
+  })
+
   it('the title bar and tab bar leave the home page free for a user who picked a shop first', async () => {
     const page = await harness().newPage()
     await page.goto(harness().url + '/')
