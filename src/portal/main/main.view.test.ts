@@ -66,7 +66,7 @@ describe('home page and side menu in the shell', () => {
       await settle()
       await wrapper.findAll('.van-tabbar-item')[2].trigger('click')
       await settle()
-      expect(wrapper.find('#contactsContainer').text()).toContain('通讯录功能即将开放')
+      expect(wrapper.find('#contactsContainer .contacts').exists()).toBe(true)
       expect(wrapper.find('#contactsContainer').text().includes('企业邮箱')).toBe(mail)
       wrapper.unmount()
     }
