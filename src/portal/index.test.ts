@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createShellModel, keptAtSignOut, type UpdateStatus, type UpdateCallbacks } from './index'
+import { createShellModel, keptAtSignOut, type UpdateStatus, type VersionCheckConfig } from './index'
 import type { Container } from '../platform/container/types'
 import type { PositionReading } from '../platform/position/types'
 import { flush, pageKit } from '../testing/pageKit'
@@ -9,7 +9,7 @@ function setup(opts: { platform?: string; inApp?: boolean; password?: string; pe
   let readyCb: (() => void)[] = []
   let ready = false
   let loadCb: (() => void) | undefined
-  const checks: UpdateCallbacks[] = []
+  const checks: VersionCheckConfig[] = []
   const container = {
     inApp: opts.inApp ?? true,
     platform: opts.platform ?? 'Android',

@@ -17,7 +17,7 @@ import { createBadgeLoop } from './badgeLoop'
 import { createCheckScreen } from './checkScreen'
 
 export { PAGE_TABLE } from './pageTable'
-export type { UpdateStatus, VersionCheckConfig as UpdateCallbacks } from '../ekarvo/js/updateStatus'
+export type { UpdateStatus, VersionCheckConfig } from '../ekarvo/js/updateStatus'
 
 export const POSITION_INTERVAL_MS = 5000
 
