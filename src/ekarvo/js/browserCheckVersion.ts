@@ -1,4 +1,6 @@
 // The update check on the browser's stand-ins for the container, files, transfer and zip.
+import { showDialog } from 'vant'
+import 'vant/es/dialog/style'
 import { settings } from '../../settings'
 import { browserContainer } from '../../platform/container/browserContainer'
 import { createBrowserFileSystem } from '../../platform/files/browserFiles'
@@ -6,11 +8,9 @@ import { createBrowserTransfer } from '../../platform/transfer/browserTransfer'
 import { createZipExtractor } from '../../platform/zip/zip'
 import { createCheckVersion, type CheckVersion, type CheckVersionDeps, type UpdaterDialog } from './ekarvoCheckVersion'
 
-/** Vant's dialog as the updater's message dialog; every way of closing it settles. */
-export const vantUpdaterDialog: UpdaterDialog = async ({ title, message, buttons }) => {
-  // The dialog alone, not the whole kit.
-  const [{ showDialog }] = await Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')])
-  return showDialog({
+/** Vant's dialog (the one component, which the shell's dialogs load anyway) as the updater's; every way of closing it settles. */
+export const vantUpdaterDialog: UpdaterDialog = ({ title, message, buttons }) =>
+  showDialog({
     title,
     message,
     allowHtml: false,
@@ -23,7 +23,6 @@ export const vantUpdaterDialog: UpdaterDialog = async ({ title, message, buttons
     () => 0,
     (action: unknown) => (action === 'cancel' ? 1 : null),
   )
-}
 
 export async function fetchText(url: string): Promise<string> {
   const response = await fetch(url, { cache: 'no-store', headers: { Accept: 'application/json' } })
