@@ -25,6 +25,8 @@ describe('shell', () => {
     const page = await harness().newPage()
     await signInThroughLogin(page, harness().url, withShop.phone)
     expect(await page.evaluate(() => localStorage.getItem('talvora_index_url') ?? '')).not.toMatch(/\.html\/v-/)
+    // What an older updater recorded in a plain browser must not send the restart astray either.
+    await page.evaluate(() => localStorage.setItem('talvora_index_url', location.origin + '/portal/index.html/v-1.0.0-/portal/index.html'))
     const loads = recordLoads(page)
     await home(page).locator('.van-tabbar-item', { hasText: '我的' }).click()
     await home(page).getByRole('button', { name: '重新启动' }).click()
