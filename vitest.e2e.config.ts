@@ -12,5 +12,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     teardownTimeout: 20_000,
+    // A page's first load compiles its modules on demand; with files side by side that can take seconds.
+    expect: { poll: { timeout: 5000 } },
   },
 })
