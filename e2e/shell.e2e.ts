@@ -43,7 +43,10 @@ describe('shell', () => {
     const contacts = page.locator('[data-page="portal/main/main"] #contactsContainer')
     await contacts.locator('.contacts').waitFor({ state: 'attached' })
     const mail = withShop.qx.length <= 15 || withShop.qx[15] !== '0'
-    expect((await contacts.innerText()).trim()).toBe(mail ? '企业邮箱' : '')
+    const entries = ['Talvora股份', '经销商', '门店', '店员', ...(mail ? ['企业邮箱'] : [])]
+    await expect.poll(() => contacts.locator('.van-cell:visible .van-cell__title').allInnerTexts()).toEqual(entries)
+    // Nothing but the entries (and the first one's logo letter): no note about what is still to come.
+    expect((await contacts.innerText()).replace(/\s+/g, '')).toBe('T' + entries.join(''))
   })
 
   it('the title bar and tab bar leave the home page free for a user who picked a shop first', async () => {

@@ -390,3 +390,20 @@ describe('test controls', () => {
     expect(list).toMatchObject([{ action: 'loginUserWithCodeAction', params: { phoneNum: salesman.phone, password: '***' } }])
   })
 })
+
+describe('person pictures', () => {
+  const picture = (file: string, cookie = '') =>
+    fetch(`${running.url}/baas/org/personAvatar/getPersonAvatar?imgFile=${encodeURIComponent(file)}`, { headers: { Cookie: cookie } })
+
+  it('shows a known picture to a signed-in user only, and none for an unknown file', async () => {
+    expect((await picture('p10002.png')).status).toBe(401)
+    const cookie = await signedIn()
+    const known = await picture('p10002.png', cookie)
+    expect(known.status).toBe(200)
+    expect(known.headers.get('content-type')).toBe('image/svg+xml')
+    expect(known.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(await known.text()).toContain('>周</text>')
+    expect((await picture('missing.png', cookie)).status).toBe(404)
+    expect((await picture('../p10002.png', cookie)).status).toBe(404)
+  })
+})

@@ -10,6 +10,8 @@ import { METADATA_FILE, appVersion, defaultMetadata, downloadPage, resourcePacka
 import { dispatch } from './dispatch'
 import { isCatalogued } from './protocol'
 import { extraRoutes } from './routes'
+import { servePersonPicture } from './personPictures'
+import { PERSON_PICTURE_PATH } from './seed'
 import { State, type Fault } from './state'
 import type { Params, StandInOptions } from './types'
 import { handleAudioUpload, handleImageUpload, serveUpload } from './uploads'
@@ -83,6 +85,7 @@ export class StandIn {
   }
 
   private async baas(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (path === PERSON_PICTURE_PATH) return servePersonPicture(req, res, this.sessionUser(req) !== undefined)
     if (path.startsWith(UPLOAD_PREFIX)) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, refuse('只支持 GET'), 405)
       return serveUpload(req, res, this.dataDir, path.slice(UPLOAD_PREFIX.length))

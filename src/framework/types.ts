@@ -51,10 +51,26 @@ export interface ShellEvents {
   /** Show or hide the side menu (home page's menu button). */
   onToggleMenu: Record<string, never>
   /** Directory and group pages: open a chat; nothing answers it. */
-  onSendMessagePage: { id?: unknown; type?: unknown }
+  onSendMessagePage: { id?: unknown; type?: unknown; pid?: unknown }
+  onEditGroupTitle: Record<string, unknown>
+  onCloseMessagePage: Record<string, unknown>
+  onSendByEnterEnabledChanged: Record<string, unknown>
   onGroupInfoPage: { id?: unknown; type?: unknown }
   onContactInfoPage: { contactId?: unknown; name?: unknown }
+  /** The old contact list: a department's group chat. */
+  createDeptDlg: { sFID?: unknown; sName?: unknown }
+  /** A contact card asks the directory that opened it for the tapped row, which the listener fills in. */
+  getCurrentOrgUserInfo: UserInfoRequest
+  getCurrentDealerUserInfo: UserInfoRequest
+  getCurrentGuideUserInfo: UserInfoRequest
 }
+
+export interface UserInfoRequest {
+  userInfoRow: unknown
+}
+
+/** The events by which a card takes its row from a directory. */
+export type UserInfoEvent = 'getCurrentOrgUserInfo' | 'getCurrentDealerUserInfo' | 'getCurrentGuideUserInfo'
 
 export type ShellEventName = keyof ShellEvents
 export type ShellEventHandler<K extends ShellEventName = ShellEventName> = (record: ShellEvents[K]) => void

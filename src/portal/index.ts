@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import { isRecord, text } from '../ekarvo/js/answers'
 import type { EkarvoBaasCommon } from '../ekarvo/js/ekarvoBaasCommon'
-import { fillContext, type EkarvoContext, type SignedInUser } from '../ekarvo/js/ekarvoContext'
+import { fillContext, signedInUser, type EkarvoContext, type SignedInUser } from '../ekarvo/js/ekarvoContext'
 import { endWith, startWith } from '../ekarvo/js/ekarvoCommon'
 import { createAsk } from '../ekarvo/js/request'
 import type { VersionCheckConfig } from '../ekarvo/js/updateStatus'
@@ -161,13 +160,13 @@ export function createShellModel(deps: ShellDeps) {
         { loading: '正在登录' },
       )
       // Any failure, a record without a user among them, falls back to the login page without a message.
-      const user: unknown = r.ok ? r.answer.data : undefined
-      if (!isRecord(user) || text(user.userid) === '') {
+      const user = r.ok ? signedInUser(r.answer.data) : undefined
+      if (!user) {
         model.showLoginDialog()
         state.checkDiv = false
         return
       }
-      model.loginDialogReceive({ data: user as SignedInUser })
+      model.loginDialogReceive({ data: user })
     },
     showLoginDialog() {
       if (loginDialog) return
@@ -183,8 +182,7 @@ export function createShellModel(deps: ShellDeps) {
     },
     loginDialogReceive(event?: DialogAnswer<SignedInUser>) {
       const user = event?.data
-      if (!user || typeof user !== 'object') return model.showLoginDialog()
-      fillContext(context, user)
+      if (!fillContext(context, user)) return model.showLoginDialog()
       deps.initPush(String(user.userid) + '_' + String(user.irole))
       shell.closeAll()
       loginDialog = undefined
