@@ -12,7 +12,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     teardownTimeout: 20_000,
-    // A page's first load compiles its modules on demand; with files side by side that can take seconds.
-    expect: { poll: { timeout: 5000 } },
+    // A loaded machine serves a cold dev server's first page slowly; waits are generous, never timed checks.
+    expect: { poll: { timeout: 8_000 } },
   },
 })
