@@ -6,7 +6,7 @@ import { resolve } from 'node:path'
 import { refuse, texts } from './answers'
 import { handleControl } from './controls'
 import { BodyTooLarge, cookieValue, delay, readBody, requestOrigin, sendJson, sendText } from './http'
-import { METADATA_FILE, appVersion, defaultMetadata, resourcePackage } from './metadata'
+import { METADATA_FILE, appVersion, defaultMetadata, downloadPage, resourcePackage } from './metadata'
 import { dispatch } from './dispatch'
 import { isCatalogued } from './protocol'
 import { extraRoutes } from './routes'
@@ -71,6 +71,8 @@ export class StandIn {
       res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': resources.length })
       return void res.end(req.method === 'HEAD' ? undefined : resources)
     }
+    const download = downloadPage(path)
+    if (download && (req.method === 'GET' || req.method === 'HEAD')) return sendText(res, download, 200, 'text/html; charset=utf-8')
     for (const extra of extraRoutes) if (await extra(req, res)) return
     if (next) return next()
     sendJson(res, refuse(texts.unknownAction(path.slice(0, 200))), 404)

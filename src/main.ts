@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue'
 import { createEkarvoBaasCommon } from './ekarvo/js/ekarvoBaasCommon'
-import { createBrowserCheckVersion } from './ekarvo/js/ekarvoCheckVersion'
+import { createBrowserCheckVersion } from './ekarvo/js/browserCheckVersion'
 import { createEkarvoCommon } from './ekarvo/js/ekarvoCommon'
 import { createEkarvoContext } from './ekarvo/js/ekarvoContext'
 import { createToasts } from './ekarvo/js/ekarvoWeui'
@@ -13,7 +13,7 @@ import { browserContainer } from './platform/container/browserContainer'
 import { createBrowserMapApp } from './platform/mapApp/browserMapApp'
 import { createBrowserLinks } from './platform/links/browserLinks'
 import { XhrUploader } from './platform/uploader/xhrUploader'
-import { createBrowserCredentials } from './platform/credentials/browserCredentials'
+import { createCredentials } from './platform/credentials/browserCredentials'
 import { bindBackKey } from './framework/backKey'
 import { createDialogs } from './framework/dialogs'
 import { Shell } from './framework/shell'
@@ -42,7 +42,7 @@ const services: AppServices = {
   store,
   context,
   container,
-  credentials: createBrowserCredentials(),
+  credentials: createCredentials(),
   camera,
   mapApp: createBrowserMapApp({ platform: container.platform }),
   links: createBrowserLinks(),

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush, pageKit } from '../../testing/pageKit'
-import { TOGGLE_MENU_EVENT } from '../menu/left2'
 import type { HomeGroup } from './functions'
 import { APP_ONLY, STORE_PICKER_PAGE, createHomeModel } from './main'
 
@@ -215,7 +214,7 @@ describe('contacts tab, menu, sign-out', () => {
     model.menuBtnClick()
     model.logoutBtnClick()
     expect(shell.fire.mock.calls).toEqual([
-      [TOGGLE_MENU_EVENT, {}],
+      ['onToggleMenu', {}],
       ['onLogout', {}],
     ])
   })
