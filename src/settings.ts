@@ -19,8 +19,9 @@ export const settings = {
   /** A photo upload with no progress and no answer for this long counts as failed. */
   uploadTimeoutMs: Number(env.VITE_UPLOAD_TIMEOUT_MS || 30000),
   uploadAudioServer: serverRoot + '/baas/ekarvo/common/uploadAudioAction',
-  soundCorrect: env.VITE_SOUND_CORRECT || serverRoot + '/sound/correct.mp3',
-  soundError: env.VITE_SOUND_ERROR || serverRoot + '/sound/error.mp3',
+  /** The scan cues lie in the image location's voice folder. */
+  soundCorrect: env.VITE_SOUND_CORRECT || serverRoot + '/baas/upload/voice/correct.mp3',
+  soundError: env.VITE_SOUND_ERROR || serverRoot + '/baas/upload/voice/error.mp3',
   /** Where the update check reads appMetadata_in_server.json. */
   metadataUrl: env.VITE_METADATA_URL || serverRoot + '/appMetadata_in_server.json',
   messagingEndpoint: env.VITE_MESSAGING_ENDPOINT || serverRoot.replace(/^http/, 'ws') + '/im',

@@ -4,8 +4,8 @@ import 'vant/es/dialog/style'
 export const DIALOG_TITLE = '系统提示'
 
 export interface ConfirmOptions {
-  /** 'yesno' shows 是/否, 'okcancel' shows 确定/取消. */
-  buttons?: 'yesno' | 'okcancel'
+  /** 'yesno' shows 是/否, 'okcancel' shows 确定/取消, 'confirmcancel' shows 确认/取消. */
+  buttons?: 'yesno' | 'okcancel' | 'confirmcancel'
 }
 
 /** The one message and confirmation helper; every dialog settles, one at a time. */
@@ -15,6 +15,8 @@ export interface Dialogs {
   /** A message or question is up or waiting; the back key then leaves the pages alone. */
   busy?(): boolean
 }
+
+const BUTTONS = { yesno: ['是', '否'], okcancel: ['确定', '取消'], confirmcancel: ['确认', '取消'] } as const
 
 export function createDialogs(): Dialogs {
   // Vant's function dialogs share one instance: a second call would orphan the first promise.
@@ -38,13 +40,13 @@ export function createDialogs(): Dialogs {
       )
     },
     confirm(message, options = {}) {
-      const yesno = (options.buttons ?? 'yesno') === 'yesno'
+      const [confirmButtonText, cancelButtonText] = BUTTONS[options.buttons ?? 'yesno']
       return enqueue(() =>
         showConfirmDialog({
           ...common,
           message: String(message ?? ''),
-          confirmButtonText: yesno ? '是' : '确定',
-          cancelButtonText: yesno ? '否' : '取消',
+          confirmButtonText,
+          cancelButtonText,
         }).then(
           () => true,
           () => false,
