@@ -10,6 +10,8 @@ import type { CredentialStore } from './platform/credentials/types'
 import type { Camera } from './platform/camera/types'
 import type { KeyValueStore } from './platform/storage/types'
 import type { MapAppService } from './platform/mapApp/types'
+import type { Scanner } from './platform/scanner/types'
+import type { SoundPlayer } from './platform/audio/types'
 
 /** What the app hands to its pages; views pass it on to their models. */
 export interface AppServices {
@@ -23,6 +25,8 @@ export interface AppServices {
   container: Container
   credentials: CredentialStore
   camera: Camera
+  scanner: Scanner
+  sound: SoundPlayer
   /** Another app on the phone (the map app for navigation); a browser stand-in when absent. */
   mapApp?: MapAppService
 }

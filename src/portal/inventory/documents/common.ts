@@ -37,3 +37,6 @@ export function codeParam(params: unknown, key: string): string {
   const data = isRecord(params) ? params.data : undefined
   return isRecord(data) ? text(data[key]).trim() : ''
 }
+
+/** Orange while the document is being filled, green once it is done. */
+export const statusColor = (istatus: string, openStatus: string) => (istatus === openStatus ? '#fb693c' : '#2b8e30')
