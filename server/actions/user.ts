@@ -2,7 +2,7 @@ import { ok, refuse, texts } from '../answers'
 import { MESSAGE_POLL_SECONDS } from '../seed'
 import { randomInt } from 'node:crypto'
 import { hashPassword, passwordMatches, type State, type UserRecord } from '../state'
-import type { ServiceActions } from '../types'
+import { serviceActions } from '../types'
 
 /** The signed-in user record the app copies into its sign-in context. */
 export function signedInRecord(user: UserRecord) {
@@ -35,7 +35,7 @@ function sendResetCode(state: State, account: UserRecord): void {
   if (!process.env.VITEST) console.info(`[stand-in] 验证码 ${code} 已发送至 ${account.phone}`)
 }
 
-export const user: ServiceActions = {
+export const user = serviceActions('/ekarvo/user', {
   getUserMobilePhoneAndSendResetPasswordSmsCodeAction({ params, state }) {
     const account = state.userByAccount(params.phone)
     if (!account) return refuse('该帐号不存在')
@@ -68,9 +68,7 @@ export const user: ServiceActions = {
     return ok(signedInRecord(account), '登录成功')
   },
 
-  getMessageCountAction({ params, state }) {
-    const account = state.userById(params.userid)
-    if (!account) return refuse('用户不存在')
-    return ok([{ unread: account.unread, times: MESSAGE_POLL_SECONDS }])
+  getMessageCountAction({ user }) {
+    return ok([{ unread: user.unread, times: MESSAGE_POLL_SECONDS }])
   },
-}
+})
