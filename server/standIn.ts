@@ -12,6 +12,7 @@ import { isCatalogued } from './protocol'
 import { extraRoutes } from './routes'
 import { State, type Fault } from './state'
 import type { Params, StandInOptions } from './types'
+import { serveScanCue } from './sounds'
 import { handleAudioUpload, handleImageUpload, serveUpload } from './uploads'
 
 export const SESSION_COOKIE = 'talvora_session'
@@ -83,7 +84,9 @@ export class StandIn {
   private async baas(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     if (path.startsWith(UPLOAD_PREFIX)) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, refuse('只支持 GET'), 405)
-      return serveUpload(req, res, this.dataDir, path.slice(UPLOAD_PREFIX.length))
+      const stored = path.slice(UPLOAD_PREFIX.length)
+      if (await serveScanCue(req, res, this.options.root, stored)) return
+      return serveUpload(req, res, this.dataDir, stored)
     }
     const upload = UPLOAD_ACTIONS[path]
     const slash = path.lastIndexOf('/')

@@ -1,5 +1,6 @@
 import type { ActionTable } from '../dispatch'
 import { attendance } from './attendance'
+import { business } from './business'
 import { dealerstore } from './dealerstore'
 import { inventory } from './inventory'
 import { notice } from './notice'
@@ -16,4 +17,5 @@ export const actions: ActionTable = {
   '/ekarvo/attendance': attendance,
   '/ekarvo/inventory': inventory,
   '/ekarvo/dealerstore': dealerstore,
+  '/ekarvo/business': business,
 }
