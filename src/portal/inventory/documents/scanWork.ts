@@ -81,8 +81,8 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
   async function refreshLines(): Promise<void> {
     if (!documentCode) return tell(kind.wrongCode, 'error')
     const mine = ++reloads
-    detailData.clear()
-    loadedCodes = new Set()
+    // The old lines stay drawn until the new ones come: repainting thousands of rows from nothing
+    // after every code would cost more than the answer.
     const r = await ask((ok, fail) => kind.loadLines(baas, documentCode)(ok, fail), { loading: kind.loadingText ?? true })
     // Only the latest reload may paint: an older answer holds fewer lines.
     if (mine !== reloads) return
@@ -90,6 +90,8 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
     const rows = tableRows(r.answer)
     if (!rows) return tell(LOAD_FAILED, 'error')
     const first = rows[0]
+    detailData.clear()
+    loadedCodes = new Set()
     if (!first) return
     state.header.code = cell(first, 'code') || state.header.code
     state.header.name = cell(first, kind.nameColumn)
