@@ -4,7 +4,7 @@ import { docTexts } from '../documents'
 import { freeCodes, seedCodes, seedUsers } from '../seed'
 import { State } from '../state'
 import { call } from '../testKit'
-import type { Answer } from '../types'
+import type { ActionOf, Answer, Params } from '../types'
 
 type Cells = Record<string, { value: unknown }>
 const rows = (answer: Answer) => (answer.table as { rows: Cells[] }).rows
@@ -20,10 +20,8 @@ function as(userid: number, state = new State()) {
   const user = seedUsers.find((u) => u.userid === userid)!
   return {
     state,
-    biz: (action: Parameters<typeof call<'/ekarvo/business'>>[1], params: Record<string, unknown>) =>
-      call('/ekarvo/business', action, params, { state, as: userid }),
-    inv: (action: Parameters<typeof call<'/ekarvo/inventory'>>[1], params: Record<string, unknown>) =>
-      call('/ekarvo/inventory', action, params, { state, as: userid }),
+    biz: (action: ActionOf<'/ekarvo/business'>, params: Params): Promise<Answer> => call('/ekarvo/business', action, params, { state, as: userid }),
+    inv: (action: ActionOf<'/ekarvo/inventory'>, params: Params): Promise<Answer> => call('/ekarvo/inventory', action, params, { state, as: userid }),
     mine: { userId: userid, irole: user.irole },
     my: { userid, irole: user.irole },
   }
@@ -51,16 +49,16 @@ describe('delivery notes', () => {
   })
 
   it.each([
-    ['15 digits', () => C1.slice(0, 15), docTexts.badCode],
-    ['17 digits', () => C1 + '0', docTexts.badCode],
-    ['letters', () => '69010000000000ab', docTexts.badCode],
-    ['an unknown code', () => '1111111111111111', docTexts.unknownCode],
-    ['a code already in the note', () => C1, docTexts.duplicate],
+    ['15 digits', C1.slice(0, 15), docTexts.badCode],
+    ['17 digits', C1 + '0', docTexts.badCode],
+    ['letters', '69010000000000ab', docTexts.badCode],
+    ['an unknown code', '1111111111111111', docTexts.unknownCode],
+    ['a code already in the note', C1, docTexts.duplicate],
   ])('refuses %s and leaves the note as it was', async (_, wl, message) => {
     const u = as(distributor.userid)
     const code = (await u.biz('submitfh', { ...u.mine, keyid: distributor.shop!.keyid, remarks: '' })).data as string
     await u.biz('submitfhwlmAction', { ...u.my, code, code_wl: C1, commonlanguage: '' })
-    expect(await u.biz('submitfhwlmAction', { ...u.my, code, code_wl: wl(), commonlanguage: '' })).toMatchObject({ success: false, message })
+    expect(await u.biz('submitfhwlmAction', { ...u.my, code, code_wl: wl, commonlanguage: '' })).toMatchObject({ success: false, message })
     expect(column(await u.biz('qryForStartDeliverGoodsInfo', { code }), 'code_wl')).toEqual([C1])
   })
 
@@ -101,13 +99,13 @@ describe('stock counts and store receipts', () => {
   })
 
   it.each([
-    ['a scored code', () => scored, JPEG, '0', docTexts.onlyUnscored],
-    ['a picture that is no JPEG', () => unscored, Buffer.from('GIF89a').toString('base64'), '0', docTexts.badPhoto],
-    ['an unknown photo kind', () => unscored, JPEG, '7', docTexts.badPhoto],
+    ['a scored code', scored, JPEG, '0', docTexts.onlyUnscored],
+    ['a picture that is no JPEG', unscored, Buffer.from('GIF89a').toString('base64'), '0', docTexts.badPhoto],
+    ['an unknown photo kind', unscored, JPEG, '7', docTexts.badPhoto],
   ])('refuses %s', async (_, wl, imageData, itype, message) => {
     const u = as(store.userid)
     const code = (await u.inv('submitInventoryAction', { ...u.mine, keyid: store.shop!.keyid })).data
-    const answer = await u.inv('submitInventoryWlmAction', { ...u.my, code, code_wl: wl(), cpname: '', imageType: 'jpg', imageData, itype })
+    const answer = await u.inv('submitInventoryWlmAction', { ...u.my, code, code_wl: wl, cpname: '', imageType: 'jpg', imageData, itype })
     expect(answer).toMatchObject({ success: false, message })
   })
 

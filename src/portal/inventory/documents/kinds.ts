@@ -1,5 +1,5 @@
 // The four scan documents as one design: every difference a user or the server can see is here.
-import type { EkarvoBaasCommon, SyncResult } from '../../../ekarvo/js/ekarvoBaasCommon'
+import type { EkarvoBaasCommon, Operations, SyncResult } from '../../../ekarvo/js/ekarvoBaasCommon'
 import type { Send } from '../../../ekarvo/js/request'
 
 type Baas = EkarvoBaasCommon
@@ -8,6 +8,18 @@ type ByUser = (baas: Baas, userId: unknown, irole: unknown, beginid: unknown) =>
 type NextPage = (baas: Baas, userId: unknown, irole: unknown, beginid: unknown) => SyncResult
 type AddCode = (baas: Baas, userid: unknown, irole: unknown, code: string, codeWl: string) => Send
 type Open = (baas: Baas, userId: unknown, irole: unknown, keyid: unknown, remarks: string) => Send
+
+type Op = keyof Operations
+const run = (b: Baas, op: Op, ...args: unknown[]) => (b[op] as (...a: unknown[]) => unknown)(...args)
+/** An operation sent with the document code. */
+const byCode = (op: Op): ByCode => (b, code) => (ok, fail) => void run(b, op, code, ok, fail)
+/** A list page of the user's documents, asynchronous and its synchronous twin. */
+const listOf = (op: Op): ByUser => (b, u, r, beginid) => (ok, fail) => void run(b, op, u, r, beginid, ok, fail)
+const listOfSync = (op: Op): NextPage => (b, u, r, beginid) => run(b, op, u, r, beginid) as SyncResult
+/** A logistics code sent into the document, with an empty phrase. */
+const addBy = (op: Op): AddCode => (b, u, r, code, wl) => (ok, fail) => void run(b, op, u, r, code, wl, '', ok, fail)
+/** A new document for a store. */
+const openBy = (op: Op): Open => (b, u, r, keyid, remarks) => (ok, fail) => void run(b, op, u, r, keyid, remarks, ok, fail)
 
 export type KindId = 'deliver' | 'return' | 'receipt' | 'count'
 
@@ -90,10 +102,10 @@ export const deliverKind: DocumentKind = {
   paramKey: 'fhCode',
   wrongCode: '发货单号不正确',
   workPage: 'portal/business/deliverGoods/distributorInvoice',
-  loadLines: (b, code) => (ok, fail) => b.qryForStartDeliverGoodsInfo(code, ok, fail),
+  loadLines: byCode('qryForStartDeliverGoodsInfo'),
   loadingText: '正在加载...',
   nameColumn: 'name',
-  addCode: (b, u, r, code, wl) => (ok, fail) => b.submitfhwlm(u, r, code, wl, '', ok, fail),
+  addCode: addBy('submitfhwlm'),
   scanFormats: SCAN,
   withFrame: false,
   scanFailure: '扫码出错,请重试',
@@ -105,14 +117,14 @@ export const deliverKind: DocumentKind = {
   typedPutsBack: false,
   watchesField: true,
   canDelete: false,
-  finish: (b, code) => (ok, fail) => b.setfhstatus(code, ok, fail),
+  finish: byCode('setfhstatus'),
   noLines: '请输入发货单号',
   finishMessage: '提交成功',
   finishFlag: 'finishBusinessDeliverSuccess',
   listPage: 'portal/business/deliverGoods/mainActivity',
   listTitle: '发货单列表',
-  firstPage: (b, u, r, beginid) => (ok, fail) => b.getFhList(u, r, beginid, ok, fail),
-  nextPage: (b, u, r, beginid) => b.getFhListSync(u, r, beginid),
+  firstPage: listOf('getFhList'),
+  nextPage: listOfSync('getFhListSync'),
   listKeepsOnFailure: false,
   listShowsName: true,
   reloadBeforeOpen: false,
@@ -122,12 +134,12 @@ export const deliverKind: DocumentKind = {
   store: 'changeable',
   remarks: true,
   noStore: '请选择门店',
-  open: (b, u, r, keyid, remarks) => (ok, fail) => b.submitfh(u, r, keyid, remarks, ok, fail),
+  open: openBy('submitfh'),
   addFlag: 'addBusinessDeliverSuccess',
   codeKey: 'businessOrderId',
   viewPage: 'portal/business/deliverGoods/detailInfo',
   viewTitle: '发货信息',
-  summary: (b, code) => (ok, fail) => b.fhsum(code, ok, fail),
+  summary: byCode('fhsum'),
   viewDateColumn: 'operdate',
   total: true,
   detailAllRows: false,
@@ -140,34 +152,34 @@ export const returnKind: DocumentKind = {
   openStatus: '退货中',
   wrongCode: '退货单号不正确',
   workPage: 'portal/business/returnGoods/startReturnDialog',
-  loadLines: (b, code) => (ok, fail) => b.qryForStartReturnGoodsInfo(code, ok, fail),
+  loadLines: byCode('qryForStartReturnGoodsInfo'),
   loadingText: undefined,
   nameColumn: 'username',
-  addCode: (b, u, r, code, wl) => (ok, fail) => b.submitThwlm(u, r, code, wl, '', ok, fail),
+  addCode: addBy('submitThwlm'),
   scanFailure: '扫码出错，请重试',
   duplicateOnTyped: false,
   typedLoadingText: undefined,
   typedShowsMessage: false,
-  finish: (b, code) => (ok, fail) => b.setThstatus(code, ok, fail),
+  finish: byCode('setThstatus'),
   noLines: '请输入退货单号',
   finishMessage: '操作成功',
   finishFlag: 'finishReturnSuccess',
   listPage: 'portal/business/returnGoods/mainActivity',
   listTitle: '退货单列表',
-  firstPage: (b, u, r, beginid) => (ok, fail) => b.getThList(u, r, beginid, ok, fail),
-  nextPage: (b, u, r, beginid) => b.getThListNew(u, r, beginid),
+  firstPage: listOf('getThList'),
+  nextPage: listOfSync('getThListNew'),
   listShowsName: false,
   createPage: 'portal/business/returnGoods/create',
   createTitle: '新建退货单',
   codePlaceholder: '退货单号由系统自动生成',
   store: 'none',
   noStore: undefined,
-  open: (b, u, r, keyid, remarks) => (ok, fail) => b.submitTh(u, r, keyid, remarks, ok, fail),
+  open: openBy('submitTh'),
   addFlag: 'addReturnSuccess',
   codeKey: 'returnOrderId',
   viewPage: 'portal/business/returnGoods/detailInfo',
   viewTitle: '退货信息',
-  summary: (b, code) => (ok, fail) => b.thSum(code, ok, fail),
+  summary: byCode('thSum'),
 }
 
 export const receiptKind: DocumentKind = {
@@ -178,10 +190,10 @@ export const receiptKind: DocumentKind = {
   paramKey: 'code',
   wrongCode: '收货单号不正确',
   workPage: 'portal/inventory/shopRecive/distriButorInvoice',
-  loadLines: (b, code) => (ok, fail) => b.CxStartGoodsInfo(code, ok, fail),
+  loadLines: byCode('CxStartGoodsInfo'),
   loadingText: undefined,
   nameColumn: 'username',
-  addCode: (b, u, r, code, wl) => (ok, fail) => b.submitShwlm(u, r, code, wl, '', ok, fail),
+  addCode: addBy('submitShwlm'),
   scanFailure: '扫码出错，请重试',
   duplicateOnTyped: 'quiet',
   typedDigitsOnly: false,
@@ -190,26 +202,26 @@ export const receiptKind: DocumentKind = {
   typedPutsBack: true,
   watchesField: false,
   canDelete: true,
-  finish: (b, code) => (ok, fail) => b.setshstatus(code, ok, fail),
+  finish: byCode('setshstatus'),
   noLines: '请输入物流码',
   finishMessage: '操作成功',
   finishFlag: 'finishShopReciveSuccess',
   listPage: 'portal/inventory/shopRecive/mainActivity',
   listTitle: '收货单列表',
-  firstPage: (b, u, r, beginid) => (ok, fail) => b.getShList(u, r, beginid, ok, fail),
-  nextPage: (b, u, r, beginid) => b.getShListSync(u, r, beginid),
+  firstPage: listOf('getShList'),
+  nextPage: listOfSync('getShListSync'),
   reloadBeforeOpen: true,
   createPage: 'portal/inventory/shopRecive/createInvoice',
   createTitle: '新建收货单',
   codePlaceholder: '收货单号由系统自动生成',
   store: 'codeAndName',
   noStore: undefined,
-  open: (b, u, r, keyid, remarks) => (ok, fail) => b.submitsh(u, r, keyid, remarks, ok, fail),
+  open: openBy('submitsh'),
   addFlag: 'addShopReciveSuccess',
   codeKey: 'orderId',
   viewPage: 'portal/inventory/shopRecive/detailInfo',
   viewTitle: '收货信息',
-  summary: (b, code) => (ok, fail) => b.shsum(code, ok, fail),
+  summary: byCode('shsum'),
   detailAllRows: true,
 }
 
@@ -221,7 +233,7 @@ export const countKind: DocumentKind = {
   paramKey: 'inventoryCode',
   wrongCode: '盘点单号不正确',
   workPage: 'portal/inventory/startInventoryActivity',
-  loadLines: (b, code) => (ok, fail) => b.getInventoryDtl(code, ok, fail),
+  loadLines: byCode('getInventoryDtl'),
   loadingText: undefined,
   nameColumn: 'name',
   addCode: undefined,
@@ -233,14 +245,14 @@ export const countKind: DocumentKind = {
   typedLoadingText: undefined,
   typedShowsMessage: false,
   canDelete: true,
-  finish: (b, code) => (ok, fail) => b.finishInventory(code, ok, fail),
+  finish: byCode('finishInventory'),
   noLines: undefined,
   finishMessage: '操作成功',
   finishFlag: 'finishInventorySuccess',
   listPage: 'portal/inventory/inventoryActivity',
   listTitle: '库存盘点',
-  firstPage: (b, u, r, beginid) => (ok, fail) => b.getInventoryListNew(u, r, beginid, ok, fail),
-  nextPage: (b, u, r, beginid) => b.getInventoryListNewSync(u, r, beginid),
+  firstPage: listOf('getInventoryListNew'),
+  nextPage: listOfSync('getInventoryListNewSync'),
   listKeepsOnFailure: true,
   reloadBeforeOpen: true,
   createPage: 'portal/inventory/newInventoryActivity',
@@ -253,7 +265,7 @@ export const countKind: DocumentKind = {
   codeKey: 'inventoryCode',
   viewPage: 'portal/inventory/inventoryInfoActivity',
   viewTitle: '盘点信息',
-  summary: (b, code) => (ok, fail) => b.getInventorySum(code, ok, fail),
+  summary: byCode('getInventorySum'),
   viewDateColumn: 'OperDate',
   total: false,
 }
