@@ -21,8 +21,8 @@ type Hooks = { scanner: { opened: Array<{ at: number; options: unknown }>; settl
 const hooks = (page: Page) => page.evaluate(() => (window as unknown as { __talvoraTestHooks: Hooks }).__talvoraTestHooks)
 
 /** A page whose scanner and sounds the test holds: the app finds the hooks before it starts. */
-async function signedIn(phone: string) {
-  const page = await harness().newPage()
+async function signedIn(phone: string, options: { hasTouch?: boolean } = {}) {
+  const page = await harness().newPage(options)
   await page.addInitScript(() => {
     ;(window as unknown as { __talvoraTestHooks: Hooks }).__talvoraTestHooks = { scanner: { opened: [] }, sounds: [] }
   })
@@ -144,6 +144,39 @@ describe('goods documents in the browser', () => {
     await scan(page, { status: 'cancelled' })
     await expect.poll(() => lineCodes(work)).toEqual([unscored])
     expect(await sounds(page)).toEqual([])
+    expect(harness().pageErrors).toEqual([])
+  })
+
+  it('a store receipt sends a typed code as it is, puts a refused one back, and deletes a line by swiping it out', async () => {
+    const page = await signedIn(store.phone, { hasTouch: true })
+    await tiles(page).filter({ hasText: '门店收货' }).click()
+    const list = layer(page, 'portal/inventory/shopRecive/mainActivity')
+    await list.locator('.doc-row', { hasText: '收货中' }).first().click()
+    const work = layer(page, 'portal/inventory/shopRecive/distriButorInvoice')
+    await expect.poll(() => lineCodes(work)).toHaveLength(1)
+    const field = work.locator('input[name="qrCodeInput"]')
+
+    await field.pressSequentially('69010000000000ab')
+    await alertSays(page, '物流码应为16位数字')
+    expect(await field.inputValue()).toBe('69010000000000ab')
+    await field.fill('')
+    await field.pressSequentially(C1)
+    await expect.poll(() => lineCodes(work)).toHaveLength(2)
+    expect(await sounds(page)).toEqual(['error.mp3', 'correct.mp3'])
+
+    const row = work.locator('.van-swipe-cell', { hasText: C1 })
+    const box = (await row.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const at = (x: number) => [{ x, y: box.y + box.height / 2 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
+    for (let dx = 20; dx <= 200; dx += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - dx) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await row.getByRole('button', { name: '删除' }).click()
+    await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('确定要删除该物流码吗？')
+    await page.locator('.van-dialog__confirm', { hasText: '确认' }).click()
+    await alertSays(page, '删除成功')
+    await expect.poll(() => lineCodes(work)).toHaveLength(1)
+    expect(await lineCodes(work)).not.toContain(C1)
     expect(harness().pageErrors).toEqual([])
   })
 })
