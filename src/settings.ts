@@ -18,6 +18,8 @@ export const settings = {
   uploadImgLocation: serverRoot + '/baas/upload',
   /** A photo upload with no progress and no answer for this long counts as failed. */
   uploadTimeoutMs: Number(env.VITE_UPLOAD_TIMEOUT_MS || 30000),
+  /** A request without an answer for this long takes the error path. */
+  requestTimeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS || 20000),
   uploadAudioServer: serverRoot + '/baas/ekarvo/common/uploadAudioAction',
   /** The scan cues lie in the image location's voice folder. */
   soundCorrect: env.VITE_SOUND_CORRECT || serverRoot + '/baas/upload/voice/correct.mp3',
