@@ -39,3 +39,12 @@ it.each([
 ])('parseFormats(%j)', (list, formats) => {
   expect(parseFormats(list)).toEqual(formats)
 })
+
+it('cancel() ends an open scan as cancelled and takes the overlay away', async () => {
+  const scanner = new BrowserScanner(document)
+  const scan = scanner.scan({ prompt: 'p', formats: ['QR_CODE'] })
+  scanner.cancel()
+  expect(await scan).toEqual({ status: 'cancelled' })
+  expect(overlay()).toBeNull()
+  expect(() => scanner.cancel()).not.toThrow()
+})

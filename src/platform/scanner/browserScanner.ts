@@ -36,8 +36,13 @@ function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, s
  */
 export class BrowserScanner implements Scanner {
   private busy = false
+  private cancelOpen: (() => void) | undefined
 
   constructor(private readonly doc: Document | null = globalThis.document ?? null) {}
+
+  cancel(): void {
+    this.cancelOpen?.()
+  }
 
   async scan(options: ScanOptions): Promise<ScanResult> {
     const doc = this.doc
@@ -78,9 +83,11 @@ export class BrowserScanner implements Scanner {
       stream?.getTracks().forEach((t) => t.stop())
       overlay.remove()
       this.busy = false
+      this.cancelOpen = undefined
       settle(result)
     }
     cancel.onclick = () => finish({ status: 'cancelled' })
+    this.cancelOpen = () => finish({ status: 'cancelled' })
     ok.onclick = () => {
       if (input.value) finish({ status: 'scanned', text: input.value, format: 'TEXT', frame: '' })
     }

@@ -13,6 +13,10 @@ export interface ScannerHook {
 export class HookScanner implements Scanner {
   constructor(private readonly hook: ScannerHook) {}
 
+  cancel(): void {
+    this.hook.settle?.({ status: 'cancelled' })
+  }
+
   scan(options: ScanOptions): Promise<ScanResult> {
     this.hook.opened.push({ options: { ...options, formats: [...options.formats] }, at: Date.now() })
     return new Promise((resolve) => {

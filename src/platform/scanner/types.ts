@@ -17,6 +17,8 @@ export type ScanResult =
 /** The barcode scanner: one scan per call, settled once. */
 export interface Scanner {
   scan(options: ScanOptions): Promise<ScanResult>
+  /** Ends an open scan as cancelled (the back key); nothing when none is open. */
+  cancel?(): void
 }
 
 /** Formats as the pages write them: "QR_CODE,CODE_128". */

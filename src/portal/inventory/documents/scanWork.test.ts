@@ -176,6 +176,20 @@ describe('scanning', () => {
     expect(w.scanner.requests).toHaveLength(1)
   })
 
+  it('the back key ends an open scan and keeps the page; without a scan it is the page’s', async () => {
+    const w = await open()
+    expect(w.model.modelBack()).toBe(false)
+    let settle!: (r: unknown) => void
+    w.scanner.scan = (options) => (w.scanner.requests.push(options), new Promise((r) => (settle = r as never)))
+    void w.model.qrCodeSpanClick()
+    expect(w.model.modelBack()).toBe(true)
+    expect(w.scanner.cancelled).toBe(1)
+    settle({ status: 'cancelled' })
+    await flush()
+    expect(w.model.modelBack()).toBe(false)
+    expect(w.page.close).not.toHaveBeenCalled()
+  })
+
   it('without the scanner says so and opens nothing', async () => {
     const w = await open(deliverKind, [], { ready: false })
     await w.model.qrCodeSpanClick()

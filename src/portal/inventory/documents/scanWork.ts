@@ -177,6 +177,12 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
     modelUnLoad() {
       cancelRescan()
     },
+    /** The back key ends an open scan first; the page stays. */
+    modelBack() {
+      if (!scanOpen || !scanner.cancel) return false
+      scanner.cancel()
+      return true
+    },
 
     async qrCodeSpanClick() {
       cancelRescan()
