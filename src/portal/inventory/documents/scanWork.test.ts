@@ -58,6 +58,19 @@ describe('opening', () => {
     expect(model.detailData.count).toBe(0)
   })
 
+  it('a line answer without even the header row keeps the code it was opened with, so the page still works', async () => {
+    const kit = scanDocKit()
+    const model = createScanWorkModel(kit, countKind)
+    kit.client.reply(LOAD.count, { success: true, table: { rows: [] } })
+    model.modelParamsReceive({ data: { inventoryCode: 'PD7' } })
+    await flush()
+    expect(kit.dialogs.messages()).toEqual([])
+    expect(model.detailData.count).toBe(0)
+    kit.client.reply('finishInventoryAction', { success: true })
+    await model.finishBtnClick()
+    expect(kit.client.last('finishInventoryAction')!.params).toEqual({ code: 'PD7' })
+  })
+
   it.each([
     ['no parameters', undefined, undefined, '发货单号不正确'],
     ['a code under another key', { data: { code: 'FH001' } }, undefined, '发货单号不正确'],
