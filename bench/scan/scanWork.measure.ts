@@ -73,10 +73,11 @@ it('scan to painted line at 4× CPU slowdown', async () => {
     for (let round = 0; round < ROUNDS; round++) {
       const next = codes.shift()!
       await harness.control.next('qryForStartDeliverGoodsInfo', { kind: 'answer', body: lineAnswer(code, size, next) })
-      if (!(await page.evaluate(() => (window as unknown as { __talvoraTestHooks: Hook }).__talvoraTestHooks.scanner.settle))) {
+      if (!(await page.evaluate(() => !!(window as unknown as { __talvoraTestHooks: Hook }).__talvoraTestHooks.scanner.settle))) {
         await work.locator('.qrCodeSpan').click()
       }
-      times.push(await scanToPaint(page, next))
+      // A round that never paints is reported, not waited for.
+      times.push(await Promise.race([scanToPaint(page, next), new Promise<number>((done) => setTimeout(() => done(Infinity), 30_000))]))
     }
     results.push([size, times])
   }
