@@ -3,7 +3,6 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { spawnSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import { ensureDeps } from './ensure-deps.mjs'
 
@@ -76,10 +75,3 @@ try {
 } finally {
   rmSync(scratch, { recursive: true, force: true })
 }
-
-// The scan work page with thousands of lines, in the browser against the stand-in.
-const scan = spawnSync(process.execPath, [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '-c', join(root, 'bench/scan/vitest.config.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-})
-if (scan.status !== 0) process.exitCode = scan.status ?? 1

@@ -2,7 +2,7 @@ import { actions } from './actions'
 import { refuse, texts } from './answers'
 import { checkKeys, userIdKeyOf } from './protocol'
 import type { State, UserRecord } from './state'
-import { isPublicAction, type ActionContext, type ActionHandler, type Answer, type Params, type Service, type ServiceActions } from './types'
+import { isAboutAnotherUser, isPublicAction, type ActionContext, type ActionHandler, type Answer, type Params, type Service, type ServiceActions } from './types'
 
 export interface Caller {
   /** The signed-in user of the request's session, if any. */
@@ -35,7 +35,8 @@ export async function dispatch(state: State, service: string, action: string, pa
   const user = caller.user
   if (!isPublicAction(service, action)) {
     const userKey = userIdKeyOf(params)
-    if (!user || (userKey && String(params[userKey]) !== String(user.userid))) return refuse(texts.sessionExpired)
+    const ownUser = userKey && !isAboutAnotherUser(service, action)
+    if (!user || (ownUser && String(params[userKey]) !== String(user.userid))) return refuse(texts.sessionExpired)
   }
   const handler = handlerOf(caller.actions ?? actions, service, action)
   if (!handler) return refuse(texts.notOpen(action))

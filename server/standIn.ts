@@ -10,6 +10,8 @@ import { METADATA_FILE, appVersion, defaultMetadata, resourcePackage } from './m
 import { dispatch } from './dispatch'
 import { isCatalogued } from './protocol'
 import { extraRoutes } from './routes'
+import { servePersonPicture } from './personPictures'
+import { PERSON_PICTURE_PATH } from './seed'
 import { State, type Fault } from './state'
 import type { Params, StandInOptions } from './types'
 import { serveScanCue } from './sounds'
@@ -82,6 +84,7 @@ export class StandIn {
   }
 
   private async baas(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (path === PERSON_PICTURE_PATH) return servePersonPicture(req, res, this.sessionUser(req) !== undefined)
     if (path.startsWith(UPLOAD_PREFIX)) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, refuse('只支持 GET'), 405)
       const stored = path.slice(UPLOAD_PREFIX.length)
@@ -98,7 +101,7 @@ export class StandIn {
     }
     if (await this.applyFault(req, res, action)) return
     const sessionUserId = this.sessionUser(req)
-    if (upload) return upload({ req, res, state: this.state, dataDir: this.dataDir, sessionUserId, now: this.now() })
+    if (upload) return upload({ req, res, state: this.state, dataDir: this.dataDir, sessionUserId, now: this.now(), log: this.log })
     if (!isCatalogued(service, action)) {
       req.resume()
       this.log(`stand-in: unknown action ${path.slice(0, 200)}`)
@@ -117,7 +120,7 @@ export class StandIn {
         // A new token at every sign-in, so a token known before it is worth nothing after.
         const old = cookieValue(req, SESSION_COOKIE)
         if (old) state.sessions.delete(old)
-        state.sessions.set(token, userid)
+        state.startSession(token, userid, this.now())
         headers['Set-Cookie'] = `${SESSION_COOKIE}=${token}; Path=${BAAS}; HttpOnly; SameSite=Lax`
       },
     })
@@ -135,6 +138,7 @@ export class StandIn {
     try {
       body = await readBody(req, JSON_LIMIT)
     } catch (error) {
+      this.log(`stand-in: body of ${pathOf(req).slice(0, 200)} refused: ${error instanceof BodyTooLarge ? 'too large' : error instanceof Error ? error.message : String(error)}`)
       sendJson(res, refuse(error instanceof BodyTooLarge ? texts.tooLarge : texts.badRequest), error instanceof BodyTooLarge ? 413 : 400)
       return null
     }
@@ -154,7 +158,7 @@ export class StandIn {
 
   private sessionUser(req: IncomingMessage): number | undefined {
     const token = cookieValue(req, SESSION_COOKIE)
-    return token ? this.state.sessions.get(token) : undefined
+    return token ? this.state.sessionUser(token, this.now()) : undefined
   }
 
   /** Plays the fault queued for this action, if any; true when it took the answer's place. */

@@ -48,6 +48,13 @@ export function isPublicAction(service: string, action: string): boolean {
   return service === '/ekarvo/user' && (publicActions as readonly string[]).includes(action)
 }
 
+/** Actions whose `userid` names the user asked about, not the one asking: they need a session only. */
+export const aboutAnotherUser = ['getUserInfoByUserIDAction'] as const satisfies readonly ActionOf<'/ekarvo/user'>[]
+
+export function isAboutAnotherUser(service: string, action: string): boolean {
+  return service === '/ekarvo/user' && (aboutAnotherUser as readonly string[]).includes(action)
+}
+
 export interface ActionContext<S extends Service = Service, A extends string = string> {
   service: S
   action: A

@@ -16,6 +16,7 @@ import { HookScanner, type ScannerHook } from './platform/scanner/hookScanner'
 import type { Scanner } from './platform/scanner/types'
 import { browserContainer } from './platform/container/browserContainer'
 import { createBrowserMapApp } from './platform/mapApp/browserMapApp'
+import { createBrowserLinks } from './platform/links/browserLinks'
 import { XhrUploader } from './platform/uploader/xhrUploader'
 import { createBrowserCredentials } from './platform/credentials/browserCredentials'
 import { bindBackKey } from './framework/backKey'
@@ -65,6 +66,7 @@ const services: AppServices = {
   scanner,
   sound,
   mapApp: createBrowserMapApp({ platform: container.platform }),
+  links: createBrowserLinks(),
   navigation: {
     href: () => location.href,
     go: (url) => location.assign(url),

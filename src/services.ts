@@ -14,6 +14,7 @@ import type { KeyValueStore } from './platform/storage/types'
 import type { MapAppService } from './platform/mapApp/types'
 import type { Scanner } from './platform/scanner/types'
 import type { SoundPlayer } from './platform/audio/types'
+import type { LinkOpener } from './platform/links/types'
 
 /** What the app hands to its pages; views pass it on to their models. */
 export interface AppServices {
@@ -35,6 +36,8 @@ export interface AppServices {
   navigation: Navigation
   /** A page's photo routine with an uploader of its own; the page's closing abandons its batch. */
   photoUploads: (options: PhotoUploadRequest) => PhotoUpload
+  /** The dialler and the mail app, by tel: and mailto: links. */
+  links: LinkOpener
 }
 
 export interface Navigation {

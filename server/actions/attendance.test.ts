@@ -17,7 +17,7 @@ const listDay = async (state: State, day: string, userid = 1002, now = TODAY) =>
 
 /** Files an upload as the upload route does: by the day it arrives. */
 function uploaded(state: State, name: string, day = '2024/03/05') {
-  state.uploads.push({ kind: 'kqImage', path: `/kqImage/${day}/${name}`, name, size: 1, type: 'image/jpeg', fields: {}, time: '' })
+  state.uploads.push({ userid: Number(name.split('-')[0]), kind: 'kqImage', path: `/kqImage/${day}/${name}`, name, size: 1, type: 'image/jpeg', fields: {}, time: '' })
   return `/kqImage/${day}/${name}`
 }
 

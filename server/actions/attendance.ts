@@ -142,8 +142,8 @@ export const attendance = serviceActions('/ekarvo/attendance', {
     const detail = text(params.location_detail).trim()
     if (!detail) return refuse('请选择' + label + '地址')
     const photoName = text(params.photo_name)
-    const photo = state.uploads.find((u) => u.kind === PHOTO_FOLDER && u.name === photoName)
-    if (!photo || !photoName.startsWith(userid + '-')) return refuse('未收到' + label + '照片，请重新拍照')
+    const photo = state.uploads.find((u) => u.kind === PHOTO_FOLDER && u.name === photoName && u.userid === userid)
+    if (!photo) return refuse('未收到' + label + '照片，请重新拍照')
     // The page names the photo by its opening day and the upload is filed by its own day: they differ only
     // when the page stays open past midnight, and then the record must point at the file as stored.
     const picUrl = photo.path

@@ -31,3 +31,52 @@ describe('password reset', () => {
     expect(passwordMatches(state.userByAccount(phone)!, '123456')).toBe(true)
   })
 })
+
+describe('contacts directory', () => {
+  const salesman = 1002
+  const ask = async (action: ActionOf<'/ekarvo/user'>, params: Record<string, unknown>): Promise<any> =>
+    callAction('/ekarvo/user', action, { userid: salesman, irole: 1, ...params }, { as: salesman })
+  const cells = (answer: any, column: string) => answer.table.rows.map((r: any) => r[column]?.value)
+
+  it('gives the departments and persons below a department, each person with its picture address', async () => {
+    const top = await ask('getDepartmentUserInfoAction', { parentId: 758 })
+    expect(cells(top, 'name')).toEqual(['销售中心', '市场部', '人力资源部', '客户服务中心', '马总'])
+    expect(cells(top, 'ischild')).toEqual([1, 1, 0, 1, 0])
+    const north = await ask('getDepartmentUserInfoAction', { parentId: 760 })
+    expect(north.table.rows[0].photo.value).toBe('/baas/org/personAvatar/getPersonAvatar?imgFile=p10001.png')
+    expect((await ask('getDepartmentUserInfoAction', { parentId: 764 })).table.rows).toHaveLength(2000)
+    expect(cells(await ask('getDepartmentUserSearchInfoAction', { name: '马总' }), 'name')).toEqual(['马总'])
+  })
+
+  it('lists a city\u2019s distributors or stores by itype, and the rows below a distributor under it', async () => {
+    const regions = await ask('getCityUnitAction', {})
+    const city = regions.table.rows.find((r: any) => r.name.value === '石家庄')
+    const dealers = await ask('getDealerUserInfoAction', { itype: 2, cityID: city.id.value, jxsID: -1 })
+    expect(new Set(cells(dealers, 'itype'))).toEqual(new Set([2]))
+    expect(new Set(cells(dealers, 'parentid'))).toEqual(new Set([city.keyid.value]))
+    const withRows = dealers.table.rows.find((r: any) => r.ischild.value === 1)
+    const below = await ask('getDealerUserInfoAction', { itype: 2, cityID: city.id.value, jxsID: withRows.keyid.value })
+    expect(below.table.rows.length).toBeGreaterThan(0)
+    expect(new Set(cells(below, 'parentid'))).toEqual(new Set([withRows.keyid.value]))
+    const stores = await ask('getDealerUserInfoAction', { itype: 3, cityID: '1310', jxsID: -1 })
+    expect(stores.table.rows).toHaveLength(2000)
+    expect(cells(await ask('getDealerUserSearchInfoAction', { codeText: '3001', nameText: '', itype: 3 }), 'code')).toEqual(['MD3001'])
+  })
+
+  it('lists a city\u2019s shop guides, one of them without itype, and finds them by mobile or name', async () => {
+    const guides = await ask('getGuideUserInfoAction', { dealerID: '1301' })
+    expect(cells(guides, 'name')).toEqual(['陈导购', '刘晓燕', '何丽'])
+    expect(cells(guides, 'itype')).toEqual([0, 0, undefined])
+    expect((await ask('getGuideUserInfoAction', { dealerID: '1303' })).table.rows).toEqual([])
+    expect(cells(await ask('getGuideUserSearchInfoAction', { mobileText: '2222000', nameText: '' }), 'name')).toEqual(['刘晓燕', '何丽', '宋佳', '高雪'])
+    expect(cells(await ask('getGuideUserSearchInfoAction', { mobileText: '', nameText: '宋' }), 'name')).toEqual(['宋佳'])
+  })
+
+  it('gives another user\u2019s card record to a signed-in user, and none for a role that does not match', async () => {
+    const found = await ask('getUserInfoByUserIDAction', { userid: 1004, irole: 3 })
+    expect(found).toMatchObject({ success: true, data: [{ code: 'MD3001', name: '赵门店', city: '石家庄' }] })
+    expect(await ask('getUserInfoByUserIDAction', { userid: 1004, irole: 1 })).toMatchObject({ success: true, data: [] })
+    const anonymous = await callAction('/ekarvo/user', 'getUserInfoByUserIDAction', { userid: 1004, irole: 3 }, { as: null })
+    expect(anonymous.success).toBe(false)
+  })
+})

@@ -1,8 +1,9 @@
-import { ok, refuse, texts } from '../answers'
-import { MESSAGE_POLL_SECONDS } from '../seed'
+import { ok, okTable, refuse, texts } from '../answers'
+import { cityById, MESSAGE_POLL_SECONDS, unitOfCity } from '../seed'
 import { randomInt } from 'node:crypto'
 import { hashPassword, passwordMatches, type State, type UserRecord } from '../state'
 import { serviceActions } from '../types'
+import { dealersBelow, dealersFound, guidesFound, guidesOfCity, regionRows, staffBelow, staffNamed } from '../directory'
 
 /** The signed-in user record the app copies into its sign-in context. */
 export function signedInRecord(user: UserRecord) {
@@ -70,5 +71,55 @@ export const user = serviceActions('/ekarvo/user', {
 
   getMessageCountAction({ user }) {
     return ok([{ unread: user.unread, times: MESSAGE_POLL_SECONDS }])
+  },
+
+  // The contacts directory: every signed-in user sees it whole.
+  getDepartmentUserInfoAction({ params }) {
+    return okTable(staffBelow(params.parentId))
+  },
+
+  getDepartmentUserSearchInfoAction({ params }) {
+    return okTable(staffNamed(params.name))
+  },
+
+  getCityUnitAction() {
+    return okTable(regionRows())
+  },
+
+  getDealerUserInfoAction({ params }) {
+    return okTable(dealersBelow(params.itype, params.cityID, params.jxsID))
+  },
+
+  getDealerUserSearchInfoAction({ params }) {
+    return okTable(dealersFound(params.itype, params.codeText, params.nameText))
+  },
+
+  getGuideUserInfoAction({ params }) {
+    return okTable(guidesOfCity(params.dealerID))
+  },
+
+  getGuideUserSearchInfoAction({ params }) {
+    return okTable(guidesFound(params.mobileText, params.nameText))
+  },
+
+  getUserInfoByUserIDAction({ params, state }) {
+    const other = state.userById(params.userid)
+    if (!other || String(other.irole) !== String(params.irole)) return ok([])
+    const shop = other.shop
+    const city = cityById(String(other.cityid))
+    return ok([
+      {
+        code: shop?.code ?? String(other.userid),
+        name: other.truename,
+        effective: true,
+        wxid: '',
+        photo: other.photo,
+        ywdw: unitOfCity(String(other.cityid))?.name ?? '',
+        province: city?.province ?? '',
+        city: city?.name ?? '',
+        contacts: other.truename,
+        contactphone: other.phone,
+      },
+    ])
   },
 })

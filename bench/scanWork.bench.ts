@@ -3,9 +3,9 @@
 // stand-in, so the page does exactly what it does with a real document of that size.
 import { afterAll, beforeAll, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { freeCodes, seedUsers } from '../../server/seed'
-import { startHarness, type Harness } from '../../e2e/harness'
-import { signInThroughLogin } from '../../e2e/session'
+import { freeCodes, seedUsers } from '../server/seed'
+import { startHarness, type Harness } from '../e2e/harness'
+import { signInThroughLogin } from '../e2e/session'
 
 const SIZES = [250, 500, 1000, 2000]
 const ROUNDS = 3
