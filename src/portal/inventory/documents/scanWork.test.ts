@@ -45,6 +45,19 @@ describe('opening', () => {
     expect(model.detailData.rows.value.map((r) => r.code_wl.value)).toEqual([D, D2])
   })
 
+  it('a reload keeps the rows that show as before and takes every changed one', async () => {
+    const w = await open(deliverKind, [D, D2])
+    const [first, second] = w.model.detailData.rows.value
+    const again = lineAnswer(HEADER, D, D2)
+    again.table.rows[1].reason = { value: '已退回' }
+    w.client.reply(LOAD.deliver, again)
+    await w.model.detailDataCustomRefresh()
+    const [first2, second2] = w.model.detailData.rows.value
+    expect(first2).toBe(first)
+    expect(second2).not.toBe(second)
+    expect(second2.reason.value).toBe('已退回')
+  })
+
   it('shows the header alone for a document without lines, and removes a stale finish flag', async () => {
     const kit = scanDocKit()
     kit.store.set('finishBusinessDeliverSuccess', true)

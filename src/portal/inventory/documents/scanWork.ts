@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { DataTable } from '../../../framework/dataTable'
+import { DataTable, type Row } from '../../../framework/dataTable'
 import { isRecord, text } from '../../../ekarvo/js/answers'
 import { isLogisticsCode, logisticsCodeOfScan, WRONG_LOGISTICS_CODE } from '../../../ekarvo/js/codeRules'
 import { askFor } from '../../../ekarvo/js/request'
@@ -22,6 +22,21 @@ export const RESCAN_MS = 1000
 export interface ScanWorkDeps extends PageDeps {
   scanner: Scanner
   sounds: ScanSounds
+}
+
+const LINE_COLUMNS = ['keyid', 'code_wl', 'cpname', 'unit', 'reason']
+
+/**
+ * The new lines, each one that shows as before given back as the row already drawn, so that
+ * repainting after a code touches only what changed (the rows are drawn memoised on the row).
+ */
+function keepUnchanged(previous: readonly Row[], rows: Row[]): Row[] {
+  if (!previous.length) return rows
+  const byKey = new Map(previous.map((row) => [cell(row, 'keyid'), row]))
+  return rows.map((row) => {
+    const old = byKey.get(cell(row, 'keyid'))
+    return old && LINE_COLUMNS.every((c) => cell(old, c) === cell(row, c)) ? old : row
+  })
 }
 
 /** The product of a code as `getWlmInfo` answers it, or undefined when there is none. */
@@ -90,6 +105,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
     const rows = tableRows(r.answer)
     if (!rows) return tell(LOAD_FAILED, 'error')
     const first = rows[0]
+    const previous = detailData.rows.value
     detailData.clear()
     loadedCodes = new Set()
     if (!first) return
@@ -99,7 +115,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
     state.header.operdate = cell(first, 'operdate')
     // A document without lines answers one row with its header alone.
     if (!cell(first, 'keyid')) return
-    detailData.load({ rows })
+    detailData.load({ rows: keepUnchanged(previous, rows) })
     loadedCodes = new Set(rows.map((row) => cell(row, 'code_wl')))
   }
 
