@@ -5,8 +5,10 @@ import type { PageScope } from './pageScope'
 export const DIALOG_TITLE = '系统提示'
 
 export interface ConfirmOptions {
-  /** 'yesno' shows 是/否, 'okcancel' shows 确定/取消, 'confirmcancel' shows 确认/取消. */
-  buttons?: 'yesno' | 'okcancel' | 'confirmcancel'
+  /** 'yesno' shows 是/否, 'okcancel' shows 确定/取消. */
+  buttons?: 'yesno' | 'okcancel'
+  /** Button texts of their own, in place of `buttons`. */
+  labels?: { confirm: string; cancel: string }
 }
 
 export interface AlertOptions {
@@ -27,8 +29,6 @@ export interface Dialogs {
    */
   forPage?(scope: PageScope): Dialogs
 }
-
-const BUTTONS = { yesno: ['是', '否'], okcancel: ['确定', '取消'], confirmcancel: ['确认', '取消'] } as const
 
 /** A message worth a dialog: text with something in it. */
 export const shownText = (message: unknown): string =>
@@ -111,15 +111,15 @@ export function createDialogs(kit: DialogKit = { showDialog, showConfirmDialog, 
         }, scope)
       },
       confirm(message, options = {}) {
-        const [confirmButtonText, cancelButtonText] = BUTTONS[options.buttons ?? 'yesno']
+        const yesno = (options.buttons ?? 'yesno') === 'yesno'
         return enqueue(
           () =>
             kit
               .showConfirmDialog({
                 ...common,
                 message: shownText(message),
-                confirmButtonText,
-                cancelButtonText,
+                confirmButtonText: options.labels?.confirm ?? (yesno ? '是' : '确定'),
+                cancelButtonText: options.labels?.cancel ?? (yesno ? '否' : '取消'),
               })
               .then(
                 () => true,

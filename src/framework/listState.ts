@@ -5,17 +5,15 @@ export interface ListState {
   loading: boolean
   finished: boolean
   failed: boolean
-  /** A next page failed: the rows stay, and a tap on the list's foot asks again. */
-  pageFailed: boolean
 }
 
 export function createListState(): ListState {
-  return reactive({ loading: false, finished: false, failed: false, pageFailed: false })
+  return reactive({ loading: false, finished: false, failed: false })
 }
 
 export const LIST_TEXTS = {
   idle: '上拉加载更多...',
   loading: '正在加载更多...',
   finished: '亲，没有更多了',
-  pageFailed: '加载失败，点击重新加载',
+  failed: '加载失败，点击重新加载',
 } as const

@@ -38,6 +38,11 @@ export const homeFunctions: readonly HomeGroup[] = [
     functions: [{ label: '考勤打卡', icon: 'location-o', url: 'portal/attendance/attendanceActivity', right: 2 }],
   },
   {
+    title: '客户',
+    ranges: [{ startIndex: 4, endIndex: 8 }],
+    functions: [{ label: '客户列表', icon: 'friends-o', url: 'portal/customer/customerManActivity', right: 4 }],
+  },
+  {
     title: '进出存',
     ranges: [{ startIndex: 9, endIndex: 15 }],
     functions: [

@@ -11,7 +11,7 @@ import type { DocumentKind } from './kinds'
 export function createDocumentListModel(deps: PageDeps, kind: DocumentKind) {
   const { page, shell, baas, context } = deps
   const ask = askFor(deps)
-  const state = reactive({ infoStatus: 'info' as InfoStatus, noData: false })
+  const state = reactive({ infoStatus: 'info' as InfoStatus, noData: false, /** A next page failed: the list's foot offers another try. */ pullFailed: false })
   const tell = createInfoDialog(deps, state)
   const listTable = new DataTable()
   const list = createListState()
@@ -20,7 +20,8 @@ export function createDocumentListModel(deps: PageDeps, kind: DocumentKind) {
   async function refresh(): Promise<void> {
     const mine = ++loads
     listTable.clear()
-    Object.assign(list, { loading: false, finished: false, pageFailed: false })
+    Object.assign(list, { loading: false, finished: false })
+    state.pullFailed = false
     const r = await ask((ok, fail) => kind.firstPage(baas, context.getUserId(), context.getRole(), 0)(ok, fail), { loading: true })
     if (mine !== loads) return
     const rows = r.ok ? tableRows(r.answer) : undefined
@@ -66,7 +67,7 @@ export function createDocumentListModel(deps: PageDeps, kind: DocumentKind) {
         state.noData = listTable.count === 0 && kind.listKeepsOnFailure
         return
       }
-      list.pageFailed = true
+      state.pullFailed = true
       const refused = isRecord(answer) && answer.success !== true && text(answer.message)
       void tell(refused || CONNECT_FAILED)
     },

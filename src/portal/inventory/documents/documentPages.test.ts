@@ -77,7 +77,7 @@ describe('document lists', () => {
     await flush()
     expect(dialogs.messages()).toEqual([message])
     expect(model.listTable.count).toBe(2)
-    expect(model.list.pageFailed).toBe(true)
+    expect(model.state.pullFailed).toBe(true)
     expect(page.close).not.toHaveBeenCalled()
   })
 

@@ -267,7 +267,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
       if (!kind.canDelete || deleting) return true
       deleting = true
       try {
-        const yes = await page.scope.hold(deps.dialogs.confirm('确定要删除该物流码吗？', { buttons: 'confirmcancel' }))
+        const yes = await page.scope.hold(deps.dialogs.confirm('确定要删除该物流码吗？', { labels: { confirm: '确认', cancel: '取消' } }))
         if (!yes) return false
         const id = text(keyid)
         if (!id) {
