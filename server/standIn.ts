@@ -14,6 +14,7 @@ import { servePersonPicture } from './personPictures'
 import { PERSON_PICTURE_PATH } from './seed'
 import { State, type Fault } from './state'
 import type { Params, StandInOptions } from './types'
+import { serveScanCue } from './sounds'
 import { handleAudioUpload, handleImageUpload, serveUpload } from './uploads'
 
 export const SESSION_COOKIE = 'talvora_session'
@@ -88,7 +89,9 @@ export class StandIn {
     if (path === PERSON_PICTURE_PATH) return servePersonPicture(req, res, this.sessionUser(req) !== undefined)
     if (path.startsWith(UPLOAD_PREFIX)) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, refuse('只支持 GET'), 405)
-      return serveUpload(req, res, this.dataDir, path.slice(UPLOAD_PREFIX.length))
+      const stored = path.slice(UPLOAD_PREFIX.length)
+      if (await serveScanCue(req, res, this.options.root, stored)) return
+      return serveUpload(req, res, this.dataDir, stored)
     }
     const upload = UPLOAD_ACTIONS[path]
     const slash = path.lastIndexOf('/')

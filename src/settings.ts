@@ -21,8 +21,9 @@ export const settings = {
   /** A request without an answer for this long takes the error path. */
   requestTimeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS || 20000),
   uploadAudioServer: serverRoot + '/baas/ekarvo/common/uploadAudioAction',
-  soundCorrect: env.VITE_SOUND_CORRECT || serverRoot + '/sound/correct.mp3',
-  soundError: env.VITE_SOUND_ERROR || serverRoot + '/sound/error.mp3',
+  /** The scan cues lie in the image location's voice folder. */
+  soundCorrect: env.VITE_SOUND_CORRECT || serverRoot + '/baas/upload/voice/correct.mp3',
+  soundError: env.VITE_SOUND_ERROR || serverRoot + '/baas/upload/voice/error.mp3',
   /** Where the update check reads appMetadata_in_server.json; empty reads it below the resources' base address. */
   metadataUrl: env.VITE_METADATA_URL || '',
   messagingEndpoint: env.VITE_MESSAGING_ENDPOINT || serverRoot.replace(/^http/, 'ws') + '/im',

@@ -58,6 +58,10 @@ export const homeFunctions: readonly HomeGroup[] = [
         grade: ',1,2,3,',
         gradeError: '请先选择经销商或门店',
       },
+      // Goods documents are kept for the current shop, whatever its grade.
+      { label: '门店收货', icon: 'shop-o', url: 'portal/inventory/shopRecive/mainActivity', right: 12, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
+      { label: '发货单', icon: 'logistics', url: 'portal/business/deliverGoods/mainActivity', right: 13, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
+      { label: '退货单', icon: 'after-sale', url: 'portal/business/returnGoods/mainActivity', right: 14, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
     ],
   },
 ]
