@@ -73,8 +73,8 @@ const services: AppServices = {
     reload: () => location.reload(),
   },
   // Each page gets an uploader of its own, so closing one page drops only its batch.
-  photoUploads: ({ folder, openedAt, scope }) =>
-    createPhotoUpload({ folder, openedAt, scope, camera, toasts, user: context, uploader: new XhrUploader({ url: settings.uploadImgServer }) }),
+  photoUploads: ({ folder, openedAt, scope, onFailure, datedAt }) =>
+    createPhotoUpload({ folder, openedAt, scope, onFailure, datedAt, camera, toasts, user: context, uploader: new XhrUploader({ url: settings.uploadImgServer }) }),
 }
 
 const checkVersion = createBrowserCheckVersion()

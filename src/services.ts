@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue'
 import type { EkarvoBaasCommon } from './ekarvo/js/ekarvoBaasCommon'
 import type { EkarvoContext } from './ekarvo/js/ekarvoContext'
-import type { PhotoUpload } from './ekarvo/js/photoUpload'
+import type { FailurePolicy, PhotoUpload } from './ekarvo/js/photoUpload'
 import type { Toasts } from './ekarvo/js/ekarvoWeui'
 import type { Dialogs } from './framework/dialogs'
 import type { PageScope } from './framework/pageScope'
@@ -53,6 +53,9 @@ export interface PhotoUploadRequest {
   openedAt: Date | number
   /** The calling page's scope: its polls stop and its batch goes when the page closes. */
   scope: PageScope
+  /** What a failed batch leaves (see `createPhotoUpload`). */
+  onFailure?: FailurePolicy
+  datedAt?: 'opening' | 'queue'
 }
 
 export const SERVICES_KEY: InjectionKey<AppServices> = Symbol('services')
