@@ -3,6 +3,7 @@ import type { EkarvoBaasCommon } from './ekarvo/js/ekarvoBaasCommon'
 import type { EkarvoContext } from './ekarvo/js/ekarvoContext'
 import type { FailurePolicy, PhotoUpload } from './ekarvo/js/photoUpload'
 import type { Toasts } from './ekarvo/js/ekarvoWeui'
+import type { VoiceKit } from './ekarvo/js/voiceNotes'
 import type { Dialogs } from './framework/dialogs'
 import type { PageScope } from './framework/pageScope'
 import type { PageResolver } from './framework/shell'
@@ -38,6 +39,8 @@ export interface AppServices {
   photoUploads: (options: PhotoUploadRequest) => PhotoUpload
   /** The dialler and the mail app, by tel: and mailto: links. */
   links: LinkOpener
+  /** Recorder, player and file transfer of the voice notes, loaded by the first page that records. */
+  voice: () => Promise<VoiceKit>
 }
 
 export interface Navigation {

@@ -15,7 +15,11 @@ async function openMicrophone(): Promise<Capture | null> {
   const Context = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext
   if (!media?.getUserMedia || !Context) return null
   try {
-    const stream = await media.getUserMedia({ audio: true })
+    // A permission prompt nobody answers must not hold the recording up.
+    const stream = await Promise.race([
+      media.getUserMedia({ audio: true }),
+      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('no microphone')), 3000)),
+    ])
     const context = new Context()
     const source = context.createMediaStreamSource(stream)
     const processor = context.createScriptProcessor(4096, 1, 1)

@@ -21,7 +21,7 @@ function concat(chunks: Uint8Array[], size: number): Uint8Array {
 }
 
 /** Downloads through fetch, reading the body as a stream so that progress can be told. */
-export function createBrowserTransfer(files: FileSystem, fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)): FileTransfer {
+export function createBrowserTransfer(files?: FileSystem, fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)): FileTransfer {
   const download = async (url: string, options: DownloadOptions = {}): Promise<Uint8Array> => {
     let response: Response
     try {
@@ -69,6 +69,7 @@ export function createBrowserTransfer(files: FileSystem, fetchFn: typeof fetch =
       return { status: response.status, body }
     },
     async downloadFile(url, targetPath, options) {
+      if (!files) throw new DownloadError('no file system')
       await files.writeFile(targetPath, await download(url, options))
     },
   }
