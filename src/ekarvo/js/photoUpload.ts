@@ -108,10 +108,17 @@ export function storedPhotoRecord(thumbnailpath: string): PhotoRecord | undefine
   return { photoname, photopath: '/' + [...parts, photoname].join('/'), thumbnailpath }
 }
 
-/** Full-screen view of one picture; a tap anywhere closes it. An empty address opens nothing. */
-export function showImageClick(address: string): void {
+/** Full-screen view of one picture at any address; a tap anywhere closes it. An empty address opens nothing. */
+export function showImageView(address: string): void {
   if (address === '') return
   showImagePreview({ images: [address], showIndex: false, closeOnClickImage: true, closeOnClickOverlay: true })
+}
+
+/** Tap handler of a picture element: the view opens on the element's own address (or the one given). */
+export function showImageClick(source: string | Event): void {
+  if (typeof source === 'string') return showImageView(source)
+  const element = source.currentTarget as { src?: unknown } | null
+  showImageView(typeof element?.src === 'string' ? element.src : '')
 }
 
 export interface PhotoUploadOptions {
