@@ -232,6 +232,8 @@ export function createSceneVisitModel(deps: SceneVisitDeps) {
   }
 
   async function take(source: 'camera' | 'library') {
+    // Only from the menu a tile opened: a full strip opens none.
+    if (!state.menuShown) return
     state.menuShown = false
     const photos = target.kind === 'shop' ? inShopPhotos : workPhotos
     const data = await page.scope.hold(photos.take(source, { cameraReady: state.cameraIsReady, quality: 100 }))
