@@ -111,7 +111,10 @@ export function storedPhotoRecord(thumbnailpath: string): PhotoRecord | undefine
 /** Full-screen view of one picture at any address; a tap anywhere closes it. An empty address opens nothing. */
 export function showImageView(address: string): void {
   if (address === '') return
-  showImagePreview({ images: [address], showIndex: false, closeOnClickImage: true, closeOnClickOverlay: true })
+  const view = showImagePreview({ images: [address], showIndex: false, closeOnClickImage: true, closeOnClickOverlay: true })
+  // The view's own tap detection follows touches only; a click anywhere closes it as well.
+  // Bound after the opening tap has passed, so that tap does not close it again.
+  setTimeout(() => addEventListener('click', () => view?.close(), { once: true, capture: true }))
 }
 
 /** Tap handler of a picture element: the view opens on the element's own address (or the one given). */
