@@ -333,6 +333,20 @@ describe('reopened visits', () => {
     expect(model.state.workRemovable).toBe(false)
   })
 
+  it.each([
+    ['待店内执行', true, false],
+    ['待离店', false, true],
+  ])('reopened in %s: a new photo removable %s, a stored one %s', async (istatus, newOne, storedOne) => {
+    const info = visitInfo({ showphotos: JSON.stringify([stored('visitShopWorkImg', '1002-2-clImg0.jpg', '端架')]) })
+    const { kit, model } = reopen(istatus, info)
+    kit.client.reply('getDisplayListAction', tags([1, '端架', 0], [2, '堆头', 0])).reply('getDisplayListAction', tags())
+    await settle()
+    model.state.displaySlots[1].photo = { data: 'data:image/jpeg;base64,' + FIXTURE_JPEG_BASE64 }
+    model.removeSlotPhoto('display', 1)
+    model.removeSlotPhoto('display', 0)
+    expect(model.state.displaySlots.map((s) => !s.photo)).toEqual([storedOne, newOne])
+  })
+
   it('no tag at all: 提交 asks for the required photos', async () => {
     const { kit, model } = reopen('待店内执行', visitInfo())
     kit.client.reply('getDisplayListAction', tags()).reply('getDisplayListAction', tags())

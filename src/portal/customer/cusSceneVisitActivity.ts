@@ -410,9 +410,14 @@ export function createSceneVisitModel(deps: SceneVisitDeps) {
     removeShopPhoto(index: number) {
       if (state.shopRemovable) state.shopPhotos.splice(index, 1)
     },
+    /** A new photo can go until the work is sent; a stored one only where it is not sent again. */
+    canRemove(photo: Picture | undefined): boolean {
+      if (!photo) return false
+      return photo.data ? state.istatus === '待店内执行' : state.workRemovable
+    },
     removeSlotPhoto(list: SlotList, index: number) {
       const slot = slotsOf(list)[index]
-      if (slot && state.workRemovable) slot.photo = undefined
+      if (slot && model.canRemove(slot.photo)) slot.photo = undefined
     },
     /** New pictures open as they are, stored ones on the full picture behind the thumbnail. */
     pictureClick(picture: Picture) {
