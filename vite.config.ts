@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { resolve } from 'node:path'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, relative, resolve } from 'node:path'
 import { standInServer } from './server/plugin'
 
 const root = import.meta.dirname
@@ -17,9 +18,32 @@ const documents: Record<string, string> = {
   storeDistribution: resolve(root, 'portal/storeDistribution.html'),
 }
 
+/**
+ * Vant inlines its icon font into the icon style sheet, a quarter of the first load although the
+ * login page draws no icon. As a file of its own, the browser fetches it when an icon is first drawn.
+ * The remote fallback goes too: the app must not reach a third-party host for its icons.
+ */
+function iconFontAsFile(): Plugin {
+  const fontFile = resolve(root, 'node_modules/.cache/talvora/vant-icon.woff2')
+  return {
+    name: 'talvora-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return
+      const inlined = /src:\s*url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)\s*format\(["']woff2["']\)[^;}]*/
+      const found = code.match(inlined)
+      if (!found) return
+      mkdirSync(dirname(fontFile), { recursive: true })
+      writeFileSync(fontFile, Buffer.from(found[1], 'base64'))
+      const url = relative(dirname(id.split('?')[0]), fontFile).split('\\').join('/')
+      return { code: code.replace(inlined, `src:url("${url}") format("woff2")`), map: null }
+    },
+  }
+}
+
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue(), ...(command === 'serve' ? [standInServer()] : [])],
+  plugins: [iconFontAsFile(), vue(), ...(command === 'serve' ? [standInServer()] : [])],
   server: { host: '127.0.0.1', port: Number(process.env.PORT || 5173), strictPort: true },
   build: { rollupOptions: { input: documents } },
   test: {

@@ -1,7 +1,7 @@
 // npm run bench: what the browser loads and how fast it answers, the production build against a
 // bare Vue 3 + Vant page (bench/bare/). A measurement, never a test: it fails nothing.
 //
-//   npm run bench [-- --runs=7 --rows=5000 --skip-picker]
+//   npm run bench [-- --runs=7 --rows=5000 --skip-picker --list]
 //
 // Both builds are served by Vite's preview server (gzip on, as a web server would send them), the
 // app's with the server stand-in in front so that sign-in works. Each run is a fresh browser
@@ -24,6 +24,9 @@ const option = (name, fallback) => {
 const RUNS = option('runs', 7)
 const ROWS = option('rows', 5000)
 const SKIP_PICKER = process.argv.includes('--skip-picker')
+// --list prints the requests of the first run of each page that count as fetched.
+const LIST = process.argv.includes('--list')
+const listed = new Set()
 const CPU_SLOWDOWN = 4
 const ACCOUNT = { withShop: '13800000000', withoutShop: '13800000001', password: '123456' }
 
@@ -89,12 +92,24 @@ async function newRun(browser) {
   // Finished requests with their wall-clock end and bytes on the wire (headers and gzip body).
   const finished = []
   const wallOffset = new Map()
-  cdp.on('Network.requestWillBeSent', (e) => wallOffset.set(e.requestId, e.wallTime * 1000 - e.timestamp * 1000))
+  const urls = new Map()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    wallOffset.set(e.requestId, e.wallTime * 1000 - e.timestamp * 1000)
+    urls.set(e.requestId, e.request.url)
+  })
   cdp.on('Network.loadingFinished', (e) => {
     const offset = wallOffset.get(e.requestId)
-    if (offset !== undefined) finished.push({ at: e.timestamp * 1000 + offset, bytes: e.encodedDataLength })
+    if (offset !== undefined) finished.push({ at: e.timestamp * 1000 + offset, bytes: e.encodedDataLength, url: urls.get(e.requestId) })
   })
-  const bytesUntil = (at) => finished.filter((f) => f.at <= at).reduce((sum, f) => sum + f.bytes, 0)
+  const bytesUntil = (at, label) => {
+    const before = finished.filter((f) => f.at <= at)
+    if (LIST && !listed.has(label)) {
+      listed.add(label)
+      console.log(`\n${label}: requests finished before it showed (bytes on the wire)`)
+      for (const f of before) console.log(String(f.bytes).padStart(8), f.url.replace(/^https?:\/\/[^/]+/, ''))
+    }
+    return before.reduce((sum, f) => sum + f.bytes, 0)
+  }
   const marks = () => page.evaluate(() => window.__bench)
   const drawn = async (name, timeout = 60000) => {
     await page.waitForFunction((n) => window.__bench?.drawn?.[n], name, { timeout, polling: 50 })
@@ -110,7 +125,7 @@ async function bareRun(browser, url) {
     const m = await run.drawn('content')
     const loadEnd = await run.page.evaluate(() => performance.timeOrigin + performance.getEntriesByType('navigation')[0].loadEventEnd)
     return {
-      bytes: run.bytesUntil(m.drawn.content),
+      bytes: run.bytesUntil(m.drawn.content, 'bare page'),
       visible: m.drawn.content - m.origin,
       whole: Math.max(m.drawn.content, loadEnd) - m.origin,
     }
@@ -131,7 +146,7 @@ async function appRun(browser, url) {
   try {
     await run.page.goto(url, { waitUntil: 'commit' })
     const m = await run.drawn('password')
-    const bytes = run.bytesUntil(m.drawn.password)
+    const bytes = run.bytesUntil(m.drawn.password, 'app')
     await signIn(run, ACCOUNT.withShop)
     const after = await run.drawn('grid')
     return { bytes, visible: m.drawn.password - m.origin, signIn: after.drawn.grid - after.tap }

@@ -94,6 +94,7 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
       chooseData.clear()
     },
     customLoadChildren: tree1CustomLoadChildren,
+    pageSize: rules.pageSize,
   })
 
   const chosenKey = computed(() => text(chooseData.value(0, 'keyid')))
@@ -109,8 +110,7 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
     if (text(filter.cityid) === '') filter.cityid = rules.noCity
     tree.clear()
     topList = []
-    list.loading = false
-    list.finished = false
+    list.status = 'idle'
     toasts.showToastLoading()
     baas.getLimitsListSearch(
       context.getUserId(),
@@ -122,11 +122,10 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
       (answer: any) => {
         toasts.hideToastLoading()
         if (!isRecord(answer) || answer.success !== true) return listFailed()
-        list.failed = false
         topList = isRecord(answer.table) ? storeRows(answer.table) : []
         tree.loadRoot(topList.slice(0, rules.pageSize))
         // Less than a page leaves nothing to pull up, and a short list cannot be pulled at all.
-        list.finished = topList.length < rules.pageSize
+        list.status = topList.length < rules.pageSize ? 'done' : 'idle'
       },
       () => {
         toasts.hideToastLoading()
@@ -138,7 +137,7 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
   function listFailed() {
     tree.clear()
     topList = []
-    list.failed = true
+    list.status = 'error'
   }
 
   function takeFilterFromSelects() {
@@ -149,8 +148,7 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
   function scrollView2PullUp() {
     const shown = tree.rootCount
     if (shown < topList.length) tree.appendRoot(topList.slice(shown, shown + rules.pageSize))
-    list.loading = false
-    list.finished = tree.rootCount >= topList.length
+    list.status = tree.rootCount >= topList.length ? 'done' : 'idle'
   }
 
   function tree1CustomLoadChildren(row: Row, done: (rows?: Row[]) => void) {
