@@ -1,7 +1,7 @@
 // npm run bench: what the browser loads and how fast it answers, the production build against a
 // bare Vue 3 + Vant page (bench/bare/). A measurement, never a test: it fails nothing.
 //
-//   npm run bench [-- --runs=7 --rows=5000 --skip-picker --list]
+//   npm run bench [-- --runs=7 --rows=5000 --skip-picker --only-picker --list]
 //
 // Both builds are served by Vite's preview server (gzip on, as a web server would send them), the
 // app's with the server stand-in in front so that sign-in works. Each run is a fresh browser
@@ -24,7 +24,8 @@ const option = (name, fallback) => {
 const RUNS = option('runs', 7)
 const ROWS = option('rows', 5000)
 const SKIP_PICKER = process.argv.includes('--skip-picker')
-// --list prints the requests of the first run of each page that count as fetched.
+const ONLY_PICKER = process.argv.includes('--only-picker')
+// --list prints the requests of the first run of each page that count as fetched, and each tap's parts.
 const LIST = process.argv.includes('--list')
 const listed = new Set()
 const CPU_SLOWDOWN = 4
@@ -195,11 +196,21 @@ async function pickerRun(browser, url, rows) {
     }, rows)
     await page.evaluate(() => {
       window.__events = []
-      new PerformanceObserver((list) => window.__events.push(...list.getEntries().map((e) => ({ id: e.interactionId, d: e.duration })))).observe({
+      const entry = (e) => ({
+        id: e.interactionId,
+        name: e.name,
+        d: e.duration,
+        delay: e.processingStart - e.startTime,
+        handlers: e.processingEnd - e.processingStart,
+        paint: e.startTime + e.duration - e.processingEnd,
+      })
+      new PerformanceObserver((list) => window.__events.push(...list.getEntries().map(entry))).observe({
         type: 'event',
         durationThreshold: 16,
       })
     })
+    // A user reads before tapping: let the last pull-up's work settle.
+    await page.waitForTimeout(1000)
     // A line in the middle of the screen, as a thumb would hit it.
     const box = await page.evaluate(() => {
       const el = document.elementFromPoint(150, innerHeight / 2)?.closest('.tree-line-body')
@@ -207,12 +218,26 @@ async function pickerRun(browser, url, rows) {
       return r ? { x: r.left + Math.min(100, r.width / 2), y: r.top + r.height / 2 } : null
     })
     if (!box) throw new Error('no store line under the thumb')
-    await page.mouse.click(box.x, box.y)
+    if (process.env.BENCH_TRACE) {
+      const cdp = await page.context().newCDPSession(page)
+      const events = []
+      cdp.on('Tracing.dataCollected', (d) => events.push(...d.value))
+      const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink,v8,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+      await page.mouse.click(box.x, box.y)
+      await page.waitForTimeout(1000)
+      await cdp.send('Tracing.end')
+      await done
+      const totals = {}
+      for (const e of events) if (e.ph === 'X' && e.dur) totals[e.name] = (totals[e.name] ?? 0) + e.dur / 1000
+      console.log(Object.entries(totals).sort((a, b) => b[1] - a[1]).slice(0, 25).map(([n, d]) => `${Math.round(d)} ${n}`).join('\n'))
+    } else await page.mouse.click(box.x, box.y)
     await page.waitForTimeout(1500)
     const events = await page.evaluate(() => window.__events)
     const tapped = events.filter((e) => e.id > 0)
     // Below 16 ms the browser reports nothing: counted as 16.
     const tap = tapped.length ? Math.max(...tapped.map((e) => e.d)) : 16
+    if (LIST) for (const e of tapped) console.log(`  ${e.name}: ${Math.round(e.d)} ms (input delay ${Math.round(e.delay)}, handlers ${Math.round(e.handlers)}, to paint ${Math.round(e.paint)})`)
     return { rows: pulled.rows, pullMs: pulled.ms, tap }
   } finally {
     await run.context.close()
@@ -240,7 +265,7 @@ try {
 
   const app = []
   const bare = []
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (ONLY_PICKER ? 0 : RUNS); i++) {
     // Taking turns, and swapping who goes first, spreads any drift of the machine over both.
     if (i % 2) app.push(await appRun(browser, appUrl)), bare.push(await bareRun(browser, bareUrl))
     else bare.push(await bareRun(browser, bareUrl)), app.push(await appRun(browser, appUrl))
@@ -263,9 +288,9 @@ try {
     ['password field / content visible', ms(m(app, 'visible')), ms(m(bare, 'visible')), ratio(m(app, 'visible'), m(bare, 'visible')), '≤ 1.50'],
     ['登录 tap → home grid / whole load', ms(m(app, 'signIn')), ms(m(bare, 'whole')), ratio(m(app, 'signIn'), m(bare, 'whole')), '≤ 1.00'],
   ]
-  console.log(`\nProduction build against the bare page: Chromium, CPU ${CPU_SLOWDOWN}× slower, cold cache, medians of ${RUNS} interleaved runs\n`)
-  console.log(`${'measure'.padEnd(36)}${'app'.padStart(12)}${'bare'.padStart(12)}${'app / bare'.padStart(12)}${'target'.padStart(10)}`)
-  for (const [name, a, b, r, t] of rows) console.log(`${name.padEnd(36)}${a.padStart(12)}${b.padStart(12)}${r.padStart(12)}${t.padStart(10)}`)
+  if (app.length) console.log(`\nProduction build against the bare page: Chromium, CPU ${CPU_SLOWDOWN}× slower, cold cache, medians of ${RUNS} interleaved runs\n`)
+  if (app.length) console.log(`${'measure'.padEnd(36)}${'app'.padStart(12)}${'bare'.padStart(12)}${'app / bare'.padStart(12)}${'target'.padStart(10)}`)
+  if (app.length) for (const [name, a, b, r, t] of rows) console.log(`${name.padEnd(36)}${a.padStart(12)}${b.padStart(12)}${r.padStart(12)}${t.padStart(10)}`)
   if (picker.length) {
     console.log(`\nStore picker with ${ROWS} rows: rows shown ${m(picker, 'rows')}, pulling them up took ${ms(m(picker, 'pullMs'))}`)
     console.log(`row tap interaction (Event Timing): ${ms(m(picker, 'tap'))} (target ≤ 200 ms; runs: ${picker.map((p) => Math.round(p.tap)).join(', ')})`)

@@ -125,6 +125,8 @@ export function createTree(options: TreeOptions) {
     },
     isLoaded: (row: Row) => loaded.has(keyOf(row)),
     isLoading: (row: Row) => loading.value.has(keyOf(row)),
+    /** Keys of the rows whose level is being fetched; a new set at every change. */
+    loadingKeys: computed(() => loading.value),
 
     /** Replaces everything with a new top level. */
     loadRoot(rows: ChildRows) {
