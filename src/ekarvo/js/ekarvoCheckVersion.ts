@@ -1,3 +1,5 @@
+import { showDialog } from 'vant'
+import 'vant/es/dialog/style'
 import { settings as appSettings } from '../../settings'
 import { browserContainer } from '../../platform/container/browserContainer'
 import { urlPathPart, withoutQuery } from '../../platform/container/resourceFolder'
@@ -396,7 +398,6 @@ export type CheckVersion = ReturnType<typeof createCheckVersion>
 
 /** Vant's dialog as the updater's message dialog; every way of closing it settles. */
 export const vantUpdaterDialog: UpdaterDialog = async ({ title, message, buttons }) => {
-  const [{ showDialog }] = await Promise.all([import('vant'), import('vant/es/dialog/style')])
   return showDialog({
     title,
     message,
