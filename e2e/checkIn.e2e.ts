@@ -63,6 +63,18 @@ async function largePhoto(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64')
 }
 
+/** Opens the time picker of a reminder row and picks hours and minutes (24-hour columns). */
+async function pickTime(page: Page, remind: Locator, name: string, hour: string, minute: string) {
+  await remind.locator('.' + name).click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await picker.waitFor()
+  const columns = picker.locator('.van-picker-column')
+  await columns.nth(0).getByText(hour, { exact: true }).click()
+  await columns.nth(1).getByText(minute, { exact: true }).click()
+  await picker.locator('.van-picker__confirm').click()
+  await picker.waitFor({ state: 'hidden' })
+}
+
 const submissions = async () => (await harness().control.requests('submitAttendanceNewAction')).map((r) => r.params)
 
 describe('check-in road in the browser', () => {
@@ -145,14 +157,16 @@ describe('check-in road in the browser', () => {
     const switchPicture = remind.locator('img.switch')
     await expect.poll(() => harness().control.requests('getRemindAction').then((r) => r.length)).toBe(1)
 
+    const time = (name: string) => remind.locator(`.${name} .time`).textContent()
     await checkIn.locator('img.clock').click()
-    await expect.poll(() => remind.locator('input[name="beforework"]').inputValue()).toBe('08:30')
-    expect(await remind.locator('input[name="afterwork"]').inputValue()).toBe('18:00')
+    await expect.poll(() => time('beforework')).toBe('08:30')
+    expect(await time('afterwork')).toBe('18:00')
     expect(await switchPicture.getAttribute('alt')).toBe('开')
     await switchPicture.click()
     expect(await switchPicture.getAttribute('alt')).toBe('关')
-    await remind.locator('input[name="beforework"]').fill('07:45')
-    await remind.locator('input[name="afterwork"]').fill('18:30')
+    await pickTime(page, remind, 'beforework', '07', '45')
+    await pickTime(page, remind, 'afterwork', '18', '30')
+    expect([await time('beforework'), await time('afterwork')]).toEqual(['07:45', '18:30'])
     await remind.getByRole('button', { name: '确定' }).click()
     await answerDialog(page, '设置成功')
     await remind.waitFor({ state: 'detached' })
@@ -162,9 +176,54 @@ describe('check-in road in the browser', () => {
     // The check-in page reads the record again, so the settings open with what was saved.
     await expect.poll(() => harness().control.requests('getRemindAction').then((r) => r.length)).toBe(2)
     await checkIn.locator('img.clock').click()
-    await expect.poll(() => remind.locator('input[name="beforework"]').inputValue()).toBe('07:45')
-    expect(await remind.locator('input[name="afterwork"]').inputValue()).toBe('18:30')
+    await expect.poll(() => time('beforework')).toBe('07:45')
+    expect(await time('afterwork')).toBe('18:30')
     expect(await switchPicture.getAttribute('alt')).toBe('关')
     expect(harness().pageErrors).toEqual([])
+  })
+
+  it('closed during its photo upload, checks nobody in and leaves the home page usable', async () => {
+    const page = await signedIn()
+    const h = harness()
+    const checkIn = await openCheckIn(page)
+    await checkIn.getByText('今天还没有签到哦~').waitFor()
+    await h.control.next('uploadImageAction', { kind: 'slow', delayMs: 3000 })
+    await sign(page, '签到', await readFile(repoRoot + '/src/platform/camera/fixtures/photo-800x450.jpg'))
+    await page.locator('.ekw-loading').waitFor()
+    await page.goBack()
+    await checkIn.waitFor({ state: 'detached' })
+    // Longer than the slow upload and its poll.
+    await page.waitForTimeout(4500)
+    expect(await submissions()).toEqual([])
+    expect(await dialog(page).count()).toBe(0)
+    expect(await page.locator('.ekw-mask').count()).toBe(0)
+    await homePage(page).locator('.van-grid-item', { hasText: '考勤打卡' }).click()
+    const reopened = checkInPage(page)
+    await reopened.getByText('今天还没有签到哦~').waitFor()
+    expect(h.pageErrors).toEqual([])
+  })
+
+  it('a message that closes the page takes the page\'s other queued messages with it', async () => {
+    const page = await signedIn()
+    const h = harness()
+    // Both loads of the opening fail: the records' refusal keeps the page, the reminder's request error closes it.
+    await h.control.next('attendanceListNewAction', { kind: 'fail', message: '记录暂不可查' })
+    await h.control.next('getRemindAction', { kind: 'status', status: 500 })
+    const checkIn = await openCheckIn(page)
+    const message = () => dialog(page).locator('.van-dialog__message').textContent()
+    const ok = () => dialog(page).getByRole('button', { name: '确定', exact: true }).click()
+    await expect.poll(message).not.toBeNull()
+    if ((await message()) === '记录暂不可查') {
+      await ok()
+      // Its OK keeps the page: the reminder's message, shown next, is the one that closes it.
+      await expect.poll(message).toBe('连接服务器失败，请重试')
+      expect(await checkIn.count()).toBe(1)
+    }
+    await ok()
+    await checkIn.waitFor({ state: 'detached' })
+    await page.waitForTimeout(500)
+    expect(await dialog(page).count()).toBe(0)
+    expect(await homePage(page).isVisible()).toBe(true)
+    expect(h.pageErrors).toEqual([])
   })
 })

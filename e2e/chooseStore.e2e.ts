@@ -31,7 +31,8 @@ describe('store picker page in the browser', () => {
   it('pages, searches, opens a level and hands the pick back', async () => {
     const page = await harness().newPage()
     await openPicker(page, 'portal/chooseStore/storeAndMapActivity', { data: { isFirstUse: true } })
-    await expect.poll(() => lines(page).count()).toBe(15)
+    // The first page of a cold dev server takes its time to compile.
+    await expect.poll(() => lines(page).count(), { timeout: 15000 }).toBe(15)
     await expect.poll(() => page.locator('select[name="citySelect"]').inputValue()).toBe(String(salesman.cityid))
     // On first use without a shop the back key is refused as the title bar's back is.
     await page.evaluate(() => (window as any).__picker.shell.back())

@@ -8,66 +8,11 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { createServer, type ViteDevServer } from 'vite'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { chromiumMissing, findChromium } from '../scripts/chromium.mjs'
-import type { FaultKind, RequestRecord, UploadRecord, VoiceRecognition } from '../server/state'
+import { StandInControl } from '../server/controlApi'
+
+export { StandInControl, type NextFault } from '../server/controlApi'
 
 export const repoRoot = resolve(import.meta.dirname, '..')
-
-export interface NextFault {
-  kind: FaultKind
-  status?: number
-  message?: string
-  delayMs?: number
-  body?: unknown
-  /** How many of the next answers get it (default 1). */
-  times?: number
-}
-
-/** The stand-in's test controls under /__stand-in/. */
-export class StandInControl {
-  constructor(readonly origin: string) {}
-
-  private async call<T = unknown>(method: string, route: string, body?: unknown, raw = false): Promise<T> {
-    const res = await fetch(`${this.origin}/__stand-in/${route}`, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : raw ? String(body) : JSON.stringify(body),
-    })
-    const answer = (await res.json()) as { success: boolean; message?: string; data?: T }
-    if (!res.ok || !answer.success) throw new Error(`stand-in control ${method} ${route}: ${answer.message ?? res.status}`)
-    return answer.data as T
-  }
-
-  reset(): Promise<unknown> {
-    return this.call('POST', 'reset')
-  }
-  /** The next answer(s) of `action` (an action name, or appMetadata_in_server.json) behave as `fault` says. */
-  next(action: string, fault: NextFault): Promise<unknown> {
-    return this.call('POST', 'next', { action, ...fault })
-  }
-  /** Serves `body` as the metadata file: a text goes out verbatim, anything else as JSON. */
-  setMetadata(body: unknown): Promise<unknown> {
-    return this.call('POST', 'metadata', typeof body === 'string' ? body : JSON.stringify(body), true)
-  }
-  /** Serves one of the named metadata files (server/metadata.ts): newerApp, newerResources, null, broken, noResourceInfo … */
-  metadataVariant(name: string): Promise<unknown> {
-    return this.call('POST', 'metadata/variant', { name })
-  }
-  restoreMetadata(): Promise<unknown> {
-    return this.call('DELETE', 'metadata')
-  }
-  smsCode(phone: string): Promise<{ phone: string; code: string }> {
-    return this.call('GET', `sms?phone=${encodeURIComponent(phone)}`)
-  }
-  uploads(): Promise<UploadRecord[]> {
-    return this.call('GET', 'uploads')
-  }
-  requests(action?: string): Promise<RequestRecord[]> {
-    return this.call('GET', 'requests' + (action ? `?action=${encodeURIComponent(action)}` : ''))
-  }
-  setVoice(voice: Partial<VoiceRecognition>): Promise<VoiceRecognition> {
-    return this.call('POST', 'voice', voice)
-  }
-}
 
 export interface Harness {
   /** Origin of the app and the stand-in, e.g. http://127.0.0.1:41234 */

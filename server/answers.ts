@@ -8,6 +8,11 @@ export function refuse(message: string): Answer {
   return { success: false, message }
 }
 
+/** A successful answer carrying its records as the answer table `table`, with any named extras beside it. */
+export function okTable(records: readonly Record<string, unknown>[], extras: Record<string, unknown> = {}): Answer {
+  return { ...ok(), ...extras, table: toTable(records) }
+}
+
 export type Cell = { value: unknown }
 export type AnswerTable = { rows: Record<string, Cell>[] }
 

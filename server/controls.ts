@@ -3,11 +3,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { ok, refuse } from './answers'
 import { readBody, sendJson } from './http'
 import type { StandIn } from './standIn'
-import type { Fault, FaultKind } from './state'
+import { faultKinds, type Fault, type FaultKind } from './state'
+import type { NextFaultRequest } from './controlApi'
 import { metadataVariants, type MetadataVariant } from './metadata'
 import { requestOrigin } from './http'
 
-const KINDS: readonly FaultKind[] = ['drop', 'status', 'notJson', 'fail', 'slow', 'answer']
 const CONTROL_BODY_LIMIT = 1024 * 1024
 
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
@@ -23,10 +23,11 @@ function intIn(value: unknown, min: number, max: number, fallback: number): numb
   return Number.isInteger(value) && (value as number) >= min && (value as number) <= max ? (value as number) : null
 }
 
-function parseFault(body: Record<string, unknown>): { action: string; fault: Fault; times: number } | string {
+/** The body of `next` as the client sends it (NextFaultRequest), checked, since a test may send anything. */
+function parseFault(body: Record<string, unknown>): { action: NextFaultRequest['action']; fault: Fault; times: number } | string {
   const { action, kind } = body
   if (typeof action !== 'string' || !action) return 'action is required'
-  if (!KINDS.includes(kind as FaultKind)) return `kind must be one of ${KINDS.join(', ')}`
+  if (!(faultKinds as readonly unknown[]).includes(kind)) return `kind must be one of ${faultKinds.join(', ')}`
   const status = intIn(body.status, 100, 599, 500)
   const delayMs = intIn(body.delayMs, 0, 60_000, 1000)
   const times = intIn(body.times, 1, 100, 1)

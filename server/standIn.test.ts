@@ -7,9 +7,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { catalogue } from '../src/ekarvo/js/catalogue'
 import { actions } from './actions'
 import { user } from './actions/user'
+import { StandInControl, type NextFault } from './controlApi'
 import { isCatalogued } from './protocol'
 import { seedUsers } from './seed'
 import { listenStandIn, type RunningStandIn } from './standIn'
+import { call } from './testKit'
 
 const root = resolve(import.meta.dirname, '..')
 const pkgVersion = JSON.parse(await readFile(join(root, 'package.json'), 'utf8')).version as string
@@ -17,19 +19,21 @@ const salesman = seedUsers.find((u) => u.irole === 1 && u.qx !== '')!
 const guide = seedUsers.find((u) => u.irole === 0)!
 
 let running: RunningStandIn
+let controls: StandInControl
 let dataDir: string
 const logged: string[] = []
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'stand-in-'))
   running = await listenStandIn({ root, dataDir, log: (line) => logged.push(line), now: () => new Date(2024, 2, 5, 9, 30) })
+  controls = new StandInControl(running.url)
 })
 afterAll(async () => {
   await running.close()
   await rm(dataDir, { recursive: true, force: true })
 })
 afterEach(async () => {
-  await fetch(running.url + '/__stand-in/reset', { method: 'POST' })
+  await controls.reset()
 })
 
 async function post(action: string, body: unknown, { cookie = '', service = '/ekarvo/user', raw = false } = {}) {
@@ -49,14 +53,6 @@ async function signedIn(account = salesman) {
   const { res, answer } = await login(account.phone, account.password)
   expect(answer.success).toBe(true)
   return res.headers.getSetCookie()[0].split(';')[0]
-}
-
-function control(route: string, body?: unknown, method = 'POST') {
-  return fetch(`${running.url}/__stand-in/${route}`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  })
 }
 
 /** Smallest bytes our size reader takes for a JPEG of the given size. */
@@ -112,10 +108,8 @@ describe('request protocol', () => {
   })
 
   it('answers a catalogued action without a handler as not open yet', async () => {
-    const open = catalogue.find((row) => !actions[row.service]?.[row.action])
-    if (!open) return
-    const { answer } = await post(open.action, Object.fromEntries(open.keys.map((k) => [k, null])), { service: open.service })
-    expect(answer).toEqual({ success: false, message: `该功能暂未开放（${open.action}）` })
+    const answer = await call('/ekarvo/user', 'getMessageCountAction', { userid: salesman.userid, irole: 1 }, { actions: { '/ekarvo/user': {} } })
+    expect(answer).toEqual({ success: false, message: '该功能暂未开放（getMessageCountAction）' })
   })
 
   it.each([
@@ -158,7 +152,7 @@ describe('request protocol', () => {
   })
 
   it('has a handler only under names the catalogue lists for its service', () => {
-    const strays = Object.entries(actions).flatMap(([service, handlers]) => Object.keys(handlers).filter((a) => !isCatalogued(service, a)).map((a) => service + '/' + a))
+    const strays = Object.entries(actions).flatMap(([service, handlers]) => Object.keys(handlers ?? {}).filter((a) => !isCatalogued(service, a)).map((a) => service + '/' + a))
     expect(strays).toEqual([])
     expect(catalogue.length).toBe(198)
   })
@@ -190,7 +184,7 @@ describe('sign-in and session', () => {
     const { res, answer } = await login(account, password)
     expect(answer).toEqual({ success: false, message: '用户名或密码错误' })
     expect(res.headers.getSetCookie()).toEqual([])
-    const seen = JSON.stringify(await (await fetch(running.url + '/__stand-in/requests')).json()) + logged.join('\n')
+    const seen = JSON.stringify(await controls.requests()) + logged.join('\n')
     expect(seen).not.toContain(password)
   })
 
@@ -211,9 +205,19 @@ describe('sign-in and session', () => {
     ['after a reset', 'reset', salesman.userid],
   ] as const)('refuses a user-scoped action %s', async (_name, withCookie, userid) => {
     const cookie = withCookie ? await signedIn() : ''
-    if (withCookie === 'reset') await control('reset')
+    if (withCookie === 'reset') await controls.reset()
     const { answer } = await post('getMessageCountAction', { userid, irole: 1 }, { cookie })
     expect(answer).toEqual({ success: false, message: '登录已失效，请重新登录' })
+  })
+
+  it.each([
+    ['/ekarvo/dealerstore', 'getNavigationInfoAction', { keyid: 3001 }],
+    ['/ekarvo/dealerstore', 'getYwdwActrion', {}],
+    ['/ekarvo/dealerstore', 'getCitiesAction', { parentid: '11' }],
+  ])('refuses %s/%s without a session, though the record names no user', async (service, action, record) => {
+    const { answer } = await post(action, record, { service })
+    expect(answer).toEqual({ success: false, message: '登录已失效，请重新登录' })
+    expect((await post(action, record, { service, cookie: await signedIn() })).answer.success).toBe(true)
   })
 
   it('drops the old session at a new sign-in on the same client', async () => {
@@ -244,7 +248,7 @@ describe('uploads', () => {
       expect(served.headers.get('content-type')).toBe('image/jpeg')
       expect(Buffer.from(await served.arrayBuffer()).equals(photo.bytes)).toBe(true)
     }
-    const uploads = (await (await fetch(running.url + '/__stand-in/uploads')).json()).data
+    const uploads = await controls.uploads()
     expect(uploads).toMatchObject([{ kind: 'kqImage', path, width: 800, height: 1422, size: photo.bytes.length, fields }])
   })
 
@@ -265,7 +269,7 @@ describe('uploads', () => {
     const answer = await res.json()
     expect(answer.success).toBe(false)
     expect(answer.message).toContain(text)
-    expect((await (await fetch(running.url + '/__stand-in/uploads')).json()).data).toEqual([])
+    expect(await controls.uploads()).toEqual([])
   })
 
   it('refuses a body that is not multipart', async () => {
@@ -289,7 +293,7 @@ describe('uploads', () => {
   })
 
   it('answers a failed recognition as set by the test control', async () => {
-    await control('voice', { recognitionSuccess: false, errorMessage: '识别失败' })
+    await controls.setVoice({ recognitionSuccess: false, errorMessage: '识别失败' })
     const res = await upload('uploadAudioAction', { userId: String(salesman.userid) }, [{ field: 'file1', name: '20240305093000.wav', bytes: wav }], await signedIn())
     expect(await res.json()).toMatchObject({ recognitionSuccess: false, voiceResult: '', errorMessage: '识别失败' })
   })
@@ -325,40 +329,40 @@ describe('test controls', () => {
     ['status', { status: 503 }, async (res: Response) => expect(res.status).toBe(503)],
     ['fail', { message: '系统繁忙' }, async (res: Response) => expect(await res.json()).toEqual({ success: false, message: '系统繁忙' })],
     ['answer', { body: { data: [] } }, async (res: Response) => expect(await res.json()).toEqual({ data: [] })],
-  ])('makes the next answer %s, once', async (kind, extra, check) => {
+  ] as const)('makes the next answer %s, once', async (kind, extra, check) => {
     const cookie = await signedIn()
-    await control('next', { action: 'getMessageCountAction', kind, ...extra })
+    await controls.next('getMessageCountAction', { kind, ...extra })
     const call = () => fetch(`${running.url}/baas/ekarvo/user/getMessageCountAction`, { method: 'POST', headers: { 'Content-Type': 'application/json', Cookie: cookie }, body: JSON.stringify(record) })
     await check(await call())
     expect((await (await call()).json()).success).toBe(true)
   })
 
   it('makes the next answer a body that is not JSON', async () => {
-    await control('next', { action: 'loginUserWithCodeAction', kind: 'notJson' })
+    await controls.next('loginUserWithCodeAction', { kind: 'notJson' })
     const res = await fetch(`${running.url}/baas/ekarvo/user/loginUserWithCodeAction`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
     await expect(res.clone().json()).rejects.toThrow()
     expect(res.status).toBe(200)
   })
 
   it('drops the connection of the next request', async () => {
-    await control('next', { action: 'loginUserWithCodeAction', kind: 'drop' })
+    await controls.next('loginUserWithCodeAction', { kind: 'drop' })
     await expect(login(salesman.phone, salesman.password)).rejects.toThrow()
     expect((await login(salesman.phone, salesman.password)).answer.success).toBe(true)
   })
 
   it('delays the next answer, then answers normally', async () => {
-    await control('next', { action: 'loginUserWithCodeAction', kind: 'slow', delayMs: 300 })
+    await controls.next('loginUserWithCodeAction', { kind: 'slow', delayMs: 300 })
     const started = Date.now()
     expect((await login(salesman.phone, salesman.password)).answer.success).toBe(true)
     expect(Date.now() - started).toBeGreaterThanOrEqual(290)
   })
 
   it.each([
-    [{ kind: 'drop' }],
-    [{ action: 'x', kind: 'explode' }],
-    [{ action: 'x', kind: 'status', status: 42 }],
-  ])('refuses a bad fault %j', async (body) => {
-    expect((await control('next', body)).status).toBe(400)
+    ['', { kind: 'drop' }],
+    ['x', { kind: 'explode' }],
+    ['x', { kind: 'status', status: 42 }],
+  ])('refuses a bad fault for %j: %j', async (action, fault) => {
+    await expect(controls.next(action, fault as NextFault)).rejects.toMatchObject({ status: 400 })
   })
 
   it('serves metadata offering the running version, replaceable and restorable', async () => {
@@ -366,23 +370,40 @@ describe('test controls', () => {
     expect(first.appInfo.browser.version).toBe(pkgVersion)
     expect(first.appInfo.androidApp.version).toBe(pkgVersion)
     expect(first.resourceInfo).toMatchObject({ version: `v-${pkgVersion}-`, indexURL: '/portal/index.html' })
-    await control('metadata', 'null')
+    await controls.setMetadata('null')
     expect(await (await fetch(running.url + '/appMetadata_in_server.json')).text()).toBe('null')
-    await control('metadata', undefined, 'DELETE')
+    await controls.restoreMetadata()
     expect(await (await fetch(running.url + '/appMetadata_in_server.json')).json()).toEqual(first)
-    await control('next', { action: 'appMetadata_in_server.json', kind: 'status', status: 404 })
+    await controls.next('appMetadata_in_server.json', { kind: 'status', status: 404 })
     expect((await fetch(running.url + '/appMetadata_in_server.json')).status).toBe(404)
   })
 
   it('reads the last SMS code sent to a number', async () => {
-    expect((await fetch(running.url + '/__stand-in/sms?phone=13800000001')).status).toBe(404)
+    await expect(controls.smsCode('13800000001')).rejects.toMatchObject({ status: 404 })
     running.standIn.state.smsCodes.set('13800000001', '4321')
-    expect((await (await fetch(running.url + '/__stand-in/sms?phone=13800000001')).json()).data).toEqual({ phone: '13800000001', code: '4321' })
+    expect(await controls.smsCode('13800000001')).toEqual({ phone: '13800000001', code: '4321' })
   })
 
   it('lists received requests with passwords masked', async () => {
     await login(salesman.phone, salesman.password)
-    const list = (await (await fetch(running.url + '/__stand-in/requests?action=loginUserWithCodeAction')).json()).data
+    const list = await controls.requests('loginUserWithCodeAction')
     expect(list).toMatchObject([{ action: 'loginUserWithCodeAction', params: { phoneNum: salesman.phone, password: '***' } }])
+  })
+})
+
+describe('person pictures', () => {
+  const picture = (file: string, cookie = '') =>
+    fetch(`${running.url}/baas/org/personAvatar/getPersonAvatar?imgFile=${encodeURIComponent(file)}`, { headers: { Cookie: cookie } })
+
+  it('shows a known picture to a signed-in user only, and none for an unknown file', async () => {
+    expect((await picture('p10002.png')).status).toBe(401)
+    const cookie = await signedIn()
+    const known = await picture('p10002.png', cookie)
+    expect(known.status).toBe(200)
+    expect(known.headers.get('content-type')).toBe('image/svg+xml')
+    expect(known.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(await known.text()).toContain('>周</text>')
+    expect((await picture('missing.png', cookie)).status).toBe(404)
+    expect((await picture('../p10002.png', cookie)).status).toBe(404)
   })
 })

@@ -3,15 +3,17 @@ import { rm } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
-import { actions } from './actions'
 import { refuse, texts } from './answers'
 import { handleControl } from './controls'
 import { BodyTooLarge, cookieValue, delay, readBody, requestOrigin, sendJson, sendText } from './http'
 import { METADATA_FILE, appVersion, defaultMetadata, resourcePackage } from './metadata'
-import { checkKeys, isCatalogued, userIdKeyOf } from './protocol'
+import { dispatch } from './dispatch'
+import { isCatalogued } from './protocol'
 import { extraRoutes } from './routes'
+import { servePersonPicture } from './personPictures'
+import { PERSON_PICTURE_PATH } from './seed'
 import { State, type Fault } from './state'
-import type { ActionContext, Answer, Params, StandInOptions } from './types'
+import type { Params, StandInOptions } from './types'
 import { handleAudioUpload, handleImageUpload, serveUpload } from './uploads'
 
 export const SESSION_COOKIE = 'talvora_session'
@@ -81,6 +83,7 @@ export class StandIn {
   }
 
   private async baas(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (path === PERSON_PICTURE_PATH) return servePersonPicture(req, res, this.sessionUser(req) !== undefined)
     if (path.startsWith(UPLOAD_PREFIX)) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, refuse('只支持 GET'), 405)
       return serveUpload(req, res, this.dataDir, path.slice(UPLOAD_PREFIX.length))
@@ -103,27 +106,12 @@ export class StandIn {
     }
     const params = await this.readRecord(req, res)
     if (!params) return
-    const keyProblem = checkKeys(service, action, params)
-    if (keyProblem) {
-      this.log(`stand-in: ${keyProblem}`)
-      return sendJson(res, refuse(keyProblem))
-    }
-    const state = this.state
-    state.logRequest(service, action, params, this.now())
-    const handler = actions[service]?.[action]
-    if (!handler) return sendJson(res, refuse(texts.notOpen(action)))
-    const userKey = userIdKeyOf(params)
-    if (userKey && (sessionUserId === undefined || String(params[userKey]) !== String(sessionUserId))) {
-      return sendJson(res, refuse(texts.sessionExpired))
-    }
     const headers: Record<string, string> = {}
-    const ctx: ActionContext = {
-      service,
-      action,
-      params,
-      state,
-      sessionUserId,
+    const state = this.state
+    const answer = await dispatch(state, service, action, params, {
+      user: sessionUserId === undefined ? undefined : state.userById(sessionUserId),
       now: this.now,
+      log: this.log,
       signIn: (userid) => {
         const token = randomBytes(24).toString('hex')
         // A new token at every sign-in, so a token known before it is worth nothing after.
@@ -132,18 +120,7 @@ export class StandIn {
         state.sessions.set(token, userid)
         headers['Set-Cookie'] = `${SESSION_COOKIE}=${token}; Path=${BAAS}; HttpOnly; SameSite=Lax`
       },
-    }
-    let answer: Answer
-    try {
-      answer = await handler(ctx)
-    } catch (error) {
-      this.log(`stand-in: ${action} handler failed: ${error instanceof Error ? error.message : String(error)}`)
-      return sendJson(res, refuse(texts.internal))
-    }
-    if (!answer || typeof answer !== 'object' || typeof answer.success !== 'boolean') {
-      this.log(`stand-in: ${action} handler gave no answer record`)
-      return sendJson(res, refuse(texts.internal))
-    }
+    })
     sendJson(res, answer, 200, headers)
   }
 

@@ -3,7 +3,9 @@ import { seedUsers, type SeedUser } from './seed'
 
 export type UserRecord = Omit<SeedUser, 'password'> & { passwordHash: string }
 
-export type FaultKind = 'drop' | 'status' | 'notJson' | 'fail' | 'slow' | 'answer'
+export const faultKinds = ['drop', 'status', 'notJson', 'fail', 'slow', 'answer'] as const
+
+export type FaultKind = (typeof faultKinds)[number]
 
 export interface Fault {
   kind: FaultKind

@@ -6,9 +6,13 @@ import { createEkarvoContext } from './ekarvo/js/ekarvoContext'
 import { createToasts } from './ekarvo/js/ekarvoWeui'
 import { JPushInstance } from './ekarvo/js/jpush'
 import { createMapService } from './ekarvo/js/mapService'
+import { createPhotoUpload } from './ekarvo/js/photoUpload'
 import { createBrowserBackground, createBrowserBadge } from './platform/background/browserBackground'
 import { BrowserCamera } from './platform/camera/browserCamera'
 import { browserContainer } from './platform/container/browserContainer'
+import { createBrowserMapApp } from './platform/mapApp/browserMapApp'
+import { createBrowserLinks } from './platform/links/browserLinks'
+import { XhrUploader } from './platform/uploader/xhrUploader'
 import { createBrowserCredentials } from './platform/credentials/browserCredentials'
 import { bindBackKey } from './framework/backKey'
 import { createDialogs } from './framework/dialogs'
@@ -26,17 +30,30 @@ const shell = new Shell(resolvePage, PAGE_TABLE)
 const store = new LocalStore()
 const container = browserContainer()
 const mapService = createMapService()
+const toasts = createToasts()
+const context = createEkarvoContext(store)
+const camera = new BrowserCamera()
 const services: AppServices = {
   shell,
   resolvePage,
   baas: createEkarvoBaasCommon(createEkarvoCommon({ request: new XhrRequestClient(settings.serverBase) })),
   dialogs: createDialogs(),
-  toasts: createToasts(),
+  toasts,
   store,
-  context: createEkarvoContext(store),
+  context,
   container,
   credentials: createBrowserCredentials(),
-  camera: new BrowserCamera(),
+  camera,
+  mapApp: createBrowserMapApp({ platform: container.platform }),
+  links: createBrowserLinks(),
+  navigation: {
+    href: () => location.href,
+    go: (url) => location.assign(url),
+    reload: () => location.reload(),
+  },
+  // Each page gets an uploader of its own, so closing one page drops only its batch.
+  photoUploads: ({ folder, openedAt, scope }) =>
+    createPhotoUpload({ folder, openedAt, scope, camera, toasts, user: context, uploader: new XhrUploader({ url: settings.uploadImgServer }) }),
 }
 
 const checkVersion = createBrowserCheckVersion()
@@ -47,8 +64,8 @@ const model = createShellModel({
   background: createBrowserBackground(),
   badge: createBrowserBadge(),
   position: createBrowserPosition({ reverseGeocode: (lat, lng) => mapService.reverseGeocode(lat, lng) }),
-  navigate: (url) => location.assign(url),
-  reload: () => location.reload(),
+  navigate: (url) => services.navigation.go(url),
+  reload: () => services.navigation.reload(),
   onWindowLoad: (callback) => (document.readyState === 'complete' ? callback() : addEventListener('load', callback, { once: true })),
 })
 

@@ -1,8 +1,10 @@
 import { inject, type InjectionKey } from 'vue'
 import type { EkarvoBaasCommon } from './ekarvo/js/ekarvoBaasCommon'
 import type { EkarvoContext } from './ekarvo/js/ekarvoContext'
+import type { PhotoUpload } from './ekarvo/js/photoUpload'
 import type { Toasts } from './ekarvo/js/ekarvoWeui'
 import type { Dialogs } from './framework/dialogs'
+import type { PageScope } from './framework/pageScope'
 import type { PageResolver } from './framework/shell'
 import type { PageHandle, ShellApi } from './framework/types'
 import type { Container } from './platform/container/types'
@@ -10,6 +12,7 @@ import type { CredentialStore } from './platform/credentials/types'
 import type { Camera } from './platform/camera/types'
 import type { KeyValueStore } from './platform/storage/types'
 import type { MapAppService } from './platform/mapApp/types'
+import type { LinkOpener } from './platform/links/types'
 
 /** What the app hands to its pages; views pass it on to their models. */
 export interface AppServices {
@@ -23,8 +26,29 @@ export interface AppServices {
   container: Container
   credentials: CredentialStore
   camera: Camera
-  /** Another app on the phone (the map app for navigation); a browser stand-in when absent. */
-  mapApp?: MapAppService
+  /** Another app on the phone (the map app for navigation). */
+  mapApp: MapAppService
+  /** The document's own address and how to leave it. */
+  navigation: Navigation
+  /** A page's photo routine with an uploader of its own; the page's closing abandons its batch. */
+  photoUploads: (options: PhotoUploadRequest) => PhotoUpload
+  /** The dialler and the mail app, by tel: and mailto: links. */
+  links: LinkOpener
+}
+
+export interface Navigation {
+  href(): string
+  go(url: string): void
+  reload(): void
+}
+
+export interface PhotoUploadRequest {
+  /** Upload folder, e.g. "kqImage". */
+  folder: string
+  /** When the calling page was opened: its date names the folders. */
+  openedAt: Date | number
+  /** The calling page's scope: its polls stop and its batch goes when the page closes. */
+  scope: PageScope
 }
 
 export const SERVICES_KEY: InjectionKey<AppServices> = Symbol('services')
@@ -37,3 +61,8 @@ export function useServices(): AppServices {
 
 /** What nearly every page model is built from: its page and the common services. */
 export type PageDeps = Pick<AppServices, 'shell' | 'baas' | 'context' | 'dialogs' | 'toasts'> & { page: PageHandle }
+
+/** The services as one page sees them: its dialogs go with it when it closes. */
+export function pageDeps<S extends Pick<AppServices, 'dialogs'>>(services: S, page: PageHandle): S & { page: PageHandle } {
+  return { ...services, page, dialogs: services.dialogs.forPage?.(page.scope) ?? services.dialogs }
+}

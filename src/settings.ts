@@ -18,6 +18,8 @@ export const settings = {
   uploadImgLocation: serverRoot + '/baas/upload',
   /** A photo upload with no progress and no answer for this long counts as failed. */
   uploadTimeoutMs: Number(env.VITE_UPLOAD_TIMEOUT_MS || 30000),
+  /** A request without an answer for this long takes the error path. */
+  requestTimeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS || 20000),
   uploadAudioServer: serverRoot + '/baas/ekarvo/common/uploadAudioAction',
   soundCorrect: env.VITE_SOUND_CORRECT || serverRoot + '/sound/correct.mp3',
   soundError: env.VITE_SOUND_ERROR || serverRoot + '/sound/error.mp3',

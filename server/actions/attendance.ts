@@ -1,7 +1,8 @@
-import { ok, refuse, toTable } from '../answers'
+import { ok, okTable, refuse } from '../answers'
 import { defaultRemind, seedAttendance, type SeedAttendanceMark } from '../seed'
 import type { State } from '../state'
-import type { ServiceActions } from '../types'
+import { text } from '../params'
+import { serviceActions } from '../types'
 
 /** Upload folder of check-in photos. */
 const PHOTO_FOLDER = 'kqImage'
@@ -31,7 +32,6 @@ interface Remind {
   flag: 0 | 1
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 const two = (n: number) => String(n).padStart(2, '0')
 const dayKey = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 
@@ -103,15 +103,15 @@ function remindTime(value: unknown): string | undefined {
   return parseClock(value)?.slice(0, 5)
 }
 
-export const attendance: ServiceActions = {
-  attendanceListNewAction({ params, state, now }) {
+export const attendance = serviceActions('/ekarvo/attendance', {
+  attendanceListNewAction({ params, state, user, now }) {
     const start = parseDay(params.starttime)
     const end = parseDay(params.endtime)
     if (!start || !end) return refuse('日期格式不正确')
     if (start > end) return refuse('开始日期不能晚于结束日期')
     const today = now()
     if (addDays(start, MAX_DAYS) <= end) return refuse('查询范围不能超过两个月')
-    const days = daysOf(state, Number(params.userid), today)
+    const days = daysOf(state, user.userid, today)
     const last = end < today ? end : today
     const records: Record<string, unknown>[] = []
     // A day after today has not happened yet: it gets no row.
@@ -124,12 +124,11 @@ export const attendance: ServiceActions = {
         ...columns('checkout', day?.checkout),
       })
     }
-    return { ...ok(), table: toTable(records) }
+    return okTable(records)
   },
 
-  submitAttendanceNewAction({ params, state, now }) {
-    const userid = Number(params.userid)
-    if (!state.userById(userid)) return refuse('用户不存在')
+  submitAttendanceNewAction({ params, state, user, now }) {
+    const userid = user.userid
     const type = text(params.checkin_type)
     if (type !== '0' && type !== '1') return refuse('考勤类型不正确')
     const label = type === '0' ? '签到' : '签退'
@@ -163,16 +162,12 @@ export const attendance: ServiceActions = {
     return ok(undefined, label + '成功')
   },
 
-  getRemindAction({ params, state }) {
-    const user = state.userById(params.userId)
-    if (!user) return refuse('用户不存在')
+  getRemindAction({ state, user }) {
     const saved = reminds(state).get(user.userid) ?? defaultRemind
     return ok([{ beforework: saved.beforework, afterwork: saved.afterwork, flag: saved.flag }])
   },
 
-  remindSaveNewAction({ params, state }) {
-    const user = state.userById(params.userid)
-    if (!user) return refuse('用户不存在')
+  remindSaveNewAction({ params, state, user }) {
     const flag = parseFlag(params.flag)
     if (flag === undefined) return refuse('提醒标记不正确')
     const beforework = remindTime(params.beforework)
@@ -181,4 +176,4 @@ export const attendance: ServiceActions = {
     reminds(state).set(user.userid, { beforework, afterwork, flag })
     return ok(undefined, '设置成功')
   },
-}
+})

@@ -1,6 +1,7 @@
-import type { ServiceActions } from '../types'
+import type { ActionTable } from '../dispatch'
 import { attendance } from './attendance'
-import { storeTreeDealerstore, storeTreeInventory } from './storeTree'
+import { dealerstore } from './dealerstore'
+import { inventory } from './inventory'
 import { notice } from './notice'
 import { user } from './user'
 
@@ -9,10 +10,10 @@ import { user } from './user'
  * its file beside this one and one line here; a catalogued action without a handler
  * answers that the function is not open yet.
  */
-export const actions: Readonly<Record<string, ServiceActions>> = {
+export const actions: ActionTable = {
   '/ekarvo/user': user,
   '/ekarvo/notice': notice,
   '/ekarvo/attendance': attendance,
-  '/ekarvo/inventory': { ...storeTreeInventory },
-  '/ekarvo/dealerstore': { ...storeTreeDealerstore },
+  '/ekarvo/inventory': inventory,
+  '/ekarvo/dealerstore': dealerstore,
 }

@@ -1,25 +1,24 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { State } from '../state'
-import type { ActionContext } from '../types'
-import { notice, noticesOf } from './notice'
+import { call } from '../testKit'
+import { noticesOf } from './notice'
 
-const call = (state: State, params: Record<string, unknown>) =>
-  notice.getUnreadCountAction({ params, state } as ActionContext)
+const unreadCount = (state: State, userId: unknown) => call('/ekarvo/notice', 'getUnreadCountAction', { userId, role: 1 }, { state })
 
 describe('getUnreadCountAction', () => {
-  it("counts the user's own unread notices and follows them being read", () => {
+  it("counts the user's own unread notices and follows them being read", async () => {
     const state = new State()
     const mine = noticesOf(state).filter((n) => n.userid === 1002)
     const unread = mine.filter((n) => !n.IsRead).length
     expect(unread).toBeGreaterThan(0)
-    expect(call(state, { userId: '1002', role: 1 })).toEqual({ success: true, message: '', count: unread })
+    expect(await unreadCount(state, '1002')).toEqual({ success: true, message: '', count: unread })
     mine.forEach((n) => (n.IsRead = true))
-    expect(call(state, { userId: 1002, role: 1 })).toMatchObject({ count: 0 })
-    expect(call(new State(), { userId: 1002, role: 1 })).toMatchObject({ count: unread })
+    expect(await unreadCount(state, 1002)).toMatchObject({ count: 0 })
+    expect(await unreadCount(new State(), 1002)).toMatchObject({ count: unread })
   })
 
-  it('refuses an unknown user', () => {
-    expect(call(new State(), { userId: 9, role: 1 })).toEqual({ success: false, message: '用户不存在' })
+  it('refuses an unknown user', async () => {
+    expect(await unreadCount(new State(), 9)).toEqual({ success: false, message: '登录已失效，请重新登录' })
   })
 })

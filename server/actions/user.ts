@@ -1,8 +1,9 @@
-import { ok, refuse, texts } from '../answers'
-import { MESSAGE_POLL_SECONDS } from '../seed'
+import { ok, okTable, refuse, texts } from '../answers'
+import { cityById, MESSAGE_POLL_SECONDS, unitOfCity } from '../seed'
 import { randomInt } from 'node:crypto'
 import { hashPassword, passwordMatches, type State, type UserRecord } from '../state'
-import type { ServiceActions } from '../types'
+import { serviceActions } from '../types'
+import { dealersBelow, dealersFound, guidesFound, guidesOfCity, regionRows, staffBelow, staffNamed } from '../directory'
 
 /** The signed-in user record the app copies into its sign-in context. */
 export function signedInRecord(user: UserRecord) {
@@ -35,7 +36,7 @@ function sendResetCode(state: State, account: UserRecord): void {
   if (!process.env.VITEST) console.info(`[stand-in] 验证码 ${code} 已发送至 ${account.phone}`)
 }
 
-export const user: ServiceActions = {
+export const user = serviceActions('/ekarvo/user', {
   getUserMobilePhoneAndSendResetPasswordSmsCodeAction({ params, state }) {
     const account = state.userByAccount(params.phone)
     if (!account) return refuse('该帐号不存在')
@@ -68,9 +69,57 @@ export const user: ServiceActions = {
     return ok(signedInRecord(account), '登录成功')
   },
 
-  getMessageCountAction({ params, state }) {
-    const account = state.userById(params.userid)
-    if (!account) return refuse('用户不存在')
-    return ok([{ unread: account.unread, times: MESSAGE_POLL_SECONDS }])
+  getMessageCountAction({ user }) {
+    return ok([{ unread: user.unread, times: MESSAGE_POLL_SECONDS }])
   },
-}
+
+  // The contacts directory: every signed-in user sees it whole.
+  getDepartmentUserInfoAction({ params }) {
+    return okTable(staffBelow(params.parentId))
+  },
+
+  getDepartmentUserSearchInfoAction({ params }) {
+    return okTable(staffNamed(params.name))
+  },
+
+  getCityUnitAction() {
+    return okTable(regionRows())
+  },
+
+  getDealerUserInfoAction({ params }) {
+    return okTable(dealersBelow(params.itype, params.cityID, params.jxsID))
+  },
+
+  getDealerUserSearchInfoAction({ params }) {
+    return okTable(dealersFound(params.itype, params.codeText, params.nameText))
+  },
+
+  getGuideUserInfoAction({ params }) {
+    return okTable(guidesOfCity(params.dealerID))
+  },
+
+  getGuideUserSearchInfoAction({ params }) {
+    return okTable(guidesFound(params.mobileText, params.nameText))
+  },
+
+  getUserInfoByUserIDAction({ params, state }) {
+    const other = state.userById(params.userid)
+    if (!other || String(other.irole) !== String(params.irole)) return ok([])
+    const shop = other.shop
+    const city = cityById(String(other.cityid))
+    return ok([
+      {
+        code: shop?.code ?? String(other.userid),
+        name: other.truename,
+        effective: true,
+        wxid: '',
+        photo: other.photo,
+        ywdw: unitOfCity(String(other.cityid))?.name ?? '',
+        province: city?.province ?? '',
+        city: city?.name ?? '',
+        contacts: other.truename,
+        contactphone: other.phone,
+      },
+    ])
+  },
+})

@@ -1,5 +1,6 @@
-import { showDialog, showConfirmDialog } from 'vant'
+import { closeDialog, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
+import type { PageScope } from './pageScope'
 
 export const DIALOG_TITLE = '系统提示'
 
@@ -8,66 +9,148 @@ export interface ConfirmOptions {
   buttons?: 'yesno' | 'okcancel'
 }
 
+export interface AlertOptions {
+  /** Runs when the message comes up, not when it is queued: what it sets holds for its own OK. */
+  shown?: () => void
+}
+
 /** The one message and confirmation helper; every dialog settles, one at a time. */
 export interface Dialogs {
-  alert(message: string): Promise<void>
+  /** A message that is not text, or is empty, is not shown and settles at once. */
+  alert(message: unknown, options?: AlertOptions): Promise<void>
   confirm(message: string, options?: ConfirmOptions): Promise<boolean>
   /** A message or question is up or waiting; the back key then leaves the pages alone. */
   busy?(): boolean
+  /**
+   * The same dialogs on behalf of one page: once it closes, what it queued is never shown and
+   * never settles, and one of its dialogs that is up goes down.
+   */
+  forPage?(scope: PageScope): Dialogs
 }
 
-export function createDialogs(): Dialogs {
+/** A message worth a dialog: text with something in it. */
+export const shownText = (message: unknown): string =>
+  typeof message === 'string' ? message : typeof message === 'number' && Number.isFinite(message) ? String(message) : ''
+
+interface Entry {
+  scope?: PageScope
+  show: () => Promise<unknown>
+  settle: (value: unknown) => void
+}
+
+type Show = (options: Record<string, unknown>) => Promise<unknown>
+
+export interface DialogKit {
+  showDialog: Show
+  showConfirmDialog: Show
+  closeDialog: () => void
+}
+
+export function createDialogs(kit: DialogKit = { showDialog, showConfirmDialog, closeDialog }): Dialogs {
   // Vant's function dialogs share one instance: a second call would orphan the first promise.
-  let queue: Promise<unknown> = Promise.resolve()
-  let pending = 0
-  const enqueue = <T>(show: () => Promise<T>): Promise<T> => {
-    pending++
-    const next = queue.then(show, show).finally(() => pending--)
-    queue = next.catch(() => undefined)
-    return next
+  const waiting: Entry[] = []
+  let current: { entry: Entry; done: () => void } | undefined
+
+  function next(): void {
+    if (current) return
+    const entry = waiting.shift()
+    if (!entry) return
+    if (entry.scope?.closed) return next()
+    let finished = false
+    const done = () => {
+      if (finished) return
+      finished = true
+      current = undefined
+      // The answer's own handler runs first: it may close the page whose dialogs wait.
+      setTimeout(next, 0)
+    }
+    current = { entry, done }
+    entry.show().then(
+      (value) => {
+        if (!finished && !entry.scope?.closed) entry.settle(value)
+        done()
+      },
+      () => done(),
+    )
   }
+
+  function enqueue<T>(show: () => Promise<T>, scope?: PageScope): Promise<T> {
+    if (scope?.closed) return new Promise<T>(() => undefined)
+    return new Promise<T>((resolve) => {
+      const entry: Entry = { scope, show, settle: (value) => resolve(value as T) }
+      waiting.push(entry)
+      next()
+    })
+  }
+
+  function pageClosed(scope: PageScope): void {
+    for (let i = waiting.length - 1; i >= 0; i--) if (waiting[i].scope === scope) waiting.splice(i, 1)
+    if (current?.entry.scope === scope) {
+      kit.closeDialog()
+      current.done()
+    }
+  }
+
   const common = { title: DIALOG_TITLE, closeOnPopstate: false, closeOnClickOverlay: false, allowHtml: false }
-  return {
-    busy: () => pending > 0,
-    alert(message) {
-      return enqueue(() =>
-        showDialog({ ...common, message: String(message ?? ''), confirmButtonText: '确定' }).then(
-          () => undefined,
-          () => undefined,
-        ),
-      )
-    },
-    confirm(message, options = {}) {
-      const yesno = (options.buttons ?? 'yesno') === 'yesno'
-      return enqueue(() =>
-        showConfirmDialog({
-          ...common,
-          message: String(message ?? ''),
-          confirmButtonText: yesno ? '是' : '确定',
-          cancelButtonText: yesno ? '否' : '取消',
-        }).then(
-          () => true,
-          () => false,
-        ),
-      )
-    },
+
+  function make(scope?: PageScope): Dialogs {
+    scope?.onClose(() => pageClosed(scope))
+    return {
+      busy: () => current !== undefined || waiting.length > 0,
+      alert(message, options = {}) {
+        const line = shownText(message)
+        if (line === '') return scope?.closed ? new Promise<void>(() => undefined) : Promise.resolve()
+        return enqueue(() => {
+          options.shown?.()
+          return kit.showDialog({ ...common, message: line, confirmButtonText: '确定' }).then(
+            () => undefined,
+            () => undefined,
+          )
+        }, scope)
+      },
+      confirm(message, options = {}) {
+        const yesno = (options.buttons ?? 'yesno') === 'yesno'
+        return enqueue(
+          () =>
+            kit
+              .showConfirmDialog({
+                ...common,
+                message: shownText(message),
+                confirmButtonText: yesno ? '是' : '确定',
+                cancelButtonText: yesno ? '否' : '取消',
+              })
+              .then(
+                () => true,
+                () => false,
+              ),
+          scope,
+        )
+      },
+      forPage: (pageScope) => make(pageScope),
+    }
   }
+  return make()
 }
 
 /** Test double: records messages and answers confirmations from a queue (default yes). */
 export function createFakeDialogs() {
   const shown: Array<{ kind: 'alert' | 'confirm'; message: string }> = []
   const answers: boolean[] = []
-  return {
+  const fake: Dialogs & { shown: typeof shown; answers: boolean[]; messages(): string[] } = {
     shown,
     answers,
     messages: () => shown.map((s) => s.message),
-    async alert(message: string) {
-      shown.push({ kind: 'alert', message })
+    async alert(message: unknown, options: AlertOptions = {}) {
+      const line = shownText(message)
+      if (line === '') return
+      options.shown?.()
+      shown.push({ kind: 'alert', message: line })
     },
     async confirm(message: string) {
       shown.push({ kind: 'confirm', message })
       return answers.length ? answers.shift()! : true
     },
-  } satisfies Dialogs & Record<string, unknown>
+    forPage: () => fake,
+  }
+  return fake
 }

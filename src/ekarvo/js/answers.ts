@@ -6,6 +6,9 @@ export const CONNECT_FAILED = '连接服务器失败，请重试'
 export const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
+/** No usable value: absent, empty, or anything that is not text (see `text`). */
+export const isBlank = (value: unknown): boolean => text(value) === ''
+
 export const isRecord = (value: unknown): value is Record<string, any> =>
   !!value && typeof value === 'object' && !Array.isArray(value)
 

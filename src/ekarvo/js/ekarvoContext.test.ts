@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createEkarvoContext, fillContext } from './ekarvoContext'
+import { createEkarvoContext, fillContext, signedInUser } from './ekarvoContext'
 import { MemoryStore } from '../../platform/storage/memoryStore'
 
 const make = () => {
@@ -56,5 +56,27 @@ describe('sign-in context', () => {
     expect([ctx.getUserId(), ctx.getRole(), ctx.getRoleName(), ctx.getShopID(), ctx.getShopName()]).toEqual(['', -1, '', 0, ''])
     expect([ctx.getRight(), ctx.getShopGrade(), ctx.getIsDefaultShop()]).toEqual(['111', 2, true])
     expect(store.keys()).toEqual(['talvora_username'])
+  })
+
+  it.each([
+    ['an empty record', {}],
+    ['an empty list', []],
+    ['a list of users', [{ userid: '17' }]],
+    ['no data', undefined],
+    ['a text', '17'],
+    ['an empty user id', { userid: '', truename: '张三' }],
+    ['an object user id', { userid: {}, truename: '张三' }],
+  ])('%s signs nobody in and fills nothing', (_case, data) => {
+    const { ctx } = make()
+    expect(signedInUser(data)).toBeUndefined()
+    expect(fillContext(ctx, data)).toBe(false)
+    expect([ctx.getUserId(), ctx.getTrueName(), ctx.getRole(), ctx.getIsDefaultShop()]).toEqual(['', '', -1, false])
+  })
+
+  it('fields of the wrong shape read as empty text instead of breaking the greeting', () => {
+    const { ctx } = make()
+    const odd = { toString: 1 }
+    expect(fillContext(ctx, { userid: 17, truename: odd, phone: odd, qx: odd, defaultid: odd })).toBe(true)
+    expect([ctx.getWelcomeTitle(), ctx.getRight(), ctx.getIsDefaultShop()]).toEqual(['【】，您好！', '', false])
   })
 })

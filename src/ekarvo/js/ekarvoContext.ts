@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { KeyValueStore } from '../../platform/storage/types'
+import { isBlank, isRecord, text } from './answers'
 
 const ROLE_NAMES: Record<string, string> = { '0': '导购', '1': '业务员', '2': '一级经销商', '3': '门店', '4': '二级经销商' }
 
@@ -74,7 +75,7 @@ export function createEkarvoContext(store: KeyValueStore) {
     setPhoto: (v: unknown) => void (state.photo = v),
     getEmail: () => state.email,
     setEmail: (v: unknown) => void (state.email = v),
-    getRight: (): string => (state.right === undefined || state.right === null ? '' : String(state.right)),
+    getRight: (): string => text(state.right),
     setRight: (v: unknown) => void (state.right = v),
     getYwdwid: () => state.ywdwid,
     setYwdwid: (v: unknown) => void (state.ywdwid = v),
@@ -94,7 +95,7 @@ export function createEkarvoContext(store: KeyValueStore) {
     setIMToken: (v: unknown) => void (state.imToken = v),
     getDeviceReady: () => state.deviceReady,
     setDeviceReady: (v: boolean) => void (state.deviceReady = v),
-    getWelcomeTitle: () => '【' + (state.phone ?? '') + '】' + (state.trueName ?? '') + '，您好！',
+    getWelcomeTitle: () => '【' + text(state.phone) + '】' + text(state.trueName) + '，您好！',
 
     storeItem,
     removeStorage: (key: string) => store.remove(key),
@@ -140,18 +141,28 @@ export interface SignedInUser {
   grade?: unknown
 }
 
-/** Fills the context from a sign-in answer's user record. */
-export function fillContext(context: EkarvoContext, user: SignedInUser): void {
+/**
+ * The user record of a sign-in answer's `data`, or undefined when there is none: only a record
+ * with a user id signs anyone in (`{}`, `[]` or a record without `userid` is a failed sign-in).
+ */
+export function signedInUser(data: unknown): SignedInUser | undefined {
+  return isRecord(data) && !isBlank(data.userid) ? (data as SignedInUser) : undefined
+}
+
+/** Fills the context from a sign-in answer's user record; false, and nothing filled, for anything else. */
+export function fillContext(context: EkarvoContext, data: unknown): data is SignedInUser {
+  const user = signedInUser(data)
+  if (!user) return false
   context.setUserId(user.userid)
   context.setTrueName(user.truename)
   context.setPhone(user.phone)
   context.setRole(user.irole)
   context.setPhoto(user.photo)
   context.setEmail(user.email)
-  context.setRight(user.qx === undefined || user.qx === null ? '' : String(user.qx))
+  context.setRight(text(user.qx))
   context.setYwdwid(user.ywdwid)
   context.setCityid(user.cityid)
-  if (Number(user.defaultid) > 0) {
+  if (Number(text(user.defaultid)) > 0) {
     context.setShopID(user.defaultid)
     context.setShopCode(user.defaultcode)
     context.setShopName(user.defaultname)
@@ -160,4 +171,5 @@ export function fillContext(context: EkarvoContext, user: SignedInUser): void {
   } else {
     context.setIsDefaultShop(false)
   }
+  return true
 }

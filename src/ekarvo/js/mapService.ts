@@ -1,5 +1,6 @@
 import { coordinate, toPoint } from '../../platform/maps/coordinates'
 import { settings } from '../../settings'
+import { isRecord, text } from './answers'
 
 // Client of the map web services: reverse geocoding, place suggestion and place search.
 // Plain JSON over fetch; every query value goes through URLSearchParams.
@@ -80,13 +81,7 @@ export class MapServiceError extends Error {}
 
 type Loose = Record<string, unknown>
 
-function record(value: unknown): Loose | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : undefined
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
+const record = (value: unknown): Loose | undefined => (isRecord(value) ? value : undefined)
 
 function point(value: unknown): MapPoint | undefined {
   const r = record(value)

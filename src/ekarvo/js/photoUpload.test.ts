@@ -3,6 +3,7 @@ import { FakeCamera, FIXTURE_JPEG_BASE64 } from '../../platform/camera/fakeCamer
 import { FakeUploader } from '../../platform/uploader/fakeUploader'
 import { XhrUploader } from '../../platform/uploader/xhrUploader'
 import type { FileUploader } from '../../platform/uploader/types'
+import { createPageScope } from '../../framework/pageScope'
 import { createFakeToasts } from './ekarvoWeui'
 import { createPhotoUpload, getBlobBydataURI, type PhotoTag, type UploadOutcome } from './photoUpload'
 
@@ -190,5 +191,42 @@ describe('taking a picture', () => {
   it('without a camera component nothing is asked', async () => {
     const photos = createPhotoUpload({ folder: 'kqImage', openedAt: OPENED, uploader: new FakeUploader(), toasts: createFakeToasts(), user })
     expect(await photos.take('library')).toBeNull()
+  })
+})
+
+describe('a page that closes', () => {
+  function scoped() {
+    const scope = createPageScope()
+    const uploader = new FakeUploader()
+    uploader.outcome = 'hold'
+    const camera = new FakeCamera()
+    const toasts = createFakeToasts()
+    const photos = createPhotoUpload({ folder: 'kqImage', openedAt: OPENED, uploader, camera, toasts, user, scope })
+    return { scope, uploader, camera, toasts, photos }
+  }
+
+  it('abandons its batch during the upload: nothing is kept, the mask goes, the wait never settles', async () => {
+    const { scope, uploader, toasts, photos } = scoped()
+    const outcome = photos.uploadBatch([FIXTURE_JPEG_BASE64], '地址')
+    await vi.advanceTimersByTimeAsync(500)
+    const sent = uploader.entries[0]
+    scope.close()
+    uploader.settle(sent, true)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(await state(outcome)).toBe('pending')
+    expect(uploader.entries).toHaveLength(0)
+    expect(uploader.resets).toBeGreaterThan(0)
+    expect(toasts.loading).toBe(false)
+    expect(photos.waiting).toBe(false)
+  })
+
+  it('starts no upload for a picture that comes back after it closed', async () => {
+    const { scope, uploader, photos } = scoped()
+    const outcome = photos.takeAndUpload('camera', { cameraReady: true }, '地址')
+    scope.close()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await state(outcome)).toBe('pending')
+    expect(uploader.history).toHaveLength(0)
+    expect(await state(photos.retry())).toBe('pending')
   })
 })

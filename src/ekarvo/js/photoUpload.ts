@@ -5,6 +5,7 @@ import 'vant/es/image-preview/style'
 import { settings } from '../../settings'
 import { PICTURE_WIDTH, type Camera, type PictureOptions, type PictureSource } from '../../platform/camera/types'
 import type { FileUploader } from '../../platform/uploader/types'
+import type { PageScope } from '../../framework/pageScope'
 import type { Toasts } from './ekarvoWeui'
 
 export const POLL_MS = 500
@@ -89,8 +90,9 @@ export function getBlobBydataURI(dataURI: string, type: string): Blob {
   return new Blob([bytes], { type })
 }
 
-/** Full-screen view of one picture; a tap anywhere closes it. */
+/** Full-screen view of one picture; a tap anywhere closes it. An empty address opens nothing. */
 export function showImageClick(address: string): void {
+  if (address === '') return
   showImagePreview({ images: [address], showIndex: false, closeOnClickImage: true, closeOnClickOverlay: true })
 }
 
@@ -109,6 +111,8 @@ export interface PhotoUploadOptions {
   /** Picture width; the height box is width × 16 / 9. */
   width?: number
   imageLocation?: string
+  /** The calling page's scope: once it closes the batch is abandoned and nothing more starts or settles. */
+  scope?: PageScope
 }
 
 export interface TakeOptions {
@@ -158,10 +162,12 @@ export function createPhotoUpload(options: PhotoUploadOptions): PhotoUpload {
   if (!/^[A-Za-z0-9_]+$/.test(folder)) throw new TypeError('upload folder must be a plain word: ' + folder)
   const camera = options.camera ?? null
   const now = options.now ?? (() => Date.now())
+  const scope = options.scope
   const timers: PollTimers = options.timers ?? {
-    setInterval: (handler, ms) => globalThis.setInterval(handler, ms),
+    setInterval: (handler, ms) => (scope ?? globalThis).setInterval(handler, ms),
     clearInterval: (id) => globalThis.clearInterval(id as ReturnType<typeof setInterval>),
   }
+  const never = <T>() => new Promise<T>(() => undefined)
   const width = options.width ?? PICTURE_WIDTH
   const location = options.imageLocation ?? settings.uploadImgLocation
   const photoPrefix = '/' + folder + datePrefix(options.openedAt)
@@ -226,6 +232,7 @@ export function createPhotoUpload(options: PhotoUploadOptions): PhotoUpload {
   }
 
   function wait(): Promise<UploadOutcome> {
+    if (scope?.closed) return never()
     if (poll) return poll.result
     toasts.showToastLoading()
     // Files queued but never started would keep the counts short forever.
@@ -234,6 +241,7 @@ export function createPhotoUpload(options: PhotoUploadOptions): PhotoUpload {
   }
 
   function retry(): Promise<UploadOutcome> {
+    if (scope?.closed) return never()
     if (poll) return poll.result
     toasts.showToastLoading()
     uploader.retry()
@@ -261,7 +269,15 @@ export function createPhotoUpload(options: PhotoUploadOptions): PhotoUpload {
     )
   }
 
+  scope?.onClose(() => {
+    const waiting = poll !== undefined
+    abandon()
+    // The page's mask goes with it.
+    if (waiting) toasts.hideToastLoading()
+  })
+
   function uploadBatch(pictures: readonly BatchPicture[], address?: string): Promise<UploadOutcome> {
+    if (scope?.closed) return never()
     abandon()
     setFields(address)
     for (const picture of pictures) {
@@ -288,6 +304,7 @@ export function createPhotoUpload(options: PhotoUploadOptions): PhotoUpload {
     uploadBatch,
     async takeAndUpload(source, takeOptions, address) {
       const data = await take(source, takeOptions)
+      if (scope?.closed) return never()
       return data === null ? null : uploadBatch([data], address)
     },
     imageAddress: (storedPath) => imageAddress(storedPath, location),

@@ -73,6 +73,17 @@ describe('tree', () => {
     expect(loads).toHaveLength(2)
   })
 
+  it('shows only the top rows of an answer that carries several levels, the rest below their parents', () => {
+    const { tree, loads } = setup()
+    const all = [row(1, 0), row(11, 1), row(111, 11, 'n111', 0), row(2, 0)]
+    const keysOfAll = new Set(all.map((r) => r.keyid.value))
+    tree.loadRoot(all, (r) => !keysOfAll.has(r.parentid.value))
+    expect(keys(tree.levelRows.value)).toEqual([1, 2])
+    tree.open(tree.levelRows.value[0])
+    loads[0].done([])
+    expect(keys(tree.levelRows.value)).toEqual([11])
+  })
+
   it('drops a child answer that arrives after the top level was replaced', () => {
     const { tree, loads } = setup()
     tree.loadRoot([row(1, 0)])

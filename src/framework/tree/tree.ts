@@ -128,12 +128,15 @@ export function createTree(options: TreeOptions) {
     /** Keys of the rows whose level is being fetched; a new set at every change. */
     loadingKeys: computed(() => loading.value),
 
-    /** Replaces everything with a new top level. */
-    loadRoot(rows: ChildRows) {
+    /**
+     * Replaces everything with a new top level. An answer that carries several levels at
+     * once names its top rows with `isTop`; the others wait in the table below their parents.
+     */
+    loadRoot(rows: ChildRows, isTop?: (row: Row) => boolean) {
       reset()
       const list = rowsOf(rows)
       table.load({ rows: list })
-      roots.value = list
+      roots.value = isTop ? list.filter(isTop) : list
     },
     /** Adds rows to the top level (paging). */
     appendRoot(rows: ChildRows) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { XhrRequestClient } from './xhrClient'
 
-type Outcome = { status?: number; body?: string; network?: boolean }
+type Outcome = { status?: number; body?: string; network?: boolean; never?: boolean }
 
 // A stand-in XHR that answers as told, so every path of the client is seen.
 function installXhr(outcome: Outcome) {
@@ -12,7 +12,11 @@ function installXhr(outcome: Outcome) {
     withCredentials = false
     onload?: () => void
     onerror?: () => void
+    aborted = false
     private async = true
+    abort() {
+      this.aborted = true
+    }
     open(method: string, url: string, async: boolean) {
       this.async = async
       opened.push({ method, url, async })
@@ -22,6 +26,7 @@ function installXhr(outcome: Outcome) {
       opened[opened.length - 1].body = body
       if (outcome.network && !this.async) throw new Error('NetworkError')
       const finish = () => {
+        if (outcome.never) return
         if (outcome.network) return this.onerror?.()
         this.status = outcome.status ?? 200
         this.responseText = outcome.body ?? ''
@@ -67,6 +72,26 @@ describe('xhr request client', () => {
       expect(success).not.toHaveBeenCalled()
       expect(error).toHaveBeenCalledTimes(1)
       expect(error.mock.calls[0][0].message).toBe(message)
+    }
+  })
+
+  it('fails a request that never answers after the time limit, and aborts it', async () => {
+    vi.useFakeTimers()
+    try {
+      installXhr({ never: true })
+      const error = vi.fn()
+      let xhr: { aborted?: boolean } | undefined
+      new XhrRequestClient('b', 5000).send('/s', 'a', true, {}, () => {}, (e, x) => {
+        error(e)
+        xhr = x as typeof xhr
+      })
+      await vi.advanceTimersByTimeAsync(4999)
+      expect(error).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(error).toHaveBeenCalledWith({ message: 'timeout', status: undefined })
+      expect(xhr?.aborted).toBe(true)
+    } finally {
+      vi.useRealTimers()
     }
   })
 

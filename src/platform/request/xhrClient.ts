@@ -1,3 +1,4 @@
+import { settings } from '../../settings'
 import type { ErrorHandler, Params, RequestClient, SuccessHandler } from './types'
 
 // JSON drops undefined members; an absent value travels as null so that every key reaches the server.
@@ -6,7 +7,11 @@ function encode(params: Params): string {
 }
 
 export class XhrRequestClient implements RequestClient {
-  constructor(readonly base: string) {}
+  /** An asynchronous request without an answer after `timeoutMs` fails, so nothing waits for ever. */
+  constructor(
+    readonly base: string,
+    private readonly timeoutMs: number = settings.requestTimeoutMs,
+  ) {}
 
   url(service: string, action: string): string {
     return this.base + service + '/' + action
@@ -15,13 +20,16 @@ export class XhrRequestClient implements RequestClient {
   send(service: string, action: string, async: boolean, params: Params, success: SuccessHandler, error: ErrorHandler): void {
     const xhr = new XMLHttpRequest()
     let settled = false
+    let timer: ReturnType<typeof setTimeout> | undefined
     const fail = (message: string, status?: number) => {
       if (settled) return
       settled = true
+      clearTimeout(timer)
       error({ message, status }, xhr)
     }
     const finish = () => {
       if (settled) return
+      clearTimeout(timer)
       if (xhr.status < 200 || xhr.status >= 300) return fail('HTTP ' + xhr.status, xhr.status)
       let answer: unknown
       try {
@@ -40,6 +48,10 @@ export class XhrRequestClient implements RequestClient {
       xhr.onerror = () => fail('network error')
       xhr.onabort = () => fail('aborted')
       xhr.ontimeout = () => fail('timeout')
+      timer = setTimeout(() => {
+        fail('timeout')
+        xhr.abort()
+      }, this.timeoutMs)
     }
     try {
       xhr.send(encode(params))

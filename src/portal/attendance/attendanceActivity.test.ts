@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createCheckInModel, formatClock } from './attendanceActivity'
+import { createCheckInModel, formatClock, type CheckInDeps } from './attendanceActivity'
 import { createPhotoUpload } from '../../ekarvo/js/photoUpload'
 import { FakeCamera } from '../../platform/camera/fakeCamera'
 import { FakeUploader } from '../../platform/uploader/fakeUploader'
@@ -41,8 +41,8 @@ function open(opts: { ready?: boolean; position?: boolean; records?: unknown; ca
   kit.client.reply('getRemindAction', { success: true, data: [{ beforework: '08:30', afterwork: '18:00', flag: 1 }] })
   const camera = opts.camera ?? new FakeCamera()
   const uploader = opts.uploader ?? new FakeUploader()
-  const photos = createPhotoUpload({ folder: 'kqImage', openedAt: clock.getTime(), uploader, camera, toasts: kit.toasts, user: kit.context, now: () => clock.getTime() })
-  const model = createCheckInModel({ ...kit, photos, imageLocation: LOCATION, now: () => clock })
+  const photoUploads: CheckInDeps['photoUploads'] = (o) => createPhotoUpload({ ...o, uploader, camera, toasts: kit.toasts, user: kit.context, now: () => clock.getTime() })
+  const model = createCheckInModel({ ...kit, photoUploads, imageLocation: LOCATION, now: () => clock })
   model.modelLoad()
   return { kit, model, camera, uploader }
 }
@@ -128,6 +128,7 @@ describe('check-in page', () => {
     const { kit, model } = open()
     await settle()
     kit.client.reply('submitAttendanceNewAction', null)
+    kit.client.reply('attendanceListNewAction', { success: true, table: { rows: [] } })
     kit.client.reply('submitAttendanceNewAction', { success: false, message: '今天已签到' })
     kit.dialogs.answers.push(true)
     model.signClick('签到')
@@ -136,6 +137,44 @@ describe('check-in page', () => {
     expect(kit.dialogs.messages()).toContain('签到失败，是否重试？')
     expect(second.params.photo_name).toBe(first.params.photo_name)
     expect(kit.dialogs.messages()).toContain('今天已签到')
+  })
+
+  it.each([
+    ['no answer', (kit: ReturnType<typeof pageKit>) => kit.client.reply('submitAttendanceNewAction', null)],
+    ['a request error', (kit: ReturnType<typeof pageKit>) => kit.client.replyError('submitAttendanceNewAction')],
+  ])('after a lost answer (%s) reloads the records first; a stored check-in counts as done and is not sent again', async (_case, lose) => {
+    const { kit, model, uploader } = open()
+    await settle()
+    lose(kit)
+    const stored = (photo: string) => ({ ...day(true, false), checkin_pic_url: { value: '/kqImage/2026/12/28/' + photo } })
+    kit.client.reply('attendanceListNewAction', { success: true, table: { rows: [stored(`17-${clock.getTime()}.jpg`)] } })
+    model.signClick('签到')
+    await settle(600)
+    expect(uploader.history[0].name).toBe(`17-${clock.getTime()}.jpg`)
+    expect(kit.client.sent.map((r) => r.action).slice(-2)).toEqual(['submitAttendanceNewAction', 'attendanceListNewAction'])
+    expect(kit.dialogs.shown).toEqual([{ kind: 'alert', message: '签到成功' }])
+    expect(model.state.attendanceData.map((r) => r.check_type)).toEqual(['签到'])
+    model.signClick('签到')
+    await settle(600)
+    expect(kit.dialogs.messages()).toEqual(['签到成功', '已签到,请勿重复'])
+    expect(uploader.history).toHaveLength(1)
+    expect(kit.client.sent.filter((r) => r.action === 'submitAttendanceNewAction')).toHaveLength(1)
+  })
+
+  it('closed during its photo upload, checks nobody in and offers nothing', async () => {
+    const uploader = new FakeUploader()
+    uploader.outcome = 'hold'
+    const { kit, model } = open({ uploader })
+    await settle()
+    model.signClick('签到')
+    await settle(600)
+    expect(kit.toasts.loading).toBe(true)
+    kit.page.close()
+    expect(kit.toasts.loading).toBe(false)
+    expect(uploader.entries).toEqual([])
+    await settle(2000)
+    expect(kit.client.last('submitAttendanceNewAction')).toBeUndefined()
+    expect(kit.dialogs.shown).toEqual([])
   })
 
   it('a cancelled shot ends the attempt without a word', async () => {
@@ -183,11 +222,19 @@ describe('check-in page', () => {
     again.context.setDeviceReady(false)
     again.client.reply('attendanceListNewAction', { success: true, table: { rows: [] } })
     again.client.replyError('getRemindAction')
-    const photos = createPhotoUpload({ folder: 'kqImage', openedAt: clock.getTime(), uploader: new FakeUploader(), camera: new FakeCamera(), toasts: again.toasts, user: again.context })
-    createCheckInModel({ ...again, photos, imageLocation: LOCATION }).modelLoad()
+    const photoUploads: CheckInDeps['photoUploads'] = (o) => createPhotoUpload({ ...o, uploader: new FakeUploader(), camera: new FakeCamera(), toasts: again.toasts, user: again.context })
+    createCheckInModel({ ...again, photoUploads, imageLocation: LOCATION }).modelLoad()
     await settle()
     expect(again.dialogs.messages()).toEqual(['连接服务器失败，请重试'])
     expect(again.page.close).toHaveBeenCalled()
+  })
+
+  it('a photo that failed to load shows the placeholder, also in the full-screen view', async () => {
+    const { model } = open({ records: { success: true, table: { rows: [day(true, true)] } } })
+    await settle()
+    const [checkin, checkout] = model.state.attendanceData.map((r) => r.check_pic_url)
+    model.photoLoadFailed(checkout)
+    expect([model.photoAddress(checkin), model.photoAddress(checkout)]).toEqual([LOCATION + '/kqImage/2026/12/28/17-1.jpg', ''])
   })
 
   it('formats the send time in two digits', () => expect(formatClock(new Date(2026, 0, 1, 9, 5, 7))).toBe('09:05:07'))

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
-import type { PageDeps } from '../../services'
-import type { PhotoUpload, UploadOutcome } from '../../ekarvo/js/photoUpload'
-import { answerProblem, CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
+import type { AppServices, PageDeps } from '../../services'
+import type { UploadOutcome } from '../../ekarvo/js/photoUpload'
+import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/answers'
+import { askFor, type AskOptions, type Outcome } from '../../ekarvo/js/request'
 
 export const NO_POSITION = '未获取到定位信息，请检查是否开启了定位'
 export const NO_PHONE_POSITION = '未获取到手机定位'
@@ -19,11 +20,11 @@ export interface DisplayRow {
   check_time: string
 }
 
-export interface CheckInDeps extends PageDeps {
-  /** The photo routine for this page, made with the folder "kqImage" and the opening time. */
-  photos: PhotoUpload
+export interface CheckInDeps extends PageDeps, Pick<AppServices, 'photoUploads'> {
   /** The image location before stored picture paths. */
   imageLocation: string
+  /** What a photo that cannot be loaded shows instead, in the list and in the full-screen view. */
+  placeholderPicture?: string
   now?: () => Date
 }
 
@@ -37,8 +38,11 @@ const isTrue = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1
 
 /** Check-in and check-out with the position and a watermarked photo, and today's records. */
 export function createCheckInModel(deps: CheckInDeps) {
-  const { page, shell, baas, context, dialogs, toasts, photos } = deps
+  const { page, shell, baas, context, dialogs, toasts } = deps
   const now = deps.now ?? (() => new Date())
+  const ask = askFor(deps)
+  // The folders are named by the day the page opened; closing the page abandons its batch.
+  const photos = deps.photoUploads({ folder: 'kqImage', openedAt: now(), scope: page.scope })
   const state = reactive({
     lat: '' as unknown,
     lng: '' as unknown,
@@ -61,11 +65,13 @@ export function createCheckInModel(deps: CheckInDeps) {
     addressLine: '地址...',
     /** Query of the position display frame; empty until a position is known. */
     mapQuery: '',
+    /** Photo addresses that did not load. */
+    failedPhotos: [] as string[],
   })
 
   async function infoDialog(message: string, status?: InfoStatus) {
-    if (status) state.infoStatus = status
-    await dialogs.alert(message)
+    // A queued message sets its state only when it comes up, so OK acts on the one shown.
+    await dialogs.alert(message, { shown: () => status && (state.infoStatus = status) })
     model.infoDialogOK()
   }
 
@@ -106,6 +112,53 @@ export function createCheckInModel(deps: CheckInDeps) {
     shell.open('portal/attendance/mapLocationActivity', { data: { lat: state.lat, lng: state.lng } })
   }
 
+  function displayRows(answer: any): DisplayRow[] {
+    const location = deps.imageLocation
+    const rows: DisplayRow[] = []
+    const entry = (row: any, type: DisplayRow['check_type'], prefix: 'checkin_' | 'checkout_'): DisplayRow => ({
+      check_type: type,
+      check_date: text(cell(row, 'check_date')),
+      check_weekday: text(cell(row, 'check_weekday')),
+      check_exception: text(cell(row, prefix + 'exception')),
+      check_location_detail: text(cell(row, prefix + 'location_detail')),
+      check_location_title: text(cell(row, prefix + 'location_title')),
+      check_pic_url: location + text(cell(row, prefix + 'pic_url')),
+      check_time: text(cell(row, prefix + 'time')),
+    })
+    const table = isRecord(answer.table) ? answer.table : undefined
+    for (const row of Array.isArray(table?.rows) ? table.rows : []) {
+      if (isTrue(cell(row, 'checkin_flag'))) {
+        state.isSign = true
+        rows.push(entry(row, '签到', 'checkin_'))
+      }
+      if (isTrue(cell(row, 'checkout_flag'))) {
+        state.isSignOut = true
+        rows.push(entry(row, '签退', 'checkout_'))
+      }
+    }
+    return rows
+  }
+
+  /** Today's records into the display table; what went wrong is the caller's to tell. */
+  async function loadRecords(options?: AskOptions): Promise<Outcome> {
+    state.attendanceData = []
+    const day = state.headerTime.slice(0, 10)
+    const r = await ask((ok, fail) => baas.attendanceListNew(context.getUserId(), context.getRole(), '0', day, day, ok, fail), options)
+    if (r.ok) {
+      state.attendanceData = displayRows(r.answer)
+      state.noRecords = state.attendanceData.length === 0
+    } else if (r.kind === 'noAnswer') {
+      state.noRecords = true
+    }
+    return r
+  }
+
+  /** The last submission is among today's records: the server stored it although its answer was lost. */
+  function submissionStored(): boolean {
+    const photo = state.currentPhoto
+    return photo !== '' && state.attendanceData.some((row) => row.check_pic_url.endsWith('/' + photo))
+  }
+
   const model = {
     state,
     modelLoad() {
@@ -117,7 +170,7 @@ export function createCheckInModel(deps: CheckInDeps) {
       const ready = context.getDeviceReady()
       if (ready) {
         const lat = context.storeItem('db_lat')
-        if (lat !== undefined && lat !== null && lat !== '') {
+        if (!isBlank(lat)) {
           state.lat = lat
           state.lng = context.storeItem('db_lng')
           state.locAddressName = text(context.storeItem('db_addr'))
@@ -130,9 +183,9 @@ export function createCheckInModel(deps: CheckInDeps) {
       state.cameraIsReady = ready
     },
     modelActive() {
-      const picked = context.storeItem('attendancePositionInfo') as Record<string, unknown> | undefined
+      const picked = context.storeItem('attendancePositionInfo')
       const remindSaved = context.storeItem('setRemindSuccess')
-      if (picked && typeof picked === 'object') {
+      if (isRecord(picked)) {
         state.poiaddress = text(picked.poiaddress)
         state.locAddressName = text(picked.locAddressName)
         state.lat = picked.lat
@@ -145,68 +198,22 @@ export function createCheckInModel(deps: CheckInDeps) {
       context.removeStorage('attendancePositionInfo')
       context.removeStorage('setRemindSuccess')
     },
-    attendanceDataCustomRefresh() {
-      state.attendanceData = []
-      const day = state.headerTime.slice(0, 10)
-      baas.attendanceListNew(
-        context.getUserId(),
-        context.getRole(),
-        '0',
-        day,
-        day,
-        (answer: any) => {
-          const problem = answerProblem(answer)
-          if (problem) {
-            if (!isRecord(answer)) state.noRecords = true
-            return void infoDialog(problem, 'info')
-          }
-          const location = deps.imageLocation
-          const rows: DisplayRow[] = []
-          const entry = (row: any, type: DisplayRow['check_type'], prefix: 'checkin_' | 'checkout_'): DisplayRow => ({
-            check_type: type,
-            check_date: text(cell(row, 'check_date')),
-            check_weekday: text(cell(row, 'check_weekday')),
-            check_exception: text(cell(row, prefix + 'exception')),
-            check_location_detail: text(cell(row, prefix + 'location_detail')),
-            check_location_title: text(cell(row, prefix + 'location_title')),
-            check_pic_url: location + text(cell(row, prefix + 'pic_url')),
-            check_time: text(cell(row, prefix + 'time')),
-          })
-          for (const row of Array.isArray(answer.table?.rows) ? answer.table.rows : []) {
-            if (isTrue(cell(row, 'checkin_flag'))) {
-              state.isSign = true
-              rows.push(entry(row, '签到', 'checkin_'))
-            }
-            if (isTrue(cell(row, 'checkout_flag'))) {
-              state.isSignOut = true
-              rows.push(entry(row, '签退', 'checkout_'))
-            }
-          }
-          state.attendanceData = rows
-          state.noRecords = rows.length === 0
-        },
-        () => {
-          toasts.hideToastLoading()
-          void infoDialog(CONNECT_FAILED, 'info')
-        },
-      )
+    async attendanceDataCustomRefresh() {
+      const r = await loadRecords()
+      if (r.ok) return
+      if (r.kind === 'transport') toasts.hideToastLoading()
+      void infoDialog(r.problem, 'info')
     },
-    remindDataCustomRefresh() {
-      baas.getRemind(
-        context.getUserId(),
-        context.getRole(),
-        (answer: any) => {
-          const problem = answerProblem(answer)
-          if (problem) return void infoDialog(problem, 'info')
-          const first = Array.isArray(answer.data) ? answer.data[0] : undefined
-          if (first && typeof first === 'object')
-            state.remindData = { beforework: text(first.beforework), afterwork: text(first.afterwork), flag: first.flag }
-        },
-        () => {
-          toasts.hideToastLoading()
-          void infoDialog(CONNECT_FAILED, 'error')
-        },
-      )
+    async remindDataCustomRefresh() {
+      const r = await ask((ok, fail) => baas.getRemind(context.getUserId(), context.getRole(), ok, fail))
+      if (r.ok) {
+        const first = Array.isArray(r.answer.data) ? r.answer.data[0] : undefined
+        if (isRecord(first)) state.remindData = { beforework: text(first.beforework), afterwork: text(first.afterwork), flag: first.flag }
+        return
+      }
+      if (r.kind !== 'transport') return void infoDialog(r.problem, 'info')
+      toasts.hideToastLoading()
+      void infoDialog(CONNECT_FAILED, 'error')
     },
     signClick(label: string) {
       if (label === '签到') {
@@ -225,41 +232,45 @@ export function createCheckInModel(deps: CheckInDeps) {
       state.checkType = 1
       goOn('签退')
     },
-    submitAttendance() {
-      const sentAt = now()
-      toasts.showToastLoading('')
-      baas.submitAttendanceNew(
-        context.getUserId(),
-        context.getRole(),
-        state.checkType,
-        state.headerTime,
-        formatClock(sentAt),
-        state.poiaddress,
-        state.locAddressName,
-        state.currentPhoto,
-        state.photoPrefix + state.currentPhoto,
-        state.lat,
-        state.lng,
-        (answer: any) => {
-          toasts.hideToastLoading()
-          if (!isRecord(answer)) {
-            state.retryType = 'subFail'
-            return void retryDialog('签到失败，是否重试？')
-          }
-          const problem = answerProblem(answer)
-          if (problem) return void infoDialog(problem, 'info')
-          void infoDialog(state.checkType === 0 ? '签到成功' : '签退成功', 'success')
-          model.attendanceDataCustomRefresh()
-        },
-        () => {
-          toasts.hideToastLoading()
-          void infoDialog(CONNECT_FAILED, 'info')
-        },
+    async submitAttendance() {
+      const r = await ask(
+        (ok, fail) =>
+          baas.submitAttendanceNew(
+            context.getUserId(),
+            context.getRole(),
+            state.checkType,
+            state.headerTime,
+            formatClock(now()),
+            state.poiaddress,
+            state.locAddressName,
+            state.currentPhoto,
+            state.photoPrefix + state.currentPhoto,
+            state.lat,
+            state.lng,
+            ok,
+            fail,
+          ),
+        { loading: '' },
       )
+      const succeeded = () => infoDialog(state.checkType === 0 ? '签到成功' : '签退成功', 'success')
+      if (r.ok) {
+        void succeeded()
+        return void model.attendanceDataCustomRefresh()
+      }
+      if (r.kind === 'refused') return void infoDialog(r.problem, 'info')
+      // The answer is lost, not necessarily the check-in: today's records tell whether the
+      // server stored it, and a stored one is never sent again.
+      await loadRecords({ loading: true })
+      if (submissionStored()) return void succeeded()
+      if (r.kind === 'noAnswer') {
+        state.retryType = 'subFail'
+        return void retryDialog('签到失败，是否重试？')
+      }
+      void infoDialog(CONNECT_FAILED, 'info')
     },
     retryDialogOK() {
       if (state.retryType === 'uploadImg') return void photos.retry().then(afterUpload, () => undefined)
-      if (state.retryType === 'subFail') model.submitAttendance()
+      if (state.retryType === 'subFail') void model.submitAttendance()
     },
     retryDialogCancel() {
       if (state.retryType === 'uploadImg') photos.abandon()
@@ -267,14 +278,20 @@ export function createCheckInModel(deps: CheckInDeps) {
     infoDialogOK() {
       if (state.infoStatus === 'error') return page.close()
       if (state.infoStatus === 'isNoAddress') {
-        if (state.lat === '' || state.lat === undefined || state.lat === null) return void infoDialog(NO_PHONE_POSITION, 'info')
+        if (isBlank(state.lat)) return void infoDialog(NO_PHONE_POSITION, 'info')
         openPicker()
       }
     },
     div2Click() {
-      const empty = (v: unknown) => v === '' || v === undefined || v === null
-      if (empty(state.lat) || empty(state.lng)) return void dialogs.alert(NO_PHONE_POSITION)
+      if (isBlank(state.lat) || isBlank(state.lng)) return void dialogs.alert(NO_PHONE_POSITION)
       openPicker()
+    },
+    photoLoadFailed(address: string) {
+      if (!state.failedPhotos.includes(address)) state.failedPhotos.push(address)
+    },
+    /** The address to show for a record's photo: the placeholder once the photo failed to load. */
+    photoAddress(address: string): string {
+      return state.failedPhotos.includes(address) ? (deps.placeholderPicture ?? '') : address
     },
     setUpRemindClick() {
       shell.open('portal/attendance/attendanceRemindActivity', { data: { ...state.remindData } })

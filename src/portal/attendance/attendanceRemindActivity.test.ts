@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createRemindModel } from './attendanceRemindActivity'
+import { createRemindModel, pickerTime } from './attendanceRemindActivity'
 import { flush, pageKit } from '../../testing/pageKit'
 
 function open(data: Record<string, unknown> | undefined) {
@@ -50,4 +50,40 @@ describe('reminder settings', () => {
     expect(kit.store.get('setRemindSuccess')).toBeUndefined()
     expect(kit.page.close).toHaveBeenCalledTimes(closes ? 1 : 0)
   })
+
+  it.each([
+    ['a message', { success: true, message: '保存成功' }, ['保存成功']],
+    ['no message', { success: true }, []],
+    ['an object message', { success: true, message: { toString: 1 } }, []],
+  ])('a save answered with %s shows only a text and closes', async (_case, answer, messages) => {
+    const { kit, model } = open({ flag: 1, beforework: '08:30', afterwork: '18:00' })
+    kit.client.reply('remindSaveNewAction', answer)
+    model.remindConfirmClick()
+    await flush()
+    expect(kit.dialogs.messages()).toEqual(messages)
+    expect(kit.store.get('setRemindSuccess')).toBe(true)
+    expect(kit.page.close).toHaveBeenCalledTimes(1)
+  })
+
+  it('a picked time is written in 24 hours and sent so; cancel keeps the old one', async () => {
+    const { kit, model } = open({ flag: 1, beforework: '08:30', afterwork: '18:00' })
+    model.timeClick('afterwork')
+    model.timeConfirm(['21', '05'])
+    model.timeClick('beforework')
+    model.timeCancel()
+    expect(model.state.picking).toBe('')
+    kit.client.reply('remindSaveNewAction', { success: true, message: '保存成功' })
+    model.remindConfirmClick()
+    await flush()
+    expect(kit.client.last()!.params).toMatchObject({ beforework: '08:30', afterwork: '21:05' })
+  })
+
+  it.each([
+    ['08:30', ['08', '30']],
+    ['8:05', ['08', '05']],
+    ['18:00:00', ['18', '00']],
+    ['', ['00', '00']],
+    ['25:00', ['00', '00']],
+    [{}, ['00', '00']],
+  ])('the picker opens on %j as %j', (value, expected) => expect(pickerTime(value)).toEqual(expected))
 })

@@ -1,32 +1,38 @@
 import { reactive } from 'vue'
-import type { EkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
-import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
-import type { Toasts } from '../../ekarvo/js/ekarvoWeui'
-import type { Dialogs } from '../../framework/dialogs'
-import type { PageHandle, PageParams } from '../../framework/types'
-import { answerProblem, CONNECT_FAILED, text } from '../../ekarvo/js/answers'
+import type { PageDeps } from '../../services'
+import type { PageParams } from '../../framework/types'
+import { CONNECT_FAILED, text } from '../../ekarvo/js/answers'
+import { askFor } from '../../ekarvo/js/request'
 
-export interface RemindDeps {
-  page: PageHandle
-  baas: EkarvoBaasCommon
-  context: EkarvoContext
-  dialogs: Dialogs
-  toasts: Toasts
+export type RemindDeps = Omit<PageDeps, 'shell'>
+
+export type RemindTime = 'beforework' | 'afterwork'
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Hours and minutes of a time text ("8:30", "08:30", "08:30:00") for the picker; 00:00 for anything else. */
+export function pickerTime(value: unknown): [string, string] {
+  const match = /^(\d{1,2}):(\d{1,2})/.exec(text(value).trim())
+  const hour = match ? Number(match[1]) : NaN
+  const minute = match ? Number(match[2]) : NaN
+  return hour < 24 && minute < 60 ? [two(hour), two(minute)] : ['00', '00']
 }
 
 /** The attendance reminders: a switch and two times; the server sends the reminders. */
 export function createRemindModel(deps: RemindDeps) {
-  const { page, baas, context, dialogs, toasts } = deps
+  const { page, baas, context, dialogs } = deps
+  const ask = askFor(deps)
   const state = reactive({
     remindData: { beforework: '', afterwork: '', flag: '' as unknown },
     infoStatus: 'info' as 'info' | 'success' | 'error',
+    /** The time being picked, while its picker is up. */
+    picking: '' as '' | RemindTime,
   })
 
   const isOn = () => state.remindData.flag === 1 || state.remindData.flag === true || state.remindData.flag === '1'
 
   async function infoDialog(message: string, status: 'info' | 'success' | 'error') {
-    state.infoStatus = status
-    await dialogs.alert(message)
+    await dialogs.alert(message, { shown: () => (state.infoStatus = status) })
     model.infoDialogOK()
   }
 
@@ -44,27 +50,26 @@ export function createRemindModel(deps: RemindDeps) {
     remindSwitchClick() {
       state.remindData.flag = !isOn()
     },
-    remindConfirmClick() {
+    timeClick(which: RemindTime) {
+      state.picking = which
+    },
+    /** The picker's hours and minutes, written as the server gives them: "08:30". */
+    timeConfirm(values: readonly unknown[]) {
+      if (state.picking) state.remindData[state.picking] = pickerTime(values.map(text).join(':')).join(':')
+      state.picking = ''
+    },
+    timeCancel() {
+      state.picking = ''
+    },
+    async remindConfirmClick() {
       const { flag, beforework, afterwork } = state.remindData
-      toasts.showToastLoading('')
-      baas.remindSaveNew(
-        context.getUserId(),
-        context.getRole(),
-        flag,
-        beforework,
-        afterwork,
-        (answer: any) => {
-          toasts.hideToastLoading()
-          const problem = answerProblem(answer)
-          if (problem) return void infoDialog(problem, 'info')
-          context.storeItem('setRemindSuccess', true)
-          void infoDialog(text(answer.message), 'success')
-        },
-        () => {
-          toasts.hideToastLoading()
-          void infoDialog(CONNECT_FAILED, 'error')
-        },
-      )
+      const r = await ask((ok, fail) => baas.remindSaveNew(context.getUserId(), context.getRole(), flag, beforework, afterwork, ok, fail), { loading: '' })
+      if (!r.ok) return void infoDialog(r.kind === 'transport' ? CONNECT_FAILED : r.problem, r.kind === 'transport' ? 'error' : 'info')
+      context.storeItem('setRemindSuccess', true)
+      const message = text(r.answer.message)
+      // A save without a message has nothing to say: the page closes as after its OK.
+      if (message === '') return page.close()
+      void infoDialog(message, 'success')
     },
     infoDialogOK() {
       if (state.infoStatus === 'success' || state.infoStatus === 'error') page.close()

@@ -27,6 +27,13 @@ describe('position picker', () => {
     expect(kit.page.close).toHaveBeenCalled()
   })
 
+  it('closed, takes no more answers from the frame', () => {
+    const { kit, model } = open()
+    kit.page.close()
+    model.frameMessage({ module: 'locationInfo', lat: '31.24', lng: '121.49', name: '外滩', addr: '中山东一路' })
+    expect(kit.store.get('attendancePositionInfo')).toBeUndefined()
+  })
+
   it.each([null, 'locationInfo', { module: 'other' }])('ignores %j', (message) => {
     const { kit, model } = open()
     model.frameMessage(message)

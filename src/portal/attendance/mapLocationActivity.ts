@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { text } from '../../ekarvo/js/answers'
+import { isRecord, text } from '../../ekarvo/js/answers'
 import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
 import type { PageHandle, PageParams } from '../../framework/types'
 
@@ -29,7 +29,8 @@ export function createPositionPickerModel(deps: PositionPickerDeps) {
     },
     /** Messages of the frame; only the answer to "确定" counts. */
     frameMessage(message: any) {
-      if (!message || typeof message !== 'object' || message.module !== 'locationInfo') return
+      // A closed picker hands nothing back: its answer would land on whatever page is open then.
+      if (deps.page.scope.closed || !isRecord(message) || message.module !== 'locationInfo') return
       deps.context.storeItem('attendancePositionInfo', {
         lat: message.lat,
         lng: message.lng,

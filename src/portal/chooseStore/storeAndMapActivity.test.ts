@@ -189,6 +189,7 @@ describe('store picker page', () => {
     const [first, second] = kit.client.sent.filter((r) => r.action === 'getNavigationInfoAction')
     second.success(card('后点的店'))
     first.success(card('先点的店'))
+    await settle()
     expect(model.view.card).toMatchObject({ name: '后点的店', lat: 2 })
   })
 
@@ -262,10 +263,12 @@ describe('store picker page', () => {
   })
 
   it('sends no map message after the page has closed', async () => {
-    const { model, frame } = await opened()
+    const { kit, model, frame } = await opened()
     model.mapBtnClick()
     model.storeMapLoad()
+    // As the shell closes a page: unload, then its scope ends.
     model.modelUnLoad()
+    kit.page.close()
     vi.advanceTimersByTime(MAP_MESSAGE_DELAY_MS)
     expect(frame.posted).toEqual([])
   })

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { PageParams } from '../../framework/types'
 import { appLink, type MapAppService } from '../../platform/mapApp/types'
 import { settings } from '../../settings'
-import { answerProblem, CONNECT_FAILED, text } from '../../ekarvo/js/answers'
+import { isBlank, isRecord, text } from '../../ekarvo/js/answers'
+import { askFor } from '../../ekarvo/js/request'
 import { NO_CHOICE, createStorePicker, type StorePickerDeps } from './storePicker'
 
 export const HAND_BACK_KEY = 'choosedStore'
@@ -64,6 +65,7 @@ const toInteger = (value: unknown): unknown => {
 /** The store picker page with its list and map panes; it hands the pick back in `choosedStore`. */
 export function createStoreAndMapModel(deps: StoreAndMapDeps) {
   const { page, baas, context, toasts, mapApp, frame } = deps
+  const ask = askFor(deps)
   const picker = createStorePicker(deps, {
     pageSize: 15,
     noCity: '0',
@@ -75,13 +77,11 @@ export function createStoreAndMapModel(deps: StoreAndMapDeps) {
 
   let stopListening: (() => void) | undefined
   let messageForFirstLoad: MapMessage | undefined
-  const timers = new Set<ReturnType<typeof setTimeout>>()
   // Only the card of the latest marker tap is shown.
   let cardAsk = 0
-  let unloaded = false
 
   function startListening() {
-    if (!stopListening && !unloaded) stopListening = frame.listen(getMessage)
+    if (!stopListening && !page.scope.closed) stopListening = frame.listen(getMessage)
   }
   function stopTakingMessages() {
     stopListening?.()
@@ -102,11 +102,7 @@ export function createStoreAndMapModel(deps: StoreAndMapDeps) {
   }
 
   function sendLater(message: MapMessage) {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      if (!unloaded) frame.post(message)
-    }, MAP_MESSAGE_DELAY_MS)
-    timers.add(timer)
+    page.scope.setTimeout(() => frame.post(message), MAP_MESSAGE_DELAY_MS)
   }
 
   function contents1ActiveChanged() {
@@ -134,39 +130,29 @@ export function createStoreAndMapModel(deps: StoreAndMapDeps) {
     if (to === 'map') contents1ActiveChanged()
   }
 
-  function getMessage(data: unknown) {
-    if (!data || typeof data !== 'object' || Array.isArray(data)) return
-    const tap = data as Record<string, unknown>
-    if (text(tap.keyid) === '') return
-    const ask = ++cardAsk
-    baas.getNavigationInfo(
-      tap.keyid,
-      (answer: any) => {
-        toasts.hideToastLoading()
-        if (ask !== cardAsk || unloaded) return
-        const problem = answerProblem(answer)
-        if (problem) return picker.alert(problem)
-        const first = Array.isArray(answer.data) ? answer.data[0] : undefined
-        if (!first || typeof first !== 'object') return
-        Object.assign(view.card, {
-          shown: true,
-          lat: tap.lat,
-          lng: tap.lng,
-          name: text(first.name),
-          provincename: text(first.provincename),
-          area: text(first.xprovincename) + text(first.regionname) + text(first.bizareaname),
-          daddress: text(first.daddress),
-          chargename: text(first.chargename),
-          contact: text(first.contact),
-          phone: text(first.phone),
-          linecode: text(first.linecode),
-        })
-      },
-      () => {
-        toasts.hideToastLoading()
-        if (ask === cardAsk && !unloaded) picker.alert(CONNECT_FAILED)
-      },
-    )
+  async function getMessage(data: unknown) {
+    if (!isRecord(data) || isBlank(data.keyid)) return
+    const tap = data
+    const asked = ++cardAsk
+    const r = await ask((ok, fail) => baas.getNavigationInfo(tap.keyid, ok, fail))
+    toasts.hideToastLoading()
+    if (asked !== cardAsk) return
+    if (!r.ok) return picker.alert(r.problem)
+    const first = Array.isArray(r.answer.data) ? r.answer.data[0] : undefined
+    if (!isRecord(first)) return
+    Object.assign(view.card, {
+      shown: true,
+      lat: tap.lat,
+      lng: tap.lng,
+      name: text(first.name),
+      provincename: text(first.provincename),
+      area: text(first.xprovincename) + text(first.regionname) + text(first.bizareaname),
+      daddress: text(first.daddress),
+      chargename: text(first.chargename),
+      contact: text(first.contact),
+      phone: text(first.phone),
+      linecode: text(first.linecode),
+    })
   }
 
   async function navigationClick() {
@@ -208,12 +194,7 @@ export function createStoreAndMapModel(deps: StoreAndMapDeps) {
     },
     modelActive: startListening,
     modelInactive: stopTakingMessages,
-    modelUnLoad() {
-      unloaded = true
-      stopTakingMessages()
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
-    },
+    modelUnLoad: stopTakingMessages,
 
     listBtnClick: () => changePane('list'),
     mapBtnClick: () => changePane('map'),

@@ -1,4 +1,5 @@
-import { answerProblem, CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
+import { CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
+import { askFor, type Outcome } from '../../ekarvo/js/request'
 import { computed, reactive } from 'vue'
 import type { EkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
 import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
@@ -60,15 +61,14 @@ export function searchTexts(key: string): { codeText: string; nameText: string }
 const sameId = (a: unknown, b: unknown) => text(a) === text(b)
 
 /** What an answer of the filter lists lacks; null when it carries a table. */
-function filterAnswerProblem(answer: any): string | null {
-  const problem = answerProblem(answer)
-  if (problem) return problem
-  if (!isRecord(answer.table)) return CONNECT_FAILED
-  return null
+function filterAnswerProblem(r: Outcome): string | null {
+  if (!r.ok) return r.problem
+  return isRecord(r.answer.table) ? null : CONNECT_FAILED
 }
 
 export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules) {
-  const { page, baas, context, dialogs, toasts } = deps
+  const { page, baas, context, dialogs } = deps
+  const ask = askFor(deps)
 
   const storeData = new DataTable()
   const chooseData = new DataTable()
@@ -104,34 +104,22 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
 
   const alert = (message: string) => void dialogs.alert(message)
 
-  function storeDataCustomRefresh() {
+  async function storeDataCustomRefresh() {
     if (rules.filterFromSelects) takeFilterFromSelects()
     const { codeText, nameText } = searchTexts(state.searchKey)
     if (text(filter.cityid) === '') filter.cityid = rules.noCity
     tree.clear()
     topList = []
     list.status = 'idle'
-    toasts.showToastLoading()
-    baas.getLimitsListSearch(
-      context.getUserId(),
-      context.getRole(),
-      codeText,
-      nameText,
-      filter.ywdwid,
-      filter.cityid,
-      (answer: any) => {
-        toasts.hideToastLoading()
-        if (!isRecord(answer) || answer.success !== true) return listFailed()
-        topList = isRecord(answer.table) ? storeRows(answer.table) : []
-        tree.loadRoot(topList.slice(0, rules.pageSize))
-        // Less than a page leaves nothing to pull up, and a short list cannot be pulled at all.
-        list.status = topList.length < rules.pageSize ? 'done' : 'idle'
-      },
-      () => {
-        toasts.hideToastLoading()
-        listFailed()
-      },
+    const r = await ask(
+      (ok, fail) => baas.getLimitsListSearch(context.getUserId(), context.getRole(), codeText, nameText, filter.ywdwid, filter.cityid, ok, fail),
+      { loading: true },
     )
+    if (!r.ok) return listFailed()
+    topList = isRecord(r.answer.table) ? storeRows(r.answer.table) : []
+    tree.loadRoot(topList.slice(0, rules.pageSize))
+    // Less than a page leaves nothing to pull up, and a short list cannot be pulled at all.
+    list.status = topList.length < rules.pageSize ? 'done' : 'idle'
   }
 
   function listFailed() {
@@ -151,23 +139,12 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
     list.status = tree.rootCount >= topList.length ? 'done' : 'idle'
   }
 
-  function tree1CustomLoadChildren(row: Row, done: (rows?: Row[]) => void) {
-    toasts.showToastLoading()
-    baas.getLimitsList(
-      context.getUserId(),
-      context.getRole(),
-      row.keyid?.value,
-      filter.ywdwid,
-      filter.cityid,
-      (answer: any) => {
-        toasts.hideToastLoading()
-        done(isRecord(answer) && answer.success === true && isRecord(answer.table) ? storeRows(answer.table) : undefined)
-      },
-      () => {
-        toasts.hideToastLoading()
-        done()
-      },
+  async function tree1CustomLoadChildren(row: Row, done: (rows?: Row[]) => void) {
+    const r = await ask(
+      (ok, fail) => baas.getLimitsList(context.getUserId(), context.getRole(), row.keyid?.value, filter.ywdwid, filter.cityid, ok, fail),
+      { loading: true },
     )
+    done(r.ok && isRecord(r.answer.table) ? storeRows(r.answer.table) : undefined)
   }
 
   function preselect(table: DataTable, id: unknown, usable: (row: Row) => boolean = () => true) {
@@ -177,54 +154,35 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
     table.setCurrent(index < 0 ? 0 : index)
   }
 
-  function ywdwDataCustomRefresh() {
-    toasts.showToastLoading()
-    baas.getYwdw(
-      (answer: any) => {
-        toasts.hideToastLoading()
-        const problem = filterAnswerProblem(answer)
-        if (problem) return alert(problem)
-        ywdwData.load({ rows: tableRows(answer.table) })
-        preselect(ywdwData, context.getYwdwid())
-        const unit = ywdwData.currentRow.value
-        if (unit) loadCities(unit.id?.value, 'opening', rules.listAfterCities ? storeDataCustomRefresh : undefined)
-      },
-      () => {
-        toasts.hideToastLoading()
-        alert(CONNECT_FAILED)
-      },
-    )
+  async function ywdwDataCustomRefresh() {
+    const r = await ask((ok, fail) => baas.getYwdw(ok, fail), { loading: true })
+    const problem = filterAnswerProblem(r)
+    if (problem || !r.ok) return alert(problem ?? CONNECT_FAILED)
+    ywdwData.load({ rows: tableRows(r.answer.table) })
+    preselect(ywdwData, context.getYwdwid())
+    const unit = ywdwData.currentRow.value
+    if (unit) void loadCities(unit.id?.value, 'opening', rules.listAfterCities ? storeDataCustomRefresh : undefined)
   }
 
   /** Cities of a unit: at opening the context's city is preselected; after a pick the first city. */
-  function loadCities(unitId: unknown, when: 'opening' | 'picked', then?: () => void) {
-    const ask = ++cityAsk
-    toasts.showToastLoading()
-    baas.getCities(
-      unitId,
-      (answer: any) => {
-        toasts.hideToastLoading()
-        if (ask !== cityAsk) return
-        const problem = filterAnswerProblem(answer)
-        if (problem) return alert(problem)
-        const rows = tableRows(answer.table)
-        if (!rows.length) {
-          // After a pick, one blank row stands current so that the city counts as empty.
-          if (when === 'picked') cityData.load({ rows: [{ id: { value: '' }, name: { value: '' } }] })
-          else cityData.clear()
-        } else {
-          cityData.load({ rows })
-          if (when === 'picked') cityData.setCurrent(0)
-          else if (rules.namedCityFirst) preselect(cityData, context.getCityid(), (r) => text(r.name?.value) !== '')
-          else preselect(cityData, context.getCityid())
-        }
-        then?.()
-      },
-      () => {
-        toasts.hideToastLoading()
-        if (ask === cityAsk) alert(CONNECT_FAILED)
-      },
-    )
+  async function loadCities(unitId: unknown, when: 'opening' | 'picked', then?: () => void) {
+    const asked = ++cityAsk
+    const r = await ask((ok, fail) => baas.getCities(unitId, ok, fail), { loading: true })
+    if (asked !== cityAsk) return
+    const problem = filterAnswerProblem(r)
+    if (problem || !r.ok) return alert(problem ?? CONNECT_FAILED)
+    const rows = tableRows(r.answer.table)
+    if (!rows.length) {
+      // After a pick, one blank row stands current so that the city counts as empty.
+      if (when === 'picked') cityData.load({ rows: [{ id: { value: '' }, name: { value: '' } }] })
+      else cityData.clear()
+    } else {
+      cityData.load({ rows })
+      if (when === 'picked') cityData.setCurrent(0)
+      else if (rules.namedCityFirst) preselect(cityData, context.getCityid(), (row) => text(row.name?.value) !== '')
+      else preselect(cityData, context.getCityid())
+    }
+    then?.()
   }
 
   function ywdwSelectUpdateValue(id: unknown) {
@@ -232,7 +190,7 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
     if (index < 0) return
     ywdwData.setCurrent(index)
     cityData.clear()
-    loadCities(ywdwData.currentRow.value?.id?.value, 'picked', searchBtnClick)
+    void loadCities(ywdwData.currentRow.value?.id?.value, 'picked', searchBtnClick)
   }
 
   function citySelectUpdateValue(id: unknown) {
@@ -244,7 +202,7 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
 
   function searchBtnClick() {
     takeFilterFromSelects()
-    storeDataCustomRefresh()
+    void storeDataCustomRefresh()
   }
 
   function col1Click(row: Row) {

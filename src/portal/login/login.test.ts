@@ -55,6 +55,10 @@ describe('login page', () => {
     ['no answer', (c: any) => c.reply('loginUserWithCodeAction', null), '连接服务器失败，请重试'],
     ['a failed request', (c: any) => c.replyError('loginUserWithCodeAction'), '连接服务器失败，请重试'],
     ['success without the user record', (c: any) => c.reply('loginUserWithCodeAction', { success: true }), '连接服务器失败，请重试'],
+    ['an empty user record', (c: any) => c.reply('loginUserWithCodeAction', { success: true, data: {} }), '连接服务器失败，请重试'],
+    ['an empty list for the user', (c: any) => c.reply('loginUserWithCodeAction', { success: true, data: [] }), '连接服务器失败，请重试'],
+    ['a user without id', (c: any) => c.reply('loginUserWithCodeAction', { success: true, data: { truename: '张三' } }), '连接服务器失败，请重试'],
+    ['an object message', (c: any) => c.reply('loginUserWithCodeAction', { success: false, message: {} }), '连接服务器失败，请重试'],
   ])('%s, and nothing is stored', async (_case, arrange, message) => {
     const { model, client, dialogs, store, secrets, page } = setup()
     store.set('talvora_username', 'old')

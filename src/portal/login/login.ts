@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
-import { answerProblem, CONNECT_FAILED } from '../../ekarvo/js/answers'
+import { CONNECT_FAILED, isBlank, text } from '../../ekarvo/js/answers'
+import { signedInUser } from '../../ekarvo/js/ekarvoContext'
+import { askFor } from '../../ekarvo/js/request'
 import type { PageDeps } from '../../services'
 import type { Container } from '../../platform/container/types'
 import type { CredentialStore } from '../../platform/credentials/types'
@@ -14,7 +16,8 @@ export interface LoginDeps extends PageDeps {
 }
 
 export function createLoginModel(deps: LoginDeps) {
-  const { page, baas, context, dialogs, toasts, device, credentials } = deps
+  const { page, baas, context, dialogs, device, credentials } = deps
+  const ask = askFor(deps)
   const state = reactive({ nameInput: '', passwordInput: '', busy: false })
 
   const infoDialog = (message: string) => dialogs.alert(message)
@@ -23,46 +26,28 @@ export function createLoginModel(deps: LoginDeps) {
     const version = await device.getAppVersion().catch(() => undefined)
     const model = device.getDeviceModel()
     const id = device.getDeviceId()
-    toasts.showToastLoading('正在登录')
     state.busy = true
-    return new Promise<void>((done) => {
-      baas.loginUserWithCode(
-        account,
-        password,
-        version,
-        model,
-        id,
-        async (answer: any) => {
-          toasts.hideToastLoading()
-          state.busy = false
-          const problem = answerProblem(answer)
-          if (problem) return done(void infoDialog(problem))
-          // A success without the user record would store an account that signs in to nothing.
-          if (!answer.data || typeof answer.data !== 'object') return done(void infoDialog(CONNECT_FAILED))
-          context.storeItem('talvora_username', account)
-          try {
-            await credentials.set('talvora_password', password)
-          } catch {
-            // The sign-in itself stands; only the next automatic sign-in is lost.
-          }
-          context.storeItem('talvora_autologin', true)
-          page.answer(answer.data)
-          done()
-        },
-        () => {
-          toasts.hideToastLoading()
-          state.busy = false
-          done(void infoDialog(CONNECT_FAILED))
-        },
-      )
-    })
+    const r = await ask((ok, fail) => baas.loginUserWithCode(account, password, version, model, id, ok, fail), { loading: '正在登录' })
+    state.busy = false
+    if (!r.ok) return void infoDialog(r.problem)
+    // A success without a user record would store an account that signs in to nobody.
+    const user = signedInUser(r.answer.data)
+    if (!user) return void infoDialog(CONNECT_FAILED)
+    context.storeItem('talvora_username', account)
+    try {
+      await credentials.set('talvora_password', password)
+    } catch {
+      // The sign-in itself stands; only the next automatic sign-in is lost.
+    }
+    context.storeItem('talvora_autologin', true)
+    page.answer(user)
   }
 
   return {
     state,
     modelLoad() {
       const stored = context.storeItem('talvora_username')
-      if (stored !== undefined && stored !== null && stored !== '') state.nameInput = String(stored)
+      if (!isBlank(stored)) state.nameInput = text(stored)
       state.passwordInput = ''
     },
     async loginBtnClick() {

@@ -109,3 +109,20 @@ describe('reset step three: new password', () => {
     expect(kit.page.answer).not.toHaveBeenCalled()
   })
 })
+
+describe('a reset step that closes', () => {
+  it('ignores the answer that comes after it and stops its countdown', async () => {
+    const kit = pageKit()
+    const model = createResetSmsModel(kit)
+    model.modelParamsReceive({ data: { userCode: 'zhang', mobile: '13812345678' } })
+    model.codeInput('123456')
+    const sent = kit.client.last('checkResetPasswordSmsCodeAction')!
+    kit.page.close()
+    sent.success({ success: true })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(kit.dialogsOpened).toEqual([])
+    expect(kit.dialogs.shown).toEqual([])
+    expect(model.state.countDown).toBe(120)
+    expect(kit.toasts.loading).toBe(false)
+  })
+})

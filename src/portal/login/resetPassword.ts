@@ -1,9 +1,12 @@
 import { reactive } from 'vue'
 import type { PageParams } from '../../framework/types'
-import { askServer, FOCUS_DELAY_MS, type ResetDeps } from './resetPassword.common'
+import { text } from '../../ekarvo/js/answers'
+import { askFor } from '../../ekarvo/js/request'
+import { focusSoon, type ResetDeps } from './resetPassword.common'
 
 /** Step three: the new password; success unwinds the whole chain. */
 export function createResetNewPasswordModel(deps: ResetDeps & { focus?: () => void }) {
+  const ask = askFor(deps)
   const state = reactive({ editItem: '' })
   let userCode = ''
   return {
@@ -12,21 +15,16 @@ export function createResetNewPasswordModel(deps: ResetDeps & { focus?: () => vo
       deps.page.close()
     },
     modelParamsReceive(params: PageParams) {
-      userCode = params?.data?.userCode ?? ''
-      setTimeout(() => deps.focus?.(), FOCUS_DELAY_MS)
+      userCode = text(params?.data?.userCode)
+      focusSoon(deps)
     },
-    nextBtnClick() {
+    async nextBtnClick() {
       const password = state.editItem.trim()
       if (password === '') return void deps.dialogs.alert('请输入新密码')
-      askServer(
-        deps,
-        '正在重置密码',
-        (ok, fail) => deps.baas.updatePassword(userCode, password, ok, fail),
-        async () => {
-          await deps.dialogs.alert('修改密码成功，请重新登录')
-          deps.page.answer(undefined)
-        },
-      )
+      const r = await ask((ok, fail) => deps.baas.updatePassword(userCode, password, ok, fail), { loading: '正在重置密码' })
+      if (!r.ok) return void deps.dialogs.alert(r.problem)
+      await deps.dialogs.alert('修改密码成功，请重新登录')
+      deps.page.answer(undefined)
     },
   }
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
-import { text } from '../../ekarvo/js/answers'
-import type { PageDeps } from '../../services'
+import { isBlank, isRecord, text } from '../../ekarvo/js/answers'
+import { askFor } from '../../ekarvo/js/request'
+import type { Navigation, PageDeps } from '../../services'
 import type { AppUtilities } from '../../platform/container/types'
 import type { DialogAnswer } from '../../framework/types'
 import { TOGGLE_MENU_EVENT } from '../menu/left2'
@@ -11,12 +12,7 @@ export const STORE_PICKER_PAGE = 'portal/chooseStore/storeAndMapActivity'
 export const CONTACTS_TAB = 2
 export const APP_ONLY = '该功能只能在app中使用!'
 
-/** The document's own address and how to leave it. */
-export interface Navigation {
-  href(): string
-  go(url: string): void
-  reload(): void
-}
+export type { Navigation }
 
 export interface HomeDeps extends PageDeps {
   /** The container's record of the start page; without it a restart reloads. */
@@ -39,16 +35,14 @@ interface PickedStore {
   grade?: unknown
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
-
 function asPickedStore(v: unknown): PickedStore | undefined {
-  if (!isRecord(v) || !hasValue(v.keyid) || Number(v.keyid) === 0) return undefined
+  if (!isRecord(v) || isBlank(v.keyid) || Number(v.keyid) === 0) return undefined
   return v as unknown as PickedStore
 }
 
 export function createHomeModel(deps: HomeDeps) {
-  const { shell, baas, context, dialogs, toasts, navigation } = deps
+  const { shell, baas, context, dialogs, navigation } = deps
+  const ask = askFor(deps)
 
   const state = reactive({
     shown: false,
@@ -98,7 +92,7 @@ export function createHomeModel(deps: HomeDeps) {
         welcomeTitle: context.getWelcomeTitle(),
       })
       const shopId = context.getShopID()
-      if (hasValue(shopId) && Number(shopId) !== 0) showShop(context.getShopCode(), context.getShopName())
+      if (!isBlank(shopId) && Number(shopId) !== 0) showShop(context.getShopCode(), context.getShopName())
       else model.chooseStoreBtnClick()
       state.roleSpanVisible = state.userData.iroleName !== ''
       model.refreshUnreadCount()
@@ -121,22 +115,14 @@ export function createHomeModel(deps: HomeDeps) {
       }
     },
 
-    refreshUnreadCount() {
-      toasts.showToastLoading()
-      baas.getUnreadCount(
-        context.getUserId(),
-        context.getRole(),
-        (answer: unknown) => {
-          toasts.hideToastLoading()
-          // Silent by design: the badge keeps what it showed.
-          if (!isRecord(answer) || answer.success === false || !hasValue(answer.count)) return
-          const count = Number(answer.count)
-          if (!Number.isFinite(count)) return
-          state.noticeCount = count
-          state.messageDivVisible = count !== 0
-        },
-        () => toasts.hideToastLoading(),
-      )
+    async refreshUnreadCount() {
+      const r = await ask((ok, fail) => baas.getUnreadCount(context.getUserId(), context.getRole(), ok, fail), { loading: true })
+      // Silent by design: the badge keeps what it showed.
+      if (!isRecord(r.answer) || r.answer.success === false || isBlank(r.answer.count)) return
+      const count = Number(r.answer.count)
+      if (!Number.isFinite(count)) return
+      state.noticeCount = count
+      state.messageDivVisible = count !== 0
     },
 
     FunctionHasRight: (position: number) => functionHasRight(context.getRight(), position),
@@ -157,9 +143,9 @@ export function createHomeModel(deps: HomeDeps) {
     },
 
     openPage(entry: Pick<HomeFunction, 'url' | 'grade' | 'gradeError'>) {
-      if (hasValue(entry.grade)) {
+      if (!isBlank(entry.grade)) {
         const grade = context.getShopGrade()
-        if (!hasValue(grade) || !String(entry.grade).includes(',' + String(grade) + ',')) {
+        if (isBlank(grade) || !String(entry.grade).includes(',' + text(grade) + ',')) {
           if (entry.gradeError) void dialogs.alert(entry.gradeError)
           return
         }

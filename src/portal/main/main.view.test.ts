@@ -66,7 +66,8 @@ describe('home page and side menu in the shell', () => {
       await settle()
       await wrapper.findAll('.van-tabbar-item')[2].trigger('click')
       await settle()
-      expect(wrapper.find('#contactsContainer').text()).toContain('通讯录功能即将开放')
+      const entries = wrapper.findAll('#contactsContainer .van-cell').filter((c) => c.isVisible()).map((c) => c.find('.van-cell__title').text())
+      expect(entries.slice(0, 4)).toEqual(['Talvora股份', '经销商', '门店', '店员'])
       expect(wrapper.find('#contactsContainer').text().includes('企业邮箱')).toBe(mail)
       wrapper.unmount()
     }

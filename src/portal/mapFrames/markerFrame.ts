@@ -4,6 +4,7 @@ import { gradeLook } from './gradeLook'
 import type { MapView } from '../../platform/maps/types'
 import { DEFAULT_CENTRE, mapArea, type FrameEnv, type ParentChannel } from './env'
 import { queryPoint, queryValue } from './query'
+import { isRecord, text } from '../../ekarvo/js/answers'
 
 /** `store`: centred on a city, markers add up; `customer`: centred on a point, each list replaces the last. */
 export type MarkerVariant = 'store' | 'customer'
@@ -14,14 +15,6 @@ export interface MarkerFrameEnv extends FrameEnv {
 
 const ZOOM = 12
 const CUSTOMER_LIST_ZOOM = 8
-
-type Loose = Record<string, unknown>
-
-const isRecord = (value: unknown): value is Loose => !!value && typeof value === 'object' && !Array.isArray(value)
-
-function labelText(name: unknown): string {
-  return typeof name === 'string' ? name : typeof name === 'number' ? String(name) : ''
-}
 
 export function startMarkerFrame(env: MarkerFrameEnv, variant: MarkerVariant): { map: MapView } {
   const { kit, channel } = env
@@ -39,7 +32,7 @@ export function startMarkerFrame(env: MarkerFrameEnv, variant: MarkerVariant): {
     const tap = { keyid: record.keyid, lat: record.lat, lng: record.lng, grade: record.grade }
     map.addMarker(point, {
       icon: look.icon,
-      label: { text: labelText(record.name), border: look.border, offsetX: 20, offsetY: -5 },
+      label: { text: text(record.name), border: look.border, offsetX: 20, offsetY: -5 },
       onTap: () => channel.post(tap),
     })
   }

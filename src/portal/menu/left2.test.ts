@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createEkarvoContext } from '../../ekarvo/js/ekarvoContext'
 import { getFunctionTreeData, type FunctionNode } from '../../ekarvo/config/function'
+import { createPageScope } from '../../framework/pageScope'
 import { Shell } from '../../framework/shell'
 import { MemoryStore } from '../../platform/storage/memoryStore'
 import { TOGGLE_MENU_EVENT, createMenuModel, initFunctionTree } from './left2'
@@ -46,9 +47,10 @@ function setup(trueName: unknown) {
   const open = vi.spyOn(shell, 'open')
   const context = createEkarvoContext(new MemoryStore())
   context.setTrueName(trueName)
-  const model = createMenuModel({ shell, context, getFunctionTreeData })
+  const page = { scope: createPageScope() }
+  const model = createMenuModel({ shell, context, getFunctionTreeData, page })
   model.modelLoad()
-  return { shell, open, model }
+  return { shell, open, model, page }
 }
 
 describe('side menu', () => {
@@ -56,17 +58,20 @@ describe('side menu', () => {
     ['李业务', '李业务'],
     ['', ''],
     [undefined, ''],
+    [{ toString: 1 }, ''],
   ])('title for true name %j is %j', (name, title) => {
     expect(setup(name).model.state.title).toBe(title)
   })
 
-  it('opens and closes on the shell event, and an unloaded menu ignores it', () => {
-    const { shell, model } = setup('李业务')
+  it('opens and closes on the shell event, and a closed menu ignores it', () => {
+    const { shell, model, page } = setup('李业务')
     shell.fire(TOGGLE_MENU_EVENT, {})
     expect(model.state.show).toBe(true)
     shell.fire(TOGGLE_MENU_EVENT, {})
     expect(model.state.show).toBe(false)
+    // As the shell closes a page: unload, then its scope ends.
     model.modelUnLoad()
+    page.scope.close()
     shell.fire(TOGGLE_MENU_EVENT, {})
     expect(model.state.show).toBe(false)
   })

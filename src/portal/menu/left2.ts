@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
 import type { FunctionNode } from '../../ekarvo/config/function'
-import type { ShellApi } from '../../framework/types'
+import type { PageHandle, ShellApi } from '../../framework/types'
+import { text } from '../../ekarvo/js/answers'
 
 /** Shell event by which a page opens or closes the side menu. */
 export const TOGGLE_MENU_EVENT = 'onToggleMenu'
@@ -32,26 +33,25 @@ export interface MenuDeps {
   shell: ShellApi
   context: EkarvoContext
   getFunctionTreeData: () => FunctionNode
+  page: Pick<PageHandle, 'scope'>
 }
 
 export function createMenuModel(deps: MenuDeps) {
   const { shell, context } = deps
   const state = reactive({ title: '', groups: [] as MenuGroup[], show: false })
-  let unloaded = false
 
   return {
     state,
     modelLoad() {
-      const name = context.getTrueName()
-      state.title = name === undefined || name === null ? '' : String(name)
+      state.title = text(context.getTrueName())
       state.groups = initFunctionTree(deps.getFunctionTreeData())
-      // The shell keeps handlers for its life; one of an unloaded menu does nothing.
-      shell.on(TOGGLE_MENU_EVENT, () => {
-        if (!unloaded) state.show = !state.show
-      })
+      // The shell keeps handlers for its life; one of a closed menu does nothing.
+      shell.on(
+        TOGGLE_MENU_EVENT,
+        deps.page.scope.guard(() => (state.show = !state.show)),
+      )
     },
     modelUnLoad() {
-      unloaded = true
       state.show = false
     },
     linkClick(link: MenuLink) {

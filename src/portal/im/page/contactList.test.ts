@@ -21,4 +21,15 @@ describe('contacts directory entry page', () => {
     createContactListModel({ shell, context }).openPage()
     expect(shell.open).toHaveBeenCalledWith(MAIL_PAGE)
   })
+
+  it.each([
+    ['showOrg', 'showOrgList', undefined],
+    ['showPrimaryDealer', 'showDealerList', { itype: 2 }],
+    ['showStore', 'showDealerList', { itype: 3 }],
+    ['showGuideList', 'showGuideList', undefined],
+  ] as const)('%s opens the shell page %s', (handler, name, params) => {
+    const { shell, context } = pageKit()
+    createContactListModel({ shell, context })[handler]()
+    expect(shell.open).toHaveBeenCalledWith(...(params ? [name, params] : [name]))
+  })
 })

@@ -16,5 +16,11 @@ export function createContactListModel(deps: { shell: ShellApi; context: EkarvoC
     openPage() {
       deps.shell.open(MAIL_PAGE)
     },
+    // Directory entries open their pages by shell name, parameters as top-level keys.
+    showMyGroup: () => void deps.shell.open('myGroupList'),
+    showOrg: () => void deps.shell.open('showOrgList'),
+    showPrimaryDealer: () => void deps.shell.open('showDealerList', { itype: 2 }),
+    showStore: () => void deps.shell.open('showDealerList', { itype: 3 }),
+    showGuideList: () => void deps.shell.open('showGuideList'),
   }
 }

@@ -1,5 +1,5 @@
 // Demo store tree of the stand-in: business units, their cities, and the distributors and stores
-// below them. The demo users' default shops (server/seed.ts) are nodes of this tree.
+// below them. The demo users' default shops (seed/users.ts) are nodes of this tree.
 
 export interface SeedCity {
   id: string

@@ -1,0 +1,70 @@
+import { okTable, refuse } from '../answers'
+import { text } from '../params'
+import { seedStores, type SeedStore } from '../seed'
+import type { UserRecord } from '../state'
+import { serviceActions } from '../types'
+
+const childrenOf = (keyid: number) => seedStores.filter((s) => s.parentid === keyid)
+
+/** Salesmen see every store; everyone else sees the subtree of their own shop. */
+function scopeOf(user: UserRecord): { roots: SeedStore[]; members: Set<number> } | 'all' {
+  if (user.irole === 1) return 'all'
+  const shop = user.shop && seedStores.find((s) => s.keyid === user.shop!.keyid)
+  if (!shop) return { roots: [], members: new Set() }
+  const members = new Set<number>()
+  const walk = (s: SeedStore) => {
+    members.add(s.keyid)
+    childrenOf(s.keyid).forEach(walk)
+  }
+  walk(shop)
+  return { roots: [shop], members }
+}
+
+/** Empty unit: any unit; city "-1", "0" or empty: any city of the unit. */
+function inFilter(s: SeedStore, ywdwid: unknown, cityid: unknown): boolean {
+  const unit = text(ywdwid).trim()
+  const city = text(cityid).trim()
+  if (unit && s.unitId !== unit) return false
+  if (city && city !== '-1' && city !== '0' && s.cityId !== city) return false
+  return true
+}
+
+const treeRecord = (s: SeedStore) => ({
+  keyid: s.keyid,
+  parentid: s.parentid,
+  grade: s.grade,
+  code: s.code,
+  name: s.name,
+  ischild: childrenOf(s.keyid).length ? 1 : 0,
+})
+
+// The store tree of the pickers.
+export const inventory = serviceActions('/ekarvo/inventory', {
+  // Without a search text the top level of the user's stores; with one, every matching store.
+  getLimitsListSearchAction({ params, user }) {
+    const { codeText, nameText, ywdwid, cityid } = params
+    const code = text(codeText)
+    const name = text(nameText)
+    const scope = scopeOf(user)
+    let found: SeedStore[]
+    if (!code && !name) {
+      found = scope === 'all' ? seedStores.filter((s) => s.parentid === 0) : scope.roots
+    } else {
+      found = seedStores.filter(
+        (s) => (scope === 'all' || scope.members.has(s.keyid)) && (code ? s.code.includes(code) : s.name.includes(name)),
+      )
+    }
+    const rows = found.filter((s) => inFilter(s, ywdwid, cityid)).map((s) => ({ ...treeRecord(s), lat: s.lat, lng: s.lng }))
+    return okTable(rows)
+  },
+
+  // Children of one node, whichever unit and city they lie in.
+  getLimitsListAction({ params, user }) {
+    const parent = Number(params.parentId)
+    if (!Number.isInteger(parent)) return refuse('参数 parentId 无效')
+    const scope = scopeOf(user)
+    if (scope !== 'all' && !scope.members.has(parent)) return okTable([])
+    return okTable(childrenOf(parent).map(treeRecord))
+  },
+})
+

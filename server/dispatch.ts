@@ -1,0 +1,56 @@
+import { actions } from './actions'
+import { refuse, texts } from './answers'
+import { checkKeys, userIdKeyOf } from './protocol'
+import type { State, UserRecord } from './state'
+import { isAboutAnotherUser, isPublicAction, type ActionContext, type ActionHandler, type Answer, type Params, type Service, type ServiceActions } from './types'
+
+export interface Caller {
+  /** The signed-in user of the request's session, if any. */
+  user: UserRecord | undefined
+  signIn(userid: number): void
+  now(): Date
+  log(line: string): void
+  /** The handler table; default every service's handlers. */
+  actions?: ActionTable
+}
+
+export type ActionTable = { readonly [S in Service]?: ServiceActions<S> }
+
+function handlerOf(table: ActionTable, service: string, action: string): ActionHandler | undefined {
+  const handlers = (table as Readonly<Record<string, Readonly<Record<string, ActionHandler | undefined>>>>)[service]
+  return handlers && Object.hasOwn(handlers, action) ? handlers[action] : undefined
+}
+
+/**
+ * Answers one catalogued action: the keys must be the row's, every action but the public ones
+ * needs a session, and a record's user id must be the session's user.
+ */
+export async function dispatch(state: State, service: string, action: string, params: Params, caller: Caller): Promise<Answer> {
+  const keyProblem = checkKeys(service, action, params)
+  if (keyProblem) {
+    caller.log(`stand-in: ${keyProblem}`)
+    return refuse(keyProblem)
+  }
+  state.logRequest(service, action, params, caller.now())
+  const user = caller.user
+  if (!isPublicAction(service, action)) {
+    const userKey = userIdKeyOf(params)
+    const ownUser = userKey && !isAboutAnotherUser(service, action)
+    if (!user || (ownUser && String(params[userKey]) !== String(user.userid))) return refuse(texts.sessionExpired)
+  }
+  const handler = handlerOf(caller.actions ?? actions, service, action)
+  if (!handler) return refuse(texts.notOpen(action))
+  const ctx = { service, action, params, state, user, signIn: caller.signIn, now: caller.now } as ActionContext
+  let answer: Answer
+  try {
+    answer = await handler(ctx)
+  } catch (error) {
+    caller.log(`stand-in: ${action} handler failed: ${error instanceof Error ? error.message : String(error)}`)
+    return refuse(texts.internal)
+  }
+  if (!answer || typeof answer !== 'object' || typeof answer.success !== 'boolean') {
+    caller.log(`stand-in: ${action} handler gave no answer record`)
+    return refuse(texts.internal)
+  }
+  return answer
+}

@@ -1,0 +1,6 @@
+// Demo data of the stand-in, one file per domain; a new domain adds its file and one line here.
+export * from './users'
+export * from './notices'
+export * from './attendance'
+export * from './stores'
+export * from './contacts'

@@ -1,0 +1,36 @@
+// What the stand-in's own tests share: one way to call an action in process.
+import { dispatch, type ActionTable } from './dispatch'
+import { userIdKeyOf } from './protocol'
+import { State } from './state'
+import type { ActionOf, Answer, Params, Service } from './types'
+
+export interface CallOptions {
+  /** Default: a fresh state. */
+  state?: State
+  /** The session's user; default the user id the record carries, and none without one. */
+  as?: number | null
+  /** Default: the clock. */
+  now?: Date
+  /** Receives the log lines of the call. */
+  log?: (line: string) => void
+  /** A handler table in place of the stand-in's own. */
+  actions?: ActionTable
+}
+
+/**
+ * Sends one record to an action the way the server does (keys checked against the request table,
+ * session and user id checked, the handler's failures caught), without HTTP.
+ */
+export function call<S extends Service>(service: S, action: ActionOf<S>, params: Params, options: CallOptions = {}): Promise<Answer> {
+  const state = options.state ?? new State()
+  const key = userIdKeyOf(params)
+  const as = options.as === undefined ? (key ? Number(params[key]) : undefined) : (options.as ?? undefined)
+  const now = options.now
+  return dispatch(state, service, action, params, {
+    user: as === undefined ? undefined : state.userById(as),
+    signIn: (userid) => void state.sessions.set('test-session', userid),
+    now: now ? () => now : () => new Date(),
+    log: options.log ?? (() => {}),
+    actions: options.actions,
+  })
+}

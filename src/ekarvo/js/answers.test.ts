@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { answerProblem, CONNECT_FAILED, isBlank, isRecord, text } from './answers'
+
+describe('value helpers', () => {
+  it.each<[unknown, string, boolean]>([
+    ['门店', '门店', false],
+    ['', '', true],
+    [' ', ' ', false],
+    [0, '0', false],
+    [12.5, '12.5', false],
+    [Number.NaN, '', true],
+    [Number.POSITIVE_INFINITY, '', true],
+    [null, '', true],
+    [undefined, '', true],
+    [true, '', true],
+    [{}, '', true],
+    [{ toString: 1 }, '', true],
+    [['a'], '', true],
+  ])('%j reads as text %j, blank %j', (value, asText, blank) => {
+    expect(text(value)).toBe(asText)
+    expect(isBlank(value)).toBe(blank)
+  })
+
+  it.each<[unknown, boolean]>([
+    [{}, true],
+    [{ success: true }, true],
+    [[], false],
+    [null, false],
+    ['{}', false],
+  ])('%j is a record: %j', (value, record) => expect(isRecord(value)).toBe(record))
+})
+
+describe('answer rule', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['a usable answer', { success: true, data: [] }, undefined],
+    ['a refusal', { success: false, message: '无权限' }, '无权限'],
+    ['a refusal without message', { success: false }, CONNECT_FAILED],
+    ['an empty message', { success: false, message: '' }, CONNECT_FAILED],
+    ['an object message', { success: false, message: {} }, CONNECT_FAILED],
+    ['success as text', { success: 'true' }, CONNECT_FAILED],
+    ['no answer', null, CONNECT_FAILED],
+    ['a list', [], CONNECT_FAILED],
+    ['a page of HTML', '<html>', CONNECT_FAILED],
+  ])('%s', (_case, answer, problem) => expect(answerProblem(answer)).toBe(problem))
+})

@@ -1,0 +1,73 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createDialogs, type DialogKit } from './dialogs'
+import { createPageScope } from './pageScope'
+
+// A dialog kit whose dialogs stay up until the test presses a button.
+function kit() {
+  const up: Array<{ message: string; press: (ok: boolean) => void }> = []
+  const show = (options: Record<string, unknown>) =>
+    new Promise((resolve, reject) => up.push({ message: String(options.message), press: (ok) => (ok ? resolve('confirm') : reject('cancel')) }))
+  const fake: DialogKit = { showDialog: show, showConfirmDialog: show, closeDialog: vi.fn() }
+  const flush = () => new Promise((r) => setTimeout(() => setTimeout(r, 0), 0))
+  return { fake, up, flush, top: () => up[up.length - 1] }
+}
+
+describe('dialogs', () => {
+  it('shows one at a time, and a closed page queued dialogs never show nor settle', async () => {
+    const k = kit()
+    const dialogs = createDialogs(k.fake)
+    const scope = createPageScope()
+    const page = dialogs.forPage!(scope)
+    const settled = vi.fn()
+    const first = page.alert('记录加载失败')
+    page.alert('提醒加载失败').then(settled)
+    dialogs.alert('首页的消息')
+    expect(k.up.map((d) => d.message)).toEqual(['记录加载失败'])
+    k.top().press(true)
+    await first
+    scope.close()
+    await k.flush()
+    expect(k.up.map((d) => d.message)).toEqual(['记录加载失败', '首页的消息'])
+    expect(settled).not.toHaveBeenCalled()
+    expect(dialogs.busy!()).toBe(true)
+    k.top().press(true)
+    await k.flush()
+    expect(dialogs.busy!()).toBe(false)
+  })
+
+  it('takes down the dialog of a page that closes while it is up, and goes on with the next', async () => {
+    const k = kit()
+    const dialogs = createDialogs(k.fake)
+    const scope = createPageScope()
+    const answered = vi.fn()
+    dialogs.forPage!(scope).confirm('上传图片失败，是否重试?').then(answered)
+    dialogs.alert('下一条')
+    scope.close()
+    await k.flush()
+    expect(k.fake.closeDialog).toHaveBeenCalledTimes(1)
+    expect(k.up.map((d) => d.message)).toEqual(['上传图片失败，是否重试?', '下一条'])
+    k.up[0].press(true)
+    await k.flush()
+    expect(answered).not.toHaveBeenCalled()
+  })
+
+  it('runs what a message sets when it comes up, not when it is queued', async () => {
+    const k = kit()
+    const dialogs = createDialogs(k.fake)
+    const order: string[] = []
+    dialogs.alert('一', { shown: () => order.push('一') })
+    dialogs.alert('二', { shown: () => order.push('二') })
+    expect(order).toEqual(['一'])
+    k.top().press(true)
+    await k.flush()
+    expect(order).toEqual(['一', '二'])
+  })
+
+  it.each([[''], [{}], [null], [undefined], [Number.NaN], [['a']]])('never shows an empty or non-text message (%j)', async (message) => {
+    const k = kit()
+    const shown = vi.fn()
+    await createDialogs(k.fake).alert(message, { shown })
+    expect(k.up).toEqual([])
+    expect(shown).not.toHaveBeenCalled()
+  })
+})

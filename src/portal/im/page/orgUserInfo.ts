@@ -1,0 +1,3 @@
+import { createStaffCard, type CardDeps } from './contactCard'
+
+export const createOrgUserInfoModel = (deps: CardDeps) => createStaffCard(deps)
