@@ -45,12 +45,32 @@ const scratch = mkdtempSync(join(tmpdir(), 'talvora-bench-'))
 const appOut = join(scratch, 'app')
 const bareOut = join(scratch, 'bare')
 const bareConfig = { root: join(root, 'bench', 'bare'), configFile: false, base: './', plugins: [vue()], logLevel: 'warn' }
+const metered = (config) => ({ ...config, plugins: [...(config.plugins ?? []), wireMeter()] })
 const appConfig = {
   root,
   configFile: join(root, 'vite.config.ts'),
   logLevel: 'warn',
   standIn: { dataDir: join(scratch, 'data'), controls: true },
 }
+
+// What the servers sent: each response's bytes on the wire (headers and compressed body) and when
+// it ended. Counted at the server because the browser does not report the prefetches that outlive
+// the start page.
+const sent = []
+const wireMeter = () => ({
+  name: 'bench-wire-meter',
+  // Ahead of the stand-in, so that its answers count too.
+  enforce: 'pre',
+  configurePreviewServer(server) {
+    server.middlewares.use((req, res, next) => {
+      const socket = req.socket
+      const before = socket.bytesWritten
+      const began = Date.now()
+      res.once('finish', () => sent.push({ began, at: Date.now(), bytes: socket.bytesWritten - before, url: req.url, port: socket.localPort }))
+      next()
+    })
+  },
+})
 
 // Marks, in epoch milliseconds, when watched elements are first drawn and when a tap went down.
 // The first document of a run keeps its time origin in sessionStorage, so the start page's hop counts.
@@ -89,25 +109,15 @@ async function newRun(browser) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await cdp.send('Network.enable')
-  // Finished requests with their wall-clock end and bytes on the wire (headers and gzip body).
-  const finished = []
-  const wallOffset = new Map()
-  const urls = new Map()
-  cdp.on('Network.requestWillBeSent', (e) => {
-    wallOffset.set(e.requestId, e.wallTime * 1000 - e.timestamp * 1000)
-    urls.set(e.requestId, e.request.url)
-  })
-  cdp.on('Network.loadingFinished', (e) => {
-    const offset = wallOffset.get(e.requestId)
-    if (offset !== undefined) finished.push({ at: e.timestamp * 1000 + offset, bytes: e.encodedDataLength, url: urls.get(e.requestId) })
-  })
+  const from = sent.length
+  // Bytes of the responses that ended by `at`, of this run only.
   const bytesUntil = (at, label) => {
-    const before = finished.filter((f) => f.at <= at)
+    const before = sent.slice(from).filter((f) => f.at <= at)
     if (LIST && !listed.has(label)) {
       listed.add(label)
-      console.log(`\n${label}: requests finished before it showed (bytes on the wire)`)
-      for (const f of before) console.log(String(f.bytes).padStart(8), f.url.replace(/^https?:\/\/[^/]+/, ''))
+      const origin = Math.min(...sent.slice(from).map((f) => f.began))
+      console.log(`\n${label}: responses that ended before it showed (bytes on the wire, start → end in ms)`)
+      for (const f of before) console.log(String(f.bytes).padStart(8), `${f.began - origin}→${f.at - origin}`.padStart(12), f.url)
     }
     return before.reduce((sum, f) => sum + f.bytes, 0)
   }
@@ -257,8 +267,8 @@ let browser
 try {
   await build({ ...appConfig, build: { outDir: appOut, emptyOutDir: true } })
   await build({ ...bareConfig, build: { outDir: bareOut, emptyOutDir: true } })
-  appServer = await preview({ ...appConfig, build: { outDir: appOut }, preview: { host: '127.0.0.1', port: 0 } })
-  bareServer = await preview({ ...bareConfig, build: { outDir: bareOut }, preview: { host: '127.0.0.1', port: 0 } })
+  appServer = await preview({ ...metered(appConfig), build: { outDir: appOut }, preview: { host: '127.0.0.1', port: 0 } })
+  bareServer = await preview({ ...metered(bareConfig), build: { outDir: bareOut }, preview: { host: '127.0.0.1', port: 0 } })
   const appUrl = serverUrl(appServer)
   const bareUrl = serverUrl(bareServer)
   browser = await chromium.launch({ executablePath: chromiumPath, headless: true })
