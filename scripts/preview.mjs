@@ -1,5 +1,6 @@
 // npm run preview: the production build, served with the server stand-in in front, as a phone would load it.
 import { fileURLToPath } from 'node:url'
+import { closeOnSignal } from './closeOnSignal.mjs'
 import { ensureDeps } from './ensure-deps.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -15,12 +16,4 @@ const server = await preview({ root, configFile, preview: { host: '127.0.0.1', p
 console.log(`\nTalvora商家通 (production build) is running at http://127.0.0.1:${port}/`)
 console.log('Demo accounts: see README.md (password 123456). Press Ctrl+C to stop.')
 
-let closing = false
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, async () => {
-    if (closing) return
-    closing = true
-    await server.close()
-    process.exit(0)
-  })
-}
+closeOnSignal(server)

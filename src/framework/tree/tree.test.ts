@@ -9,7 +9,7 @@ const row = (keyid: number, parentid: number, name = 'n' + keyid, ischild = 1): 
   ischild: { value: ischild },
 })
 
-function setup() {
+function setup(more: { pageSize?: number } = {}) {
   const loads: Array<{ key: unknown; done: (rows?: ChildRows) => void }> = []
   const refused: unknown[] = []
   const tree = createTree({
@@ -26,6 +26,7 @@ function setup() {
       }
     },
     customLoadChildren: (r, done) => loads.push({ key: r.keyid.value, done }),
+    ...more,
   })
   return { tree, loads, refused }
 }
@@ -105,20 +106,11 @@ describe('tree', () => {
   })
 
   it('shows a child level a page at a time and reports where its pull-up stands', () => {
-    const loads: Array<(rows?: ChildRows) => void> = []
-    const tree = createTree({
-      table: new DataTable(),
-      keyColumn: 'keyid',
-      parentColumn: 'parentid',
-      rootLabel: '根',
-      labelColumn: 'name',
-      pageSize: 15,
-      customLoadChildren: (_, done) => loads.push(done),
-    })
+    const { tree, loads } = setup({ pageSize: 15 })
     tree.loadRoot([row(1, 0), row(2, 0)])
     tree.open(tree.levelRows.value[0])
     expect(tree.childList.status).toBe('loading')
-    loads[0](Array.from({ length: 35 }, (_, i) => row(100 + i, 1)))
+    loads[0].done(Array.from({ length: 35 }, (_, i) => row(100 + i, 1)))
     const shown = [tree.levelRows.value.length]
     const statuses = [tree.childList.status]
     for (let i = 0; i < 3; i++) {
@@ -135,7 +127,7 @@ describe('tree', () => {
     expect([tree.levelRows.value.length, tree.childList.status]).toEqual([15, 'idle'])
     tree.goTo(0)
     tree.open(tree.levelRows.value[1])
-    loads[1]()
+    loads[1].done()
     expect([tree.levelRows.value.length, tree.childList.status]).toEqual([0, 'done'])
   })
 })
