@@ -73,14 +73,14 @@ describe('exchange catalogue', () => {
   })
 
   it.each([
-    ['store', { goods: { success: true } }, 'error'],
-    ['distributor', { goods: { success: true } }, 'error'],
-    ['member', { goods: { success: true } }, 'info'],
-    ['store', { cats: { success: true } }, 'error'],
-    ['member', { cats: { success: false, message: '暂无礼品' } }, 'info'],
-  ] as const)('%s: a failed first load %j shows its message with status %s', async (kind, answers, status) => {
+    ['store', { goods: { success: true } }, CONNECT_FAILED, 'error'],
+    ['distributor', { goods: { success: true } }, CONNECT_FAILED, 'error'],
+    ['member', { goods: { success: true } }, CONNECT_FAILED, 'info'],
+    ['store', { cats: { success: true } }, CONNECT_FAILED, 'error'],
+    ['member', { cats: { success: false, message: '暂无礼品' } }, '暂无礼品', 'info'],
+  ] as const)('%s: a failed first load %j shows %s with status %s', async (kind, answers, message, status) => {
     const c = await opened(kind, answers)
-    expect(c.dialogs.messages()).toEqual(['message' in (answers.cats ?? {}) ? '暂无礼品' : CONNECT_FAILED])
+    expect(c.dialogs.messages()).toEqual([message])
     expect(c.model.message.infoStatus).toBe(status)
     expect(c.model.cart.lines).toHaveLength(0)
   })
