@@ -11,6 +11,7 @@ import type { PageDeps } from '../../../services'
 import { integralCodesOf } from './catalogueModel'
 import { FINISH_EXCHANGE, MC_DATA, MC_DATA_SUCCESS, RETURN_KEY } from './handBack'
 import { createIntegralCodeEntry, MEMBER_CODE_TEXTS } from './integralCodeEntry'
+import { dealerRecordOf } from './orderList'
 
 export const NO_GOODS = '请选择兑换商品'
 export const NO_VERIFY = '请输入验证码'
@@ -218,7 +219,7 @@ export function createDealerConfirmModel(deps: PageDeps, kind: DealerKind) {
       if (variant.showsShop) state.shopInfoSpan = shopLineOf(context.getShopCode(), context.getShopName())
       const r = await ask((ok, fail) => baas.getDealerInfo(context.getUserId(), context.getRole(), ok, fail), { loading: variant.loading })
       if (!r.ok) return tell(r.problem)
-      const dealer = Array.isArray(r.answer.data) ? r.answer.data.find(isRecord) : undefined
+      const dealer = dealerRecordOf(r.answer)
       if (!dealer) return tell(NO_DEALER)
       state.exchangeData.memberpoints = text(dealer.availablepoints)
     },

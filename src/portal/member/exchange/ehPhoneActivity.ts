@@ -3,7 +3,7 @@ import { isRecord, text } from '../../../ekarvo/js/answers'
 import { askFor } from '../../../ekarvo/js/request'
 import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
-import { FINISH_EXCHANGE } from './handBack'
+import { closeAtChainEnd } from './handBack'
 
 export const MALL_PAGE = 'portal/member/exchange/ehMallActivity'
 export const NO_PHONE = '请输入顾客手机号码'
@@ -37,9 +37,7 @@ export function createMemberLookupModel(deps: PageDeps) {
       })
     },
     modelActive() {
-      if (context.storeItem(FINISH_EXCHANGE) === undefined) return
-      context.removeStorage(FINISH_EXCHANGE)
-      page.close()
+      closeAtChainEnd(context, page)
     },
     backBtnClick() {
       page.close()

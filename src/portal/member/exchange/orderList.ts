@@ -7,7 +7,7 @@ import { formatDate } from '../../../framework/dates'
 import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
 import { rowRecord, type Rec } from './cart'
-import { FINISH_EXCHANGE } from './handBack'
+import { closeAtChainEnd } from './handBack'
 
 /** The state filter; its name is what the query sends, "全部" for every state. */
 export const stateData = [
@@ -24,6 +24,10 @@ const STATE_PICTURES: Record<string, string> = { 申请: 'sq.png', 已审核: 'y
 export const statePicture = (state: unknown): string => STATE_PICTURES[text(state)] ?? ''
 
 export const NO_DEALER_ORDERS = '未查询到门店兑换信息'
+
+/** The dealer record: the first record of the `data` of `getDealerInfoAction`. */
+export const dealerRecordOf = (answer: Record<string, unknown>): Record<string, any> | undefined =>
+  Array.isArray(answer.data) ? answer.data.find(isRecord) : undefined
 
 export interface OrderHeader {
   dhOrder: string
@@ -199,7 +203,7 @@ export function createOrderListModel(deps: PageDeps & { now?: () => Date }, kind
       }
       const r = await ask((ok, fail) => baas.getDealerInfo(context.getUserId(), context.getRole(), ok, fail), { loading: true })
       if (!r.ok) return tell(r.problem)
-      const dealer = Array.isArray(r.answer.data) ? r.answer.data.find(isRecord) : undefined
+      const dealer = dealerRecordOf(r.answer)
       if (!dealer) return tell(NO_DEALER_ORDERS)
       state.dealerInfoData = dealer
     },
@@ -223,9 +227,7 @@ export function createOrderListModel(deps: PageDeps & { now?: () => Date }, kind
     distributionDialogYes: runStep,
     distributionDialogNo() {},
     modelActive() {
-      if (context.storeItem(FINISH_EXCHANGE) !== true) return
-      context.removeStorage(FINISH_EXCHANGE)
-      page.close()
+      closeAtChainEnd(context, page)
     },
     backBtnClick() {
       page.close()
