@@ -102,3 +102,15 @@ describe('exchange catalogue', () => {
     expect(c.model.cart.products).toHaveLength(0)
   })
 })
+
+describe('back key in a catalogue', () => {
+  it('leaves the cart view first, dropping lines at 0, then lets the page go', async () => {
+    const c = await opened('store')
+    c.model.cart.addBtnClick(c.model.cart.products[0])
+    c.model.contentsActiveChange('cart')
+    c.model.cart.scReBtnClick(c.model.cart.lines[0])
+    expect(c.model.modelBack()).toBe(true)
+    expect(c.model.state.contents).toBe('catalogue')
+    expect(c.model.modelBack()).toBe(false)
+  })
+})

@@ -176,6 +176,12 @@ export function createCatalogueModel(deps: PageDeps, kind: CatalogueKind) {
     backBtnClick() {
       page.close()
     },
+    /** The back key leaves the cart view for the catalogue before it leaves the page. */
+    modelBack(): boolean {
+      if (state.contents !== 'cart') return false
+      model.contentsActiveChange('catalogue')
+      return true
+    },
   }
   return model
 }

@@ -140,6 +140,11 @@ export function createMemberConfirmModel(deps: MemberConfirmDeps) {
       context.storeItem(MC_DATA, JSON.stringify(codes.state.codes))
       page.close()
     },
+    /** The back key hands the codes back as the back control does. */
+    modelBack(): boolean {
+      model.backBtnClick()
+      return true
+    },
     modelUnLoad() {
       sms.stop()
     },
