@@ -96,10 +96,15 @@ describe('exchange catalogue', () => {
     }
   })
 
-  it('a catalogue without categories asks for no products', async () => {
+  it('a catalogue without categories asks for no products and offers to load again', async () => {
     const c = await opened('store', { cats: table() })
     expect(c.client.sent.map((r) => r.action)).toEqual(['getDhTypeAction'])
     expect(c.model.cart.products).toHaveLength(0)
+    expect(c.model.state.noCategories).toBe(true)
+    c.client.reply('getDhTypeAction', CATS).reply('getHyDhProductsAction', GOODS1)
+    await c.model.rootClassDataCustomRefresh()
+    expect(c.model.state.noCategories).toBe(false)
+    expect(c.model.cart.products).toHaveLength(1)
   })
 })
 

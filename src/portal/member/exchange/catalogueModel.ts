@@ -96,6 +96,8 @@ export function createCatalogueModel(deps: PageDeps, kind: CatalogueKind) {
     contents: 'catalogue' as 'catalogue' | 'cart',
     mbInfoData: undefined as MemberRecord | undefined,
     mcData: [] as IntegralCodeRecord[],
+    /** The first load gave no category: the no-data block offers to load again. */
+    noCategories: false,
   })
   const tell = (text: string, status: InfoStatus = 'info') => void message.show(text, status)
 
@@ -135,8 +137,10 @@ export function createCatalogueModel(deps: PageDeps, kind: CatalogueKind) {
     async rootClassDataCustomRefresh() {
       state.rootClassData = []
       state.currentPage = ''
+      state.noCategories = false
       cart.clear()
       const r = await ask(variant.categories(baas), { loading: true })
+      state.noCategories = !tableRows(r.ok ? r.answer : undefined)?.length
       if (!r.ok) return tell(r.problem, r.kind === 'transport' && variant.closes('first', 'failed', 'categories') ? 'error' : 'info')
       const rows = tableRows(r.answer)
       if (!rows) return tell(CONNECT_FAILED, variant.closes('first', 'noTable', 'categories') ? 'error' : 'info')
