@@ -41,11 +41,6 @@ export interface OrderHeader {
   istatus: string
 }
 
-export interface OrderCard {
-  header: OrderHeader
-  lines: Rec[]
-}
-
 export interface OrderDisplay {
   /** The column of a line's state text: `istatus` in store answers, `iStatus` in distributor answers. */
   stateField: 'istatus' | 'iStatus'
@@ -55,7 +50,7 @@ export interface OrderDisplay {
 
 /**
  * One card per order number of `jsonArr`, in its order, from the first line that carries it;
- * a number without a line gives no card. Undefined when there is nothing to show.
+ * a number without a line gives no card. Without numbers no line is kept either.
  */
 export function orderCards(answer: unknown, display: OrderDisplay): { headers: OrderHeader[]; lines: Rec[] } {
   const a = isRecord(answer) ? answer : {}
