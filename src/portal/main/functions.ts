@@ -64,4 +64,13 @@ export const homeFunctions: readonly HomeGroup[] = [
       { label: '退货单', icon: 'after-sale', url: 'portal/business/returnGoods/mainActivity', right: 14, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
     ],
   },
+  {
+    title: '积分',
+    ranges: [{ startIndex: 22, endIndex: 30 }],
+    functions: [
+      { label: '积分商城', icon: 'gift-o', url: 'portal/member/exchange/ehPhoneActivity', right: 22 },
+      { label: '门店兑换', icon: 'exchange', url: 'portal/inventory/shopExchange/exchangeListActivity', right: 27 },
+      { label: '经销商兑换', icon: 'balance-list-o', url: 'portal/business/distributorExchange/mainActivity', right: 28 },
+    ],
+  },
 ]
