@@ -1,6 +1,6 @@
 // The messaging client in the browser: one WebSocket to the messaging server, JSON frames,
 // reconnection with growing waits, files posted over HTTP beside it.
-import { createMessagingClient, type Transport } from './messagingClient'
+import { createMessagingClient, type ClientOptions, type Transport } from './messagingClient'
 import { isFileAddress, type ServerFrame } from './protocol'
 import type { ConnectState, MessagingClient } from './types'
 
@@ -116,6 +116,6 @@ async function measure(file: Blob) {
   return size
 }
 
-export function createBrowserMessaging(endpoint: string): MessagingClient {
-  return createMessagingClient({ transport: createWebSocketTransport({ endpoint }), measure })
+export function createBrowserMessaging(endpoint: string, log?: ClientOptions['log']): MessagingClient {
+  return createMessagingClient({ transport: createWebSocketTransport({ endpoint }), measure, log })
 }

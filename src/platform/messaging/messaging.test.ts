@@ -49,7 +49,7 @@ describe('messaging client', () => {
   })
 
   it('keeps a message pending over a dropped connection and sends it once after reconnecting', async () => {
-    const { a, b, hub } = twoUsers()
+    const { a, b } = twoUsers()
     await signIn(a.client, '1023-1', '李业务')
     const bUid = await signIn(b.client, '2001-3', '赵门店')
     const peer = a.client.getUserPeer(bUid)

@@ -23,6 +23,8 @@ export interface ClientOptions {
   now?: () => Date
   /** Messages asked for per history page. */
   pageSize?: number
+  /** Log lines by kind letter (d, i, w, e); the token is never among them. */
+  log?(tag: string, kind: string, text: string): void
 }
 
 /** The connection went away before the answer came. */
@@ -118,8 +120,11 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     })
   }
 
+  const log = (kind: string, text: string) => options.log?.('messaging', kind, text)
+
   function onState(state: ConnectState) {
     connect = state
+    log('i', 'connection ' + state)
     for (const cb of [...connectSubs]) cb(state)
     if (state !== 'online') {
       // What was on its way is lost with the connection; messages stay in the outbox.
@@ -141,6 +146,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       },
       (error) => {
         if (error instanceof Disconnected) return
+        log('w', 'sign-in refused: ' + String(error))
         failWaiting(error)
         for (const w of signInWaiters.splice(0)) w.reject(error)
       },
@@ -152,6 +158,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   }
 
   function afterSignIn(answer: SignInAnswer) {
+    log('i', 'signed in as ' + answer.user.id)
     session = answer
     signedIn = true
     remember(answer.user)
@@ -330,6 +337,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     } catch (error) {
       // A lost connection keeps the message pending: it goes again after the next sign-in.
       if (error instanceof Disconnected) return
+      log('w', 'message not sent: ' + String(error instanceof Error ? error.message : error))
       if (outbox.has(entry.clientId)) fail(entry)
     }
   }
