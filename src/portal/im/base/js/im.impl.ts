@@ -5,10 +5,10 @@ import type { Message, Peer } from '../../../../platform/messaging/types'
 import type { ClientAdapter, IMClient } from '../../lib/imClient'
 import { emojiParse } from './emoji'
 import type { ChatFacade } from './im'
-import { escapeHtml, isLinkAddress, textMarkup } from './markup'
+import { displayMarkup, displayType, GREETING, type BotRecord, type DisplayOptions } from './display'
 import { Person } from './person'
 
-export const GREETING = ':现在可以开始聊天了'
+export { GREETING, type DisplayOptions }
 export const personDefaultIcon = new URL('../img/person.png', import.meta.url).href
 export const groupDefaultIcon = new URL('../img/org.png', import.meta.url).href
 
@@ -42,15 +42,6 @@ export interface ImplDeps {
   persons?: Map<string, Person>
 }
 
-export interface DisplayOptions {
-  photoClass?: string
-  videoClass?: string
-  audioClass?: string
-  fileClass?: string
-  linkClass?: string
-  botClass?: string
-}
-
 export interface ParsedMessage {
   mid: string
   content: string
@@ -73,20 +64,10 @@ export interface ParsedMessage {
   pageParams: unknown
 }
 
-interface BotRecord {
-  text?: unknown
-  url?: unknown
-  data?: unknown
-}
-
 /** The persons of the app run, shared by every implementation. */
 const persons = new Map<string, Person>()
 
 const given = (v: unknown) => v !== undefined && v !== null && text(v) !== ''
-const mediaAddress = (url: unknown) => {
-  const s = typeof url === 'string' ? url : ''
-  return /^(https?:\/\/|blob:)/i.test(s) ? s : ''
-}
 
 export class IMImpl {
   [operation: string]: any
@@ -357,52 +338,11 @@ export class IMImpl {
   }
 
   _getMsgType(message: Message): string {
-    const c = message.content ?? ({} as Message['content'])
-    const kind = c.content
-    if (kind === 'text' && c.text === GREETING) return 'service'
-    if (kind === 'document') {
-      const ext = c.fileExtension ?? ''
-      if (['aac', 'wav', 'mp3'].includes(ext)) return 'audio'
-      if (['mp4', 'ogg', 'webm', 'mov', 'MOV'].includes(ext)) return 'video'
-      return 'document'
-    }
-    if (kind === 'voice') return 'audio'
-    return kind
+    return displayType(message)
   }
 
   _getMsgContent(message: Message, type: string, options: DisplayOptions, bot: BotRecord | undefined): string {
-    const c = message.content ?? ({} as Message['content'])
-    const cls = (name: keyof DisplayOptions) => escapeHtml(options[name] ?? '')
-    switch (type) {
-      case 'service':
-        return c.content === 'text' && c.text === GREETING ? '现在可以开始聊天了' : escapeHtml(c.text)
-      case 'text':
-        if (bot) {
-          return `<a class="${cls('botClass')}"><div>${escapeHtml(bot.text)}</div><div style="text-align:right">------查看</div></a>`
-        }
-        return textMarkup(c.text, options.linkClass ?? '')
-      case 'photo': {
-        const src = mediaAddress(c.preview)
-        return `<img class="${cls('photoClass')}"${src ? ` src="${escapeHtml(src)}"` : ''} alt="">`
-      }
-      case 'document':
-        return `<a class="${cls('fileClass')}"><i class="iconfont icon-wenjianjia x-fileIcon"></i>${escapeHtml(c.fileName)}</a>`
-      case 'audio': {
-        const url = mediaAddress(c.fileUrl)
-        const sources = [url.replace('voice.opus', 'voice.aac'), url.replace('voice.opus', 'voice.ogg'), url]
-        return (
-          `<audio class="hide" preload="auto">${sources.map((s) => `<source src="${escapeHtml(s)}">`).join('')}</audio>` +
-          `<i class="icon-loading-b ${cls('audioClass')}"></i><span></span>`
-        )
-      }
-      case 'video': {
-        const url = mediaAddress(c.fileUrl)
-        const ogg = url.replace('.mp4?', '.ogg?').replace('.mov?', '.ogg?').replace('.MOV?', '.ogg?')
-        return `<video class="${cls('videoClass')}" playsinline webkit-playsinline preload="metadata"><source src="${escapeHtml(url)}"><source src="${escapeHtml(ogg)}"></video>`
-      }
-      default:
-        return ''
-    }
+    return displayMarkup(message, type, options, bot)
   }
 
   messageParse(message: Message | undefined, options: DisplayOptions = {}): ParsedMessage | undefined {
@@ -447,4 +387,3 @@ export class IMImpl {
   }
 }
 
-export { isLinkAddress }
