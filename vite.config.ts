@@ -15,6 +15,7 @@ const documents: Record<string, string> = {
   mapChooseAddress: resolve(root, 'portal/mapChooseAddress.html'),
   storeLocation: resolve(root, 'portal/storeLocation.html'),
   storeDistribution: resolve(root, 'portal/storeDistribution.html'),
+  chooseDate: resolve(root, 'portal/chooseDate/chooseDate.html'),
 }
 
 export default defineConfig(({ command }) => ({

@@ -12,5 +12,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     teardownTimeout: 20_000,
+    // A loaded machine serves a cold dev server's first page slowly; waits are generous, never timed checks.
+    expect: { poll: { timeout: 8_000 } },
   },
 })

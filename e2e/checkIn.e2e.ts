@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core'
 import { demoCentre } from '../server/mapapi'
 import { seedUsers } from '../server/seed'
 import { repoRoot, useHarness } from './harness'
+import { answerDialog, dialog } from './dialogs'
 import { homePage, signInThroughLogin } from './session'
 
 const harness = useHarness()
@@ -13,14 +14,6 @@ const here = { latitude: demoCentre.lat, longitude: demoCentre.lng }
 const HERE_ADDRESS = '上海市黄浦区人民大道人民广场内'
 
 const checkInPage = (page: Page) => page.locator('[data-page="portal/attendance/attendanceActivity"]')
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-
-/** Waits for the message dialog to say `text` and answers it with `button`. */
-async function answerDialog(page: Page, text: string, button: '确定' | '取消' = '确定') {
-  await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe(text)
-  await dialog(page).getByRole('button', { name: button, exact: true }).click()
-  await dialog(page).waitFor({ state: 'hidden' })
-}
 
 /** Signs in where the browser reports a position near the demo places, and waits for the shell's first reading. */
 async function signedIn(): Promise<Page> {

@@ -110,7 +110,7 @@ describe('home page', () => {
     expect(await sideMenu(page).locator('.van-cell').allInnerTexts()).toEqual(['库存盘点'])
     await sideMenu(page).getByText('库存盘点').click()
     const counts = layer(page, 'portal/inventory/inventoryActivity')
-    await counts.getByText('库存盘点功能即将开放').waitFor()
+    await counts.locator('.van-nav-bar__title', { hasText: '库存盘点' }).waitFor()
     await expect.poll(() => sideMenu(page).isVisible()).toBe(false)
     await page.goBack()
     await counts.waitFor({ state: 'detached' })

@@ -16,7 +16,7 @@ const server = await createServer({
 })
 await server.listen()
 
-const { seedUsers, roleNames } = await server.ssrLoadModule('/server/seed.ts')
+const { seedUsers, roleNames } = await server.ssrLoadModule('/server/seed/index.ts')
 const address = `http://127.0.0.1:${port}/`
 console.log(`\nTalvora商家通 is running at ${address}\n`)
 console.log('Demo accounts (account / password / role / default shop):')

@@ -58,6 +58,13 @@ describe('metadata variants', () => {
     check(await metadataText())
   })
 
+  it('serves the download pages on offer as pages without script', async () => {
+    const offered = JSON.parse(await metadataText()).appInfo.browser.downloadURL as string
+    const res = await fetch(offered)
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8'])
+    expect(await res.text()).not.toMatch(/<script/i)
+  })
+
   it('refuses an unknown variant and serves no other download', async () => {
     expect(await switchTo('evil')).toBe(400)
     expect((await fetch(running.url + '/download/../../package.json')).status).not.toBe(200)

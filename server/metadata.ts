@@ -53,6 +53,17 @@ export const metadataVariants = {
 
 export type MetadataVariant = keyof typeof metadataVariants
 
+const DOWNLOAD_PAGES = new Set(['/download/index.html', '/download/ios.html'])
+
+/**
+ * The app's download pages on offer: plain pages without script. Without them the dev server would
+ * answer with the start page, which runs the app, finds it too old and opens the download page again.
+ */
+export function downloadPage(path: string): string | undefined {
+  if (!DOWNLOAD_PAGES.has(path)) return undefined
+  return '<!doctype html><meta charset="utf-8"><title>下载Talvora商家通</title><p>请安装最新版Talvora商家通</p>'
+}
+
 const RESOURCE_PACKAGE = /^\/download\/www-(\d+(?:\.\d+){0,3})\.zip$/
 
 /**

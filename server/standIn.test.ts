@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -11,6 +11,7 @@ import { StandInControl, type NextFault } from './controlApi'
 import { isCatalogued } from './protocol'
 import { seedUsers } from './seed'
 import { listenStandIn, type RunningStandIn } from './standIn'
+import { SESSION_IDLE_MS } from './state'
 import { call } from './testKit'
 
 const root = resolve(import.meta.dirname, '..')
@@ -220,6 +221,28 @@ describe('sign-in and session', () => {
     expect((await post(action, record, { service, cookie: await signedIn() })).answer.success).toBe(true)
   })
 
+  it('ends a session left unused longer than the idle time, and keeps one in use alive', async () => {
+    let clock = new Date(2024, 2, 5, 9, 0).getTime()
+    const own = await listenStandIn({ root, dataDir, now: () => new Date(clock) })
+    const send = (action: string, record: unknown, cookie = '') =>
+      fetch(`${own.url}/baas/ekarvo/user/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Cookie: cookie }, body: JSON.stringify(record) })
+    try {
+      const res = await send('loginUserWithCodeAction', { phoneNum: salesman.phone, password: salesman.password, versioninfo: '', machinecode: '', phonemodel: '' })
+      const cookie = res.headers.getSetCookie()[0].split(';')[0]
+      const count = async () => (await (await send('getMessageCountAction', { userid: salesman.userid, irole: 1 }, cookie)).json()).message
+      for (let i = 0; i < 2; i++) {
+        clock += SESSION_IDLE_MS - 1000
+        expect(await count()).toBe('')
+      }
+      clock += SESSION_IDLE_MS + 1
+      expect(await count()).toBe('登录已失效，请重新登录')
+      clock -= SESSION_IDLE_MS
+      expect(await count()).toBe('登录已失效，请重新登录')
+    } finally {
+      await own.close()
+    }
+  })
+
   it('drops the old session at a new sign-in on the same client', async () => {
     const first = await signedIn()
     const { res } = await post(
@@ -261,6 +284,8 @@ describe('uploads', () => {
     ['a name with another extension', fields, [{ ...photo, name: 'x.html' }], true, 400, '文件名不合法'],
     ['a thumbnail name', fields, [{ ...photo, name: 'slt-x.jpg' }], true, 400, '文件名不合法'],
     ['bytes that are no picture', fields, [{ ...photo, bytes: Buffer.from('<script>alert(1)</script>') }], true, 400, '不是有效的图片'],
+    ["another user's id as the name's user part", fields, [{ ...photo, name: `${guide.userid}-1709602200000` }], true, 403, '文件名与登录用户不符'],
+    ['a name without a user part', fields, [{ ...photo, name: '1709602200000' }], true, 403, '文件名与登录用户不符'],
     ['two files', fields, [photo, { ...photo, name: 'y' }], true, 400, '一个文件'],
     ['no file', fields, [], true, 400, '一个文件'],
   ])('refuses an image upload with %s', async (_name, form, files, withSession, status, text) => {
@@ -270,6 +295,26 @@ describe('uploads', () => {
     expect(answer.success).toBe(false)
     expect(answer.message).toContain(text)
     expect(await controls.uploads()).toEqual([])
+  })
+
+  it("never replaces another user's photo or a file kept from before, but lets its sender send it again", async () => {
+    const served = async (stored: string) => Buffer.from(await (await fetch(running.url + '/baas/upload' + stored)).arrayBuffer())
+    const theirs = { ...photo, name: `${guide.userid}-1709602200000`, bytes: jpeg(800, 600) }
+    expect((await upload('uploadImageAction', fields, [theirs], await signedIn(guide))).status).toBe(200)
+    const cookie = await signedIn()
+    expect((await upload('uploadImageAction', fields, [theirs], cookie)).status).toBe(403)
+    for (const stored of [`/kqImage/2024/03/05/${theirs.name}.jpg`, `/kqImage/2024/03/05/slt-${theirs.name}.jpg`]) {
+      expect((await served(stored)).equals(theirs.bytes)).toBe(true)
+    }
+
+    const kept = `/kqImage/2024/03/05/${salesman.userid}-1.jpg`
+    await mkdir(join(dataDir, 'upload/kqImage/2024/03/05'), { recursive: true })
+    await writeFile(join(dataDir, 'upload', kept), jpeg(1, 1))
+    const refused = await upload('uploadImageAction', fields, [{ ...photo, name: `${salesman.userid}-1` }], cookie)
+    expect([refused.status, (await refused.json()).message]).toEqual([409, '文件名已被占用'])
+    expect((await served(kept)).equals(jpeg(1, 1))).toBe(true)
+
+    for (let i = 0; i < 2; i++) expect((await upload('uploadImageAction', fields, [photo], cookie)).status).toBe(200)
   })
 
   it('refuses a body that is not multipart', async () => {

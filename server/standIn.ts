@@ -6,7 +6,7 @@ import { resolve } from 'node:path'
 import { refuse, texts } from './answers'
 import { handleControl } from './controls'
 import { BodyTooLarge, cookieValue, delay, readBody, requestOrigin, sendJson, sendText } from './http'
-import { METADATA_FILE, appVersion, defaultMetadata, resourcePackage } from './metadata'
+import { METADATA_FILE, appVersion, defaultMetadata, downloadPage, resourcePackage } from './metadata'
 import { dispatch } from './dispatch'
 import { isCatalogued } from './protocol'
 import { extraRoutes } from './routes'
@@ -14,6 +14,7 @@ import { servePersonPicture } from './personPictures'
 import { PERSON_PICTURE_PATH } from './seed'
 import { State, type Fault } from './state'
 import type { Params, StandInOptions } from './types'
+import { serveScanCue } from './sounds'
 import { handleAudioUpload, handleImageUpload, serveUpload } from './uploads'
 
 export const SESSION_COOKIE = 'talvora_session'
@@ -71,6 +72,8 @@ export class StandIn {
       res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': resources.length })
       return void res.end(req.method === 'HEAD' ? undefined : resources)
     }
+    const download = downloadPage(path)
+    if (download && (req.method === 'GET' || req.method === 'HEAD')) return sendText(res, download, 200, 'text/html; charset=utf-8')
     for (const extra of extraRoutes) if (await extra(req, res)) return
     if (next) return next()
     sendJson(res, refuse(texts.unknownAction(path.slice(0, 200))), 404)
@@ -86,7 +89,9 @@ export class StandIn {
     if (path === PERSON_PICTURE_PATH) return servePersonPicture(req, res, this.sessionUser(req) !== undefined)
     if (path.startsWith(UPLOAD_PREFIX)) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, refuse('只支持 GET'), 405)
-      return serveUpload(req, res, this.dataDir, path.slice(UPLOAD_PREFIX.length))
+      const stored = path.slice(UPLOAD_PREFIX.length)
+      if (await serveScanCue(req, res, this.options.root, stored)) return
+      return serveUpload(req, res, this.dataDir, stored)
     }
     const upload = UPLOAD_ACTIONS[path]
     const slash = path.lastIndexOf('/')
@@ -98,7 +103,7 @@ export class StandIn {
     }
     if (await this.applyFault(req, res, action)) return
     const sessionUserId = this.sessionUser(req)
-    if (upload) return upload({ req, res, state: this.state, dataDir: this.dataDir, sessionUserId, now: this.now() })
+    if (upload) return upload({ req, res, state: this.state, dataDir: this.dataDir, sessionUserId, now: this.now(), log: this.log })
     if (!isCatalogued(service, action)) {
       req.resume()
       this.log(`stand-in: unknown action ${path.slice(0, 200)}`)
@@ -117,7 +122,7 @@ export class StandIn {
         // A new token at every sign-in, so a token known before it is worth nothing after.
         const old = cookieValue(req, SESSION_COOKIE)
         if (old) state.sessions.delete(old)
-        state.sessions.set(token, userid)
+        state.startSession(token, userid, this.now())
         headers['Set-Cookie'] = `${SESSION_COOKIE}=${token}; Path=${BAAS}; HttpOnly; SameSite=Lax`
       },
     })
@@ -135,6 +140,7 @@ export class StandIn {
     try {
       body = await readBody(req, JSON_LIMIT)
     } catch (error) {
+      this.log(`stand-in: body of ${pathOf(req).slice(0, 200)} refused: ${error instanceof BodyTooLarge ? 'too large' : error instanceof Error ? error.message : String(error)}`)
       sendJson(res, refuse(error instanceof BodyTooLarge ? texts.tooLarge : texts.badRequest), error instanceof BodyTooLarge ? 413 : 400)
       return null
     }
@@ -154,7 +160,7 @@ export class StandIn {
 
   private sessionUser(req: IncomingMessage): number | undefined {
     const token = cookieValue(req, SESSION_COOKIE)
-    return token ? this.state.sessions.get(token) : undefined
+    return token ? this.state.sessionUser(token, this.now()) : undefined
   }
 
   /** Plays the fault queued for this action, if any; true when it took the answer's place. */

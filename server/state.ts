@@ -20,6 +20,8 @@ export interface Fault {
 }
 
 export interface UploadRecord {
+  /** The signed-in user who sent it. */
+  userid: number
   kind: string
   /** Stored path below the image location, e.g. /kqImage/2024/03/05/17-1709600000000.jpg */
   path: string
@@ -47,6 +49,15 @@ export interface VoiceRecognition {
 
 const MAX_LOGGED_REQUESTS = 200
 
+/** A session unused for this long is over: the next request needs a new sign-in. */
+export const SESSION_IDLE_MS = 30 * 60 * 1000
+
+export interface Session {
+  userid: number
+  /** Time of the last request made with it, in ms. */
+  lastSeen: number
+}
+
 export function hashPassword(password: string): string {
   return createHash('sha256').update('talvora-stand-in:' + password).digest('hex')
 }
@@ -61,8 +72,8 @@ export function passwordMatches(user: UserRecord, password: unknown): boolean {
 /** In-memory state of one stand-in instance. */
 export class State {
   readonly users: UserRecord[]
-  /** Session token → signed-in user id. */
-  readonly sessions = new Map<string, number>()
+  /** Session token → its signed-in user. */
+  readonly sessions = new Map<string, Session>()
   /** Last SMS code sent to each phone number (actions that send codes write here). */
   readonly smsCodes = new Map<string, string>()
   /** Faults queued for the next answers of an action, keyed by action name. */
@@ -76,6 +87,22 @@ export class State {
 
   constructor() {
     this.users = seedUsers.map(({ password, ...user }) => ({ ...user, shop: user.shop && { ...user.shop }, passwordHash: hashPassword(password) }))
+  }
+
+  startSession(token: string, userid: number, now: Date): void {
+    this.sessions.set(token, { userid, lastSeen: now.getTime() })
+  }
+
+  /** The user of a live session, which this use keeps alive; an idle one ends here. */
+  sessionUser(token: string, now: Date): number | undefined {
+    const session = this.sessions.get(token)
+    if (!session) return undefined
+    if (now.getTime() - session.lastSeen > SESSION_IDLE_MS) {
+      this.sessions.delete(token)
+      return undefined
+    }
+    session.lastSeen = now.getTime()
+    return session.userid
   }
 
   userById(userid: unknown): UserRecord | undefined {

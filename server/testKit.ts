@@ -28,7 +28,7 @@ export function call<S extends Service>(service: S, action: ActionOf<S>, params:
   const now = options.now
   return dispatch(state, service, action, params, {
     user: as === undefined ? undefined : state.userById(as),
-    signIn: (userid) => void state.sessions.set('test-session', userid),
+    signIn: (userid) => state.startSession('test-session', userid, now ?? new Date()),
     now: now ? () => now : () => new Date(),
     log: options.log ?? (() => {}),
     actions: options.actions,

@@ -45,16 +45,30 @@ interface Multipart {
   overflow: boolean
 }
 
+/** A body that is not a whole multipart form: cut, malformed, or aborted by the client. */
 class BadMultipart extends Error {}
+
+/** Longest file name taken; the pages' names are a user id, a time and a kind word. */
+export const MAX_FILE_NAME = 100
 
 function parseMultipart(req: IncomingMessage, fileSize: number): Promise<Multipart> {
   return new Promise((resolvePromise, reject) => {
     let parser: busboy.Busboy
     try {
       parser = busboy({ headers: req.headers, preservePath: true, limits: { files: 1, fileSize, fields: 16, fieldSize: 8 * 1024, parts: 20 } })
-    } catch {
-      reject(new BadMultipart())
+    } catch (error) {
+      req.resume()
+      reject(new BadMultipart(reason(error)))
       return
+    }
+    let settled = false
+    // Every stream of the form reports here; an 'error' without a listener would end the process.
+    const fail = (error: unknown) => {
+      if (settled) return
+      settled = true
+      req.unpipe(parser)
+      req.resume()
+      reject(new BadMultipart(reason(error)))
     }
     const result: Multipart = { fields: {}, files: [], overflow: false }
     parser.on('field', (name, value) => {
@@ -64,21 +78,27 @@ function parseMultipart(req: IncomingMessage, fileSize: number): Promise<Multipa
       const part: FilePart = { field, filename: info.filename ?? '', chunks: [], bytes: Buffer.alloc(0), truncated: false }
       stream.on('data', (chunk: Buffer) => part.chunks.push(chunk))
       stream.on('limit', () => (part.truncated = true))
+      stream.on('error', fail)
       result.files.push(part)
     })
     const overflow = () => (result.overflow = true)
     parser.on('filesLimit', overflow)
     parser.on('fieldsLimit', overflow)
     parser.on('partsLimit', overflow)
-    parser.on('error', () => reject(new BadMultipart()))
+    parser.on('error', fail)
     parser.on('close', () => {
+      if (settled) return
+      settled = true
       for (const part of result.files) part.bytes = Buffer.concat(part.chunks)
       resolvePromise(result)
     })
-    req.on('error', () => reject(new BadMultipart()))
+    req.on('error', fail)
+    req.on('aborted', () => fail(new Error('aborted by the client')))
     req.pipe(parser)
   })
 }
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error)).slice(0, 200)
 
 function dateFolders(now: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0')
@@ -92,6 +112,8 @@ export interface UploadContext {
   dataDir: string
   sessionUserId: number | undefined
   now: Date
+  /** Receives one line per refused upload; never the form's values. */
+  log: (line: string) => void
 }
 
 /** Upload refusals go out with an error status as well, so an uploader that only looks at the status counts them as failed. */
@@ -108,7 +130,8 @@ async function readUpload(ctx: UploadContext, fileSize: number): Promise<Multipa
   let form: Multipart
   try {
     form = await parseMultipart(ctx.req, fileSize)
-  } catch {
+  } catch (error) {
+    ctx.log(`stand-in: upload refused: ${error instanceof Error ? error.message : String(error)}`)
     refuseUpload(ctx.res, '上传内容格式错误')
     return null
   }
@@ -130,12 +153,25 @@ async function store(dataDir: string, relative: string, bytes: Buffer): Promise<
   return file
 }
 
+/** A stored file that this user did not send here: another user's, or one whose sender is unknown (kept from an earlier run). */
+async function takenByAnother(ctx: UploadContext, relative: string, userid: number): Promise<boolean> {
+  const senders = ctx.state.uploads.filter((u) => u.path === relative)
+  if (senders.length) return senders.some((u) => u.userid !== userid)
+  try {
+    await stat(join(ctx.dataDir, 'upload', relative))
+    return true
+  } catch {
+    return false
+  }
+}
+
 export async function handleImageUpload(ctx: UploadContext): Promise<void> {
   const form = await readUpload(ctx, uploadLimits.imageBytes)
   if (!form) return
   const kind = form.fields.fileName ?? ''
   if (!imageFolderKinds.has(kind)) return refuseUpload(ctx.res, `未知的上传目录：${kind.slice(0, 40)}`)
   const file = form.files[0]
+  if (file.filename.length > MAX_FILE_NAME) return refuseUpload(ctx.res, '文件名过长')
   if (!IMAGE_NAME.test(file.filename) || file.filename.startsWith(THUMBNAIL_PREFIX)) {
     return refuseUpload(ctx.res, '文件名不合法')
   }
@@ -146,11 +182,17 @@ export async function handleImageUpload(ctx: UploadContext): Promise<void> {
   if (ext && (ext === 'png') !== (type === 'png')) return refuseUpload(ctx.res, '文件类型与扩展名不符')
   // The pages name the photo without ".jpg"; the stored picture carries it.
   const name = ext ? file.filename : file.filename + (type === 'png' ? '.png' : '.jpg')
+  const userid = ctx.sessionUserId!
+  // Photo names begin with the user id: nobody names, and so replaces, another user's photo.
+  const dash = name.indexOf('-')
+  if (dash <= 0 || name.slice(0, dash) !== String(userid)) return refuseUpload(ctx.res, '文件名与登录用户不符', 403)
   const folder = `/${kind}/${dateFolders(ctx.now)}/`
+  if (await takenByAnother(ctx, folder + name, userid)) return refuseUpload(ctx.res, '文件名已被占用', 409)
   const stored = await store(ctx.dataDir, folder + name, file.bytes)
   await copyFile(stored, join(stored, '..', THUMBNAIL_PREFIX + name))
   const size = imageSize(file.bytes)
   ctx.state.uploads.push({
+    userid,
     kind,
     path: folder + name,
     name,
@@ -176,6 +218,7 @@ export async function handleAudioUpload(ctx: UploadContext): Promise<void> {
   const userId = form.fields.userId
   if (userId === undefined) return refuseUpload(ctx.res, '缺少参数 userId')
   if (userId !== String(ctx.sessionUserId)) return refuseUpload(ctx.res, texts.sessionExpired, 401)
+  if (file.filename.length > MAX_FILE_NAME) return refuseUpload(ctx.res, '文件名过长')
   if (!AUDIO_NAME.test(file.filename)) return refuseUpload(ctx.res, '文件名不合法')
   const type = sniff(file.bytes)
   const ext = file.filename.slice(file.filename.lastIndexOf('.') + 1).toLowerCase()
@@ -185,6 +228,7 @@ export async function handleAudioUpload(ctx: UploadContext): Promise<void> {
   const relative = `/${AUDIO_FOLDER}/${dateFolders(ctx.now)}/${name}`
   await store(ctx.dataDir, relative, file.bytes)
   ctx.state.uploads.push({
+    userid: ctx.sessionUserId!,
     kind: AUDIO_FOLDER,
     path: relative,
     name,

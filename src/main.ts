@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue'
 import { createEkarvoBaasCommon } from './ekarvo/js/ekarvoBaasCommon'
-import { createBrowserCheckVersion } from './ekarvo/js/ekarvoCheckVersion'
+import { createBrowserCheckVersion } from './ekarvo/js/browserCheckVersion'
 import { createEkarvoCommon } from './ekarvo/js/ekarvoCommon'
 import { createEkarvoContext } from './ekarvo/js/ekarvoContext'
 import { createToasts } from './ekarvo/js/ekarvoWeui'
@@ -9,11 +9,16 @@ import { createMapService } from './ekarvo/js/mapService'
 import { createPhotoUpload } from './ekarvo/js/photoUpload'
 import { createBrowserBackground, createBrowserBadge } from './platform/background/browserBackground'
 import { BrowserCamera } from './platform/camera/browserCamera'
+import { BrowserSoundPlayer } from './platform/audio/browserAudio'
+import type { SoundPlayer } from './platform/audio/types'
+import { BrowserScanner } from './platform/scanner/browserScanner'
+import { HookScanner, type ScannerHook } from './platform/scanner/hookScanner'
+import type { Scanner } from './platform/scanner/types'
 import { browserContainer } from './platform/container/browserContainer'
 import { createBrowserMapApp } from './platform/mapApp/browserMapApp'
 import { createBrowserLinks } from './platform/links/browserLinks'
 import { XhrUploader } from './platform/uploader/xhrUploader'
-import { createBrowserCredentials } from './platform/credentials/browserCredentials'
+import { createCredentials } from './platform/credentials/browserCredentials'
 import { bindBackKey } from './framework/backKey'
 import { createDialogs } from './framework/dialogs'
 import { Shell } from './framework/shell'
@@ -25,6 +30,20 @@ import { createShellModel, PAGE_TABLE } from './portal/index'
 import ShellPage from './portal/index.vue'
 import { SERVICES_KEY, type AppServices } from './services'
 import { settings } from './settings'
+
+// Browser tests drive the scanner and watch the sounds through hooks an init script sets;
+// a production build has no such branch.
+const testHooks = import.meta.env.DEV
+  ? (window as { __talvoraTestHooks?: { scanner?: ScannerHook; sounds?: string[] } }).__talvoraTestHooks
+  : undefined
+let scanner: Scanner = new BrowserScanner()
+let sound: SoundPlayer = new BrowserSoundPlayer()
+if (import.meta.env.DEV && testHooks?.scanner) scanner = new HookScanner(testHooks.scanner)
+if (import.meta.env.DEV && testHooks?.sounds) {
+  const heard = testHooks.sounds
+  const real = sound
+  sound = { play: (url) => (heard.push(url), real.play(url)) }
+}
 
 const shell = new Shell(resolvePage, PAGE_TABLE)
 const store = new LocalStore()
@@ -42,8 +61,10 @@ const services: AppServices = {
   store,
   context,
   container,
-  credentials: createBrowserCredentials(),
+  credentials: createCredentials(),
   camera,
+  scanner,
+  sound,
   mapApp: createBrowserMapApp({ platform: container.platform }),
   links: createBrowserLinks(),
   navigation: {

@@ -12,6 +12,8 @@ import type { CredentialStore } from './platform/credentials/types'
 import type { Camera } from './platform/camera/types'
 import type { KeyValueStore } from './platform/storage/types'
 import type { MapAppService } from './platform/mapApp/types'
+import type { Scanner } from './platform/scanner/types'
+import type { SoundPlayer } from './platform/audio/types'
 import type { LinkOpener } from './platform/links/types'
 
 /** What the app hands to its pages; views pass it on to their models. */
@@ -26,6 +28,8 @@ export interface AppServices {
   container: Container
   credentials: CredentialStore
   camera: Camera
+  scanner: Scanner
+  sound: SoundPlayer
   /** Another app on the phone (the map app for navigation). */
   mapApp: MapAppService
   /** The document's own address and how to leave it. */

@@ -21,10 +21,11 @@ export const settings = {
   /** A request without an answer for this long takes the error path. */
   requestTimeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS || 20000),
   uploadAudioServer: serverRoot + '/baas/ekarvo/common/uploadAudioAction',
-  soundCorrect: env.VITE_SOUND_CORRECT || serverRoot + '/sound/correct.mp3',
-  soundError: env.VITE_SOUND_ERROR || serverRoot + '/sound/error.mp3',
-  /** Where the update check reads appMetadata_in_server.json. */
-  metadataUrl: env.VITE_METADATA_URL || serverRoot + '/appMetadata_in_server.json',
+  /** The scan cues lie in the image location's voice folder. */
+  soundCorrect: env.VITE_SOUND_CORRECT || serverRoot + '/baas/upload/voice/correct.mp3',
+  soundError: env.VITE_SOUND_ERROR || serverRoot + '/baas/upload/voice/error.mp3',
+  /** Where the update check reads appMetadata_in_server.json; empty reads it below the resources' base address. */
+  metadataUrl: env.VITE_METADATA_URL || '',
   messagingEndpoint: env.VITE_MESSAGING_ENDPOINT || serverRoot.replace(/^http/, 'ws') + '/im',
   /** The chat layer starts at sign-in only when this is on ("1"); off as shipped. */
   chatLayer: env.VITE_CHAT_LAYER === '1',
@@ -33,6 +34,9 @@ export const settings = {
   /** Map web services (reverse geocoding, place suggestion and search). */
   mapHost: (env.VITE_MAP_HOST || serverRoot + '/mapapi').replace(/\/+$/, ''),
   mapAccessKey: env.VITE_MAP_ACCESS_KEY || 'local-stand-in-key',
+  /** A tile layer under the map pages' markers ({z}/{x}/{y} template) and its credit; empty keeps the offline grid. */
+  mapTileUrl: env.VITE_MAP_TILE_URL || '',
+  mapTileAttribution: env.VITE_MAP_TILE_ATTRIBUTION || '',
   /** The map app that store navigation hands over to: its link schemes and its Android package. */
   mapAppIosScheme: env.VITE_MAP_APP_IOS_SCHEME || 'baidumap',
   mapAppAndroidScheme: env.VITE_MAP_APP_ANDROID_SCHEME || 'bdapp',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shellAddress } from './startAddress'
+import { shellAddress, startPageOf } from './startAddress'
 
 describe('shellAddress', () => {
   it.each([
@@ -9,5 +9,15 @@ describe('shellAddress', () => {
     ['neither', '', '', 'portal/index.html?language=zh_CN&skin='],
   ])('%s', (_name, search, hash, expected) => {
     expect(shellAddress(search, hash)).toBe(expected)
+  })
+})
+
+describe('startPageOf', () => {
+  it.each([
+    ['http://192.168.1.5:5173/portal/index.html?language=zh_CN&skin=#x', 'http://192.168.1.5:5173/index.html'],
+    ['https://app.example/www/v-2-/portal/index.html', 'https://app.example/www/v-2-/index.html'],
+    ['https://app.example/portal/currentLocation.html?a=1', 'https://app.example/portal/currentLocation.html'],
+  ])('%s starts at %s', (url, start) => {
+    expect(startPageOf(url)).toBe(start)
   })
 })

@@ -1,4 +1,5 @@
-const SHELL = 'portal/index.html?language=zh_CN&skin='
+const SHELL_PATH = 'portal/index.html'
+const SHELL = SHELL_PATH + '?language=zh_CN&skin='
 
 /**
  * Address of the shell page, relative to the start page so that it works under any base.
@@ -7,4 +8,10 @@ const SHELL = 'portal/index.html?language=zh_CN&skin='
 export function shellAddress(search: string, hash: string): string {
   const query = search.startsWith('?') ? search.slice(1) : search
   return query ? SHELL + '&' + query + hash : SHELL
+}
+
+/** The start page that opened the shell at `url`; any other page is its own start. */
+export function startPageOf(url: string): string {
+  const page = url.split('#')[0].split('?')[0]
+  return page.endsWith('/' + SHELL_PATH) ? page.slice(0, -SHELL_PATH.length) + 'index.html' : page
 }

@@ -1,11 +1,14 @@
 import { ok, okTable, refuse } from '../answers'
-import { defaultRemind, seedAttendance, type SeedAttendanceMark } from '../seed'
+import { defaultRemind, seedAttendance, seedCardReasons, seedHistory, seedSubordinates, type SeedAttendanceMark } from '../seed'
 import type { State } from '../state'
 import { text } from '../params'
 import { serviceActions } from '../types'
 
 /** Upload folder of check-in photos. */
 const PHOTO_FOLDER = 'kqImage'
+/** Upload folder of sign-card photos. */
+const CARD_PHOTO_FOLDER = 'kqqkImage'
+const CARD_PENDING = '签卡待审核'
 const WORK_START = '09:00'
 const WORK_END = '18:00'
 /** Longest range one records request may ask for: two months. */
@@ -56,7 +59,7 @@ function daysOf(state: State, userid: number, now: Date): Map<string, Day> {
   const all = state.bucket('attendanceDays', () => {
     const byUser = new Map<number, Map<string, Day>>()
     const seeded = (mark: SeedAttendanceMark | undefined): Mark | undefined => mark && { ...mark, picUrl: '' }
-    for (const day of seedAttendance) {
+    for (const day of [...seedHistory, ...seedAttendance]) {
       const days = byUser.get(day.userid) ?? new Map<string, Day>()
       days.set(dayKey(addDays(now, -day.daysAgo)), { checkin: seeded(day.checkin), checkout: seeded(day.checkout) })
       byUser.set(day.userid, days)
@@ -103,28 +106,239 @@ function remindTime(value: unknown): string | undefined {
   return parseClock(value)?.slice(0, 5)
 }
 
+
+interface SignCard {
+  userid: number
+  /** "0" check-in, "1" check-out. */
+  type: '0' | '1'
+  date: string
+  /** HH:mm:ss of the requested mark, as the phone's clock showed it. */
+  time: string
+  reasonId: string
+  reason: string
+  photos: { name: string; path: string }[]
+  status: 'pending'
+  filed: string
+}
+
+/** Sign-card requests as filed; each waits for review. */
+const signCards = (state: State) => state.bucket('signCards', () => [] as SignCard[])
+const cardOf = (state: State, userid: number, date: string, type: '0' | '1') =>
+  signCards(state).find((c) => c.userid === userid && c.date === date && c.type === type)
+
+/** Summary categories by id; "0" asks for every day. */
+const CATEGORIES = [
+  { id: '1', name: '正常' },
+  { id: '2', name: '迟到' },
+  { id: '3', name: '早退' },
+  { id: '4', name: '缺卡' },
+  { id: '5', name: '签卡' },
+] as const
+const ALL_DAYS = '0'
+const isWorkday = (d: Date) => d.getDay() !== 0 && d.getDay() !== 6
+
+/** The categories a day of a user falls into. */
+function categoriesOf(state: State, userid: number, date: Date, day: Day | undefined, today: Date): Set<string> {
+  const key = dayKey(date)
+  const cardIn = cardOf(state, userid, key, '0')
+  const cardOut = cardOf(state, userid, key, '1')
+  const found = new Set<string>()
+  const { checkin, checkout } = day ?? {}
+  const inNormal = checkin && judge('checkin', checkin.time).code === '0'
+  const outNormal = checkout && judge('checkout', checkout.time).code === '0'
+  if (inNormal && outNormal) found.add('1')
+  if (checkin && !inNormal) found.add('2')
+  if (checkout && !outNormal) found.add('3')
+  if (key < dayKey(today) && isWorkday(date) && ((!checkin && !cardIn) || (!checkout && !cardOut))) found.add('4')
+  if (cardIn || cardOut) found.add('5')
+  return found
+}
+
+/** The columns of one mark; a missing mark with a filed request shows the request, waiting for review. */
+function markColumns(state: State, userid: number, key: string, type: 'checkin' | 'checkout', mark: Mark | undefined) {
+  const card = mark ? undefined : cardOf(state, userid, key, type === 'checkin' ? '0' : '1')
+  if (!card) return columns(type, mark)
+  return {
+    [`${type}_flag`]: true,
+    [`${type}_time`]: card.time,
+    [`${type}_location_title`]: '',
+    [`${type}_location_detail`]: '',
+    [`${type}_exception`]: CARD_PENDING,
+    [`${type}_exception_code`]: '5',
+    [`${type}_pic_url`]: card.photos[0]?.path ?? '',
+  }
+}
+
+function dayRecord(state: State, userid: number, date: Date, day: Day | undefined): Record<string, unknown> {
+  const key = dayKey(date)
+  return {
+    check_date: key,
+    check_weekday: WEEKDAYS[date.getDay()],
+    ...markColumns(state, userid, key, 'checkin', day?.checkin),
+    ...markColumns(state, userid, key, 'checkout', day?.checkout),
+  }
+}
+
+/** The days from `start` to `end`, none after today. */
+function* daysUpTo(start: Date, end: Date, today: Date): Generator<Date> {
+  const last = dayKey(end < today ? end : today)
+  for (let d = start; dayKey(d) <= last; d = addDays(d, 1)) yield d
+}
+
+/** A checked records range, or the refusal. */
+function recordRange(params: { starttime: unknown; endtime: unknown }): { start: Date; end: Date } | { refused: string } {
+  const start = parseDay(params.starttime)
+  const end = parseDay(params.endtime)
+  if (!start || !end) return { refused: '日期格式不正确' }
+  if (start > end) return { refused: '开始日期不能晚于结束日期' }
+  if (addDays(start, MAX_DAYS) <= end) return { refused: '查询范围不能超过两个月' }
+  return { start, end }
+}
+
+const isCategory = (id: string) => id === ALL_DAYS || CATEGORIES.some((c) => c.id === id)
+
+/** The month parameter: the year and the month without a leading zero ("20243", "202410"). */
+function parseMonth(value: unknown): { start: Date; end: Date } | undefined {
+  const m = /^(\d{4})([1-9]|1[0-2])$/.exec(text(value))
+  if (!m) return undefined
+  const year = Number(m[1])
+  const month = Number(m[2])
+  return { start: new Date(year, month - 1, 1), end: new Date(year, month, 0) }
+}
+
+/** Day counts of the month per category, summed over `userids`. */
+function monthSummary(state: State, userids: readonly number[], month: unknown, today: Date) {
+  const range = parseMonth(month)
+  if (!range) return refuse('月份格式不正确')
+  if (range.start > today) return refuse('该月份不在正常打卡时间范围')
+  let workdays = 0
+  const counts = new Map<string, number>(CATEGORIES.map((c) => [c.id, 0]))
+  for (const userid of userids) {
+    const days = daysOf(state, userid, today)
+    for (const date of daysUpTo(range.start, range.end, today)) {
+      if (isWorkday(date)) workdays++
+      for (const id of categoriesOf(state, userid, date, days.get(dayKey(date)), today)) counts.set(id, counts.get(id)! + 1)
+    }
+  }
+  return ok([
+    // The days that should be worked lead the list; they are no category of their own.
+    { stats_type_id: '', itype: '应出勤天数', itype_days: workdays },
+    ...CATEGORIES.map((c) => ({ stats_type_id: c.id, itype: c.name, itype_days: counts.get(c.id) })),
+  ])
+}
+
+const subordinatesOf = (state: State, userid: number) =>
+  (seedSubordinates[userid] ?? []).map((id) => state.userById(id)).filter((u) => u !== undefined)
+
+const LONG_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
+
+/** The day and clock of a date-time in its long text form ("Mon Mar 04 2024 08:30:00 GMT+0800 (…)"), as the phone wrote them. */
+function parseLongTime(value: unknown): { day: string; time: string } | undefined {
+  const m = /^(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun) ([A-Z][a-z]{2}) (\d{2}) (\d{4}) ([01]\d|2[0-3]):([0-5]\d):([0-5]\d) GMT[+-]\d{4}(?: \(.{1,64}\))?$/.exec(text(value))
+  const month = m ? LONG_MONTHS.indexOf(m[1]) : -1
+  if (!m || month < 0) return undefined
+  const day = `${m[3]}-${two(month + 1)}-${m[2]}`
+  return parseDay(day) ? { day, time: `${m[4]}:${m[5]}:${m[6]}` } : undefined
+}
+
 export const attendance = serviceActions('/ekarvo/attendance', {
   attendanceListNewAction({ params, state, user, now }) {
-    const start = parseDay(params.starttime)
-    const end = parseDay(params.endtime)
-    if (!start || !end) return refuse('日期格式不正确')
-    if (start > end) return refuse('开始日期不能晚于结束日期')
+    const range = recordRange(params)
+    if ('refused' in range) return refuse(range.refused)
+    const category = text(params.stats_type_id) || ALL_DAYS
+    if (!isCategory(category)) return refuse('统计类别不正确')
     const today = now()
-    if (addDays(start, MAX_DAYS) <= end) return refuse('查询范围不能超过两个月')
     const days = daysOf(state, user.userid, today)
-    const last = end < today ? end : today
     const records: Record<string, unknown>[] = []
     // A day after today has not happened yet: it gets no row.
-    for (let d = start; dayKey(d) <= dayKey(last); d = addDays(d, 1)) {
-      const day = days.get(dayKey(d))
-      records.push({
-        check_date: dayKey(d),
-        check_weekday: WEEKDAYS[d.getDay()],
-        ...columns('checkin', day?.checkin),
-        ...columns('checkout', day?.checkout),
-      })
+    for (const date of daysUpTo(range.start, range.end, today)) {
+      const day = days.get(dayKey(date))
+      if (category !== ALL_DAYS && !categoriesOf(state, user.userid, date, day, today).has(category)) continue
+      records.push(dayRecord(state, user.userid, date, day))
     }
     return okTable(records)
+  },
+
+  getMonthSummaryAction({ params, state, user, now }) {
+    return monthSummary(state, [user.userid], params.month, now())
+  },
+
+  getMonthSummarySubAction({ params, state, user, now }) {
+    return monthSummary(state, subordinatesOf(state, user.userid).map((u) => u.userid), params.month, now())
+  },
+
+  getSubAttendanceListAction({ params, state, user, now }) {
+    const range = recordRange(params)
+    if ('refused' in range) return refuse(range.refused)
+    const category = text(params.stats_type_id) || ALL_DAYS
+    if (!isCategory(category)) return refuse('统计类别不正确')
+    const today = now()
+    const subordinates = subordinatesOf(state, user.userid)
+    const records: Record<string, unknown>[] = []
+    const checkDates: string[] = []
+    const checkWeekdays: string[] = []
+    for (const date of daysUpTo(range.start, range.end, today)) {
+      const key = dayKey(date)
+      let any = false
+      for (const sub of subordinates) {
+        const day = daysOf(state, sub.userid, today).get(key)
+        if (category !== ALL_DAYS && !categoriesOf(state, sub.userid, date, day, today).has(category)) continue
+        const own = dayRecord(state, sub.userid, date, day)
+        const missing = (type: 'checkin' | 'checkout') => (!own[`${type}_flag`] && key < dayKey(today) ? '未打卡' : own[`${type}_exception`])
+        records.push({
+          name: sub.truename,
+          photo_url: sub.photo,
+          ...own,
+          checkin_exception: missing('checkin'),
+          checkinlocation_detail: own.checkin_location_detail,
+          checkinphoto_path: own.checkin_pic_url,
+          checkout_exception: missing('checkout'),
+          checkoutlocation_detail: own.checkout_location_detail,
+          checkoutphoto_path: own.checkout_pic_url,
+        })
+        any = true
+      }
+      if (any) {
+        checkDates.push(key)
+        checkWeekdays.push(WEEKDAYS[date.getDay()])
+      }
+    }
+    return okTable(records, { checkDates, checkWeekdays })
+  },
+
+  getCardReasonAction() {
+    return okTable(seedCardReasons)
+  },
+
+  attendanceCardAction({ params, state, user, now }) {
+    const type = text(params.checkin_type)
+    if (type !== '0' && type !== '1') return refuse('签卡类型不正确')
+    const label = type === '0' ? '签到' : '签退'
+    const reasonId = text(params.recheck_id)
+    if (!seedCardReasons.some((r) => r.recheck_id === reasonId)) return refuse('请选择签卡类型')
+    const reason = text(params.recheck_reason)
+    if (!reason) return refuse('请输入签卡是由')
+    const when = parseLongTime(params.checkin_time)
+    const today = now()
+    if (!when || when.day > dayKey(today)) return refuse('签卡时间不正确')
+    const mark = daysOf(state, user.userid, today).get(when.day)?.[type === '0' ? 'checkin' : 'checkout']
+    if (mark) return refuse(`${when.day}已经${label}过了，无需签卡`)
+    if (cardOf(state, user.userid, when.day, type)) return refuse(`${when.day}的${label}签卡已提交，请等待审核`)
+    const slots = [
+      [params.photoname1, params.photopath1],
+      [params.photoname2, params.photopath2],
+      [params.photoname3, params.photopath3],
+    ].map(([name, path]) => [text(name), text(path)] as const)
+    const photos: SignCard['photos'] = []
+    for (const [name, path] of slots) {
+      if (!name && !path) continue
+      // Only the user's own uploads of this folder; the record keeps the path the file was stored under.
+      const upload = state.uploads.find((u) => u.kind === CARD_PHOTO_FOLDER && u.name === name && u.userid === user.userid)
+      if (!name || !path || !upload) return refuse('未收到签卡照片，请重新上传')
+      photos.push({ name, path: upload.path })
+    }
+    signCards(state).push({ userid: user.userid, type, date: when.day, time: when.time, reasonId, reason, photos, status: 'pending', filed: today.toISOString() })
+    return ok(undefined, '提交成功')
   },
 
   submitAttendanceNewAction({ params, state, user, now }) {
@@ -142,8 +356,8 @@ export const attendance = serviceActions('/ekarvo/attendance', {
     const detail = text(params.location_detail).trim()
     if (!detail) return refuse('请选择' + label + '地址')
     const photoName = text(params.photo_name)
-    const photo = state.uploads.find((u) => u.kind === PHOTO_FOLDER && u.name === photoName)
-    if (!photo || !photoName.startsWith(userid + '-')) return refuse('未收到' + label + '照片，请重新拍照')
+    const photo = state.uploads.find((u) => u.kind === PHOTO_FOLDER && u.name === photoName && u.userid === userid)
+    if (!photo) return refuse('未收到' + label + '照片，请重新拍照')
     // The page names the photo by its opening day and the upload is filed by its own day: they differ only
     // when the page stays open past midnight, and then the record must point at the file as stored.
     const picUrl = photo.path

@@ -1,5 +1,7 @@
 import type { ActionTable } from '../dispatch'
 import { attendance } from './attendance'
+import { business } from './business'
+import { customer, promotionSystems } from './customer'
 import { dealerstore } from './dealerstore'
 import { inventory } from './inventory'
 import { notice } from './notice'
@@ -16,4 +18,8 @@ export const actions: ActionTable = {
   '/ekarvo/attendance': attendance,
   '/ekarvo/inventory': inventory,
   '/ekarvo/dealerstore': dealerstore,
+  '/ekarvo/business': business,
+  '/ekarvo/customer': customer,
+  // The customer filter's system list; promotions add their own actions beside it.
+  '/ekarvo/promotion': { ...promotionSystems },
 }

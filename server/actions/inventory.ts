@@ -1,4 +1,5 @@
 import { okTable, refuse } from '../answers'
+import { addCountedCode, deleteLine, finishDoc, lineTable, listPage, openDoc, productOfCode, summaryTable } from '../documents'
 import { text } from '../params'
 import { seedStores, type SeedStore } from '../seed'
 import type { UserRecord } from '../state'
@@ -38,8 +39,18 @@ const treeRecord = (s: SeedStore) => ({
   ischild: childrenOf(s.keyid).length ? 1 : 0,
 })
 
-// The store tree of the pickers.
+// The store tree of the pickers, and the stock counts.
 export const inventory = serviceActions('/ekarvo/inventory', {
+  getInventoryListNewAction: ({ state, user, params, now }) => listPage(state, user, 'count', params.beginid, now()),
+  submitInventoryAction: ({ state, user, params, now }) => openDoc(state, user, 'count', params.keyid, '', now()),
+  getInventoryDtlAction: ({ state, user, params, now }) => lineTable(state, user, 'count', params.code, now()),
+  getInventorySumAction: ({ state, user, params, now }) => summaryTable(state, user, 'count', params.code, now()),
+  getWlmInfoAction: ({ params }) => productOfCode(params.code_wl),
+  submitInventoryWlmAction: ({ state, user, params, now }) => addCountedCode(state, user, params, now()),
+  finishInventoryAction: ({ state, user, params, now }) => finishDoc(state, user, 'count', params.code, now()),
+  // Store receipts' lines too: line keys are unique across both.
+  deleteInventoryDtlAction: ({ state, user, params, now }) => deleteLine(state, user, params.keyid, now()),
+
   // Without a search text the top level of the user's stores; with one, every matching store.
   getLimitsListSearchAction({ params, user }) {
     const { codeText, nameText, ywdwid, cityid } = params

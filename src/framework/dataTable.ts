@@ -53,3 +53,13 @@ export class DataTable {
     return this.value(this.rows.value.length - 1, column)
   }
 }
+
+/** Plain records (a `data` list) in the answer-table form, each field a cell; non-records are dropped. */
+export function recordsTable(records: unknown): AnswerTable {
+  const list = Array.isArray(records) ? records : []
+  return {
+    rows: list
+      .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r))
+      .map((r) => Object.fromEntries(Object.entries(r).map(([key, value]) => [key, { value }]))),
+  }
+}

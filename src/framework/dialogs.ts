@@ -7,6 +7,8 @@ export const DIALOG_TITLE = '系统提示'
 export interface ConfirmOptions {
   /** 'yesno' shows 是/否, 'okcancel' shows 确定/取消. */
   buttons?: 'yesno' | 'okcancel'
+  /** Button texts of their own, in place of `buttons`. */
+  labels?: { confirm: string; cancel: string }
 }
 
 export interface AlertOptions {
@@ -116,8 +118,8 @@ export function createDialogs(kit: DialogKit = { showDialog, showConfirmDialog, 
               .showConfirmDialog({
                 ...common,
                 message: shownText(message),
-                confirmButtonText: yesno ? '是' : '确定',
-                cancelButtonText: yesno ? '否' : '取消',
+                confirmButtonText: options.labels?.confirm ?? (yesno ? '是' : '确定'),
+                cancelButtonText: options.labels?.cancel ?? (yesno ? '否' : '取消'),
               })
               .then(
                 () => true,

@@ -15,4 +15,5 @@ export const LIST_TEXTS = {
   idle: '上拉加载更多...',
   loading: '正在加载更多...',
   finished: '亲，没有更多了',
+  failed: '加载失败，点击重新加载',
 } as const

@@ -71,6 +71,8 @@ describe('page stack', () => {
     shell.on('onLogout', one)
     shell.fire('onLogout')
     shell.fire('onSendMessagePage', { id: 1, type: 0 })
+    // @ts-expect-error a misspelt event name does not compile
+    shell.fire('onLogut')
     expect(one).toHaveBeenCalledWith({})
     expect(one).toHaveBeenCalledTimes(1)
   })

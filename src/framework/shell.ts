@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
-import type { DialogAnswer, DialogOptions, PageHandle, PageModel, PageParams, ShellApi, ShellEventHandler } from './types'
+import type { DialogAnswer, DialogOptions, PageHandle, PageModel, PageParams, ShellApi, ShellEventHandler, ShellEventName, ShellEvents } from './types'
 import { createPageScope } from './pageScope'
 
 export type PageLoader = () => Promise<Component | { default: Component }>
@@ -17,7 +17,7 @@ let nextId = 1
 /** The page stack: what is open, in which order, and the lifecycle calls that go with it. */
 export class Shell implements ShellApi {
   readonly stack = shallowReactive<PageEntry[]>([])
-  private readonly handlers = new Map<string, ShellEventHandler[]>()
+  private readonly handlers = new Map<ShellEventName, Array<(record: never) => void>>()
 
   constructor(
     private readonly resolvePage: PageResolver,
@@ -66,14 +66,14 @@ export class Shell implements ShellApi {
     }
   }
 
-  on(event: string, handler: ShellEventHandler): void {
+  on<K extends ShellEventName>(event: K, handler: ShellEventHandler<K>): void {
     const list = this.handlers.get(event) ?? []
-    list.push(handler)
+    list.push(handler as (record: never) => void)
     this.handlers.set(event, list)
   }
 
-  fire(event: string, record: unknown = {}): void {
-    for (const handler of this.handlers.get(event) ?? []) handler(record)
+  fire<K extends ShellEventName>(event: K, record: ShellEvents[K] = {} as ShellEvents[K]): void {
+    for (const handler of this.handlers.get(event) ?? []) (handler as ShellEventHandler<K>)(record)
   }
 
   private push(

@@ -39,7 +39,41 @@ export interface DialogOptions {
   dismissible?: boolean
 }
 
-export type ShellEventHandler = (record: any) => void
+/**
+ * Every event fired through the shell, with the record it carries: one contract, so that no page
+ * needs another page's name for it. Records from other pages are read with care.
+ */
+export interface ShellEvents {
+  /** The shell page was built; nothing listens. */
+  onInit: Record<string, never>
+  /** Sign out (home page, side menu). */
+  onLogout: Record<string, never>
+  /** Show or hide the side menu (home page's menu button). */
+  onToggleMenu: Record<string, never>
+  /** Directory and group pages: open a chat; nothing answers it. */
+  onSendMessagePage: { id?: unknown; type?: unknown; pid?: unknown }
+  onEditGroupTitle: Record<string, unknown>
+  onCloseMessagePage: Record<string, unknown>
+  onSendByEnterEnabledChanged: Record<string, unknown>
+  onGroupInfoPage: { id?: unknown; type?: unknown }
+  onContactInfoPage: { contactId?: unknown; name?: unknown }
+  /** The old contact list: a department's group chat. */
+  createDeptDlg: { sFID?: unknown; sName?: unknown }
+  /** A contact card asks the directory that opened it for the tapped row, which the listener fills in. */
+  getCurrentOrgUserInfo: UserInfoRequest
+  getCurrentDealerUserInfo: UserInfoRequest
+  getCurrentGuideUserInfo: UserInfoRequest
+}
+
+export interface UserInfoRequest {
+  userInfoRow: unknown
+}
+
+/** The events by which a card takes its row from a directory. */
+export type UserInfoEvent = 'getCurrentOrgUserInfo' | 'getCurrentDealerUserInfo' | 'getCurrentGuideUserInfo'
+
+export type ShellEventName = keyof ShellEvents
+export type ShellEventHandler<K extends ShellEventName = ShellEventName> = (record: ShellEvents[K]) => void
 
 /** What pages may ask of the shell. */
 export interface ShellApi {
@@ -55,6 +89,6 @@ export interface ShellApi {
   ): PageHandle | undefined
   close(handle: PageHandle): void
   closeAll(): void
-  on(event: string, handler: ShellEventHandler): void
-  fire(event: string, record?: unknown): void
+  on<K extends ShellEventName>(event: K, handler: ShellEventHandler<K>): void
+  fire<K extends ShellEventName>(event: K, record?: ShellEvents[K]): void
 }

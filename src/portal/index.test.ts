@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createShellModel, keptAtSignOut, type UpdateStatus, type UpdateCallbacks } from './index'
+import { createShellModel, keptAtSignOut, type UpdateStatus, type VersionCheckConfig } from './index'
 import type { Container } from '../platform/container/types'
 import type { PositionReading } from '../platform/position/types'
 import { flush, pageKit } from '../testing/pageKit'
 
-function setup(opts: { platform?: string; inApp?: boolean; password?: string; position?: Partial<PositionReading>[] } = {}) {
+function setup(opts: { platform?: string; inApp?: boolean; password?: string; persistent?: boolean; position?: Partial<PositionReading>[] } = {}) {
   const kit = pageKit()
   let readyCb: (() => void)[] = []
   let ready = false
   let loadCb: (() => void) | undefined
-  const checks: UpdateCallbacks[] = []
+  const checks: VersionCheckConfig[] = []
   const container = {
     inApp: opts.inApp ?? true,
     platform: opts.platform ?? 'Android',
@@ -39,7 +39,7 @@ function setup(opts: { platform?: string; inApp?: boolean; password?: string; po
   const model = createShellModel({
     ...kit,
     container: container as unknown as Container,
-    credentials: { get: async () => opts.password ?? null, set: async () => {}, remove: async () => {} },
+    credentials: { persistent: opts.persistent ?? true, get: async () => opts.password ?? null, set: async () => {}, remove: async () => {} },
     versionCheck: (config) => void checks.push(config),
     initPush,
     background,
@@ -91,8 +91,9 @@ describe('start-up', () => {
 })
 
 describe('update status', () => {
-  const finish = async (s: ReturnType<typeof setup>, status?: UpdateStatus) => {
-    s.checks[0].onCompleted!(status)
+  // The shell reads whatever comes, a partial record or none at all.
+  const finish = async (s: ReturnType<typeof setup>, status?: Partial<Record<keyof UpdateStatus, string>>) => {
+    s.checks[0].onCompleted!(status as unknown as UpdateStatus)
     await flush()
   }
 
@@ -141,7 +142,7 @@ describe('update status', () => {
   ])('on %s, %j', async (platform, status, messages, exits) => {
     const s = setup({ platform })
     s.start()
-    await finish(s, status as UpdateStatus | undefined)
+    await finish(s, status)
     expect(s.dialogs.messages()).toEqual(messages)
     expect(s.container.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0)
     if (status && 'downloadURL' in status) expect(s.container.openSystemBrowser).toHaveBeenCalledWith('https://dl.test/app.apk')
@@ -174,6 +175,32 @@ describe('sign-in', () => {
     expect(s.shell.openDialog).toHaveBeenCalledTimes(1)
     expect(s.model.state.checkDiv).toBe(false)
     expect(s.client.sent).toEqual([])
+  })
+
+  it('without protected storage the login page opens even with a full stored account', async () => {
+    const s = setup({ password: 'pw', persistent: false })
+    s.store.set('talvora_username', '138')
+    s.store.set('talvora_autologin', true)
+    await s.model.autoLogin()
+    expect(s.shell.openDialog).toHaveBeenCalledTimes(1)
+    expect(s.client.sent).toEqual([])
+  })
+
+  it.each([
+    ['an empty record', {}],
+    ['a list', []],
+    ['a record without a user id', { truename: '张三', irole: 1 }],
+  ])('an automatic sign-in answered with %s falls back to the login page', async (_case, data) => {
+    const s = setup({ password: 'pw' })
+    s.store.set('talvora_username', '138')
+    s.store.set('talvora_autologin', true)
+    s.fireReady()
+    s.client.reply('loginUserWithCodeAction', { success: true, data })
+    await s.model.autoLogin()
+    await flush()
+    expect(s.shell.openDialog).toHaveBeenCalledTimes(1)
+    expect(s.shell.open).not.toHaveBeenCalled()
+    expect(s.initPush).not.toHaveBeenCalled()
   })
 
   it('signs in with the stored account; a refusal falls back to the login page without a message', async () => {
@@ -239,6 +266,23 @@ describe('badge in the background', () => {
     expect(s.client.sent.length).toBe(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(s.badge.set).toHaveBeenLastCalledWith(4)
+  })
+
+  it.each([
+    [99999999999, 99],
+    ['150', 99],
+    [99, 99],
+    [-5, 0],
+    ['-1', 0],
+    [3.7, 3],
+    [null, 0],
+    [{ toString: 1 }, 0],
+  ])('an unread count of %j shows as %j', async (unread, shown) => {
+    const s = signedIn()
+    s.client.reply('getMessageCountAction', { success: true, data: [{ unread, times: 30 }] })
+    s.background.handlers.enter()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.badge.set).toHaveBeenCalledWith(shown)
   })
 
   it('returning to the foreground clears the badge and drops a late answer', async () => {

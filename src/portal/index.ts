@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import type { EkarvoBaasCommon } from '../ekarvo/js/ekarvoBaasCommon'
-import { fillContext, type EkarvoContext, type SignedInUser } from '../ekarvo/js/ekarvoContext'
+import { fillContext, signedInUser, type EkarvoContext, type SignedInUser } from '../ekarvo/js/ekarvoContext'
 import { endWith, startWith } from '../ekarvo/js/ekarvoCommon'
+import { createAsk } from '../ekarvo/js/request'
+import type { VersionCheckConfig } from '../ekarvo/js/updateStatus'
 import type { Toasts } from '../ekarvo/js/ekarvoWeui'
 import type { Dialogs } from '../framework/dialogs'
 import type { DialogAnswer, PageHandle, ShellApi } from '../framework/types'
@@ -10,67 +12,20 @@ import type { BackgroundMode, Badge } from '../platform/background/types'
 import type { Container } from '../platform/container/types'
 import type { CredentialStore } from '../platform/credentials/types'
 import type { PositionService } from '../platform/position/types'
+import { createBadgeLoop } from './badgeLoop'
+import { createCheckScreen } from './checkScreen'
+
+export { PAGE_TABLE } from './pageTable'
+export type { UpdateStatus, VersionCheckConfig } from '../ekarvo/js/updateStatus'
 
 export const POSITION_INTERVAL_MS = 5000
-export const DEFAULT_BADGE_SECONDS = 30
-
-/** The page table: names pages may open instead of addresses. */
-export const PAGE_TABLE: Record<string, string> = {
-  main: 'portal/main/main',
-  left: 'portal/menu/left2',
-  message: 'portal/im/page/message',
-  personal: 'portal/im/page/personal',
-  newfriend: 'portal/im/page/newFriend',
-  newgroup: 'portal/im/page/newGroup',
-  groupmembers: 'portal/im/page/group',
-  addmembers: 'portal/im/page/addMembers',
-  editUser: 'portal/im/page/editUser',
-  editGroupTitle: 'portal/im/page/editGroupTitle',
-  orgTree: 'portal/im/page/orgTree',
-  findAllText: 'portal/im/page/findAllText',
-  searchDocument: 'portal/im/page/searchDocument',
-  myGroupList: 'portal/im/page/myGroupList',
-  showOrgList: 'portal/im/page/showOrgList',
-  orgUserInfo: 'portal/im/page/orgUserInfo',
-  createGroup: 'portal/im/page/createGroup',
-  userInfo: 'portal/im/page/userInfo',
-  showDealerList: 'portal/im/page/showDealerList',
-  dealerUserInfo: 'portal/im/page/dealerUserInfo',
-  showGuideList: 'portal/im/page/showGuideList',
-  guideUserInfo: 'portal/im/page/guideUserInfo',
-  addGroupUser: 'portal/im/page/addGroupUser',
-  showGroupUser: 'portal/im/page/showGroupUser',
-  deleteGroupUser: 'portal/im/page/deleteGroupUser',
-  regInputMobile: 'portal/login/regInputMobile',
-}
 
 /** Keys that outlive a sign-out. */
 export function keptAtSignOut(key: string): boolean {
   return key === 'talvora_username' || startWith(key, 'talvora_messageListData_') || endWith(key, 'introPage')
 }
 
-export interface UpdateStatus {
-  success?: boolean
-  status?: string | number
-  message?: string
-  appPath?: string
-  downloadURL?: string
-  indexUrl?: string
-}
-
-export interface UpdateCallbacks {
-  onStartCheck?(): void
-  onStartDownApk?(): void
-  onApkDownProgress?(p: { process: number | string }): void
-  onCompletedDownApk?(): void
-  onStartDownResource?(): void
-  onResourceDownProgress?(p: { process: number | string }): void
-  onCompletedDownResource?(): void
-  onCompletedInstallResource?(): void
-  onCompleted?(status?: UpdateStatus): void
-}
-
-export type VersionCheck = (config: { ShowAppUpdateMsg: boolean; OnlyPrompt: boolean } & UpdateCallbacks) => void
+export type VersionCheck = (config: VersionCheckConfig) => void
 
 export interface ShellDeps {
   shell: ShellApi
@@ -117,103 +72,16 @@ export function createShellModel(deps: ShellDeps) {
   let started = false
   let positionTimer: ReturnType<typeof setInterval> | undefined
   let loginDialog: PageHandle | undefined
-  let badgeLoop = 0
-  let badgeTimer: ReturnType<typeof setTimeout> | undefined
 
-  const isAndroid = () => container.platform === 'Android'
-
-  async function message(text: string, status: 'info' | 'exit' = 'info') {
-    state.InfoStatus = status
-    await dialogs.alert(text)
-    if (state.InfoStatus === 'exit' && isAndroid()) container.exitApp()
-  }
-
-  /** Ends the app on Android; elsewhere says why it cannot go on. */
-  function endApp(text?: string) {
-    if (isAndroid()) return container.exitApp()
-    if (text) {
-      state.checkTextSpan = text
-      void message(text, 'info')
-    }
-  }
-
-  async function askToIgnore(question: string, text: string) {
-    state.checkTextSpan = text
-    state.ConfirmStatus = 'CheckError'
-    const yes = await dialogs.confirm(question)
-    if (yes) return void model.autoLogin()
-    endApp('请重新启动App!')
-  }
-
-  function onCompleted(result?: UpdateStatus) {
-    state.progress1 = 100
-    if (!result || typeof result !== 'object') return endApp('App版本太低，请安装最新版App')
-    const status = String(result.status)
-    switch (status) {
-      case '100':
-        state.checkTextSpan = '资源检测完成'
-        return void model.autoLogin()
-      case '101':
-        if (!result.appPath) return endApp()
-        return container.openFile(result.appPath, 'application/vnd.android.package-archive', {
-          success: () => endApp(),
-          error: () => endApp(),
-        })
-      case '102':
-        if (result.indexUrl) return deps.navigate(result.indexUrl)
-        return endApp('资源包更新失败，请重新打开App')
-      case '105':
-      case '106':
-      case '107':
-        if (result.downloadURL) container.openSystemBrowser(result.downloadURL)
-        return endApp('App版本太低，请安装最新版App')
-      case '202':
-        state.checkTextSpan = '下载更新包失败，请重新启动App'
-        return void message('下载更新包失败', 'exit')
-      case '203':
-        state.checkTextSpan = '您已取消更新，App将无法使用'
-        return void message('您已取消更新', 'exit')
-      case '204':
-        state.checkTextSpan = '资源包更新失败，请重新启动App'
-        return void message('资源包更新失败', 'exit')
-      case '300':
-        return void askToIgnore('资源检测失败,是否忽略？', '资源检测失败')
-      case '301':
-        return void askToIgnore('资源包检测失败,是否忽略？', '资源包检测失败')
-      case '302':
-        return void askToIgnore('资源检测异常,是否忽略？', '资源检测异常')
-      case '304':
-        return void askToIgnore('资源文件检测失败,是否忽略？', '资源文件检测失败')
-      default:
-        return void askToIgnore('资源信息检测失败,是否忽略？', '资源信息检测失败')
-    }
-  }
-
-  // Reports change the screen in a later turn, never inside the updater's own call.
-  const report = (progress: number | null, text: string) => () =>
-    later(() => {
-      if (progress !== null) state.progress1 = progress
-      state.checkTextSpan = text
-    })
-  const percent = (p?: { process: number | string }) => Number(p?.process ?? 0)
+  const ask = createAsk(toasts)
+  const badgeLoop = createBadgeLoop({ ask, baas, badge: deps.badge })
+  const checkScreen = createCheckScreen({ state, container, dialogs, navigate: deps.navigate, goOn: () => void model.autoLogin(), later })
 
   function startUp() {
     if (started || !loaded || !deviceReady) return
     started = true
     model.init()
-    deps.versionCheck({
-      ShowAppUpdateMsg: false,
-      OnlyPrompt: false,
-      onStartCheck: report(0, '开始检测资源'),
-      onStartDownApk: report(0, '开始下载App'),
-      onApkDownProgress: (p) => report(percent(p), '正在下载App (' + p?.process + '%)')(),
-      onCompletedDownApk: report(100, 'App下载完成'),
-      onStartDownResource: report(0, '开始更新资源包'),
-      onResourceDownProgress: (p) => report(percent(p), '正在更新资源包 (' + p?.process + '%)')(),
-      onCompletedDownResource: report(100, '资源包下载完成，正在解压安装'),
-      onCompletedInstallResource: report(null, '资源包安装完成'),
-      onCompleted: (result) => later(() => onCompleted(result)),
-    })
+    deps.versionCheck(checkScreen.callbacks)
   }
 
   function readPosition() {
@@ -232,34 +100,6 @@ export function createShellModel(deps: ShellDeps) {
     )
   }
 
-  function stopBadgeLoop() {
-    badgeLoop++
-    if (badgeTimer !== undefined) clearTimeout(badgeTimer)
-    badgeTimer = undefined
-  }
-
-  function askBadge(loop: number, userId: unknown, role: unknown) {
-    const badge = deps.badge
-    const give = (fn: () => void) => {
-      if (loop === badgeLoop) fn()
-    }
-    baas.getMessageCount(
-      userId,
-      role,
-      (answer: any) =>
-        give(() => {
-          if (!answer || answer.success !== true) return badge?.clear()
-          const first = Array.isArray(answer.data) ? answer.data[0] : undefined
-          const unread = Number(first?.unread)
-          const times = Number(first?.times)
-          badge?.set(first?.unread === '' || !Number.isFinite(unread) ? 0 : unread)
-          const seconds = first?.times === '' || !Number.isFinite(times) || times <= 0 ? DEFAULT_BADGE_SECONDS : times
-          badgeTimer = setTimeout(() => give(() => askBadge(loop, userId, role)), seconds * 1000)
-        }),
-      () => give(() => badge?.clear()),
-    )
-  }
-
   const model = {
     state,
     /** Construction: the check screen shows until sign-in or the login page takes over. */
@@ -272,8 +112,8 @@ export function createShellModel(deps: ShellDeps) {
       })
       shell.fire('onInit', {})
       shell.on('onLogout', () => model.onLogout())
-      shell.on('onGroupInfoPage', (r: any) => void shell.open('groupmembers', { data: { id: r?.id, type: r?.type } }))
-      shell.on('onContactInfoPage', (r: any) => void shell.open('contact', { data: { contactId: r?.contactId, name: r?.name } }))
+      shell.on('onGroupInfoPage', (r) => void shell.open('groupmembers', { data: { id: r?.id, type: r?.type } }))
+      shell.on('onContactInfoPage', (r) => void shell.open('contact', { data: { contactId: r?.contactId, name: r?.name } }))
       container.keepSizeWithKeyboard()
       deps.onWindowLoad(() => {
         loaded = true
@@ -287,11 +127,10 @@ export function createShellModel(deps: ShellDeps) {
         background.onEnterBackground(() => {
           const userId = context.getUserId()
           if (!userId) return
-          stopBadgeLoop()
-          askBadge(badgeLoop, userId, context.getRole())
+          badgeLoop.start(userId, context.getRole())
         })
         background.onReturnForeground(() => {
-          stopBadgeLoop()
+          badgeLoop.stop()
           deps.badge?.clear()
         })
         background.setNotice({ title: 'Talvora商家通', text: 'Talvora商家通正在后台运行', resume: true, hidden: true })
@@ -309,39 +148,27 @@ export function createShellModel(deps: ShellDeps) {
       } catch {
         password = null
       }
-      if (!present(username) || flag === false || !present(flag) || !password) {
+      if (!deps.credentials.persistent || !present(username) || flag === false || !present(flag) || !password) {
         model.showLoginDialog()
         state.checkDiv = false
         return
       }
-      toasts.showToastLoading('正在登录')
       container.onDeviceReady(() => void model.login(String(username), password!))
     },
     async login(username: string, password: string) {
-      const fallBack = () => {
-        toasts.hideToastLoading()
+      const version = await container.getAppVersion().catch(() => undefined)
+      const r = await ask(
+        (ok, fail) => baas.loginUserWithCode(username, password, version, container.getDeviceModel(), container.getDeviceId(), ok, fail),
+        { loading: '正在登录' },
+      )
+      // Any failure, a record without a user among them, falls back to the login page without a message.
+      const user = r.ok ? signedInUser(r.answer.data) : undefined
+      if (!user) {
         model.showLoginDialog()
         state.checkDiv = false
+        return
       }
-      let version: string | undefined
-      try {
-        version = await container.getAppVersion()
-      } catch {
-        version = undefined
-      }
-      baas.loginUserWithCode(
-        username,
-        password,
-        version,
-        container.getDeviceModel(),
-        container.getDeviceId(),
-        (answer: any) => {
-          if (!answer || answer.success !== true || !answer.data || typeof answer.data !== 'object') return fallBack()
-          toasts.hideToastLoading()
-          model.loginDialogReceive({ data: answer.data })
-        },
-        fallBack,
-      )
+      model.loginDialogReceive({ data: user })
     },
     showLoginDialog() {
       if (loginDialog) return
@@ -357,8 +184,7 @@ export function createShellModel(deps: ShellDeps) {
     },
     loginDialogReceive(event?: DialogAnswer<SignedInUser>) {
       const user = event?.data
-      if (!user || typeof user !== 'object') return model.showLoginDialog()
-      fillContext(context, user)
+      if (!fillContext(context, user)) return model.showLoginDialog()
       deps.initPush(String(user.userid) + '_' + String(user.irole))
       shell.closeAll()
       loginDialog = undefined

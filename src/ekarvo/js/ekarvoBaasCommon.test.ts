@@ -3,6 +3,8 @@ import { catalogue } from './catalogue'
 import { createEkarvoBaasCommon } from './ekarvoBaasCommon'
 import { createEkarvoCommon } from './ekarvoCommon'
 import { FakeRequestClient } from '../../platform/request/fakeClient'
+import { XhrRequestClient } from '../../platform/request/xhrClient'
+import writtenText from './serverActions.tsv?raw'
 
 function library() {
   const client = new FakeRequestClient()
@@ -10,71 +12,90 @@ function library() {
   return { client, baas, ops: baas as unknown as Record<string, (...args: unknown[]) => unknown> }
 }
 
+/** The checked-in list of every operation, written from the server's request tables, not from catalogue.ts. */
+function writtenList() {
+  return writtenText
+    .split('\n')
+    .filter((line) => line.trim() !== '' && !line.startsWith('#'))
+    .map((line) => {
+      const [service, operation, mode, action, keys] = line.split('\t')
+      return { service, operation, mode, action, keys: keys === '-' ? [] : keys.split(',') }
+    })
+}
+
 describe('request catalogue', () => {
-  it('has the whole vocabulary of the server', () => {
-    const ops = new Set(catalogue.map((r) => r.operation))
-    const actions = new Set(catalogue.map((r) => r.service + '/' + r.action))
-    const count = (key: string) => catalogue.filter((r) => (r.keys as readonly string[]).includes(key)).length
-    expect(ops.size).toBe(198)
-    expect(actions.size).toBe(188)
-    expect(new Set(catalogue.map((r) => r.service)).size).toBe(18)
-    expect(catalogue.filter((r) => r.mode === 'sync').length).toBe(14)
-    expect([count('userId'), count('userid')]).toEqual([29, 115])
-    expect(catalogue.filter((r) => r.keys.length === 0).map((r) => r.operation).sort()).toEqual(
-      ['getCardReason', 'getDhType', 'getMemberGifttype', 'getQrCode', 'getYwdw'],
-    )
+  it('is the written list: every service, operation, mode, action and key, in record order', () => {
+    const list = writtenList()
+    const rows = catalogue.map(({ service, operation, mode, action, keys }) => ({ service, operation, mode, action, keys: [...keys] }))
+    expect(list).toHaveLength(198)
+    expect(rows).toStrictEqual(list)
   })
 
   it.each([
-    ['getYwdw', '/ekarvo/dealerstore', 'getYwdwActrion'],
-    ['jxsdhJlsh', '/ekarvo/dealerstore', 'jxsdhJlshActon'],
-    ['setfhstatus', '/ekarvo/business', 'fhSetfhstatus'],
-    ['getMail', '/ekarvo/mail', 'sinletonLoginAction'],
-    ['getQrCode', '/ekarvo/member', 'getMemberCodeAction'],
-    ['getcrmListNew', '/ekarvo/member', 'selectMemberAction'],
-    ['getThListNew', '/ekarvo/business', 'getThListAction'],
-    ['getMemberIntegralAction', '/ekarvo/member', 'getMemberIntegralAction'],
-    ['submitfh', '/ekarvo/business', 'submitfh'],
-    ['getFhListSync', '/ekarvo/business', 'getFhList'],
-    ['getShListSync', '/ekarvo/business', 'getShList'],
-    ['CxStartGoodsInfo', '/ekarvo/business', 'CxStartGoodsInfo'],
-    ['getPersonIMGroupExistSync', '/ekarvo/user', 'getPersonIMGroupExistAction'],
-    ['getUnreadListSync', '/ekarvo/notice', 'getUnreadListAction'],
-    ['submitAttendanceNew', '/ekarvo/attendance', 'submitAttendanceNewAction'],
-  ])('%s goes to %s as %s', (operation, service, action) => {
-    const row = catalogue.find((r) => r.operation === operation)
-    expect(row).toMatchObject({ service, action })
+    ['the check-in', 'submitAttendanceNew', ['1002', 1, '0', '2024-03-05 08:58', '09:05:07', '人民广场', '人民大道', '1002-1.jpg', '/kqImage/2024/03/05/1002-1.jpg', '31.2', '121.4'],
+      { userid: '1002', irole: 1, checkin_type: '0', checkin_date: '2024-03-05 08:58', checkin_time: '09:05:07', location_title: '人民广场', location_detail: '人民大道', photo_name: '1002-1.jpg', photo_path: '/kqImage/2024/03/05/1002-1.jpg', lat: '31.2', lng: '121.4' }],
+    ['the reminder load, with userId', 'getRemind', ['1002', 1], { userId: '1002', irole: 1 }],
+    ['the notices, with role', 'updateReadState', ['1002', 7, 1], { userId: '1002', id: 7, role: 1 }],
+    ['a record-less operation', 'getYwdw', [], {}],
+    ['a next page given only its first keys', 'getCustomerListNewSync', ['1002', 1],
+      Object.fromEntries(['userid', 'irole', 'isource', 'codename', 'nature', 'itype', 'istatus', 'jxs', 'sys', 'channel', 'discategory', 'region', 'ywprovince', 'executorid', 'executorirole', 'province', 'city', 'district', 'bdate', 'edate', 'beginid'].map((k) => [k, k === 'userid' ? '1002' : k === 'irole' ? 1 : undefined]))],
+  ])('sends %s with exactly its keys, absent ones included', (_case, operation, args, record) => {
+    const { client, ops } = library()
+    ops[operation](...args)
+    const sent = client.last()!
+    expect(sent.params).toStrictEqual(record)
+    expect(Object.keys(sent.params)).toEqual(Object.keys(record))
   })
 
-  it.each(catalogue.map((row) => [row.operation, row] as const))('%s sends exactly its keys in order', (_name, row) => {
-    const { client, ops } = library()
-    const args = row.keys.map((key, i) => `${key}#${i}`)
-    const success = vi.fn()
-    const result = ops[row.operation](...args, success)
-    const sent = client.last()!
-    expect(sent.service).toBe(row.service)
-    expect(sent.action).toBe(row.action)
-    expect(sent.async).toBe(row.mode === 'async')
-    expect(Object.keys(sent.params)).toEqual(row.keys)
-    expect(Object.values(sent.params)).toEqual(args)
-    if (row.mode === 'sync') expect(result).toEqual({ success: false })
-    else expect(result).toBeUndefined()
+  it('puts an absent value on the wire as null, so its key still arrives', () => {
+    const bodies: string[] = []
+    vi.stubGlobal(
+      'XMLHttpRequest',
+      class {
+        status = 200
+        responseText = '{"success":true}'
+        withCredentials = false
+        open() {}
+        setRequestHeader() {}
+        send(body: string) {
+          bodies.push(body)
+        }
+      },
+    )
+    try {
+      const baas = createEkarvoBaasCommon(createEkarvoCommon({ request: new XhrRequestClient('https://srv.test/baas') }))
+      baas.getBarcodeListNewSync('1002', 1, 0, undefined)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    expect(bodies).toEqual(['{"userId":"1002","irole":1,"beginid":0,"usecode":null}'])
   })
 
   it('sends the typed account of the password reset under phone', () => {
     const { client, baas } = library()
     baas.getUserMobilePhoneAndSendResetPasswordSmsCode('zhang01')
-    expect(client.last()!.params).toEqual({ phone: 'zhang01' })
+    expect(client.last()!.params).toStrictEqual({ phone: 'zhang01' })
     baas.updatePassword('zhang01', 'n3w')
-    expect(client.last()!.params).toEqual({ phone: 'zhang01', password: 'n3w' })
+    expect(client.last()!.params).toStrictEqual({ phone: 'zhang01', password: 'n3w' })
   })
 
   it('keeps photo arrays and absent values as passed', () => {
     const { client, baas } = library()
     const photos = [{ photoname: 'a.jpg', photopath: '/x/a.jpg' }]
     baas.getBarcodeListNewSync(undefined, null, 0, photos)
-    expect(client.last()!.params).toEqual({ userid: undefined, irole: null, beginid: 0, usecode: photos })
+    expect(client.last()!.params).toStrictEqual({ userId: undefined, irole: null, beginid: 0, usecode: photos })
     expect(client.last()!.params.usecode).toBe(photos)
+  })
+
+  it.each([
+    ['getFhList', '/ekarvo/business', 'getFhList', true, undefined],
+    ['getFhListSync', '/ekarvo/business', 'getFhList', false, { success: false }],
+    ['setfhstatus', '/ekarvo/business', 'fhSetfhstatus', true, undefined],
+    ['getMail', '/ekarvo/mail', 'sinletonLoginAction', true, undefined],
+  ])('%s is sent on %s as %s (async %s) and returns %j', (operation, service, action, async, result) => {
+    const { client, ops } = library()
+    expect(ops[operation]('a', 'b', 'c')).toStrictEqual(result)
+    expect(client.last()).toMatchObject({ service, action, async })
   })
 })
 

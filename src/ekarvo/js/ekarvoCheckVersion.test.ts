@@ -5,7 +5,7 @@ import type { Platform } from '../../platform/container/types'
 import { createMemoryFileSystem } from '../../platform/files/flatFiles'
 import { createFakeTransfer } from '../../platform/transfer/fakeTransfer'
 import { createZipExtractor } from '../../platform/zip/zip'
-import { APP_PACKAGE_PATH, createCheckVersion, parseUrl, type UpdateStatusRecord, type VersionCheckConfig } from './ekarvoCheckVersion'
+import { APP_PACKAGE_PATH, createCheckVersion, parseUrl, type UpdateStatus, type VersionCheckConfig } from './ekarvoCheckVersion'
 
 const PAGE = 'https://app.example/www/v-1-/portal/index.html?language=zh_CN&skin=#top'
 const OLD_INDEX = 'https://app.example/www/v-1-/portal/index.html'
@@ -55,8 +55,9 @@ function setup(platform: Platform = 'Android', inApp = true) {
     metadata: JSON.stringify(metadata()) as string | Error,
     requested: [] as string[],
     metadataUrl: undefined as string | undefined,
+    pageUrl: PAGE,
     events: [] as string[],
-    results: [] as UpdateStatusRecord[],
+    results: [] as UpdateStatus[],
     async check(config: VersionCheckConfig = {}) {
       const updater = createCheckVersion({
         container,
@@ -72,7 +73,7 @@ function setup(platform: Platform = 'Android', inApp = true) {
           if (fx.metadata instanceof Error) throw fx.metadata
           return fx.metadata
         },
-        pageUrl: () => PAGE,
+        pageUrl: () => fx.pageUrl,
         metadataUrl: fx.metadataUrl,
         createGuid: () => '0a1b2c3d-0000-1111-2222-333344445555',
       })
@@ -103,7 +104,7 @@ function setup(platform: Platform = 'Android', inApp = true) {
 
 type Fixture = ReturnType<typeof setup>
 
-const statusCases: Array<[string, (fx: Fixture) => unknown, string, Partial<UpdateStatusRecord>?, Platform?, boolean?]> = [
+const statusCases: Array<[string, (fx: Fixture) => unknown, string, Partial<UpdateStatus>?, Platform?, boolean?]> = [
   ['the current index page is the new one', (fx) => (fx.container.state.indexUrl = NEW_INDEX), '100'],
   ['the new version is installed already', (fx) => fx.files.writeFile(NEW_FOLDER + '/portal/index.html', strToU8('x')), '100'],
   ['a newer app package is downloaded', (fx) => (fx.metadata = JSON.stringify(newerApp())), '101', { appPath: APP_PACKAGE_PATH }],
@@ -115,7 +116,10 @@ const statusCases: Array<[string, (fx: Fixture) => unknown, string, Partial<Upda
   ['newer resources with only a prompt asked', () => undefined, '109'],
   ['the app download fails', (fx) => ((fx.metadata = JSON.stringify(newerApp())), fx.transfer.answers.set(APK_URL, { error: new Error('HTTP 500') })), '202'],
   ['the package address is plain http elsewhere', (fx) => ((fx.metadata = JSON.stringify(newerApp('androidApp', 'http://evil.example/a.apk'))), fx.transfer.answers.set('http://evil.example/a.apk', { data: strToU8('apk') })), '202'],
-  ['the browser download address is a script', (fx) => (fx.metadata = JSON.stringify(newerApp('browser', 'javascript:alert(1)'))), '202', {}, 'other', false],
+  // A refused download page is no download page: the user is told the app is too old, not asked to restart.
+  ['the browser download address is a script', (fx) => (fx.metadata = JSON.stringify(newerApp('browser', 'javascript:alert(1)'))), '107', {}, 'other', false],
+  ['the App Store address is plain http elsewhere', (fx) => (fx.metadata = JSON.stringify(newerApp('iosApp', 'http://evil.example/app'))), '106', {}, 'iOS'],
+  ['a newer app without a download address', (fx) => (fx.metadata = JSON.stringify(newerApp('browser', ''))), '107', {}, 'other', false],
   ['mobile data declined', (fx) => ((fx.metadata = JSON.stringify(newerApp())), (fx.container.state.wifi = false), fx.dialogAnswers.push(1)), '203'],
   ['mobile data question closed without an answer', (fx) => ((fx.metadata = JSON.stringify(newerApp())), (fx.container.state.wifi = false), fx.dialogAnswers.push(null)), '203'],
   ['the resource download fails', (fx) => fx.transfer.answers.set(ZIP_URL, { error: new Error('HTTP 404') }), '204'],
@@ -221,6 +225,27 @@ describe('versionCheck', () => {
     expect(fx.events.filter((e) => e === 'onCompletedDownResource')).toHaveLength(2)
   })
 
+  it('a file-system error while updating calls onCompletedDownResource again', async () => {
+    const fx = setup()
+    const stat = fx.files.stat.bind(fx.files)
+    let calls = 0
+    // The resource step's own look succeeds; the update's first look fails.
+    fx.files.stat = async (path) => (++calls === 2 ? Promise.reject(new Error('EIO')) : stat(path))
+    expect((await fx.check()).status).toBe('204')
+    expect(fx.events).toEqual(['onStartCheck', 'onStartDownResource', 'onCompletedDownResource'])
+  })
+
+  it('a page outside any version folder never records an index address built from it', async () => {
+    const fx = setup('other', false)
+    fx.pageUrl = 'http://192.168.1.5:5173/portal/index.html?language=zh_CN&skin='
+    fx.container.state.indexUrl = 'http://192.168.1.5:5173/'
+    await fx.files.writeFile('/data/www/www/portal/index.html/v-2-/portal/index.html', strToU8('x'))
+    expect((await fx.check()).status).toBe('100')
+    expect(fx.requested[0]).toMatch(/^http:\/\/192\.168\.1\.5:5173\/portal\/index\.html\/appMetadata_in_server\.json\?_=/)
+    expect(fx.container.calls.indexUrlsSet).toEqual([])
+    expect(fx.transfer.requests).toEqual([])
+  })
+
   it('installs nothing from a zip with a bad entry', async () => {
     const fx = setup()
     fx.transfer.answers.set(ZIP_URL, { data: resourceZip(['www/www/v-2-/index.html', '/etc/evil.js']) })
@@ -320,12 +345,12 @@ describe('versionCheck', () => {
 
 describe('parseUrl', () => {
   it.each([
-    ['https://h/www/v-1-/portal/index.html?a=1#f', 'https://h/www/', 'portal/index.html'],
-    ['https://h/www/v-1-/v-2-/portal/index.html', 'https://h/www/', 'portal/index.html'],
-    ['https://h/portal/index.html?x', 'https://h/portal/index.html/', ''],
-    ['https://h/v-1-/index.html', 'https://h/', 'index.html'],
-    ['file:///android_asset/www/v-3-/index.html', 'file:///android_asset/www/', 'index.html'],
-  ])('%s', (url, base, path) => {
-    expect(parseUrl(url)).toEqual({ base, path })
+    ['https://h/www/v-1-/portal/index.html?a=1#f', 'https://h/www/', 'portal/index.html', true],
+    ['https://h/www/v-1-/v-2-/portal/index.html', 'https://h/www/', 'portal/index.html', true],
+    ['https://h/portal/index.html?x', 'https://h/portal/index.html/', '', false],
+    ['https://h/v-1-/index.html', 'https://h/', 'index.html', true],
+    ['file:///android_asset/www/v-3-/index.html', 'file:///android_asset/www/', 'index.html', true],
+  ])('%s', (url, base, path, versioned) => {
+    expect(parseUrl(url)).toEqual({ base, path, versioned })
   })
 })

@@ -1,64 +1,19 @@
-import { settings as appSettings } from '../../settings'
-import { browserContainer } from '../../platform/container/browserContainer'
-import { urlPathPart, withoutQuery } from '../../platform/container/resourceFolder'
+import { withoutQuery } from '../../platform/container/resourceFolder'
 import type { Container, VersionInfo } from '../../platform/container/types'
-import { createBrowserFileSystem } from '../../platform/files/browserFiles'
-import { isSameOrInside, joinPath } from '../../platform/files/path'
+import { joinPath } from '../../platform/files/path'
 import type { FileSystem } from '../../platform/files/types'
-import { createBrowserTransfer } from '../../platform/transfer/browserTransfer'
-import type { FileTransfer, TransferProgress } from '../../platform/transfer/types'
-import { createZipExtractor, ZIP_OK, type ZipExtractor } from '../../platform/zip/zip'
+import type { FileTransfer } from '../../platform/transfer/types'
+import type { ZipExtractor } from '../../platform/zip/zip'
 import { createGuid as defaultGuid } from './ekarvoCommon'
+import { createResourceInstall, currentResourceDirPath, isVersionFolder, percent } from './resourceInstall'
+import { STATUS_TEXT, type UpdateStatus, type UpdateStatusCode, type VersionCheckConfig } from './updateStatus'
 import { versionCompare } from './version'
 
+export { isVersionFolder } from './resourceInstall'
+export type { UpdateStatus, UpdateStatusCode, VersionCheckConfig } from './updateStatus'
+
 export const APP_PACKAGE_PATH = 'file:///storage/emulated/0/Download/TalvoraBusiness.apk'
-export const RESOURCE_ZIP = 'www.zip'
 export const METADATA_FILE = 'appMetadata_in_server.json'
-
-export type UpdateStatus =
-  | '100' | '101' | '102' | '105' | '106' | '107' | '108' | '109'
-  | '202' | '203' | '204' | '300' | '301' | '302' | '304'
-
-const STATUS: Record<UpdateStatus, [boolean, string]> = {
-  '100': [true, '已经是最新版本了'],
-  '101': [true, 'App下载完成'],
-  '102': [true, '资源包更新完成'],
-  '105': [false, '使用网页下载'],
-  '106': [false, '跳转到App Store'],
-  '107': [false, '使用网页下载'],
-  '108': [true, '有新的App版本'],
-  '109': [true, '有新的资源包'],
-  '202': [false, '下载更新包失败'],
-  '203': [false, '处于非Wifi环境，用户取消下载'],
-  '204': [false, '资源包更新失败'],
-  '300': [false, '资源检测失败'],
-  '301': [false, '资源包检测失败'],
-  '302': [false, '资源检测异常'],
-  '304': [false, '资源文件检测失败'],
-}
-
-export interface UpdateStatusRecord {
-  success: boolean
-  status: UpdateStatus
-  message: string
-  appPath?: string
-  downloadURL?: string
-  indexUrl?: string
-}
-
-export interface VersionCheckConfig {
-  ShowAppUpdateMsg?: boolean
-  OnlyPrompt?: boolean
-  onStartCheck?: () => void
-  onStartDownApk?: () => void
-  onApkDownProgress?: (p: { process: string }) => void
-  onCompletedDownApk?: () => void
-  onStartDownResource?: () => void
-  onResourceDownProgress?: (p: { process: string }) => void
-  onCompletedDownResource?: () => void
-  onCompletedInstallResource?: () => void
-  onCompleted?: (result: UpdateStatusRecord) => void
-}
 
 /** A message dialog: resolves with the index of the pressed button, or null when closed without one. */
 export type UpdaterDialog = (options: { title: string; message: string; buttons: string[] }) => Promise<number | null>
@@ -101,12 +56,11 @@ function mergeDeep(target: Record<string, unknown>, source: Record<string, unkno
   return target
 }
 
-export function isVersionFolder(segment: string): boolean {
-  return segment.startsWith('v-') && segment.endsWith('-')
-}
-
-/** The address of a page split into the base before its version folder and its path within the build. */
-export function parseUrl(url: string): { base: string; path: string } {
+/**
+ * The address of a page split into the base before its version folder and its path within the build;
+ * `versioned` tells whether it had a version folder at all.
+ */
+export function parseUrl(url: string): { base: string; path: string; versioned: boolean } {
   const address = String(url).split('#')[0].split('?')[0]
   const base: string[] = []
   const path: string[] = []
@@ -118,12 +72,7 @@ export function parseUrl(url: string): { base: string; path: string } {
   }
   let joined = base.join('/')
   if (!joined.endsWith('/')) joined += '/'
-  return { base: joined, path: path.join('/') }
-}
-
-function percent(p: TransferProgress): string | null {
-  if (!p.lengthComputable || !(p.total > 0)) return null
-  return ((Math.min(p.loaded, p.total) / p.total) * 100).toFixed(2)
+  return { base: joined, path: path.join('/'), versioned: seen }
 }
 
 /** The version name becomes a folder and the index path part of an address: neither may climb anywhere. */
@@ -147,6 +96,7 @@ export function createCheckVersion(deps: CheckVersionDeps) {
   const settings: VersionCheckConfig & Record<string, unknown> = { ShowAppUpdateMsg: true, OnlyPrompt: false }
 
   let baseUrl = ''
+  let pageVersioned = false
   let appInfo: Record<string, unknown> | undefined
   let resourceInfo: ResourceInfo | undefined
   let published: VersionInfo | null = null
@@ -187,39 +137,19 @@ export function createCheckVersion(deps: CheckVersionDeps) {
     }
   }
 
-  const dataDirectory = async () => {
-    await files.makeFolder(files.dataDirectory)
-    return files.dataDirectory
-  }
+  const resources = createResourceInstall({ files, transfer, zip, log, isAllowedAddress })
+  const publishedResources = () => (published ? { baseUrl, version: resourceInfo?.version } : null)
 
   /** The folder of the version that the given index page belongs to; "www" alone when nothing is known. */
-  const getCurrentResourceDirPath = (currentIndexUrl: string): string => {
-    if (!published) return 'www'
-    const rest = currentIndexUrl.startsWith(baseUrl) ? currentIndexUrl.slice(baseUrl.length) : currentIndexUrl.replace(baseUrl, '')
-    return 'www' + urlPathPart(baseUrl) + rest.split('/')[0]
-  }
-
-  /** The old version's folder when it is safe to remove: a version folder that is neither the new one nor above it. */
-  const oldFolderToRemove = (currentIndexUrl: string, installed: string): string | null => {
-    if (!published || !currentIndexUrl.startsWith(baseUrl)) return null
-    const name = currentIndexUrl.slice(baseUrl.length).split('/')[0]
-    if (!isVersionFolder(name) || name === resourceInfo?.version) return null
-    try {
-      const folder = joinPath(files.dataDirectory, getCurrentResourceDirPath(currentIndexUrl))
-      if (isSameOrInside(installed, folder) || isSameOrInside(folder, installed)) return null
-      return folder
-    } catch {
-      return null
-    }
-  }
+  const getCurrentResourceDirPath = (currentIndexUrl: string): string => currentResourceDirPath(currentIndexUrl, publishedResources())
 
   function versionCheck(config: VersionCheckConfig = {}) {
     mergeDeep(settings, config as Record<string, unknown>)
     let reported = false
-    const report = (status: UpdateStatus, extra: Partial<UpdateStatusRecord> = {}) => {
+    const report = (status: UpdateStatusCode, extra: Partial<UpdateStatus> = {}) => {
       if (reported) return
       reported = true
-      const [success, message] = STATUS[status]
+      const [success, message] = STATUS_TEXT[status]
       call('onCompleted', { success, status, message, ...extra })
     }
 
@@ -245,9 +175,10 @@ export function createCheckVersion(deps: CheckVersionDeps) {
     const handOver = (status: '105' | '106' | '107', entry: AppEntry) => {
       const url = entry.downloadURL
       if (url === undefined || url === null || url === '') return report(status)
+      // A refused address is no address: the user gets the case without one.
       if (!isAllowedAddress(url)) {
         log('download address refused', url)
-        return report('202')
+        return report(status)
       }
       report(status, { downloadURL: url })
     }
@@ -268,42 +199,6 @@ export function createCheckVersion(deps: CheckVersionDeps) {
       await downloadAndroidApk(entry)
     }
 
-    const updateAppResource = async (url: unknown, currentIndexUrl: string, installed: string): Promise<boolean> => {
-      if ((await files.stat(installed)) === 'folder') return true
-      let dir: string
-      try {
-        dir = await dataDirectory()
-      } catch (e) {
-        log('data directory', e)
-        return false
-      }
-      if (!isAllowedAddress(url)) {
-        log('resource address refused', url)
-        return false
-      }
-      const zipPath = joinPath(dir, RESOURCE_ZIP)
-      try {
-        await transfer.downloadFile(url, zipPath, {
-          onProgress: (p) => {
-            const process = percent(p)
-            if (process !== null) call('onResourceDownProgress', { process })
-          },
-        })
-      } catch (e) {
-        log('resource download failed', e)
-        return false
-      }
-      call('onCompletedDownResource')
-      const code = await zip.extract(zipPath, dir).catch(() => -1)
-      if (code !== ZIP_OK) return false
-      if ((await files.stat(installed)) !== 'folder') return false
-      const outcome = (what: string) => (removed: boolean) => log(removed ? 'delete success' : what)
-      files.removeFile(zipPath).then(outcome('file not exist'), (e) => log(e))
-      const old = oldFolderToRemove(currentIndexUrl, installed)
-      if (old) files.removeFolder(old).then(outcome('dir not exist'), (e) => log(e))
-      return true
-    }
-
     const checkResourceVersion = async () => {
       try {
         const info = resourceInfo as ResourceInfo
@@ -322,6 +217,12 @@ export function createCheckVersion(deps: CheckVersionDeps) {
           await utilities.setIndexUrl(current)
         }
         if (current === newIndexUrl) return report('100')
+        // A page outside any version folder runs what it is served; an index address formed from
+        // its base would name a page that does not exist, so none is recorded.
+        if (!pageVersioned) {
+          log('page outside a version folder: resources stay as served')
+          return report('100')
+        }
         const installed = joinPath(files.dataDirectory, await utilities.getResourceFolder())
         if ((await files.stat(installed)) === 'folder') {
           await utilities.setIndexUrl(newIndexUrl)
@@ -329,7 +230,15 @@ export function createCheckVersion(deps: CheckVersionDeps) {
         }
         if (settings.OnlyPrompt) return report('109')
         call('onStartDownResource')
-        if (await updateAppResource(info.downloadURL, current, installed)) {
+        const done = await resources.install({
+          url: info.downloadURL,
+          currentIndexUrl: current,
+          installed,
+          published: { baseUrl, version: info.version },
+          onProgress: (process) => call('onResourceDownProgress', { process }),
+          onReceived: () => call('onCompletedDownResource'),
+        })
+        if (done) {
           call('onCompletedInstallResource')
           await utilities.setIndexUrl(newIndexUrl)
           return report('102', { indexUrl: newIndexUrl })
@@ -359,7 +268,9 @@ export function createCheckVersion(deps: CheckVersionDeps) {
     const run = async () => {
       call('onStartCheck')
       try {
-        baseUrl = parseUrl(deps.pageUrl()).base
+        const page = parseUrl(deps.pageUrl())
+        baseUrl = page.base
+        pageVersioned = page.versioned
         const address = deps.metadataUrl ?? baseUrl + METADATA_FILE
         const url = address + (address.includes('?') ? '&' : '?') + '_=' + guid()
         let meta: unknown
@@ -393,44 +304,3 @@ export function createCheckVersion(deps: CheckVersionDeps) {
 }
 
 export type CheckVersion = ReturnType<typeof createCheckVersion>
-
-/** Vant's dialog as the updater's message dialog; every way of closing it settles. */
-export const vantUpdaterDialog: UpdaterDialog = async ({ title, message, buttons }) => {
-  const [{ showDialog }] = await Promise.all([import('vant'), import('vant/es/dialog/style')])
-  return showDialog({
-    title,
-    message,
-    allowHtml: false,
-    closeOnPopstate: false,
-    closeOnClickOverlay: false,
-    confirmButtonText: buttons[0],
-    showCancelButton: buttons.length > 1,
-    cancelButtonText: buttons[1],
-  }).then(
-    () => 0,
-    (action: unknown) => (action === 'cancel' ? 1 : null),
-  )
-}
-
-export async function fetchText(url: string): Promise<string> {
-  const response = await fetch(url, { cache: 'no-store', headers: { Accept: 'application/json' } })
-  if (!response.ok) throw new Error('HTTP ' + response.status)
-  return response.text()
-}
-
-/** The updater on the browser's platform stand-ins. */
-export function createBrowserCheckVersion(overrides: Partial<CheckVersionDeps> = {}): CheckVersion {
-  const files = overrides.files ?? createBrowserFileSystem()
-  return createCheckVersion({
-    container: browserContainer(),
-    files,
-    transfer: createBrowserTransfer(files),
-    zip: createZipExtractor(files, (line) => console.warn(line)),
-    dialog: vantUpdaterDialog,
-    getText: fetchText,
-    pageUrl: () => globalThis.location.href,
-    metadataUrl: appSettings.metadataUrl,
-    log: (...args) => console.info('[update]', ...args),
-    ...overrides,
-  })
-}

@@ -188,6 +188,25 @@ describe('taking a picture', () => {
     expect(await photos.take(source, { cameraReady: true })).toBe(FIXTURE_JPEG_BASE64)
   })
 
+  it('a picture taken to be sent at once goes out at the pick, and the submit waits for it', async () => {
+    const { photos, camera, toasts, uploader } = setup(new FakeUploader(), 'kqqkImage')
+    uploader.outcome = 'hold'
+    photos.setFields()
+    camera.answer({ status: 'cancelled' })
+    expect(await photos.takeAndStart('camera', { cameraReady: true, quality: 50 })).toBeNull()
+    const picked = await photos.takeAndStart('library', {})
+    expect(picked?.data).toBe(FIXTURE_JPEG_BASE64)
+    expect(camera.requests.map((r) => [r.source, r.quality])).toEqual([['camera', 50], ['library', 100]])
+    expect(uploader.history.map((u) => [u.name, u.status, u.fields])).toEqual([
+      [picked!.photo.photoName, 'uploading', { fileName: 'kqqkImage', waterMarkByPhone: '13800000017', waterMarkByName: '张三' }],
+    ])
+    expect(toasts.calls).toEqual([])
+    const outcome = photos.wait()
+    uploader.settle(uploader.entries[0], true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(await outcome).toEqual({ ok: true, photos: [picked!.photo] })
+  })
+
   it('without a camera component nothing is asked', async () => {
     const photos = createPhotoUpload({ folder: 'kqImage', openedAt: OPENED, uploader: new FakeUploader(), toasts: createFakeToasts(), user })
     expect(await photos.take('library')).toBeNull()

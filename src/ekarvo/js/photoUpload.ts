@@ -152,6 +152,11 @@ export interface PhotoUpload {
   abandon(): void
   /** One batch from an empty queue: fields, queue, start, wait. */
   uploadBatch(pictures: readonly BatchPicture[], address?: string): Promise<UploadOutcome>
+  /**
+   * Take one picture, queue it under the fields set before and send it at once, without indicator
+   * and without waiting (`wait` does that later, over everything handed over); null when none was taken.
+   */
+  takeAndStart(source: PictureSource, options: TakeOptions, tag?: PhotoTag): Promise<{ data: string; photo: PhotoNames } | null>
   /** Take one picture and upload it as a batch; null when no picture was taken (nothing else happens). */
   takeAndUpload(source: PictureSource, options: TakeOptions, address?: string): Promise<UploadOutcome | null>
   imageAddress(storedPath: string): string
@@ -302,6 +307,13 @@ export function createPhotoUpload(options: PhotoUploadOptions): PhotoUpload {
     retry,
     abandon,
     uploadBatch,
+    async takeAndStart(source, takeOptions, tag) {
+      const data = await take(source, takeOptions)
+      if (data === null) return null
+      const photo = enqueue(data, tag)
+      uploader.start()
+      return { data, photo }
+    },
     async takeAndUpload(source, takeOptions, address) {
       const data = await take(source, takeOptions)
       if (scope?.closed) return never()

@@ -57,6 +57,18 @@ describe('browser container', () => {
     expect(await u.getIndexUrl()).toBe('https://app.example/www/v-2-/portal/index.html')
   })
 
+  it('never keeps an index address with a version folder below a document, and drops one recorded before', async () => {
+    const bad = location.origin + '/portal/index.html/v-1.0.0-/portal/index.html'
+    localStorage.setItem('talvora_index_url', bad)
+    const u = createBrowserContainer({ idb: null }).utilities
+    expect(await u.getIndexUrl()).toBe(location.href.split('#')[0].split('?')[0])
+    expect(localStorage.getItem('talvora_index_url')).toBeNull()
+    await u.setIndexUrl(bad)
+    expect(localStorage.getItem('talvora_index_url')).toBeNull()
+    await u.setIndexUrl('https://app.example/www/v-2-/portal/index.html')
+    expect(localStorage.getItem('talvora_index_url')).toBe('https://app.example/www/v-2-/portal/index.html')
+  })
+
   it('counts the served resources as the ones on offer', async () => {
     const u = createBrowserContainer({ idb: null }).utilities
     await expect(u.getResourceFolder()).rejects.toThrow()

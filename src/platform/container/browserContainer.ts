@@ -1,6 +1,7 @@
 import { version as packageVersion } from '../../../package.json'
+import { startPageOf } from '../../startAddress'
 import { browserIdb, idbKeyValue, type IdbEnv } from '../files/idb'
-import { resourceFolderOf, withoutQuery } from './resourceFolder'
+import { resourceFolderOf } from './resourceFolder'
 import type { AppUtilities, Container, Platform, VersionInfo } from './types'
 
 export type { Container, AppUtilities, Platform, VersionInfo, OpenFileCallbacks } from './types'
@@ -18,6 +19,13 @@ export interface BrowserContainerOptions {
   idb?: IdbEnv | null
   /** Reads a downloaded file so that it can be handed to the browser; without it there is no file opener. */
   readFile?: (path: string) => Promise<Uint8Array>
+}
+
+/** A version folder below a document ("…/index.html/v-1-/…") names no page: an older updater recorded such addresses. */
+function namesNoPage(url: string): boolean {
+  const segments = url.split('#')[0].split('?')[0].split('/')
+  const folder = segments.findIndex((s) => s.startsWith('v-') && s.endsWith('-'))
+  return folder > 0 && segments.slice(0, folder).some((s) => /\.html?$/i.test(s))
 }
 
 function randomId(): string {
@@ -48,6 +56,13 @@ function safeStorage(storage: Storage | undefined) {
         storage?.setItem(key, value)
       } catch {
         // Storage full or blocked: the value lives for this run only.
+      }
+    },
+    remove(key: string) {
+      try {
+        storage?.removeItem(key)
+      } catch {
+        // Blocked storage holds nothing to remove.
       }
     },
   }
@@ -101,10 +116,14 @@ export function createBrowserContainer(options: BrowserContainerOptions = {}): C
       return type === undefined || type !== 'cellular'
     },
     async getIndexUrl() {
-      return storage.get(INDEX_URL_KEY) || (win ? withoutQuery(win.location.href) : null)
+      const recorded = storage.get(INDEX_URL_KEY)
+      if (recorded && namesNoPage(recorded)) storage.remove(INDEX_URL_KEY)
+      else if (recorded) return recorded
+      // Unrecorded, the app starts where it started: the start page in front of the shell.
+      return win ? startPageOf(win.location.href) : null
     },
     async setIndexUrl(url) {
-      storage.set(INDEX_URL_KEY, url)
+      if (!namesNoPage(url)) storage.set(INDEX_URL_KEY, url)
     },
     publishVersionInfo(info) {
       versionInfo = info

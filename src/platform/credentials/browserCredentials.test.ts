@@ -2,7 +2,7 @@ import { webcrypto } from 'node:crypto'
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
 import { openDatabase, requestResult } from '../files/idb'
-import { createBrowserCredentials } from './browserCredentials'
+import { createBrowserCredentials, createCredentials } from './browserCredentials'
 
 const PASSWORD = 'Geheim-密码-123'
 
@@ -63,5 +63,23 @@ describe('browser credential storage', () => {
     await make().set('talvora_password', PASSWORD)
     await put('secrets', 'other', await raw('secrets', 'talvora_password'))
     expect(await make().get('other')).toBeNull()
+  })
+})
+
+describe('credential storage on a connection without protected storage', () => {
+  it.each([
+    ['no WebCrypto', () => ({ idb: { indexedDB: new IDBFactory(), IDBKeyRange }, crypto: { getRandomValues: webcrypto.getRandomValues.bind(webcrypto) } as unknown as Crypto })],
+    ['no IndexedDB', () => ({ idb: null as never, crypto: webcrypto as unknown as Crypto })],
+  ])('%s: keeps the secret for this run only, never in local storage', async (_case, options) => {
+    const first = createCredentials(options())
+    expect(first.persistent).toBe(false)
+    await first.set('talvora_password', PASSWORD)
+    expect(await first.get('talvora_password')).toBe(PASSWORD)
+    expect(JSON.stringify({ ...localStorage, ...sessionStorage })).not.toContain(PASSWORD)
+    expect(await createCredentials(options()).get('talvora_password')).toBeNull()
+  })
+
+  it('uses protected storage where there is one', () => {
+    expect(createCredentials({ idb: { indexedDB: new IDBFactory(), IDBKeyRange }, crypto: webcrypto as unknown as Crypto }).persistent).toBe(true)
   })
 })

@@ -1,4 +1,5 @@
 import { browserIdb, idbKeyValue, type IdbEnv } from '../files/idb'
+import { createSessionCredentials } from './sessionCredentials'
 import type { CredentialStore } from './types'
 
 export type { CredentialStore } from './types'
@@ -40,6 +41,7 @@ export function createBrowserCredentials(options: BrowserCredentialOptions = {})
   const context = (name: string) => new TextEncoder().encode('talvora-credential:' + name)
 
   return {
+    persistent: true,
     async get(name) {
       const sealed = await secrets.get<Sealed>(name)
       if (!sealed) return null
@@ -66,5 +68,17 @@ export function createBrowserCredentials(options: BrowserCredentialOptions = {})
     async remove(name) {
       await secrets.delete([name])
     },
+  }
+}
+
+/**
+ * Protected storage where the browser offers it; on a plain-http address (no WebCrypto) or without
+ * IndexedDB the app still starts, and secrets last for this run only.
+ */
+export function createCredentials(options: BrowserCredentialOptions = {}): CredentialStore {
+  try {
+    return createBrowserCredentials(options)
+  } catch {
+    return createSessionCredentials()
   }
 }

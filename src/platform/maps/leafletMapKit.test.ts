@@ -10,16 +10,40 @@ afterEach(() => {
   document.body.replaceChildren()
 })
 
-function newMap(): { view: MapView; element: HTMLElement } {
+function newMap(tiles?: { url: string; attribution: string }): { view: MapView; element: HTMLElement } {
   const element = document.createElement('div')
   element.style.width = '390px'
   element.style.height = '300px'
+  // The test DOM lays nothing out; the map needs a size to ask for tiles.
+  Object.defineProperty(element, 'clientWidth', { value: 390 })
+  Object.defineProperty(element, 'clientHeight', { value: 300 })
   document.body.appendChild(element)
-  view = createLeafletMapKit().createMap(element, { center: { lng: 121.4795, lat: 31.2353 }, zoom: 12 })
+  view = createLeafletMapKit({ tiles }).createMap(element, { center: { lng: 121.4795, lat: 31.2353 }, zoom: 12 })
   return { view, element }
 }
 
 describe('leaflet map', () => {
+  it.each([
+    ['no tile setting', undefined],
+    ['an empty tile address', { url: ' ', attribution: '© 某地图' }],
+  ])('%s keeps the offline grid and credits nobody', (_case, tiles) => {
+    const { element } = newMap(tiles)
+    expect(element.querySelectorAll('canvas.map-grid-tile').length).toBeGreaterThan(0)
+    expect(element.querySelector('img.leaflet-tile, .leaflet-control-attribution')).toBeNull()
+  })
+
+  it('draws the configured tiles under the markers and credits them as text', () => {
+    const { view, element } = newMap({ url: 'https://tiles.example/{z}/{x}/{y}.png', attribution: '© 某地图 <b>x</b>' })
+    view.addMarker({ lng: 121.48, lat: 31.24 }, {})
+    const tile = element.querySelector('.leaflet-tile-pane img.leaflet-tile') as HTMLImageElement | null
+    expect(tile?.getAttribute('src')).toMatch(/^https:\/\/tiles\.example\/12\/\d+\/\d+\.png$/)
+    expect(element.querySelector('canvas.map-grid-tile')).toBeNull()
+    expect(element.querySelector('.leaflet-marker-pane .leaflet-marker-icon')).not.toBeNull()
+    const credit = element.querySelector('.leaflet-control-attribution')!
+    expect(credit.textContent).toBe('© 某地图 <b>x</b>')
+    expect(credit.querySelector('b')).toBeNull()
+  })
+
   it('draws label text as text, never as markup', () => {
     const { view, element } = newMap()
     const name = '<img src=x onerror="window.hacked=1">门店'

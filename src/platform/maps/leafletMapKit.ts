@@ -30,7 +30,7 @@ const standardIcon = L.icon({
   shadowSize: [41, 41],
 })
 
-// No tile server is reachable, so the background is a grid drawn on the spot; it still shows movement.
+// Without a tile server the background is a grid drawn on the spot; it still shows movement.
 const GridBackground = L.GridLayer.extend({
   createTile(coords: L.Coords): HTMLElement {
     const tile = L.DomUtil.create('canvas', 'map-grid-tile') as HTMLCanvasElement
@@ -56,6 +56,15 @@ const GridBackground = L.GridLayer.extend({
     return tile
   },
 })
+
+/** A deployment's map tiles: an address template with {z}, {x} and {y}, and the text that credits them. */
+export interface TileLayerSetting {
+  url: string
+  attribution: string
+}
+
+const escapeText = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /** The label box, its text set as text so a store name can never become markup. */
 export function labelElement(label: MapLabel, doc: Document = document): HTMLElement {
@@ -84,8 +93,17 @@ class LeafletMapView implements MapView {
   private readonly onResize = () => this.map.invalidateSize()
   private readonly firstSettle: ReturnType<typeof setTimeout>
 
-  constructor(private readonly map: L.Map) {
-    new GridBackground().addTo(map)
+  constructor(
+    private readonly map: L.Map,
+    tiles?: TileLayerSetting,
+  ) {
+    const url = tiles?.url.trim()
+    if (url) {
+      L.tileLayer(url, { maxZoom: map.getMaxZoom(), attribution: escapeText(tiles?.attribution ?? '') }).addTo(map)
+      L.control.attribution({ prefix: false, position: 'bottomright' }).addTo(map)
+    } else {
+      new GridBackground().addTo(map)
+    }
     map.on('moveend', () => {
       clearTimeout(this.firstSettle)
       this.settled()
@@ -235,7 +253,8 @@ export function browserLocate(geolocation: Geolocation | undefined = globalThis.
   })
 }
 
-export function createLeafletMapKit(): MapKit {
+/** With a tile address the map draws those tiles under its markers; without one the offline grid. */
+export function createLeafletMapKit(kitOptions: { tiles?: TileLayerSetting } = {}): MapKit {
   return {
     createMap(element: HTMLElement, options: MapOptions): MapView {
       const wheelAndPinch = options.wheelAndPinchZoom ?? true
@@ -251,7 +270,7 @@ export function createLeafletMapKit(): MapKit {
         zoomControl: false,
         attributionControl: false,
       })
-      return new LeafletMapView(map)
+      return new LeafletMapView(map, kitOptions.tiles)
     },
     locate: () => browserLocate(),
   }

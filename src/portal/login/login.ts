@@ -39,7 +39,8 @@ export function createLoginModel(deps: LoginDeps) {
     } catch {
       // The sign-in itself stands; only the next automatic sign-in is lost.
     }
-    context.storeItem('talvora_autologin', true)
+    // Without protected storage the password lasts this run only: nothing to sign in with next time.
+    if (credentials.persistent) context.storeItem('talvora_autologin', true)
     page.answer(user)
   }
 

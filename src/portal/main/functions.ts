@@ -35,7 +35,15 @@ export const homeFunctions: readonly HomeGroup[] = [
   {
     title: '考勤',
     ranges: [{ startIndex: 2, endIndex: 4 }],
-    functions: [{ label: '考勤打卡', icon: 'location-o', url: 'portal/attendance/attendanceActivity', right: 2 }],
+    functions: [
+      { label: '考勤打卡', icon: 'location-o', url: 'portal/attendance/attendanceActivity', right: 2 },
+      { label: '考勤记录', icon: 'calendar-o', url: 'portal/attendance/attendanceRecordActivity', right: 3 },
+    ],
+  },
+  {
+    title: '客户',
+    ranges: [{ startIndex: 4, endIndex: 8 }],
+    functions: [{ label: '客户列表', icon: 'friends-o', url: 'portal/customer/customerManActivity', right: 4 }],
   },
   {
     title: '进出存',
@@ -50,6 +58,10 @@ export const homeFunctions: readonly HomeGroup[] = [
         grade: ',1,2,3,',
         gradeError: '请先选择经销商或门店',
       },
+      // Goods documents are kept for the current shop, whatever its grade.
+      { label: '门店收货', icon: 'shop-o', url: 'portal/inventory/shopRecive/mainActivity', right: 12, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
+      { label: '发货单', icon: 'logistics', url: 'portal/business/deliverGoods/mainActivity', right: 13, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
+      { label: '退货单', icon: 'after-sale', url: 'portal/business/returnGoods/mainActivity', right: 14, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
     ],
   },
 ]

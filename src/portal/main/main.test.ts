@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush, pageKit } from '../../testing/pageKit'
-import { TOGGLE_MENU_EVENT } from '../menu/left2'
 import type { HomeGroup } from './functions'
 import { APP_ONLY, STORE_PICKER_PAGE, createHomeModel } from './main'
 
@@ -164,6 +163,7 @@ describe('opening a grid entry', () => {
     ['no current shop grade', undefined, { url: 'portal/x', grade: ',1,2,3,', gradeError: '请先选择门店' }, ['请先选择门店'], false],
     ['refused without a message', 3, { url: 'portal/x', grade: ',1,' }, [], false],
     ['grade 12 is not grade 1 or 2', 12, { url: 'portal/x', grade: ',1,2,', gradeError: 'no' }, ['no'], false],
+    ['grade 1 is not the 12 of the list', 1, { url: 'portal/x', grade: ',12,3,', gradeError: 'no' }, ['no'], false],
     ['grade in the list', 2, { url: 'portal/x', grade: ',1,2,', gradeError: 'no' }, [], true],
     ['no grade list', undefined, { url: 'portal/x' }, [], true],
   ])('%s', async (_, grade, entry, messages, opened) => {
@@ -214,7 +214,7 @@ describe('contacts tab, menu, sign-out', () => {
     model.menuBtnClick()
     model.logoutBtnClick()
     expect(shell.fire.mock.calls).toEqual([
-      [TOGGLE_MENU_EVENT, {}],
+      ['onToggleMenu', {}],
       ['onLogout', {}],
     ])
   })

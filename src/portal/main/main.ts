@@ -4,7 +4,6 @@ import { askFor } from '../../ekarvo/js/request'
 import type { Navigation, PageDeps } from '../../services'
 import type { AppUtilities } from '../../platform/container/types'
 import type { DialogAnswer } from '../../framework/types'
-import { TOGGLE_MENU_EVENT } from '../menu/left2'
 import type { HomeFunction, HomeGroup } from './functions'
 import { functionHasRight, moduleHasRight, type RightsRange } from './rights'
 
@@ -168,7 +167,7 @@ export function createHomeModel(deps: HomeDeps) {
     },
 
     menuBtnClick() {
-      shell.fire(TOGGLE_MENU_EVENT, {})
+      shell.fire('onToggleMenu', {})
     },
 
     logoutBtnClick() {

@@ -4,7 +4,7 @@ import { getFunctionTreeData, type FunctionNode } from '../../ekarvo/config/func
 import { createPageScope } from '../../framework/pageScope'
 import { Shell } from '../../framework/shell'
 import { MemoryStore } from '../../platform/storage/memoryStore'
-import { TOGGLE_MENU_EVENT, createMenuModel, initFunctionTree } from './left2'
+import { createMenuModel, initFunctionTree } from './left2'
 
 const node = (label: string, url?: string, children: FunctionNode[] = []): FunctionNode => ({
   $name: 'item',
@@ -65,20 +65,20 @@ describe('side menu', () => {
 
   it('opens and closes on the shell event, and a closed menu ignores it', () => {
     const { shell, model, page } = setup('李业务')
-    shell.fire(TOGGLE_MENU_EVENT, {})
+    shell.fire('onToggleMenu', {})
     expect(model.state.show).toBe(true)
-    shell.fire(TOGGLE_MENU_EVENT, {})
+    shell.fire('onToggleMenu', {})
     expect(model.state.show).toBe(false)
     // As the shell closes a page: unload, then its scope ends.
     model.modelUnLoad()
     page.scope.close()
-    shell.fire(TOGGLE_MENU_EVENT, {})
+    shell.fire('onToggleMenu', {})
     expect(model.state.show).toBe(false)
   })
 
   it('a link opens its page with the title option and closes the menu', () => {
     const { shell, open, model } = setup('李业务')
-    shell.fire(TOGGLE_MENU_EVENT, {})
+    shell.fire('onToggleMenu', {})
     model.linkClick(model.state.groups[0].links[0])
     expect(open).toHaveBeenCalledWith('portal/inventory/inventoryActivity', { process: undefined, activity: undefined, title: '库存盘点' })
     expect(shell.stack.map((e) => e.handle.address)).toEqual(['portal/inventory/inventoryActivity'])

@@ -4,9 +4,6 @@ import type { FunctionNode } from '../../ekarvo/config/function'
 import type { PageHandle, ShellApi } from '../../framework/types'
 import { text } from '../../ekarvo/js/answers'
 
-/** Shell event by which a page opens or closes the side menu. */
-export const TOGGLE_MENU_EVENT = 'onToggleMenu'
-
 export interface MenuLink {
   label: string
   url: string
@@ -47,7 +44,7 @@ export function createMenuModel(deps: MenuDeps) {
       state.groups = initFunctionTree(deps.getFunctionTreeData())
       // The shell keeps handlers for its life; one of a closed menu does nothing.
       shell.on(
-        TOGGLE_MENU_EVENT,
+        'onToggleMenu',
         deps.page.scope.guard(() => (state.show = !state.show)),
       )
     },

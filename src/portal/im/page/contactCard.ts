@@ -3,6 +3,7 @@
 import { computed } from 'vue'
 import { isRecord, text } from '../../../ekarvo/js/answers'
 import { DataTable, type Row } from '../../../framework/dataTable'
+import type { UserInfoEvent, UserInfoRequest } from '../../../framework/types'
 import type { LinkOpener } from '../../../platform/links/types'
 import { mailtoLink, telLink } from '../../../platform/links/types'
 import type { PageDeps } from '../../../services'
@@ -87,8 +88,8 @@ export function createCardActions(deps: CardDeps, rules: CardRules, tell: Tell =
  * The card's row from the directory that opened it: the hand-over event's record is filled
  * by the directory before the call returns. No row closes the card at once.
  */
-export function takeHandedRow(deps: Pick<PageDeps, 'shell' | 'page'>, event: string, columns: readonly string[], table: DataTable) {
-  const record: { userInfoRow: unknown } = { userInfoRow: null }
+export function takeHandedRow(deps: Pick<PageDeps, 'shell' | 'page'>, event: UserInfoEvent, columns: readonly string[], table: DataTable) {
+  const record: UserInfoRequest = { userInfoRow: null }
   deps.shell.fire(event, record)
   if (!isRecord(record.userInfoRow)) return void deps.page.close()
   table.load({ rows: [copyRow(record.userInfoRow as Row, columns)] })

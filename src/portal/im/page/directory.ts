@@ -7,6 +7,7 @@ import type { EkarvoBaasCommon } from '../../../ekarvo/js/ekarvoBaasCommon'
 import { askFor, type Send } from '../../../ekarvo/js/request'
 import { DataTable, type Row } from '../../../framework/dataTable'
 import { createTree, type Tree } from '../../../framework/tree/tree'
+import type { UserInfoEvent, UserInfoRequest } from '../../../framework/types'
 import type { PageDeps } from '../../../services'
 import { settings } from '../../../settings'
 
@@ -39,7 +40,7 @@ export interface DirectoryConfig {
   /** Shell page of the card. */
   cardPage: string
   /** Shell event by which the card asks for the tapped row. */
-  handOverEvent: string
+  handOverEvent: UserInfoEvent
   /** Text before the name of a row ("(code)"), if any. */
   label(row: Row): string
   hasPicture(row: Row): boolean
@@ -164,7 +165,7 @@ export function createDirectory(deps: PageDeps, config: DirectoryConfig) {
     modelLoad() {
       shell.on(
         config.handOverEvent,
-        page.scope.guard((record: unknown) => {
+        page.scope.guard((record: UserInfoRequest) => {
           if (isRecord(record)) record.userInfoRow = currentRow
         }),
       )

@@ -1,0 +1,250 @@
+import { ok, okTable, refuse, toTable } from '../answers'
+import { text } from '../params'
+import {
+  belongSystems,
+  channels,
+  customerKinds,
+  customerRecord,
+  customerStatuses,
+  customerTypes,
+  dealingRange,
+  discategories,
+  districtsOf,
+  salesAreas,
+  seedCustomers,
+  seedLines,
+  seedPlans,
+  seedStores,
+  seedUnits,
+  seedVisits,
+  type Entry,
+  type SeedCustomer,
+  type SeedPlan,
+  type SeedVisit,
+} from '../seed'
+import type { State } from '../state'
+import { serviceActions } from '../types'
+
+/** Rows of one customer page. */
+export const CUSTOMER_PAGE_SIZE = 20
+const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
+
+interface Visits {
+  plans: SeedPlan[]
+  visits: SeedVisit[]
+  nextPlanId: number
+}
+
+const visitsOf = (state: State) =>
+  state.bucket<Visits>('customerVisits', () => ({
+    plans: seedPlans.map((p) => ({ ...p })),
+    visits: seedVisits.map((v) => ({ ...v })),
+    nextPlanId: 100,
+  }))
+
+const customerById = (id: unknown) => seedCustomers.find((c) => String(c.customerid) === text(id).trim())
+const entries = (list: readonly Entry[]) => ok(list.map(({ id, name }) => ({ id, name })))
+
+/** A yyyy-MM-dd text of a real day; undefined otherwise. */
+function day(value: unknown): string | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(value))
+  if (!m) return undefined
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+  return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? m[0] : undefined
+}
+
+/** A yyyy-MM-dd HH:mm text of a real minute; undefined otherwise. */
+function minute(value: unknown): string | undefined {
+  const m = /^(\d{4}-\d{2}-\d{2}) ([01]\d|2[0-3]):([0-5]\d)$/.exec(text(value))
+  return m && day(m[1]) ? m[0] : undefined
+}
+
+const weekday = (date: string) => {
+  const [y, m, d] = date.split('-').map(Number)
+  return WEEKDAYS[new Date(y, m - 1, d).getDay()]
+}
+
+/** Dates of the rows in order, each once, with their weekdays: how the lists group by date. */
+function dated<T>(rows: T[], dateOf: (row: T) => string) {
+  const startdates = [...new Set(rows.map(dateOf))]
+  return { startdates, visitweekdays: startdates.map(weekday) }
+}
+
+const listRow = (c: SeedCustomer) => ({
+  customerid: c.customerid,
+  itype: c.itype,
+  customerno: c.customerno,
+  customername: c.customername,
+  iaddress: c.iaddress,
+  visitflag: c.visitflag,
+  tagflag: c.tagflag,
+  contact: c.contact,
+  phone: c.phone,
+  novisitdate: c.novisitdate,
+  lat: c.lat,
+  lng: c.lng,
+  istatus: c.istatusId,
+})
+
+/** Id criteria of the list request and the customer field each one filters. */
+const ID_FILTERS: ReadonlyArray<readonly [string, keyof SeedCustomer]> = [
+  ['nature', 'natureId'],
+  ['itype', 'itype'],
+  ['istatus', 'istatusId'],
+  ['jxs', 'jxs'],
+  ['sys', 'sysId'],
+  ['channel', 'channelId'],
+  ['discategory', 'discategoryId'],
+  ['region', 'regionId'],
+  ['ywprovince', 'ywprovinceId'],
+  ['province', 'provinceId'],
+  ['city', 'cityId'],
+  ['district', 'districtId'],
+]
+
+export const customer = serviceActions('/ekarvo/customer', {
+  getCustomerListNewAction({ params }) {
+    const beginid = Number(text(params.beginid) || 0)
+    if (!Number.isFinite(beginid)) return refuse('beginid 不正确')
+    const search = text(params.codename).trim()
+    const executor = text(params.executorid).trim()
+    const from = day(params.bdate)
+    const to = day(params.edate)
+    const record = params as Record<string, unknown>
+    const found = seedCustomers.filter((c) => {
+      if (c.customerid <= beginid) return false
+      if (search && ![c.customername, c.customerno, c.iaddress, c.contact, c.phone].some((f) => f.includes(search))) return false
+      for (const [param, field] of ID_FILTERS) {
+        const wanted = text(record[param]).trim()
+        if (wanted && String(c[field]) !== wanted) return false
+      }
+      if (executor && executor !== '0') {
+        if (String(c.executorid) !== executor || String(c.executorirole) !== text(params.executorirole).trim()) return false
+      }
+      if (from && c.createdate < from) return false
+      if (to && c.createdate > to) return false
+      return true
+    })
+    return okTable(found.slice(0, CUSTOMER_PAGE_SIZE).map(listRow))
+  },
+
+  getCustomerKindAction: () => entries(customerKinds),
+  // Every kind has the same types here.
+  getCustomerTypeAction: () => entries(customerTypes),
+  getCustomerStatusAction: () => entries(customerStatuses),
+  getBelongChannelAction: () => entries(channels),
+  getDiscategoryAction: () => entries(discategories),
+  getSalesareaAction: () => entries(salesAreas),
+  getBusinessUnitAction({ params }) {
+    return entries(salesAreas.find((a) => a.id === text(params.salesareaid).trim())?.units ?? [])
+  },
+  getBelongjxsAction({ params }) {
+    const area = salesAreas.find((a) => a.id === text(params.salesareaid).trim())
+    const unit = area?.units.find((u) => u.id === text(params.businessunitid).trim())
+    if (!unit) return ok([])
+    return entries(seedStores.filter((s) => s.grade === 1 && s.parentid === 0 && s.unitId === unit.unitId).map((s) => ({ id: String(s.keyid), name: s.name })))
+  },
+  getProvinceNewAction({ params }) {
+    const unit = salesAreas.flatMap((a) => a.units).find((u) => u.id === text(params.businessunitid).trim())
+    return entries(unit ? [unit.province] : [])
+  },
+  getCityNewAction({ params }) {
+    const unit = salesAreas.flatMap((a) => a.units).find((u) => u.province.id === text(params.provinceid).trim())
+    const cities = seedUnits.find((u) => u.id === unit?.unitId)?.cities ?? []
+    return entries(cities.map((c) => ({ id: c.id, name: c.name })))
+  },
+  getGovernmentareAction({ params }) {
+    return entries(districtsOf(text(params.cityid).trim()))
+  },
+
+  getCustomerDetailsAction({ params }) {
+    const c = customerById(params.customerid)
+    return ok(c ? [customerRecord(c)] : [])
+  },
+
+  getCustomerJxfwDetailsAction({ params }) {
+    const c = customerById(params.customerid)
+    if (!c) return refuse('客户不存在')
+    const { cities, areas } = dealingRange(c)
+    return { ...ok(areas), citiesTable: toTable(cities) }
+  },
+
+  getVisitPlanListAction({ params, state }) {
+    const plans = visitsOf(state)
+      .plans.filter((p) => String(p.customerid) === text(params.customerid).trim())
+      .sort((a, b) => a.fullstarttime.localeCompare(b.fullstarttime))
+    const rows = plans.map((p) => ({
+      visitplanid: p.visitplanid,
+      startdate: p.fullstarttime.slice(0, 10),
+      // An all-day plan carries its working hours.
+      starttime: p.flag === '1' ? p.fullstarttime.slice(11) : '',
+      endtime: p.flag === '1' ? p.fullendtime.slice(11) : '',
+      zxrname: p.zxrname,
+      explain: p.explain,
+    }))
+    return okTable(rows, dated(rows, (r) => r.startdate))
+  },
+
+  getVisitRecordListAction({ params, state }) {
+    const visits = visitsOf(state)
+      .visits.filter((v) => String(v.customerid) === text(params.customerid).trim())
+      .sort((a, b) => b.start.localeCompare(a.start))
+    const c = customerById(params.customerid)
+    const rows = visits.map((v) => ({
+      visitid: v.visitid,
+      visittype: v.visittype,
+      startdate: v.start.slice(0, 10),
+      starttime: v.start.slice(11),
+      zxrname: v.zxrname,
+      istatus: v.istatus,
+      itype: c?.itype ?? '',
+    }))
+    return okTable(rows, dated(rows, (r) => r.startdate))
+  },
+
+  addCustomerVisitPlanAction({ params, state }) {
+    const c = customerById(params.customerid)
+    if (!c) return refuse('客户不存在')
+    const zxrid = Number(text(params.zxrid))
+    if (!Number.isInteger(zxrid) || zxrid <= 0) return refuse('请选择执行人')
+    const start = minute(params.fullstarttime)
+    const end = minute(params.fullendtime)
+    if (!start || !end) return refuse('计划时间不正确')
+    const flag = text(params.flag) === '1' ? '1' : '0'
+    const visits = visitsOf(state)
+    visits.plans.push({
+      visitplanid: visits.nextPlanId++,
+      customerid: c.customerid,
+      zxrid,
+      zxrirole: Number(text(params.zxrirole)) || 1,
+      zxrname: state.userById(zxrid)?.truename ?? '执行人' + zxrid,
+      flag,
+      fullstarttime: start,
+      fullendtime: end,
+      explain: text(params.explain),
+    })
+    return ok(undefined, '拜访计划保存成功')
+  },
+
+  cancelCustomerVisitPlanAction({ params, state }) {
+    const visits = visitsOf(state)
+    const index = visits.plans.findIndex((p) => String(p.visitplanid) === text(params.visitplanid).trim())
+    if (index < 0) return refuse('拜访计划不存在')
+    visits.plans.splice(index, 1)
+    return ok(undefined, '拜访计划已取消')
+  },
+
+  getCustomerCheckAction({ params }) {
+    const name = text(params.customername).trim()
+    const found = seedCustomers.filter((c) => c.customername.includes(name))
+    return okTable(found.map((c) => ({ customername: c.customername, iaddress: c.iaddress, chargename: c.store.chargename })))
+  },
+
+  getLineListAction() {
+    return okTable(seedLines)
+  },
+})
+
+export const promotionSystems = serviceActions('/ekarvo/promotion', {
+  belongSystemAction: () => entries(belongSystems),
+})

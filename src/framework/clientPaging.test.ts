@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { createClientPaging } from './clientPaging'
+
+const items = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
+
+describe('client-side paging', () => {
+  it.each([
+    // count, page size, shown after the load and after each pull-up
+    [12, 5, [5, 10, 12, 12]],
+    [3, 5, [3, 3]],
+    [10, 5, [5, 10, 10]],
+    [0, 5, [0, 0]],
+  ])('%i items by %i show %j', (count, size, expected) => {
+    const paging = createClientPaging<number>(size)
+    paging.reset(items(count))
+    const seen = [paging.shown.value.length]
+    const finished = [paging.list.finished]
+    while (seen.length < expected.length) {
+      paging.more()
+      seen.push(paging.shown.value.length)
+      finished.push(paging.list.finished)
+    }
+    expect(seen).toEqual(expected)
+    // The end is reported as soon as the last item is on the screen, not one pull-up later.
+    expect(finished).toEqual(expected.map((n) => n === count))
+  })
+
+  it('a new load starts again from the first slice and clears the pull-up in progress', () => {
+    const paging = createClientPaging<number>(5)
+    paging.reset(items(12))
+    paging.more()
+    paging.more()
+    paging.list.loading = true
+    paging.reset(items(7))
+    expect(paging.shown.value).toEqual([1, 2, 3, 4, 5])
+    expect(paging.list).toMatchObject({ loading: false, finished: false })
+  })
+
+  it('one page of everything when the size is unbounded', () => {
+    const paging = createClientPaging<number>(Infinity)
+    paging.reset(items(40))
+    expect(paging.shown.value).toHaveLength(40)
+    expect(paging.list.finished).toBe(true)
+  })
+})

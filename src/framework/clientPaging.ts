@@ -1,0 +1,53 @@
+import { shallowRef, type ShallowRef } from 'vue'
+import { createListState, type ListState } from './listState'
+
+/**
+ * A list kept whole in memory and put on the screen a slice at a time: a pull-up only adds
+ * the next slice, it never asks the server.
+ */
+export interface ClientPaging<T> {
+  /** Everything of the last answer. */
+  readonly all: ShallowRef<readonly T[]>
+  /** What is on the screen: always a leading slice of `all`. */
+  readonly shown: ShallowRef<readonly T[]>
+  readonly list: ListState
+  /** Keeps `items` and shows the first slice. */
+  reset(items: readonly T[]): void
+  /** Adds the next slice; false once everything is on the screen. */
+  more(): boolean
+  /** Forgets the kept list; the next `reset` starts again. */
+  clear(): void
+}
+
+export function createClientPaging<T>(pageSize: number): ClientPaging<T> {
+  if (!(pageSize > 0)) throw new RangeError('page size must be positive')
+  const all = shallowRef<readonly T[]>([])
+  const shown = shallowRef<readonly T[]>([])
+  const list = createListState()
+  const settle = () => {
+    list.loading = false
+    list.finished = shown.value.length >= all.value.length
+    return !list.finished
+  }
+  return {
+    all,
+    shown,
+    list,
+    reset(items) {
+      all.value = items
+      shown.value = items.slice(0, pageSize)
+      settle()
+    },
+    more() {
+      const n = shown.value.length
+      if (n < all.value.length) shown.value = all.value.slice(0, n + pageSize)
+      return settle()
+    },
+    clear() {
+      all.value = []
+      shown.value = []
+      list.loading = false
+      list.finished = false
+    },
+  }
+}

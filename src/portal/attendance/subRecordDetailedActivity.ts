@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+import type { PageDeps } from '../../services'
+import { askFor } from '../../ekarvo/js/request'
+import { isRecord, text } from '../../ekarvo/js/answers'
+import { createDateGroupedList } from '../../ekarvo/js/dateGroupedList'
+import { BAD_CATEGORY, monthDays, monthOf, subRecord } from './records'
+
+export const PAGE_SIZE = 5
+
+export interface SubRecordDetailsDeps extends PageDeps {
+  imageLocation: string
+}
+
+/** The subordinates' day records of one month and one summary category, grouped by date. */
+export function createSubRecordDetailsModel(deps: SubRecordDetailsDeps) {
+  const { page, baas, context, dialogs } = deps
+  const state = reactive({
+    stats_type_id: '',
+    starttime: '',
+    endtime: '',
+    infoStatus: 'info' as 'info' | 'error',
+  })
+  const grouped = createDateGroupedList({
+    ask: askFor(deps),
+    alert: (message) => void infoDialog(message),
+    weekdayKey: 'checkWeekdays',
+    weekdayColumn: 'check_weekday',
+    dateColumn: 'check_date',
+    pageSize: PAGE_SIZE,
+    prepare: (row) => subRecord(row, deps.imageLocation),
+  })
+
+  async function infoDialog(message: string, status?: 'info' | 'error') {
+    if (status) state.infoStatus = status
+    await dialogs.alert(message)
+    model.infoDialogOK()
+  }
+
+  const model = {
+    state,
+    grouped,
+    modelParamsReceive(params: unknown) {
+      const data = isRecord(params) ? params.data : undefined
+      const category = isRecord(data) ? text(data.stats_type_id) : ''
+      const month = isRecord(data) ? monthOf(data.subSumTime) : undefined
+      if (!category || !month) return void infoDialog(BAD_CATEGORY, 'error')
+      state.stats_type_id = category
+      const { first, last } = monthDays(month)
+      state.starttime = first
+      state.endtime = last
+      void model.signDateDataCustomRefresh()
+    },
+    async signDateDataCustomRefresh() {
+      if (!state.stats_type_id) return
+      await grouped.load((ok, fail) =>
+        baas.getSubAttendanceList(context.getUserId(), context.getRole(), state.stats_type_id, state.starttime, state.endtime, ok, fail),
+      )
+    },
+    scrollView1PullUp() {
+      grouped.more()
+    },
+    dataRefresh() {
+      void model.signDateDataCustomRefresh()
+    },
+    infoDialogOK() {
+      if (state.infoStatus === 'error') page.close()
+    },
+    backClick() {
+      page.close()
+    },
+  }
+  return model
+}

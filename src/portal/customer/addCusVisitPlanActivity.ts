@@ -1,0 +1,141 @@
+import { reactive } from 'vue'
+import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/answers'
+import { askFor } from '../../ekarvo/js/request'
+import { formatDate } from '../../framework/dates'
+import { createPageMessage } from '../../framework/pageMessage'
+import type { PageParams } from '../../framework/types'
+import type { PageDeps } from '../../services'
+import { PERSON_PICKER } from './customerManActivity'
+
+export const STORE_PICKER = 'portal/chooseStore/storeAndMapActivity'
+export const BAD_CUSTOMER = '客户信息不正确'
+/** The role code sent for every executor of a plan. */
+export const EXECUTOR_ROLE = 1
+
+export interface VisitPlanDeps extends PageDeps {
+  now?: () => Date
+}
+
+/** A visit plan for one customer: executor, start and end or the whole day, and a note. */
+export function createVisitPlanModel(deps: VisitPlanDeps) {
+  const { page, shell, baas, context, dialogs } = deps
+  const now = deps.now ?? (() => new Date())
+  const ask = askFor(deps)
+  const message = createPageMessage(dialogs, page)
+  const state = reactive({
+    addCusVisitPlanData: {
+      customerid: '' as unknown,
+      customerName: '',
+      zxrid: '' as unknown,
+      zxrname: '',
+      zxrirole: '' as unknown,
+      fullstarttime: '',
+      fullendtime: '',
+      explain: '',
+    },
+    allDay: false,
+    /** The open date-time picker, if any. */
+    picker: '' as '' | 'fullstarttime' | 'fullendtime',
+    sending: false,
+  })
+  const form = state.addCusVisitPlanData
+
+  async function mbInfoRigsBtnClick() {
+    if (state.sending) return
+    if (isBlank(form.zxrid)) return message.show('请选择执行人', 'info')
+    if (!form.fullstarttime) return message.show('请选择开始时间', 'info')
+    if (!form.fullendtime) return message.show('请选择结束时间', 'info')
+    state.sending = true
+    const flag = state.allDay ? '1' : '0'
+    const r = await ask(
+      (ok, fail) =>
+        baas.addCustomerVisitPlan(
+          context.getUserId(),
+          context.getRole(),
+          form.customerid,
+          form.zxrid,
+          form.zxrirole,
+          flag,
+          form.fullstarttime,
+          form.fullendtime,
+          form.explain,
+          ok,
+          fail,
+        ),
+      { loading: true },
+    )
+    state.sending = false
+    // Saved or not, OK closes the form.
+    if (!r.ok) return message.show(r.kind === 'refused' ? r.problem : CONNECT_FAILED, 'error')
+    return message.show(text(r.answer.message) || '保存成功', 'success')
+  }
+
+  return {
+    state,
+    get infoStatus() {
+      return message.infoStatus
+    },
+    infoDialogOK: message.infoDialogOK,
+
+    modelParamsReceive(params: PageParams) {
+      const data = isRecord(params?.data) ? params.data : {}
+      if (isBlank(data.customerid) || isBlank(data.customerName)) return void message.show(BAD_CUSTOMER, 'error')
+      form.customerid = data.customerid
+      form.customerName = text(data.customerName)
+    },
+    modelActive() {
+      const person = context.storeItem('chooseOrgPerson')
+      if (person !== undefined) {
+        context.removeStorage('chooseOrgPerson')
+        if (isRecord(person)) {
+          form.zxrid = person.personId
+          form.zxrname = text(person.personName)
+          form.zxrirole = EXECUTOR_ROLE
+        }
+        return
+      }
+      const store = context.storeItem('choosedStore')
+      if (store !== undefined) {
+        // Left in storage, the home page would make it the current shop.
+        context.removeStorage('choosedStore')
+        if (isRecord(store)) {
+          form.customerid = store.keyid
+          form.customerName = text(store.name)
+        }
+      }
+    },
+
+    chooseCusClick() {
+      shell.open(STORE_PICKER)
+    },
+    chooseZxrClick() {
+      shell.open(PERSON_PICKER, { data: {} })
+    },
+    switchDivClick() {
+      state.allDay = !state.allDay
+      if (!state.allDay) return
+      const day = formatDate(now())
+      form.fullstarttime = day + ' 08:30'
+      form.fullendtime = day + ' 17:30'
+    },
+    openTimePicker(which: 'fullstarttime' | 'fullendtime') {
+      state.picker = which
+    },
+    timePickerOK(value: string) {
+      if (state.picker) form[state.picker] = value
+      state.picker = ''
+    },
+    mbInfoRigsBtnClick,
+    backBtnClick() {
+      page.close()
+    },
+    /** The back key closes an open picker before the form. */
+    modelBack() {
+      if (!state.picker) return false
+      state.picker = ''
+      return true
+    },
+  }
+}
+
+export type VisitPlanModel = ReturnType<typeof createVisitPlanModel>

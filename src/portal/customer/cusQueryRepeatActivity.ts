@@ -1,0 +1,63 @@
+import { reactive } from 'vue'
+import { CONNECT_FAILED } from '../../ekarvo/js/answers'
+import { askFor } from '../../ekarvo/js/request'
+import { createClientPaging } from '../../framework/clientPaging'
+import type { Row } from '../../framework/dataTable'
+import type { PageDeps } from '../../services'
+import { tableRows } from './customerRows'
+
+export const DUPLICATE_PAGE_SIZE = 20
+
+/** Customers the server finds for a name, before a new one is proposed; shown a page at a time. */
+export function createDuplicateCheckModel(deps: PageDeps) {
+  const { page, baas, context, dialogs } = deps
+  const ask = askFor(deps)
+  const paging = createClientPaging<Row>(DUPLICATE_PAGE_SIZE)
+  const state = reactive({ searchInput: '', listShown: false, noData: false, recordCount: '' })
+  let searches = 0
+
+  const alert = (message: string) => void dialogs.alert(message)
+
+  async function customerDataCustomRefresh() {
+    paging.clear()
+    const asked = ++searches
+    const r = await ask((ok, fail) => baas.getCustomerCheck(context.getUserId(), context.getRole(), state.searchInput, ok, fail), {
+      loading: true,
+    })
+    if (asked !== searches) return
+    if (!r.ok) {
+      // The server's own text is not shown here.
+      alert(CONNECT_FAILED)
+      if (r.kind !== 'transport') state.noData = true
+      return
+    }
+    const rows = tableRows(r.answer.table)
+    state.noData = false
+    state.recordCount = '共' + rows.length + '条结果'
+    state.listShown = true
+    paging.reset(rows)
+  }
+
+  return {
+    state,
+    paging,
+    modelLoad() {
+      state.listShown = false
+    },
+    span1Click() {
+      void customerDataCustomRefresh()
+    },
+    customerDataCustomRefresh,
+    scrollView1PullUp() {
+      paging.more()
+    },
+    dataRefresh() {
+      void customerDataCustomRefresh()
+    },
+    backBtnClick() {
+      page.close()
+    },
+  }
+}
+
+export type DuplicateCheckModel = ReturnType<typeof createDuplicateCheckModel>

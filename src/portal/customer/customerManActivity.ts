@@ -1,0 +1,292 @@
+import { reactive, shallowRef } from 'vue'
+import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/answers'
+import { askFor, outcomeOf } from '../../ekarvo/js/request'
+import { DataTable, recordsTable, type Row } from '../../framework/dataTable'
+import { formatDate } from '../../framework/dates'
+import { createListState } from '../../framework/listState'
+import type { PageDeps } from '../../services'
+import { cellText, customerType, tableRows } from './customerRows'
+import { defaultCriteria, listArgs, lookupOf, lookups, type Criteria, type LookupKey } from './customerFilter'
+
+export const PERSON_PICKER = 'portal/choosePerson/chooseOrgPersonNew'
+export const DETAILS_PAGE = 'portal/customer/customerDetailsActivity'
+export const DUPLICATE_PAGE = 'portal/customer/cusQueryRepeatActivity'
+export const MAP_PAGE = 'portal/customer/cusDistributionActivity'
+export const ADD_PAGE = 'portal/customer/addCustomerInfoActivity'
+
+/** One customer row as the list draws it, worked out once per row. */
+export interface CustomerLine {
+  customerid: string
+  typeLabel: string
+  typeColor: string
+  customerno: string
+  customername: string
+  iaddress: string
+  /** Shown only for marked customers. */
+  visitLabel: string
+  contact: string
+  phone: string
+  novisitdate: string
+  tagLabel: string
+}
+
+export function customerLine(row: Row): CustomerLine {
+  const type = customerType(row.itype?.value)
+  const marked = cellText(row, 'tagflag') === '1'
+  const tagged = cellText(row, 'tagflag') !== '0'
+  return {
+    customerid: cellText(row, 'customerid'),
+    typeLabel: type.label,
+    typeColor: type.color,
+    customerno: cellText(row, 'customerno'),
+    customername: cellText(row, 'customername'),
+    iaddress: cellText(row, 'iaddress'),
+    visitLabel: marked ? (cellText(row, 'visitflag') === '0' ? '未拜访' : '拜访中') : '',
+    contact: cellText(row, 'contact'),
+    phone: cellText(row, 'phone'),
+    novisitdate: cellText(row, 'novisitdate'),
+    tagLabel: tagged ? '已标注' : '未标注',
+  }
+}
+
+export interface CustomerListDeps extends PageDeps {
+  now?: () => Date
+}
+
+/** The customer list with its filter drawer: keyset pages by `customerid`, cascading lookups. */
+export function createCustomerListModel(deps: CustomerListDeps) {
+  const { page, shell, baas, context, dialogs } = deps
+  const now = deps.now ?? (() => new Date())
+  const ask = askFor(deps)
+  const today = () => formatDate(now())
+
+  const customerData = new DataTable()
+  const lines = shallowRef<readonly CustomerLine[]>([])
+  const list = createListState()
+  const lists = Object.fromEntries(lookups.map((l) => [l.key, new DataTable()])) as Record<LookupKey, DataTable>
+  const state = reactive({
+    searchCriteriaData: defaultCriteria(''),
+    noData: false,
+    pullFailed: false,
+    drawerShown: false,
+    /** The open wheel, if any. */
+    wheel: '' as LookupKey | '',
+    /** The open date picker, if any. */
+    datePicker: '' as '' | 'bdate' | 'edate',
+  })
+
+  // Next pages continue the result on show: the criteria of its first page, not the drawer's.
+  let pageCriteria: Criteria = { ...state.searchCriteriaData }
+  let firstPageAsk = 0
+  let firstPageDone = 0
+  const firstPagePending = () => firstPageDone !== firstPageAsk
+
+  const alert = (message: string) => void dialogs.alert(message)
+  const entryText = (table: DataTable, column: 'id' | 'name') => text(table.currentRow.value?.[column]?.value)
+
+  function writeCriterion(key: LookupKey) {
+    const lookup = lookupOf(key)
+    state.searchCriteriaData[lookup.idField] = entryText(lists[key], 'id')
+    state.searchCriteriaData[lookup.nameField] = entryText(lists[key], 'name')
+  }
+
+  function setRows(rows: Row[]) {
+    customerData.load({ rows })
+    lines.value = rows.map(customerLine)
+  }
+
+  async function customerDataCustomRefresh() {
+    setRows([])
+    // Busy until the first page is in, so no pull-up asks for it a second time meanwhile.
+    list.loading = true
+    list.finished = false
+    state.pullFailed = false
+    const criteria = { ...state.searchCriteriaData }
+    pageCriteria = criteria
+    const asked = ++firstPageAsk
+    const r = await ask(
+      (ok, fail) => baas.getCustomerListNew(context.getUserId(), context.getRole(), ...listArgs(criteria, 0), ok, fail),
+      { loading: true },
+    )
+    // A later search owns the list.
+    if (asked !== firstPageAsk) return
+    firstPageDone = asked
+    list.loading = false
+    if (!r.ok) {
+      alert(r.problem)
+      // Without the no-data block, the list waits for a tap on its failure line before it asks again.
+      if (r.kind !== 'transport') state.noData = true
+      else state.pullFailed = true
+      return
+    }
+    const rows = tableRows(r.answer.table, 'customerid')
+    state.noData = rows.length === 0
+    setRows(rows)
+  }
+
+  function scrollView1PullUp() {
+    if (firstPagePending()) return
+    const beginid = customerData.count ? customerData.last('customerid') : 0
+    list.loading = true
+    const result = baas.getCustomerListNewSync(context.getUserId(), context.getRole(), ...listArgs(pageCriteria, beginid))
+    list.loading = false
+    const failed = (message: string) => {
+      state.pullFailed = true
+      alert(message)
+    }
+    if (!result?.success || result.data === undefined || result.data === null) return failed(CONNECT_FAILED)
+    const outcome = outcomeOf(result.data)
+    if (!outcome.ok) return failed(outcome.problem)
+    if (!isRecord(outcome.answer.table)) return failed(CONNECT_FAILED)
+    const rows = tableRows(outcome.answer.table, 'customerid')
+    if (rows.length === 0) {
+      list.finished = true
+      return
+    }
+    customerData.append({ rows })
+    lines.value = [...lines.value, ...rows.map(customerLine)]
+  }
+
+  async function openWheel(key: LookupKey) {
+    const lookup = lookupOf(key)
+    for (const [field, message] of lookup.needs) {
+      if (isBlank(state.searchCriteriaData[field])) return alert(message)
+    }
+    state.wheel = key
+    const table = lists[key]
+    if (table.count) return
+    const r = await ask(
+      lookup.send({
+        baas,
+        userid: context.getUserId(),
+        irole: context.getRole(),
+        criteria: state.searchCriteriaData,
+        currentId: (k) => entryText(lists[k], 'id'),
+      }),
+      { loading: true },
+    )
+    // A failed or empty lookup changes nothing; the next tap asks again.
+    if (!r.ok || !Array.isArray(r.answer.data)) return
+    table.load(recordsTable(r.answer.data))
+    if (table.count) writeCriterion(key)
+  }
+
+  function turnWheel(key: LookupKey, index: number) {
+    lists[key].setCurrent(index)
+    writeCriterion(key)
+    for (const below of lookupOf(key).below) {
+      const lookup = lookupOf(below)
+      state.searchCriteriaData[lookup.idField] = ''
+      state.searchCriteriaData[lookup.nameField] = ''
+      lists[below].clear()
+    }
+  }
+
+  function confirmWheel(key: LookupKey) {
+    if (lists[key].count) writeCriterion(key)
+  }
+
+  const model = {
+    state,
+    customerData,
+    lines,
+    list,
+    lists,
+
+    modelModelConstructDone() {
+      state.searchCriteriaData = defaultCriteria(today())
+    },
+    modelLoad() {
+      void customerDataCustomRefresh()
+    },
+    modelActive() {
+      const person = context.storeItem('chooseOrgPerson')
+      if (person === undefined) return
+      context.removeStorage('chooseOrgPerson')
+      if (!isRecord(person)) return
+      state.searchCriteriaData.executorid = person.personId
+      state.searchCriteriaData.executorname = text(person.personName)
+      state.searchCriteriaData.executorirole = person.irole
+    },
+
+    customerDataCustomRefresh,
+    scrollView1PullUp,
+    /** The no-data block's tap. */
+    dataRefresh() {
+      void customerDataCustomRefresh()
+    },
+
+    openWheel,
+    turnWheel,
+    confirmWheel,
+    closeWheel() {
+      state.wheel = ''
+    },
+
+    chooseLinecodeClick() {
+      shell.open(PERSON_PICKER, { title: '选择执行人员' })
+    },
+    div99Click() {
+      state.datePicker = 'bdate'
+    },
+    div103Click() {
+      state.datePicker = 'edate'
+    },
+    datePickerOK(value: string) {
+      if (state.datePicker) state.searchCriteriaData[state.datePicker] = value
+      state.datePicker = ''
+    },
+
+    offCanvasShowClick() {
+      state.drawerShown = true
+    },
+    closeWingBtnClick() {
+      state.drawerShown = false
+    },
+    screenHideBtnClick() {
+      state.drawerShown = false
+      void customerDataCustomRefresh()
+    },
+    resetSearchBtnClick() {
+      state.searchCriteriaData = defaultCriteria(today())
+    },
+
+    getCustomerDetailsClick(customerid: string) {
+      shell.open(DETAILS_PAGE, { data: { customerid } })
+    },
+    button13Click() {
+      shell.open(DUPLICATE_PAGE)
+    },
+    /** The distribution map gets every row pulled so far, as one answer table. */
+    button14Click() {
+      shell.open(MAP_PAGE, { rows: customerData.rows.value })
+    },
+    button15Click() {
+      shell.open(ADD_PAGE)
+    },
+    /** Whether a page this list leads to is there to open. */
+    canOpen(address: string) {
+      return shell.resolveAddress(address) !== undefined
+    },
+    backBtnClick() {
+      page.close()
+    },
+    /** The back key closes what lies over the list first. */
+    modelBack() {
+      if (state.wheel || state.datePicker) {
+        state.wheel = ''
+        state.datePicker = ''
+        return true
+      }
+      if (state.drawerShown) {
+        state.drawerShown = false
+        return true
+      }
+      return false
+    },
+  }
+  model.modelModelConstructDone()
+  return model
+}
+
+export type CustomerListModel = ReturnType<typeof createCustomerListModel>
