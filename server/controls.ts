@@ -43,6 +43,17 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, s
   const key = `${req.method} ${route}`
   try {
     switch (key) {
+      case 'POST im/user': {
+        const body = await jsonBody(req)
+        const user = standIn.messaging.hub.user(String(body.nick ?? ''), String(body.name ?? ''), body.isBot === true)
+        return sendJson(res, ok(user))
+      }
+      case 'POST im/inject': {
+        const body = await jsonBody(req)
+        const to = body.to as { id: number; type: 'user' | 'group' }
+        const message = standIn.messaging.hub.inject(String(body.from ?? ''), to, { content: 'text', text: String(body.text ?? '') })
+        return sendJson(res, ok(message))
+      }
       case 'POST reset':
         req.resume()
         await standIn.reset()

@@ -26,6 +26,7 @@ export function standInServer(options: StandInConfig = {}): Plugin {
         log: (line) => server.config.logger.warn(line, { timestamp: true }),
       })
       server.middlewares.use(standIn.handle)
+      if (server.httpServer) standIn.messaging.attach(server.httpServer as import('node:http').Server)
     },
   }
 }
