@@ -31,10 +31,16 @@ export const phoneContext: BrowserContextOptions = { viewport: { width: 390, hei
 
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 
-export async function startHarness(): Promise<Harness> {
+export interface HarnessOptions {
+  /** Build settings (VITE_…) of this file's dev server, such as switching the chat layer on. */
+  env?: Record<string, string>
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error(chromiumMissing)
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
+  Object.assign(process.env, options.env)
   const scratch = await mkdtemp(join(tmpdir(), 'talvora-e2e-'))
   let server: ViteDevServer | undefined
   let browser: Browser | undefined
@@ -93,10 +99,10 @@ export async function startHarness(): Promise<Harness> {
  * One harness for the calling test file: started before its tests, with contexts closed
  * and the stand-in reset after each test. Call at the top of the file; use the getter inside tests.
  */
-export function useHarness(): () => Harness {
+export function useHarness(options: HarnessOptions = {}): () => Harness {
   let harness: Harness | undefined
   beforeAll(async () => {
-    harness = await startHarness()
+    harness = await startHarness(options)
   })
   afterEach(async () => {
     if (!harness) return

@@ -354,9 +354,9 @@ export function createMessageModel(deps: MessageDeps) {
       if (state.more) return model.cancelClick()
       model.closeBtnClick()
     },
+    /** Back to the page that opened the conversation (the card), which lies above the home page. */
     closeBtnClick() {
       page.close()
-      shell.open('main')
     },
     personalClick() {
       if (!peer || !partner) return
