@@ -26,6 +26,17 @@ function watch(client: MessagingClient, peer: Peer) {
   return { seen, last: () => seen[seen.length - 1] ?? [], handle }
 }
 
+/** The salesman signed in, watching his conversation with the signed-in store. */
+async function salesmanWatchingStore() {
+  const users = twoUsers()
+  await signIn(users.a.client, '1023-1', '李业务')
+  const bUid = await signIn(users.b.client, '2001-3', '赵门店')
+  const peer = users.a.client.getUserPeer(bUid)
+  const view = watch(users.a.client, peer)
+  await flush()
+  return { ...users, peer, view }
+}
+
 describe('messaging client', () => {
   it('delivers a text live to the other user, pending until the server takes it', async () => {
     const { a, b } = twoUsers()
@@ -49,12 +60,7 @@ describe('messaging client', () => {
   })
 
   it('keeps a message pending over a dropped connection and sends it once after reconnecting', async () => {
-    const { a, b } = twoUsers()
-    await signIn(a.client, '1023-1', '李业务')
-    const bUid = await signIn(b.client, '2001-3', '赵门店')
-    const peer = a.client.getUserPeer(bUid)
-    const view = watch(a.client, peer)
-    await flush()
+    const { a, b, peer, view } = await salesmanWatchingStore()
     a.transport.hang('send')
     a.client.sendTextMessage(peer, '断线中')
     await flush()
@@ -103,12 +109,7 @@ describe('messaging client', () => {
   })
 
   it('uploads a file, then sends its address; a failed upload marks the message failed', async () => {
-    const { a, b } = twoUsers()
-    await signIn(a.client, '1023-1', '李业务')
-    const bUid = await signIn(b.client, '2001-3', '赵门店')
-    const peer = a.client.getUserPeer(bUid)
-    const view = watch(a.client, peer)
-    await flush()
+    const { a, peer, view } = await salesmanWatchingStore()
     a.client.sendFileMessage(peer, Object.assign(new Blob(['x']), { name: '报价.pdf' }))
     await flush()
     expect(view.last()[0].content).toMatchObject({ content: 'document', fileName: '报价.pdf', fileExtension: 'pdf', fileUrl: expect.stringMatching(/^https:/) })
