@@ -51,8 +51,13 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, s
       case 'POST im/inject': {
         const body = await jsonBody(req)
         const to = body.to as { id: number; type: 'user' | 'group' }
-        const message = standIn.messaging.hub.inject(String(body.from ?? ''), to, { content: 'text', text: String(body.text ?? '') })
-        return sendJson(res, ok(message))
+        const count = intIn(body.count, 1, 10000, 1) ?? 1
+        let last: unknown
+        for (let i = 1; i <= count; i++) {
+          const text = count > 1 ? String(body.text ?? '') + ' ' + i : String(body.text ?? '')
+          last = standIn.messaging.hub.inject(String(body.from ?? ''), to, { content: 'text', text })
+        }
+        return sendJson(res, ok(last))
       }
       case 'POST reset':
         req.resume()
