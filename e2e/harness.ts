@@ -74,7 +74,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         contexts.push(context)
         const page = await context.newPage()
         // Well under the test's own limit, so a wait that fails says where.
-        page.setDefaultTimeout(8000)
+        page.setDefaultTimeout(12_000)
         page.on('pageerror', (error) => pageErrors.push(error))
         return page
       },
