@@ -7,7 +7,7 @@ import type { Dialogs } from '../../../framework/dialogs'
 import type { PageHandle, ShellApi } from '../../../framework/types'
 import type { Message, Peer } from '../../../platform/messaging/types'
 import type { KeyValueStore } from '../../../platform/storage/types'
-import { displayMarkup, displayType, type DisplayOptions } from '../base/js/display'
+import { displayMarkup, type DisplayOptions } from '../base/js/display'
 import type { ChatFacade } from '../base/js/im'
 
 export const FIRST_PAGE_SIZE = 3
@@ -632,4 +632,3 @@ export function createMessageModel(deps: MessageDeps) {
 }
 
 export type MessageModel = ReturnType<typeof createMessageModel>
-export { displayType }
