@@ -40,22 +40,31 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const executablePath = findChromium()
   if (!executablePath) throw new Error(chromiumMissing)
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
-  Object.assign(process.env, options.env)
   const scratch = await mkdtemp(join(tmpdir(), 'talvora-e2e-'))
   let server: ViteDevServer | undefined
   let browser: Browser | undefined
   try {
-    server = await createServer({
-      root: repoRoot,
-      configFile: join(repoRoot, 'vite.config.ts'),
-      logLevel: 'error',
-      clearScreen: false,
-      // Own optimizer cache: test files run in parallel, each with its own server.
-      cacheDir: join(scratch, 'vite'),
-      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-      optimizeDeps: { include: ['vue', 'vant'] },
-      standIn: { dataDir: join(scratch, 'data') },
-    })
+    // The build settings hold for this server only: a worker may run other files after this one.
+    const before = Object.fromEntries(Object.keys(options.env ?? {}).map((k) => [k, process.env[k]]))
+    Object.assign(process.env, options.env)
+    try {
+      server = await createServer({
+        root: repoRoot,
+        configFile: join(repoRoot, 'vite.config.ts'),
+        logLevel: 'error',
+        clearScreen: false,
+        // Own optimizer cache: test files run in parallel, each with its own server.
+        cacheDir: join(scratch, 'vite'),
+        server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+        optimizeDeps: { include: ['vue', 'vant'] },
+        standIn: { dataDir: join(scratch, 'data') },
+      })
+    } finally {
+      for (const [k, v] of Object.entries(before)) {
+        if (v === undefined) delete process.env[k]
+        else process.env[k] = v
+      }
+    }
     await server.listen()
     const { port } = server.httpServer!.address() as AddressInfo
     const url = `http://127.0.0.1:${port}`
