@@ -1,9 +1,8 @@
 // Two phones talking with the chat layer switched on: a salesman and a shop guide.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO_PASSWORD } from '../server/seed'
 import { useHarness } from './harness'
-import { homePage as home, loginPage, signInThroughLogin, submitLogin } from './session'
+import { homePage as home, signInPickingShop, signInThroughLogin } from './session'
 
 const harness = useHarness({ env: { VITE_CHAT_LAYER: '1' } })
 
@@ -18,19 +17,6 @@ async function openContactsTab(page: Page) {
 }
 const tapEntry = (page: Page, name: string) => contacts(page).locator('.van-cell', { hasText: name }).filter({ visible: true }).first().dispatchEvent('click')
 const openLine = (dir: Locator, name: string) => dir.locator('.tree-line').filter({ hasText: name }).first().locator('.dir-line').click()
-
-/** The salesman signs in and picks a shop, as he has none. */
-async function salesman(page: Page) {
-  await page.goto(harness().url + '/')
-  await loginPage(page).waitFor()
-  await submitLogin(page, '13800000001', DEMO_PASSWORD)
-  const picker = layer(page, 'portal/chooseStore/storeAndMapActivity')
-  await picker.waitFor()
-  await expect.poll(() => picker.locator('.tree-line').count()).toBeGreaterThan(0)
-  await picker.locator('.tree-line').first().locator('.van-radio').click()
-  await picker.locator('.van-nav-bar__right').click()
-  await picker.waitFor({ state: 'detached' })
-}
 
 /** The salesman opens the shop guide's card and starts the chat. */
 async function salesmanChatsWithGuide(page: Page) {
@@ -86,7 +72,7 @@ describe('chat', () => {
     await expect.poll(() => chat(guide).locator('.van-nav-bar__title').innerText()).toMatch(/^李业务/)
 
     const seller = await harness().newPage({ hasTouch: true })
-    await salesman(seller)
+    await signInPickingShop(seller, harness().url, '13800000001')
     await salesmanChatsWithGuide(seller)
     await expect.poll(() => chat(seller).locator('.van-nav-bar__title').innerText()).toBe('陈导购-在线')
 
