@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { resolvePage } from '../../pages'
 import PageContainer from '../../framework/PageContainer.vue'
 import { Shell } from '../../framework/shell'
@@ -42,6 +42,9 @@ beforeAll(async () => {
 afterEach(() => {
   document.body.innerHTML = ''
 })
+
+// The kit's bar placeholders measure again 100 ms after mounting, on a timer unmounting leaves running.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
 
 describe('home page and side menu in the shell', () => {
   it('shows the card, the badge and the granted tiles; the menu opens from the title bar', async () => {
