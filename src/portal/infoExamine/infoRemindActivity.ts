@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { isRecord, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
-import type { InfoStatus } from '../../framework/pageMessage'
+import { createPageMessage, type InfoStatus } from '../../framework/pageMessage'
 import type { PageParams } from '../../framework/types'
 import type { PageDeps } from '../../services'
 import { isTrue } from '../inventory/modifyInfo/coverage'
@@ -22,14 +22,10 @@ export function createReviewDetailsModel(deps: PageDeps) {
     foodCheckbox: false,
     articlesCheckbox: false,
     deciding: false,
-    infoStatus: 'info' as InfoStatus,
   })
 
-  async function tell(message: string, status: InfoStatus = 'info') {
-    state.infoStatus = status
-    await page.scope.hold(dialogs.alert(message))
-    model.infoDialogOK()
-  }
+  const message = createPageMessage(dialogs, page)
+  const tell = (text: string, status: InfoStatus = 'info') => message.show(text, status)
 
   async function decide(send: 'infoAudit' | 'infoReturn') {
     const code = state.infoRemindData.code
@@ -59,9 +55,10 @@ export function createReviewDetailsModel(deps: PageDeps) {
     },
     infoAuditClick: () => decide('infoAudit'),
     infoReturnClick: () => decide('infoReturn'),
-    infoDialogOK() {
-      if (state.infoStatus === 'success' || state.infoStatus === 'error') page.close()
+    get infoStatus() {
+      return message.infoStatus
     },
+    infoDialogOK: message.infoDialogOK,
     backClick() {
       page.close()
     },

@@ -64,4 +64,15 @@ export const homeFunctions: readonly HomeGroup[] = [
       { label: '退货单', icon: 'after-sale', url: 'portal/business/returnGoods/mainActivity', right: 14, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
     ],
   },
+  {
+    title: '门店',
+    ranges: [
+      { startIndex: 16, endIndex: 16 },
+      { startIndex: 20, endIndex: 20 },
+    ],
+    functions: [
+      { label: '码查询', icon: 'search', url: 'portal/code/IntegralCode/mainActivity', right: 16 },
+      { label: '完善信息', icon: 'edit', url: 'portal/inventory/modifyInfo/modifyInfoActivity', right: 20, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
+    ],
+  },
 ]

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { CONNECT_FAILED, isBlank, isRecord, text } from '../../../ekarvo/js/answers'
 import { askFor } from '../../../ekarvo/js/request'
-import type { InfoStatus } from '../../../framework/pageMessage'
+import { createPageMessage, type InfoStatus } from '../../../framework/pageMessage'
 import type { DialogAnswer, PageParams } from '../../../framework/types'
 import type { PositionService } from '../../../platform/position/types'
 import type { PageDeps } from '../../../services'
@@ -58,15 +58,11 @@ export function createStoreProfileModel(deps: StoreProfileDeps) {
     coverage: { cities: [], areas: [], allCheck: false } as cover.Coverage,
     remarks: '',
     sending: false,
-    infoStatus: 'info' as InfoStatus,
   })
   let loads = 0
 
-  async function tell(message: string, status: InfoStatus = 'info') {
-    state.infoStatus = status
-    await page.scope.hold(dialogs.alert(message))
-    model.infoDialogOK()
-  }
+  const message = createPageMessage(dialogs, page)
+  const tell = (text: string, status: InfoStatus = 'info') => message.show(text, status)
 
   function emptyCoverage() {
     state.coverage.cities = []
@@ -174,9 +170,10 @@ export function createStoreProfileModel(deps: StoreProfileDeps) {
       }
       return void tell(text(r.answer.message) || '提交成功', 'success')
     },
-    infoDialogOK() {
-      if (state.infoStatus === 'success' || state.infoStatus === 'error') page.close()
+    get infoStatus() {
+      return message.infoStatus
     },
+    infoDialogOK: message.infoDialogOK,
     backClick() {
       page.close()
     },
