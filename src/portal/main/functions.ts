@@ -67,8 +67,8 @@ export const homeFunctions: readonly HomeGroup[] = [
   {
     title: '门店',
     ranges: [
-      { startIndex: 16, endIndex: 16 },
-      { startIndex: 20, endIndex: 20 },
+      { startIndex: 16, endIndex: 17 },
+      { startIndex: 20, endIndex: 21 },
     ],
     functions: [
       { label: '码查询', icon: 'search', url: 'portal/code/IntegralCode/mainActivity', right: 16 },
