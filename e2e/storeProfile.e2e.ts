@@ -4,6 +4,7 @@ import { demoCentre } from '../server/mapapi'
 import { seedCodes, seedIntegralCodes, seedUsers } from '../server/seed'
 import { answerDialog } from './dialogs'
 import { useHarness } from './harness'
+import { openInOwnShell } from './ownShell'
 import { homePage, signInThroughLogin } from './session'
 
 const harness = useHarness()
@@ -13,7 +14,6 @@ const guide = seedUsers.find((u) => u.userid === 1001)!
 const reviewer = seedUsers.find((u) => u.userid === 1002)!
 const layer = (page: Page, address: string) => page.locator(`[data-page="${address}"]`)
 const TYPED = '4070760419755%2422'
-const HOST = '/__store-profile-review.html'
 
 async function signedIn(): Promise<Page> {
   const page = await harness().newPage({ permissions: ['geolocation'], geolocation: { latitude: demoCentre.lat, longitude: demoCentre.lng } })
@@ -21,20 +21,9 @@ async function signedIn(): Promise<Page> {
   return page
 }
 
-/** The review list in a shell of its own (e2e/chooseStoreHost.ts), signed in as the reviewer. */
+/** The review list in a shell of its own, signed in as the reviewer. */
 async function openReviewList(page: Page) {
-  const h = harness()
-  await page.route(h.url + HOST, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body><div id="app"></div></body></html>' }))
-  await page.goto(h.url + HOST)
-  await page.addScriptTag({
-    type: 'module',
-    content: `
-      import { startPickerHost } from '/e2e/chooseStoreHost.ts'
-      startPickerHost(${JSON.stringify(reviewer.phone)}, ${JSON.stringify(reviewer.password)}).then(() => (window.__hostReady = true))
-    `,
-  })
-  await page.waitForFunction(() => (window as any).__hostReady === true)
-  await page.evaluate(() => (window as any).__picker.shell.open('portal/infoExamine/infoListActivity', {}))
+  await openInOwnShell(page, harness().url, reviewer.phone, reviewer.password, 'portal/infoExamine/infoListActivity')
   return layer(page, 'portal/infoExamine/infoListActivity')
 }
 
