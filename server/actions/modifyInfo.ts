@@ -1,6 +1,6 @@
 import { ok, refuse, toTable } from '../answers'
 import { text } from '../params'
-import { areaIdOf, coverableCities, profileStores, seedProfileOf, type StoreProfile } from '../seed'
+import { areaIdOf, coverableCities, seedProfileOf, seedStores, type StoreProfile } from '../seed'
 import { cityById, unitOfCity, type SeedStore } from '../seed/stores'
 import type { State } from '../state'
 import { serviceActions } from '../types'
@@ -30,7 +30,7 @@ export function profileState(state: State) {
   }))
 }
 
-const storeByCode = (code: unknown) => profileStores.find((s) => s.code === text(code).trim())
+const storeByCode = (code: unknown) => seedStores.find((s) => s.code === text(code).trim())
 
 export function profileOf(state: State, s: SeedStore): StoreProfile {
   const saved = profileState(state).profiles.get(s.keyid)
@@ -40,9 +40,9 @@ export function profileOf(state: State, s: SeedStore): StoreProfile {
 function record(state: State, s: SeedStore) {
   const p = profileOf(state, s)
   const city = cityById(s.cityId)
-  const parent = profileStores.find((x) => x.keyid === s.parentid)
+  const parent = seedStores.find((x) => x.keyid === s.parentid)
   let top = parent
-  while (top && top.parentid) top = profileStores.find((x) => x.keyid === top!.parentid) ?? top
+  while (top && top.parentid) top = seedStores.find((x) => x.keyid === top!.parentid) ?? top
   const unit = unitOfCity(s.cityId)
   const { areas: _areas, ...fields } = p
   return {
@@ -102,7 +102,7 @@ export const modifyInfo = serviceActions('/ekarvo/modifyInfo', {
   },
 
   submitDealerInfoAction({ params, state, user, now }) {
-    const s = profileStores.find((x) => String(x.keyid) === text(params.keyid).trim())
+    const s = seedStores.find((x) => String(x.keyid) === text(params.keyid).trim())
     if (!s || s.code !== text(params.usecode)) return refuse(profileTexts.noStore)
     if (!isNumber(params.lat) || !isNumber(params.lng)) return refuse(profileTexts.noPosition)
     const allowed = new Set(coverableCities(s).flatMap((c) => c.districts.map((_, i) => areaIdOf(c.id, i))))

@@ -1,5 +1,5 @@
 // Demo store profiles: the record each store's profile page starts from, and the areas it covers.
-import { cityById, seedStores, unitOfCity, type SeedStore } from './stores'
+import { cityById, unitOfCity, type SeedStore } from './stores'
 
 export interface StoreProfile {
   keyid: number
@@ -46,4 +46,3 @@ export function coverableCities(s: SeedStore) {
   return unitOfCity(s.cityId)?.cities ?? []
 }
 
-export const profileStores = seedStores
