@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import type { ScanResult } from '../../../platform/scanner/types'
 import { CONNECT_FAILED } from '../../../ekarvo/js/answers'
 import { flush } from '../../../testing/pageKit'
 import { scanDocKit } from '../../../testing/scanDocKit'
@@ -113,5 +114,21 @@ describe('integral-code lookup', () => {
     expect(l.dialogs.messages()).toEqual(messages)
     expect(l.scanner.requests).toHaveLength(openings)
     expect(l.model.state.jfm).toBe('')
+  })
+
+  it('the back key ends an open scan and keeps the page; with no scan open it lets the page go', async () => {
+    const kit = scanDocKit()
+    let settle: (r: ScanResult) => void = () => {}
+    const scanner = { scan: vi.fn(() => new Promise<ScanResult>((r) => (settle = r))), cancel: vi.fn(() => settle({ status: 'cancelled' })) }
+    const model = createIntegralLookupModel({ ...kit, scanner })
+    model.modelLoad()
+    expect(model.modelBack()).toBe(false)
+    const scanning = model.qrCodeSpanClick()
+    void model.qrCodeSpanClick()
+    expect(scanner.scan).toHaveBeenCalledTimes(1)
+    expect(model.modelBack()).toBe(true)
+    await scanning
+    expect(scanner.cancel).toHaveBeenCalledTimes(1)
+    expect(model.modelBack()).toBe(false)
   })
 })

@@ -5,7 +5,7 @@ import { askFor } from '../../../ekarvo/js/request'
 import type { PageParams } from '../../../framework/types'
 import type { Scanner } from '../../../platform/scanner/types'
 import type { PageDeps } from '../../../services'
-import { scanText } from '../scan'
+import { createCodeScan } from '../scan'
 
 export const TRACKING_PAGE = 'portal/code/logisticsCode/LogisticsCodeActivity'
 export const MAX_INTEGRAL_CODE = 22
@@ -24,6 +24,7 @@ export interface IntegralLookupDeps extends PageDeps {
 export function createIntegralLookupModel(deps: IntegralLookupDeps) {
   const { baas, context, dialogs, page, shell } = deps
   const ask = askFor(deps)
+  const scanner = createCodeScan(deps)
   const state = reactive({
     itype: 1 as number | undefined,
     jfm: '',
@@ -60,7 +61,7 @@ export function createIntegralLookupModel(deps: IntegralLookupDeps) {
     },
     radioGroup2Change() {},
     async qrCodeSpanClick(): Promise<void> {
-      const scanned = await scanText(deps, state.barCodeIsReady, '请将积分码放入框内，即可自动扫描')
+      const scanned = await scanner.scan(state.barCodeIsReady, '请将积分码放入框内，即可自动扫描')
       if (scanned === undefined) return
       const found = integralCodeOfScan(scanned)
       if (found.kind === 'code') return void model.mbRegiInput(found.code)
@@ -87,6 +88,7 @@ export function createIntegralLookupModel(deps: IntegralLookupDeps) {
       if (!state.result.wlm) return
       shell.open(TRACKING_PAGE, { data: { wlm: state.result.wlm } })
     },
+    modelBack: scanner.modelBack,
     backClick() {
       page.close()
     },

@@ -7,7 +7,7 @@ import type { PageParams } from '../../../framework/types'
 import type { Scanner } from '../../../platform/scanner/types'
 import type { PageDeps } from '../../../services'
 import { settings } from '../../../settings'
-import { scanText } from '../scan'
+import { createCodeScan } from '../scan'
 
 export const MAX_LOGISTICS_CODE = 16
 
@@ -24,6 +24,7 @@ export function createTrackingModel(deps: TrackingDeps) {
   const { baas, context, dialogs, page } = deps
   const linkPrefix = deps.codeLinkPrefix ?? settings.codeLinkPrefix
   const ask = askFor(deps)
+  const scanner = createCodeScan(deps)
   const wlmsSearchData = new DataTable()
   const state = reactive({
     shop: '',
@@ -55,7 +56,7 @@ export function createTrackingModel(deps: TrackingDeps) {
     },
     async qrCodeSpanClick(): Promise<void> {
       state.wlm = ''
-      const scanned = await scanText(deps, state.barCodeIsReady, '请将物流码放入框内，即可自动扫描')
+      const scanned = await scanner.scan(state.barCodeIsReady, '请将物流码放入框内，即可自动扫描')
       if (scanned === undefined) return
       const code = trackedCodeOfScan(scanned, linkPrefix)
       if (!code) return void tell(WRONG_LOGISTICS_CODE)
@@ -82,6 +83,7 @@ export function createTrackingModel(deps: TrackingDeps) {
       state.searchShown = !!first
       wlmsSearchData.load({ rows })
     },
+    modelBack: scanner.modelBack,
     backClick() {
       page.close()
     },
