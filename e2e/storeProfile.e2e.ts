@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoCentre } from '../server/mapapi'
-import { seedCodes, seedIntegralCodes, seedUsers } from '../server/seed'
+import { seedCodes, seedLookupCodes, seedUsers } from '../server/seed'
 import { answerDialog } from './dialogs'
 import { useHarness } from './harness'
 import { openInOwnShell } from './ownShell'
@@ -35,7 +35,7 @@ describe('code lookup and the store profile in the browser', () => {
     await lookup.locator('.mbRegiInput input').fill(TYPED)
     await lookup.locator('.reasonInput input').fill('积分提交被拒')
     await lookup.getByRole('button', { name: '查询' }).click()
-    const expected = seedIntegralCodes.find((c) => c.jfm === TYPED)!
+    const expected = seedLookupCodes.find((c) => c.jfm === TYPED)!
     await expect.poll(() => lookup.locator('.correctjfm').textContent()).toBe(expected.correctjfm)
     const [asked] = await harness().control.requests('selectJfmAction')
     expect(asked.params).toMatchObject({ jfm: TYPED, itype: 1, reason: '积分提交被拒', userid: guide.userid })

@@ -1,6 +1,6 @@
 import { ok, okTable, refuse } from '../answers'
 import { text } from '../params'
-import { movementsOf, PRODUCT_SPECS, seedCodes, seedIntegralCodes } from '../seed'
+import { movementsOf, PRODUCT_SPECS, seedCodes, seedLookupCodes } from '../seed'
 import { serviceActions } from '../types'
 
 export const codeTexts = {
@@ -19,7 +19,7 @@ export const code = serviceActions('/ekarvo/code', {
     if (!jfm) return refuse(codeTexts.noJfm)
     if (!['1', '2'].includes(text(params.itype))) return refuse(codeTexts.badType)
     if (!text(params.reason).trim()) return refuse(codeTexts.noReason)
-    const found = seedIntegralCodes.find((c) => c.jfm === jfm || c.correctjfm === jfm)
+    const found = seedLookupCodes.find((c) => c.jfm === jfm || c.correctjfm === jfm)
     if (!found) return refuse(codeTexts.unknownJfm)
     return ok([{ correctjfm: found.correctjfm, wlm: found.wlm }])
   },

@@ -7,6 +7,7 @@ import { dealerstore } from './dealerstore'
 import { infoExamine } from './infoExamine'
 import { inventory } from './inventory'
 import { modifyInfo } from './modifyInfo'
+import { member } from './member'
 import { notice } from './notice'
 import { user } from './user'
 
@@ -26,6 +27,7 @@ export const actions: ActionTable = {
   '/ekarvo/code': code,
   '/ekarvo/modifyInfo': modifyInfo,
   '/ekarvo/infoExamine': infoExamine,
+  '/ekarvo/member': member,
   // The customer filter's system list; promotions add their own actions beside it.
   '/ekarvo/promotion': { ...promotionSystems },
 }

@@ -1,14 +1,14 @@
 // Demo integral codes for the code lookup: what a user may type or scan, the correct code and its logistics code.
 import { seedCodes } from './documents'
 
-export interface SeedIntegralCode {
+export interface SeedLookupCode {
   /** As printed; older labels hold a "%". */
   jfm: string
   correctjfm: string
   wlm: string
 }
 
-export const seedIntegralCodes: readonly SeedIntegralCode[] = [
+export const seedLookupCodes: readonly SeedLookupCode[] = [
   { jfm: '4070760419755%2422', correctjfm: '4070760419755124222422', wlm: seedCodes[40].code },
   { jfm: '4070760419755%1187', correctjfm: '4070760419755091187000', wlm: seedCodes[41].code },
   ...Array.from({ length: 8 }, (_, i) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { integralCodeOfScan, isIntegralCodeForm, isLogisticsCode, logisticsCodeOfScan, trackedCodeOfScan } from './codeRules'
+import { integralCodeOfScan, isIntegralCode, isIntegralCodeForm, isLogisticsCode, logisticsCodeOfScan, lookupCodeOfScan, trackedCodeOfScan } from './codeRules'
 
 const D16 = '1234567890123456'
 
@@ -45,36 +45,64 @@ describe('isLogisticsCode', () => {
   })
 })
 
-const D22 = '4070760419755124222222'
+const D22 = '1234567890123456789012'
 
 describe('integralCodeOfScan', () => {
   it.each([
-    [`https://code.talvora.cn/j?code=${D22}`, { kind: 'code', code: D22 }],
-    [`https://code.talvora.cn/j?a=1&Code=${D22}`, { kind: 'code', code: D22 }],
-    [`https://x.cn/j?code=${D22}&from=box`, { kind: 'code', code: D22 }],
+    [D22, D22],
+    ['9' + D22, D22],
+    [`https://code.talvora.cn/p/e/${D22}`, D22],
+    [D22.slice(0, 21), undefined],
+    ['', undefined],
+    [`${D22.slice(0, 21)}x`, undefined],
+    [`https://code.talvora.cn/p/e/${D22}/`, undefined],
+    ['１２３４５６７８９０１２３４５６７８９０１２', undefined],
+  ])('%j → %j', (scanned, expected) => {
+    expect(integralCodeOfScan(scanned)).toBe(expected)
+  })
+})
+
+describe('isIntegralCode', () => {
+  it.each([
+    [D22, true],
+    [D22 + '3', false],
+    [D22.slice(1), false],
+    [` ${D22.slice(1)}`, false],
+  ])('%j → %j', (typed, expected) => {
+    expect(isIntegralCode(typed)).toBe(expected)
+  })
+})
+
+const J22 = '4070760419755124222222'
+
+describe('lookupCodeOfScan', () => {
+  it.each([
+    [`https://code.talvora.cn/j?code=${J22}`, { kind: 'code', code: J22 }],
+    [`https://code.talvora.cn/j?a=1&Code=${J22}`, { kind: 'code', code: J22 }],
+    [`https://x.cn/j?code=${J22}&from=box`, { kind: 'code', code: J22 }],
     // 21 or 23 digits are not taken from the link, and the whole text then is no code either.
-    [`https://x.cn/j?code=${D22.slice(1)}`, { kind: 'wrong' }],
-    [`https://x.cn/j?code=${D22}1`, { kind: 'wrong' }],
-    [`https://x.cn/j?CODE=${D22}`, { kind: 'wrong' }],
-    [`https://x.cn/j?qrcode=${D22}`, { kind: 'wrong' }],
-    [`code=${D22}`, { kind: 'wrong' }],
-    [D22, { kind: 'code', code: D22 }],
-    [D22.slice(0, 16), { kind: 'wrong' }],
-    [D22 + '1', { kind: 'wrong' }],
+    [`https://x.cn/j?code=${J22.slice(1)}`, { kind: 'wrong' }],
+    [`https://x.cn/j?code=${J22}1`, { kind: 'wrong' }],
+    [`https://x.cn/j?CODE=${J22}`, { kind: 'wrong' }],
+    [`https://x.cn/j?qrcode=${J22}`, { kind: 'wrong' }],
+    [`code=${J22}`, { kind: 'wrong' }],
+    [J22, { kind: 'code', code: J22 }],
+    [J22.slice(0, 16), { kind: 'wrong' }],
+    [J22 + '1', { kind: 'wrong' }],
     ['4070760419755%2422', { kind: 'wrong' }],
     ['0123456789', { kind: 'short' }],
-    [D22.slice(0, 15), { kind: 'short' }],
+    [J22.slice(0, 15), { kind: 'short' }],
     ['', { kind: 'short' }],
     ['４０７０７６０４１９７５５１２４２２２２２２', { kind: 'wrong' }],
   ])('%j → %j', (scanned, expected) => {
-    expect(integralCodeOfScan(scanned)).toEqual(expected)
+    expect(lookupCodeOfScan(scanned)).toEqual(expected)
   })
 })
 
 describe('isIntegralCodeForm', () => {
   it.each([
     ['4070760419755%2422', true],
-    [D22, true],
+    [J22, true],
     ['%', true],
     ['1', true],
     ['', false],
@@ -92,7 +120,7 @@ describe('trackedCodeOfScan', () => {
   const prefix = 'https://code.talvora.cn'
   it.each([
     [`${prefix}/p/e/${D16}`, D16],
-    [`${prefix}/p/e/${D22}`, D22.slice(0, 16)],
+    [`${prefix}/p/e/${J22}`, J22.slice(0, 16)],
     [`扫码：${prefix}/p/e/${D16}?x=1`, D16],
     [`${prefix}/p/e/${D16.slice(0, 15)}`, undefined],
     [`https://other.cn/p/e/${D16}`, undefined],

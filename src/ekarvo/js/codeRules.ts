@@ -35,13 +35,28 @@ export function isLogisticsCode(typed: string): boolean {
   return /^[0-9]{16}$/.test(String(typed ?? ''))
 }
 
+export const INTEGRAL_CODE_LENGTH = 22
+
+/** A scanned integral code: the scan's last 22 characters, which must all be digits (a code link ends in the code). */
+export function integralCodeOfScan(scanned: string): string | undefined {
+  const text = String(scanned ?? '')
+  if (text.length < INTEGRAL_CODE_LENGTH) return undefined
+  const code = text.slice(-INTEGRAL_CODE_LENGTH)
+  return isIntegralCode(code) ? code : undefined
+}
+
+/** A typed integral code: exactly 22 decimal digits. */
+export function isIntegralCode(typed: string): boolean {
+  return /^[0-9]{22}$/.test(String(typed ?? ''))
+}
+
 export const WRONG_INTEGRAL_CODE = '请扫描正确的积分码'
 
 /**
  * What a scanned text yields on the integral-code lookup: the same rule with 22 digits;
  * `short` gets no rescan, `wrong` opens the scanner again after its message.
  */
-export const integralCodeOfScan = scanRule(22)
+export const lookupCodeOfScan = scanRule(22)
 
 /** A typed integral code may hold digits and "%" only; the server tells whether it exists. */
 export function isIntegralCodeForm(typed: string): boolean {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
-import { integralCodeOfScan, isIntegralCodeForm, WRONG_INTEGRAL_CODE } from '../../../ekarvo/js/codeRules'
+import { isIntegralCodeForm, lookupCodeOfScan, WRONG_INTEGRAL_CODE } from '../../../ekarvo/js/codeRules'
 import { askFor } from '../../../ekarvo/js/request'
 import type { PageParams } from '../../../framework/types'
 import type { Scanner } from '../../../platform/scanner/types'
@@ -63,7 +63,7 @@ export function createIntegralLookupModel(deps: IntegralLookupDeps) {
     async qrCodeSpanClick(): Promise<void> {
       const scanned = await scanner.scan(state.barCodeIsReady, '请将积分码放入框内，即可自动扫描')
       if (scanned === undefined) return
-      const found = integralCodeOfScan(scanned)
+      const found = lookupCodeOfScan(scanned)
       if (found.kind === 'code') return void model.mbRegiInput(found.code)
       await tell(WRONG_INTEGRAL_CODE)
       if (found.kind === 'wrong') return model.qrCodeSpanClick()
