@@ -2,28 +2,13 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seedUsers } from '../server/seed'
 import { useHarness } from './harness'
+import { openInOwnShell } from './ownShell'
 
 const harness = useHarness()
 const salesman = seedUsers.find((u) => u.irole === 1 && !u.shop)!
-const BLANK = '/__choose-store-test.html'
-
-/** Signs in and opens `address` in a shell of its own (e2e/chooseStoreHost.ts). */
-async function openPicker(page: Page, address: string | null, params: unknown = {}) {
-  const h = harness()
-  await page.route(h.url + BLANK, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body><div id="app"></div></body></html>' }),
-  )
-  await page.goto(h.url + BLANK)
-  await page.addScriptTag({
-    type: 'module',
-    content: `
-      import { startPickerHost } from '/e2e/chooseStoreHost.ts'
-      startPickerHost(${JSON.stringify(salesman.phone)}, ${JSON.stringify(salesman.password)}).then(() => (window.__hostReady = true))
-    `,
-  })
-  await page.waitForFunction(() => (window as any).__hostReady === true)
-  if (address) await page.evaluate(({ address, params }) => (window as any).__picker.shell.open(address, params), { address, params })
-}
+/** Signs in and opens `address` in a shell of its own. */
+const openPicker = (page: Page, address: string | null, params: unknown = {}) =>
+  openInOwnShell(page, harness().url, salesman.phone, salesman.password, address, params)
 
 const lines = (page: Page) => page.locator('.tree-line')
 

@@ -41,6 +41,11 @@ describe('map web services stand-in', () => {
     expect(await service.reverseGeocode(demoCentre.lat, demoCentre.lng)).toMatchObject({ addr: '上海市黄浦区人民大道' })
   })
 
+  it('finds the point of an address that names a demo place, and refuses any other', async () => {
+    expect(await service.geocodeAddress('上海市黄浦区人民广场附近')).toEqual(demoCentre)
+    await expect(service.geocodeAddress('无名路')).rejects.toThrow()
+  })
+
   it('a point far from every place gets empty texts and no places', async () => {
     const answer = await service.geocoder({ lng: 87.6, lat: 43.8 })
     expect(answer).toMatchObject({ status: 0, result: { formatted_address: '', sematic_description: '', pois: [] } })

@@ -109,7 +109,17 @@ function describe(place: SeedPlace, distance: number): string {
   return distance < 20 ? place.name + '内' : place.name + '附近' + Math.round(distance) + '米'
 }
 
+/** Forward geocoding: the demo place whose name or street address the text holds. */
+function geocodeAddress(address: string): unknown {
+  const text = address.trim()
+  const place = text ? places.find((p) => text.includes(p.name) || text.includes(p.address)) : undefined
+  if (!place) return { status: 1, message: '无相关结果' }
+  return { status: 0, result: { location: { lng: place.lng, lat: place.lat }, precise: 1, confidence: 80, level: '门址' } }
+}
+
 function geocoder(query: URLSearchParams): unknown {
+  const address = query.get('address')
+  if (address !== null && !query.get('location')) return geocodeAddress(address)
   const at = parseLocation(query.get('location'))
   if (!at) return invalid('location参数非法')
   const ranked = byDistance(at)

@@ -52,6 +52,7 @@ const mapService = createMapService()
 const toasts = createToasts()
 const context = createEkarvoContext(store)
 const camera = new BrowserCamera()
+const position = createBrowserPosition({ reverseGeocode: (lat, lng) => mapService.reverseGeocode(lat, lng) })
 const services: AppServices = {
   shell,
   resolvePage,
@@ -67,6 +68,8 @@ const services: AppServices = {
   sound,
   mapApp: createBrowserMapApp({ platform: container.platform }),
   links: createBrowserLinks(),
+  position,
+  mapService,
   navigation: {
     href: () => location.href,
     go: (url) => location.assign(url),
@@ -91,7 +94,7 @@ const model = createShellModel({
   initPush: (alias) => JPushInstance.initPush(alias),
   background: createBrowserBackground(),
   badge: createBrowserBadge(),
-  position: createBrowserPosition({ reverseGeocode: (lat, lng) => mapService.reverseGeocode(lat, lng) }),
+  position,
   navigate: (url) => services.navigation.go(url),
   reload: () => services.navigation.reload(),
   // Off as shipped: no messaging connection unless the build switches the chat layer on.

@@ -16,6 +16,8 @@ import type { MapAppService } from './platform/mapApp/types'
 import type { Scanner } from './platform/scanner/types'
 import type { SoundPlayer } from './platform/audio/types'
 import type { LinkOpener } from './platform/links/types'
+import type { PositionService } from './platform/position/types'
+import type { MapService } from './ekarvo/js/mapService'
 
 /** What the app hands to its pages; views pass it on to their models. */
 export interface AppServices {
@@ -39,6 +41,10 @@ export interface AppServices {
   photoUploads: (options: PhotoUploadRequest) => PhotoUpload
   /** The dialler and the mail app, by tel: and mailto: links. */
   links: LinkOpener
+  /** The phone's position, read when a page asks. */
+  position: PositionService
+  /** The map web services (geocoding). */
+  mapService: MapService
   /** Recorder, player and file transfer of the voice notes, loaded by the first page that records. */
   voice: () => Promise<VoiceKit>
 }

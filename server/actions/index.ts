@@ -1,9 +1,12 @@
 import type { ActionTable } from '../dispatch'
 import { attendance } from './attendance'
 import { business } from './business'
+import { code } from './code'
 import { customer, promotionSystems } from './customer'
 import { dealerstore } from './dealerstore'
+import { infoExamine } from './infoExamine'
 import { inventory } from './inventory'
+import { modifyInfo } from './modifyInfo'
 import { member } from './member'
 import { notice } from './notice'
 import { user } from './user'
@@ -21,6 +24,9 @@ export const actions: ActionTable = {
   '/ekarvo/dealerstore': dealerstore,
   '/ekarvo/business': business,
   '/ekarvo/customer': customer,
+  '/ekarvo/code': code,
+  '/ekarvo/modifyInfo': modifyInfo,
+  '/ekarvo/infoExamine': infoExamine,
   '/ekarvo/member': member,
   // The customer filter's system list; promotions add their own actions beside it.
   '/ekarvo/promotion': { ...promotionSystems },

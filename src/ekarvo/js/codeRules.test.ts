@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { integralCodeOfScan, isIntegralCode, isLogisticsCode, logisticsCodeOfScan } from './codeRules'
+import { integralCodeOfScan, isIntegralCode, isIntegralCodeForm, isLogisticsCode, logisticsCodeOfScan, lookupCodeOfScan, trackedCodeOfScan } from './codeRules'
 
 const D16 = '1234567890123456'
 
@@ -70,5 +70,72 @@ describe('isIntegralCode', () => {
     [` ${D22.slice(1)}`, false],
   ])('%j → %j', (typed, expected) => {
     expect(isIntegralCode(typed)).toBe(expected)
+  })
+})
+
+const J22 = '4070760419755124222222'
+
+describe('lookupCodeOfScan', () => {
+  it.each([
+    [`https://code.talvora.cn/j?code=${J22}`, { kind: 'code', code: J22 }],
+    [`https://code.talvora.cn/j?a=1&Code=${J22}`, { kind: 'code', code: J22 }],
+    [`https://x.cn/j?code=${J22}&from=box`, { kind: 'code', code: J22 }],
+    // 21 or 23 digits are not taken from the link, and the whole text then is no code either.
+    [`https://x.cn/j?code=${J22.slice(1)}`, { kind: 'wrong' }],
+    [`https://x.cn/j?code=${J22}1`, { kind: 'wrong' }],
+    [`https://x.cn/j?CODE=${J22}`, { kind: 'wrong' }],
+    [`https://x.cn/j?qrcode=${J22}`, { kind: 'wrong' }],
+    [`code=${J22}`, { kind: 'wrong' }],
+    [J22, { kind: 'code', code: J22 }],
+    [J22.slice(0, 16), { kind: 'wrong' }],
+    [J22 + '1', { kind: 'wrong' }],
+    ['4070760419755%2422', { kind: 'wrong' }],
+    ['0123456789', { kind: 'short' }],
+    [J22.slice(0, 15), { kind: 'short' }],
+    ['', { kind: 'short' }],
+    ['４０７０７６０４１９７５５１２４２２２２２２', { kind: 'wrong' }],
+  ])('%j → %j', (scanned, expected) => {
+    expect(lookupCodeOfScan(scanned)).toEqual(expected)
+  })
+})
+
+describe('isIntegralCodeForm', () => {
+  it.each([
+    ['4070760419755%2422', true],
+    [J22, true],
+    ['%', true],
+    ['1', true],
+    ['', false],
+    ['40707 60419755', false],
+    ['4070760419755a2422', false],
+    ['4070760419755%24%22', true],
+    ['４０７', false],
+    ['-1', false],
+  ])('%j → %s', (typed, expected) => {
+    expect(isIntegralCodeForm(typed)).toBe(expected)
+  })
+})
+
+describe('trackedCodeOfScan', () => {
+  const prefix = 'https://code.talvora.cn'
+  it.each([
+    [`${prefix}/p/e/${D16}`, D16],
+    [`${prefix}/p/e/${J22}`, J22.slice(0, 16)],
+    [`扫码：${prefix}/p/e/${D16}?x=1`, D16],
+    [`${prefix}/p/e/${D16.slice(0, 15)}`, undefined],
+    [`https://other.cn/p/e/${D16}`, undefined],
+    [`https://codeXtalvora.cn/p/e/${D16}`, undefined],
+    [`${prefix}/p/x/${D16}`, undefined],
+    [`${prefix}/t?code=${D16}`, undefined],
+    [D16, D16],
+    [D16 + '1', undefined],
+    [D16.slice(0, 15), undefined],
+    ['', undefined],
+  ])('%j → %j', (scanned, expected) => {
+    expect(trackedCodeOfScan(scanned, prefix)).toBe(expected)
+  })
+
+  it('reads links of a prefix written with a closing slash', () => {
+    expect(trackedCodeOfScan(`${prefix}/p/e/${D16}`, prefix + '/')).toBe(D16)
   })
 })

@@ -20,6 +20,7 @@ describe('map service client', () => {
       '/mapapi/geocoder/v2/',
       { location: '31.2353,121.4795', pois: '1' },
     ],
+    ['address geocoding', (s: ReturnType<typeof createMapService>) => s.geocodeAddress('人民路1号&ak=x').catch(() => undefined), '/mapapi/geocoder/v2/', { address: '人民路1号&ak=x' }],
     ['suggestion', (s: ReturnType<typeof createMapService>) => s.suggestion('奶粉&ak=stolen'), '/mapapi/place/v2/suggestion', { query: '奶粉&ak=stolen', region: '全国' }],
     [
       'place search',
@@ -69,5 +70,13 @@ describe('map service client', () => {
     ['an answer that is not JSON', fakeFetch('<html>')],
   ])('reverseGeocode rejects on %s', async (_label, { fetch }) => {
     await expect(createMapService({ host: HOST, fetch }).reverseGeocode(2, 1)).rejects.toThrow()
+  })
+
+  it.each([
+    ['another status', fakeFetch({ status: 1, message: '无相关结果' })],
+    ['success without a location', fakeFetch({ status: 0, result: {} })],
+    ['a location that is no number', fakeFetch({ status: 0, result: { location: { lng: 'x', lat: 2 } } })],
+  ])('geocodeAddress rejects on %s', async (_label, { fetch }) => {
+    await expect(createMapService({ host: HOST, fetch }).geocodeAddress('人民路')).rejects.toThrow()
   })
 })

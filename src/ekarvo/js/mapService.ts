@@ -68,6 +68,8 @@ export interface MapService {
   placeSearch(query: string, around: MapPoint, radius: number): Promise<PlaceSearchAnswer>
   /** Rejects when the service gives no address for the point. */
   reverseGeocode(lat: number, lng: number): Promise<PositionAddress>
+  /** The point of an address text; rejects when the service finds none. */
+  geocodeAddress(address: string): Promise<MapPoint>
 }
 
 export interface MapServiceOptions {
@@ -178,6 +180,13 @@ export function createMapService(options: MapServiceOptions = {}): MapService {
       const answer = await geocoder({ lat, lng })
       if (answer.status !== 0 || !answer.result) throw new MapServiceError('no address for this point (status ' + answer.status + ')')
       return { addr: answer.result.formatted_address, locationDescribe: answer.result.sematic_description }
+    },
+
+    async geocodeAddress(address) {
+      const raw = await ask('/geocoder/v2/', { address })
+      const at = point(record(raw.result)?.location)
+      if (coordinate(raw.status) !== 0 || !at) throw new MapServiceError('no point for this address (status ' + text(raw.status) + ')')
+      return at
     },
   }
 }

@@ -73,4 +73,15 @@ export const homeFunctions: readonly HomeGroup[] = [
       { label: '经销商兑换', icon: 'balance-list-o', url: 'portal/business/distributorExchange/mainActivity', right: 28 },
     ],
   },
+  {
+    title: '门店',
+    ranges: [
+      { startIndex: 16, endIndex: 17 },
+      { startIndex: 20, endIndex: 21 },
+    ],
+    functions: [
+      { label: '码查询', icon: 'search', url: 'portal/code/IntegralCode/mainActivity', right: 16 },
+      { label: '完善信息', icon: 'edit', url: 'portal/inventory/modifyInfo/modifyInfoActivity', right: 20, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
+    ],
+  },
 ]

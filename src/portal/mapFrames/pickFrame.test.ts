@@ -28,6 +28,7 @@ function fakeService() {
     placeSearch: (query, around, radius) => new Promise((answer) => searches.push({ query, around, radius, answer })),
     suggestion: (query) => new Promise((answer) => suggestions.push({ query, answer })),
     reverseGeocode: () => Promise.reject(new Error('not used')),
+    geocodeAddress: () => Promise.reject(new Error('not used')),
   }
   return { service, geocoder, searches, suggestions }
 }
