@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createDialogs, type DialogKit } from './dialogs'
 import { createPageScope } from './pageScope'
+import { createPageMessage } from './pageMessage'
 
 // A dialog kit whose dialogs stay up until the test presses a button.
 function kit() {
@@ -69,5 +70,22 @@ describe('dialogs', () => {
     await createDialogs(k.fake).alert(message, { shown })
     expect(k.up).toEqual([])
     expect(shown).not.toHaveBeenCalled()
+  })
+})
+
+describe('page message', () => {
+  it('an "info" message queued before an "error" one keeps the page open on its OK', async () => {
+    const k = kit()
+    const page = { close: vi.fn() }
+    const message = createPageMessage(createDialogs(k.fake), page)
+    const first = message.show('请选择签卡原因', 'info')
+    void message.show('连接服务器失败，请重试', 'error')
+    k.top().press(true)
+    await first
+    expect(page.close).not.toHaveBeenCalled()
+    await k.flush()
+    k.top().press(true)
+    await k.flush()
+    expect(page.close).toHaveBeenCalledTimes(1)
   })
 })

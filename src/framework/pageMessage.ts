@@ -16,8 +16,8 @@ export function createPageMessage(dialogs: Pick<Dialogs, 'alert'>, page: Pick<Pa
     },
     infoDialogOK,
     async show(message: string, status: InfoStatus) {
-      infoStatus = status
-      await dialogs.alert(message)
+      // The status holds from the moment this message shows, so a queued one cannot change an earlier OK.
+      await dialogs.alert(message, { shown: () => (infoStatus = status) })
       infoDialogOK()
     },
   }

@@ -68,8 +68,8 @@ export function createSignCardModel(deps: SignCardDeps) {
   let pending: PhotoFields | undefined
 
   async function infoDialog(message: string, status: InfoStatus = 'info') {
-    state.infoStatus = status
-    await dialogs.alert(message)
+    // The status holds from the moment this message shows, so a queued one cannot change an earlier OK.
+    await dialogs.alert(message, { shown: () => (state.infoStatus = status) })
     model.infoDialogOK()
   }
 

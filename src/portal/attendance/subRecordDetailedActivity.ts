@@ -31,8 +31,8 @@ export function createSubRecordDetailsModel(deps: SubRecordDetailsDeps) {
   })
 
   async function infoDialog(message: string, status?: 'info' | 'error') {
-    if (status) state.infoStatus = status
-    await dialogs.alert(message)
+    // The status holds from the moment this message shows, so a queued one cannot change an earlier OK.
+    await dialogs.alert(message, { shown: () => status && (state.infoStatus = status) })
     model.infoDialogOK()
   }
 
