@@ -4,6 +4,7 @@ import { business } from './business'
 import { customer, promotionSystems } from './customer'
 import { dealerstore } from './dealerstore'
 import { inventory } from './inventory'
+import { mail } from './mail'
 import { notice } from './notice'
 import { user } from './user'
 
@@ -15,6 +16,7 @@ import { user } from './user'
 export const actions: ActionTable = {
   '/ekarvo/user': user,
   '/ekarvo/notice': notice,
+  '/ekarvo/mail': mail,
   '/ekarvo/attendance': attendance,
   '/ekarvo/inventory': inventory,
   '/ekarvo/dealerstore': dealerstore,
