@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pageKit } from '../../testing/pageKit'
-import { createReviewHubModel } from './mainActivity'
+import { CHOOSER_ENTRIES, createReviewHubModel } from './mainActivity'
 
 function open(rights: string) {
   const kit = pageKit()
@@ -29,5 +29,13 @@ describe('review hub', () => {
       ['portal/infoExamine/infoListActivity', {}],
       ['portal/dealerExamine/attendanceExamine/attendanceExamineActivity', {}],
     ])
+  })
+})
+
+describe('older review chooser', () => {
+  it('lists its three entries whatever the rights', () => {
+    const kit = pageKit()
+    kit.context.setRight('')
+    expect(createReviewHubModel(kit, CHOOSER_ENTRIES).entries.map((e) => e.label)).toEqual(['完善信息审核', '经销商兑换审核', '门店兑换审核'])
   })
 })

@@ -20,11 +20,14 @@ export const REVIEW_ENTRIES: readonly ReviewEntry[] = [
   { label: '客户关户', icon: 'close', right: 21 },
 ]
 
-/** The review functions the rights string allows, in one list. */
-export function createReviewHubModel(deps: Pick<PageDeps, 'page' | 'shell' | 'context'>) {
+/** The older chooser's three entries, shown without a rights test. */
+export const CHOOSER_ENTRIES = ['完善信息审核', '经销商兑换审核', '门店兑换审核'].map((label) => REVIEW_ENTRIES.find((e) => e.label === label)!)
+
+/** The review functions the rights string allows, in one list; `all` lists entries without testing rights. */
+export function createReviewHubModel(deps: Pick<PageDeps, 'page' | 'shell' | 'context'>, all?: readonly ReviewEntry[]) {
   const { page, shell, context } = deps
   // Decided once: the rights do not change while the page is open.
-  const entries = REVIEW_ENTRIES.filter((entry) => functionHasRight(context.getRight(), entry.right))
+  const entries = all ?? REVIEW_ENTRIES.filter((entry) => functionHasRight(context.getRight(), entry.right))
   return {
     entries,
     openPage(entry: ReviewEntry) {
