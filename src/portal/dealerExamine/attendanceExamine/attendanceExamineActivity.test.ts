@@ -21,6 +21,12 @@ function open(...answers: unknown[]) {
   const model = createReviewListModel({ ...kit, today: () => new Date(2024, 1, 10) })
   return { kit, model }
 }
+/** What the details page leaves after an audit. */
+function reviewed(kit: ReturnType<typeof pageKit>, id: string, istatus: string) {
+  kit.store.set('attendanceExamineSuccess', true)
+  kit.store.set('attendanceExamineId', id)
+  kit.store.set('attendanceExamineIstatus', istatus)
+}
 const statuses = (model: ReturnType<typeof open>['model']) =>
   model.grouped.groups.value.map((g) => [g.header.signDate, g.header.cardweekday, g.rows.map((r) => model.statusOf(r))])
 
@@ -61,9 +67,7 @@ describe('sign-card review list', () => {
     const { kit, model } = open(answer(['2024-02-08'], [card(1, '2024-02-08'), card(2, '2024-02-08')]))
     model.modelLoad()
     await flush()
-    kit.store.set('attendanceExamineSuccess', true)
-    kit.store.set('attendanceExamineId', '2')
-    kit.store.set('attendanceExamineIstatus', '已驳回')
+    reviewed(kit, '2', '已驳回')
     model.modelActive()
     expect(statuses(model)).toEqual([['2024-02-08', '星期四', ['待审核', '已驳回']]])
     expect(kit.client.sent).toHaveLength(1)
@@ -78,9 +82,7 @@ describe('sign-card review list', () => {
     for (const [k, v] of Object.entries(filter)) kit.store.set(k, v)
     model.modelActive()
     await flush()
-    kit.store.set('attendanceExamineSuccess', true)
-    kit.store.set('attendanceExamineId', '2')
-    kit.store.set('attendanceExamineIstatus', '已审核')
+    reviewed(kit, '2', '已审核')
     model.modelActive()
     await flush()
     expect(kit.client.sent.map((r) => r.params)).toEqual([expect.anything(), { userid: '2', irole: 1, ...filter }, { userid: '2', irole: 1, ...filter }])
