@@ -90,7 +90,7 @@ describe('person picker', () => {
     expect(kit.page.close).toHaveBeenCalled()
     const other = await open()
     other.model.searchOrgKeyFocus()
-    other.model.state.searchOrgKey = '李'
+    other.model.search.searchOrgKey = '李'
     other.kit.client.reply('getDepartmentUserSearchInfoAction', table(person(12, 110, '李四', { irole: 2 })))
     await other.model.searchOrgBtnClick()
     expect(other.kit.client.last()?.params).toEqual({ userid: '2', irole: 1, name: '李' })
@@ -112,7 +112,7 @@ describe('person picker', () => {
     expect(kit.dialogs.messages()).toEqual(['请输入名称进行查询'])
     expect(kit.client.sent).toHaveLength(sent)
     model.searchOrgKeyBlur()
-    expect(model.state.view).toBe('browse')
+    expect(model.search.view).toBe('browse')
   })
 
   it.each([

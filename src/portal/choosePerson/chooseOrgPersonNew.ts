@@ -1,14 +1,16 @@
 import { reactive, shallowRef } from 'vue'
 import type { PageDeps } from '../../services'
 import { askFor, type Send } from '../../ekarvo/js/request'
-import { isRecord, text } from '../../ekarvo/js/answers'
+import { text } from '../../ekarvo/js/answers'
 import { DataTable, type Row } from '../../framework/dataTable'
 import { createTree } from '../../framework/tree/tree'
+import { createOrgSearch, orgRowsOf } from './orgSearch'
+
+export { NO_SEARCH_TEXT } from './orgSearch'
 
 export const DEFAULT_TITLE = '选择人员'
 export const ROOT_LABEL = 'Talvora控股'
 export const PICKED_KEY = 'chooseOrgPerson'
-export const NO_SEARCH_TEXT = '请输入名称进行查询'
 
 export interface PersonPickerDeps extends PageDeps {
   rootDepartment: unknown
@@ -40,28 +42,23 @@ export function pickedPerson(row: Row) {
 
 /** Picks one member of staff from the organisation, by departments or by name. */
 export function createPersonPickerModel(deps: PersonPickerDeps) {
-  const { page, baas, context, dialogs } = deps
+  const { page, baas, context } = deps
   const ask = askFor(deps)
   const state = reactive({
     title: DEFAULT_TITLE,
     /** The department whose contents the members pane shows. */
     secondParentId: '',
-    view: 'browse' as 'browse' | 'search',
-    searchOrgKey: '',
   })
+  const search = createOrgSearch({ ...deps, ask })
   const storeOrgData = new DataTable()
   const secondStoreOrgData = new DataTable()
-  const searchOrgData = new DataTable()
   // Rows shown by the members and search lists (the tables themselves are not reactive per row).
   const members = shallowRef<Row[]>([])
-  const found = shallowRef<Row[]>([])
 
   const department =
     (parentId: unknown): Send =>
     (ok, fail) =>
       baas.getDepartmentUserInfo(context.getUserId(), context.getRole(), parentId, ok, fail)
-  const rowsOf = (answer: unknown): Row[] | undefined =>
-    isRecord(answer) && isRecord(answer.table) && Array.isArray(answer.table.rows) ? answer.table.rows.filter(isRecord) : undefined
 
   function highlightSelected() {
     storeOrgData.setCurrent(storeOrgData.rows.value.findIndex((r) => keyOf(r) === state.secondParentId))
@@ -76,7 +73,7 @@ export function createPersonPickerModel(deps: PersonPickerDeps) {
     canOpen: hasChildren,
     customLoadChildren(row, done) {
       void ask(department(cellOf(row, 'keyid')), { loading: true }).then((r) => {
-        const rows = r.ok ? rowsOf(r.answer) : undefined
+        const rows = r.ok ? orgRowsOf(r.answer) : undefined
         // The left pane holds departments only below its first level.
         done(rows ? rows.filter((child) => !isPerson(child)) : null)
         highlightSelected()
@@ -88,7 +85,7 @@ export function createPersonPickerModel(deps: PersonPickerDeps) {
     secondStoreOrgData.clear()
     members.value = []
     const r = await ask(department(selectedKey), { loading: true })
-    const rows = r.ok ? rowsOf(r.answer) : undefined
+    const rows = r.ok ? orgRowsOf(r.answer) : undefined
     if (!rows) return
     secondStoreOrgData.load({ rows })
     secondStoreOrgData.setCurrent(0)
@@ -105,22 +102,15 @@ export function createPersonPickerModel(deps: PersonPickerDeps) {
     void secondStoreOrgDataCustomRefresh()
   }
 
-  function switchView(view: 'browse' | 'search') {
-    if (state.view === view) return
-    state.view = view
-    state.searchOrgKey = ''
-    searchOrgData.clear()
-    found.value = []
-  }
-
   const model = {
     state,
     tree,
     storeOrgData,
     secondStoreOrgData,
-    searchOrgData,
+    searchOrgData: search.searchOrgData,
+    search: search.state,
     members,
-    found,
+    found: search.found,
     modelModelConstructDone() {
       const title = text(page.params?.title)
       if (title) state.title = title
@@ -131,7 +121,7 @@ export function createPersonPickerModel(deps: PersonPickerDeps) {
     async storeOrgDataCustomRefresh() {
       tree.clear()
       const r = await ask(department(deps.rootDepartment), { loading: true })
-      const rows = r.ok ? rowsOf(r.answer) : undefined
+      const rows = r.ok ? orgRowsOf(r.answer) : undefined
       if (!rows) return
       tree.loadRoot(rows)
       if (rows.length) select(rows[0])
@@ -160,29 +150,11 @@ export function createPersonPickerModel(deps: PersonPickerDeps) {
       const next = opened ?? level[0]
       if (next) select(next)
     },
-    searchOrgKeyFocus() {
-      switchView('search')
-    },
-    searchOrgKeyBlur() {
-      if (state.searchOrgKey === '') switchView('browse')
-    },
-    orgContentsActiveChange(view: 'browse' | 'search') {
-      switchView(view)
-    },
-    async searchOrgBtnClick() {
-      if (state.searchOrgKey === '') return void dialogs.alert(NO_SEARCH_TEXT)
-      await model.searchOrgDataCustomRefresh()
-    },
-    async searchOrgDataCustomRefresh() {
-      searchOrgData.clear()
-      found.value = []
-      const name = state.searchOrgKey
-      const r = await ask((ok, fail) => baas.getDepartmentUserSearchInfo(context.getUserId(), context.getRole(), name, ok, fail), { loading: true })
-      const rows = r.ok ? rowsOf(r.answer) : undefined
-      if (!rows) return
-      searchOrgData.load({ rows })
-      found.value = rows
-    },
+    searchOrgKeyFocus: search.searchOrgKeyFocus,
+    searchOrgKeyBlur: search.searchOrgKeyBlur,
+    orgContentsActiveChange: search.switchView,
+    searchOrgBtnClick: search.searchOrgBtnClick,
+    searchOrgDataCustomRefresh: search.searchOrgDataCustomRefresh,
     backBtnClick() {
       page.close()
     },
