@@ -1,6 +1,8 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
-import { resolve } from 'node:path'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, relative, resolve } from 'node:path'
 import { standInServer } from './server/plugin'
 
 const root = import.meta.dirname
@@ -18,11 +20,115 @@ const documents: Record<string, string> = {
   chooseDate: resolve(root, 'portal/chooseDate/chooseDate.html'),
 }
 
+/**
+ * Vant inlines its icon font into the icon style sheet, a quarter of the first load although the
+ * login page draws no icon. As a file of its own, the browser fetches it when an icon is first drawn.
+ * The remote fallback goes too: the app must not reach a third-party host for its icons.
+ */
+function iconFontAsFile(): Plugin {
+  const fontFile = resolve(root, 'node_modules/.cache/talvora/vant-icon.woff2')
+  return {
+    name: 'talvora-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return
+      const inlined = /src:\s*url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)\s*format\(["']woff2["']\)[^;}]*/
+      const found = code.match(inlined)
+      if (!found) return
+      mkdirSync(dirname(fontFile), { recursive: true })
+      writeFileSync(fontFile, Buffer.from(found[1], 'base64'))
+      const url = relative(dirname(id.split('?')[0]), fontFile).split('\\').join('/')
+      return { code: code.replace(inlined, `src:url("${url}") format("woff2")`), map: null }
+    },
+  }
+}
+
+/**
+ * The production build's own preloads: the start page fetches the shell's files while it hands
+ * over, so the hop costs no extra round trip; the shell fetches the login page's files while the
+ * update check runs (the check's outcome still decides whether the page is shown).
+ */
+function firstLoadPreloads(): Plugin {
+  const isShell = (c: OutputChunk) => c.isEntry && c.name === 'shell'
+  const isLogin = (c: OutputChunk) => /[\\/]src[\\/]portal[\\/]login[\\/]login\.vue$/.test(c.facadeModuleId ?? '')
+  /** A chunk's files with what it imports statically, scripts and style sheets apart. */
+  function filesOf(bundle: OutputBundle, start: OutputChunk) {
+    const scripts = new Set<string>()
+    const styles = new Set<string>()
+    const visit = (chunk: OutputChunk) => {
+      if (scripts.has(chunk.fileName)) return
+      scripts.add(chunk.fileName)
+      for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+      for (const name of chunk.imports) {
+        const next = bundle[name]
+        if (next?.type === 'chunk') visit(next)
+      }
+    }
+    visit(start)
+    return { scripts, styles }
+  }
+  return {
+    name: 'talvora-first-load-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const shell = chunks.find(isShell)
+        const login = chunks.find(isLogin)
+        if (!shell) return
+        const up = '../'.repeat(ctx.path.split('/').length - 2) || './'
+        const tags: HtmlTagDescriptor[] = []
+        const link = (attrs: Record<string, string | boolean>) => tags.push({ tag: 'link', attrs, injectTo: 'head' })
+        const shellFiles = filesOf(bundle, shell)
+        if (/^\/?index\.html$/.test(ctx.path.replace(/^\//, ''))) {
+          // Prefetches outlive the hop to the shell and leave the files in the cache.
+          for (const file of [...shellFiles.styles, ...shellFiles.scripts]) link({ rel: 'prefetch', href: up + file, crossorigin: true })
+          // The start page's few lines go inline: the hop needs no request of its own.
+          const start = chunks.find((c) => c.isEntry && c.name === 'index')
+          if (start && !start.imports.length && !start.dynamicImports.length && !/<\/script/i.test(start.code)) {
+            const tag = new RegExp(`<script type="module" crossorigin src="[^"]*${start.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"></script>`)
+            if (tag.test(html)) return { html: html.replace(tag, () => `<script type="module">${start.code.trim()}</script>`), tags }
+          }
+        } else if (ctx.path.replace(/^\//, '') === 'portal/index.html' && login) {
+          const loginFiles = filesOf(bundle, login)
+          for (const file of loginFiles.scripts) if (!shellFiles.scripts.has(file)) link({ rel: 'modulepreload', href: up + file, crossorigin: true })
+          for (const file of loginFiles.styles) if (!shellFiles.styles.has(file)) link({ rel: 'preload', as: 'style', href: up + file, crossorigin: true })
+        }
+        return tags
+      },
+    },
+  }
+}
+
+/** The preview serves the hashed build files as a web server should: cached for good. */
+function immutableAssets(): Plugin {
+  return {
+    name: 'talvora-immutable-assets',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (/^\/assets\//.test(req.url ?? '')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+        next()
+      })
+    },
+  }
+}
+
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue(), ...(command === 'serve' ? [standInServer()] : [])],
+  plugins: [iconFontAsFile(), vue(), firstLoadPreloads(), immutableAssets(), ...(command === 'serve' ? [standInServer()] : [])],
+  // Every component is written with setup; Vue's Options API support would be dead weight.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: { host: '127.0.0.1', port: Number(process.env.PORT || 5173), strictPort: true },
-  build: { rollupOptions: { input: documents } },
+  build: {
+    // Every web view the app runs in knows modulepreload.
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      input: documents,
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -89,18 +89,45 @@ describe('store picker page in the browser', () => {
     const texts = await lines(page).allInnerTexts()
     const store = texts.findIndex((t) => t.startsWith('(MD'))
     const distributor = texts.findIndex((t) => t.startsWith('(JXS'))
-    await lines(page).nth(store).locator('.van-radio').click()
+    await lines(page).nth(store).locator('.store-line').click()
     await page.locator('.van-nav-bar__right').click()
     await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('请选择经销商类型的对象')
     await page.locator('.van-dialog__confirm').click()
 
-    await lines(page).nth(distributor).locator('.van-radio').click()
+    await lines(page).nth(distributor).locator('.store-line').click()
     await page.locator('.van-nav-bar__right').click()
     await expect.poll(() => page.evaluate(() => (window as any).__picker.answers.length)).toBe(1)
     const answer = await page.evaluate(() => (window as any).__picker.answers[0].data)
     expect(answer.nameRel).toBe(texts[distributor].trim())
     expect(answer.grade).toBe(1)
     expect(Object.keys(answer).sort()).toEqual(['code', 'grade', 'ischild', 'keyid', 'name', 'nameRel', 'parentid'])
+    expect(harness().pageErrors).toEqual([])
+  })
+
+  it('shows a long child level 15 lines a pull-up and a tap there chooses one line', async () => {
+    const children = Array.from({ length: 2000 }, (_, i) => ({
+      keyid: { value: 800000 + i },
+      parentid: { value: 2001 },
+      code: { value: 'MD' + (800000 + i) },
+      name: { value: '下级门店' + (i + 1) },
+      grade: { value: 3 },
+      ischild: { value: 0 },
+    }))
+    await harness().control.next('getLimitsListAction', { kind: 'answer', body: { success: true, table: { rows: children } } })
+    const page = await harness().newPage()
+    await openPicker(page, 'portal/chooseStore/storeAndMapActivity', {})
+    await expect.poll(() => lines(page).count()).toBe(15)
+    await page.locator('input[name="searchKey"]').fill('2001')
+    await page.getByText('搜索', { exact: true }).click()
+    await expect.poll(() => lines(page).count()).toBe(1)
+    await lines(page).first().locator('.tree-open').click()
+    await expect.poll(() => lines(page).count()).toBe(15)
+    await page.getByText('上拉加载更多...').scrollIntoViewIfNeeded()
+    await expect.poll(() => lines(page).count()).toBeGreaterThanOrEqual(30)
+    expect(await lines(page).count()).toBeLessThan(2000)
+    await lines(page).nth(20).locator('.store-line').click()
+    await lines(page).nth(3).locator('.store-line').click()
+    await expect.poll(() => page.locator('.store-line[aria-checked="true"]').allInnerTexts()).toEqual(['(MD800003)下级门店4'])
     expect(harness().pageErrors).toEqual([])
   })
 })

@@ -50,7 +50,7 @@ async function salesmanAtHome(page: Page) {
   await submitLogin(page, salesman.phone, DEMO_PASSWORD)
   await picker(page).waitFor()
   await expect.poll(() => picker(page).locator('.tree-line').count()).toBeGreaterThan(0)
-  await picker(page).locator('.tree-line').first().locator('.van-radio').click()
+  await picker(page).locator('.tree-line').first().locator('.store-line').click()
   await picker(page).locator('.van-nav-bar__right').click()
   await picker(page).waitFor({ state: 'detached' })
 }

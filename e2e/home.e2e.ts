@@ -45,7 +45,7 @@ describe('home page', () => {
     await picker(page).locator('input[name="searchKey"]').fill('贝贝母婴')
     await picker(page).getByText('搜索', { exact: true }).click()
     await expect.poll(() => lines(page).allInnerTexts()).toEqual(['(MD3001)贝贝母婴生活馆(人民路店)', '(MD3003)贝贝母婴生活馆(中华大街店)'])
-    await lines(page).nth(1).locator('.van-radio').click()
+    await lines(page).nth(1).locator('.store-line').click()
     await picker(page).locator('.van-nav-bar__right').click()
     await picker(page).waitFor({ state: 'detached' })
     await expect.poll(() => shopLabel(page)).toBe('【MD3003】')

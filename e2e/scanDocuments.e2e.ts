@@ -68,7 +68,7 @@ describe('goods documents in the browser', () => {
     await expect.poll(() => picker.locator('.tree-line').count()).toBeGreaterThan(0)
     const storeLine = picker.locator('.tree-line').first()
     const storeName = (await storeLine.innerText()).replace(/^\(.*?\)/, '').trim()
-    await storeLine.locator('.van-radio').click()
+    await storeLine.locator('.store-line').click()
     await picker.locator('.van-nav-bar__right').click()
     await picker.waitFor({ state: 'detached' })
     await create.getByRole('button', { name: '开始发货' }).click()

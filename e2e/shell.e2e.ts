@@ -56,7 +56,7 @@ describe('shell', () => {
     await submitLogin(page, withoutShop.phone, DEMO_PASSWORD)
     await picker(page).waitFor()
     await expect.poll(() => picker(page).locator('.tree-line').count()).toBeGreaterThan(0)
-    await picker(page).locator('.tree-line').first().locator('.van-radio').click()
+    await picker(page).locator('.tree-line').first().locator('.store-line').click()
     await picker(page).locator('.van-nav-bar__right').click()
     await picker(page).waitFor({ state: 'detached' })
     await home(page).waitFor()

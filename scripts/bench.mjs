@@ -1,77 +1,313 @@
-// npm run bench: what the start page and the shell load first, against a bare Vue 3 + Vant page.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+// npm run bench: what the browser loads and how fast it answers, the production build against a
+// bare Vue 3 + Vant page (bench/bare/). A measurement, never a test: it fails nothing.
+//
+//   npm run bench [-- --runs=7 --rows=5000 --skip-picker --only-picker --list]
+//
+// Both builds are served by Vite's preview server (gzip on, as a web server would send them), the
+// app's with the server stand-in in front so that sign-in works. Each run is a fresh browser
+// context (cold cache) in Chromium with the CPU slowed 4×; the app and the bare page take turns.
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, relative, resolve } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
+import { chromiumMissing, findChromium } from './chromium.mjs'
 import { ensureDeps } from './ensure-deps.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 ensureDeps()
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
 
-const { build } = await import('vite')
+const option = (name, fallback) => {
+  const arg = process.argv.find((a) => a.startsWith(`--${name}=`))
+  return arg ? Number(arg.slice(name.length + 3)) : fallback
+}
+const RUNS = option('runs', 7)
+const ROWS = option('rows', 5000)
+const SKIP_PICKER = process.argv.includes('--skip-picker')
+const ONLY_PICKER = process.argv.includes('--only-picker')
+// --list prints the requests of the first run of each page that count as fetched, and each tap's parts.
+const LIST = process.argv.includes('--list')
+const listed = new Set()
+const CPU_SLOWDOWN = 4
+const ACCOUNT = { withShop: '13800000000', withoutShop: '13800000001', password: '123456' }
+
+const chromiumPath = findChromium()
+if (!chromiumPath) {
+  console.error(chromiumMissing)
+  process.exit(0)
+}
+
+const { build, preview } = await import('vite')
 const { default: vue } = await import('@vitejs/plugin-vue')
+const { chromium } = await import('playwright-core')
+
 const scratch = mkdtempSync(join(tmpdir(), 'talvora-bench-'))
-
-/** Files an HTML document loads before it runs: entry scripts, module preloads and style sheets. */
-function firstLoad(htmlFile) {
-  const html = readFileSync(htmlFile, 'utf8')
-  const files = new Set()
-  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
-    const attr = (name) => tag.match(new RegExp(`\\s${name}\\s*=\\s*["']([^"']+)["']`, 'i'))?.[1]
-    const isScript = /^<script/i.test(tag)
-    const rel = attr('rel')?.toLowerCase()
-    const ref = isScript ? attr('src') : rel === 'modulepreload' || rel === 'stylesheet' ? attr('href') : undefined
-    if (!ref || /^[a-z]+:|^\/\//i.test(ref)) continue
-    files.add(resolve(dirname(htmlFile), ref.split(/[?#]/)[0]))
-  }
-  return files
+const appOut = join(scratch, 'app')
+const bareOut = join(scratch, 'bare')
+const bareConfig = { root: join(root, 'bench', 'bare'), configFile: false, base: './', plugins: [vue()], logLevel: 'warn' }
+const metered = (config) => ({ ...config, plugins: [...(config.plugins ?? []), wireMeter()] })
+const appConfig = {
+  root,
+  configFile: join(root, 'vite.config.ts'),
+  logLevel: 'warn',
+  standIn: { dataDir: join(scratch, 'data'), controls: true },
 }
 
-function measure(files) {
-  let raw = 0
-  let gzip = 0
-  for (const file of files) {
-    const bytes = readFileSync(file)
-    raw += bytes.length
-    gzip += gzipSync(bytes, { level: 9 }).length
+// What the servers sent: each response's bytes on the wire (headers and compressed body) and when
+// it ended. Counted at the server because the browser does not report the prefetches that outlive
+// the start page.
+const sent = []
+const wireMeter = () => ({
+  name: 'bench-wire-meter',
+  // Ahead of the stand-in, so that its answers count too.
+  enforce: 'pre',
+  configurePreviewServer(server) {
+    server.middlewares.use((req, res, next) => {
+      const socket = req.socket
+      const before = socket.bytesWritten
+      const began = Date.now()
+      res.once('finish', () => sent.push({ began, at: Date.now(), bytes: socket.bytesWritten - before, url: req.url, port: socket.localPort }))
+      next()
+    })
+  },
+})
+
+// Marks, in epoch milliseconds, when watched elements are first drawn and when a tap went down.
+// The first document of a run keeps its time origin in sessionStorage, so the start page's hop counts.
+const WATCH = `(() => {
+  const KEY = '__bench_origin'
+  if (!sessionStorage.getItem(KEY)) sessionStorage.setItem(KEY, String(performance.timeOrigin))
+  const marks = (window.__bench = { origin: Number(sessionStorage.getItem(KEY)), drawn: {}, tap: 0 })
+  const selectors = { password: 'input[type="password"]', grid: '.van-grid-item', content: '.bare-row' }
+  const shown = (el) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
   }
-  return { count: files.size, raw, gzip }
+  let asked = false
+  const look = () => {
+    asked = false
+    for (const [name, selector] of Object.entries(selectors)) {
+      if (marks.drawn[name]) continue
+      const el = document.querySelector(selector)
+      // The frame that draws it: its start time, after which it is painted.
+      if (el && shown(el)) requestAnimationFrame((t) => (marks.drawn[name] ??= performance.timeOrigin + t))
+    }
+  }
+  const soon = () => {
+    if (!asked) (asked = true), requestAnimationFrame(look)
+  }
+  new MutationObserver(soon).observe(document, { childList: true, subtree: true, attributes: true })
+  addEventListener('animationend', soon, true)
+  addEventListener('transitionend', soon, true)
+  addEventListener('pointerdown', (e) => (marks.tap = performance.timeOrigin + e.timeStamp), true)
+})()`
+
+async function newRun(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 2 })
+  await context.addInitScript(WATCH)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const from = sent.length
+  // Bytes of the responses that ended by `at`, of this run only.
+  const bytesUntil = (at, label) => {
+    const before = sent.slice(from).filter((f) => f.at <= at)
+    if (LIST && !listed.has(label)) {
+      listed.add(label)
+      const origin = Math.min(...sent.slice(from).map((f) => f.began))
+      console.log(`\n${label}: responses that ended before it showed (bytes on the wire, start → end in ms)`)
+      for (const f of before) console.log(String(f.bytes).padStart(8), `${f.began - origin}→${f.at - origin}`.padStart(12), f.url)
+    }
+    return before.reduce((sum, f) => sum + f.bytes, 0)
+  }
+  const marks = () => page.evaluate(() => window.__bench)
+  const drawn = async (name, timeout = 60000) => {
+    await page.waitForFunction((n) => window.__bench?.drawn?.[n], name, { timeout, polling: 50 })
+    return marks()
+  }
+  return { context, page, bytesUntil, marks, drawn }
 }
 
+async function bareRun(browser, url) {
+  const run = await newRun(browser)
+  try {
+    await run.page.goto(url + 'index.html', { waitUntil: 'load' })
+    const m = await run.drawn('content')
+    const loadEnd = await run.page.evaluate(() => performance.timeOrigin + performance.getEntriesByType('navigation')[0].loadEventEnd)
+    return {
+      bytes: run.bytesUntil(m.drawn.content, 'bare page'),
+      visible: m.drawn.content - m.origin,
+      whole: Math.max(m.drawn.content, loadEnd) - m.origin,
+    }
+  } finally {
+    await run.context.close()
+  }
+}
+
+async function signIn(run, account) {
+  const login = run.page.locator('[data-page="portal/login/login"]')
+  await login.locator('input[name="nameInput"]').fill(account)
+  await login.locator('input[name="passwordInput"]').fill(ACCOUNT.password)
+  await login.getByRole('button', { name: '登录' }).click()
+}
+
+async function appRun(browser, url) {
+  const run = await newRun(browser)
+  try {
+    await run.page.goto(url, { waitUntil: 'commit' })
+    const m = await run.drawn('password')
+    const bytes = run.bytesUntil(m.drawn.password, 'app')
+    await signIn(run, ACCOUNT.withShop)
+    const after = await run.drawn('grid')
+    return { bytes, visible: m.drawn.password - m.origin, signIn: after.drawn.grid - after.tap }
+  } finally {
+    await run.context.close()
+  }
+}
+
+/** Signs in without a default shop, pulls the store picker up to `rows` rows and taps one. */
+async function pickerRun(browser, url, rows) {
+  await fetch(url + '__stand-in/reset', { method: 'POST' })
+  const stores = Array.from({ length: rows }, (_, i) => ({
+    keyid: { value: 900000 + i },
+    parentid: { value: 0 },
+    code: { value: 'MD' + (900000 + i) },
+    name: { value: '门店' + (i + 1) },
+    grade: { value: 3 },
+    ischild: { value: i % 50 === 0 ? 1 : 0 },
+    lat: { value: 0 },
+    lng: { value: 0 },
+  }))
+  const next = { action: 'getLimitsListSearchAction', kind: 'answer', body: { success: true, table: { rows: stores } } }
+  await fetch(url + '__stand-in/next', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(next) })
+  const run = await newRun(browser)
+  try {
+    const { page } = run
+    await page.goto(url, { waitUntil: 'commit' })
+    await run.drawn('password')
+    await signIn(run, ACCOUNT.withoutShop)
+    const picker = page.locator('[data-page="portal/chooseStore/storeAndMapActivity"]')
+    await picker.locator('.tree-line').first().waitFor({ timeout: 60000 })
+    const pulled = await page.evaluate(async (target) => {
+      const layer = document.querySelector('[data-page="portal/chooseStore/storeAndMapActivity"]')
+      const count = () => layer.querySelectorAll('.tree-line').length
+      const began = performance.now()
+      let last = count()
+      let stalled = 0
+      while (count() < target && stalled < 40) {
+        layer.scrollTop = layer.scrollHeight
+        layer.dispatchEvent(new Event('scroll'))
+        await new Promise((r) => setTimeout(r, 50))
+        if (count() === last) stalled++
+        else (stalled = 0), (last = count())
+      }
+      return { rows: count(), ms: performance.now() - began }
+    }, rows)
+    await page.evaluate(() => {
+      window.__events = []
+      const entry = (e) => ({
+        id: e.interactionId,
+        name: e.name,
+        d: e.duration,
+        delay: e.processingStart - e.startTime,
+        handlers: e.processingEnd - e.processingStart,
+        paint: e.startTime + e.duration - e.processingEnd,
+      })
+      new PerformanceObserver((list) => window.__events.push(...list.getEntries().map(entry))).observe({
+        type: 'event',
+        durationThreshold: 16,
+      })
+    })
+    // A user reads before tapping: let the last pull-up's work settle.
+    await page.waitForTimeout(1000)
+    // A line in the middle of the screen, as a thumb would hit it.
+    const box = await page.evaluate(() => {
+      const el = document.elementFromPoint(150, innerHeight / 2)?.closest('.tree-line-body')
+      const r = el?.getBoundingClientRect()
+      return r ? { x: r.left + Math.min(100, r.width / 2), y: r.top + r.height / 2 } : null
+    })
+    if (!box) throw new Error('no store line under the thumb')
+    if (process.env.BENCH_TRACE) {
+      const cdp = await page.context().newCDPSession(page)
+      const events = []
+      cdp.on('Tracing.dataCollected', (d) => events.push(...d.value))
+      const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink,v8,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+      await page.mouse.click(box.x, box.y)
+      await page.waitForTimeout(1000)
+      await cdp.send('Tracing.end')
+      await done
+      const totals = {}
+      for (const e of events) if (e.ph === 'X' && e.dur) totals[e.name] = (totals[e.name] ?? 0) + e.dur / 1000
+      console.log(Object.entries(totals).sort((a, b) => b[1] - a[1]).slice(0, 25).map(([n, d]) => `${Math.round(d)} ${n}`).join('\n'))
+    } else await page.mouse.click(box.x, box.y)
+    await page.waitForTimeout(1500)
+    const events = await page.evaluate(() => window.__events)
+    const tapped = events.filter((e) => e.id > 0)
+    // Below 16 ms the browser reports nothing: counted as 16.
+    const tap = tapped.length ? Math.max(...tapped.map((e) => e.d)) : 16
+    if (LIST) for (const e of tapped) console.log(`  ${e.name}: ${Math.round(e.d)} ms (input delay ${Math.round(e.delay)}, handlers ${Math.round(e.handlers)}, to paint ${Math.round(e.paint)})`)
+    return { rows: pulled.rows, pullMs: pulled.ms, tap }
+  } finally {
+    await run.context.close()
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+const serverUrl = (server) => `http://127.0.0.1:${server.httpServer.address().port}/`
+
+let appServer
+let bareServer
+let browser
 try {
-  const appOut = join(scratch, 'app')
-  const bareOut = join(scratch, 'bare')
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } })
-  await build({
-    root: join(root, 'bench', 'bare'),
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: bareOut, emptyOutDir: true },
-  })
+  await build({ ...appConfig, build: { outDir: appOut, emptyOutDir: true } })
+  await build({ ...bareConfig, build: { outDir: bareOut, emptyOutDir: true } })
+  appServer = await preview({ ...metered(appConfig), build: { outDir: appOut }, preview: { host: '127.0.0.1', port: 0 } })
+  bareServer = await preview({ ...metered(bareConfig), build: { outDir: bareOut }, preview: { host: '127.0.0.1', port: 0 } })
+  const appUrl = serverUrl(appServer)
+  const bareUrl = serverUrl(bareServer)
+  browser = await chromium.launch({ executablePath: chromiumPath, headless: true })
 
-  const start = firstLoad(join(appOut, 'index.html'))
-  const shell = firstLoad(join(appOut, 'portal', 'index.html'))
-  const bare = firstLoad(join(bareOut, 'index.html'))
-  const both = new Set([...start, ...shell])
+  const app = []
+  const bare = []
+  for (let i = 0; i < (ONLY_PICKER ? 0 : RUNS); i++) {
+    // Taking turns, and swapping who goes first, spreads any drift of the machine over both.
+    if (i % 2) app.push(await appRun(browser, appUrl)), bare.push(await bareRun(browser, bareUrl))
+    else bare.push(await bareRun(browser, bareUrl)), app.push(await appRun(browser, appUrl))
+    process.stdout.write(`run ${i + 1}/${RUNS}\r`)
+  }
+  const picker = []
+  if (!SKIP_PICKER) {
+    for (let i = 0; i < RUNS; i++) {
+      picker.push(await pickerRun(browser, appUrl, ROWS))
+      process.stdout.write(`store picker run ${i + 1}/${RUNS}\r`)
+    }
+  }
+
+  const m = (list, key) => median(list.map((r) => r[key]))
+  const kb = (bytes) => (bytes / 1024).toFixed(1) + ' kB'
+  const ms = (value) => Math.round(value) + ' ms'
+  const ratio = (a, b) => (a / b).toFixed(2)
   const rows = [
-    ['start page (index.html)', measure(start)],
-    ['shell (portal/index.html)', measure(shell)],
-    ['app first load, both documents', measure(both)],
-    ['bare Vue 3 + Vant page', measure(bare)],
+    ['bytes fetched until visible', kb(m(app, 'bytes')), kb(m(bare, 'bytes')), ratio(m(app, 'bytes'), m(bare, 'bytes')), '≤ 1.30'],
+    ['password field / content visible', ms(m(app, 'visible')), ms(m(bare, 'visible')), ratio(m(app, 'visible'), m(bare, 'visible')), '≤ 1.50'],
+    ['登录 tap → home grid / whole load', ms(m(app, 'signIn')), ms(m(bare, 'whole')), ratio(m(app, 'signIn'), m(bare, 'whole')), '≤ 1.00'],
   ]
-  const pad = (text, width) => String(text).padStart(width)
-  console.log('\nFirst-load JS and CSS of the production build (gzip level 9)\n')
-  console.log(`${'document'.padEnd(32)}${pad('files', 6)}${pad('raw bytes', 12)}${pad('gzip bytes', 12)}`)
-  for (const [name, m] of rows) console.log(`${name.padEnd(32)}${pad(m.count, 6)}${pad(m.raw, 12)}${pad(m.gzip, 12)}`)
-  const appGzip = rows[2][1].gzip
-  const bareGzip = rows[3][1].gzip
-  console.log(`\nratio app / bare (gzip): ${(appGzip / bareGzip).toFixed(2)}`)
-  console.log('\nfiles:')
-  for (const file of [...both, ...bare]) console.log('  ' + relative(scratch, file))
+  if (app.length) console.log(`\nProduction build against the bare page: Chromium, CPU ${CPU_SLOWDOWN}× slower, cold cache, medians of ${RUNS} interleaved runs\n`)
+  if (app.length) console.log(`${'measure'.padEnd(36)}${'app'.padStart(12)}${'bare'.padStart(12)}${'app / bare'.padStart(12)}${'target'.padStart(10)}`)
+  if (app.length) for (const [name, a, b, r, t] of rows) console.log(`${name.padEnd(36)}${a.padStart(12)}${b.padStart(12)}${r.padStart(12)}${t.padStart(10)}`)
+  if (picker.length) {
+    console.log(`\nStore picker with ${ROWS} rows: rows shown ${m(picker, 'rows')}, pulling them up took ${ms(m(picker, 'pullMs'))}`)
+    console.log(`row tap interaction (Event Timing): ${ms(m(picker, 'tap'))} (target ≤ 200 ms; runs: ${picker.map((p) => Math.round(p.tap)).join(', ')})`)
+  }
 } finally {
+  await browser?.close()
+  await appServer?.close()
+  await bareServer?.close()
   rmSync(scratch, { recursive: true, force: true })
 }

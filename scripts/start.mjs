@@ -1,5 +1,6 @@
 // npm start: the app and the server stand-in on one local dev server.
 import { fileURLToPath } from 'node:url'
+import { closeOnSignal } from './closeOnSignal.mjs'
 import { ensureDeps } from './ensure-deps.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -27,12 +28,4 @@ for (const user of seedUsers) {
 }
 console.log('\nPress Ctrl+C to stop.')
 
-let closing = false
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, async () => {
-    if (closing) return
-    closing = true
-    await server.close()
-    process.exit(0)
-  })
-}
+closeOnSignal(server)

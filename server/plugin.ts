@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite'
+import type { Plugin, ResolvedConfig } from 'vite'
 import { createStandIn } from './standIn'
 import type { StandInOptions } from './types'
 
@@ -6,26 +6,33 @@ export type StandInConfig = Partial<Omit<StandInOptions, 'root' | 'log'>>
 
 declare module 'vite' {
   interface UserConfig {
-    /** Options of the local server stand-in (dev server only). */
+    /** Options of the local server stand-in (dev server and production preview). */
     standIn?: StandInConfig
   }
 }
 
-/** Mounts the application-server stand-in in front of the dev server's own middlewares. */
+/** Mounts the application-server stand-in in front of the dev or preview server's own middlewares. */
 export function standInServer(options: StandInConfig = {}): Plugin {
+  const make = (config: ResolvedConfig, defaults: StandInConfig) => {
+    const fromConfig = (config as { standIn?: StandInConfig }).standIn ?? {}
+    return createStandIn({
+      dataDir: process.env.STAND_IN_DATA_DIR || undefined,
+      ...defaults,
+      ...options,
+      ...fromConfig,
+      root: config.root,
+      log: (line) => config.logger.warn(line, { timestamp: true }),
+    })
+  }
   return {
     name: 'talvora-stand-in',
     apply: 'serve',
     configureServer(server) {
-      const fromConfig = (server.config as { standIn?: StandInConfig }).standIn ?? {}
-      const standIn = createStandIn({
-        dataDir: process.env.STAND_IN_DATA_DIR || undefined,
-        ...options,
-        ...fromConfig,
-        root: server.config.root,
-        log: (line) => server.config.logger.warn(line, { timestamp: true }),
-      })
-      server.middlewares.use(standIn.handle)
+      server.middlewares.use(make(server.config, {}).handle)
+    },
+    configurePreviewServer(server) {
+      // A production serve is for people: the test controls only when the config asks for them.
+      server.middlewares.use(make(server.config, { controls: false }).handle)
     },
   }
 }

@@ -105,6 +105,18 @@ function dateFolders(now: Date): string {
   return `${now.getFullYear()}/${pad(now.getMonth() + 1)}/${pad(now.getDate())}`
 }
 
+/** How far the phone's clock may be from the server's for the name's time to date the folders. */
+const NAME_DATE_SLACK_MS = 2 * 24 * 60 * 60 * 1000
+
+/**
+ * The day folders of a photo: the day of the time its name carries (user id, "-", milliseconds),
+ * which is when the app named it and so the path it records; the server's day otherwise.
+ */
+export function photoDay(name: string, now: Date): Date {
+  const ms = Number(/^[^-]+-(\d{13})(?:[-.]|$)/.exec(name)?.[1])
+  return Number.isFinite(ms) && Math.abs(ms - now.getTime()) <= NAME_DATE_SLACK_MS ? new Date(ms) : now
+}
+
 export interface UploadContext {
   req: IncomingMessage
   res: ServerResponse
@@ -186,7 +198,7 @@ export async function handleImageUpload(ctx: UploadContext): Promise<void> {
   // Photo names begin with the user id: nobody names, and so replaces, another user's photo.
   const dash = name.indexOf('-')
   if (dash <= 0 || name.slice(0, dash) !== String(userid)) return refuseUpload(ctx.res, '文件名与登录用户不符', 403)
-  const folder = `/${kind}/${dateFolders(ctx.now)}/`
+  const folder = `/${kind}/${dateFolders(photoDay(name, ctx.now))}/`
   if (await takenByAnother(ctx, folder + name, userid)) return refuseUpload(ctx.res, '文件名已被占用', 409)
   const stored = await store(ctx.dataDir, folder + name, file.bytes)
   await copyFile(stored, join(stored, '..', THUMBNAIL_PREFIX + name))

@@ -72,9 +72,16 @@ const services: AppServices = {
     go: (url) => location.assign(url),
     reload: () => location.reload(),
   },
+  voice: async () => {
+    const [{ BrowserAudioRecorder, BrowserAudioPlayer }, { createBrowserTransfer }] = await Promise.all([
+      import('./platform/audio/browserRecorder'),
+      import('./platform/transfer/browserTransfer'),
+    ])
+    return { recorder: new BrowserAudioRecorder(), player: new BrowserAudioPlayer(), transfer: createBrowserTransfer() }
+  },
   // Each page gets an uploader of its own, so closing one page drops only its batch.
-  photoUploads: ({ folder, openedAt, scope }) =>
-    createPhotoUpload({ folder, openedAt, scope, camera, toasts, user: context, uploader: new XhrUploader({ url: settings.uploadImgServer }) }),
+  photoUploads: ({ folder, openedAt, scope, onFailure, datedAt }) =>
+    createPhotoUpload({ folder, openedAt, scope, onFailure, datedAt, camera, toasts, user: context, uploader: new XhrUploader({ url: settings.uploadImgServer }) }),
 }
 
 const checkVersion = createBrowserCheckVersion()

@@ -1,8 +1,9 @@
 import { inject, type InjectionKey } from 'vue'
 import type { EkarvoBaasCommon } from './ekarvo/js/ekarvoBaasCommon'
 import type { EkarvoContext } from './ekarvo/js/ekarvoContext'
-import type { PhotoUpload } from './ekarvo/js/photoUpload'
+import type { FailurePolicy, PhotoUpload } from './ekarvo/js/photoUpload'
 import type { Toasts } from './ekarvo/js/ekarvoWeui'
+import type { VoiceKit } from './ekarvo/js/voiceNotes'
 import type { Dialogs } from './framework/dialogs'
 import type { PageScope } from './framework/pageScope'
 import type { PageResolver } from './framework/shell'
@@ -38,6 +39,8 @@ export interface AppServices {
   photoUploads: (options: PhotoUploadRequest) => PhotoUpload
   /** The dialler and the mail app, by tel: and mailto: links. */
   links: LinkOpener
+  /** Recorder, player and file transfer of the voice notes, loaded by the first page that records. */
+  voice: () => Promise<VoiceKit>
 }
 
 export interface Navigation {
@@ -53,6 +56,9 @@ export interface PhotoUploadRequest {
   openedAt: Date | number
   /** The calling page's scope: its polls stop and its batch goes when the page closes. */
   scope: PageScope
+  /** What a failed batch leaves (see `createPhotoUpload`). */
+  onFailure?: FailurePolicy
+  datedAt?: 'opening' | 'queue'
 }
 
 export const SERVICES_KEY: InjectionKey<AppServices> = Symbol('services')

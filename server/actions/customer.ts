@@ -17,7 +17,12 @@ import {
   seedStores,
   seedUnits,
   seedVisits,
+  seedSceneVisits,
+  displayTags,
+  advertisingTags,
   type Entry,
+  type SceneVisitSeed,
+  type StoredPhoto,
   type SeedCustomer,
   type SeedPlan,
   type SeedVisit,
@@ -41,6 +46,70 @@ const visitsOf = (state: State) =>
     visits: seedVisits.map((v) => ({ ...v })),
     nextPlanId: 100,
   }))
+
+/** The on-site visit's steps in order: a step is taken only in the state before it. */
+const SCENE_STATES = ['待店内执行', '待离店', '待拜访总结', '已完成'] as const
+
+type SceneVisit = SceneVisitSeed & { voicelist: Array<{ voicename: string; voicelength: string }> }
+
+const scenesOf = (state: State) =>
+  state.bucket('sceneVisits', () => ({
+    byId: new Map<number, SceneVisit>(seedSceneVisits.map((v) => [v.visitid, { ...v, voicelist: [] }])),
+    nextId: 600,
+  }))
+
+/** A list sent as a list, or as its JSON text; undefined for anything else. */
+function listOf(value: unknown): unknown[] | undefined {
+  if (Array.isArray(value)) return value
+  if (typeof value !== 'string') return undefined
+  try {
+    const parsed = JSON.parse(value)
+    return Array.isArray(parsed) ? parsed : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Photo records of a step: each names a file this user uploaded to `folder` (or one the visit
+ * already keeps), and its thumbnail beside it. A message for the first that does not.
+ */
+function photoRecords(state: State, userid: number, value: unknown, folder: string, kept: StoredPhoto[], tagged: boolean): StoredPhoto[] | string {
+  const list = listOf(value)
+  if (!list) return '图片信息格式错误'
+  const out: StoredPhoto[] = []
+  for (const item of list) {
+    if (!item || typeof item !== 'object') return '图片信息格式错误'
+    const r = item as Record<string, unknown>
+    const photopath = text(r.photopath)
+    const uploaded = state.uploads.some((u) => u.path === photopath && u.userid === userid && u.kind === folder)
+    if (!uploaded && !kept.some((k) => k.photopath === photopath)) return `图片未上传：${photopath.slice(0, 80)}`
+    const name = photopath.slice(photopath.lastIndexOf('/') + 1)
+    if (text(r.thumbnailpath) !== photopath.slice(0, photopath.length - name.length) + 'slt-' + name) return '缩略图路径不正确'
+    const record: StoredPhoto = { photoname: name, photopath, thumbnailpath: text(r.thumbnailpath) }
+    if (tagged) {
+      record.tagid = text(r.tagid)
+      record.tagname = text(r.tagname)
+    }
+    out.push(record)
+  }
+  return out
+}
+
+const minuteOf = (d: Date) => {
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
+
+/** The visit and its record in the customer's list, when `visitid` names one of this user's visits in `before`. */
+function sceneStep(state: State, visitid: unknown, before: (typeof SCENE_STATES)[number]) {
+  const id = Number(text(visitid))
+  const visit = scenesOf(state).byId.get(id)
+  const record = visitsOf(state).visits.find((v) => v.visitid === id && v.visittype === '1')
+  if (!visit || !record) return { problem: '拜访记录不存在' }
+  if (record.istatus !== before) return { problem: `拜访状态为“${record.istatus}”，不能执行此操作` }
+  return { visit, record, next: SCENE_STATES[SCENE_STATES.indexOf(before) + 1] }
+}
 
 const customerById = (id: unknown) => seedCustomers.find((c) => String(c.customerid) === text(id).trim())
 const entries = (list: readonly Entry[]) => ok(list.map(({ id, name }) => ({ id, name })))
@@ -242,6 +311,93 @@ export const customer = serviceActions('/ekarvo/customer', {
 
   getLineListAction() {
     return okTable(seedLines)
+  },
+
+  getDisplayListAction({ params }) {
+    const kind = text(params.itype)
+    if (kind !== '1' && kind !== '2') return refuse('图片类型不正确')
+    return okTable((kind === '1' ? displayTags : advertisingTags).map((t) => ({ ...t })))
+  },
+
+  subVisitinShopAction({ params, state, user, now }) {
+    const c = customerById(params.customerid)
+    if (!c) return refuse('客户不存在')
+    if (text(params.lat) === '' || text(params.lng) === '') return refuse('缺少进店位置')
+    const photos = photoRecords(state, user.userid, params.photos, 'visitInShopImg', [], false)
+    if (typeof photos === 'string') return refuse(photos)
+    if (photos.length === 0) return refuse('请先拍照上传门头照')
+    const scenes = scenesOf(state)
+    const visitid = scenes.nextId++
+    scenes.byId.set(visitid, { visitid, iaddress: text(params.iaddress), lat: text(params.lat), lng: text(params.lng), photos, visitcontent: '', voicelist: [] })
+    visitsOf(state).visits.push({ visitid, customerid: c.customerid, visittype: '1', start: minuteOf(now()), zxrname: user.truename, istatus: SCENE_STATES[0] })
+    return ok(visitid, '进店成功')
+  },
+
+  subVisitShopWorkAction({ params, state, user }) {
+    const step = sceneStep(state, params.visitid, '待店内执行')
+    if (!step.visit) return refuse(step.problem)
+    const kept = [...(step.visit.showphotos ?? []), ...(step.visit.adphotos ?? [])]
+    const showphotos = photoRecords(state, user.userid, params.showphotos, 'visitShopWorkImg', kept, true)
+    if (typeof showphotos === 'string') return refuse(showphotos)
+    const adphotos = photoRecords(state, user.userid, params.adphotos, 'visitShopWorkImg', kept, true)
+    if (typeof adphotos === 'string') return refuse(adphotos)
+    const sent = [...showphotos, ...adphotos]
+    if (sent.length === 0) return refuse('请上传必传图片')
+    for (const tag of [...displayTags.filter((t) => t.require === 1).map((t) => [t, showphotos] as const), ...advertisingTags.filter((t) => t.require === 1).map((t) => [t, adphotos] as const)]) {
+      if (!tag[1].some((p) => p.tagname === tag[0].tagname)) return refuse('请上传必传图片')
+    }
+    Object.assign(step.visit, { showphotos, adphotos })
+    step.record.istatus = step.next
+    return ok(undefined, '店内执行提交成功')
+  },
+
+  subVisitOutShopAction({ params, state }) {
+    const step = sceneStep(state, params.visitid, '待离店')
+    if (!step.visit) return refuse(step.problem)
+    if (text(params.lat) === '' || text(params.lng) === '') return refuse('缺少离店位置')
+    step.record.istatus = step.next
+    return ok(undefined, '离店成功')
+  },
+
+  subVisitShopContentNewAction({ params, state, user }) {
+    const step = sceneStep(state, params.visitid, '待拜访总结')
+    if (!step.visit) return refuse(step.problem)
+    const list = listOf(params.voicelist)
+    if (!list) return refuse('语音信息格式错误')
+    const voices = state.uploads.filter((u) => u.kind === 'voice' && u.userid === user.userid).map((u) => u.path)
+    const voicelist: SceneVisit['voicelist'] = []
+    for (const item of list) {
+      const r = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>
+      const name = text(r.voicename)
+      const seconds = Number(text(r.voicelength))
+      if (!voices.some((path) => name.endsWith('/baas/upload' + path))) return refuse('语音未上传')
+      if (!Number.isInteger(seconds) || seconds < 1 || seconds > 60) return refuse('语音时长不正确')
+      voicelist.push({ voicename: name, voicelength: String(seconds) })
+    }
+    Object.assign(step.visit, { visitcontent: text(params.visitcontent), voicelist })
+    step.record.istatus = step.next
+    return ok(undefined, '拜访总结提交成功')
+  },
+
+  getVisitInfoAction({ params, state }) {
+    const id = Number(text(params.visitid))
+    const visit = scenesOf(state).byId.get(id)
+    const record = visitsOf(state).visits.find((v) => v.visitid === id)
+    const c = record && customerById(record.customerid)
+    if (!visit || !c) return refuse('拜访记录不存在')
+    const row: Record<string, unknown> = {
+      customerid: c.customerid,
+      customername: c.customername,
+      customerno: c.customerno,
+      iaddress: visit.iaddress,
+      lat: visit.lat,
+      lng: visit.lng,
+      visitcontent: visit.visitcontent,
+      photos: JSON.stringify(visit.photos),
+    }
+    if (visit.showphotos) row.showphotos = JSON.stringify(visit.showphotos)
+    if (visit.adphotos) row.adphotos = JSON.stringify(visit.adphotos)
+    return ok([row])
   },
 })
 

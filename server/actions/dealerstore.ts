@@ -1,7 +1,58 @@
-import { ok, okTable } from '../answers'
+import { ok, okTable, refuse } from '../answers'
+import { cartOf, dayOf, exchangeState, newOrderNumber, orderRows, ordersFound, ownOrder } from '../exchange'
 import { text } from '../params'
-import { cityById, seedStores, seedUnits } from '../seed'
-import { serviceActions } from '../types'
+import { cityById, exchangeCategories, seedExchangeProducts, seedStores, seedUnits, type OrderKind } from '../seed'
+import type { State, UserRecord } from '../state'
+import { serviceActions, type Answer } from '../types'
+
+/** An exchange of the user's points for goods, priced by the server from ids and counts. */
+function exchange(state: State, user: UserRecord, kind: OrderKind, ids: unknown, counts: unknown, now: Date): Answer {
+  const dealer = exchangeState(state).dealers.get(user.userid)
+  if (!dealer) return refuse('未查询到用户信息，请重试')
+  const cart = cartOf(ids, counts)
+  if (!cart) return refuse('兑换商品或数量有误')
+  const lines = cart.map((l) => ({ ...l, product: seedExchangeProducts.find((p) => p.id === l.id) }))
+  if (lines.some((l) => !l.product)) return refuse('兑换商品不存在')
+  const unitPoints = (p: (typeof seedExchangeProducts)[number]) => (kind === 'store' ? p.offer : p.jxsoffer)
+  const total = lines.reduce((n, l) => n + l.count * unitPoints(l.product!), 0)
+  if (dealer.availablepoints < total) return refuse('可用积分不足')
+  dealer.availablepoints -= total
+  const dhOrder = newOrderNumber(state, kind, now)
+  exchangeState(state).orders.push({
+    dhOrder,
+    kind,
+    userid: user.userid,
+    dhdate: dayOf(now),
+    istatus: '申请',
+    completionDate: '',
+    lines: lines.map((l) => ({
+      productid: l.id,
+      productname: l.product!.name,
+      boxnumber: 0,
+      tingnumber: l.count,
+      changemark: l.count * unitPoints(l.product!),
+      remark: '',
+    })),
+  })
+  return ok(undefined, '兑换成功')
+}
+
+function query(state: State, user: UserRecord, kind: OrderKind, params: { bdate: unknown; edate: unknown; dhstatus: unknown }): Answer {
+  const orders = ordersFound(state, user, kind, params)
+  return okTable(orderRows(orders, kind, user), { jsonArr: orders.map((o) => o.dhOrder) })
+}
+
+/** Deletes an order still applied for; its points go back. */
+function remove(state: State, user: UserRecord, kind: OrderKind, code: unknown): Answer {
+  const order = ownOrder(state, user, code, kind)
+  if ('success' in order) return order
+  if (order.istatus !== '申请') return refuse('只有申请状态的订单才能删除')
+  const x = exchangeState(state)
+  x.orders.splice(x.orders.indexOf(order), 1)
+  const dealer = x.dealers.get(user.userid)
+  if (dealer) dealer.availablepoints += order.lines.reduce((n, l) => n + l.changemark, 0)
+  return ok(undefined, '删除成功')
+}
 
 // Business units, their cities and a store's card for the pickers.
 export const dealerstore = serviceActions('/ekarvo/dealerstore', {
@@ -33,5 +84,69 @@ export const dealerstore = serviceActions('/ekarvo/dealerstore', {
         linecode: s.linecode,
       },
     ])
+  },
+
+  getDealerInfoAction({ user, state }) {
+    const d = exchangeState(state).dealers.get(user.userid)
+    if (!d) return ok([])
+    return ok([
+      {
+        availablepoints: String(d.availablepoints),
+        provincecode: d.provincecode,
+        provincename: d.provincename,
+        parentid: d.parentid,
+        parentcode: d.parentcode,
+        parentname: d.parentname,
+        pparentid: '1',
+        pparentCode: 'TALVORA',
+        pparentName: 'Talvora总部',
+      },
+    ])
+  },
+
+  getDhTypeAction() {
+    return okTable(exchangeCategories.map((c) => ({ page: c.page, name: c.name, src: '', newsrc: '' })))
+  },
+
+  getHyDhProductsAction({ params }) {
+    const page = Number(text(params.page))
+    return okTable(
+      seedExchangeProducts
+        .filter((p) => p.page === page)
+        .map((p) => ({ ...p, src: '', srcnew: '', fSecondID: String(p.page) })),
+    )
+  },
+
+  subHydDhAction({ params, user, state, now }) {
+    return exchange(state, user, 'store', params.id, params.count, now())
+  },
+
+  jxsdhDhAction({ params, user, state, now }) {
+    return exchange(state, user, 'distributor', params.id, params.count, now())
+  },
+
+  hyddhJlcxAction({ params, user, state }) {
+    return query(state, user, 'store', params)
+  },
+
+  jxsdhJlcxAction({ params, user, state }) {
+    return query(state, user, 'distributor', params)
+  },
+
+  hyddhJlscAction({ params, user, state }) {
+    return remove(state, user, 'store', params.dhdcode)
+  },
+
+  jxsdhJlscAction({ params, user, state }) {
+    return remove(state, user, 'distributor', params.dhdcode)
+  },
+
+  hyddhJlqrshAction({ params, user, state, now }) {
+    const order = ownOrder(state, user, params.dhdcode)
+    if ('success' in order) return order
+    if (order.istatus !== '配送') return refuse('只有配送状态的订单才能确认收货')
+    order.istatus = '收货'
+    order.completionDate = dayOf(now())
+    return ok(undefined, '确认收货成功')
   },
 })

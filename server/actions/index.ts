@@ -5,6 +5,7 @@ import { customer, promotionSystems } from './customer'
 import { dealerstore } from './dealerstore'
 import { inventory } from './inventory'
 import { mail } from './mail'
+import { member } from './member'
 import { notice } from './notice'
 import { user } from './user'
 
@@ -22,6 +23,7 @@ export const actions: ActionTable = {
   '/ekarvo/dealerstore': dealerstore,
   '/ekarvo/business': business,
   '/ekarvo/customer': customer,
+  '/ekarvo/member': member,
   // The customer filter's system list; promotions add their own actions beside it.
   '/ekarvo/promotion': { ...promotionSystems },
 }

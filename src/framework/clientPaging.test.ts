@@ -14,11 +14,11 @@ describe('client-side paging', () => {
     const paging = createClientPaging<number>(size)
     paging.reset(items(count))
     const seen = [paging.shown.value.length]
-    const finished = [paging.list.finished]
+    const finished = [paging.list.status === 'done']
     while (seen.length < expected.length) {
       paging.more()
       seen.push(paging.shown.value.length)
-      finished.push(paging.list.finished)
+      finished.push(paging.list.status === 'done')
     }
     expect(seen).toEqual(expected)
     // The end is reported as soon as the last item is on the screen, not one pull-up later.
@@ -30,16 +30,16 @@ describe('client-side paging', () => {
     paging.reset(items(12))
     paging.more()
     paging.more()
-    paging.list.loading = true
+    paging.list.status = 'loading'
     paging.reset(items(7))
     expect(paging.shown.value).toEqual([1, 2, 3, 4, 5])
-    expect(paging.list).toMatchObject({ loading: false, finished: false })
+    expect(paging.list.status).toBe('idle')
   })
 
   it('one page of everything when the size is unbounded', () => {
     const paging = createClientPaging<number>(Infinity)
     paging.reset(items(40))
     expect(paging.shown.value).toHaveLength(40)
-    expect(paging.list.finished).toBe(true)
+    expect(paging.list.status).toBe('done')
   })
 })

@@ -25,9 +25,8 @@ export function createClientPaging<T>(pageSize: number): ClientPaging<T> {
   const shown = shallowRef<readonly T[]>([])
   const list = createListState()
   const settle = () => {
-    list.loading = false
-    list.finished = shown.value.length >= all.value.length
-    return !list.finished
+    list.status = shown.value.length >= all.value.length ? 'done' : 'idle'
+    return list.status !== 'done'
   }
   return {
     all,
@@ -46,8 +45,7 @@ export function createClientPaging<T>(pageSize: number): ClientPaging<T> {
     clear() {
       all.value = []
       shown.value = []
-      list.loading = false
-      list.finished = false
+      list.status = 'idle'
     },
   }
 }

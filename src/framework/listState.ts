@@ -1,14 +1,18 @@
 import { reactive } from 'vue'
 
+/**
+ * Where a pull-up list stands: `idle` can load more, `loading` is adding a page, `done` shows
+ * everything, `error` failed and shows the failure block. One value, so no two can clash.
+ */
+export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
+
 /** State of a pull-up list: the page's model owns it, the list view binds it. */
 export interface ListState {
-  loading: boolean
-  finished: boolean
-  failed: boolean
+  status: ListStatus
 }
 
-export function createListState(): ListState {
-  return reactive({ loading: false, finished: false, failed: false })
+export function createListState(status: ListStatus = 'idle'): ListState {
+  return reactive({ status })
 }
 
 export const LIST_TEXTS = {

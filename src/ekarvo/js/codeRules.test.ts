@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isLogisticsCode, logisticsCodeOfScan } from './codeRules'
+import { integralCodeOfScan, isIntegralCode, isLogisticsCode, logisticsCodeOfScan } from './codeRules'
 
 const D16 = '1234567890123456'
 
@@ -42,5 +42,33 @@ describe('isLogisticsCode', () => {
     ['', false],
   ])('%j → %s', (typed, expected) => {
     expect(isLogisticsCode(typed)).toBe(expected)
+  })
+})
+
+const D22 = '1234567890123456789012'
+
+describe('integralCodeOfScan', () => {
+  it.each([
+    [D22, D22],
+    ['9' + D22, D22],
+    [`https://code.talvora.cn/p/e/${D22}`, D22],
+    [D22.slice(0, 21), undefined],
+    ['', undefined],
+    [`${D22.slice(0, 21)}x`, undefined],
+    [`https://code.talvora.cn/p/e/${D22}/`, undefined],
+    ['１２３４５６７８９０１２３４５６７８９０１２', undefined],
+  ])('%j → %j', (scanned, expected) => {
+    expect(integralCodeOfScan(scanned)).toBe(expected)
+  })
+})
+
+describe('isIntegralCode', () => {
+  it.each([
+    [D22, true],
+    [D22 + '3', false],
+    [D22.slice(1), false],
+    [` ${D22.slice(1)}`, false],
+  ])('%j → %j', (typed, expected) => {
+    expect(isIntegralCode(typed)).toBe(expected)
   })
 })

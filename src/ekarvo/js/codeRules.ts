@@ -26,3 +26,18 @@ export function logisticsCodeOfScan(scanned: string): ScannedLogisticsCode {
 export function isLogisticsCode(typed: string): boolean {
   return /^[0-9]{16}$/.test(String(typed ?? ''))
 }
+
+export const INTEGRAL_CODE_LENGTH = 22
+
+/** A scanned integral code: the scan's last 22 characters, which must all be digits (a code link ends in the code). */
+export function integralCodeOfScan(scanned: string): string | undefined {
+  const text = String(scanned ?? '')
+  if (text.length < INTEGRAL_CODE_LENGTH) return undefined
+  const code = text.slice(-INTEGRAL_CODE_LENGTH)
+  return isIntegralCode(code) ? code : undefined
+}
+
+/** A typed integral code: exactly 22 decimal digits. */
+export function isIntegralCode(typed: string): boolean {
+  return /^[0-9]{22}$/.test(String(typed ?? ''))
+}

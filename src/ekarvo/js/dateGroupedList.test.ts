@@ -44,7 +44,7 @@ describe('date-grouped list', () => {
       counts.push(list.groups.value.length)
     }
     expect(counts).toEqual([5, 10, 12, 12])
-    expect(list.headers.list.finished).toBe(true)
+    expect(list.headers.list.status).toBe('done')
   })
 
   it('places rows under their own date in the answer order; rows of no header never show, headers without rows stand alone', async () => {
@@ -56,7 +56,7 @@ describe('date-grouped list', () => {
       ['2026-12-02', ['a', 'c']],
       ['2026-12-03', []],
     ])
-    expect(list.headers.list.finished).toBe(true)
+    expect(list.headers.list.status).toBe('done')
   })
 
   it('without a date column puts every row under the one header, and prepares each row', async () => {
@@ -115,7 +115,7 @@ describe('date-grouped list', () => {
     list.more()
     await list.load(answering(answer(dates(12), [])))
     expect(list.groups.value).toHaveLength(5)
-    expect(list.headers.list.finished).toBe(false)
+    expect(list.headers.list.status).not.toBe('done')
   })
 
   it('drops an answer that arrives after a newer load began', async () => {

@@ -5,7 +5,7 @@ import { XhrUploader } from '../../platform/uploader/xhrUploader'
 import type { FileUploader } from '../../platform/uploader/types'
 import { createPageScope } from '../../framework/pageScope'
 import { createFakeToasts } from './ekarvoWeui'
-import { createPhotoUpload, getBlobBydataURI, type PhotoTag, type UploadOutcome } from './photoUpload'
+import { createPhotoUpload, fullPictureAddress, getBlobBydataURI, storedPhotoRecord, type PhotoTag, type UploadOutcome } from './photoUpload'
 
 const user = { getUserId: () => 17, getPhone: () => '13800000017', getTrueName: () => '张三' }
 const OPENED = new Date(2019, 2, 5, 9, 0)
@@ -168,6 +168,53 @@ describe('upload batch', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(await outcome).toMatchObject({ ok: false, failed: 1 })
     expect(toasts.loading).toBe(false)
+  })
+})
+
+describe('a batch that clears on failure', () => {
+  function clearing() {
+    const uploader = new FakeUploader()
+    const toasts = createFakeToasts()
+    const photos = createPhotoUpload({ folder: 'visitInShopImg', openedAt: OPENED, uploader, toasts, user, onFailure: 'clear', datedAt: 'queue' })
+    return { photos, uploader, toasts }
+  }
+
+  it('empties queue and counts, so a second press sends every photo again and counts only them', async () => {
+    const { photos, uploader, toasts } = clearing()
+    uploader.outcomes.push('succeed', 'fail')
+    const first = photos.uploadBatch([FIXTURE_JPEG_BASE64, FIXTURE_JPEG_BASE64])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(await first).toMatchObject({ ok: false, failed: 1 })
+    expect(uploader.entries).toHaveLength(0)
+    expect(toasts.loading).toBe(false)
+    const second = photos.uploadBatch([FIXTURE_JPEG_BASE64, FIXTURE_JPEG_BASE64])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(await second).toMatchObject({ ok: true })
+    expect(uploader.history).toHaveLength(4)
+    expect(uploader.entries).toHaveLength(0)
+  })
+
+  it('dates the folders by the day the batch is queued, not the day the page opened', () => {
+    vi.setSystemTime(new Date(2019, 2, 6, 0, 5))
+    const { photos } = clearing()
+    expect(photos.newPhoto().record.photopath).toMatch(/^\/visitInShopImg\/2019\/03\/06\/17-/)
+  })
+})
+
+describe('stored pictures', () => {
+  it.each([
+    ['http://srv/up/a/2019/03/05/slt-17-1-img1.jpg', 'http://srv/up/a/2019/03/05/17-1-img1.jpg'],
+    ['http://srv/up/slt-x/slt-y.jpg', 'http://srv/up/x/slt-y.jpg'],
+    ['http://srv/img/staticPhoto.png', 'http://srv/img/staticPhoto.png'],
+  ])('the full picture behind %s', (thumb, full) => expect(fullPictureAddress(thumb)).toBe(full))
+
+  it.each([
+    ['/visitShopWorkImg/2019/03/05/slt-17-1-clImg0.jpg', { photoname: '17-1-clImg0.jpg', photopath: '/visitShopWorkImg/2019/03/05/17-1-clImg0.jpg' }],
+    ['//visitShopWorkImg//2019/03/05//slt-17-1.jpg', { photoname: '17-1.jpg', photopath: '/visitShopWorkImg/2019/03/05/17-1.jpg' }],
+    ['/visitShopWorkImg/2019/03/05/17-1.jpg', undefined],
+    ['', undefined],
+  ])('rebuilds the record of %s', (thumb, expected) => {
+    expect(storedPhotoRecord(thumb)).toEqual(expected && { ...expected, thumbnailpath: thumb })
   })
 })
 

@@ -90,10 +90,38 @@ export function getBlobBydataURI(dataURI: string, type: string): Blob {
   return new Blob([bytes], { type })
 }
 
-/** Full-screen view of one picture; a tap anywhere closes it. An empty address opens nothing. */
-export function showImageClick(address: string): void {
+/** The full picture behind a thumbnail address: its first "slt-" taken out; any other address unchanged. */
+export function fullPictureAddress(thumbnail: string): string {
+  const at = thumbnail.indexOf(THUMBNAIL_PREFIX)
+  return at < 0 ? thumbnail : thumbnail.slice(0, at) + thumbnail.slice(at + THUMBNAIL_PREFIX.length)
+}
+
+/**
+ * A stored photo's record again, from its thumbnail path ("/folder/yyyy/mm/dd/slt-name"):
+ * the name without "slt-", the photo path joined by single slashes; undefined when the path has no "slt-" name.
+ */
+export function storedPhotoRecord(thumbnailpath: string): PhotoRecord | undefined {
+  const parts = thumbnailpath.split('/').filter((p) => p !== '')
+  const file = parts.pop() ?? ''
+  if (!file.startsWith(THUMBNAIL_PREFIX) || file.length === THUMBNAIL_PREFIX.length) return undefined
+  const photoname = file.slice(THUMBNAIL_PREFIX.length)
+  return { photoname, photopath: '/' + [...parts, photoname].join('/'), thumbnailpath }
+}
+
+/** Full-screen view of one picture at any address; a tap anywhere closes it. An empty address opens nothing. */
+export function showImageView(address: string): void {
   if (address === '') return
-  showImagePreview({ images: [address], showIndex: false, closeOnClickImage: true, closeOnClickOverlay: true })
+  const view = showImagePreview({ images: [address], showIndex: false, closeOnClickImage: true, closeOnClickOverlay: true })
+  // The view's own tap detection follows touches only; a click anywhere closes it as well.
+  // Bound after the opening tap has passed, so that tap does not close it again.
+  setTimeout(() => addEventListener('click', () => view?.close(), { once: true, capture: true }))
+}
+
+/** Tap handler of a picture element: the view opens on the element's own address (or the one given). */
+export function showImageClick(source: string | Event): void {
+  if (typeof source === 'string') return showImageView(source)
+  const element = source.currentTarget as { src?: unknown } | null
+  showImageView(typeof element?.src === 'string' ? element.src : '')
 }
 
 export interface PhotoUploadOptions {
@@ -113,7 +141,16 @@ export interface PhotoUploadOptions {
   imageLocation?: string
   /** The calling page's scope: once it closes the batch is abandoned and nothing more starts or settles. */
   scope?: PageScope
+  /**
+   * What a failed batch leaves: 'keep' holds the failed files for `retry`; 'clear' empties the
+   * queue and counts, so the next press starts a new batch from zero. 'keep' when not given.
+   */
+  onFailure?: FailurePolicy
+  /** 'queue' dates a photo's folders when it is queued, so a page kept open past midnight names the day it sends; 'opening' when not given. */
+  datedAt?: 'opening' | 'queue'
 }
+
+export type FailurePolicy = 'keep' | 'clear'
 
 export interface TakeOptions {
   /** JPEG quality 1..100; 100 when not given. */
@@ -176,6 +213,7 @@ export function createPhotoUpload(options: PhotoUploadOptions): PhotoUpload {
   const width = options.width ?? PICTURE_WIDTH
   const location = options.imageLocation ?? settings.uploadImgLocation
   const photoPrefix = '/' + folder + datePrefix(options.openedAt)
+  const prefixNow = () => (options.datedAt === 'queue' ? '/' + folder + datePrefix(now()) : photoPrefix)
 
   const issued = new Set<string>()
   let batch: PhotoNames[] = []
@@ -183,12 +221,13 @@ export function createPhotoUpload(options: PhotoUploadOptions): PhotoUpload {
 
   function newPhoto(tag?: PhotoTag): PhotoNames {
     let ms = now()
+    const prefix = prefixNow()
     // Two photos in one millisecond would overwrite each other on the server.
     while (issued.has(photoBaseName(user.getUserId(), ms, tag))) ms++
     const baseName = photoBaseName(user.getUserId(), ms, tag)
     issued.add(baseName)
     const photoName = baseName + '.jpg'
-    return { baseName, photoName, record: photoRecord(photoPrefix, photoName) }
+    return { baseName, photoName, record: photoRecord(prefix, photoName) }
   }
 
   function setFields(address?: string): void {
@@ -228,6 +267,10 @@ export function createPhotoUpload(options: PhotoUploadOptions): PhotoUpload {
         // The caller's next request hides the indicator.
         settle({ ok: true, photos })
       } else {
+        if (options.onFailure === 'clear') {
+          uploader.reset()
+          batch = []
+        }
         toasts.hideToastLoading()
         settle({ ok: false, photos: [...photos], failed })
       }

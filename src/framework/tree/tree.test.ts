@@ -9,7 +9,7 @@ const row = (keyid: number, parentid: number, name = 'n' + keyid, ischild = 1): 
   ischild: { value: ischild },
 })
 
-function setup() {
+function setup(more: { pageSize?: number } = {}) {
   const loads: Array<{ key: unknown; done: (rows?: ChildRows) => void }> = []
   const refused: unknown[] = []
   const tree = createTree({
@@ -26,6 +26,7 @@ function setup() {
       }
     },
     customLoadChildren: (r, done) => loads.push({ key: r.keyid.value, done }),
+    ...more,
   })
   return { tree, loads, refused }
 }
@@ -102,5 +103,31 @@ describe('tree', () => {
     tree.open(tree.levelRows.value[0])
     loads[0].done([row(11, 1), row(11, 1)])
     expect(keys(tree.levelRows.value)).toEqual([11])
+  })
+
+  it('shows a child level a page at a time and reports where its pull-up stands', () => {
+    const { tree, loads } = setup({ pageSize: 15 })
+    tree.loadRoot([row(1, 0), row(2, 0)])
+    tree.open(tree.levelRows.value[0])
+    expect(tree.childList.status).toBe('loading')
+    loads[0].done(Array.from({ length: 35 }, (_, i) => row(100 + i, 1)))
+    const shown = [tree.levelRows.value.length]
+    const statuses = [tree.childList.status]
+    for (let i = 0; i < 3; i++) {
+      tree.showMore()
+      shown.push(tree.levelRows.value.length)
+      statuses.push(tree.childList.status)
+    }
+    expect(shown).toEqual([15, 30, 35, 35])
+    expect(statuses).toEqual(['idle', 'idle', 'done', 'done'])
+    // Coming back to a level starts at its first page again; the top level is the page's to page.
+    tree.goTo(0)
+    expect(keys(tree.levelRows.value)).toEqual([1, 2])
+    tree.open(tree.levelRows.value[0])
+    expect([tree.levelRows.value.length, tree.childList.status]).toEqual([15, 'idle'])
+    tree.goTo(0)
+    tree.open(tree.levelRows.value[1])
+    loads[1].done()
+    expect([tree.levelRows.value.length, tree.childList.status]).toEqual([0, 'done'])
   })
 })

@@ -1,5 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import type { AnswerTable, DataTable, Row } from '../dataTable'
+import { createListState } from '../listState'
 
 /** What a page's child load hands back: an answer table, plain rows, or nothing (load failed). */
 export type ChildRows = AnswerTable | Row[] | null | undefined
@@ -22,6 +23,11 @@ export interface TreeOptions {
    * successful load yet, so a level is fetched once; a failed load may be tried again.
    */
   customLoadChildren?(row: Row, done: (rows?: ChildRows) => void): void
+  /**
+   * Rows a child level shows per pull-up; without it a child level shows every row at once.
+   * The top level is paged by the page, which holds its whole answer.
+   */
+  pageSize?: number
 }
 
 export interface Crumb {
@@ -48,6 +54,9 @@ export function createTree(options: TreeOptions) {
   const path = shallowRef<Row[]>([])
   const loaded = new Set<string>()
   const loading = shallowRef(new Set<string>())
+  // Rows shown of the open child level; drawing thousands of lines at once would stall the page.
+  const shown = shallowRef(0)
+  const childList = createListState()
   // Bumped whenever the table is replaced, so answers for rows of an earlier table are dropped.
   let generation = 0
 
@@ -65,10 +74,11 @@ export function createTree(options: TreeOptions) {
     })
   }
 
-  const levelRows = computed<Row[]>(() => {
-    const open = path.value[path.value.length - 1]
-    return open ? childrenOf(open) : roots.value
-  })
+  const openRow = computed<Row | undefined>(() => path.value[path.value.length - 1])
+  const levelAll = computed<Row[]>(() => (openRow.value ? childrenOf(openRow.value) : roots.value))
+  const levelRows = computed<Row[]>(() =>
+    openRow.value && options.pageSize ? levelAll.value.slice(0, shown.value) : levelAll.value,
+  )
   const atRoot = computed(() => path.value.length === 0)
   const crumbs = computed<Crumb[]>(() => [
     { label: options.rootLabel, depth: 0 },
@@ -91,6 +101,14 @@ export function createTree(options: TreeOptions) {
     path.value = []
   }
 
+  // The open child level's pull-up state follows its rows: loading, more to show, or all shown.
+  function syncChildList() {
+    const open = openRow.value
+    if (!open) return
+    if (loading.value.has(keyOf(open))) childList.status = 'loading'
+    else childList.status = levelRows.value.length < levelAll.value.length ? 'idle' : 'done'
+  }
+
   return {
     table,
     levelRows,
@@ -107,6 +125,8 @@ export function createTree(options: TreeOptions) {
     },
     isLoaded: (row: Row) => loaded.has(keyOf(row)),
     isLoading: (row: Row) => loading.value.has(keyOf(row)),
+    /** Keys of the rows whose level is being fetched; a new set at every change. */
+    loadingKeys: computed(() => loading.value),
 
     /**
      * Replaces everything with a new top level. An answer that carries several levels at
@@ -131,27 +151,40 @@ export function createTree(options: TreeOptions) {
       roots.value = []
     },
 
+    /** Pull-up state of the open child level (the page keeps the top level's). */
+    childList,
+    /** Shows the next page of the open child level. */
+    showMore() {
+      if (!openRow.value || !options.pageSize) return
+      if (shown.value < levelAll.value.length) shown.value += options.pageSize
+      syncChildList()
+    },
+
     /** Opens a row's level; false when the row cannot be opened or the page refuses. */
     open(row: Row): boolean {
       if (!canOpen(row)) return false
       if (options.beforeLoadChildren?.(row) === false) return false
       path.value = [...path.value, row]
+      shown.value = options.pageSize ?? 0
       const key = keyOf(row)
-      if (loaded.has(key) || loading.value.has(key)) return true
-      if (!options.customLoadChildren) {
-        loaded.add(key)
+      if (loaded.has(key) || loading.value.has(key) || !options.customLoadChildren) {
+        if (!options.customLoadChildren) loaded.add(key)
+        syncChildList()
         return true
       }
       const asked = generation
       setLoading(key, true)
+      syncChildList()
       let settled = false
       options.customLoadChildren(row, (rows) => {
         if (settled || asked !== generation) return
         settled = true
         setLoading(key, false)
-        if (rows === null || rows === undefined) return
-        loaded.add(key)
-        table.append({ rows: rowsOf(rows) })
+        if (rows !== null && rows !== undefined) {
+          loaded.add(key)
+          table.append({ rows: rowsOf(rows) })
+        }
+        syncChildList()
       })
       return true
     },
@@ -160,6 +193,9 @@ export function createTree(options: TreeOptions) {
     goTo(depth: number) {
       if (depth < 0 || depth >= path.value.length) return
       path.value = path.value.slice(0, depth)
+      // A level further up starts again at its first page.
+      shown.value = options.pageSize ?? 0
+      syncChildList()
     },
   }
 }

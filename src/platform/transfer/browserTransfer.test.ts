@@ -46,3 +46,33 @@ describe('browser download', () => {
     expect(fs.filePaths()).toEqual([])
   })
 })
+
+describe('browser upload', () => {
+  it('posts the fields before the file part under its key, name and type, and hands back the body', async () => {
+    let sent: { url: string; init?: RequestInit } | undefined
+    const fetchFn: typeof fetch = async (url, init) => {
+      sent = { url: String(url), init }
+      return new Response('{"fileSavePath":"x"}', { status: 200 })
+    }
+    const reply = await createBrowserTransfer(undefined, fetchFn).upload('https://x/up', new Blob(['RIFF']), {
+      fileKey: 'file1',
+      fileName: '20261228090000.wav',
+      mimeType: 'audio/x-wav',
+      params: { userId: '1002' },
+    })
+    expect(reply).toEqual({ status: 200, body: '{"fileSavePath":"x"}' })
+    const form = sent!.init!.body as FormData
+    expect(sent!.init!.method).toBe('POST')
+    expect([...form.keys()]).toEqual(['userId', 'file1'])
+    const file = form.get('file1') as File
+    expect([file.name, file.type]).toEqual(['20261228090000.wav', 'audio/x-wav'])
+  })
+
+  it.each([
+    ['an HTTP error', async () => new Response('oops', { status: 502 })],
+    ['a network failure', async () => Promise.reject(new TypeError('offline'))],
+  ])('rejects on %s', async (_, fetchFn) => {
+    const upload = createBrowserTransfer(undefined, fetchFn as typeof fetch).upload('https://x/up', new Blob([]), { fileKey: 'f', fileName: 'a.wav', mimeType: 'audio/x-wav' })
+    await expect(upload).rejects.toThrow()
+  })
+})

@@ -1,7 +1,7 @@
 import type { FileSystem } from '../files/types'
-import type { DownloadOptions, FileTransfer } from './types'
+import type { DownloadOptions, FileTransfer, UploadOptions, UploadReply } from './types'
 
-export type { FileTransfer, TransferProgress, DownloadOptions } from './types'
+export type { FileTransfer, TransferProgress, DownloadOptions, UploadOptions, UploadReply } from './types'
 
 export class DownloadError extends Error {
   constructor(message: string, readonly status?: number) {
@@ -21,7 +21,7 @@ function concat(chunks: Uint8Array[], size: number): Uint8Array {
 }
 
 /** Downloads through fetch, reading the body as a stream so that progress can be told. */
-export function createBrowserTransfer(files: FileSystem, fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)): FileTransfer {
+export function createBrowserTransfer(files?: FileSystem, fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)): FileTransfer {
   const download = async (url: string, options: DownloadOptions = {}): Promise<Uint8Array> => {
     let response: Response
     try {
@@ -54,7 +54,22 @@ export function createBrowserTransfer(files: FileSystem, fetchFn: typeof fetch =
   }
   return {
     download,
+    async upload(url: string, file: Blob, options: UploadOptions): Promise<UploadReply> {
+      const form = new FormData()
+      for (const [key, value] of Object.entries(options.params ?? {})) form.append(key, value)
+      form.append(options.fileKey, new File([file], options.fileName, { type: options.mimeType }))
+      let response: Response
+      try {
+        response = await fetchFn(url, { method: 'POST', body: form, credentials: 'include', signal: options.signal })
+      } catch (e) {
+        throw new DownloadError('network error: ' + String(e))
+      }
+      const body = await response.text()
+      if (!response.ok) throw new DownloadError('HTTP ' + response.status, response.status)
+      return { status: response.status, body }
+    },
     async downloadFile(url, targetPath, options) {
+      if (!files) throw new DownloadError('no file system')
       await files.writeFile(targetPath, await download(url, options))
     },
   }

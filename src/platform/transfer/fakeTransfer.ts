@@ -1,5 +1,5 @@
 import type { FileSystem } from '../files/types'
-import type { DownloadOptions, FileTransfer } from './types'
+import type { DownloadOptions, FileTransfer, UploadOptions, UploadReply } from './types'
 
 export interface FakeDownload {
   data?: Uint8Array
@@ -11,7 +11,10 @@ export interface FakeDownload {
 }
 
 /** Answers downloads from a table of addresses and records each request. */
-export function createFakeTransfer(files: FileSystem) {
+export type FakeUploadAnswer = UploadReply | Error | 'hold'
+
+/** Answers downloads from a table of addresses, uploads from a queue (then `uploadAnswer`), and records each request. */
+export function createFakeTransfer(files?: FileSystem) {
   const answers = new Map<string, FakeDownload>()
   const requests: Array<{ url: string; targetPath?: string }> = []
   const download = async (url: string, options: DownloadOptions = {}) => {
@@ -23,15 +26,26 @@ export function createFakeTransfer(files: FileSystem) {
     if (answer.error) throw answer.error
     return answer.data ?? new Uint8Array()
   }
+  const uploadAnswers: FakeUploadAnswer[] = []
+  const uploads: Array<{ url: string; file: Blob; options: UploadOptions }> = []
+  const held: Array<{ resolve: (r: UploadReply) => void; reject: (e: Error) => void }> = []
+  const control = { uploadAnswer: { status: 200, body: '{}' } as FakeUploadAnswer }
   const transfer: FileTransfer = {
+    upload(url, file, options) {
+      uploads.push({ url, file, options })
+      const answer = uploadAnswers.shift() ?? control.uploadAnswer
+      if (answer === 'hold') return new Promise((resolve, reject) => held.push({ resolve, reject }))
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)
+    },
     async download(url, options) {
       requests.push({ url })
       return download(url, options)
     },
     async downloadFile(url, targetPath, options) {
       requests.push({ url, targetPath })
+      if (!files) throw new Error('no file system')
       await files.writeFile(targetPath, await download(url, options))
     },
   }
-  return Object.assign(transfer, { answers, requests })
+  return Object.assign(transfer, { answers, requests, uploadAnswers, uploads, held, control })
 }

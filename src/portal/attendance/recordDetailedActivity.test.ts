@@ -53,7 +53,7 @@ describe('own record details', () => {
     model.scrollView1PullUp()
     model.scrollView1PullUp()
     expect(model.records.shown.value).toHaveLength(12)
-    expect(model.records.list.finished).toBe(true)
+    expect(model.records.list.status).toBe('done')
   })
 
   it.each([

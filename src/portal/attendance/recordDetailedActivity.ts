@@ -2,13 +2,12 @@ import { reactive } from 'vue'
 import type { PageDeps } from '../../services'
 import { createClientPaging } from '../../framework/clientPaging'
 import { askFor } from '../../ekarvo/js/request'
-import { CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
+import { CONNECT_FAILED, isRecord } from '../../ekarvo/js/answers'
 import type { Row } from '../../framework/dataTable'
 import {
   BAD_CATEGORY,
+  categoryMonth,
   dayText,
-  monthDays,
-  monthOf,
   ownDayRecord,
   SIGN_CARD_PAGE,
   signCardParams,
@@ -49,14 +48,11 @@ export function createRecordDetailsModel(deps: RecordDetailsDeps) {
     state,
     records,
     modelParamsReceive(params: unknown) {
-      const data = isRecord(params) ? params.data : undefined
-      const category = isRecord(data) ? text(data.stats_type_id) : ''
-      const month = isRecord(data) ? monthOf(data.monthlySumTime) : undefined
-      if (!category || !month) return void infoDialog(BAD_CATEGORY, 'error')
-      state.stats_type_id = category
-      const { first, last } = monthDays(month)
-      state.starttime = first
-      state.endtime = last
+      const range = categoryMonth(params, 'monthlySumTime')
+      if (!range) return void infoDialog(BAD_CATEGORY, 'error')
+      state.stats_type_id = range.category
+      state.starttime = range.starttime
+      state.endtime = range.endtime
       state.today = dayText(now())
       void model.recordListDataCustomRefresh()
     },

@@ -1,7 +1,7 @@
 // What the attendance record pages share: day and month texts, and the day records as shown.
 import type { Row } from '../../framework/dataTable'
 import { imageAddress } from '../../ekarvo/js/photoUpload'
-import { text } from '../../ekarvo/js/answers'
+import { isRecord, text } from '../../ekarvo/js/answers'
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -141,3 +141,13 @@ export function subRecord(row: Row, location: string): Row {
 export const NOT_YET = '未到打卡时间'
 export const NO_RECORDS = '没有签到记录'
 export const BAD_CATEGORY = '类别编号不正确'
+
+/** A details page's category and month range from its parameters (`monthKey` names the month); undefined when either is missing. */
+export function categoryMonth(params: unknown, monthKey: string): { category: string; starttime: string; endtime: string } | undefined {
+  const data = isRecord(params) ? params.data : undefined
+  const category = isRecord(data) ? text(data.stats_type_id) : ''
+  const month = isRecord(data) ? monthOf(data[monthKey]) : undefined
+  if (!category || !month) return undefined
+  const { first, last } = monthDays(month)
+  return { category, starttime: first, endtime: last }
+}

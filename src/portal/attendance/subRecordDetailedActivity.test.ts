@@ -30,7 +30,7 @@ describe("subordinates' record details", () => {
       seen.push(model.grouped.groups.value.length)
     }
     expect(seen).toEqual([5, 10, 15, 20])
-    expect(model.grouped.headers.list.finished).toBe(true)
+    expect(model.grouped.headers.list.status).toBe('done')
     const first = model.grouped.groups.value[0]
     expect(first.rows.map((r) => r.name.value)).toEqual(['甲', '乙', '丙'])
     expect(first.rows[0].checkinphoto_path.value).toBe(LOCATION + '/kqImage/2019/03/04/1-1.jpg')

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import type { PageDeps } from '../../services'
 import { askFor } from '../../ekarvo/js/request'
-import { isRecord, text } from '../../ekarvo/js/answers'
 import { createDateGroupedList } from '../../ekarvo/js/dateGroupedList'
-import { BAD_CATEGORY, monthDays, monthOf, subRecord } from './records'
+import { BAD_CATEGORY, categoryMonth, subRecord } from './records'
 
 export const PAGE_SIZE = 5
 
@@ -40,14 +39,11 @@ export function createSubRecordDetailsModel(deps: SubRecordDetailsDeps) {
     state,
     grouped,
     modelParamsReceive(params: unknown) {
-      const data = isRecord(params) ? params.data : undefined
-      const category = isRecord(data) ? text(data.stats_type_id) : ''
-      const month = isRecord(data) ? monthOf(data.subSumTime) : undefined
-      if (!category || !month) return void infoDialog(BAD_CATEGORY, 'error')
-      state.stats_type_id = category
-      const { first, last } = monthDays(month)
-      state.starttime = first
-      state.endtime = last
+      const range = categoryMonth(params, 'subSumTime')
+      if (!range) return void infoDialog(BAD_CATEGORY, 'error')
+      state.stats_type_id = range.category
+      state.starttime = range.starttime
+      state.endtime = range.endtime
       void model.signDateDataCustomRefresh()
     },
     async signDateDataCustomRefresh() {

@@ -61,12 +61,12 @@ describe('store picker dialog', () => {
     const requests = kit.client.sent.length
     const seen = [model.tree.rootCount]
     for (let i = 1; i < steps.length; i++) {
-      expect(model.list.finished).toBe(false)
+      expect(model.list.status).toBe('idle')
       model.scrollView2PullUp()
       seen.push(model.tree.rootCount)
     }
     expect(seen).toEqual(steps)
-    expect(model.list.finished).toBe(true)
+    expect(model.list.status).toBe('done')
     expect(kit.client.sent.length).toBe(requests)
   })
 
@@ -145,13 +145,13 @@ describe('store picker dialog', () => {
     else kit.client.reply('getLimitsListSearchAction', answer)
     model.searchBtnClick()
     await flush()
-    expect(model.list.failed).toBe(true)
+    expect(model.list.status).toBe('error')
     expect(model.tree.levelRows.value).toEqual([])
     expect(kit.dialogs.shown).toEqual([])
     kit.client.reply('getLimitsListSearchAction', { success: true, table: table(stores(2)) })
     model.dataRefresh()
     await flush()
-    expect(model.list.failed).toBe(false)
+    expect(model.list.status).toBe('done')
     expect(shownKeys(model)).toEqual([1, 2])
   })
 
@@ -162,8 +162,8 @@ describe('store picker dialog', () => {
   ])('shows an empty tree for an answer with %s', async (_, list) => {
     const { model } = await opened({ list })
     expect(model.tree.levelRows.value).toEqual([])
-    expect(model.list.failed).toBe(false)
-    expect(model.list.finished).toBe(true)
+    expect(model.list.status).not.toBe('error')
+    expect(model.list.status).toBe('done')
   })
 
   it('clears the city of a unit without cities, and the search that follows sends -1', async () => {

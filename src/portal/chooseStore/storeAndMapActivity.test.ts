@@ -101,11 +101,11 @@ describe('store picker page', () => {
     const seen = [model.tree.rootCount]
     model.scrollView2PullUp()
     seen.push(model.tree.rootCount)
-    expect(model.list.finished).toBe(false)
+    expect(model.list.status).toBe('idle')
     model.scrollView2PullUp()
     seen.push(model.tree.rootCount)
     expect(seen).toEqual([15, 30, 35])
-    expect(model.list.finished).toBe(true)
+    expect(model.list.status).toBe('done')
     expect(kit.client.sent.length).toBe(requests)
   })
 

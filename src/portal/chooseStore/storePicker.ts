@@ -94,6 +94,7 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
       chooseData.clear()
     },
     customLoadChildren: tree1CustomLoadChildren,
+    pageSize: rules.pageSize,
   })
 
   const chosenKey = computed(() => text(chooseData.value(0, 'keyid')))
@@ -109,24 +110,22 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
     if (text(filter.cityid) === '') filter.cityid = rules.noCity
     tree.clear()
     topList = []
-    list.loading = false
-    list.finished = false
+    list.status = 'idle'
     const r = await ask(
       (ok, fail) => baas.getLimitsListSearch(context.getUserId(), context.getRole(), codeText, nameText, filter.ywdwid, filter.cityid, ok, fail),
       { loading: true },
     )
     if (!r.ok) return listFailed()
-    list.failed = false
     topList = isRecord(r.answer.table) ? storeRows(r.answer.table) : []
     tree.loadRoot(topList.slice(0, rules.pageSize))
     // Less than a page leaves nothing to pull up, and a short list cannot be pulled at all.
-    list.finished = topList.length < rules.pageSize
+    list.status = topList.length < rules.pageSize ? 'done' : 'idle'
   }
 
   function listFailed() {
     tree.clear()
     topList = []
-    list.failed = true
+    list.status = 'error'
   }
 
   function takeFilterFromSelects() {
@@ -137,8 +136,7 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
   function scrollView2PullUp() {
     const shown = tree.rootCount
     if (shown < topList.length) tree.appendRoot(topList.slice(shown, shown + rules.pageSize))
-    list.loading = false
-    list.finished = tree.rootCount >= topList.length
+    list.status = tree.rootCount >= topList.length ? 'done' : 'idle'
   }
 
   async function tree1CustomLoadChildren(row: Row, done: (rows?: Row[]) => void) {

@@ -46,7 +46,7 @@ describe('duplicate check', () => {
     const { kit, model } = open()
     await search(kit, model, found(total))
     const seen = [names(model).length]
-    while (!model.paging.list.finished) {
+    while (!(model.paging.list.status === 'done')) {
       model.scrollView1PullUp()
       seen.push(names(model).length)
     }

@@ -74,12 +74,12 @@ describe('customer list', () => {
 
   it('asks no next page while the first one is on its way, and may pull once it is in', async () => {
     const { kit, model } = await open('pending')
-    expect(model.list.loading).toBe(true)
+    expect(model.list.status).toBe('loading')
     model.scrollView1PullUp()
     expect(kit.client.sent.length).toBe(1)
     kit.client.sent[0].success(page(1))
     await flush()
-    expect(model.list.loading).toBe(false)
+    expect(model.list.status).not.toBe('loading')
     kit.client.reply('getCustomerListNewAction', page(2))
     model.scrollView1PullUp()
     expect(ids(model)).toEqual(['1', '2'])
@@ -92,11 +92,11 @@ describe('customer list', () => {
     expect(kit.client.last()!.async).toBe(false)
     expect(kit.client.last()!.params.beginid).toBe(2)
     expect(ids(model)).toEqual(['1', '2', '3', '4'])
-    expect(model.list.finished).toBe(false)
+    expect(model.list.status).not.toBe('done')
     kit.client.reply('getCustomerListNewAction', page())
     model.scrollView1PullUp()
     expect(kit.client.last()!.params.beginid).toBe(4)
-    expect(model.list.finished).toBe(true)
+    expect(model.list.status).toBe('done')
   })
 
   it('a pull-up with no row loaded starts at 0', async () => {
@@ -117,7 +117,7 @@ describe('customer list', () => {
     model.scrollView1PullUp()
     expect(kit.dialogs.messages()).toEqual([message])
     expect(ids(model)).toEqual(['1', '2'])
-    expect(model.list.finished).toBe(false)
+    expect(model.list.status).not.toBe('done')
     expect(model.state.pullFailed).toBe(true)
     kit.client.reply('getCustomerListNewAction', page(3))
     model.scrollView1PullUp()

@@ -98,8 +98,7 @@ export function createCustomerListModel(deps: CustomerListDeps) {
   async function customerDataCustomRefresh() {
     setRows([])
     // Busy until the first page is in, so no pull-up asks for it a second time meanwhile.
-    list.loading = true
-    list.finished = false
+    list.status = 'loading'
     state.pullFailed = false
     const criteria = { ...state.searchCriteriaData }
     pageCriteria = criteria
@@ -111,7 +110,7 @@ export function createCustomerListModel(deps: CustomerListDeps) {
     // A later search owns the list.
     if (asked !== firstPageAsk) return
     firstPageDone = asked
-    list.loading = false
+    list.status = 'idle'
     if (!r.ok) {
       alert(r.problem)
       // Without the no-data block, the list waits for a tap on its failure line before it asks again.
@@ -127,9 +126,9 @@ export function createCustomerListModel(deps: CustomerListDeps) {
   function scrollView1PullUp() {
     if (firstPagePending()) return
     const beginid = customerData.count ? customerData.last('customerid') : 0
-    list.loading = true
+    list.status = 'loading'
     const result = baas.getCustomerListNewSync(context.getUserId(), context.getRole(), ...listArgs(pageCriteria, beginid))
-    list.loading = false
+    list.status = 'idle'
     const failed = (message: string) => {
       state.pullFailed = true
       alert(message)
@@ -140,7 +139,7 @@ export function createCustomerListModel(deps: CustomerListDeps) {
     if (!isRecord(outcome.answer.table)) return failed(CONNECT_FAILED)
     const rows = tableRows(outcome.answer.table, 'customerid')
     if (rows.length === 0) {
-      list.finished = true
+      list.status = 'done'
       return
     }
     customerData.append({ rows })

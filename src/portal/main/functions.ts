@@ -91,4 +91,13 @@ export const homeFunctions: readonly HomeGroup[] = [
       },
     ],
   },
+  {
+    title: '积分',
+    ranges: [{ startIndex: 22, endIndex: 30 }],
+    functions: [
+      { label: '积分商城', icon: 'gift-o', url: 'portal/member/exchange/ehPhoneActivity', right: 22 },
+      { label: '门店兑换', icon: 'exchange', url: 'portal/inventory/shopExchange/exchangeListActivity', right: 27 },
+      { label: '经销商兑换', icon: 'balance-list-o', url: 'portal/business/distributorExchange/mainActivity', right: 28 },
+    ],
+  },
 ]

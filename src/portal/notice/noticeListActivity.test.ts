@@ -31,7 +31,7 @@ describe('notice list', () => {
       [false, { userId: '2', pageNum: 4, role: 1 }],
     ])
     expect(ids(model)).toEqual([1, 2, 3])
-    expect(model.list.finished).toBe(true)
+    expect(model.list.status).toBe('done')
   })
 
   it('an empty first page shows the empty panel; a later one with rows brings the list back', async () => {

@@ -33,13 +33,13 @@ export function createNoticeListModel(deps: PageDeps) {
     if (!found.length) {
       // The old rows stay in the table, only hidden.
       state.emptyPanel = true
-      list.finished = true
+      list.status = 'done'
       return
     }
     state.emptyPanel = false
     noticeData.load({ rows: found })
     showRows()
-    list.finished = false
+    list.status = 'idle'
   }
 
   function open(row: Row) {
@@ -68,9 +68,9 @@ export function createNoticeListModel(deps: PageDeps) {
     /** The pull-up: the page waits for the next notices. */
     scrollView2PullUp() {
       const pageNum = noticeData.count ? noticeData.count + 1 : 0
-      list.loading = true
+      list.status = 'loading'
       const result = baas.getUnreadListSync(context.getUserId(), pageNum, context.getRole())
-      list.loading = false
+      list.status = 'idle'
       if (!result?.success || result.data === undefined || result.data === null) {
         // The list then waits for a tap on its failure line before it asks again.
         state.pullFailed = true
@@ -78,7 +78,7 @@ export function createNoticeListModel(deps: PageDeps) {
       }
       const more = rowsOf(result.data)
       if (!more.length) {
-        list.finished = true
+        list.status = 'done'
         return
       }
       noticeData.append({ rows: more })

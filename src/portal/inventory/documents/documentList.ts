@@ -20,7 +20,7 @@ export function createDocumentListModel(deps: PageDeps, kind: DocumentKind) {
   async function refresh(): Promise<void> {
     const mine = ++loads
     listTable.clear()
-    Object.assign(list, { loading: false, finished: false })
+    list.status = 'idle'
     state.pullFailed = false
     const r = await ask((ok, fail) => kind.firstPage(baas, context.getUserId(), context.getRole(), 0)(ok, fail), { loading: true })
     if (mine !== loads) return
@@ -55,15 +55,18 @@ export function createDocumentListModel(deps: PageDeps, kind: DocumentKind) {
     refresh,
     /** Next page: synchronous, after the last row's key. */
     scrollView2PullUp() {
-      if (loads === 0) return void (list.loading = false)
+      if (loads === 0) {
+        if (list.status === 'loading') list.status = 'idle'
+        return
+      }
       const beginid = text(listTable.last('keyid')) || 0
       const result = kind.nextPage(baas, context.getUserId(), context.getRole(), beginid)
-      list.loading = false
+      if (list.status === 'loading') list.status = 'idle'
       const answer = result.success ? result.data : undefined
       const rows = isRecord(answer) && answer.success === true ? tableRows(answer) : undefined
       if (rows) {
         listTable.append({ rows })
-        list.finished = rows.length === 0
+        if (rows.length === 0) list.status = 'done'
         state.noData = listTable.count === 0 && kind.listKeepsOnFailure
         return
       }

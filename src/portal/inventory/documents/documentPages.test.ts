@@ -29,10 +29,10 @@ describe('document lists', () => {
     model.scrollView2PullUp()
     expect(client.last(FIRST[kind.id])).toMatchObject({ async: false, params: { beginid: '8' } })
     expect(model.listTable.rows.value.map((r) => r.keyid.value)).toEqual([9, 8, 7])
-    expect(model.list.finished).toBe(false)
+    expect(model.list.status).not.toBe('done')
     client.reply(FIRST[kind.id], table())
     model.scrollView2PullUp()
-    expect(model.list.finished).toBe(true)
+    expect(model.list.status).toBe('done')
   })
 
   it('pull-up on an empty list asks with beginid 0 and appends', async () => {

@@ -1,0 +1,196 @@
+// The exchange cart behind the member, store and distributor catalogues: one routine, each catalogue as configuration.
+import { computed, reactive } from 'vue'
+import { text } from '../../../ekarvo/js/answers'
+import type { Row } from '../../../framework/dataTable'
+
+export interface CartConfig {
+  /** Plus stops at this count (store and distributor); the member mall has none. */
+  maxCount?: number
+  /** The column with the points of one unit. */
+  unitPoints: 'offer' | 'jxsoffer'
+  /** Columns a cart line carries besides the common ones. */
+  extraFields: readonly string[]
+}
+
+export type Rec = Record<string, unknown>
+
+/** A product of the shown category, its count in the cart in `fNumber`. */
+export interface Product extends Rec {
+  id: string
+  name: string
+  fNumber: number
+  pageId: string
+}
+
+export interface CartLine extends Rec {
+  id: string
+  count: number
+  fSum: unknown
+  fChoose: 1 | ''
+}
+
+const COMMON_FIELDS = ['sale', 'name', 'src', 'srcnew', 'pageId'] as const
+const HANDED_FIELDS = ['id', 'count', 'sale', 'fSum', 'fAllSum', 'name', 'src', 'srcnew', 'pageId'] as const
+
+/** Points as a number; NaN for a missing or broken price. */
+export const points = (value: unknown): number => {
+  const t = text(value).trim()
+  return t === '' ? NaN : Number(t)
+}
+
+/** A row of an answer table as a plain record. */
+export const rowRecord = (row: Row): Rec => Object.fromEntries(Object.entries(row ?? {}).map(([k, cell]) => [k, cell?.value]))
+
+/** Digits of a typed count: the field takes nothing else. */
+const digitsOf = (typed: unknown) => String(typed ?? '').replace(/[^0-9]/g, '')
+
+export function createCart(config: CartConfig) {
+  const products = reactive<Product[]>([])
+  const lines = reactive<CartLine[]>([])
+  const selection = reactive({ allChoose: false })
+
+  const unitOf = (line: CartLine) => points(config.unitPoints === 'offer' ? line.fSum : line.jxsoffer)
+  const lineSum = (line: CartLine) => line.count * unitOf(line)
+  const totals = computed(() => ({
+    allNumber: lines.reduce((n, l) => n + l.count, 0),
+    allSum: lines.reduce((n, l) => n + lineSum(l), 0),
+  }))
+
+  const lineOf = (id: string) => lines.find((l) => l.id === id)
+  const shownProduct = (id: string) => products.find((p) => p.id === id)
+  const removeLine = (line: CartLine) => {
+    const at = lines.indexOf(line)
+    if (at >= 0) lines.splice(at, 1)
+  }
+  const atBound = (count: number) => config.maxCount !== undefined && count >= config.maxCount
+  /** Only a product with a price can go into the cart, or the totals would be NaN. */
+  const priced = (p: Product) => Number.isFinite(points(p[config.unitPoints]))
+
+  function addLineFor(p: Product, count: number): CartLine {
+    const line = reactive({ id: p.id, count, fSum: p.offer, fChoose: '' }) as CartLine
+    for (const f of COMMON_FIELDS) line[f] = p[f]
+    for (const f of config.extraFields) line[f] = p[f]
+    lines.push(line)
+    return lineOf(p.id)!
+  }
+
+  function setLineCount(line: CartLine, count: number) {
+    line.count = count
+    const p = shownProduct(line.id)
+    if (p) p.fNumber = count
+  }
+
+  return {
+    products,
+    lines,
+    selection,
+    totals,
+    priced,
+    lineSum,
+
+    /** Products of one category; each shows its count in the cart. */
+    loadProducts(rows: readonly Row[], pageId: string) {
+      products.splice(
+        0,
+        products.length,
+        ...rows.map((row) => {
+          const r = rowRecord(row)
+          const id = text(r.id)
+          return { ...r, id, name: text(r.name), fNumber: lineOf(id)?.count ?? 0, pageId } as Product
+        }),
+      )
+    },
+    clearProducts() {
+      products.splice(0)
+    },
+    clear() {
+      products.splice(0)
+      lines.splice(0)
+      selection.allChoose = false
+    },
+
+    addBtnClick(p: Product) {
+      if (!priced(p) || atBound(p.fNumber)) return
+      const line = lineOf(p.id) ?? addLineFor(p, p.fNumber)
+      p.fNumber++
+      line.count++
+    },
+    reductionBtnClick(p: Product) {
+      if (p.fNumber <= 0) return
+      p.fNumber--
+      const line = lineOf(p.id)
+      if (!line) return
+      if (p.fNumber === 0) removeLine(line)
+      else line.count--
+    },
+    scAddBtnClick(line: CartLine) {
+      if (atBound(line.count)) return
+      setLineCount(line, line.count + 1)
+    },
+    scReBtnClick(line: CartLine) {
+      if (line.count <= 0) return
+      if (line.count === 1) {
+        removeLine(line)
+        const p = shownProduct(line.id)
+        if (p) p.fNumber = 0
+      } else setLineCount(line, line.count - 1)
+    },
+
+    /** A typed product count; returns what the field shows. Empty or below 1 takes the product out of the cart. */
+    input3Keyup(p: Product, typed: unknown): string {
+      const digits = digitsOf(typed)
+      const shown = digits.replace(/^0+(?=.)/, '')
+      const count = shown === '' ? 0 : Number(shown)
+      if (count > 0 && !priced(p)) return String(p.fNumber)
+      p.fNumber = count
+      const line = lineOf(p.id)
+      if (count > 0 && !line) addLineFor(p, count)
+      else if (count > 0 && line) line.count = count
+      else if (line) removeLine(line)
+      return count === 0 ? digits.replace(/^0+/, '0') : shown
+    },
+    /** A typed cart-line count; an emptied field stands for 1. Returns what the field shows. */
+    input4Keyup(line: CartLine, typed: unknown): string {
+      const digits = digitsOf(typed)
+      const shown = digits === '' ? '1' : digits.replace(/^0+(?=.)/, '')
+      setLineCount(line, Number(shown))
+      return shown
+    },
+
+    allChooseChange(checked: boolean) {
+      selection.allChoose = checked
+      for (const l of lines) l.fChoose = checked ? 1 : ''
+    },
+    checkbox2Change(line: CartLine, checked: boolean) {
+      line.fChoose = checked ? 1 : ''
+      selection.allChoose = checked && lines.every((l) => l.fChoose === 1)
+    },
+    delBtnClick() {
+      for (const line of lines.filter((l) => l.fChoose === 1)) {
+        removeLine(line)
+        const p = shownProduct(line.id)
+        if (p) p.fNumber = 0
+      }
+      selection.allChoose = false
+    },
+    /** Back on the catalogue: lines brought down to 0 go. */
+    dropEmptyLines() {
+      for (const line of lines.filter((l) => l.count < 1)) removeLine(line)
+    },
+
+    /** What settlement hands over: lines of at least 1, in cart order, and the totals. */
+    handover() {
+      const shoppingCarData = lines
+        .filter((l) => l.count >= 1)
+        .map((l) => {
+          const record: Rec = {}
+          for (const f of HANDED_FIELDS) record[f] = f === 'fAllSum' ? lineSum(l) : l[f]
+          for (const f of config.extraFields) record[f] = l[f]
+          return record
+        })
+      return { shoppingCarData, calculateData: { ...totals.value } }
+    },
+  }
+}
+
+export type Cart = ReturnType<typeof createCart>
