@@ -127,4 +127,14 @@ describe('reviews, notices and the person picker in the browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('chooseOrgPerson'))).toBeNull()
     expect(harness().pageErrors).toEqual([])
   })
+
+  it('the contacts tab opens the mailbox of the signed-in user by single sign-on', async () => {
+    const page = await harness().newPage()
+    await signInThroughLogin(page, harness().url, REVIEWER)
+    await homePage(page).locator('.van-tabbar-item', { hasText: '通讯录' }).click()
+    await homePage(page).locator('#contactsContainer .van-cell', { hasText: '企业邮箱' }).filter({ visible: true }).first().click()
+    const frame = layer(page, 'mail/mailActivity').locator('iframe[name="mailPage"]')
+    await expect.poll(() => frame.getAttribute('src')).toMatch(/^https:\/\/mail\.talvora\.example\/sso\?user=jingxiao%40talvora\.example&/)
+    expect(harness().pageErrors).toEqual([])
+  })
 })
