@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, seedUsers } from '../server/seed'
+import { seedUsers } from '../server/seed'
 import { useHarness } from './harness'
-import { homePage as home, loginPage, signInThroughLogin, submitLogin } from './session'
+import { homePage as home, signInPickingShop, signInThroughLogin } from './session'
 
 const harness = useHarness()
 const salesman = seedUsers.find((u) => u.irole === 1 && u.qx !== '')!
 const withoutMail = seedUsers.find((u) => u.qx === '' && u.shop)!
 
 const layer = (page: Page, address: string) => page.locator(`[data-page="${address}"]`)
-const picker = (page: Page) => layer(page, 'portal/chooseStore/storeAndMapActivity')
 const contacts = (page: Page) => home(page).locator('#contactsContainer')
 const staff = (page: Page) => layer(page, 'portal/im/page/showOrgList')
 const dealers = (page: Page) => layer(page, 'portal/im/page/showDealerList')
@@ -44,16 +43,7 @@ async function answerDialog(page: Page, text: string) {
 }
 
 /** Signs the salesman in; he has no shop, so he picks one first. */
-async function salesmanAtHome(page: Page) {
-  await page.goto(harness().url + '/')
-  await loginPage(page).waitFor()
-  await submitLogin(page, salesman.phone, DEMO_PASSWORD)
-  await picker(page).waitFor()
-  await expect.poll(() => picker(page).locator('.tree-line').count()).toBeGreaterThan(0)
-  await picker(page).locator('.tree-line').first().locator('.store-line').click()
-  await picker(page).locator('.van-nav-bar__right').click()
-  await picker(page).waitFor({ state: 'detached' })
-}
+const salesmanAtHome = (page: Page) => signInPickingShop(page, harness().url, salesman.phone)
 
 async function openContactsTab(page: Page) {
   await home(page).locator('.van-tabbar-item', { hasText: '通讯录' }).click()

@@ -31,7 +31,12 @@ export const phoneContext: BrowserContextOptions = { viewport: { width: 390, hei
 
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 
-export async function startHarness(): Promise<Harness> {
+export interface HarnessOptions {
+  /** Build settings (VITE_…) of this file's dev server, such as switching the chat layer on. */
+  env?: Record<string, string>
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error(chromiumMissing)
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
@@ -39,17 +44,27 @@ export async function startHarness(): Promise<Harness> {
   let server: ViteDevServer | undefined
   let browser: Browser | undefined
   try {
-    server = await createServer({
-      root: repoRoot,
-      configFile: join(repoRoot, 'vite.config.ts'),
-      logLevel: 'error',
-      clearScreen: false,
-      // Own optimizer cache: test files run in parallel, each with its own server.
-      cacheDir: join(scratch, 'vite'),
-      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-      optimizeDeps: { include: ['vue', 'vant'] },
-      standIn: { dataDir: join(scratch, 'data') },
-    })
+    // The build settings hold for this server only: a worker may run other files after this one.
+    const before = Object.fromEntries(Object.keys(options.env ?? {}).map((k) => [k, process.env[k]]))
+    Object.assign(process.env, options.env)
+    try {
+      server = await createServer({
+        root: repoRoot,
+        configFile: join(repoRoot, 'vite.config.ts'),
+        logLevel: 'error',
+        clearScreen: false,
+        // Own optimizer cache: test files run in parallel, each with its own server.
+        cacheDir: join(scratch, 'vite'),
+        server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+        optimizeDeps: { include: ['vue', 'vant'] },
+        standIn: { dataDir: join(scratch, 'data') },
+      })
+    } finally {
+      for (const [k, v] of Object.entries(before)) {
+        if (v === undefined) delete process.env[k]
+        else process.env[k] = v
+      }
+    }
     await server.listen()
     const { port } = server.httpServer!.address() as AddressInfo
     const url = `http://127.0.0.1:${port}`
@@ -93,10 +108,10 @@ export async function startHarness(): Promise<Harness> {
  * One harness for the calling test file: started before its tests, with contexts closed
  * and the stand-in reset after each test. Call at the top of the file; use the getter inside tests.
  */
-export function useHarness(): () => Harness {
+export function useHarness(options: HarnessOptions = {}): () => Harness {
   let harness: Harness | undefined
   beforeAll(async () => {
-    harness = await startHarness()
+    harness = await startHarness(options)
   })
   afterEach(async () => {
     if (!harness) return

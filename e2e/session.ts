@@ -19,3 +19,16 @@ export async function signInThroughLogin(page: Page, origin: string, account: st
   await submitLogin(page, account, password)
   await homePage(page).waitFor()
 }
+
+/** Signs in a user without a shop, who picks the first store the picker offers before the home page. */
+export async function signInPickingShop(page: Page, origin: string, account: string, password = DEMO_PASSWORD) {
+  const picker = page.locator('[data-page="portal/chooseStore/storeAndMapActivity"]')
+  await page.goto(origin + '/')
+  await loginPage(page).waitFor()
+  await submitLogin(page, account, password)
+  await picker.waitFor()
+  await picker.locator('.tree-line').first().waitFor()
+  await picker.locator('.tree-line').first().locator('.store-line').click()
+  await picker.locator('.van-nav-bar__right').click()
+  await picker.waitFor({ state: 'detached' })
+}

@@ -26,6 +26,11 @@ for (const user of seedUsers) {
   const rights = user.qx === '' ? ', empty rights string' : ''
   console.log(`  ${user.phone} / ${user.password} / ${user.irole} ${roleNames[user.irole]} ${user.truename}${rights} / ${shop}`)
 }
+console.log(
+  process.env.VITE_CHAT_LAYER === '1'
+    ? '\nChat layer: on (messaging server stand-in at ' + address.replace(/^http/, 'ws') + '/im).'
+    : '\nChat layer: off. Start with VITE_CHAT_LAYER=1 npm start to switch it on.',
+)
 console.log('\nPress Ctrl+C to stop.')
 
 closeOnSignal(server)

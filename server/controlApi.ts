@@ -47,6 +47,14 @@ export class StandInControl {
     return answer.data as T
   }
 
+  /** The messaging user of a person key, made when there is none. */
+  imUser(nick: string, name: string, isBot = false): Promise<{ id: number; nick: string; name: string }> {
+    return this.call('POST', 'im/user', { nick, name, isBot })
+  }
+  /** Text messages from the user of `from` (a person key) to a user id or group, as if sent; `count` numbers them. */
+  imInject(from: string, to: { id: number; type: 'user' | 'group' }, text: string, count = 1): Promise<unknown> {
+    return this.call('POST', 'im/inject', { from, to, text, count })
+  }
   /** Fresh state: seed data, no sessions, no queued faults, uploads deleted. */
   reset(): Promise<unknown> {
     return this.call('POST', 'reset')

@@ -43,6 +43,22 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, s
   const key = `${req.method} ${route}`
   try {
     switch (key) {
+      case 'POST im/user': {
+        const body = await jsonBody(req)
+        const user = standIn.messaging.hub.user(String(body.nick ?? ''), String(body.name ?? ''), body.isBot === true)
+        return sendJson(res, ok(user))
+      }
+      case 'POST im/inject': {
+        const body = await jsonBody(req)
+        const to = body.to as { id: number; type: 'user' | 'group' }
+        const count = intIn(body.count, 1, 10000, 1) ?? 1
+        let last: unknown
+        for (let i = 1; i <= count; i++) {
+          const text = count > 1 ? String(body.text ?? '') + ' ' + i : String(body.text ?? '')
+          last = standIn.messaging.hub.inject(String(body.from ?? ''), to, { content: 'text', text })
+        }
+        return sendJson(res, ok(last))
+      }
       case 'POST reset':
         req.resume()
         await standIn.reset()

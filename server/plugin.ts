@@ -28,11 +28,15 @@ export function standInServer(options: StandInConfig = {}): Plugin {
     name: 'talvora-stand-in',
     apply: 'serve',
     configureServer(server) {
-      server.middlewares.use(make(server.config, {}).handle)
+      const standIn = make(server.config, {})
+      server.middlewares.use(standIn.handle)
+      if (server.httpServer) standIn.messaging.attach(server.httpServer as import('node:http').Server)
     },
     configurePreviewServer(server) {
       // A production serve is for people: the test controls only when the config asks for them.
-      server.middlewares.use(make(server.config, { controls: false }).handle)
+      const standIn = make(server.config, { controls: false })
+      server.middlewares.use(standIn.handle)
+      if (server.httpServer) standIn.messaging.attach(server.httpServer as import('node:http').Server)
     },
   }
 }

@@ -16,6 +16,7 @@ import { State, type Fault } from './state'
 import type { Params, StandInOptions } from './types'
 import { serveScanCue } from './sounds'
 import { handleAudioUpload, handleImageUpload, serveUpload } from './uploads'
+import { IM_PATH, MessagingStandIn } from './messaging'
 
 export const SESSION_COOKIE = 'talvora_session'
 const JSON_LIMIT = 10 * 1024 * 1024
@@ -35,6 +36,8 @@ export class StandIn {
   readonly controls: boolean
   private readonly now: () => Date
   private readonly log: (line: string) => void
+  /** The messaging server beside the application server. */
+  readonly messaging: MessagingStandIn
 
   constructor(readonly options: StandInOptions) {
     this.dataDir = resolve(options.dataDir ?? resolve(options.root, 'server/data'))
@@ -42,6 +45,7 @@ export class StandIn {
     this.controls = options.controls ?? true
     this.now = options.now ?? (() => new Date())
     this.log = options.log ?? (() => {})
+    this.messaging = new MessagingStandIn(this.dataDir)
   }
 
   /** Connect-style middleware: answers its own paths and hands everything else to `next`. */
@@ -56,6 +60,7 @@ export class StandIn {
   async reset(): Promise<void> {
     this.state = new State()
     await rm(resolve(this.dataDir, 'upload'), { recursive: true, force: true })
+    await this.messaging.reset()
   }
 
   metadataBody(req: IncomingMessage): string {
@@ -67,6 +72,7 @@ export class StandIn {
     if (path.startsWith('/__stand-in/') && this.controls) return handleControl(req, res, this, path.slice('/__stand-in/'.length))
     if (path === '/' + METADATA_FILE || path.endsWith('/' + METADATA_FILE)) return this.serveMetadata(req, res)
     if (path === BAAS || path.startsWith(BAAS + '/')) return this.baas(req, res, path)
+    if (path.startsWith(IM_PATH + '/') && (await this.messaging.handle(req, res))) return
     const resources = resourcePackage(path)
     if (resources && (req.method === 'GET' || req.method === 'HEAD')) {
       res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': resources.length })
@@ -225,6 +231,7 @@ export interface RunningStandIn {
 export async function listenStandIn(options: StandInOptions, port = 0): Promise<RunningStandIn> {
   const standIn = createStandIn(options)
   const server = createServer((req, res) => standIn.handle(req, res))
+  standIn.messaging.attach(server)
   await new Promise<void>((done, fail) => {
     server.once('error', fail)
     server.listen(port, '127.0.0.1', () => done())

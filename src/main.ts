@@ -94,6 +94,10 @@ const model = createShellModel({
   position: createBrowserPosition({ reverseGeocode: (lat, lng) => mapService.reverseGeocode(lat, lng) }),
   navigate: (url) => services.navigation.go(url),
   reload: () => services.navigation.reload(),
+  // Off as shipped: no messaging connection unless the build switches the chat layer on.
+  startChat: settings.chatLayer
+    ? () => void import('./portal/im/start').then((m) => m.startChatLayer(services))
+    : undefined,
   onWindowLoad: (callback) => (document.readyState === 'complete' ? callback() : addEventListener('load', callback, { once: true })),
 })
 

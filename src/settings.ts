@@ -27,6 +27,10 @@ export const settings = {
   /** Where the update check reads appMetadata_in_server.json; empty reads it below the resources' base address. */
   metadataUrl: env.VITE_METADATA_URL || '',
   messagingEndpoint: env.VITE_MESSAGING_ENDPOINT || serverRoot.replace(/^http/, 'ws') + '/im',
+  /** The chat layer starts at sign-in only when this is on ("1"); off as shipped. */
+  chatLayer: env.VITE_CHAT_LAYER === '1',
+  /** Chat log lines at or above this level are written: ALL 10, DEBUG 9, INFO 8, WARN 7, ERROR 6, OFF 5. */
+  messagingLogLevel: Number(env.VITE_MESSAGING_LOG_LEVEL || 8),
   /** Map web services (reverse geocoding, place suggestion and search). */
   mapHost: (env.VITE_MAP_HOST || serverRoot + '/mapapi').replace(/\/+$/, ''),
   mapAccessKey: env.VITE_MAP_ACCESS_KEY || 'local-stand-in-key',

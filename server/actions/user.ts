@@ -3,6 +3,7 @@ import { cityById, MESSAGE_POLL_SECONDS, unitOfCity } from '../seed'
 import { randomInt } from 'node:crypto'
 import { hashPassword, passwordMatches, type State, type UserRecord } from '../state'
 import { serviceActions } from '../types'
+import { issueImToken } from '../imToken'
 import { dealersBelow, dealersFound, guidesFound, guidesOfCity, regionRows, staffBelow, staffNamed } from '../directory'
 
 /** The signed-in user record the app copies into its sign-in context. */
@@ -67,6 +68,11 @@ export const user = serviceActions('/ekarvo/user', {
     if (!account || !passwordMatches(account, params.password)) return refuse(texts.badLogin)
     signIn(account.userid)
     return ok(signedInRecord(account), '登录成功')
+  },
+
+  /** The chat token of the signed-in user, for the messaging server's sign-in. */
+  getIMTokenAction({ user }) {
+    return ok({ token: issueImToken(user.userid + '-' + user.irole) })
   },
 
   getMessageCountAction({ user }) {

@@ -42,7 +42,8 @@ const GIVEN = ['伟', '芳', '娜', '敏', '静', '磊', '强', '军', '洋', '�
 
 function people(): SeedPerson[] {
   const list: SeedPerson[] = [
-    { keyid: 10001, parentid: 760, name: '李业务', mobile: '13800000001', email: 'yewu@talvora.example', duty: '华北区域销售', post: '业务员', picture: 'p10001.png' },
+    // The salesman's own user id, so his card reaches him in the chat.
+    { keyid: 1002, parentid: 760, name: '李业务', mobile: '13800000001', email: 'yewu@talvora.example', duty: '华北区域销售', post: '业务员', picture: 'p10001.png' },
     { keyid: 10002, parentid: 760, name: '周建华', mobile: '13911110002', email: 'zhoujh@talvora.example', duty: '河北渠道管理', post: '城市经理', picture: 'p10002.png' },
     // A stored e-mail with "?" and "&": the mail link must not turn them into headers.
     { keyid: 10003, parentid: 760, name: '吴敏', mobile: '13911110003', email: 'wumin@talvora.example?cc=all@talvora.example&body=x', duty: '大客户', post: '销售代表', picture: 'missing.png' },
@@ -122,7 +123,8 @@ export interface SeedGuide {
 }
 
 export const seedGuides: readonly SeedGuide[] = [
-  { keyid: 50001, code: 'DG50001', name: '陈导购', mobile: '13800000000', wxid: 'wx_chen', cityId: '1301', storeKey: 3001, picture: 'g50001.png' },
+  // The shop guide's own user id, as above.
+  { keyid: 1001, code: 'DG50001', name: '陈导购', mobile: '13800000000', wxid: 'wx_chen', cityId: '1301', storeKey: 3001, picture: 'g50001.png' },
   { keyid: 50002, code: 'DG50002', name: '刘晓燕', mobile: '13922220002', wxid: 'wx_liuxy', cityId: '1301', storeKey: 3003, picture: '' },
   { keyid: 50003, code: 'DG50003', name: '何丽', mobile: '13922220003', wxid: '', cityId: '1301', storeKey: 3001, withoutType: true, picture: '' },
   { keyid: 50004, code: 'DG50004', name: '宋佳', mobile: '13922220004', wxid: 'wx_songjia', cityId: '1302', storeKey: 3002, picture: '' },

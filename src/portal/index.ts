@@ -47,6 +47,8 @@ export interface ShellDeps {
   /** Calls back once the shell document has loaded. */
   onWindowLoad(callback: () => void): void
   later?: (fn: () => void, ms?: number) => void
+  /** Starts the chat layer after sign-in; absent while the layer is switched off. */
+  startChat?: () => void
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
@@ -190,6 +192,7 @@ export function createShellModel(deps: ShellDeps) {
       state.signedIn = true
       shell.open('main')
       state.checkDiv = false
+      deps.startChat?.()
       if (context.getDeviceReady() && deps.position && positionTimer === undefined) {
         readPosition()
         positionTimer = setInterval(readPosition, POSITION_INTERVAL_MS)

@@ -1,0 +1,121 @@
+// Two phones talking with the chat layer switched on: a salesman and a shop guide.
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { useHarness } from './harness'
+import { homePage as home, signInPickingShop, signInThroughLogin } from './session'
+
+const harness = useHarness({ env: { VITE_CHAT_LAYER: '1' } })
+
+const layer = (page: Page, address: string) => page.locator(`[data-page="${address}"]`)
+const chat = (page: Page) => layer(page, 'portal/im/page/message')
+const rows = (page: Page) => chat(page).locator('.msg-row')
+const contacts = (page: Page) => home(page).locator('#contactsContainer')
+
+async function openContactsTab(page: Page) {
+  await home(page).locator('.van-tabbar-item', { hasText: '通讯录' }).click()
+  await contacts(page).getByText('Talvora股份').waitFor()
+}
+const tapEntry = (page: Page, name: string) => contacts(page).locator('.van-cell', { hasText: name }).filter({ visible: true }).first().dispatchEvent('click')
+const openLine = (dir: Locator, name: string) => dir.locator('.tree-line').filter({ hasText: name }).first().locator('.dir-line').click()
+
+/** The salesman opens the shop guide's card and starts the chat. */
+async function salesmanChatsWithGuide(page: Page) {
+  await openContactsTab(page)
+  await tapEntry(page, '店员')
+  const guides = layer(page, 'portal/im/page/showGuideList')
+  await guides.locator('input[name="searchKey"]').fill('13800000000')
+  await guides.getByText('搜索', { exact: true }).click()
+  await guides.locator('.result-line', { hasText: '陈导购' }).click()
+  await layer(page, 'portal/im/page/guideUserInfo').getByRole('button', { name: '发送消息' }).click()
+  await chat(page).waitFor()
+}
+
+/** The shop guide opens the salesman's card in the staff tree and starts the chat. */
+async function guideChatsWithSalesman(page: Page) {
+  await signInThroughLogin(page, harness().url, '13800000000')
+  await openContactsTab(page)
+  await tapEntry(page, 'Talvora股份')
+  const staff = layer(page, 'portal/im/page/showOrgList')
+  await openLine(staff, '销售中心')
+  await openLine(staff, '华北销售部')
+  await openLine(staff, '李业务')
+  await layer(page, 'portal/im/page/orgUserInfo').getByRole('button', { name: '发送消息' }).click()
+  await chat(page).waitFor()
+}
+
+/** A PNG of the given size, drawn in the page. */
+async function picture(page: Page, w: number, h: number): Promise<Buffer> {
+  const data = await page.evaluate(
+    ([width, height]) => {
+      const c = document.createElement('canvas')
+      c.width = width
+      c.height = height
+      const g = c.getContext('2d')!
+      g.fillStyle = '#e35'
+      g.fillRect(0, 0, width, height)
+      return c.toDataURL('image/png').split(',')[1]
+    },
+    [w, h],
+  )
+  return Buffer.from(data, 'base64')
+}
+
+async function send(page: Page, text: string) {
+  await chat(page).locator('textarea[name="chatText"]').fill(text)
+  await chat(page).getByRole('button', { name: '发送', exact: true }).click()
+}
+
+describe('chat', () => {
+  it('carries text, a picture and a file live between two phones, deletes on both, opens the gallery and reopens from the cache', async () => {
+    const guide = await harness().newPage()
+    await guideChatsWithSalesman(guide)
+    await expect.poll(() => chat(guide).locator('.van-nav-bar__title').innerText()).toMatch(/^李业务/)
+
+    const seller = await harness().newPage({ hasTouch: true })
+    await signInPickingShop(seller, harness().url, '13800000001')
+    await salesmanChatsWithGuide(seller)
+    await expect.poll(() => chat(seller).locator('.van-nav-bar__title').innerText()).toBe('陈导购-在线')
+
+    await send(seller, '价格表 https://www.example.com/price 请看 <script>window.__ran=1</script>')
+    await chat(seller).locator('input[name="photoInput"]').setInputFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: await picture(seller, 1600, 1200) })
+    await chat(seller).locator('input[name="fileInput"]').setInputFiles({ name: '报价.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 demo') })
+
+    // Live on the other phone, the greeting first.
+    await expect.poll(() => rows(guide).count()).toBeGreaterThanOrEqual(3)
+    const text = rows(guide).filter({ hasText: '价格表' })
+    await expect.poll(() => text.locator('a.link').getAttribute('href')).toBe('https://www.example.com/price')
+    await expect.poll(() => text.innerText()).toContain('<script>window.__ran=1</script>')
+    expect(await guide.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+    const shown = rows(guide).locator('img.img-rounded')
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1066, 800])
+    await expect.poll(() => rows(guide).locator('a.fileMsg').innerText()).toContain('报价.pdf')
+
+    // The guide answers; the salesman deletes that message, and it goes on both phones.
+    await send(guide, '收到')
+    const answer = rows(seller).filter({ hasText: '收到' })
+    await answer.waitFor()
+    await answer.locator('.msg-bubble').click({ button: 'right' })
+    await seller.locator('.van-action-sheet__item', { hasText: '删除' }).click()
+    await seller.locator('.van-dialog').getByRole('button', { name: '是' }).click()
+    await answer.waitFor({ state: 'detached' })
+    await rows(guide).filter({ hasText: '收到' }).waitFor({ state: 'detached' })
+
+    // The gallery opens at the tapped picture.
+    await rows(seller).locator('img.img-rounded').first().tap()
+    await seller.locator('.van-image-preview').waitFor()
+    expect(await seller.locator('.van-image-preview img').first().getAttribute('src')).toBe(await rows(seller).locator('img.img-rounded').first().getAttribute('src'))
+    await seller.locator('.van-image-preview').tap()
+    await seller.locator('.van-image-preview').waitFor({ state: 'hidden' })
+
+    // Reopening shows the last rows from the cache at once.
+    await chat(seller).locator('.van-nav-bar__left').click()
+    await chat(seller).waitFor({ state: 'detached' })
+    const cached = await seller.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('talvora_messageData_1002-1_')))
+    expect(cached).toHaveLength(1)
+    await layer(seller, 'portal/im/page/guideUserInfo').getByRole('button', { name: '发送消息' }).click()
+    await expect.poll(() => rows(seller).count()).toBe(3)
+    await rows(seller).filter({ hasText: '报价.pdf' }).waitFor()
+
+    expect(harness().pageErrors).toEqual([])
+  })
+})

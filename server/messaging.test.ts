@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { issueImToken, verifyImToken } from './imToken'
+import { listenStandIn, type RunningStandIn } from './standIn'
+
+let running: RunningStandIn
+let dir: string
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'im-stand-in-'))
+  running = await listenStandIn({ root: resolve(import.meta.dirname, '..'), dataDir: dir })
+})
+afterAll(async () => {
+  await running.close()
+  await rm(dir, { recursive: true, force: true })
+})
+
+/** A raw socket that answers each request with its frame. */
+async function socket() {
+  const ws = new WebSocket(running.url.replace('http', 'ws') + '/im')
+  await new Promise((done, fail) => (ws.once('open', done), ws.once('error', fail)))
+  let next = 1
+  const ask = (op: string, args: Record<string, unknown>) =>
+    new Promise<any>((done) => {
+      const id = next++
+      const listener = (data: WebSocket.RawData) => {
+        const frame = JSON.parse(data.toString())
+        if (frame.id !== id) return
+        ws.off('message', listener)
+        done(frame)
+      }
+      ws.on('message', listener)
+      ws.send(JSON.stringify({ id, op, args }))
+    })
+  return { ws, ask }
+}
+
+describe('chat tokens', () => {
+  const now = Date.UTC(2026, 11, 28)
+  const token = issueImToken('1023-1', now, 's')
+  it.each([
+    ['the person it was issued to', '1023-1', token, now, true],
+    ['another person key', '1024-1', token, now, false],
+    ['a changed signature', '1023-1', token.slice(0, -2) + 'xx', now, false],
+    ['a token past its expiry', '1023-1', token, now + 13 * 3600 * 1000, false],
+    ['no token', '1023-1', '', now, false],
+  ])('checks %s', (_, nick, t, at, valid) => expect(verifyImToken(nick, t, at, 's')).toBe(valid))
+})
+
+describe('messaging server', () => {
+  it('signs in by token over the WebSocket and refuses a forged one and any request before sign-in', async () => {
+    const { ws, ask } = await socket()
+    expect(await ask('contacts.list', {})).toMatchObject({ error: '未登录' })
+    expect(await ask('signIn', { nick: '1023-1', name: '李业务', token: '1023-1.9999999999.forged' })).toMatchObject({ error: '令牌无效' })
+    const answer = await ask('signIn', { nick: '1023-1', name: '李业务', token: issueImToken('1023-1') })
+    expect(answer.result.user).toMatchObject({ nick: '1023-1', name: '李业务' })
+    ws.close()
+  })
+
+  it('stores a file only with an upload ticket and serves it as an attachment', async () => {
+    const refused = await fetch(running.url + '/im/files?name=a.pdf', { method: 'POST', body: 'x' })
+    expect(refused.status).toBe(401)
+    const { ws, ask } = await socket()
+    const { result } = await ask('signIn', { nick: '1023-1', name: '李业务', token: issueImToken('1023-1') })
+    const stored = await fetch(running.url + '/im/files?name=../../etc/报价.pdf', { method: 'POST', body: '%PDF', headers: { 'X-Upload-Ticket': result.uploadTicket } })
+    const { url } = (await stored.json()) as { url: string }
+    expect(url).toMatch(/\/im\/files\/[a-f0-9]{24}-file\.pdf$/)
+    const served = await fetch(url)
+    expect(served.headers.get('content-disposition')).toBe('attachment')
+    expect(await served.text()).toBe('%PDF')
+    ws.close()
+  })
+})

@@ -1,0 +1,111 @@
+// The messaging server stand-in: a WebSocket on the dev server's own port (path /im) speaking
+// the client's JSON frames, on the hub's rules, with files posted and served over HTTP beside it.
+import { randomBytes } from 'node:crypto'
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
+import { resolve } from 'node:path'
+import { WebSocketServer, type WebSocket } from 'ws'
+import { MessagingHub } from '../src/platform/messaging/messagingHub'
+import { BodyTooLarge, readBody, requestOrigin, sendJson } from './http'
+import { verifyImToken } from './imToken'
+
+export const IM_PATH = '/im'
+export const IM_FILE_LIMIT = 50 * 1024 * 1024
+const FRAME_LIMIT = 256 * 1024
+const TYPES: Record<string, string> = {
+  jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webm: 'audio/webm', ogg: 'audio/ogg', m4a: 'audio/mp4',
+  mp3: 'audio/mpeg', wav: 'audio/wav', aac: 'audio/aac', mp4: 'video/mp4', pdf: 'application/pdf', txt: 'text/plain; charset=utf-8',
+}
+const INLINE = /^(image\/(jpeg|png|gif)|audio\/|video\/)/
+
+const pathOf = (req: IncomingMessage) => new URL(req.url ?? '/', 'http://stand-in').pathname
+
+export class MessagingStandIn {
+  readonly hub = new MessagingHub({ verifyToken: (nick, token) => verifyImToken(nick, token) })
+  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: FRAME_LIMIT })
+  private readonly filesDir: string
+
+  constructor(dataDir: string) {
+    this.filesDir = resolve(dataDir, 'im')
+    this.sockets.on('connection', (socket: WebSocket) => {
+      const connection = this.hub.connect((frame) => socket.readyState === socket.OPEN && socket.send(JSON.stringify(frame)))
+      socket.on('message', (data, isBinary) => {
+        if (isBinary) return
+        try {
+          connection.receive(JSON.parse(data.toString()))
+        } catch {
+          // A frame that is not JSON is dropped.
+        }
+      })
+      socket.on('close', () => connection.close())
+    })
+  }
+
+  /** Takes the upgrades of the chat path on the dev server's own port; others are left to it. */
+  attach(server: Server) {
+    server.on('upgrade', (req, socket, head) => {
+      if (pathOf(req) !== IM_PATH) return
+      this.sockets.handleUpgrade(req, socket, head, (ws) => this.sockets.emit('connection', ws, req))
+    })
+  }
+
+  async reset() {
+    for (const client of this.sockets.clients) client.terminate()
+    this.hub.reset()
+    await rm(this.filesDir, { recursive: true, force: true })
+  }
+
+  /** POST /im/files?name= with the upload ticket; GET /im/files/<id>. True when answered. */
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const path = pathOf(req)
+    if (path === IM_PATH + '/files' && req.method === 'POST') return this.upload(req, res)
+    const served = /^\/im\/files\/([a-f0-9]{24})-([A-Za-z0-9._-]{1,120})$/.exec(path)
+    if (served && (req.method === 'GET' || req.method === 'HEAD')) return this.serve(res, served[1] + '-' + served[2], served[2])
+    return false
+  }
+
+  private async upload(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const ticket = String(req.headers['x-upload-ticket'] ?? '')
+    if (!ticket || this.hub.ticketUser(ticket) === undefined) {
+      req.resume()
+      sendJson(res, { success: false, message: '未登录' }, 401)
+      return true
+    }
+    let body: Buffer
+    try {
+      body = await readBody(req, IM_FILE_LIMIT)
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error
+      sendJson(res, { success: false, message: '文件不能超过50M' }, 413)
+      return true
+    }
+    const given = new URL(req.url ?? '/', 'http://stand-in').searchParams.get('name') ?? 'file'
+    // Stored under a made name: nothing the sender wrote reaches the path but a cleaned extension.
+    const ext = (/\.([A-Za-z0-9]{1,8})$/.exec(given)?.[1] ?? 'bin').toLowerCase()
+    const name = randomBytes(12).toString('hex') + '-file.' + ext
+    await mkdir(this.filesDir, { recursive: true })
+    await writeFile(resolve(this.filesDir, name), body)
+    sendJson(res, { success: true, url: requestOrigin(req) + IM_PATH + '/files/' + name })
+    return true
+  }
+
+  private async serve(res: ServerResponse, stored: string, name: string): Promise<boolean> {
+    let bytes: Buffer
+    try {
+      bytes = await readFile(resolve(this.filesDir, stored))
+    } catch {
+      res.writeHead(404).end()
+      return true
+    }
+    const type = TYPES[name.split('.').pop()!.toLowerCase()] ?? 'application/octet-stream'
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': bytes.length,
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Disposition': INLINE.test(type) ? 'inline' : 'attachment',
+      'Content-Security-Policy': "default-src 'none'",
+    })
+    res.end(bytes)
+    return true
+  }
+}

@@ -1,0 +1,272 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createFakeMessaging } from './fakeMessaging'
+import { MessagingHub } from './messagingHub'
+import { createWebSocketTransport, isAllowedEndpoint, RECONNECT_WAITS, uploadAddress } from './browserMessaging'
+import type { Message, MessagingClient, Peer } from './types'
+
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
+function twoUsers() {
+  const hub = new MessagingHub({ verifyToken: (nick, token) => token === 'ok:' + nick })
+  const a = createFakeMessaging({ hub })
+  const b = createFakeMessaging({ hub })
+  return { hub, a, b }
+}
+
+async function signIn(client: MessagingClient, nick: string, name: string) {
+  expect(await client.validateToken(nick, name, 'ok:' + nick)).toBe('logged_in')
+  return client.getUid()!
+}
+
+function watch(client: MessagingClient, peer: Peer) {
+  const seen: Message[][] = []
+  const handle = client.bindMessages(peer, (list) => seen.push(list))
+  return { seen, last: () => seen[seen.length - 1] ?? [], handle }
+}
+
+/** The salesman signed in, watching his conversation with the signed-in store. */
+async function salesmanWatchingStore() {
+  const users = twoUsers()
+  await signIn(users.a.client, '1023-1', '李业务')
+  const bUid = await signIn(users.b.client, '2001-3', '赵门店')
+  const peer = users.a.client.getUserPeer(bUid)
+  const view = watch(users.a.client, peer)
+  await flush()
+  return { ...users, peer, view }
+}
+
+describe('messaging client', () => {
+  it('delivers a text live to the other user, pending until the server takes it', async () => {
+    const { a, b } = twoUsers()
+    await signIn(a.client, '1023-1', '李业务')
+    const bUid = await signIn(b.client, '2001-3', '赵门店')
+    const aUid = a.client.getUid()!
+    const toB = watch(a.client, a.client.getUserPeer(bUid))
+    const fromA = watch(b.client, b.client.getUserPeer(aUid))
+    await flush()
+    a.client.sendTextMessage(a.client.getUserPeer(bUid), '你好 https://example.com')
+    expect(toB.last().map((m) => m.state)).toEqual(['pending'])
+    await flush()
+    expect(toB.last()).toEqual([expect.objectContaining({ state: 'sent', isOut: true, content: { content: 'text', text: '你好 https://example.com' } })])
+    expect(fromA.last()).toEqual([expect.objectContaining({ isOut: false, sender: { peer: { id: aUid, type: 'user' }, title: '李业务' } })])
+  })
+
+  it('reports a refused token as a failed sign-in, and sends nothing after it', async () => {
+    const { a } = twoUsers()
+    await expect(a.client.validateToken('1023-1', '李业务', 'forged')).rejects.toBe('令牌无效')
+    expect(a.client.isLoggedIn()).toBe(false)
+  })
+
+  it('keeps a message pending over a dropped connection and sends it once after reconnecting', async () => {
+    const { a, b, peer, view } = await salesmanWatchingStore()
+    a.transport.hang('send')
+    a.client.sendTextMessage(peer, '断线中')
+    await flush()
+    a.transport.drop()
+    a.transport.release('send')
+    await flush()
+    expect(view.last().map((m) => m.state)).toEqual(['pending'])
+    a.transport.reconnect()
+    await flush()
+    expect(view.last().map((m) => [m.state, m.content.text])).toEqual([['sent', '断线中']])
+    // the server stored it once although the first try may have reached it
+    const seenByB = watch(b.client, b.client.getUserPeer(a.client.getUid()!))
+    await flush()
+    expect(seenByB.last()).toHaveLength(1)
+  })
+
+  it('marks a waiting message failed when the sign-in after reconnecting is refused', async () => {
+    let valid = true
+    const hub = new MessagingHub({ verifyToken: () => valid })
+    const a = createFakeMessaging({ hub })
+    const b = createFakeMessaging({ hub })
+    await signIn(a.client, '1023-1', '李业务')
+    const bUid = await signIn(b.client, '2001-3', '赵门店')
+    const view = watch(a.client, a.client.getUserPeer(bUid))
+    await flush()
+    a.transport.drop()
+    a.client.sendTextMessage(a.client.getUserPeer(bUid), '稍后')
+    valid = false
+    a.transport.reconnect()
+    await flush()
+    expect(view.last().map((m) => m.state)).toEqual(['error'])
+  })
+
+  it('asks for the record of an unknown sender before it delivers the message', async () => {
+    const { a, b, hub } = twoUsers()
+    const bUid = await signIn(b.client, '2001-3', '赵门店')
+    await signIn(a.client, '1023-1', '李业务')
+    hub.user('3001-0', '陈导购')
+    const stranger = hub.user('3001-0', '陈导购').id
+    const view = watch(b.client, b.client.getUserPeer(stranger))
+    await flush()
+    expect(b.client.getUser(stranger)).toBeUndefined()
+    hub.inject('3001-0', { id: bUid, type: 'user' }, { content: 'text', text: '在吗' })
+    await flush()
+    expect(view.last()[0].sender.title).toBe('陈导购')
+  })
+
+  it('uploads a file, then sends its address; a failed upload marks the message failed', async () => {
+    const { a, peer, view } = await salesmanWatchingStore()
+    a.client.sendFileMessage(peer, Object.assign(new Blob(['x']), { name: '报价.pdf' }))
+    await flush()
+    expect(view.last()[0].content).toMatchObject({ content: 'document', fileName: '报价.pdf', fileExtension: 'pdf', fileUrl: expect.stringMatching(/^https:/) })
+    a.transport.failUploads = true
+    a.client.sendVoiceMessage(peer, 3, Object.assign(new Blob(['v']), { name: 'voice.webm' }))
+    await flush()
+    expect(view.last().map((m) => m.state)).toEqual(['sent', 'error'])
+  })
+
+  it('pages back through history and stops when it is used up', async () => {
+    const { a, b, hub } = twoUsers()
+    const aUid = await signIn(a.client, '1023-1', '李业务')
+    const bUid = await signIn(b.client, '2001-3', '赵门店')
+    for (let i = 1; i <= 120; i++) hub.inject('2001-3', { id: aUid, type: 'user' }, { content: 'text', text: 'm' + i })
+    const peer = a.client.getUserPeer(bUid)
+    const view = watch(a.client, peer)
+    await flush()
+    expect(view.last()).toHaveLength(50)
+    expect(view.last()[49].content.text).toBe('m120')
+    a.client.onChatEnd(peer)
+    await flush()
+    a.client.onChatEnd(peer)
+    await flush()
+    expect(view.last().map((m) => m.content.text)).toEqual(Array.from({ length: 120 }, (_, i) => 'm' + (i + 1)))
+    const sent = a.transport.sent.length
+    a.client.onChatEnd(peer)
+    await flush()
+    expect(a.transport.sent.length).toBe(sent)
+  })
+
+  it('leaves a request that never settles pending, and answers a failing one with its reason', async () => {
+    const { a } = twoUsers()
+    await signIn(a.client, '1023-1', '李业务')
+    a.transport.hang('users.find')
+    const settled = vi.fn()
+    a.client.findUsers('x').then(settled, settled)
+    a.transport.fail('contacts.add', '不允许')
+    await expect(a.client.addContact(1)).rejects.toBe('不允许')
+    await flush()
+    expect(settled).not.toHaveBeenCalled()
+  })
+})
+
+describe('messaging server rules', () => {
+  async function group() {
+    const { a, b, hub } = twoUsers()
+    const c = createFakeMessaging({ hub })
+    const aUid = await signIn(a.client, '1-1', '甲')
+    const bUid = await signIn(b.client, '2-1', '乙')
+    const cUid = await signIn(c.client, '3-1', '丙')
+    const peer = await a.client.createGroup('门店群', '', [bUid])
+    return { a, b, c, aUid, bUid, cUid, gid: peer.id, peer }
+  }
+
+  it.each([
+    ['an outsider reads the group', (g: Awaited<ReturnType<typeof group>>) => g.c.client.searchFiles(g.peer, 10, 0), '不是群组成员'],
+    ['a member invites', (g: Awaited<ReturnType<typeof group>>) => g.b.client.inviteMember(g.gid, g.cUid), '只有管理员可以修改群组'],
+    ['a member removes', (g: Awaited<ReturnType<typeof group>>) => g.b.client.kickMember(g.gid, g.aUid), '只有管理员可以修改群组'],
+    ['a member renames', (g: Awaited<ReturnType<typeof group>>) => g.b.client.editGroupTitle(g.gid, '改名'), '只有管理员可以修改群组'],
+  ])('refuses when %s', async (_, act, reason) => {
+    const g = await group()
+    await expect(act(g)).rejects.toBe(reason)
+  })
+
+  it('lets no outsider post into a group: the message is marked failed', async () => {
+    const g = await group()
+    const view = watch(g.c.client, g.peer)
+    await flush()
+    g.c.client.sendTextMessage(g.peer, '插话')
+    await flush()
+    expect(view.last().map((m) => m.state)).toEqual(['error'])
+  })
+
+  it('searches with limit and offset', async () => {
+    const g = await group()
+    for (const t of ['苹果1', '香蕉', '苹果2', '苹果3']) g.a.client.sendTextMessage(g.peer, t)
+    await flush()
+    const hits = await g.b.client.searchText(g.peer, '苹果', 2, 1)
+    expect(hits.map((m) => m.content.text)).toEqual(['苹果2', '苹果3'])
+  })
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['data:text/html,<script>1</script>'],
+  ])('stores no message whose file address is %s', async (url) => {
+    const hub = new MessagingHub({ verifyToken: () => true })
+    const sent: unknown[] = []
+    const conn = hub.connect((f) => sent.push(f))
+    conn.receive({ id: 1, op: 'signIn', args: { nick: '1-1', name: '甲', token: 't' } })
+    conn.receive({ id: 2, op: 'send', args: { peer: { id: 1, type: 'user' }, content: { content: 'document', fileUrl: url, fileName: 'a' } } })
+    expect(sent).toContainEqual({ id: 2, error: '文件地址无效' })
+  })
+})
+
+describe('websocket connection', () => {
+  it.each([
+    ['wss://im.example.com/im', true],
+    ['ws://127.0.0.1:5173/im', true],
+    ['ws://localhost/im', true],
+    ['ws://im.example.com/im', false],
+    ['https://im.example.com/im', false],
+    ['not a url', false],
+  ])('%s is allowed: %s', (endpoint, allowed) => {
+    expect(isAllowedEndpoint(endpoint)).toBe(allowed)
+  })
+
+  it('posts files beside the endpoint', () => {
+    expect(uploadAddress('wss://im.example.com/im')).toBe('https://im.example.com/im/files')
+  })
+
+  it('reconnects after a close with growing waits and reports each state', () => {
+    const sockets: FakeSocket[] = []
+    class FakeSocket {
+      readyState = 0
+      onopen?: () => void
+      onclose?: () => void
+      onmessage?: (e: { data: string }) => void
+      onerror?: () => void
+      sent: string[] = []
+      constructor(readonly url: string) {
+        sockets.push(this)
+      }
+      send(data: string) {
+        this.sent.push(data)
+      }
+      close() {
+        this.onclose?.()
+      }
+    }
+    const timers: [() => void, number][] = []
+    const states: string[] = []
+    const frames: unknown[] = []
+    const transport = createWebSocketTransport({
+      endpoint: 'wss://im.example.com/im',
+      WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
+      setTimer: (fn, ms) => timers.push([fn, ms]),
+    })
+    transport.start({ state: (s) => states.push(s), frame: (f) => frames.push(f) })
+    expect(transport.send({ id: 1, op: 'x', args: {} })).toBe(false)
+    sockets[0].readyState = 1
+    sockets[0].onopen!()
+    expect(transport.send({ id: 1, op: 'x', args: {} })).toBe(true)
+    sockets[0].onmessage!({ data: '{"push":"online","data":{"uid":1,"isOnline":true}}' })
+    sockets[0].onmessage!({ data: 'not json' })
+    expect(frames).toHaveLength(1)
+    sockets[0].onclose!()
+    timers.shift()![0]()
+    sockets[1].onclose!()
+    expect(timers.map(([, ms]) => ms)).toEqual([RECONNECT_WAITS[1]])
+    expect(states).toEqual(['connecting', 'online', 'connecting', 'connecting', 'connecting'])
+  })
+
+  it('opens no connection to an endpoint that is not secure', () => {
+    const Socket = vi.fn()
+    const states: string[] = []
+    createWebSocketTransport({ endpoint: 'ws://im.example.com/im', WebSocketImpl: Socket as unknown as typeof WebSocket }).start({ state: (s) => states.push(s), frame: () => undefined })
+    expect(Socket).not.toHaveBeenCalled()
+    expect(states).toEqual(['offline'])
+  })
+})

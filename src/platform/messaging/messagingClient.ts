@@ -1,0 +1,606 @@
+// The messaging client over any connection that carries the JSON frames of ./protocol:
+// a WebSocket in the app, the in-memory hub in tests.
+import { conversationOf, isFileAddress, peerKey, type ServerFrame, type SignInAnswer, type WireGroup, type WireMessage, type WireRequest, type WireUser } from './protocol'
+import type {
+  Callback, ConnectState, Contact, Conversation, Group, Message, MessageContent, MessagingClient, MessagingUser, Peer,
+  RegisteredUser, SignInState, Subscription,
+} from './types'
+
+export interface Transport {
+  /** Opens the connection and keeps it open; frames and state changes come through the callbacks. */
+  start(events: { frame(frame: ServerFrame): void; state(state: ConnectState): void }): void
+  /** False when the connection is not open. */
+  send(frame: WireRequest): boolean
+  /** Stores a file on the messaging server; answers its address. */
+  upload(file: Blob, name: string, ticket: string): Promise<string>
+  stop(): void
+}
+
+export interface ClientOptions {
+  transport: Transport
+  /** Pixel size of a picture, for the gallery; absent sizes travel as 0. */
+  measure?(file: Blob): Promise<{ w: number; h: number }>
+  now?: () => Date
+  /** Messages asked for per history page. */
+  pageSize?: number
+  /** Log lines by kind letter (d, i, w, e); the token is never among them. */
+  log?(tag: string, kind: string, text: string): void
+}
+
+/** The connection went away before the answer came. */
+export class Disconnected extends Error {
+  constructor() {
+    super('连接已断开')
+  }
+}
+
+type NamedBlob = Blob & { name?: string }
+
+interface OutgoingMessage {
+  clientId: string
+  peer: Peer
+  content: MessageContent
+  file?: NamedBlob
+  local: Message
+}
+
+interface ConversationState {
+  peer: Peer
+  wire: WireMessage[]
+  shown: Message[]
+  outgoing: Message[]
+  subs: Set<Callback<Message[]>>
+  loaded: boolean
+  loading: boolean
+  exhausted: boolean
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+const day = (d: Date) => `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`
+const clock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`
+const randomId = () => Array.from(globalThis.crypto.getRandomValues(new Uint8Array(9)), (b) => b.toString(16).padStart(2, '0')).join('')
+const escapeMarkup = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+/** Server order: by time, then by the server's increasing id. */
+const later = (x: WireMessage, y: WireMessage) => x.at > y.at || (x.at === y.at && Number(x.rid) > Number(y.rid))
+const extension = (name: string) => (/\.([A-Za-z0-9]{1,10})$/.exec(name)?.[1] ?? '')
+
+export function createMessagingClient(options: ClientOptions): MessagingClient {
+  const { transport } = options
+  const now = options.now ?? (() => new Date())
+  const pageSize = options.pageSize ?? 50
+
+  let connect: ConnectState = 'connecting'
+  let started = false
+  let credentials: { nick: string; name: string; token: string } | undefined
+  let session: SignInAnswer | undefined
+  let signedIn = false
+  let nextRequest = 1
+  let counter = 0
+  let openPeer: string | undefined
+  let sendByEnter = true
+  const muted = new Set<string>()
+  const inFlight = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>()
+  const waiting: { frame: Omit<WireRequest, 'id'>; resolve(v: unknown): void; reject(e: unknown): void }[] = []
+  const signInWaiters: { resolve(state: SignInState): void; reject(e: unknown): void }[] = []
+  const outbox = new Map<string, OutgoingMessage>()
+  const users = new Map<number, MessagingUser>()
+  const groups = new Map<number, Group>()
+  const conversations = new Map<string, ConversationState>()
+  const connectSubs = new Set<Callback<ConnectState>>()
+  const counterSubs = new Set<Callback<number>>()
+  const userSubs = new Map<number, Set<Callback<MessagingUser | undefined>>>()
+  const onlineSubs = new Map<number, Set<Callback<{ isOnline: boolean } | undefined>>>()
+  const groupSubs = new Map<number, Set<Callback<Group | undefined>>>()
+  const contactSubs = new Set<Callback<Contact[]>>()
+
+  const me = () => session?.user.id
+
+  function ensureStarted() {
+    if (started) return
+    started = true
+    transport.start({ frame: onFrame, state: onState })
+  }
+
+  function post(frame: Omit<WireRequest, 'id'>, resolve: (v: unknown) => void, reject: (e: unknown) => void) {
+    const id = nextRequest++
+    inFlight.set(id, { resolve, reject })
+    if (!transport.send({ id, ...frame } as WireRequest)) {
+      inFlight.delete(id)
+      reject(new Disconnected())
+    }
+  }
+
+  /** A request; while the connection is down it waits for the next sign-in. */
+  function request<T>(op: string, args: Record<string, unknown> = {}): Promise<T> {
+    ensureStarted()
+    return new Promise<T>((resolve, reject) => {
+      const frame = { op, args }
+      if (connect === 'online' && signedIn) post(frame, resolve as (v: unknown) => void, reject)
+      else waiting.push({ frame, resolve: resolve as (v: unknown) => void, reject })
+    })
+  }
+
+  const log = (kind: string, text: string) => options.log?.('messaging', kind, text)
+
+  function onState(state: ConnectState) {
+    connect = state
+    log('i', 'connection ' + state)
+    for (const cb of [...connectSubs]) cb(state)
+    if (state !== 'online') {
+      // What was on its way is lost with the connection; messages stay in the outbox.
+      for (const [id, pending] of inFlight) {
+        inFlight.delete(id)
+        pending.reject(new Disconnected())
+      }
+      if (state === 'offline') for (const w of [...waiting.splice(0), ...signInWaiters.splice(0)]) w.reject(new Disconnected())
+      return
+    }
+    if (credentials) runSignIn()
+  }
+
+  function runSignIn() {
+    signIn().then(
+      (answer) => {
+        afterSignIn(answer)
+        for (const w of signInWaiters.splice(0)) w.resolve('logged_in')
+      },
+      (error) => {
+        if (error instanceof Disconnected) return
+        log('w', 'sign-in refused: ' + String(error))
+        failWaiting(error)
+        for (const w of signInWaiters.splice(0)) w.reject(error)
+      },
+    )
+  }
+
+  function signIn(): Promise<SignInAnswer> {
+    return new Promise((resolve, reject) => post({ op: 'signIn', args: { ...credentials } }, resolve as (v: unknown) => void, reject))
+  }
+
+  function afterSignIn(answer: SignInAnswer) {
+    log('i', 'signed in as ' + answer.user.id)
+    session = answer
+    signedIn = true
+    remember(answer.user)
+    muted.clear()
+    for (const key of answer.muted ?? []) muted.add(key)
+    sendByEnter = answer.sendByEnter !== false
+    for (const w of waiting.splice(0)) post(w.frame, w.resolve, w.reject)
+    for (const entry of outbox.values()) void transmit(entry)
+    for (const conv of conversations.values()) if (conv.loaded) void refresh(conv)
+  }
+
+  function failWaiting(error: unknown) {
+    signedIn = false
+    for (const w of waiting.splice(0)) w.reject(error)
+    // A refused sign-in cannot send what waits: those messages fail.
+    for (const entry of [...outbox.values()]) fail(entry)
+  }
+
+  function onFrame(frame: ServerFrame) {
+    if ('id' in frame) {
+      const pending = inFlight.get(frame.id)
+      if (!pending) return
+      inFlight.delete(frame.id)
+      if ('error' in frame) pending.reject(String(frame.error))
+      else pending.resolve(frame.result)
+      return
+    }
+    switch (frame.push) {
+      case 'message':
+        return void withUsers([frame.data.from]).then(() => incoming(frame.data))
+      case 'deleted': {
+        const conv = conversationFor(frame.data)
+        if (!conv) return
+        conv.wire = conv.wire.filter((m) => m.rid !== frame.data.rid)
+        conv.shown = conv.shown.filter((m) => m.rid !== frame.data.rid)
+        return deliver(conv)
+      }
+      case 'cleared': {
+        const conv = conversations.get(peerKey(frame.data.peer))
+        if (!conv) return
+        conv.wire = []
+        conv.shown = []
+        return deliver(conv)
+      }
+      case 'online':
+        for (const cb of [...(onlineSubs.get(frame.data.uid) ?? [])]) cb({ isOnline: frame.data.isOnline })
+        return
+      case 'group': {
+        const group = rememberGroup(frame.data)
+        for (const cb of [...(groupSubs.get(group.id) ?? [])]) cb(group)
+        return
+      }
+      case 'user':
+        remember(frame.data)
+        return
+    }
+  }
+
+  function remember(user: WireUser): MessagingUser {
+    const record: MessagingUser = { id: user.id, name: user.name, nick: user.nick, phones: [...(user.phones ?? [])], isBot: !!user.isBot, about: user.about ?? '' }
+    users.set(record.id, record)
+    for (const cb of [...(userSubs.get(record.id) ?? [])]) cb(record)
+    return record
+  }
+
+  function rememberGroup(w: WireGroup): Group {
+    const group: Group = {
+      id: w.id, name: w.name, about: w.about, avatar: w.avatar, adminId: w.adminId,
+      members: w.members.map((m) => ({ peerInfo: { peer: { id: m.uid, type: 'user' }, title: m.name } })),
+    }
+    groups.set(group.id, group)
+    return group
+  }
+
+  /** The user records of senders first, so a message never shows an unknown name. */
+  async function withUsers(uids: number[]) {
+    const missing = [...new Set(uids)].filter((uid) => !users.has(uid))
+    await Promise.all(missing.map((uid) => request<WireUser>('users.get', { uid }).then(remember, () => undefined)))
+  }
+
+  function toMessage(w: WireMessage): Message {
+    const at = new Date(w.at)
+    const mine = w.from === me()
+    return {
+      rid: w.rid,
+      sender: { peer: { id: w.from, type: 'user' }, title: users.get(w.from)?.name ?? '' },
+      isOut: mine,
+      state: 'sent',
+      date: day(at) === day(now()) ? clock(at) : `${two(at.getMonth() + 1)}/${two(at.getDate())}`,
+      fullDate: `${day(at)} ${clock(at)}`,
+      content: { ...w.content },
+      reactions: w.likes.length ? [{ uids: [...w.likes], isOwnSet: w.likes.includes(me() ?? -1) }] : [],
+    }
+  }
+
+  function conversationFor(w: WireMessage) {
+    const uid = me()
+    return uid === undefined ? undefined : conversations.get(peerKey(conversationOf(w, uid)))
+  }
+
+  function conversation(peer: Peer): ConversationState {
+    const key = peerKey(peer)
+    let conv = conversations.get(key)
+    if (!conv) {
+      conv = { peer: { id: peer.id, type: peer.type }, wire: [], shown: [], outgoing: [], subs: new Set(), loaded: false, loading: false, exhausted: false }
+      conversations.set(key, conv)
+    }
+    return conv
+  }
+
+  function deliver(conv: ConversationState) {
+    const list = [...conv.shown, ...conv.outgoing]
+    for (const cb of [...conv.subs]) cb(list)
+  }
+
+  /** Puts a message in its place by time; a known message is replaced. */
+  function merge(conv: ConversationState, w: WireMessage) {
+    const at = conv.wire.findIndex((m) => m.rid === w.rid)
+    if (at >= 0) {
+      conv.wire[at] = w
+      conv.shown[at] = toMessage(w)
+      return
+    }
+    let i = conv.wire.length
+    while (i > 0 && later(conv.wire[i - 1], w)) i--
+    conv.wire.splice(i, 0, w)
+    conv.shown.splice(i, 0, toMessage(w))
+  }
+
+  function incoming(w: WireMessage) {
+    const uid = me()
+    if (uid === undefined) return
+    const key = peerKey(conversationOf(w, uid))
+    if (w.clientId && w.from === uid) settle(w.clientId)
+    const conv = conversations.get(key)
+    const isNew = !conv?.wire.some((m) => m.rid === w.rid)
+    if (isNew && w.from !== uid && key !== openPeer && !muted.has(key)) {
+      counter++
+      for (const cb of [...counterSubs]) cb(counter)
+    }
+    if (!conv || !conv.loaded) return
+    merge(conv, w)
+    deliver(conv)
+  }
+
+  function settle(clientId: string) {
+    const entry = outbox.get(clientId)
+    if (!entry) return
+    outbox.delete(clientId)
+    const conv = conversation(entry.peer)
+    conv.outgoing = conv.outgoing.filter((m) => m !== entry.local)
+  }
+
+  function fail(entry: OutgoingMessage) {
+    outbox.delete(entry.clientId)
+    const conv = conversation(entry.peer)
+    conv.outgoing = conv.outgoing.map((m) => (m === entry.local ? { ...m, state: 'error' } : m))
+    entry.local = conv.outgoing.find((m) => m.rid === entry.local.rid)!
+    deliver(conv)
+  }
+
+  async function transmit(entry: OutgoingMessage) {
+    try {
+      if (entry.file && !entry.content.fileUrl) {
+        const url = await transport.upload(entry.file, entry.content.fileName || 'file', session?.uploadTicket ?? '')
+        if (!isFileAddress(url)) throw new Error('文件地址无效')
+        entry.content = { ...entry.content, fileUrl: url, ...(entry.content.content === 'photo' ? { preview: url } : {}) }
+      }
+      if (!outbox.has(entry.clientId)) return
+      const w = await request<WireMessage>('send', { peer: entry.peer, clientId: entry.clientId, content: entry.content })
+      await withUsers([w.from])
+      incoming(w)
+      settle(entry.clientId)
+      const conv = conversation(entry.peer)
+      deliver(conv)
+    } catch (error) {
+      // A lost connection keeps the message pending: it goes again after the next sign-in.
+      if (error instanceof Disconnected) return
+      log('w', 'message not sent: ' + String(error instanceof Error ? error.message : error))
+      if (outbox.has(entry.clientId)) fail(entry)
+    }
+  }
+
+  function queueMessage(peer: Peer, content: MessageContent, file?: NamedBlob) {
+    const conv = conversation(peer)
+    const clientId = randomId()
+    const uid = me() ?? 0
+    const at = now()
+    const local: Message = {
+      rid: 'local-' + clientId,
+      sender: { peer: { id: uid, type: 'user' }, title: users.get(uid)?.name ?? '' },
+      isOut: true,
+      state: 'pending',
+      date: clock(at),
+      fullDate: `${day(at)} ${clock(at)}`,
+      content,
+      reactions: [],
+    }
+    const entry: OutgoingMessage = { clientId, peer: conv.peer, content, file, local }
+    outbox.set(clientId, entry)
+    conv.outgoing.push(local)
+    deliver(conv)
+    void transmit(entry)
+  }
+
+  async function refresh(conv: ConversationState) {
+    if (conv.loading) return
+    conv.loading = true
+    try {
+      const page = await request<WireMessage[]>('history', { peer: conv.peer, limit: pageSize })
+      await withUsers(page.map((m) => m.from))
+      // Messages removed while the connection was down go with the newest page.
+      const oldest = page[0]?.at ?? Infinity
+      const rids = new Set(page.map((m) => m.rid))
+      const kept = conv.wire.filter((m) => m.at < oldest || rids.has(m.rid))
+      conv.wire = []
+      conv.shown = []
+      for (const m of [...kept.filter((m) => !rids.has(m.rid)), ...page]) merge(conv, m)
+      conv.loaded = true
+      if (page.length < pageSize) conv.exhausted = true
+      deliver(conv)
+    } catch {
+      // Asked again at the next sign-in.
+    } finally {
+      conv.loading = false
+    }
+  }
+
+  async function older(conv: ConversationState) {
+    if (conv.loading || conv.exhausted) return
+    const before = conv.wire[0]?.rid
+    if (before === undefined) return void refresh(conv)
+    conv.loading = true
+    try {
+      const page = await request<WireMessage[]>('history', { peer: conv.peer, before, limit: pageSize })
+      await withUsers(page.map((m) => m.from))
+      for (const m of page) merge(conv, m)
+      if (page.length < pageSize) conv.exhausted = true
+      deliver(conv)
+    } catch {
+      // Asked again at the next pull.
+    } finally {
+      conv.loading = false
+    }
+  }
+
+  const subscribe = <K, T>(map: Map<K, Set<Callback<T>>>, key: K, cb: Callback<T>) => {
+    const set = map.get(key) ?? new Set()
+    set.add(cb)
+    map.set(key, set)
+  }
+  const unsubscribe = <K, T>(map: Map<K, Set<Callback<T>>>, key: K, cb: Callback<T>) => void map.get(key)?.delete(cb)
+
+  const messagesOf = async (page: WireMessage[]) => {
+    await withUsers(page.map((m) => m.from))
+    return page.map(toMessage)
+  }
+
+  async function dialogs() {
+    const list = await request<{ peer: Peer; last: WireMessage }[]>('dialogs')
+    await withUsers(list.map((d) => d.last.from))
+    return list
+  }
+
+  const client: MessagingClient = {
+    validateToken(nick, name, token) {
+      credentials = { nick, name, token }
+      return new Promise<SignInState>((resolve, reject) => {
+        signInWaiters.push({ resolve, reject })
+        const wasStarted = started
+        ensureStarted()
+        // A new connection signs in when it opens.
+        if (wasStarted && connect === 'online') runSignIn()
+      })
+    },
+    requestSms: (phone) => request('requestSms', { phone }),
+    sendCode: (code) => request<SignInState>('sendCode', { code }),
+    isLoggedIn: () => signedIn,
+    getUid: me,
+    editMyName(name) {
+      void request<WireUser>('me.edit', { name }).then(remember, () => undefined)
+    },
+    editMyNick(nick) {
+      void request('me.edit', { nick }).catch(() => undefined)
+    },
+    editMyAbout: (about) => request<WireUser>('me.edit', { about }).then(remember).then(() => undefined),
+    requestCodeEmail: (address) => request('requestCodeEmail', { address }),
+    bindConnectState(cb) {
+      connectSubs.add(cb)
+      cb(connect)
+    },
+    unbindConnectState: (cb) => void connectSubs.delete(cb),
+    bindGlobalCounter(cb) {
+      counterSubs.add(cb)
+      cb(counter)
+    },
+    unbindGlobalCounter: (cb) => void counterSubs.delete(cb),
+    isSendByEnterEnabled: () => sendByEnter,
+    changeSendByEnter(enabled) {
+      sendByEnter = !!enabled
+      void request('sendByEnter', { enabled: sendByEnter }).catch(() => undefined)
+    },
+    getUser: (uid) => users.get(Number(uid)),
+    getUserPeer: (uid) => ({ id: Number(uid), type: 'user' }),
+    findUsers: (query) => request<WireUser[]>('users.find', { query: String(query ?? '') }).then((list) => list.map(remember)),
+    registerUsers: (nicks, names) =>
+      request<(WireUser & { isNewUser: boolean })[]>('users.register', { nicks, names }).then((list) => list.map((u) => ({ ...remember(u), isNewUser: !!u.isNewUser }) as RegisteredUser)),
+    bindContacts(cb) {
+      contactSubs.add(cb)
+      request<Contact[]>('contacts.list').then((list) => contactSubs.has(cb) && cb(list), () => undefined)
+    },
+    unbindContacts: (cb) => void contactSubs.delete(cb),
+    addContact: (uid) => request<void>('contacts.add', { uid }).then(() => undefined),
+    removeContact: (uid) => request<void>('contacts.remove', { uid }).then(() => undefined),
+    bindUser(uid, cb) {
+      subscribe(userSubs, Number(uid), cb)
+      const known = users.get(Number(uid))
+      if (known) cb(known)
+      else void withUsers([Number(uid)]).then(() => users.has(Number(uid)) || cb(undefined))
+    },
+    unbindUser: (uid, cb) => unsubscribe(userSubs, Number(uid), cb),
+    bindUserOnline(uid, cb) {
+      subscribe(onlineSubs, Number(uid), cb)
+      request<boolean>('online', { uid }).then(
+        (isOnline) => onlineSubs.get(Number(uid))?.has(cb) && cb({ isOnline: !!isOnline }),
+        () => undefined,
+      )
+    },
+    unbindUserOnline: (uid, cb) => unsubscribe(onlineSubs, Number(uid), cb),
+    bindDialogs(cb) {
+      dialogs().then(
+        (list) =>
+          cb(
+            list.map((d): Conversation => {
+              const kind = d.last.content.content
+              return {
+                peer: { peer: d.peer },
+                showSender: d.peer.type === 'group',
+                sender: users.get(d.last.from)?.name ?? '',
+                text: kind === 'photo' ? 'Photo' : kind === 'voice' ? 'Audio' : kind === 'document' ? d.last.content.fileName ?? '' : d.last.content.text ?? '',
+              }
+            }),
+          ),
+        () => undefined,
+      )
+    },
+    unbindDialogs: () => undefined,
+    onDialogsEnd: () => undefined,
+    bindChat: () => undefined,
+    unbindChat: () => undefined,
+    bindMessages(peer, cb): Subscription {
+      const conv = conversation(peer)
+      conv.subs.add(cb)
+      cb([...conv.shown, ...conv.outgoing])
+      if (!conv.loaded) void refresh(conv)
+      return { unbind: () => void conv.subs.delete(cb) }
+    },
+    bindTyping: () => undefined,
+    unbindTyping: () => undefined,
+    onConversationOpen(peer) {
+      openPeer = peerKey(peer)
+    },
+    onConversationClosed(peer) {
+      if (openPeer === peerKey(peer)) openPeer = undefined
+    },
+    onMessageShown: () => undefined,
+    onChatEnd: (peer) => void older(conversation(peer)),
+    sendTextMessage(peer, text) {
+      if (typeof text !== 'string' || text === '') return
+      queueMessage(peer, { content: 'text', text })
+    },
+    sendPhotoMessage(peer, file) {
+      const fileName = file.name || 'image.jpg'
+      const measured = options.measure ? options.measure(file).catch(() => ({ w: 0, h: 0 })) : Promise.resolve({ w: 0, h: 0 })
+      void measured.then(({ w, h }) => queueMessage(peer, { content: 'photo', fileName, w, h }, file))
+    },
+    sendClipboardPhotoMessage(peer, file) {
+      client.sendPhotoMessage(peer, file)
+    },
+    sendFileMessage(peer, file) {
+      const fileName = file.name || 'file'
+      queueMessage(peer, { content: 'document', fileName, fileExtension: extension(fileName) }, file)
+    },
+    sendVoiceMessage(peer, duration, recording) {
+      const fileName = recording.name || 'voice.webm'
+      queueMessage(peer, { content: 'voice', fileName, duration: Number(duration) || 0 }, recording)
+    },
+    async deleteMessage(peer, rid) {
+      const conv = conversation(peer)
+      const local = conv.outgoing.find((m) => m.rid === rid)
+      if (local) {
+        outbox.delete(rid.slice('local-'.length))
+        conv.outgoing = conv.outgoing.filter((m) => m !== local)
+        return deliver(conv)
+      }
+      await request('delete', { peer, rid })
+    },
+    deleteChat: (peer) => request<void>('clear', { peer }).then(() => undefined),
+    clearChat: (peer) => request<void>('clear', { peer }).then(() => undefined),
+    addLike: (peer, rid) => request<void>('like', { peer, rid, on: true }).then(() => undefined),
+    removeLike: (peer, rid) => request<void>('like', { peer, rid, on: false }).then(() => undefined),
+    searchText: (peer, query, limit, offset) => request<WireMessage[]>('search', { peer, query, limit, offset }).then(messagesOf),
+    searchFiles: (peer, limit, offset) => request<WireMessage[]>('files', { peer, limit, offset }).then(messagesOf),
+    changeNotificationsEnabled(peer, enabled) {
+      if (enabled) muted.delete(peerKey(peer))
+      else muted.add(peerKey(peer))
+      void request('notify', { peer, enabled: !!enabled }).catch(() => undefined)
+    },
+    isNotificationsEnabled: (peer) => !muted.has(peerKey(peer)),
+    getGroup: (gid) => groups.get(Number(gid)),
+    getGroupPeer: (gid) => ({ id: Number(gid), type: 'group' }),
+    createGroup: (title, avatar, uids) =>
+      request<WireGroup>('group.create', { title, avatar, uids }).then((g) => ({ id: rememberGroup(g).id, type: 'group' as const })),
+    bindGroupDialogs(cb) {
+      dialogs().then(
+        (list) => cb([{ key: 'groups', shorts: list.filter((d) => d.peer.type === 'group').map((d) => ({ peer: { peer: d.peer } })) }]),
+        () => undefined,
+      )
+    },
+    unbindGroupDialogs: () => undefined,
+    bindGroup(gid, cb) {
+      subscribe(groupSubs, Number(gid), cb)
+      const known = groups.get(Number(gid))
+      if (known) cb(known)
+      request<WireGroup>('group.get', { gid }).then(
+        (g) => {
+          const group = rememberGroup(g)
+          if (groupSubs.get(group.id)?.has(cb)) cb(group)
+        },
+        () => undefined,
+      )
+    },
+    unbindGroup: (gid, cb) => unsubscribe(groupSubs, Number(gid), cb),
+    bindGroupOnline: (_gid, cb) => cb(0),
+    unbindGroupOnline: () => undefined,
+    inviteMember: (gid, uid) => request<void>('group.invite', { gid, uid }).then(() => undefined),
+    kickMember: (gid, uid) => request<void>('group.kick', { gid, uid }).then(() => undefined),
+    leaveGroup: (gid) => request<void>('group.leave', { gid }).then(() => undefined),
+    editGroupTitle: (gid, title) => request<void>('group.edit', { gid, title }).then(() => undefined),
+    editGroupAbout: (gid, about) => request<void>('group.edit', { gid, about }).then(() => undefined),
+    findGroups: (query) => request<WireGroup[]>('groups.find', { query }).then((list) => list.map(rememberGroup)),
+    renderMarkdown: (text) => escapeMarkup(String(text ?? '')),
+  }
+  return client
+}

@@ -1,0 +1,393 @@
+// The messaging server's rules, in memory: users, contacts, conversations, messages, likes,
+// groups and notice settings, with the sign-in and membership checks on every request.
+// The in-memory client for tests and the local messaging server both run on it.
+import { conversationOf, isFileAddress, peerKey, type ServerFrame, type SignInAnswer, type WireGroup, type WireMessage, type WireUser } from './protocol'
+import type { MessageContent, Peer } from './types'
+
+export interface HubOptions {
+  /** True when the token was issued for this person key. */
+  verifyToken(nick: string, token: string): boolean
+  now?: () => number
+}
+
+export class HubError extends Error {}
+
+interface StoredUser extends WireUser {
+  contacts: Set<number>
+  muted: Set<string>
+  sendByEnter: boolean
+  /** Per conversation: messages up to this time are cleared for this user. */
+  clearedAt: Map<string, number>
+}
+
+export const MAX_TEXT = 20000
+const MAX_PAGE = 100
+const KINDS = new Set(['text', 'photo', 'document', 'voice'])
+
+export interface HubConnection {
+  readonly uid: number | undefined
+  receive(frame: unknown): void
+  close(): void
+}
+
+type Send = (frame: ServerFrame) => void
+
+const randomTicket = () => Array.from(globalThis.crypto.getRandomValues(new Uint8Array(18)), (b) => b.toString(16).padStart(2, '0')).join('')
+
+export class MessagingHub {
+  private users = new Map<number, StoredUser>()
+  private byNick = new Map<string, number>()
+  private conversations = new Map<string, WireMessage[]>()
+  private groups = new Map<number, WireGroup>()
+  private tickets = new Map<string, number>()
+  private live = new Map<number, Set<Send>>()
+  private nextUid = 1
+  private nextGid = 1
+  private nextRid = 1
+  private readonly now: () => number
+
+  constructor(private readonly options: HubOptions) {
+    this.now = options.now ?? (() => Date.now())
+  }
+
+  reset(): void {
+    for (const field of [this.users, this.byNick, this.conversations, this.groups, this.tickets]) field.clear()
+    this.nextUid = this.nextGid = this.nextRid = 1
+  }
+
+  /** The user of a person key, made when there is none. */
+  user(nick: string, name: string, isBot = false): WireUser {
+    const found = this.byNick.get(nick)
+    if (found !== undefined) return publicUser(this.users.get(found)!)
+    const user: StoredUser = {
+      id: this.nextUid++, name, nick, phones: [], isBot, about: '',
+      contacts: new Set(), muted: new Set(), sendByEnter: true, clearedAt: new Map(),
+    }
+    this.users.set(user.id, user)
+    this.byNick.set(nick, user.id)
+    return publicUser(user)
+  }
+
+  /** The user an upload ticket was given to. */
+  ticketUser(ticket: string): number | undefined {
+    return this.tickets.get(ticket)
+  }
+
+  /** A message from another user, as if that user had sent it. */
+  inject(fromNick: string, to: Peer, content: MessageContent): WireMessage {
+    const from = this.byNick.get(fromNick)
+    if (from === undefined) throw new HubError('没有该用户: ' + fromNick)
+    return this.deliver(from, to, content, undefined)
+  }
+
+  connect(send: Send): HubConnection {
+    let uid: number | undefined
+    const hub = this
+    return {
+      get uid() {
+        return uid
+      },
+      receive(frame: unknown) {
+        const request = frame as { id?: unknown; op?: unknown; args?: unknown }
+        if (!request || typeof request.id !== 'number' || typeof request.op !== 'string') return
+        const args = request.args && typeof request.args === 'object' ? (request.args as Record<string, unknown>) : {}
+        try {
+          if (request.op === 'signIn') {
+            const answer = hub.signIn(args)
+            if (uid !== undefined) hub.leave(uid, send)
+            uid = answer.user.id
+            hub.join(uid, send)
+            return send({ id: request.id, result: answer })
+          }
+          if (uid === undefined) throw new HubError('未登录')
+          send({ id: request.id, result: hub.handle(uid, request.op, args) ?? null })
+        } catch (error) {
+          send({ id: request.id, error: error instanceof HubError ? error.message : '服务器出错' })
+        }
+      },
+      close() {
+        if (uid !== undefined) hub.leave(uid, send)
+        uid = undefined
+      },
+    }
+  }
+
+  private signIn(args: Record<string, unknown>): SignInAnswer {
+    const nick = str(args.nick)
+    const token = str(args.token)
+    if (!nick || !token || !this.options.verifyToken(nick, token)) throw new HubError('令牌无效')
+    const user = this.stored(this.user(nick, str(args.name) || nick).id)
+    const uploadTicket = randomTicket()
+    this.tickets.set(uploadTicket, user.id)
+    return { user: publicUser(user), uploadTicket, muted: [...user.muted], sendByEnter: user.sendByEnter }
+  }
+
+  private join(uid: number, send: Send) {
+    const set = this.live.get(uid) ?? new Set()
+    set.add(send)
+    this.live.set(uid, set)
+    if (set.size === 1) this.broadcast({ push: 'online', data: { uid, isOnline: true } })
+  }
+
+  private leave(uid: number, send: Send) {
+    const set = this.live.get(uid)
+    if (!set?.delete(send)) return
+    if (set.size === 0) {
+      this.live.delete(uid)
+      this.broadcast({ push: 'online', data: { uid, isOnline: false } })
+    }
+  }
+
+  private broadcast(frame: ServerFrame) {
+    for (const set of this.live.values()) for (const send of set) send(frame)
+  }
+
+  private pushTo(uids: Iterable<number>, frame: ServerFrame) {
+    for (const uid of new Set(uids)) for (const send of this.live.get(uid) ?? []) send(frame)
+  }
+
+  private stored(uid: unknown): StoredUser {
+    const user = this.users.get(Number(uid))
+    if (!user) throw new HubError('没有该用户')
+    return user
+  }
+
+  private group(gid: unknown): WireGroup {
+    const group = this.groups.get(Number(gid))
+    if (!group) throw new HubError('没有该群组')
+    return group
+  }
+
+  private isMember(group: WireGroup, uid: number) {
+    return group.members.some((m) => m.uid === uid)
+  }
+
+  /** The stored conversation of a peer, checked: the user must be one of its people. */
+  private conversationKey(uid: number, peer: unknown): { key: string; people: number[]; to: Peer } {
+    const p = peer as Peer | undefined
+    const id = Number(p?.id)
+    if (p?.type === 'group') {
+      const group = this.group(id)
+      if (!this.isMember(group, uid)) throw new HubError('不是群组成员')
+      return { key: 'g:' + id, people: group.members.map((m) => m.uid), to: { id, type: 'group' } }
+    }
+    if (p?.type !== 'user') throw new HubError('会话不存在')
+    this.stored(id)
+    return { key: 'u:' + Math.min(uid, id) + ':' + Math.max(uid, id), people: [uid, id], to: { id, type: 'user' } }
+  }
+
+  private visible(uid: number, key: string): WireMessage[] {
+    const cleared = this.stored(uid).clearedAt.get(key) ?? -Infinity
+    return (this.conversations.get(key) ?? []).filter((m) => m.at > cleared)
+  }
+
+  private findMessage(uid: number, peer: unknown, rid: unknown) {
+    const conv = this.conversationKey(uid, peer)
+    const list = this.conversations.get(conv.key) ?? []
+    const index = list.findIndex((m) => m.rid === String(rid))
+    if (index < 0) throw new HubError('消息不存在')
+    return { conv, list, index, message: list[index] }
+  }
+
+  private deliver(from: number, peer: unknown, content: unknown, clientId: string | undefined): WireMessage {
+    const conv = this.conversationKey(from, peer)
+    const list = this.conversations.get(conv.key) ?? []
+    const again = clientId ? list.find((m) => m.from === from && m.clientId === clientId) : undefined
+    if (again) return again
+    const message: WireMessage = { rid: String(this.nextRid++), clientId, from, to: conv.to, at: this.now(), content: checkedContent(content), likes: [] }
+    list.push(message)
+    this.conversations.set(conv.key, list)
+    this.pushTo(conv.people, { push: 'message', data: message })
+    return message
+  }
+
+  private page(list: WireMessage[], limit: unknown, offset: unknown) {
+    const n = Math.min(Math.max(Number(limit) || 0, 0), MAX_PAGE)
+    const skip = Math.max(Number(offset) || 0, 0)
+    return list.slice(skip, skip + n)
+  }
+
+  private groupChanged(group: WireGroup, also: number[] = []) {
+    this.pushTo([...group.members.map((m) => m.uid), ...also], { push: 'group', data: group })
+  }
+
+  private handle(uid: number, op: string, a: Record<string, unknown>): unknown {
+    const me = this.stored(uid)
+    switch (op) {
+      case 'users.find': {
+        const query = str(a.query)
+        const userString = /^&([^&]*)&(.+)$/.exec(query)
+        if (userString) return [this.user(userString[2], userString[1])]
+        if (!query) return []
+        return [...this.users.values()].filter((u) => u.name.includes(query) || u.nick.includes(query)).slice(0, MAX_PAGE).map(publicUser)
+      }
+      case 'users.register': {
+        const nicks = Array.isArray(a.nicks) ? a.nicks.map(str) : []
+        const names = Array.isArray(a.names) ? a.names.map(str) : []
+        return nicks.filter(Boolean).map((nick, i) => {
+          const isNewUser = !this.byNick.has(nick)
+          return { ...this.user(nick, names[i] || nick), isNewUser }
+        })
+      }
+      case 'users.get':
+        return publicUser(this.stored(a.uid))
+      case 'contacts.list':
+        return [...me.contacts].map((id) => ({ uid: id, nick: this.stored(id).nick }))
+      case 'contacts.add':
+        me.contacts.add(this.stored(a.uid).id)
+        return null
+      case 'contacts.remove':
+        me.contacts.delete(Number(a.uid))
+        return null
+      case 'me.edit':
+        if (typeof a.name === 'string' && a.name) me.name = a.name
+        if (typeof a.about === 'string') me.about = a.about
+        this.broadcast({ push: 'user', data: publicUser(me) })
+        return publicUser(me)
+      case 'history': {
+        const conv = this.conversationKey(uid, a.peer)
+        const list = this.visible(uid, conv.key)
+        const end = a.before === undefined || a.before === null ? list.length : list.findIndex((m) => m.rid === String(a.before))
+        const limit = Math.min(Math.max(Number(a.limit) || 0, 1), MAX_PAGE)
+        return end < 0 ? [] : list.slice(Math.max(0, end - limit), end)
+      }
+      case 'send':
+        return this.deliver(uid, a.peer, a.content, typeof a.clientId === 'string' ? a.clientId : undefined)
+      case 'delete': {
+        const found = this.findMessage(uid, a.peer, a.rid)
+        found.list.splice(found.index, 1)
+        this.pushTo(found.conv.people, { push: 'deleted', data: found.message })
+        return null
+      }
+      case 'like': {
+        const { conv, message } = this.findMessage(uid, a.peer, a.rid)
+        message.likes = message.likes.filter((id) => id !== uid)
+        if (a.on !== false) message.likes.push(uid)
+        this.pushTo(conv.people, { push: 'message', data: message })
+        return null
+      }
+      case 'clear': {
+        const conv = this.conversationKey(uid, a.peer)
+        me.clearedAt.set(conv.key, this.now())
+        this.pushTo([uid], { push: 'cleared', data: { peer: conversationOf({ from: uid, to: conv.to }, uid) } })
+        return null
+      }
+      case 'search': {
+        const query = str(a.query).toLowerCase()
+        const conv = this.conversationKey(uid, a.peer)
+        const hits = this.visible(uid, conv.key).filter((m) => m.content.content === 'text' && query !== '' && (m.content.text ?? '').toLowerCase().includes(query))
+        return this.page(hits, a.limit, a.offset)
+      }
+      case 'files': {
+        const conv = this.conversationKey(uid, a.peer)
+        return this.page(this.visible(uid, conv.key).filter((m) => m.content.content !== 'text'), a.limit, a.offset)
+      }
+      case 'notify': {
+        const conv = this.conversationKey(uid, a.peer)
+        const key = peerKey(conversationOf({ from: uid, to: conv.to }, uid))
+        if (a.enabled === false) me.muted.add(key)
+        else me.muted.delete(key)
+        return null
+      }
+      case 'sendByEnter':
+        me.sendByEnter = a.enabled !== false
+        return null
+      case 'online':
+        return this.live.has(Number(a.uid))
+      case 'dialogs': {
+        const out: { peer: Peer; last: WireMessage }[] = []
+        for (const [key, list] of this.conversations) {
+          const visible = this.visible(uid, key)
+          const last = visible[visible.length - 1]
+          if (!last) continue
+          const mine = key.startsWith('g:') ? this.isMember(this.group(key.slice(2)), uid) : key.split(':').slice(1).map(Number).includes(uid)
+          if (mine && list.length) out.push({ peer: conversationOf(last, uid), last })
+        }
+        return out.sort((x, y) => y.last.at - x.last.at)
+      }
+      case 'group.create': {
+        const uids = Array.isArray(a.uids) ? a.uids.map(Number) : []
+        const members = [uid, ...uids.filter((id) => id !== uid && this.users.has(id))]
+        const group: WireGroup = {
+          id: this.nextGid++, name: str(a.title) || '群聊', about: '', avatar: str(a.avatar), adminId: uid,
+          members: [...new Set(members)].map((id) => ({ uid: id, name: this.stored(id).name })),
+        }
+        this.groups.set(group.id, group)
+        this.groupChanged(group)
+        return group
+      }
+      case 'group.get': {
+        const group = this.group(a.gid)
+        if (!this.isMember(group, uid)) throw new HubError('不是群组成员')
+        return group
+      }
+      case 'group.invite':
+      case 'group.kick': {
+        const group = this.adminGroup(uid, a.gid)
+        const other = this.stored(a.uid)
+        if (op === 'group.invite') {
+          if (!this.isMember(group, other.id)) group.members.push({ uid: other.id, name: other.name })
+        } else {
+          if (other.id === uid) throw new HubError('不能移除自己')
+          group.members = group.members.filter((m) => m.uid !== other.id)
+        }
+        this.groupChanged(group, [other.id])
+        return null
+      }
+      case 'group.leave': {
+        const group = this.group(a.gid)
+        if (!this.isMember(group, uid)) throw new HubError('不是群组成员')
+        group.members = group.members.filter((m) => m.uid !== uid)
+        if (group.adminId === uid && group.members.length) group.adminId = group.members[0].uid
+        this.groupChanged(group, [uid])
+        return null
+      }
+      case 'group.edit': {
+        const group = this.adminGroup(uid, a.gid)
+        if (typeof a.title === 'string' && a.title) group.name = a.title
+        if (typeof a.about === 'string') group.about = a.about
+        this.groupChanged(group)
+        return null
+      }
+      case 'groups.find': {
+        const query = str(a.query)
+        return [...this.groups.values()].filter((g) => this.isMember(g, uid) && g.name.includes(query))
+      }
+      default:
+        throw new HubError('不支持的操作: ' + op.slice(0, 40))
+    }
+  }
+
+  private adminGroup(uid: number, gid: unknown): WireGroup {
+    const group = this.group(gid)
+    if (group.adminId !== uid) throw new HubError('只有管理员可以修改群组')
+    return group
+  }
+}
+
+const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+const publicUser = (u: WireUser): WireUser => ({ id: u.id, name: u.name, nick: u.nick, phones: [...u.phones], isBot: u.isBot, about: u.about })
+
+/** Only the kinds and fields a client may send; file addresses must be web or local addresses. */
+function checkedContent(raw: unknown): MessageContent {
+  const c = (raw ?? {}) as Record<string, unknown>
+  const kind = str(c.content)
+  if (!KINDS.has(kind)) throw new HubError('不支持的消息类型')
+  if (kind === 'text') {
+    const text = str(c.text)
+    if (!text) throw new HubError('消息不能为空')
+    if (text.length > MAX_TEXT) throw new HubError('消息太长')
+    return { content: 'text', text }
+  }
+  if (!isFileAddress(c.fileUrl)) throw new HubError('文件地址无效')
+  const out: MessageContent = { content: kind, fileUrl: str(c.fileUrl), fileName: str(c.fileName).slice(0, 200) }
+  if (kind === 'photo') {
+    out.preview = isFileAddress(c.preview) ? str(c.preview) : out.fileUrl
+    out.w = Number(c.w) || 0
+    out.h = Number(c.h) || 0
+  }
+  if (kind === 'document') out.fileExtension = str(c.fileExtension).slice(0, 10)
+  if (kind === 'voice') out.duration = Number(c.duration) || 0
+  return out
+}
