@@ -79,16 +79,12 @@ describe('customer road in the browser', () => {
     await details.getByRole('button', { name: '加入计划' }).click()
     const form = layer(page, 'addCusVisitPlanActivity')
     await expect.poll(() => form.locator('.plan-customer .van-cell__value').innerText()).toBe('南京优贝母婴用品有限公司')
-    // The person picker is not in the app yet: its hand-back is written as it would write it,
-    // and the form reads it when it is on top again (here after a trip to the store picker).
+    // The person picker hands its pick back; the form reads it when it is on top again.
     await form.locator('.plan-executor').click()
-    await page.evaluate(() =>
-      localStorage.setItem('chooseOrgPerson', JSON.stringify({ personId: 1002, personName: '李业务', irole: 1 })),
-    )
-    await form.locator('.plan-customer').click()
-    await page.locator('[data-page="portal/chooseStore/storeAndMapActivity"]').waitFor()
-    await page.goBack()
-    await page.locator('[data-page="portal/chooseStore/storeAndMapActivity"]').waitFor({ state: 'detached' })
+    const picker = page.locator('[data-page="portal/choosePerson/chooseOrgPersonNew"]')
+    await picker.locator('.members-pane .org-row', { hasText: '华北销售部' }).click()
+    await picker.locator('.members-pane .org-row', { hasText: '李业务' }).click()
+    await picker.waitFor({ state: 'detached' })
     await expect.poll(() => form.locator('.plan-executor .van-cell__value').innerText()).toBe('李业务')
     expect(await page.evaluate(() => localStorage.getItem('chooseOrgPerson'))).toBeNull()
 

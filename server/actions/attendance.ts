@@ -1,5 +1,5 @@
 import { ok, okTable, refuse } from '../answers'
-import { defaultRemind, seedAttendance, seedCardReasons, seedHistory, seedSubordinates, type SeedAttendanceMark } from '../seed'
+import { defaultRemind, seedAttendance, seedCardReasons, seedHistory, seedSignCards, seedSubordinates, type SeedAttendanceMark } from '../seed'
 import type { State } from '../state'
 import { text } from '../params'
 import { serviceActions } from '../types'
@@ -108,6 +108,7 @@ function remindTime(value: unknown): string | undefined {
 
 
 interface SignCard {
+  id: number
   userid: number
   /** "0" check-in, "1" check-out. */
   type: '0' | '1'
@@ -117,14 +118,33 @@ interface SignCard {
   reasonId: string
   reason: string
   photos: { name: string; path: string }[]
-  status: 'pending'
+  status: 'pending' | 'approved' | 'rejected'
+  /** The reviewer's comment. */
+  comment: string
   filed: string
 }
 
-/** Sign-card requests as filed; each waits for review. */
-const signCards = (state: State) => state.bucket('signCards', () => [] as SignCard[])
+/** Sign-card requests as filed, the seeded ones dated back from the instance's first use. */
+const signCards = (state: State, now = new Date()) =>
+  state.bucket('signCards', () =>
+    seedSignCards.map(({ daysAgo, ...card }): SignCard => ({ ...card, date: dayKey(addDays(now, -daysAgo)), photos: [], filed: now.toISOString() })),
+  )
+/** The request that stands for a missing mark; a rejected one no longer does. */
 const cardOf = (state: State, userid: number, date: string, type: '0' | '1') =>
-  signCards(state).find((c) => c.userid === userid && c.date === date && c.type === type)
+  signCards(state).find((c) => c.userid === userid && c.date === date && c.type === type && c.status !== 'rejected')
+
+const CARD_STATUS_TEXT = { pending: '待审核', approved: '已审核', rejected: '已驳回' } as const
+/** The review list's status choices: "0" every status. */
+const CARD_STATUS_IDS: Readonly<Record<string, SignCard['status'] | undefined>> = { '0': undefined, '1': 'pending', '2': 'approved', '3': 'rejected' }
+
+/** Whose requests a reviewer sees: "0" own and subordinates', "1" own, "2" subordinates'. */
+function reviewScope(state: State, userid: number, range: string): Set<number> | undefined {
+  const subs = (seedSubordinates[userid] ?? []).filter((id) => state.userById(id))
+  if (range === '0') return new Set([userid, ...subs])
+  if (range === '1') return new Set([userid])
+  if (range === '2') return new Set(subs)
+  return undefined
+}
 
 /** Summary categories by id; "0" asks for every day. */
 const CATEGORIES = [
@@ -163,7 +183,7 @@ function markColumns(state: State, userid: number, key: string, type: 'checkin' 
     [`${type}_time`]: card.time,
     [`${type}_location_title`]: '',
     [`${type}_location_detail`]: '',
-    [`${type}_exception`]: CARD_PENDING,
+    [`${type}_exception`]: card.status === 'pending' ? CARD_PENDING : '签卡',
     [`${type}_exception_code`]: '5',
     [`${type}_pic_url`]: card.photos[0]?.path ?? '',
   }
@@ -337,8 +357,71 @@ export const attendance = serviceActions('/ekarvo/attendance', {
       if (!name || !path || !upload) return refuse('未收到签卡照片，请重新上传')
       photos.push({ name, path: upload.path })
     }
-    signCards(state).push({ userid: user.userid, type, date: when.day, time: when.time, reasonId, reason, photos, status: 'pending', filed: today.toISOString() })
+    const cards = signCards(state, today)
+    const id = Math.max(100, ...cards.map((c) => c.id)) + 1
+    cards.push({ id, userid: user.userid, type, date: when.day, time: when.time, reasonId, reason, photos, status: 'pending', comment: '', filed: today.toISOString() })
     return ok(undefined, '提交成功')
+  },
+
+  getAttendanceCardListAction({ params, state, user, now }) {
+    const scope = reviewScope(state, user.userid, text(params.range))
+    if (!scope) return refuse('查看范围不正确')
+    const statusId = text(params.cardstatus)
+    if (!(statusId in CARD_STATUS_IDS)) return refuse('状态不正确')
+    const status = CARD_STATUS_IDS[statusId]
+    const begin = parseDay(params.begindate)
+    const end = parseDay(params.enddate)
+    if (!begin || !end) return refuse('日期格式不正确')
+    const name = text(params.cardname)
+    const cards = signCards(state, now())
+      .filter((c) => scope.has(c.userid) && (!status || c.status === status) && c.date >= dayKey(begin) && c.date <= dayKey(end))
+      .map((c) => ({ card: c, person: state.userById(c.userid) }))
+      .filter(({ person }) => person && person.truename.includes(name))
+      .sort((a, b) => (a.card.date === b.card.date ? a.card.id - b.card.id : a.card.date < b.card.date ? 1 : -1))
+    const rows = cards.map(({ card, person }) => ({
+      id: card.id,
+      username: person!.truename,
+      photopath: person!.photo,
+      qdpicturepath: person!.photo,
+      checkin_date: card.date,
+      istatus: CARD_STATUS_TEXT[card.status],
+    }))
+    const checkDates = [...new Set(rows.map((r) => r.checkin_date))]
+    const cardweekdays = checkDates.map((d) => WEEKDAYS[parseDay(d)!.getDay()])
+    return okTable(rows, { checkDates, cardweekdays })
+  },
+
+  getAttendanceCardDetailsAction({ params, state, user, now }) {
+    const card = signCards(state, now()).find((c) => String(c.id) === text(params.id))
+    // Another reviewer's request does not exist for this one.
+    if (!card || !reviewScope(state, user.userid, '0')!.has(card.userid)) return ok([])
+    const photo = (i: number) => card.photos[i]?.path ?? ''
+    return ok([
+      {
+        username: state.userById(card.userid)?.truename ?? '',
+        checkin_time: `${card.date} ${card.time}`,
+        istatus: CARD_STATUS_TEXT[card.status],
+        photopath1: photo(0),
+        photopath2: photo(1),
+        photopath3: photo(2),
+        recheck_name: seedCardReasons.find((r) => r.recheck_id === card.reasonId)?.recheck_name ?? '',
+        recheck_reason: card.reason,
+        signingcomments: card.comment,
+      },
+    ])
+  },
+
+  attendanceCardAuditAction({ params, state, user, now }) {
+    const card = signCards(state, now()).find((c) => String(c.id) === text(params.id))
+    if (!card || !reviewScope(state, user.userid, '2')!.has(card.userid)) return refuse('无权审核该签卡申请')
+    if (card.status !== 'pending') return refuse('该签卡申请已审核')
+    const comment = text(params.signingcomments)
+    if (!comment) return refuse('请输入签核意见')
+    const audittype = text(params.audittype)
+    if (audittype !== '0' && audittype !== '1') return refuse('审核类型不正确')
+    card.status = audittype === '1' ? 'approved' : 'rejected'
+    card.comment = comment
+    return ok()
   },
 
   submitAttendanceNewAction({ params, state, user, now }) {

@@ -7,6 +7,7 @@ import { dealerstore } from './dealerstore'
 import { infoExamine } from './infoExamine'
 import { inventory } from './inventory'
 import { modifyInfo } from './modifyInfo'
+import { mail } from './mail'
 import { member } from './member'
 import { notice } from './notice'
 import { user } from './user'
@@ -19,6 +20,7 @@ import { user } from './user'
 export const actions: ActionTable = {
   '/ekarvo/user': user,
   '/ekarvo/notice': notice,
+  '/ekarvo/mail': mail,
   '/ekarvo/attendance': attendance,
   '/ekarvo/inventory': inventory,
   '/ekarvo/dealerstore': dealerstore,

@@ -22,3 +22,27 @@ describe('getUnreadCountAction', () => {
     expect(await unreadCount(new State(), 9)).toEqual({ success: false, message: '登录已失效，请重新登录' })
   })
 })
+
+describe('notice list and read state', () => {
+  const list = (state: State, pageNum: unknown, userId = 1003) => call('/ekarvo/notice', 'getUnreadListAction', { userId, pageNum, role: 2 }, { state })
+
+  it('pages by the rows loaded plus one, with the answer itself as the table', async () => {
+    const state = new State()
+    const first = await list(state, 1)
+    const ids = (a: Record<string, unknown>) => (a.rows as Record<string, { value: unknown }>[]).map((r) => r.Id.value)
+    expect(first.success).toBe(true)
+    expect(ids(first)).toHaveLength(10)
+    const second = await list(state, 11)
+    expect(ids(second)).toHaveLength(4)
+    expect(ids(second)).not.toContain(ids(first)[9])
+    expect(ids(await list(state, 15))).toEqual([])
+  })
+
+  it("marks the user's own notice read, which the unread count follows; another user's is refused", async () => {
+    const state = new State()
+    const before = await call('/ekarvo/notice', 'getUnreadCountAction', { userId: 1003, role: 2 }, { state })
+    expect(await call('/ekarvo/notice', 'updateReadStateAction', { userId: 1003, id: 100351, role: 2 }, { state })).toMatchObject({ success: true })
+    expect(await call('/ekarvo/notice', 'getUnreadCountAction', { userId: 1003, role: 2 }, { state })).toMatchObject({ count: (before.count as number) - 1 })
+    expect(await call('/ekarvo/notice', 'updateReadStateAction', { userId: 1002, id: 100351, role: 1 }, { state })).toEqual({ success: false, message: '通知不存在' })
+  })
+})

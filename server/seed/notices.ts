@@ -1,3 +1,4 @@
+import { reviewerNotices } from './reviewNotices'
 import { seedUsers } from './users'
 
 /** A notice row as the notice list shows it, with the user it was sent to. */
@@ -24,10 +25,11 @@ const noticeTopics = [
   { Title: '积分兑换规则调整', Brief: '自下月起积分兑换礼品目录更新。' },
 ] as const
 
-/** Unread notices of each demo user; every user also has one notice already read. */
+/** Unread notices of each demo user; every user also has one notice already read (王经销's longer run: reviewNotices.ts). */
 const unreadNotices: Readonly<Record<number, number>> = { 1001: 2, 1002: 3, 1003: 0, 1004: 1, 1005: 4, 1006: 0 }
 
-export const seedNotices: readonly SeedNotice[] = seedUsers.flatMap((user) =>
+export const seedNotices: readonly SeedNotice[] = [
+  ...seedUsers.flatMap((user) =>
   [{ Title: '系统升级通知', Brief: 'Talvora商家通已升级到新版本。' }, ...noticeTopics.slice(0, unreadNotices[user.userid] ?? 0)].map(
     (topic, i) => ({
       Id: user.userid * 100 + i + 1,
@@ -45,4 +47,6 @@ export const seedNotices: readonly SeedNotice[] = seedUsers.flatMap((user) =>
       codetype: '',
     }),
   ),
-)
+),
+  ...reviewerNotices,
+]

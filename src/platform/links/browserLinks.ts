@@ -1,4 +1,4 @@
-import { isPhoneOrMailLink, type LinkOpener } from './types'
+import { isPhoneOrMailLink, isWebAddress, type LinkOpener } from './types'
 
 export function createBrowserLinks(win: Window | undefined = globalThis.window): LinkOpener {
   return {
@@ -11,6 +11,12 @@ export function createBrowserLinks(win: Window | undefined = globalThis.window):
       win.document.body.appendChild(anchor)
       anchor.click()
       anchor.remove()
+      return true
+    },
+    openWeb(address) {
+      if (!win || !isWebAddress(address)) return false
+      // A new window keeps the app where it is; without an opener the page cannot reach back.
+      win.open(address, '_blank', 'noopener')
       return true
     },
   }

@@ -29,3 +29,20 @@ describe('phone and mail links', () => {
     expect(document.querySelectorAll('a')).toHaveLength(0)
   })
 })
+
+describe('web addresses', () => {
+  it.each([
+    ['https://mail.talvora.cn/a?b=1', true],
+    ['http://files.talvora.cn/x.pdf', true],
+    ['javascript:alert(1)', false],
+    [' https://x.cn', false],
+    ['//evil.cn/x', false],
+    ['data:text/html,<b>x</b>', false],
+    ['/upload/a.pdf', false],
+  ])('%s opens: %s', (address, opens) => {
+    const calls: unknown[][] = []
+    const win = { open: (...args: unknown[]) => calls.push(args), document } as unknown as Window
+    expect(createBrowserLinks(win).openWeb(address, 'browser')).toBe(opens)
+    expect(calls).toEqual(opens ? [[address, '_blank', 'noopener']] : [])
+  })
+})

@@ -33,6 +33,14 @@ export interface HomeGroup {
  */
 export const homeFunctions: readonly HomeGroup[] = [
   {
+    title: '常用',
+    ranges: [{ startIndex: 0, endIndex: 2 }],
+    functions: [
+      { label: '通知公告', icon: 'volume-o', url: 'portal/notice/noticeListActivity', right: 0 },
+      { label: '扫码测试', icon: 'scan', url: 'portal/test/scanTestActivity', right: 1 },
+    ],
+  },
+  {
     title: '考勤',
     ranges: [{ startIndex: 2, endIndex: 4 }],
     functions: [
@@ -62,6 +70,25 @@ export const homeFunctions: readonly HomeGroup[] = [
       { label: '门店收货', icon: 'shop-o', url: 'portal/inventory/shopRecive/mainActivity', right: 12, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
       { label: '发货单', icon: 'logistics', url: 'portal/business/deliverGoods/mainActivity', right: 13, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
       { label: '退货单', icon: 'after-sale', url: 'portal/business/returnGoods/mainActivity', right: 14, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
+    ],
+  },
+  {
+    title: '审核',
+    // 20 is the store profile, not a review.
+    ranges: [
+      { startIndex: 17, endIndex: 20 },
+      { startIndex: 21, endIndex: 22 },
+    ],
+    functions: [
+      {
+        label: '审核',
+        icon: 'passed',
+        url: 'portal/dealerExamine/mainActivity',
+        ranges: [
+          { startIndex: 17, endIndex: 20 },
+          { startIndex: 21, endIndex: 22 },
+        ],
+      },
     ],
   },
   {
