@@ -36,6 +36,7 @@ function setup(opts: { platform?: string; inApp?: boolean; password?: string; pe
   const navigate = vi.fn()
   const reload = vi.fn()
   const initPush = vi.fn()
+  const prefetchPage = vi.fn()
   const model = createShellModel({
     ...kit,
     container: container as unknown as Container,
@@ -48,6 +49,7 @@ function setup(opts: { platform?: string; inApp?: boolean; password?: string; pe
     navigate,
     reload,
     onWindowLoad: (cb) => void (loadCb = cb),
+    prefetchPage,
     later: (fn) => fn(),
   })
   const fireReady = () => {
@@ -60,7 +62,7 @@ function setup(opts: { platform?: string; inApp?: boolean; password?: string; pe
     loadCb!()
     fireReady()
   }
-  return { ...kit, model, container, background, badge, position, navigate, reload, initPush, checks, fireReady, load: () => loadCb!(), start }
+  return { ...kit, model, container, background, badge, position, navigate, reload, initPush, prefetchPage, checks, fireReady, load: () => loadCb!(), start }
 }
 
 describe('start-up', () => {
@@ -175,6 +177,16 @@ describe('sign-in', () => {
     expect(s.shell.openDialog).toHaveBeenCalledTimes(1)
     expect(s.model.state.checkDiv).toBe(false)
     expect(s.client.sent).toEqual([])
+  })
+
+  it('fetches the home page and side menu while the login page shows, and opens the home page once signed in', async () => {
+    const s = setup()
+    await s.model.autoLogin()
+    expect(s.prefetchPage.mock.calls.map(([page]) => page)).toEqual(['portal/main/main', 'portal/menu/left2'])
+    s.model.showLoginDialog()
+    expect(s.prefetchPage).toHaveBeenCalledTimes(2)
+    s.model.loginDialogReceive({ data: user })
+    expect(s.shell.open).toHaveBeenCalledWith('main')
   })
 
   it('without protected storage the login page opens even with a full stored account', async () => {

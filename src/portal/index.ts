@@ -15,7 +15,9 @@ import type { PositionService } from '../platform/position/types'
 import { createBadgeLoop } from './badgeLoop'
 import { createCheckScreen } from './checkScreen'
 
-export { PAGE_TABLE } from './pageTable'
+import { PAGE_TABLE } from './pageTable'
+
+export { PAGE_TABLE }
 export type { UpdateStatus, VersionCheckConfig } from '../ekarvo/js/updateStatus'
 
 export const POSITION_INTERVAL_MS = 5000
@@ -46,6 +48,8 @@ export interface ShellDeps {
   reload(): void
   /** Calls back once the shell document has loaded. */
   onWindowLoad(callback: () => void): void
+  /** Fetches a page's code ahead of its first showing. */
+  prefetchPage?(page: string): void
   later?: (fn: () => void, ms?: number) => void
 }
 
@@ -70,6 +74,7 @@ export function createShellModel(deps: ShellDeps) {
   let started = false
   let positionTimer: ReturnType<typeof setInterval> | undefined
   let loginDialog: PageHandle | undefined
+  let prefetched = false
 
   const ask = createAsk(toasts)
   const badgeLoop = createBadgeLoop({ ask, baas, badge: deps.badge })
@@ -179,6 +184,11 @@ export function createShellModel(deps: ShellDeps) {
         },
         { dismissible: false },
       )
+      // The pages a sign-in shows come while the user types, not after the tap.
+      if (prefetched) return
+      prefetched = true
+      deps.prefetchPage?.(PAGE_TABLE.main)
+      deps.prefetchPage?.(PAGE_TABLE.left)
     },
     loginDialogReceive(event?: DialogAnswer<SignedInUser>) {
       const user = event?.data

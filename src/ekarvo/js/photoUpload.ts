@@ -1,7 +1,5 @@
 // The one routine by which photo pages take a picture, upload it with its watermark texts
 // and learn the names under which the server keeps it.
-import { showImagePreview } from 'vant/es/image-preview/function-call'
-import 'vant/es/image-preview/style'
 import { settings } from '../../settings'
 import { PICTURE_WIDTH, type Camera, type PictureOptions, type PictureSource } from '../../platform/camera/types'
 import type { FileUploader } from '../../platform/uploader/types'
@@ -93,7 +91,10 @@ export function getBlobBydataURI(dataURI: string, type: string): Blob {
 /** Full-screen view of one picture; a tap anywhere closes it. An empty address opens nothing. */
 export function showImageClick(address: string): void {
   if (address === '') return
-  showImagePreview({ images: [address], showIndex: false, closeOnClickImage: true, closeOnClickOverlay: true })
+  // The viewer's code comes with the first picture shown, not with the app's first load.
+  void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
+    showImagePreview({ images: [address], showIndex: false, closeOnClickImage: true, closeOnClickOverlay: true }),
+  )
 }
 
 export interface PhotoUploadOptions {
