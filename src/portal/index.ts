@@ -75,6 +75,7 @@ export function createShellModel(deps: ShellDeps) {
   let positionTimer: ReturnType<typeof setInterval> | undefined
   let loginDialog: PageHandle | undefined
   let prefetched = false
+  let storedPassword: Promise<string | null> | undefined
 
   const ask = createAsk(toasts)
   const badgeLoop = createBadgeLoop({ ask, baas, badge: deps.badge })
@@ -108,6 +109,9 @@ export function createShellModel(deps: ShellDeps) {
     /** Construction: the check screen shows until sign-in or the login page takes over. */
     modelLoad() {
       state.checkDiv = true
+      // Opening the protected storage takes a while: it overlaps the update check.
+      storedPassword = Promise.resolve().then(() => deps.credentials.get('talvora_password'))
+      storedPassword.catch(() => undefined)
       container.onDeviceReady(() => {
         context.setDeviceReady(true)
         deviceReady = true
@@ -147,7 +151,9 @@ export function createShellModel(deps: ShellDeps) {
       const flag = context.storeItem('talvora_autologin')
       let password: string | null
       try {
-        password = await deps.credentials.get('talvora_password')
+        const early = storedPassword
+        storedPassword = undefined
+        password = await (early ?? deps.credentials.get('talvora_password'))
       } catch {
         password = null
       }
