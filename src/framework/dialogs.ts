@@ -1,4 +1,5 @@
-import { loadOnce } from '../platform/deferred'
+import { closeDialog, showConfirmDialog, showDialog } from 'vant'
+import 'vant/es/dialog/style'
 import type { PageScope } from './pageScope'
 
 export const DIALOG_TITLE = '系统提示'
@@ -47,20 +48,7 @@ export interface DialogKit {
   closeDialog: () => void
 }
 
-// Vant's dialog comes with the first message shown: most starts show none.
-type VantDialog = typeof import('vant/es/dialog/function-call')
-let vantDialog: VantDialog | undefined
-const loadVantDialog = loadOnce(() =>
-  Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([m]) => (vantDialog = m)),
-)
-export const vantDialogKit: DialogKit = {
-  showDialog: (options) => loadVantDialog().then((m) => m.showDialog(options)),
-  showConfirmDialog: (options) => loadVantDialog().then((m) => m.showConfirmDialog(options)),
-  // Before the first message there is nothing to close.
-  closeDialog: () => vantDialog?.closeDialog(),
-}
-
-export function createDialogs(kit: DialogKit = vantDialogKit): Dialogs {
+export function createDialogs(kit: DialogKit = { showDialog, showConfirmDialog, closeDialog }): Dialogs {
   // Vant's function dialogs share one instance: a second call would orphan the first promise.
   const waiting: Entry[] = []
   let current: { entry: Entry; done: () => void } | undefined

@@ -1,17 +1,18 @@
 // The update check on the browser's stand-ins for the container, files, transfer and zip.
+import { showDialog } from 'vant'
+import 'vant/es/dialog/style'
 import { settings } from '../../settings'
 import { browserContainer } from '../../platform/container/browserContainer'
 import { deferred, loadOnce } from '../../platform/deferred'
-import { vantDialogKit } from '../../framework/dialogs'
 import { BROWSER_DATA_DIRECTORY, type FileSystem } from '../../platform/files/types'
 import type { FileTransfer } from '../../platform/transfer/types'
 import { createZipExtractor } from '../../platform/zip/zip'
 import { createCheckVersion, METADATA_FILE, parseUrl, type CheckVersion, type CheckVersionDeps, type UpdaterDialog } from './ekarvoCheckVersion'
 import { createGuid } from './ekarvoCommon'
 
-/** Vant's dialog (the one component, loaded as the shell's dialogs load it) as the updater's; every way of closing it settles. */
+/** Vant's dialog (the one component, which the shell's dialogs load anyway) as the updater's; every way of closing it settles. */
 export const vantUpdaterDialog: UpdaterDialog = ({ title, message, buttons }) =>
-  vantDialogKit.showDialog({
+  showDialog({
     title,
     message,
     allowHtml: false,
