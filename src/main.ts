@@ -5,13 +5,11 @@ import { createEkarvoCommon } from './ekarvo/js/ekarvoCommon'
 import { createEkarvoContext } from './ekarvo/js/ekarvoContext'
 import { createToasts } from './ekarvo/js/ekarvoWeui'
 import { JPushInstance } from './ekarvo/js/jpush'
-import { createMapService } from './ekarvo/js/mapService'
 import { createPhotoUpload } from './ekarvo/js/photoUpload'
 import { createBrowserBackground, createBrowserBadge } from './platform/background/browserBackground'
-import { BrowserCamera } from './platform/camera/browserCamera'
-import { BrowserSoundPlayer } from './platform/audio/browserAudio'
+import type { Camera } from './platform/camera/types'
 import type { SoundPlayer } from './platform/audio/types'
-import { BrowserScanner } from './platform/scanner/browserScanner'
+import { deferred } from './platform/deferred'
 import { HookScanner, type ScannerHook } from './platform/scanner/hookScanner'
 import type { Scanner } from './platform/scanner/types'
 import { browserContainer } from './platform/container/browserContainer'
@@ -36,8 +34,17 @@ import { settings } from './settings'
 const testHooks = import.meta.env.DEV
   ? (window as { __talvoraTestHooks?: { scanner?: ScannerHook; sounds?: string[] } }).__talvoraTestHooks
   : undefined
-let scanner: Scanner = new BrowserScanner()
-let sound: SoundPlayer = new BrowserSoundPlayer()
+// What start-up does not use is made where it is first used: its code stays out of the first load.
+let scanner: Scanner = deferred(() => import('./platform/scanner/browserScanner').then((m) => new m.BrowserScanner()), ['scan', 'cancel'])
+let sound: SoundPlayer = deferred(() => import('./platform/audio/browserAudio').then((m) => new m.BrowserSoundPlayer()), ['play'])
+const camera: Camera = deferred(() => import('./platform/camera/browserCamera').then((m) => new m.BrowserCamera()), ['getPicture'])
+const mapService = deferred(() => import('./ekarvo/js/mapService').then((m) => m.createMapService()), [
+  'geocoder',
+  'suggestion',
+  'placeSearch',
+  'reverseGeocode',
+  'geocodeAddress',
+])
 if (import.meta.env.DEV && testHooks?.scanner) scanner = new HookScanner(testHooks.scanner)
 if (import.meta.env.DEV && testHooks?.sounds) {
   const heard = testHooks.sounds
@@ -48,10 +55,8 @@ if (import.meta.env.DEV && testHooks?.sounds) {
 const shell = new Shell(resolvePage, PAGE_TABLE)
 const store = new LocalStore()
 const container = browserContainer()
-const mapService = createMapService()
 const toasts = createToasts()
 const context = createEkarvoContext(store)
-const camera = new BrowserCamera()
 const position = createBrowserPosition({ reverseGeocode: (lat, lng) => mapService.reverseGeocode(lat, lng) })
 const services: AppServices = {
   shell,
@@ -88,6 +93,7 @@ const services: AppServices = {
 }
 
 const checkVersion = createBrowserCheckVersion()
+checkVersion.requestMetadataAhead()
 const model = createShellModel({
   ...services,
   versionCheck: (config) => checkVersion.versionCheck(config),
@@ -102,6 +108,14 @@ const model = createShellModel({
     ? () => void import('./portal/im/start').then((m) => m.startChatLayer(services))
     : undefined,
   onWindowLoad: (callback) => (document.readyState === 'complete' ? callback() : addEventListener('load', callback, { once: true })),
+  // Once the browser is idle, so that the page on screen is drawn first.
+  prefetchPage: (page) => {
+    const load = resolvePage(page)
+    if (!load) return
+    const fetchIt = () => void load().catch(() => undefined)
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: 1000 })
+    else setTimeout(fetchIt, 200)
+  },
 })
 
 document.title = 'Talvora商家通'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { shellAddress, startPageOf } from './startAddress'
+import { shellAddress } from './startAddress'
+import { startPageOf } from './startPage'
 
 describe('shellAddress', () => {
   it.each([
@@ -20,4 +21,9 @@ describe('startPageOf', () => {
   ])('%s starts at %s', (url, start) => {
     expect(startPageOf(url)).toBe(start)
   })
+})
+
+it('the start page that opened the shell is where the shell finds its start again', () => {
+  const start = 'https://app.example/www/v-2-/index.html'
+  expect(startPageOf(new URL(shellAddress('?from=push', '#top'), start).href)).toBe(start)
 })

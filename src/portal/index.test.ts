@@ -6,6 +6,7 @@ import { flush, pageKit } from '../testing/pageKit'
 
 function setup(opts: { platform?: string; inApp?: boolean; password?: string; persistent?: boolean; position?: Partial<PositionReading>[] } = {}) {
   const kit = pageKit()
+  const readPassword = vi.fn(async () => opts.password ?? null)
   let readyCb: (() => void)[] = []
   let ready = false
   let loadCb: (() => void) | undefined
@@ -36,10 +37,11 @@ function setup(opts: { platform?: string; inApp?: boolean; password?: string; pe
   const navigate = vi.fn()
   const reload = vi.fn()
   const initPush = vi.fn()
+  const prefetchPage = vi.fn()
   const model = createShellModel({
     ...kit,
     container: container as unknown as Container,
-    credentials: { persistent: opts.persistent ?? true, get: async () => opts.password ?? null, set: async () => {}, remove: async () => {} },
+    credentials: { persistent: opts.persistent ?? true, get: readPassword, set: async () => {}, remove: async () => {} },
     versionCheck: (config) => void checks.push(config),
     initPush,
     background,
@@ -48,6 +50,7 @@ function setup(opts: { platform?: string; inApp?: boolean; password?: string; pe
     navigate,
     reload,
     onWindowLoad: (cb) => void (loadCb = cb),
+    prefetchPage,
     later: (fn) => fn(),
   })
   const fireReady = () => {
@@ -60,7 +63,7 @@ function setup(opts: { platform?: string; inApp?: boolean; password?: string; pe
     loadCb!()
     fireReady()
   }
-  return { ...kit, model, container, background, badge, position, navigate, reload, initPush, checks, fireReady, load: () => loadCb!(), start }
+  return { ...kit, model, container, background, badge, position, navigate, reload, initPush, prefetchPage, readPassword, checks, fireReady, load: () => loadCb!(), start }
 }
 
 describe('start-up', () => {
@@ -175,6 +178,32 @@ describe('sign-in', () => {
     expect(s.shell.openDialog).toHaveBeenCalledTimes(1)
     expect(s.model.state.checkDiv).toBe(false)
     expect(s.client.sent).toEqual([])
+  })
+
+  it('fetches the home page and side menu while the login page shows, and opens the home page once signed in', async () => {
+    const s = setup()
+    await s.model.autoLogin()
+    expect(s.prefetchPage.mock.calls.map(([page]) => page)).toEqual(['portal/main/main', 'portal/menu/left2'])
+    s.model.showLoginDialog()
+    expect(s.prefetchPage).toHaveBeenCalledTimes(2)
+    s.model.loginDialogReceive({ data: user })
+    expect(s.shell.open).toHaveBeenCalledWith('main')
+  })
+
+  it('reads the stored password while the update check runs, and afresh at a later auto-login', async () => {
+    const s = setup({ password: 'pw' })
+    s.store.set('talvora_username', '138')
+    s.store.set('talvora_autologin', true)
+    s.start()
+    await flush()
+    expect(s.readPassword).toHaveBeenCalledTimes(1)
+    expect(s.checks).toHaveLength(1)
+    s.checks[0].onCompleted!({ success: true, status: '100', message: '' })
+    await expect.poll(() => s.client.sent.length).toBe(1)
+    expect(s.client.sent[0].params).toMatchObject({ password: 'pw' })
+    expect(s.readPassword).toHaveBeenCalledTimes(1)
+    await s.model.autoLogin()
+    expect(s.readPassword).toHaveBeenCalledTimes(2)
   })
 
   it('without protected storage the login page opens even with a full stored account', async () => {

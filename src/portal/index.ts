@@ -15,7 +15,9 @@ import type { PositionService } from '../platform/position/types'
 import { createBadgeLoop } from './badgeLoop'
 import { createCheckScreen } from './checkScreen'
 
-export { PAGE_TABLE } from './pageTable'
+import { PAGE_TABLE } from './pageTable'
+
+export { PAGE_TABLE }
 export type { UpdateStatus, VersionCheckConfig } from '../ekarvo/js/updateStatus'
 
 export const POSITION_INTERVAL_MS = 5000
@@ -46,6 +48,8 @@ export interface ShellDeps {
   reload(): void
   /** Calls back once the shell document has loaded. */
   onWindowLoad(callback: () => void): void
+  /** Fetches a page's code ahead of its first showing. */
+  prefetchPage?(page: string): void
   later?: (fn: () => void, ms?: number) => void
   /** Starts the chat layer after sign-in; absent while the layer is switched off. */
   startChat?: () => void
@@ -72,6 +76,8 @@ export function createShellModel(deps: ShellDeps) {
   let started = false
   let positionTimer: ReturnType<typeof setInterval> | undefined
   let loginDialog: PageHandle | undefined
+  let prefetched = false
+  let storedPassword: Promise<string | null> | undefined
 
   const ask = createAsk(toasts)
   const badgeLoop = createBadgeLoop({ ask, baas, badge: deps.badge })
@@ -105,6 +111,9 @@ export function createShellModel(deps: ShellDeps) {
     /** Construction: the check screen shows until sign-in or the login page takes over. */
     modelLoad() {
       state.checkDiv = true
+      // Opening the protected storage takes a while: it overlaps the update check.
+      storedPassword = Promise.resolve().then(() => deps.credentials.get('talvora_password'))
+      storedPassword.catch(() => undefined)
       container.onDeviceReady(() => {
         context.setDeviceReady(true)
         deviceReady = true
@@ -144,7 +153,9 @@ export function createShellModel(deps: ShellDeps) {
       const flag = context.storeItem('talvora_autologin')
       let password: string | null
       try {
-        password = await deps.credentials.get('talvora_password')
+        const early = storedPassword
+        storedPassword = undefined
+        password = await (early ?? deps.credentials.get('talvora_password'))
       } catch {
         password = null
       }
@@ -181,6 +192,11 @@ export function createShellModel(deps: ShellDeps) {
         },
         { dismissible: false },
       )
+      // The pages a sign-in shows come while the user types, not after the tap.
+      if (prefetched) return
+      prefetched = true
+      deps.prefetchPage?.(PAGE_TABLE.main)
+      deps.prefetchPage?.(PAGE_TABLE.left)
     },
     loginDialogReceive(event?: DialogAnswer<SignedInUser>) {
       const user = event?.data

@@ -3,10 +3,12 @@ import { showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { settings } from '../../settings'
 import { browserContainer } from '../../platform/container/browserContainer'
-import { createBrowserFileSystem } from '../../platform/files/browserFiles'
-import { createBrowserTransfer } from '../../platform/transfer/browserTransfer'
+import { deferred, loadOnce } from '../../platform/deferred'
+import { BROWSER_DATA_DIRECTORY, type FileSystem } from '../../platform/files/types'
+import type { FileTransfer } from '../../platform/transfer/types'
 import { createZipExtractor } from '../../platform/zip/zip'
-import { createCheckVersion, type CheckVersion, type CheckVersionDeps, type UpdaterDialog } from './ekarvoCheckVersion'
+import { createCheckVersion, METADATA_FILE, parseUrl, type CheckVersion, type CheckVersionDeps, type UpdaterDialog } from './ekarvoCheckVersion'
+import { createGuid } from './ekarvoCommon'
 
 /** Vant's dialog (the one component, which the shell's dialogs load anyway) as the updater's; every way of closing it settles. */
 export const vantUpdaterDialog: UpdaterDialog = ({ title, message, buttons }) =>
@@ -30,19 +32,60 @@ export async function fetchText(url: string): Promise<string> {
   return response.text()
 }
 
+// Only an update writes files: their code loads when a check first gets that far.
+const loadFiles = loadOnce(() => import('../../platform/files/browserFiles').then((m) => m.createBrowserFileSystem()))
+const browserFiles = (): FileSystem => ({
+  dataDirectory: BROWSER_DATA_DIRECTORY,
+  ...deferred(loadFiles, ['stat', 'readFile', 'writeFile', 'makeFolder', 'list', 'removeFile', 'removeFolder']),
+})
+const browserTransfer = (files: FileSystem): FileTransfer =>
+  deferred(() => import('../../platform/transfer/browserTransfer').then((m) => m.createBrowserTransfer(files)), ['download', 'downloadFile', 'upload'])
+
+/** The address without its cache-breaking `_=` value: the same file whatever the value. */
+const withoutCacheBreaker = (url: string) => url.replace(/[?&]_=[^&#]*/, '')
+
+export interface BrowserCheckVersion extends CheckVersion {
+  /**
+   * Sends the metadata request now, before the check starts; the check takes this answer instead of
+   * asking again, so the wait for the page's load and the device id overlaps the request.
+   */
+  requestMetadataAhead(): void
+}
+
 /** The updater on the browser's platform stand-ins. */
-export function createBrowserCheckVersion(overrides: Partial<CheckVersionDeps> = {}): CheckVersion {
-  const files = overrides.files ?? createBrowserFileSystem()
-  return createCheckVersion({
+export function createBrowserCheckVersion(overrides: Partial<CheckVersionDeps> = {}): BrowserCheckVersion {
+  const files = overrides.files ?? browserFiles()
+  const pageUrl = overrides.pageUrl ?? (() => globalThis.location.href)
+  const getText = overrides.getText ?? fetchText
+  const metadataUrl = overrides.metadataUrl ?? (settings.metadataUrl || undefined)
+  let ahead: { url: string; text: Promise<string> } | undefined
+  const checker = createCheckVersion({
     container: browserContainer(),
-    files,
-    transfer: createBrowserTransfer(files),
+    transfer: browserTransfer(files),
     zip: createZipExtractor(files, (line) => console.warn(line)),
     dialog: vantUpdaterDialog,
-    getText: fetchText,
-    pageUrl: () => globalThis.location.href,
-    metadataUrl: settings.metadataUrl || undefined,
     log: (...args) => console.info('[update]', ...args),
     ...overrides,
+    files,
+    pageUrl,
+    metadataUrl,
+    // The answer asked for ahead serves one check, and only for the same file.
+    getText: (url) => {
+      const early = ahead
+      ahead = undefined
+      if (early && withoutCacheBreaker(early.url) === withoutCacheBreaker(url)) return early.text
+      return getText(url)
+    },
   })
+  return {
+    ...checker,
+    requestMetadataAhead() {
+      const address = metadataUrl ?? parseUrl(pageUrl()).base + METADATA_FILE
+      const url = address + (address.includes('?') ? '&' : '?') + '_=' + (overrides.createGuid ?? createGuid)()
+      const text = getText(url)
+      // A failure surfaces when the check takes the answer, as a failed request of its own would.
+      text.catch(() => undefined)
+      ahead = { url, text }
+    },
+  }
 }

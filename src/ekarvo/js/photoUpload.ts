@@ -1,7 +1,5 @@
 // The one routine by which photo pages take a picture, upload it with its watermark texts
 // and learn the names under which the server keeps it.
-import { showImagePreview } from 'vant/es/image-preview/function-call'
-import 'vant/es/image-preview/style'
 import { settings } from '../../settings'
 import { PICTURE_WIDTH, type Camera, type PictureOptions, type PictureSource } from '../../platform/camera/types'
 import type { FileUploader } from '../../platform/uploader/types'
@@ -111,10 +109,13 @@ export function storedPhotoRecord(thumbnailpath: string): PhotoRecord | undefine
 /** Full-screen view of one picture at any address; a tap anywhere closes it. An empty address opens nothing. */
 export function showImageView(address: string): void {
   if (address === '') return
-  const view = showImagePreview({ images: [address], showIndex: false, closeOnClickImage: true, closeOnClickOverlay: true })
-  // The view's own tap detection follows touches only; a click anywhere closes it as well.
-  // Bound after the opening tap has passed, so that tap does not close it again.
-  setTimeout(() => addEventListener('click', () => view?.close(), { once: true, capture: true }))
+  // The viewer's code comes with the first picture shown, not with the app's first load.
+  void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
+    const view = showImagePreview({ images: [address], showIndex: false, closeOnClickImage: true, closeOnClickOverlay: true })
+    // The view's own tap detection follows touches only; a click anywhere closes it as well.
+    // Bound after the opening tap has passed, so that tap does not close it again.
+    setTimeout(() => addEventListener('click', () => view?.close(), { once: true, capture: true }))
+  })
 }
 
 /** Tap handler of a picture element: the view opens on the element's own address (or the one given). */

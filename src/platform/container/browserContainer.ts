@@ -1,5 +1,5 @@
 import { version as packageVersion } from '../../../package.json'
-import { startPageOf } from '../../startAddress'
+import { startPageOf } from '../../startPage'
 import { browserIdb, idbKeyValue, type IdbEnv } from '../files/idb'
 import { resourceFolderOf } from './resourceFolder'
 import type { AppUtilities, Container, Platform, VersionInfo } from './types'

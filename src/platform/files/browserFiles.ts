@@ -2,7 +2,7 @@ import { createMemoryFileSystem } from './flatFiles'
 import { browserIdb } from './idb'
 import { createIdbFileSystem } from './idbFiles'
 import { createOpfsFileSystem } from './opfsFiles'
-import type { FileSystem } from './types'
+import { BROWSER_DATA_DIRECTORY, type FileSystem } from './types'
 
 export type { FileSystem, EntryKind } from './types'
 export { FileNotFoundError } from './types'
@@ -10,9 +10,6 @@ export { createMemoryFileSystem } from './flatFiles'
 export { joinPath, normalizePath, isSameOrInside, UnsafePathError } from './path'
 
 /** The origin-private file system where the browser can write to it, else IndexedDB, else memory. */
-/** In a browser the origin's own storage is the app's data directory. */
-const BROWSER_DATA_DIRECTORY = '/'
-
 export function createBrowserFileSystem(): FileSystem {
   const storage = (globalThis.navigator as Navigator | undefined)?.storage
   const handle = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle

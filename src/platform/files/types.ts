@@ -20,6 +20,9 @@ export interface FileSystem {
   removeFolder(path: string): Promise<boolean>
 }
 
+/** In a browser the origin's own storage is the app's data directory. */
+export const BROWSER_DATA_DIRECTORY = '/'
+
 export class FileNotFoundError extends Error {
   constructor(readonly path: string) {
     super('not found: ' + path)
