@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerProblem, CONNECT_FAILED, isBlank, isRecord, text } from './answers'
+import { answerProblem, answerRows, CONNECT_FAILED, isBlank, isRecord, tableRows, text } from './answers'
 
 describe('value helpers', () => {
   it.each<[unknown, string, boolean]>([
@@ -47,4 +47,21 @@ describe('answer rule', () => {
     ['a list', [], CONNECT_FAILED],
     ['a page of HTML', '<html>', CONNECT_FAILED],
   ])('%s', (_case, answer, problem) => expect(answerProblem(answer)).toBe(problem))
+})
+
+describe('tableRows', () => {
+  const row = { customerid: { value: 7 } }
+  it.each<[string, unknown, string | undefined, unknown[]]>([
+    ['no table', undefined, undefined, []],
+    ['rows that are not a list', { rows: {} }, undefined, []],
+    ['rows that are not records dropped', { rows: [row, null, 3, [1]] }, undefined, [row]],
+    ['rows without the key dropped', { rows: [row, { customerid: { value: '' } }, {}] }, 'customerid', [row]],
+  ])('%s', (_name, table, key, expected) => {
+    expect(tableRows(table, key)).toEqual(expected)
+  })
+
+  it('tells an answer without a table from an empty one', () => {
+    expect(answerRows({ success: true })).toBeUndefined()
+    expect(answerRows({ success: true, table: { rows: [] } })).toEqual([])
+  })
 })

@@ -1,3 +1,5 @@
+import type { Row } from '../../framework/dataTable'
+
 // How pages read the server's answers: one rule for every page that shows what went wrong.
 
 export const CONNECT_FAILED = '连接服务器失败，请重试'
@@ -17,4 +19,16 @@ export function answerProblem(answer: unknown): string | undefined {
   if (!isRecord(answer)) return CONNECT_FAILED
   if (answer.success !== true) return text(answer.message) || CONNECT_FAILED
   return undefined
+}
+
+/** The record rows of an answer table (anything else in `rows` is dropped); with a key column, only the rows whose key cell has a value. */
+export function tableRows(table: unknown, keyColumn?: string): Row[] {
+  const rows = isRecord(table) && Array.isArray(table.rows) ? (table.rows as unknown[]) : []
+  return rows.filter((r): r is Row => isRecord(r) && (!keyColumn || !isBlank(isRecord(r[keyColumn]) ? r[keyColumn].value : undefined)))
+}
+
+/** The rows of an answer's `table`; undefined when the answer carries no table with rows. */
+export function answerRows(answer: unknown): Row[] | undefined {
+  const table = isRecord(answer) ? answer.table : undefined
+  return isRecord(table) && Array.isArray(table.rows) ? tableRows(table) : undefined
 }

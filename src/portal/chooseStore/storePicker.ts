@@ -1,4 +1,4 @@
-import { CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
+import { CONNECT_FAILED, isRecord, text, tableRows } from '../../ekarvo/js/answers'
 import { askFor, type Outcome } from '../../ekarvo/js/request'
 import { computed, reactive } from 'vue'
 import type { EkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
@@ -40,11 +40,6 @@ export interface StorePickerRules {
   listAfterCities: boolean
 }
 
-
-function tableRows(table: unknown): Row[] {
-  const rows = isRecord(table) && Array.isArray(table.rows) ? (table.rows as unknown[]) : []
-  return rows.filter((r): r is Row => isRecord(r))
-}
 
 /** Store rows as the tree shows them: rows without an id are dropped, `nameRel` is computed. */
 export function storeRows(table: unknown): Row[] {

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { CONNECT_FAILED } from '../../ekarvo/js/answers'
+import { CONNECT_FAILED, tableRows } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
 import { createClientPaging } from '../../framework/clientPaging'
 import type { Row } from '../../framework/dataTable'
 import type { PageDeps } from '../../services'
-import { tableRows } from './customerRows'
+
 
 export const LINE_PAGE_SIZE = 20
 export const LINE_KEY = 'linecodeInfo'

@@ -1,11 +1,11 @@
 import { reactive, shallowRef } from 'vue'
-import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/answers'
+import { CONNECT_FAILED, isBlank, isRecord, text, tableRows } from '../../ekarvo/js/answers'
 import { askFor, outcomeOf } from '../../ekarvo/js/request'
 import { DataTable, recordsTable, type Row } from '../../framework/dataTable'
 import { formatDate } from '../../framework/dates'
 import { createListState } from '../../framework/listState'
 import type { PageDeps } from '../../services'
-import { cellText, customerType, tableRows } from './customerRows'
+import { cellText, customerType} from './customerRows'
 import { defaultCriteria, listArgs, lookupOf, lookups, type Criteria, type LookupKey } from './customerFilter'
 
 export const PERSON_PICKER = 'portal/choosePerson/chooseOrgPersonNew'

@@ -1,12 +1,11 @@
 import { reactive, shallowRef } from 'vue'
 import type { PageDeps } from '../../services'
 import { askFor } from '../../ekarvo/js/request'
-import { CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
+import { CONNECT_FAILED, tableRows, text } from '../../ekarvo/js/answers'
 import { DataTable, type Row } from '../../framework/dataTable'
 import { createListState } from '../../framework/listState'
 import { CARD_DETAILS_PAGE, CHECK_IN_PAGE, COUNT_FLAG, DETAIL_FIELDS, NOTICE_DETAIL_PAGE, STATE_FLAG, cellOf, isRead } from './notices'
 
-const rowsOf = (answer: unknown): Row[] => (isRecord(answer) && Array.isArray(answer.rows) ? answer.rows.filter(isRecord) : [])
 
 /** The user's notices, read and unread, a page at a time; a row opens its notice or its attendance matter. */
 export function createNoticeListModel(deps: PageDeps) {
@@ -29,7 +28,7 @@ export function createNoticeListModel(deps: PageDeps) {
       if (r.kind === 'noAnswer') state.emptyPanel = true
       return
     }
-    const found = rowsOf(r.answer)
+    const found = tableRows(r.answer)
     if (!found.length) {
       // The old rows stay in the table, only hidden.
       state.emptyPanel = true
@@ -76,7 +75,7 @@ export function createNoticeListModel(deps: PageDeps) {
         state.pullFailed = true
         return alert(CONNECT_FAILED)
       }
-      const more = rowsOf(result.data)
+      const more = tableRows(result.data)
       if (!more.length) {
         list.status = 'done'
         return

@@ -2,7 +2,7 @@
 // children on demand, a search view beside it, and the hand-over of the tapped row to a card.
 // Each directory names only its levels, expand rules and search keys.
 import { reactive } from 'vue'
-import { isRecord, text } from '../../../ekarvo/js/answers'
+import { isRecord, text, tableRows } from '../../../ekarvo/js/answers'
 import type { EkarvoBaasCommon } from '../../../ekarvo/js/ekarvoBaasCommon'
 import { askFor, type Send } from '../../../ekarvo/js/request'
 import { DataTable, type Row } from '../../../framework/dataTable'
@@ -54,12 +54,6 @@ export interface DirectoryConfig {
 }
 
 export const cell = (row: Row | null | undefined, column: string): unknown => row?.[column]?.value
-
-/** Rows of an answer table; anything that is not a row record is dropped. */
-export function tableRows(table: unknown): Row[] {
-  const rows = isRecord(table) && Array.isArray(table.rows) ? (table.rows as unknown[]) : []
-  return rows.filter((r): r is Row => isRecord(r))
-}
 
 /** A flag column: set unless empty or "0". */
 export const flagSet = (value: unknown) => text(value) !== '' && text(value) !== '0'

@@ -11,11 +11,6 @@ export const LOAD_FAILED = '连接服务器失败,请重新打开页面'
 
 export const cell = (row: Row | undefined, column: string): string => text(row?.[column]?.value)
 
-/** The rows of an answer's `table`, or undefined when it has none. */
-export function tableRows(answer: unknown): Row[] | undefined {
-  const table = isRecord(answer) ? answer.table : undefined
-  return isRecord(table) && Array.isArray(table.rows) ? (table.rows as unknown[]).filter(isRecord) as Row[] : undefined
-}
 
 /**
  * The page's message dialog: shows `message`, then on OK closes the page for "error" and "success"

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { DataTable, type Row } from '../../../framework/dataTable'
 import { createListState } from '../../../framework/listState'
-import { CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
+import { answerRows, CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
 import { askFor } from '../../../ekarvo/js/request'
 import type { PageDeps } from '../../../services'
-import { cell, createInfoDialog, tableRows, type InfoStatus } from './common'
+import { cell, createInfoDialog, type InfoStatus } from './common'
 import type { DocumentKind } from './kinds'
 
 /** The user's documents of one kind, paged by key; a row opens its work page while open, its view page after. */
@@ -24,7 +24,7 @@ export function createDocumentListModel(deps: PageDeps, kind: DocumentKind) {
     state.pullFailed = false
     const r = await ask((ok, fail) => kind.firstPage(baas, context.getUserId(), context.getRole(), 0)(ok, fail), { loading: true })
     if (mine !== loads) return
-    const rows = r.ok ? tableRows(r.answer) : undefined
+    const rows = r.ok ? answerRows(r.answer) : undefined
     if (kind.listKeepsOnFailure) {
       state.noData = !rows?.length
       if (rows) listTable.load({ rows })
@@ -63,7 +63,7 @@ export function createDocumentListModel(deps: PageDeps, kind: DocumentKind) {
       const result = kind.nextPage(baas, context.getUserId(), context.getRole(), beginid)
       if (list.status === 'loading') list.status = 'idle'
       const answer = result.success ? result.data : undefined
-      const rows = isRecord(answer) && answer.success === true ? tableRows(answer) : undefined
+      const rows = isRecord(answer) && answer.success === true ? answerRows(answer) : undefined
       if (rows) {
         listTable.append({ rows })
         if (rows.length === 0) list.status = 'done'

@@ -1,9 +1,10 @@
+import { answerRows } from '../../../ekarvo/js/answers'
 import { reactive } from 'vue'
 import { DataTable } from '../../../framework/dataTable'
 import { askFor } from '../../../ekarvo/js/request'
 import type { PageParams } from '../../../framework/types'
 import type { PageDeps } from '../../../services'
-import { cell, codeParam, createInfoDialog, LOAD_FAILED, tableRows, type InfoStatus } from './common'
+import { cell, codeParam, createInfoDialog, LOAD_FAILED, type InfoStatus } from './common'
 import type { DocumentKind } from './kinds'
 
 /** A finished document: its summary per product with the total, and its lines on a tab loaded when first shown. */
@@ -26,7 +27,7 @@ export function createDocumentViewModel(deps: PageDeps, kind: DocumentKind) {
   async function load(send: ReturnType<DocumentKind['summary']>) {
     const r = await ask(send, { loading: true })
     if (!r.ok) return void tell(r.kind === 'refused' ? r.problem : LOAD_FAILED, 'error')
-    const rows = tableRows(r.answer)
+    const rows = answerRows(r.answer)
     if (!rows) return void tell(LOAD_FAILED, 'error')
     return rows
   }

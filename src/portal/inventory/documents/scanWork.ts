@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import { DataTable, type Row } from '../../../framework/dataTable'
-import { isRecord, text } from '../../../ekarvo/js/answers'
+import { answerRows, isRecord, text } from '../../../ekarvo/js/answers'
 import { isLogisticsCode, logisticsCodeOfScan, WRONG_LOGISTICS_CODE } from '../../../ekarvo/js/codeRules'
 import { askFor } from '../../../ekarvo/js/request'
 import type { ScanSounds } from '../../../ekarvo/js/scanSounds'
 import type { PageParams } from '../../../framework/types'
 import { parseFormats, type Scanner } from '../../../platform/scanner/types'
 import type { PageDeps } from '../../../services'
-import { cell, codeParam, createInfoDialog, LOAD_FAILED, tableRows, type InfoStatus } from './common'
+import { cell, codeParam, createInfoDialog, LOAD_FAILED, type InfoStatus } from './common'
 import type { DocumentKind } from './kinds'
 
 export const SCAN_PROMPT = '请将物流码放入框内，即可自动扫描'
@@ -102,7 +102,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
     // Only the latest reload may paint: an older answer holds fewer lines.
     if (mine !== reloads) return
     if (!r.ok) return tell(r.kind === 'refused' ? r.problem : LOAD_FAILED, 'error')
-    const rows = tableRows(r.answer)
+    const rows = answerRows(r.answer)
     if (!rows) return tell(LOAD_FAILED, 'error')
     const first = rows[0]
     const previous = detailData.rows.value

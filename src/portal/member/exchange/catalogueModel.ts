@@ -1,10 +1,9 @@
 // The three exchange catalogues: categories on the left, their products with counts, the cart, settlement.
 import { reactive } from 'vue'
-import { CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
+import { answerRows, CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
 import type { EkarvoBaasCommon } from '../../../ekarvo/js/ekarvoBaasCommon'
 import type { EkarvoContext } from '../../../ekarvo/js/ekarvoContext'
 import { askFor, type Send } from '../../../ekarvo/js/request'
-import type { Row } from '../../../framework/dataTable'
 import { createPageMessage, type InfoStatus } from '../../../framework/pageMessage'
 import type { PageParams } from '../../../framework/types'
 import type { PageDeps } from '../../../services'
@@ -64,10 +63,6 @@ export interface MemberRecord {
   irole: unknown
 }
 
-const tableRows = (answer: unknown): Row[] | undefined => {
-  const table = isRecord(answer) ? answer.table : undefined
-  return isRecord(table) && Array.isArray(table.rows) ? table.rows : undefined
-}
 
 /** The integral codes of the `mcData` key: a JSON text of `{productcode, result}` records. */
 export function integralCodesOf(stored: unknown): IntegralCodeRecord[] {
@@ -108,7 +103,7 @@ export function createCatalogueModel(deps: PageDeps, kind: CatalogueKind) {
       const closes = r.kind === 'transport' && variant.closes(step, 'failed', 'products')
       return tell(r.problem, closes ? 'error' : 'info')
     }
-    const rows = tableRows(r.answer)
+    const rows = answerRows(r.answer)
     if (!rows) return tell(CONNECT_FAILED, variant.closes(step, 'noTable', 'products') ? 'error' : 'info')
     cart.loadProducts(rows, category)
   }
@@ -140,9 +135,9 @@ export function createCatalogueModel(deps: PageDeps, kind: CatalogueKind) {
       state.noCategories = false
       cart.clear()
       const r = await ask(variant.categories(baas), { loading: true })
-      state.noCategories = !tableRows(r.ok ? r.answer : undefined)?.length
+      state.noCategories = !answerRows(r.ok ? r.answer : undefined)?.length
       if (!r.ok) return tell(r.problem, r.kind === 'transport' && variant.closes('first', 'failed', 'categories') ? 'error' : 'info')
-      const rows = tableRows(r.answer)
+      const rows = answerRows(r.answer)
       if (!rows) return tell(CONNECT_FAILED, variant.closes('first', 'noTable', 'categories') ? 'error' : 'info')
       state.rootClassData = rows.map(rowRecord).map((c) => ({ page: text(c.page), name: text(c.name) }))
       const first = state.rootClassData[0]
