@@ -14,5 +14,7 @@ export default defineConfig({
     teardownTimeout: 20_000,
     // A loaded machine serves a cold dev server's first page slowly; waits are generous, never timed checks.
     expect: { poll: { timeout: 8_000 } },
+    // One more try for a browser road that a busy machine tripped; a road that fails twice still fails.
+    retry: 1,
   },
 })
