@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { seedStores, seedUsers } from '../server/seed'
+import { answerDialog } from './dialogs'
+import { useHarness } from './harness'
+import { homePage as home, signInThroughLogin } from './session'
+
+const harness = useHarness()
+// A distributor whose shop has stores below it.
+const distributor = seedUsers.find((u) => u.userid === 1003)!
+const own = distributor.shop!
+const store = seedStores.find((s) => s.code === 'MD3001')!
+const other = seedStores.find((s) => s.code === 'MD3003')!
+
+const layer = (page: Page, address: string) => page.locator(`[data-page="${address}"]`)
+const OVERVIEW = 'portal/myPoints/myPointsActivity'
+const DETAILS = 'portal/myPoints/pointsDetailsActivity'
+const TRANSFER = 'portal/business/integralTransfer/integrationActivity'
+const two = (n: number) => String(n).padStart(2, '0')
+const day = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+
+async function signedIn() {
+  const page = await harness().newPage()
+  await signInThroughLogin(page, harness().url, distributor.phone)
+  return page
+}
+
+const tile = (page: Page, label: string) => home(page).locator('.van-grid-item', { hasText: label }).click()
+const fieldValue = (scope: Locator, name: string) => scope.locator(`input[name="${name}"]`).inputValue()
+
+/** Turns a wheel column from one number to another, tapping items at most two rows away (the ones in view). */
+async function spin(column: Locator, from: number, to: number) {
+  for (let at = from; at !== to; ) {
+    at += Math.max(-2, Math.min(2, to - at))
+    await column.getByText(two(at), { exact: true }).click()
+  }
+}
+
+/** Opens a date field's wheel, which shows the field's date, and turns it to the month and day given. */
+async function pickDate(page: Page, scope: Locator, name: string, month: number, dayOfMonth: number) {
+  const shown = await fieldValue(scope, name)
+  const [, m, d] = shown.split('-').map(Number)
+  await scope.locator(`input[name="${name}"]`).click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await picker.waitFor()
+  const columns = picker.locator('.van-picker-column')
+  await spin(columns.nth(1), m, month)
+  await spin(columns.nth(2), d, dayOfMonth)
+  await picker.locator('.van-picker__confirm').click()
+  await picker.waitFor({ state: 'hidden' })
+  await expect.poll(() => fieldValue(scope, name)).toMatch(new RegExp(`-${two(month)}-${two(dayOfMonth)}$`))
+}
+
+describe('store points in the browser', () => {
+  it('shows the current shop, another store picked in the dialog, and a type\'s details over a range of at most three months', async () => {
+    const page = await signedIn()
+    await tile(page, '门店积分')
+    const overview = layer(page, OVERVIEW)
+    await expect.poll(() => overview.locator('.top-name').textContent()).toBe(own.name)
+    expect(await fieldValue(overview, 'nameInput')).toBe(`(${own.code})${own.name}`)
+    await expect.poll(() => overview.locator('.left-area .type-row').count()).toBe(3)
+    expect(await overview.locator('.left-area .type-row[data-type="1"] .type-value').textContent()).toBe('60000')
+
+    await overview.locator('input[name="nameInput"]').click()
+    const picker = layer(page, 'portal/chooseStore/chooseStoreActivity')
+    await picker.locator('.tree-line .tree-open').first().click()
+    const line = picker.locator('.tree-line', { hasText: store.code })
+    await line.locator('.store-line').click()
+    await picker.locator('.van-nav-bar__right').click()
+    await picker.waitFor({ state: 'detached' })
+    await expect.poll(() => overview.locator('.top-name').textContent()).toBe(store.name)
+    expect(await fieldValue(overview, 'nameInput')).toBe(`(${store.code})${store.name}`)
+    expect(await overview.locator('.left-area .type-row[data-type="1"] .type-value').textContent()).toBe('20000')
+
+    await overview.locator('.left-area .type-row[data-type="1"]').getByRole('button', { name: '明细' }).click()
+    const details = layer(page, DETAILS)
+    const today = new Date()
+    const weekAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6)
+    await expect.poll(() => fieldValue(details, 'startInput')).toBe(day(weekAgo))
+    expect(await fieldValue(details, 'endInput')).toBe(day(today))
+    expect(await fieldValue(details, 'nameInput')).toBe(`(${store.code})${store.name}`)
+    await details.getByRole('button', { name: '查询' }).click()
+    await expect.poll(() => details.locator('.totalAddJf').textContent()).toBe('4000')
+    expect(await details.locator('.totalReduceJf').textContent()).toBe('0')
+    expect(await details.locator('.detail-row').allInnerTexts()).toEqual([expect.stringContaining('+4000')])
+    const asked = await harness().control.requests('getMyJfdtlAction')
+    expect(asked.at(-1)!.params).toMatchObject({ id: String(store.keyid), jftypeid: '1', bdate: day(weekAgo), edate: day(today), mobile: '' })
+
+    await pickDate(page, details, 'startInput', 1, 31)
+    await pickDate(page, details, 'endInput', 4, 30)
+    await details.getByRole('button', { name: '查询' }).click()
+    await details.getByText('没有数据，点击刷新').waitFor()
+    const year = today.getFullYear()
+    const accepted = await harness().control.requests('getMyJfdtlAction')
+    expect(accepted.at(-1)!.params).toMatchObject({ bdate: `${year}-01-31`, edate: `${year}-04-30` })
+
+    await pickDate(page, details, 'endInput', 5, 1)
+    await details.getByRole('button', { name: '查询' }).click()
+    await answerDialog(page, '起讫日期不能超过3个月')
+    expect(await harness().control.requests('getMyJfdtlAction')).toHaveLength(accepted.length)
+    expect(harness().pageErrors).toEqual([])
+  })
+
+  it('transfers points out of two managed stores with one request; reopened, they are lower and the details show them', async () => {
+    const page = await signedIn()
+    await tile(page, '积分转移')
+    const transfer = layer(page, TRANSFER)
+    await expect.poll(() => transfer.locator('.jfSpan').textContent()).toBe('60000')
+    expect(await transfer.locator('.jsxInfoSpan').textContent()).toBe(`${distributor.truename}（ ${own.code}）`)
+    await expect.poll(() => transfer.locator('.transfer-row').count()).toBe(3)
+    const row = (s: typeof store) => transfer.locator(`.transfer-row[data-store="${s.keyid}"]`)
+    expect(await row(store).locator('.availablepoints').textContent()).toBe('20000')
+
+    await row(store).locator('input[name="integralInput"]').fill('5000')
+    await row(other).locator('input[name="integralInput"]').pressSequentially('-1x500')
+    expect(await row(other).locator('input[name="integralInput"]').inputValue()).toBe('1500')
+    await transfer.getByRole('button', { name: '确认转移积分' }).dblclick()
+    await answerDialog(page, '操作成功')
+    await transfer.waitFor({ state: 'detached' })
+    const sent = await harness().control.requests('integralTurnOutAction')
+    expect(sent.map((r) => r.params)).toEqual([expect.objectContaining({ id: `${store.keyid},${other.keyid}`, count: '5000,1500' })])
+
+    await tile(page, '积分转移')
+    const again = layer(page, TRANSFER)
+    await expect.poll(() => again.locator('.jfSpan').textContent()).toBe('66500')
+    await expect.poll(() => again.locator(`.transfer-row[data-store="${store.keyid}"] .availablepoints`).textContent()).toBe('15000')
+    expect(await again.locator(`.transfer-row[data-store="${other.keyid}"] .availablepoints`).textContent()).toBe('3000')
+    await again.locator('.van-nav-bar__left').click()
+    await again.waitFor({ state: 'detached' })
+
+    await tile(page, '门店积分')
+    const overview = layer(page, OVERVIEW)
+    await expect.poll(() => overview.locator('.left-area .type-row[data-type="1"] .type-value').textContent()).toBe('66500')
+    await overview.locator('.left-area .type-row[data-type="1"]').getByRole('button', { name: '明细' }).click()
+    const details = layer(page, DETAILS)
+    const moved = details.locator('.detail-row', { hasText: '转入' })
+    await expect.poll(() => moved.count()).toBe(2)
+    expect(await moved.allInnerTexts()).toEqual([expect.stringContaining(`转自${other.name}`), expect.stringContaining(`转自${store.name}`)])
+    expect(await details.locator('.totalAddJf').textContent()).toBe(String(4660 + 6500))
+    expect(harness().pageErrors).toEqual([])
+  })
+})
