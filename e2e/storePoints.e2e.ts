@@ -28,31 +28,25 @@ async function signedIn() {
 const tile = (page: Page, label: string) => home(page).locator('.van-grid-item', { hasText: label }).click()
 const fieldValue = (scope: Locator, name: string) => scope.locator(`input[name="${name}"]`).inputValue()
 
-/** Turns a wheel column from one number to another, tapping items at most two rows away (the ones in view). */
-async function spin(column: Locator, from: number, to: number) {
-  for (let at = from; at !== to; ) {
-    at += Math.max(-2, Math.min(2, to - at))
-    await column.getByText(two(at), { exact: true }).click()
-  }
-}
-
-/** Opens a date field's wheel, which shows the field's date, and turns it to the month and day given. */
-async function pickDate(page: Page, scope: Locator, name: string, month: number, dayOfMonth: number) {
-  const shown = await fieldValue(scope, name)
-  const [, m, d] = shown.split('-').map(Number)
+/**
+ * Opens a date field's wheel and taps the year, the month and the day given. An item far from the middle lies
+ * under the overlay, so the tap goes to the item itself, as the wheel's own tap on an item does.
+ */
+async function pickDate(page: Page, scope: Locator, name: string, year: number, month: number, dayOfMonth: number) {
   await scope.locator(`input[name="${name}"]`).click()
   const picker = page.locator('.van-popup:visible .van-picker')
   await picker.waitFor()
   const columns = picker.locator('.van-picker-column')
-  await spin(columns.nth(1), m, month)
-  await spin(columns.nth(2), d, dayOfMonth)
+  await columns.nth(0).getByText(String(year), { exact: true }).dispatchEvent('click')
+  await columns.nth(1).getByText(two(month), { exact: true }).dispatchEvent('click')
+  await columns.nth(2).getByText(two(dayOfMonth), { exact: true }).dispatchEvent('click')
   await picker.locator('.van-picker__confirm').click()
   await picker.waitFor({ state: 'hidden' })
-  await expect.poll(() => fieldValue(scope, name)).toMatch(new RegExp(`-${two(month)}-${two(dayOfMonth)}$`))
+  await expect.poll(() => fieldValue(scope, name)).toBe(`${year}-${two(month)}-${two(dayOfMonth)}`)
 }
 
 describe('store points in the browser', () => {
-  it('shows the current shop, another store picked in the dialog, and a type\'s details over a range of at most three months', async () => {
+  it('shows the current shop, then another store picked in the dialog, and a type\'s details over the last seven days', async () => {
     const page = await signedIn()
     await tile(page, '门店积分')
     const overview = layer(page, OVERVIEW)
@@ -79,25 +73,39 @@ describe('store points in the browser', () => {
     await expect.poll(() => fieldValue(details, 'startInput')).toBe(day(weekAgo))
     expect(await fieldValue(details, 'endInput')).toBe(day(today))
     expect(await fieldValue(details, 'nameInput')).toBe(`(${store.code})${store.name}`)
+    await details.locator('.detail-row').first().waitFor()
+    const opened = (await harness().control.requests('getMyJfdtlAction')).length
     await details.getByRole('button', { name: '查询' }).click()
+    await expect.poll(async () => (await harness().control.requests('getMyJfdtlAction')).length).toBe(opened + 1)
     await expect.poll(() => details.locator('.totalAddJf').textContent()).toBe('4000')
     expect(await details.locator('.totalReduceJf').textContent()).toBe('0')
     expect(await details.locator('.detail-row').allInnerTexts()).toEqual([expect.stringContaining('+4000')])
     const asked = await harness().control.requests('getMyJfdtlAction')
     expect(asked.at(-1)!.params).toMatchObject({ id: String(store.keyid), jftypeid: '1', bdate: day(weekAgo), edate: day(today), mobile: '' })
 
-    await pickDate(page, details, 'startInput', 1, 31)
-    await pickDate(page, details, 'endInput', 4, 30)
-    await details.getByRole('button', { name: '查询' }).click()
-    await details.getByText('没有数据，点击刷新').waitFor()
-    const year = today.getFullYear()
-    const accepted = await harness().control.requests('getMyJfdtlAction')
-    expect(accepted.at(-1)!.params).toMatchObject({ bdate: `${year}-01-31`, edate: `${year}-04-30` })
+    expect(harness().pageErrors).toEqual([])
+  })
 
-    await pickDate(page, details, 'endInput', 5, 1)
+  it('accepts a range up to the same day three months later and refuses 31 January to 1 May', async () => {
+    const page = await signedIn()
+    await tile(page, '门店积分')
+    const overview = layer(page, OVERVIEW)
+    await overview.locator('.left-area .type-row[data-type="1"]').getByRole('button', { name: '明细' }).click()
+    const details = layer(page, DETAILS)
+    await details.locator('.detail-row').first().waitFor()
+    const year = new Date().getFullYear()
+    await pickDate(page, details, 'startInput', year, 1, 31)
+    await pickDate(page, details, 'endInput', year, 4, 30)
+    const before = (await harness().control.requests('getMyJfdtlAction')).length
+    await details.getByRole('button', { name: '查询' }).click()
+    const asked = () => harness().control.requests('getMyJfdtlAction')
+    await expect.poll(async () => (await asked()).length).toBe(before + 1)
+    expect((await asked()).at(-1)!.params).toMatchObject({ bdate: `${year}-01-31`, edate: `${year}-04-30` })
+
+    await pickDate(page, details, 'endInput', year, 5, 1)
     await details.getByRole('button', { name: '查询' }).click()
     await answerDialog(page, '起讫日期不能超过3个月')
-    expect(await harness().control.requests('getMyJfdtlAction')).toHaveLength(accepted.length)
+    expect(await asked()).toHaveLength(before + 1)
     expect(harness().pageErrors).toEqual([])
   })
 
