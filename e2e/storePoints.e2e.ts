@@ -119,14 +119,23 @@ describe('store points in the browser', () => {
     const row = (s: typeof store) => transfer.locator(`.transfer-row[data-store="${s.keyid}"]`)
     expect(await row(store).locator('.availablepoints').textContent()).toBe('20000')
 
-    await row(store).locator('input[name="integralInput"]').fill('5000')
-    await row(other).locator('input[name="integralInput"]').pressSequentially('-1x500')
-    expect(await row(other).locator('input[name="integralInput"]').inputValue()).toBe('1500')
+    // More than the store holds goes to the server, which says why; the page keeps the fields.
+    const field = (s: typeof store) => row(s).locator('input[name="integralInput"]')
+    await field(store).fill('5000')
+    await field(other).fill('4501')
+    await transfer.getByRole('button', { name: '确认转移积分' }).click()
+    await answerDialog(page, `${other.name}（${other.code}）可转移积分不足`)
+    expect(await field(store).inputValue()).toBe('5000')
+
+    await field(other).fill('')
+    await field(other).pressSequentially('-1x500')
+    expect(await field(other).inputValue()).toBe('1500')
     await transfer.getByRole('button', { name: '确认转移积分' }).dblclick()
     await answerDialog(page, '操作成功')
     await transfer.waitFor({ state: 'detached' })
     const sent = await harness().control.requests('integralTurnOutAction')
-    expect(sent.map((r) => r.params)).toEqual([expect.objectContaining({ id: `${store.keyid},${other.keyid}`, count: '5000,1500' })])
+    expect(sent.map((r) => r.params.count)).toEqual(['5000,4501', '5000,1500'])
+    expect(sent[1].params.id).toBe(`${store.keyid},${other.keyid}`)
 
     await tile(page, '积分转移')
     const again = layer(page, TRANSFER)
@@ -146,5 +155,15 @@ describe('store points in the browser', () => {
     expect(await moved.allInnerTexts()).toEqual([expect.stringContaining(`转自${other.name}`), expect.stringContaining(`转自${store.name}`)])
     expect(await details.locator('.totalAddJf').textContent()).toBe(String(4660 + 6500))
     expect(harness().pageErrors).toEqual([])
+  })
+
+  it('a dealer answer without a record says so and lists no stores', async () => {
+    const page = await signedIn()
+    await harness().control.next('getDealerInfoAction', { kind: 'answer', body: { success: true, message: '', data: [] } })
+    await tile(page, '积分转移')
+    await answerDialog(page, '未查询到用户信息，请重试')
+    const transfer = layer(page, TRANSFER)
+    expect(await transfer.locator('.transfer-row').count()).toBe(0)
+    expect(await harness().control.requests('integralSummaryAction')).toEqual([])
   })
 })

@@ -74,12 +74,13 @@ describe('points transfer', () => {
   it.each([
     [{ success: false, message: '贝贝可转移积分不足' }, '贝贝可转移积分不足'],
     [null, CONNECT_FAILED],
-  ])('a refused or failed transfer (%j) shows %s, keeps the fields and may be sent again', async (answer, problem) => {
+  ])('a count over the store\'s points is sent; a refused or failed transfer (%j) shows %s, keeps the fields and may be sent again', async (answer, problem) => {
     const c = await opened()
     c.model.setCount(c.model.state.jfhzData[1], '30000')
     c.client.reply('integralTurnOutAction', answer)
     await c.model.okBtnClick()
     await flush()
+    expect(c.transfers()[0].params.count).toBe('30000')
     expect(c.dialogs.messages()).toEqual([problem])
     expect(c.page.close).not.toHaveBeenCalled()
     expect(c.model.state.jfhzData[1].count).toBe('30000')
