@@ -41,6 +41,10 @@ describe('points overview', () => {
     const c = await opened()
     c.model.nameInputClick()
     expect(c.dialogsOpened[0]).toMatchObject({ address: STORE_PICKER, params: undefined })
+    // An answer without a store keeps the field and asks nothing.
+    c.dialogsOpened[0].receive({ data: {} })
+    expect(c.model.state.nameInput).toBe('(JXS2001)华北')
+    expect(c.client.sent).toHaveLength(1)
     c.client.reply('getMyJfAction', { success: true, topTable: overview('贝贝').topTable, rightTable: table([]) })
     c.dialogsOpened[0].receive({ data: { keyid: 3001, parentid: 2001, grade: 3, code: 'MD3001', name: '贝贝', nameRel: '(MD3001)贝贝' } })
     await flush()
