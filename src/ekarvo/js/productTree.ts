@@ -179,7 +179,6 @@ export function createProductTree(options: ProductTreeOptions): ProductTree {
   const secondIndex = computed(() => indexOf(secondClassData.rows.value, keyColumn))
   const productIndex = computed(() => indexOf(threeClassData.rows.value, keyColumn))
   const indexes: Record<Level, ComputedRef<Index>> = { root: rootIndex, second: secondIndex, product: productIndex }
-  const tables: Record<Level, DataTable> = { root: rootClassData, second: secondClassData, product: threeClassData }
 
   const keyOf = (row: Row | undefined) => (row ? keyText(cell(row, keyColumn)) : '')
 
