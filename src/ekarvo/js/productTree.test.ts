@@ -81,6 +81,14 @@ describe('product tree', () => {
     expect(tree.collect(treeUsers[user].sending)).toEqual(sent)
   })
 
+  it('sums a column over every product, the one under no class included, counting what is no number as 0', () => {
+    const tree = treeFor('promotion')
+    tree.loadLower(rows([{ id: 1, parendid: 11, qnty: '3' }, { id: 2, parendid: 11, qnty: 'x' }, { id: 3, parendid: 77, qnty: 4 }, { id: 11, parendid: '1' }]))
+    expect(tree.sum('qnty')).toBe(7)
+    tree.setColumn(2, 'qnty', '5')
+    expect(tree.sum('qnty')).toBe(12)
+  })
+
   it('keeps class marks on the second level out of the walk of the third', () => {
     const tree = treeFor('barCode')
     tree.loadLower(table)

@@ -1,7 +1,7 @@
 // The product range in three levels from one answer: top classes (`tableToStree`), classes and
 // products (both from `table`). Counting, picking and promotion pages share it; each names only
 // its key column, its own columns and its sending rule.
-import { computed, isReactive, shallowReactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
+import { computed, isReactive, shallowReactive, shallowRef, toRaw, type ComputedRef, type ShallowRef } from 'vue'
 import { DataTable, type Cell, type Row } from '../../framework/dataTable'
 import type { InfoStatus } from '../../framework/pageMessage'
 import { CONNECT_FAILED, isBlank, isRecord, tableRows, text } from './answers'
@@ -164,6 +164,11 @@ export interface ProductTree {
   value(row: Row | undefined, column: string): unknown
   /** Walks the third level in row order and gives what the rule picks as comma-joined texts. */
   collect(rule: SendingRule): Sending
+  /**
+   * The sum of a column's counts over every product, read without tracking 2,000 cells: call it
+   * when a value changes (a running total), not from a computed.
+   */
+  sum(column: string): number
 }
 
 export function createProductTree(options: ProductTreeOptions): ProductTree {
@@ -251,6 +256,11 @@ export function createProductTree(options: ProductTreeOptions): ProductTree {
     setColumn,
     value: (row, column) => (row ? cell(row, column) : undefined),
     collect,
+    sum(column) {
+      let total = 0
+      for (const row of threeClassData.rows.value) total += countOf(toRaw(row[column])?.value)
+      return total
+    },
   }
 }
 
