@@ -26,7 +26,7 @@ it('keystroke in a quantity input of a 2,000-product tree at 4× CPU slowdown', 
     w.__events = []
     new PerformanceObserver((list) =>
       w.__events.push(...list.getEntries().map((e) => {
-        const t = e as PerformanceEventTiming
+        const t = e as PerformanceEventTiming & { interactionId: number }
         return { id: t.interactionId, name: e.name, d: e.duration, delay: t.processingStart - t.startTime, handlers: t.processingEnd - t.processingStart }
       })),
     ).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
@@ -38,7 +38,7 @@ it('keystroke in a quantity input of a 2,000-product tree at 4× CPU slowdown', 
   const strokes: number[] = []
   if (process.env.BENCH_TRACE) {
     const events: Array<{ ph: string; dur?: number; name: string }> = []
-    cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as typeof events)))
+    cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as typeof events)))
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
     await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink,v8', transferMode: 'ReportEvents' })
     await page.keyboard.press('5')

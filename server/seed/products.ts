@@ -9,7 +9,7 @@ export interface SeedProductClass {
   parent: number
 }
 
-export interface SeedProduct {
+export interface SeedTreeProduct {
   keyid: number
   name: string
   /** The class; 77 is a class that does not exist. */
@@ -38,7 +38,7 @@ export const seedProductClasses: readonly SeedProductClass[] = [
   { keyid: 31, name: '喂养用品', parent: 3 },
 ]
 
-const product = (keyid: number, name: string, parent: number, proportion: string, unit: string): SeedProduct => ({
+const product = (keyid: number, name: string, parent: number, proportion: string, unit: string): SeedTreeProduct => ({
   keyid,
   name,
   parent,
@@ -49,7 +49,7 @@ const product = (keyid: number, name: string, parent: number, proportion: string
   unitCode: '6902' + String(keyid).padStart(8, '0') + '0002',
 })
 
-export const seedProducts: readonly SeedProduct[] = [
+export const seedProducts: readonly SeedTreeProduct[] = [
   product(101, '贝贝星婴儿配方奶粉1段 800g', 11, '12', '罐'),
   product(102, '贝贝星婴儿配方奶粉2段 800g', 11, '12', '罐'),
   product(103, '贝贝星婴儿配方奶粉1段 400g', 11, '24', '盒'),
@@ -68,7 +68,7 @@ export const seedProducts: readonly SeedProduct[] = [
  * class's parent as text, a product's as a number), `tableToStree` the top classes. The key
  * column is `keyid`, or `id` where the promotion pages ask; `extra` adds a product's own columns.
  */
-export function productTreeRecords(keyColumn: 'keyid' | 'id' = 'keyid', extra?: (p: SeedProduct) => Record<string, unknown>) {
+export function productTreeRecords(keyColumn: 'keyid' | 'id' = 'keyid', extra?: (p: SeedTreeProduct) => Record<string, unknown>) {
   const table = [
     ...seedProductClasses.map((c) => ({ [keyColumn]: c.keyid, name: c.name, parendid: String(c.parent) })),
     ...seedProducts.map((p) => ({
@@ -86,7 +86,7 @@ export function productTreeRecords(keyColumn: 'keyid' | 'id' = 'keyid', extra?: 
 }
 
 /** The product whose case or small-unit logistics code this is, with 1 for a case and 0 for a unit. */
-export function productOfCode(code: string): { product: SeedProduct; codeunit: 0 | 1 } | undefined {
+export function productOfCode(code: string): { product: SeedTreeProduct; codeunit: 0 | 1 } | undefined {
   for (const p of seedProducts) {
     if (p.caseCode === code) return { product: p, codeunit: 1 }
     if (p.unitCode === code) return { product: p, codeunit: 0 }
