@@ -3,7 +3,7 @@ import { isProxy } from 'vue'
 import { createPageMessage } from '../../framework/pageMessage'
 import { flush, pageKit } from '../../testing/pageKit'
 import { askFor } from './request'
-import { countOf, createProductTree, keyText, rootClassDataCustomRefresh, treeFor, treeUsers, type TreeLoadOptions } from './productTree'
+import { countOf, createProductTree, keyText, productInfoRequest, rootClassDataCustomRefresh, treeFor, treeUsers, type TreeLoadOptions } from './productTree'
 
 const rows = (records: Record<string, unknown>[]) => ({
   rows: records.map((r) => Object.fromEntries(Object.entries(r).map(([k, value]) => [k, { value }]))),
@@ -34,7 +34,7 @@ function setup(user: keyof typeof treeUsers = 'stockReport') {
   const tree = treeFor(user)
   const message = createPageMessage(kit.dialogs, kit.page)
   const context = { ask: askFor(kit), message }
-  const send: TreeLoadOptions['send'] = (ok, fail) => kit.baas.getProductInfo(kit.context.getUserId(), kit.context.getRole(), ok, fail)
+  const send = productInfoRequest(kit)
   const load = (more: Partial<TreeLoadOptions> = {}) =>
     rootClassDataCustomRefresh(tree, context, { send, clearFirst: treeUsers[user].clearFirst, ...more })
   return { ...kit, tree, message, load }
@@ -42,9 +42,10 @@ function setup(user: keyof typeof treeUsers = 'stockReport') {
 
 describe('product tree', () => {
   it('links three levels from one answer, parents compared as numbers', async () => {
-    const { tree, client, load } = setup()
+    const { tree, client, load, context } = setup()
     client.reply('getProductInfoAction', answer)
     expect(await load()).toBe(true)
+    expect(client.last()).toMatchObject({ service: '/ekarvo/barCode', action: 'getProductInfoAction', params: { userid: context.getUserId(), irole: context.getRole() } })
     expect(keys(tree.rootRows.value)).toEqual([1, 2, 3])
     expect(keys([tree.currentRoot.value!])).toEqual([1])
     expect(keys(tree.classesOf(1))).toEqual([11, 12])

@@ -5,6 +5,8 @@ import { computed, isReactive, shallowReactive, shallowRef, toRaw, type Computed
 import { DataTable, type Cell, type Row } from '../../framework/dataTable'
 import type { InfoStatus } from '../../framework/pageMessage'
 import { CONNECT_FAILED, isBlank, isRecord, tableRows, text } from './answers'
+import type { EkarvoBaasCommon } from './ekarvoBaasCommon'
+import type { EkarvoContext } from './ekarvoContext'
 import type { Ask, Send } from './request'
 
 /** The parent column, spelled as the server spells it. */
@@ -277,6 +279,12 @@ export interface TreeLoadOptions {
   /** Runs when the lower levels are filled, before the first level loads (the stock report's saved counts). */
   afterLowerLevels?(answer: Record<string, any>): void
 }
+
+/** The tree request of the stock report and the barcode statistics; it names no document. */
+export const productInfoRequest =
+  (deps: { baas: Pick<EkarvoBaasCommon, 'getProductInfo'>; context: Pick<EkarvoContext, 'getUserId' | 'getRole'> }): Send =>
+  (ok, fail) =>
+    deps.baas.getProductInfo(deps.context.getUserId(), deps.context.getRole(), ok, fail)
 
 export interface TreeLoadContext {
   ask: Ask
