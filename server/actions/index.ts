@@ -1,5 +1,6 @@
 import type { ActionTable } from '../dispatch'
 import { attendance } from './attendance'
+import { barCode } from './barCode'
 import { business } from './business'
 import { code } from './code'
 import { customer, promotionSystems } from './customer'
@@ -34,6 +35,7 @@ export const actions: ActionTable = {
   '/ekarvo/member': member,
   // The customer filter's system list; promotions add their own actions beside it.
   '/ekarvo/promotion': { ...promotionSystems },
+  '/ekarvo/barCode': barCode,
   '/ekarvo/myPoints': myPoints,
   '/ekarvo/integralTransfer': integralTransfer,
 }
