@@ -146,7 +146,7 @@ export function createExchangeOrderModel(deps: PageDeps, kind: OrderPageKind) {
     },
     async dhqxDataCustomRefresh() {
       state.delShown = false
-      state.returnShown = false
+      if (variant.hidesReturnAtStart) state.returnShown = false
       state.granted = undefined
       state.okText = '确定'
       const r = await ask(variant.permission(baas)(context.getUserId(), context.getRole()), { loading: true })
