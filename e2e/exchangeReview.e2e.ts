@@ -114,4 +114,23 @@ describe('exchange review in the browser', () => {
     await expect.poll(() => picture(card(list, 'MD20261218001'))).toBe('申请')
     expect(harness().pageErrors).toEqual([])
   })
+
+  it('an answer of 2,000 orders, some with the other spelling of the state, shows a slice and pulls up the next', async () => {
+    const page = await harness().newPage()
+    await signInPickingShop(page, harness().url, SALESMAN)
+    const rows = Array.from({ length: 2000 }, (_, i) => {
+      const line: Record<string, string> = { dhOrder: 'BIG' + i, dhdate: '2026-12-01', provincename: '华北事业部', jxscode: 'JXS2001', jxsname: '华北', mdcode: 'MD3001', mdname: '贝贝', productname: '奶粉' + i }
+      line[i % 2 ? 'iStatus' : 'istatus'] = '申请'
+      return Object.fromEntries(Object.entries(line).map(([k, value]) => [k, { value }]))
+    })
+    await harness().control.next('hyddhJlcxAction', { kind: 'answer', body: { success: true, message: '', table: { rows }, jsonArr: rows.map((r) => r.dhOrder.value) } })
+    const list = await openStoreReview(page)
+    const cards = list.locator('.card')
+    await expect.poll(() => cards.count()).toBe(20)
+    expect(await cards.nth(1).locator('img.state').getAttribute('alt')).toBe('申请')
+    await cards.last().scrollIntoViewIfNeeded()
+    await list.locator('.van-list').evaluate((el) => el.lastElementChild?.scrollIntoView())
+    await expect.poll(() => cards.count()).toBe(40)
+    expect(harness().pageErrors).toEqual([])
+  })
 })
