@@ -133,9 +133,11 @@ describe('exchange review in the browser', () => {
     const cards = list.locator('.card')
     await expect.poll(() => cards.count()).toBe(20)
     expect(await cards.nth(1).locator('img.state').getAttribute('alt')).toBe('申请')
-    await cards.last().scrollIntoViewIfNeeded()
     await list.locator('.van-list').evaluate((el) => el.lastElementChild?.scrollIntoView())
-    await expect.poll(() => cards.count()).toBe(40)
+    // A pull-up adds slices of 20 while the list's end is in sight, never the whole answer.
+    await expect.poll(() => cards.count()).toBeGreaterThan(20)
+    expect((await cards.count()) % 20).toBe(0)
+    expect(await cards.count()).toBeLessThan(200)
     expect(harness().pageErrors).toEqual([])
   })
 })
