@@ -1,5 +1,6 @@
 import type { ActionTable } from '../dispatch'
 import { attendance } from './attendance'
+import { barCode } from './barCode'
 import { business } from './business'
 import { code } from './code'
 import { customer, promotionSystems } from './customer'
@@ -32,4 +33,5 @@ export const actions: ActionTable = {
   '/ekarvo/member': member,
   // The customer filter's system list; promotions add their own actions beside it.
   '/ekarvo/promotion': { ...promotionSystems },
+  '/ekarvo/barCode': barCode,
 }
