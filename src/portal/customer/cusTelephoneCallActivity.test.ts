@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPhotoUpload } from '../../ekarvo/js/photoUpload'
-import { FakeCamera } from '../../platform/camera/fakeCamera'
-import { FakeUploader } from '../../platform/uploader/fakeUploader'
-import { FakeAudioPlayer, FakeAudioRecorder } from '../../platform/audio/fakeRecorder'
-import { createFakeTransfer } from '../../platform/transfer/fakeTransfer'
 import { pageKit } from '../../testing/pageKit'
+import { visitKit, VISIT_IMAGE_LOCATION, VISIT_PLACEHOLDER } from '../../testing/visitKit'
 import { NO_CUSTOMER, NO_PHONE_POSITION, NO_POSITION, POSITION_KEY, UPLOAD_FAILED } from './cusSceneVisitActivity'
 import { VISIT_DONE_KEY } from './customerDetailsActivity'
 import {
@@ -15,11 +11,10 @@ import {
   EDIT_CONTACT_PAGE,
   NO_CONTACT_ID,
   NO_PICTURE,
-  type PhoneVisitDeps,
 } from './cusTelephoneCallActivity'
 
-const LOCATION = 'https://srv.test/baas/upload'
-const PLACEHOLDER = '/img/staticPhoto.png'
+const LOCATION = VISIT_IMAGE_LOCATION
+const PLACEHOLDER = VISIT_PLACEHOLDER
 const CUSTOMER = { customerid: 3001, customername: '乐贝母婴', customerno: 'MD3001', itype: 3 }
 const contacts = (...rows: Array<Record<string, unknown>>) => ({ success: true, data: rows })
 const 王 = { contactid: 71, name: '王店长', phone: '13900000071', position: '店长' }
@@ -27,34 +22,8 @@ const thumb = (name: string) => `/phoneVisitImg/2026/12/21/slt-${name}`
 
 let clock: Date
 function open(opts: { position?: boolean; ready?: boolean } = {}) {
-  const kit = pageKit()
-  kit.context.setUserId('1002')
-  kit.context.setRole(1)
-  kit.context.setPhone('13900001002')
-  kit.context.setTrueName('李业务')
-  kit.context.setDeviceReady(opts.ready ?? true)
-  if (opts.position ?? true) {
-    kit.store.set('db_lat', 31.2)
-    kit.store.set('db_lng', 121.4)
-    kit.store.set('db_addr', '上海市长宁区')
-    kit.store.set('db_locationDescribe', '近中山公园')
-  }
-  const camera = new FakeCamera()
-  const uploader = new FakeUploader()
-  const photoUploads: PhoneVisitDeps['photoUploads'] = (o) =>
-    createPhotoUpload({ ...o, uploader, camera, toasts: kit.toasts, user: kit.context, now: () => clock.getTime() })
-  const shown: string[] = []
-  const voiceKit = { recorder: new FakeAudioRecorder(), player: new FakeAudioPlayer(), transfer: createFakeTransfer() }
-  const model = createPhoneVisitModel({
-    ...kit,
-    photoUploads,
-    voice: async () => voiceKit,
-    imageLocation: LOCATION,
-    placeholderPicture: PLACEHOLDER,
-    uploadAudioUrl: 'https://srv.test/audio',
-    showPicture: (a) => shown.push(a),
-    now: () => clock,
-  })
+  const { kit, deps, camera, uploader, shown } = visitKit(() => clock, opts)
+  const model = createPhoneVisitModel(deps)
   model.modelLoad()
   return { kit, model, camera, uploader, shown }
 }

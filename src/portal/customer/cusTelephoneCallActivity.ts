@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import type { AppServices, PageDeps } from '../../services'
 import type { PageParams } from '../../framework/types'
 import { createPageMessage, type InfoStatus } from '../../framework/pageMessage'
 import { CONNECT_FAILED, isBlank, isRecord, recordList, text } from '../../ekarvo/js/answers'
@@ -7,7 +6,7 @@ import { askFor } from '../../ekarvo/js/request'
 import { fullPictureAddress, showImageView, toDataUri } from '../../ekarvo/js/photoUpload'
 import { createVoiceNotes } from '../../ekarvo/js/voiceNotes'
 import { VISIT_DONE_KEY } from './customerDetailsActivity'
-import { NO_CUSTOMER, NO_PHONE_POSITION, NO_POSITION, POSITION_KEY, POSITION_PICKER, UPLOAD_FAILED } from './cusSceneVisitActivity'
+import { NO_CUSTOMER, NO_PHONE_POSITION, NO_POSITION, POSITION_KEY, POSITION_PICKER, UPLOAD_FAILED, type SceneVisitDeps } from './cusSceneVisitActivity'
 import { CONTACT_KEYS } from './cusContactForm'
 
 export const ADD_CONTACT_PAGE = 'portal/customer/addCusContactActivity'
@@ -37,14 +36,8 @@ export interface VisitPicture {
   thumbnailpath?: string
 }
 
-export interface PhoneVisitDeps extends PageDeps, Pick<AppServices, 'photoUploads' | 'voice'> {
-  imageLocation: string
-  /** Shown for a stored picture that does not load. */
-  placeholderPicture: string
-  uploadAudioUrl: string
-  showPicture?: (address: string) => void
-  now?: () => Date
-}
+/** What the on-site visit is built from serves the telephone visit as well. */
+export type PhoneVisitDeps = SceneVisitDeps
 
 const contactOf = (row: Record<string, unknown>): Contact => ({
   contactid: text(row.contactid),
