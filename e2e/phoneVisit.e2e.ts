@@ -108,6 +108,24 @@ describe('telephone visit road in the browser', () => {
     const frame = page.frameLocator('iframe[name="storeMap"]')
     const markers = frame.locator('.leaflet-marker-icon:not(.map-label-anchor):not(.map-position-dot)')
 
+    // Three customers found, one of them without a position: it counts, but has no marker.
+    await map.locator('input[name="searchKey"]').fill('童心')
+    await map.getByRole('button', { name: '| 搜索' }).click()
+    await expect.poll(() => map.locator('.cus-count').innerText()).toBe('当前共有3个客户')
+    await expect.poll(() => markers.count(), { timeout: 10_000 }).toBe(2)
+    // A marker message from any window but the frame's own is not heard.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.postMessage({ keyid: 2022 }, '*')
+          // Messages of one window arrive in order: once this one is heard, so was the marker message.
+          const heard = (e: MessageEvent) => e.data === 'heard' && resolve()
+          addEventListener('message', heard)
+          window.postMessage('heard', '*')
+        }),
+    )
+    expect(await map.locator('.cus-info').count()).toBe(0)
+
     await map.locator('input[name="searchKey"]').fill('贝贝母婴')
     await map.getByRole('button', { name: '| 搜索' }).click()
     await expect.poll(() => map.locator('.cus-count').innerText()).toBe('当前共有2个客户')
