@@ -35,9 +35,10 @@ function mountApp(rights: string) {
 }
 
 // The first load of a page's chunk takes longer than a few turns of the event loop.
+// On a busy machine the first transform of those chunks alone can pass the default hook limit.
 beforeAll(async () => {
   await Promise.all(['portal/main/main', 'portal/menu/left2', 'portal/im/page/contactList'].map((a) => resolvePage(a)!()))
-})
+}, 60_000)
 
 afterEach(() => {
   document.body.innerHTML = ''
