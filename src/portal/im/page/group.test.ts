@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { chatWith, deferred } from '../../../testing/chatKit'
 import { flush, pageKit } from '../../../testing/pageKit'
+import { createEditGroupTitleModel } from './editGroupTitle'
 import { createGroupModel, groupLayout, type Tile } from './group'
 import { ADD_SUCCESS_KEY, memberCacheKey, readMembers } from './groupUsers'
 
@@ -181,5 +182,20 @@ describe('group information page', () => {
     const { model, shell } = opened()
     model.changeGroupName()
     expect(shell.open).toHaveBeenCalledWith('editGroupTitle', { gid: 5, gname: '测试群' })
+  })
+})
+
+describe('renaming a group', () => {
+  it('sends the name as typed, empty too, tells the shell and closes without waiting', () => {
+    const kit = pageKit()
+    const editGroupTitle = vi.fn(() => new Promise(() => undefined))
+    const model = createEditGroupTitleModel({ page: kit.page, shell: kit.shell, im: chatWith({ editGroupTitle }) })
+    model.modelParamsReceive({ gid: 5, gname: '测试群' })
+    expect(model.state.editItem).toBe('测试群')
+    model.state.editItem = ''
+    model.okBtnClick()
+    expect(editGroupTitle).toHaveBeenCalledWith(5, '')
+    expect(kit.shell.fire).toHaveBeenCalledWith('onEditGroupTitle', { gid: 5, groupName: '' })
+    expect(kit.page.close).toHaveBeenCalled()
   })
 })
