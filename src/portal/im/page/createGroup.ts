@@ -6,6 +6,7 @@ import type { Toasts } from '../../../ekarvo/js/ekarvoWeui'
 import type { Dialogs } from '../../../framework/dialogs'
 import type { PageHandle, ShellApi } from '../../../framework/types'
 import type { ChatFacade } from '../base/js/im'
+import { isPromise } from './layerAnswer'
 
 export const CREATING = '正在创建群聊'
 export const CREATE_FAILED = '建群聊失败，请重试'
@@ -32,10 +33,11 @@ export function createCreateGroupModel(deps: CreateGroupDeps) {
     } catch {
       answer = undefined
     }
-    if (!answer || typeof (answer as PromiseLike<unknown>).then !== 'function') return Promise.resolve(undefined)
+    if (!isPromise(answer)) return Promise.resolve(undefined)
+    const created = answer
     return new Promise((resolve) => {
       page.scope.setTimeout(() => resolve(undefined), CREATE_LIMIT_MS)
-      ;(answer as PromiseLike<unknown>).then(
+      created.then(
         (peer) => resolve(isRecord(peer) && text(peer.id) !== '' ? (peer as { id: unknown; type: unknown }) : undefined),
         () => resolve(undefined),
       )

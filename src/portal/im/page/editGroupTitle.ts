@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { text } from '../../../ekarvo/js/answers'
 import type { PageHandle, ShellApi } from '../../../framework/types'
 import type { ChatFacade } from '../base/js/im'
+import { quietly } from './layerAnswer'
 
 export function createEditGroupTitleModel(deps: { page: PageHandle; shell: ShellApi; im: Pick<ChatFacade, 'editGroupTitle'> }) {
   const { page, shell, im } = deps
@@ -18,13 +19,8 @@ export function createEditGroupTitleModel(deps: { page: PageHandle; shell: Shell
     },
     okBtnClick() {
       const name = state.editItem
-      try {
-        // Not awaited: a refusal changes nothing that this page shows.
-        const answer = im.editGroupTitle(Number(gid), name) as PromiseLike<unknown> | undefined
-        if (answer && typeof answer.then === 'function') answer.then(undefined, () => undefined)
-      } catch {
-        // Nothing to show either.
-      }
+      // Not awaited: a refusal changes nothing that this page shows.
+      quietly(im.editGroupTitle(Number(gid), name))
       shell.fire('onEditGroupTitle', { gid, groupName: name })
       page.close()
     },

@@ -5,6 +5,7 @@ import type { Dialogs } from '../../../framework/dialogs'
 import type { PageHandle } from '../../../framework/types'
 import type { Message, Peer } from '../../../platform/messaging/types'
 import type { ChatFacade } from '../base/js/im'
+import { isPromise } from './layerAnswer'
 
 export const SEARCH_LIMIT = 20
 export const NO_MATCH = '暂无此条消息记录'
@@ -23,7 +24,7 @@ export type ChatForSearch = Pick<ChatFacade, 'getPeer' | 'searchText' | 'getPers
 
 /** The layer's list, or nothing when it gave no answer or refused. */
 export async function listOf(answer: unknown): Promise<Message[] | undefined> {
-  if (!answer || typeof (answer as PromiseLike<unknown>).then !== 'function') return undefined
+  if (!isPromise(answer)) return undefined
   try {
     const list = await answer
     return Array.isArray(list) ? list : undefined
@@ -35,7 +36,8 @@ export async function listOf(answer: unknown): Promise<Message[] | undefined> {
 export function createFindAllTextModel(deps: { page: PageHandle; im: ChatForSearch; dialogs: Pick<Dialogs, 'alert'> }) {
   const { page, im, dialogs } = deps
   const textData = shallowRef<TextRow[]>([])
-  const state = reactive({ search: '', shown: false, focus: 0, loading: false })
+  // `exhausted`: a page came back empty; the list stops asking by itself until the next search.
+  const state = reactive({ search: '', shown: false, focus: 0, loading: false, exhausted: false })
   let peer: Peer | undefined
   let offset = 0
   let lastSearch = ''
@@ -64,6 +66,7 @@ export function createFindAllTextModel(deps: { page: PageHandle; im: ChatForSear
       const query = state.search
       lastSearch = query
       offset = 0
+      state.exhausted = false
       const mine = ++asked
       state.loading = true
       const list = await ask(query, 0)
@@ -90,7 +93,10 @@ export function createFindAllTextModel(deps: { page: PageHandle; im: ChatForSear
       if (mine !== asked) return
       state.loading = false
       if (!list) return
-      if (!list.length) return void dialogs.alert(NO_MORE_MATCHES)
+      if (!list.length) {
+        state.exhausted = true
+        return void dialogs.alert(NO_MORE_MATCHES)
+      }
       textData.value = [...textData.value, ...list.map(rowOf)]
     },
     backClick: () => page.close(),

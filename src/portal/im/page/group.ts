@@ -9,6 +9,7 @@ import type { Peer } from '../../../platform/messaging/types'
 import type { KeyValueStore } from '../../../platform/storage/types'
 import type { ChatFacade } from '../base/js/im'
 import { ADD_SUCCESS_KEY, memberCacheKey, writeMembers, type MemberEntry } from './groupUsers'
+import { answered, quietly } from './layerAnswer'
 
 export const ADD_TILE_ID = '0'
 export const MINUS_TILE_ID = '-1'
@@ -194,7 +195,7 @@ export function createGroupModel(deps: GroupPageDeps) {
       if (yes) model.allMessageDialogYes()
     },
     allMessageDialogYes() {
-      if (curPeer) im.clearChat(curPeer)
+      if (curPeer) quietly(im.clearChat(curPeer))
     },
     async exitGroupBtnClick() {
       const peer = im.getPeer(gid, params.type) as Peer | undefined
@@ -205,7 +206,7 @@ export function createGroupModel(deps: GroupPageDeps) {
       } catch {
         return
       }
-      im.deleteChat(peer)
+      quietly(im.deleteChat(peer))
       shell.closeAll()
       shell.open('main')
     },
@@ -222,15 +223,10 @@ export function createGroupModel(deps: GroupPageDeps) {
       } catch {
         return
       }
-      im.deleteChat(peer)
+      quietly(im.deleteChat(peer))
       page.close()
       if (!deps.inApp) shell.fire('onCloseMessagePage', {})
     },
   }
   return model
-}
-
-/** The layer's promise; no answer at all (no layer) is a failure. */
-function answered(answer: unknown): Promise<unknown> {
-  return answer && typeof (answer as PromiseLike<unknown>).then === 'function' ? Promise.resolve(answer) : Promise.reject(new Error('no answer'))
 }

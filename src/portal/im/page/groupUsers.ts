@@ -4,6 +4,7 @@ import { isRecord, text } from '../../../ekarvo/js/answers'
 import type { PageScope } from '../../../framework/pageScope'
 import { pinyinInitials } from '../../../framework/pinyin'
 import type { KeyValueStore } from '../../../platform/storage/types'
+import { isPromise } from './layerAnswer'
 
 export const memberCacheKey = (gid: unknown) => 'groupUsers_' + text(gid)
 export const ADD_SUCCESS_KEY = 'addGroupUserSuccess'
@@ -103,7 +104,7 @@ export function startRun(scope: PageScope, tasks: Array<() => PromiseLike<unknow
     } catch {
       answer = undefined
     }
-    if (!answer || typeof answer.then !== 'function') {
+    if (!isPromise(answer)) {
       done++
       continue
     }

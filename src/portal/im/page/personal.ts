@@ -6,6 +6,7 @@ import { askFor } from '../../../ekarvo/js/request'
 import type { Peer } from '../../../platform/messaging/types'
 import type { ChatFacade } from '../base/js/im'
 import { createCardActions, type CardDeps } from './contactCard'
+import { quietly } from './layerAnswer'
 import { effectiveName, roleName } from './userInfo'
 
 const ANSWER_FIELDS = ['code', 'name', 'effective', 'wxid', 'photo', 'ywdw', 'province', 'city', 'contacts', 'contactphone'] as const
@@ -57,7 +58,7 @@ export function createPersonalModel(deps: PersonalDeps) {
       if (yes) model.allMessageDialogYes()
     },
     allMessageDialogYes() {
-      if (peer) im.clearChat(peer)
+      if (peer) quietly(im.clearChat(peer))
     },
     notificationsEnabled(on: boolean) {
       state.muted = on

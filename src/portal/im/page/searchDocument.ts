@@ -38,7 +38,8 @@ export function createSearchDocumentModel(deps: { page: PageHandle; im: ChatForF
   const { page, im, dialogs, links } = deps
   const params = page.params ?? {}
   const rows = shallowRef<FileRow[]>([])
-  const state = reactive({ shown: false, loading: false, gallery: undefined as undefined | { items: GalleryItem[]; start: number } })
+  // `exhausted`: a page came back empty; the list stops asking by itself.
+  const state = reactive({ shown: false, loading: false, exhausted: false, gallery: undefined as undefined | { items: GalleryItem[]; start: number } })
   let peer: Peer | undefined
   let offset = 0
 
@@ -77,7 +78,10 @@ export function createSearchDocumentModel(deps: { page: PageHandle; im: ChatForF
       offset += SEARCH_LIMIT
       const found = await page_(offset)
       if (!found) return
-      if (!found.length) return void dialogs.alert(NO_MORE_FILES)
+      if (!found.length) {
+        state.exhausted = true
+        return void dialogs.alert(NO_MORE_FILES)
+      }
       rows.value = [...rows.value, ...found]
       state.shown = true
     },
