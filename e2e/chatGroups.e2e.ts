@@ -48,6 +48,8 @@ describe('chat groups and the partner page', () => {
 
     const chat = layer(page, 'message')
     await expect.poll(() => chat.locator('.van-nav-bar__title').innerText()).toBe('测试群(1)')
+    // The list below shows the new group as the messaging server delivers it.
+    await expect.poll(() => list.locator('.group-row').allTextContents()).toEqual(['测试群(1人)测试群'])
     await chat.locator('.chat-group').click()
     const group = layer(page, 'group')
     await expect.poll(() => group.locator('.member-count').innerText()).toContain('全部群成员 （1）')
@@ -94,6 +96,8 @@ describe('chat groups and the partner page', () => {
     await group.getByRole('button', { name: '解散群聊' }).click()
     await answerDialog(page, '确定解散该群聊？')
     await group.waitFor({ state: 'detached' })
+    await chat.locator('.van-nav-bar__left').click()
+    await list.getByText('暂无群聊').waitFor()
     expect(harness().pageErrors).toEqual([])
   })
 

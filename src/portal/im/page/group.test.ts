@@ -94,6 +94,12 @@ describe('group information page', () => {
     expect(readMembers(store, 5).map((e) => e.uid)).toEqual([2, 1])
   })
 
+  it('takes its keys also under data, as the shell hands them for onGroupInfoPage', () => {
+    const { impl, page } = opened({ params: { data: { id: 5, type: 'group' } } })
+    expect(page.close).not.toHaveBeenCalled()
+    expect(impl.bindGroup).toHaveBeenCalledWith(5, expect.any(Function))
+  })
+
   it.each([[{}], [{ id: 5 }], [{ id: '', type: 'group' }]])('closes at once without id and type: %j', (params) => {
     const { page, impl } = opened({ params })
     expect(page.close).toHaveBeenCalled()

@@ -1,7 +1,7 @@
 // The information page of one group chat: member tiles with the administrator first, the
 // member cache the member pages read, name, mute, clearing, and leaving or dismissing.
 import { reactive, shallowRef } from 'vue'
-import { text } from '../../../ekarvo/js/answers'
+import { isRecord, text } from '../../../ekarvo/js/answers'
 import type { EkarvoBaasCommon } from '../../../ekarvo/js/ekarvoBaasCommon'
 import type { Dialogs } from '../../../framework/dialogs'
 import type { PageHandle, ShellApi } from '../../../framework/types'
@@ -84,7 +84,9 @@ export function groupLayout(group: GroupRecord, person: (uid: unknown) => Person
 
 export function createGroupModel(deps: GroupPageDeps) {
   const { page, shell, im, store, dialogs, baas } = deps
-  const params = page.params ?? {}
+  // The shell's answer to `onGroupInfoPage` hands the keys under `data`; the chat pages give them at the top.
+  const raw = page.params ?? {}
+  const params: Record<string, unknown> = raw.id === undefined && isRecord(raw.data) ? raw.data : raw
   const gid = params.id
   const groupMembersData = shallowRef<Tile[]>([])
   const state = reactive({
