@@ -2,6 +2,7 @@
 // stores, shop guides), each a tree with check boxes and a search, then invited in one run.
 import { computed, reactive, shallowRef } from 'vue'
 import { text } from '../../../ekarvo/js/answers'
+import { loadingFor } from '../../../ekarvo/js/request'
 import type { Row } from '../../../framework/dataTable'
 import type { Peer } from '../../../platform/messaging/types'
 import type { KeyValueStore } from '../../../platform/storage/types'
@@ -73,7 +74,7 @@ export function tabDirectories(deps: PageDeps): Record<1 | 2 | 3 | 4, Directory>
 export type AddGroupUserDeps = PageDeps & { im: Pick<ChatFacade, 'getGroupPeer' | 'getPerson' | 'inviteMember'>; store: KeyValueStore }
 
 export function createAddGroupUserModel(deps: AddGroupUserDeps) {
-  const { page, im, store, dialogs, toasts } = deps
+  const { page, im, store, dialogs } = deps
   const gid = page.params?.gid
   const hasGroup = gid !== undefined && gid !== null && text(gid) !== ''
   const tabs = tabDirectories(deps)
@@ -156,13 +157,7 @@ export function createAddGroupUserModel(deps: AddGroupUserDeps) {
       if (!hasGroup || state.running) return
       if (chooseUserData.value.length > GROUP_LIMIT) return void dialogs.alert(TOO_MANY)
       state.running = true
-      toasts.showToastLoading(ADDING)
-      let hidden = false
-      const hide = () => {
-        if (!hidden) toasts.hideToastLoading()
-        hidden = true
-      }
-      page.scope.onClose(hide)
+      const hide = loadingFor(deps, ADDING)
       const groupId = Number(peer?.id ?? gid)
       const chosen = chooseUserData.value.filter((c) => !c.isHasChecked)
       startRun(

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { isRecord, text } from '../../../ekarvo/js/answers'
 import type { Toasts } from '../../../ekarvo/js/ekarvoWeui'
+import { loadingFor } from '../../../ekarvo/js/request'
 import type { Dialogs } from '../../../framework/dialogs'
 import type { PageHandle, ShellApi } from '../../../framework/types'
 import type { ChatFacade } from '../base/js/im'
@@ -22,7 +23,7 @@ export interface CreateGroupDeps {
 }
 
 export function createCreateGroupModel(deps: CreateGroupDeps) {
-  const { page, shell, im, dialogs, toasts } = deps
+  const { page, shell, im, dialogs } = deps
   const state = reactive({ editItem: '', focus: 0, creating: false })
 
   /** The new group's peer, or nothing: no layer, a refusal, or no answer in time. */
@@ -53,13 +54,7 @@ export function createCreateGroupModel(deps: CreateGroupDeps) {
     async okBtnClick() {
       if (state.creating) return
       state.creating = true
-      toasts.showToastLoading(CREATING)
-      let hidden = false
-      const hide = () => {
-        if (!hidden) toasts.hideToastLoading()
-        hidden = true
-      }
-      page.scope.onClose(hide)
+      const hide = loadingFor(deps, CREATING)
       // The name goes as typed: the page checks nothing.
       const peer = await page.scope.hold(create(state.editItem))
       hide()

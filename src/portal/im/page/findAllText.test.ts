@@ -102,6 +102,7 @@ describe('chat file list', () => {
     model.viewImageHandle(model.rows.value[3])
     expect(model.state.gallery).toEqual({
       items: ['1', '3', '4'].map((n) => ({ src: `https://f.test/${n}.png`, w: 800, h: 600 })),
+      images: ['1', '3', '4'].map((n) => `https://f.test/${n}.png`),
       start: 2,
     })
     expect(model.modelBack()).toBe(true)

@@ -1,15 +1,13 @@
 // The person at the other end of a one-to-one conversation: the record from the application
 // server, and the conversation's settings (mute, saved chats, history, files, clearing).
 import { reactive } from 'vue'
-import { isRecord, text } from '../../../ekarvo/js/answers'
+import { text } from '../../../ekarvo/js/answers'
 import { askFor } from '../../../ekarvo/js/request'
 import type { Peer } from '../../../platform/messaging/types'
 import type { ChatFacade } from '../base/js/im'
 import { createCardActions, type CardDeps } from './contactCard'
 import { quietly } from './layerAnswer'
-import { effectiveName, roleName } from './userInfo'
-
-const ANSWER_FIELDS = ['code', 'name', 'effective', 'wxid', 'photo', 'ywdw', 'province', 'city', 'contacts', 'contactphone'] as const
+import { roleName, userRecordRow } from './userInfo'
 
 export type ChatForPartner = Pick<ChatFacade, 'getUserPeer' | 'isNotificationsEnabled' | 'changeNotificationsEnabled' | 'clearChat' | 'getCurrentPerson'>
 
@@ -40,12 +38,8 @@ export function createPersonalModel(deps: PersonalDeps) {
       state.muted = peer ? im.isNotificationsEnabled(peer) === false : false
       const r = await ask((ok, fail) => baas.getUserInfoByUserID(params.userid, params.irole, ok, fail), { loading: true })
       if (!r.ok) return page.close()
-      const first = Array.isArray(r.answer.data) ? r.answer.data[0] : undefined
-      if (!isRecord(first)) return
-      const row: Record<string, { value: unknown }> = { userid: { value: params.userid }, itype: { value: params.irole }, typeName: { value: typeName } }
-      for (const field of ANSWER_FIELDS) row[field] = { value: first[field] }
-      row.effectiveName = { value: effectiveName(first.effective) }
-      card.userInfoData.load({ rows: [row] })
+      const row = userRecordRow(r.answer, params.userid, params.irole)
+      if (row) card.userInfoData.load({ rows: [row] })
     },
     searchMessageRecord() {
       if (peer) shell.open('findAllText', { id: peer.id, type: peer.type })

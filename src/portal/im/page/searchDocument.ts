@@ -39,7 +39,7 @@ export function createSearchDocumentModel(deps: { page: PageHandle; im: ChatForF
   const params = page.params ?? {}
   const rows = shallowRef<FileRow[]>([])
   // `exhausted`: a page came back empty; the list stops asking by itself.
-  const state = reactive({ shown: false, loading: false, exhausted: false, gallery: undefined as undefined | { items: GalleryItem[]; start: number } })
+  const state = reactive({ shown: false, loading: false, exhausted: false, gallery: undefined as undefined | { items: GalleryItem[]; images: string[]; start: number } })
   let peer: Peer | undefined
   let offset = 0
 
@@ -91,7 +91,7 @@ export function createSearchDocumentModel(deps: { page: PageHandle; im: ChatForF
         .filter((r) => r.fType === 'photo' && isWebAddress(r.fFileUrl))
         .map((r): GalleryItem => ({ src: r.fFileUrl, w: r.fWidth, h: r.fHeight }))
       const start = items.findIndex((i) => i.src === row.fFileUrl)
-      if (start >= 0) state.gallery = { items, start }
+      if (start >= 0) state.gallery = { items, images: items.map((i) => i.src), start }
     },
     showImgs(row: FileRow) {
       model.viewImageHandle(row)
