@@ -11,6 +11,8 @@ import { mail } from './mail'
 import { member } from './member'
 import { notice } from './notice'
 import { user } from './user'
+import { inventoryReport } from './inventoryReport'
+import { barCodeStatistics } from './barCodeStatistics'
 
 /**
  * Handlers by service path, then by action name exactly as catalogued. A service adds
@@ -32,4 +34,6 @@ export const actions: ActionTable = {
   '/ekarvo/member': member,
   // The customer filter's system list; promotions add their own actions beside it.
   '/ekarvo/promotion': { ...promotionSystems },
+  '/ekarvo/inventoryReport': inventoryReport,
+  '/ekarvo/barCode': barCodeStatistics,
 }
