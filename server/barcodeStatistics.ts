@@ -1,7 +1,7 @@
 // The stand-in's barcode statistics: a store's chosen products, open while "统计中", then finished.
 import { ok, okTable, refuse } from './answers'
 import { text } from './params'
-import { reportProducts, seedStatistics } from './seed'
+import { seedProducts, seedStatistics } from './seed'
 import type { State, UserRecord } from './state'
 import { storeById } from './stockReports'
 import type { Answer } from './types'
@@ -74,7 +74,7 @@ function chosenOf(id: unknown): number[] | undefined {
   const out: number[] = []
   for (const key of keys) {
     const n = /^[0-9]+$/.test(key) ? Number(key) : NaN
-    if (!reportProducts.some((p) => p.keyid === n)) return undefined
+    if (!seedProducts.some((p) => p.keyid === n)) return undefined
     if (!out.includes(n)) out.push(n)
   }
   return out

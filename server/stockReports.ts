@@ -2,7 +2,7 @@
 // with every scanned logistics code recorded at once.
 import { ok, okTable, refuse } from './answers'
 import { text } from './params'
-import { packCodes, reportProducts, seedStockReports, seedStores, type PackCode } from './seed'
+import { packCodes, seedProducts, seedStockReports, seedStores, type PackCode } from './seed'
 import type { State, UserRecord } from './state'
 import type { Answer } from './types'
 
@@ -163,7 +163,7 @@ export function saveCounts(state: State, p: { code: unknown; id: unknown; bigqnt
   const counts = new Map<number, { bigqnty: number; smallqnty: number }>()
   for (let i = 0; i < ids.length; i++) {
     const keyid = whole(ids[i])
-    if (keyid === undefined || !reportProducts.some((r) => r.keyid === keyid)) return refuse(reportTexts.unknownProduct)
+    if (keyid === undefined || !seedProducts.some((r) => r.keyid === keyid)) return refuse(reportTexts.unknownProduct)
     const bigqnty = whole(big[i])
     const smallqnty = whole(small[i])
     if (bigqnty === undefined || smallqnty === undefined || counts.has(keyid)) return refuse(reportTexts.badLists)
@@ -189,11 +189,11 @@ export function reportCodes(state: State, code: unknown, now: Date): Answer {
   const summary = `共${report.codes.length}个物流码：整件${cases}个，小单位${report.codes.length - cases}个`
   return okTable(
     report.codes.map((c, i) => {
-      const product = reportProducts.find((p) => p.keyid === c.product)
+      const product = seedProducts.find((p) => p.keyid === c.product)
       return {
         keyid: i + 1,
         wlm: c.code,
-        cpname: product?.cpname ?? '',
+        cpname: product?.name ?? '',
         unitname: c.codeunit === 1 ? '件' : (product?.unit ?? ''),
         codeunit: c.codeunit,
         summary: i === 0 ? summary : '',

@@ -1,5 +1,6 @@
 import type { ActionTable } from '../dispatch'
 import { attendance } from './attendance'
+import { barCode } from './barCode'
 import { business } from './business'
 import { code } from './code'
 import { customer, promotionSystems } from './customer'
@@ -12,7 +13,6 @@ import { member } from './member'
 import { notice } from './notice'
 import { user } from './user'
 import { inventoryReport } from './inventoryReport'
-import { barCodeStatistics } from './barCodeStatistics'
 
 /**
  * Handlers by service path, then by action name exactly as catalogued. A service adds
@@ -34,6 +34,6 @@ export const actions: ActionTable = {
   '/ekarvo/member': member,
   // The customer filter's system list; promotions add their own actions beside it.
   '/ekarvo/promotion': { ...promotionSystems },
+  '/ekarvo/barCode': barCode,
   '/ekarvo/inventoryReport': inventoryReport,
-  '/ekarvo/barCode': barCodeStatistics,
 }

@@ -1,23 +1,5 @@
 // Demo stock reports and barcode statistics, and the logistics codes that sit on cases and on small units.
-
-/** A product as the reports count it. */
-export interface ReportProduct {
-  keyid: number
-  cpname: string
-  /** Name of the small unit. */
-  unit: string
-  /** Small units in one case; 0 where the product is not sold in cases of units. */
-  proportion: number
-}
-
-// Provisional: the product tree's own seed takes their place.
-export const reportProducts: readonly ReportProduct[] = [
-  { keyid: 101, cpname: '贝贝星婴儿配方奶粉1段 800g', unit: '罐', proportion: 12 },
-  { keyid: 102, cpname: '贝贝星较大婴儿配方奶粉2段 800g', unit: '罐', proportion: 12 },
-  { keyid: 103, cpname: '贝贝星高铁营养米粉 225g', unit: '盒', proportion: 24 },
-  { keyid: 104, cpname: '贝贝星宝宝果泥 4袋装', unit: '包', proportion: 1 },
-  { keyid: 105, cpname: '贝贝星婴儿湿巾', unit: '包', proportion: 0 },
-]
+import { seedProducts } from './products'
 
 export interface PackCode {
   /** 16 decimal digits. */
@@ -30,17 +12,17 @@ export interface PackCode {
 const CODES_PER_PACK = 20
 
 /**
- * Per product, 20 case codes and 20 small-unit codes: 6902, the product's place (3 digits),
- * 1 for a case or 0 for a unit, and a number from 1 (8 digits).
+ * Per product, 20 case codes and 20 small-unit codes: 6902, the product's key (8 digits) and a serial,
+ * odd on a case and even on a unit; the first two are the product's own `caseCode` and `unitCode`.
  */
-export const packCodes: readonly PackCode[] = reportProducts.flatMap((p, i) =>
-  ([1, 0] as const).flatMap((codeunit) =>
-    Array.from({ length: CODES_PER_PACK }, (_, n) => ({
-      code: `6902${String(i + 1).padStart(3, '0')}${codeunit}${String(n + 1).padStart(8, '0')}`,
+export const packCodes: readonly PackCode[] = seedProducts.flatMap((p) =>
+  Array.from({ length: CODES_PER_PACK }, (_, n) =>
+    ([1, 0] as const).map((codeunit) => ({
+      code: '6902' + String(p.keyid).padStart(8, '0') + String(2 * n + 2 - codeunit).padStart(4, '0'),
       product: p.keyid,
       codeunit,
     })),
-  ),
+  ).flat(),
 )
 
 /** The code of a product's n-th case (codeunit 1) or unit (0), from 1. */
