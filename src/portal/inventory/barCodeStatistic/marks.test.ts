@@ -1,14 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { fakeChoiceTree } from '../../../testing/choiceTreeKit'
+import { treeFor, type ProductTree } from '../../../ekarvo/js/productTree'
+import { treeAnswer } from '../../../testing/productTreeKit'
 import { chooseClass, chosenText, reverseClass, tickNamed, tickProduct } from './marks'
 
-const tree = () => fakeChoiceTree([[10, [101, 102, 103]], [20, [201]]], [301])
-const classMarks = (t: ReturnType<typeof tree>, cls: number) => [t.get('class', cls, 'fChoose'), t.get('class', cls, 'reverse')]
+function tree() {
+  const t = treeFor('barCode')
+  const answer = treeAnswer([[10, [[101, ''], [102, ''], [103, '']]], [20, [[201, '']]]], [301])
+  t.loadLower(answer.table)
+  t.loadRoot(answer.tableToStree)
+  return t
+}
+const classMarks = (t: ProductTree, cls: number) => [t.value(t.rowOf('second', cls), 'fChoose'), t.value(t.rowOf('second', cls), 'reverse')]
+const classMark = (t: ProductTree, cls: number) => classMarks(t, cls)[0]
 
 describe('statistic ticks', () => {
   it('ticking the last unticked product of a class ticks the class; unticking any unticks it; each clears the reverse', () => {
     const t = tree()
-    t.set('class', 10, 'reverse', 1)
+    t.setColumn(10, 'reverse', 1, 'second')
     tickProduct(t, 101, true)
     tickProduct(t, 102, true)
     expect(classMarks(t, 10)).toEqual([0, 0])
@@ -33,10 +41,10 @@ describe('statistic ticks', () => {
     [[102], '101,103', 0],
   ])('reversing a class with %j ticked leaves %j and the class mark %j', (ticked, chosen, mark) => {
     const t = tree()
-    for (const p of ticked) t.set('product', p, 'fChoose', 1)
+    for (const p of ticked) t.setColumn(p, 'fChoose', 1)
     reverseClass(t, 10)
     expect(chosenText(t)).toBe(chosen)
-    expect(t.get('class', 10, 'fChoose')).toBe(mark)
+    expect(classMark(t, 10)).toBe(mark)
   })
 
   it('rows naming products tick them; a key of 0 or one not in the tree ticks nothing; a product under no class still counts', () => {

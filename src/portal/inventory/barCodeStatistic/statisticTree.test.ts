@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CONNECT_FAILED } from '../../../ekarvo/js/answers'
-import { fakeChoiceTree } from '../../../testing/choiceTreeKit'
+import { treeFor } from '../../../ekarvo/js/productTree'
+import { treeAnswer } from '../../../testing/productTreeKit'
 import { flush } from '../../../testing/pageKit'
 import { scanDocKit, table } from '../../../testing/scanDocKit'
 import { LOAD_FAILED } from '../documents/common'
@@ -12,7 +13,8 @@ type Mode = 'work' | 'view' | 'selection'
 async function opened(mode: Mode, present: unknown = table({ keyid: 101 }, { keyid: 999 }), params: unknown = { data: { barCode: 'TJ1' } }) {
   const kit = scanDocKit()
   kit.context.setShopCode('MD031')
-  const tree = fakeChoiceTree([[10, [101, 102]], [20, [201]]])
+  const tree = treeFor('barCode')
+  kit.client.reply('getProductInfoAction', treeAnswer([[10, [[101, ''], [102, '']]], [20, [[201, '']]]]))
   const model = createStatisticTreeModel(kit, tree, mode)
   const action = mode === 'selection' ? 'getBarcodeInfoAction' : 'getPresentBarcodeInfoAction'
   if (present === 'transport') kit.client.replyError(action)
@@ -20,14 +22,14 @@ async function opened(mode: Mode, present: unknown = table({ keyid: 101 }, { key
   model.modelParamsReceive(params as never)
   await flush()
   const sent = () => kit.client.sent.filter((r) => r.action === 'submitBarcodeAction')
-  const ticked = () => [101, 102, 201].filter((p) => tree.get('product', p, 'fChoose') === 1)
+  const ticked = () => [101, 102, 201].filter((p) => tree.value(tree.rowOf('product', p), 'fChoose') === 1)
   return { ...kit, model, tree, sent, ticked }
 }
 
 describe('statistic work and view pages: loading', () => {
   it.each<Mode>(['work', 'view'])('%s: ticks the chosen products of the tree, ignoring others', async (mode) => {
     const w = await opened(mode)
-    expect(w.tree.loads).toBe(1)
+    expect(w.client.last('getProductInfoAction')!.params).toEqual({ userid: '21', irole: 2 })
     expect(w.client.last('getPresentBarcodeInfoAction')!.params).toEqual({ userid: '21', irole: 2, code: 'TJ1' })
     expect(w.ticked()).toEqual([101])
   })
@@ -46,14 +48,22 @@ describe('statistic work and view pages: loading', () => {
     expect(w.ticked()).toEqual([])
   })
 
-  it('a row of key 0 ticks nothing; a tree that failed to load asks nothing more', async () => {
+  it('a row of key 0 ticks nothing', async () => {
     expect((await opened('work', table({ keyid: 0 }))).ticked()).toEqual([])
+  })
+
+  it.each([
+    [{ success: true, table: { rows: [] } }, CONNECT_FAILED],
+    [{ success: true, tableToStree: { rows: [] } }, CONNECT_FAILED],
+    [{ success: false, message: '产品加载失败' }, '产品加载失败'],
+  ])('a tree answered %j says %j, closes on OK and asks nothing more', async (answer, message) => {
     const kit = scanDocKit()
-    const tree = fakeChoiceTree([])
-    tree.ok = false
-    createStatisticTreeModel(kit, tree, 'work').modelParamsReceive({ data: { barCode: 'TJ1' } })
+    kit.client.reply('getProductInfoAction', answer)
+    createStatisticTreeModel(kit, treeFor('barCode'), 'work').modelParamsReceive({ data: { barCode: 'TJ1' } })
     await flush()
-    expect(kit.client.sent).toEqual([])
+    expect(kit.dialogs.messages()).toEqual([message])
+    expect(kit.page.close).toHaveBeenCalled()
+    expect(kit.client.sent.map((r) => r.action)).toEqual(['getProductInfoAction'])
   })
 
   it('the view page takes no ticks', async () => {

@@ -4,21 +4,18 @@ import { askFor } from '../../../ekarvo/js/request'
 import type { PageParams } from '../../../framework/types'
 import type { PageDeps } from '../../../services'
 import { codeParam, createInfoDialog, LOAD_FAILED, type InfoStatus } from '../documents/common'
-import { chooseClass, chosenText, reverseClass, tickNamed, tickProduct, type ChoiceTree } from './marks'
-import { ADD_BARCODE_SUCCESS, ADD_BARCODE_SUCCESS_SELF, BAR_CODE, DONE_MESSAGE, FINISH, FINISH_BARCODE_SUCCESS, NOTHING_CHOSEN, SAVE, WRONG_STATISTIC } from './statistic'
+import { rootClassDataCustomRefresh as loadTree, treeUsers, type ProductTree } from '../../../ekarvo/js/productTree'
+import { wholeTreeRequest } from '../treeRequest'
+import { chooseClass, chosenText, reverseClass, tickNamed, tickProduct } from './marks'
+import { ADD_BARCODE_SUCCESS, ADD_BARCODE_SUCCESS_SELF, BAR_CODE, DONE_MESSAGE, FINISH, FINISH_BARCODE_SUCCESS, NOTHING_CHOSEN, SAVE } from './statistic'
 
 export const UNSAVED_TICKS = '勾选的产品还未保存，确定要离开吗？'
-
-/** The tree as these pages load it: true once it is loaded (a failed load has said so and closes the page). */
-export interface LoadableChoiceTree extends ChoiceTree {
-  load(): Promise<boolean>
-}
 
 /**
  * The three tree pages of the barcode statistic: `work` ticks, saves and finishes a statistic; `view`
  * shows a statistic's ticks only; `selection` opens a statistic for a store with its ticked products.
  */
-export function createStatisticTreeModel(deps: PageDeps, tree: LoadableChoiceTree, mode: 'work' | 'view' | 'selection') {
+export function createStatisticTreeModel(deps: PageDeps, tree: ProductTree, mode: 'work' | 'view' | 'selection') {
   const { page, baas, context, dialogs } = deps
   const ask = askFor(deps)
   const state = reactive({
@@ -32,6 +29,7 @@ export function createStatisticTreeModel(deps: PageDeps, tree: LoadableChoiceTre
     changed: false,
   })
   const tell = createInfoDialog(deps, state)
+  tree.readOnly.value = mode === 'view'
   let asking = false
 
   const rowKeys = (answer: unknown) => tableRows(isRecord(answer) ? answer.table : undefined).map((r) => (isRecord(r.keyid) ? r.keyid.value : undefined))
@@ -53,8 +51,16 @@ export function createStatisticTreeModel(deps: PageDeps, tree: LoadableChoiceTre
   }
 
   async function rootClassDataCustomRefresh(): Promise<void> {
-    if (mode !== 'selection' && !state.barCode) return tell(WRONG_STATISTIC, 'error')
-    if (!(await tree.load())) return
+    const loaded = await loadTree(
+      tree,
+      { ask, message: { show: tell } },
+      {
+        send: wholeTreeRequest(deps),
+        clearFirst: treeUsers.barCode.clearFirst,
+        documentCheck: mode === 'selection' ? undefined : { code: state.barCode, message: treeUsers.barCode.wrongCodeMessage },
+      },
+    )
+    if (!loaded) return
     state.changed = false
     return mode === 'selection' ? markStore() : markPresent()
   }

@@ -2,50 +2,35 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CONNECT_FAILED } from '../../../ekarvo/js/answers'
 import { WRONG_LOGISTICS_CODE } from '../../../ekarvo/js/codeRules'
 import { flush } from '../../../testing/pageKit'
+import { treeAnswer } from '../../../testing/productTreeKit'
 import { CORRECT, ERROR, scanDocKit, table } from '../../../testing/scanDocKit'
+import { treeFor } from '../../../ekarvo/js/productTree'
 import { NO_SCANNER } from '../documents/scanWork'
-import { NOT_A_NUMBER } from './counts'
+import { countOf, NOT_A_NUMBER } from './counts'
 import { CODES_PAGE, WRONG_REPORT } from './report'
-import { createCountingModel, UNSAVED, UNSAVED_SCANNED, type CountedProducts } from './reportListActivity'
+import { createCountingModel, UNSAVED, UNSAVED_SCANNED } from './reportListActivity'
 
 const W = '6902001000000001'
 
-/** Products by key with their proportion, as the tree holds them. */
-function productsOf(list: Array<[number, unknown]>) {
-  const rows = new Map(list.map(([keyid, proportion]) => [keyid, { bigqnty: 0 as unknown, smallqnty: 0 as unknown, proportion }]))
-  const products: CountedProducts = {
-    keys: () => [...rows.keys()],
-    has: (keyid) => rows.has(Number(keyid)),
-    get: (keyid, column) => rows.get(Number(keyid))?.[column],
-    set: (keyid, column, value) => void (rows.get(Number(keyid))![column] = value),
-  }
-  return { rows, products }
-}
-
-async function opened(params: unknown = { data: { reportCode: 'KC1', istatus: '上报中', name: '贝贝', openmonth: '2026-12' } }, saved: unknown = table()) {
+async function opened(params: unknown = { data: { reportCode: 'KC1', istatus: '上报中', name: '贝贝', openmonth: '2026-12' } }, saved: unknown = table(), readOnly = false) {
   const kit = scanDocKit()
-  const { rows, products } = productsOf([
-    [101, 12],
-    [102, '12'],
-    [103, 0],
-    [104, ''],
-    [105, 1],
-  ])
-  const model = createCountingModel({ ...kit, scanner: kit.scanner, sounds: kit.sounds }, products)
-  const loadTree = vi.fn(() => model.getProductCount())
-  model.rootClassDataCustomRefresh = loadTree
+  const tree = treeFor('stockReport')
+  const model = createCountingModel({ ...kit, scanner: kit.scanner, sounds: kit.sounds }, tree, readOnly)
+  kit.client.reply('getProductInfoAction', treeAnswer([[10, [[101, 12], [102, '12'], [103, 0], [104, ''], [105, 1]]]], [901]))
   if (saved === 'transport') kit.client.replyError('getsbkcInfoAction')
   else kit.client.reply('getsbkcInfoAction', saved)
   model.modelLoad()
   model.modelParamsReceive(params as never)
   await flush()
-  const count = (keyid: number) => [rows.get(keyid)!.bigqnty, rows.get(keyid)!.smallqnty]
+  const cells = (keyid: number) => [tree.value(tree.rowOf('product', keyid), 'bigqnty'), tree.value(tree.rowOf('product', keyid), 'smallqnty')]
+  const count = (keyid: number) => cells(keyid).map(countOf)
   const type = (keyid: number, which: 'big' | 'small', value: string) => {
-    model.inputs(keyid)[which] = value
-    model.countTyped(keyid, which)
+    tree.setColumn(keyid, which === 'big' ? 'bigqnty' : 'smallqnty', value)
+    if (which === 'big') model.bigqntyInputKeyup(keyid)
+    else model.smallqntyInputKeyup(keyid)
   }
   const sent = (action: string) => kit.client.sent.filter((r) => r.action === action)
-  return { ...kit, model, rows, count, type, sent, loadTree }
+  return { ...kit, model, tree, cells, count, type, sent }
 }
 
 afterEach(() => vi.useRealTimers())
@@ -53,10 +38,10 @@ afterEach(() => vi.useRealTimers())
 describe('counting page: opening', () => {
   it('loads the tree, then the saved counts over the products it names', async () => {
     const w = await opened(undefined, table({ keyid: 101, bigqnty: 3, smallqnty: 4 }, { keyid: 999, bigqnty: 1, smallqnty: 1 }, { keyid: '103', bigqnty: '', smallqnty: '7' }))
-    expect(w.loadTree).toHaveBeenCalled()
+    expect(w.client.last('getProductInfoAction')!.params).toEqual({ userid: '21', irole: 2 })
     expect(w.client.last('getsbkcInfoAction')!.params).toEqual({ userid: '21', irole: 2, code: 'KC1' })
     expect([w.count(101), w.count(103), w.count(102)]).toEqual([[3, 4], [0, 7], [0, 0]])
-    expect(w.model.inputs(101)).toEqual({ big: '3', small: '4' })
+    expect(w.cells(101)).toEqual([3, 4])
     expect(w.model.state.showBottom).toBe(true)
     expect(w.model.dirty).toBe(false)
   })
@@ -70,6 +55,36 @@ describe('counting page: opening', () => {
     const w = await opened(params, saved)
     expect(w.dialogs.messages()).toEqual([message])
     expect(w.page.close).toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ success: true, table: { rows: [] } }, CONNECT_FAILED],
+    [{ success: true, tableToStree: { rows: [] } }, CONNECT_FAILED],
+    [{ success: false, message: '产品加载失败' }, '产品加载失败'],
+  ])('a tree answered %j says %j and closes on OK; the saved counts are not asked', async (answer, message) => {
+    const kit = scanDocKit()
+    kit.client.reply('getProductInfoAction', answer)
+    const model = createCountingModel({ ...kit, scanner: kit.scanner, sounds: kit.sounds }, treeFor('stockReport'))
+    model.modelParamsReceive({ data: { reportCode: 'KC1' } })
+    await flush()
+    expect(kit.dialogs.messages()).toEqual([message])
+    expect(kit.page.close).toHaveBeenCalled()
+    expect(kit.client.sent.map((r) => r.action)).toEqual(['getProductInfoAction'])
+  })
+
+  it('the view page shows the saved counts and takes no typing, scanning, saving or finishing', async () => {
+    const w = await opened({ data: { reportCode: 'KC1', istatus: '上报中' } }, table({ keyid: 101, bigqnty: '3', smallqnty: '4' }), true)
+    expect(w.cells(101)).toEqual(['3', '4'])
+    expect(w.model.state.showBottom).toBe(false)
+    w.tree.setColumn(101, 'smallqnty', '30')
+    w.model.smallqntyInputKeyup(101)
+    await w.model.qrCodeSpanClick()
+    await w.model.completeBtnClick()
+    await w.model.okBtnClick()
+    expect(w.cells(101)).toEqual(['3', '30'])
+    expect(w.scanner.requests).toHaveLength(0)
+    expect(w.sent('submitSbkcAction')).toHaveLength(0)
+    expect(w.model.modelBack()).toBe(false)
   })
 
   it('a finished report keeps the bottom bar hidden; one opened with its code alone shows it', async () => {
@@ -92,7 +107,7 @@ describe('counting page: typing', () => {
     const w = await opened()
     w.type(keyid, 'small', typed)
     expect(w.count(keyid)).toEqual(counts)
-    expect(w.model.inputs(keyid)).toEqual({ big: String(counts[0]), small: counts[0] ? String(counts[1]) : typed })
+    expect(w.cells(keyid)).toEqual(counts[0] ? counts : ['', typed])
   })
 
   it.each(['-1', '2.5', 'abc'])('%j is refused with "请输入数字", the input becomes 0, other counts stay', async (typed) => {
@@ -101,7 +116,7 @@ describe('counting page: typing', () => {
     w.type(101, 'big', '3')
     w.type(101, 'big', typed)
     expect(w.dialogs.messages()).toEqual([NOT_A_NUMBER])
-    expect(w.model.inputs(101).big).toBe('0')
+    expect(w.cells(101)[0]).toBe(0)
     expect([w.count(101), w.count(102)]).toEqual([[0, 0], [4, 0]])
     w.type(101, 'small', typed)
     expect(w.dialogs.messages()).toEqual([NOT_A_NUMBER, NOT_A_NUMBER])
@@ -111,9 +126,10 @@ describe('counting page: typing', () => {
     const w = await opened()
     w.type(101, 'big', '30')
     expect(w.count(101)).toEqual([30, 0])
+    w.tree.setColumn(101, 'smallqnty', 0)
     w.model.smallqntyInputFocus(101)
     w.model.bigqntyInputFocus(101)
-    expect(w.model.inputs(101)).toEqual({ big: '30', small: '' })
+    expect(w.cells(101)).toEqual(['30', ''])
     expect(w.count(101)).toEqual([30, 0])
   })
 })
@@ -124,7 +140,7 @@ describe('counting page: scanning', () => {
   it('a case code adds a case, a unit code a unit, each with the correct sound; the scanner reopens 1000 ms later', async () => {
     const w = await opened()
     vi.useFakeTimers()
-    w.rows.get(101)!.smallqnty = 11
+    w.tree.setColumn(101, 'smallqnty', 11)
     w.client.reply('submitScanCodeAction', scanAnswer(101, 0)).reply('submitScanCodeAction', scanAnswer(101, 1))
     w.scanner.text(`https://code.talvora.cn/t?code=${W}`).text(W)
     await w.model.qrCodeSpanClick()

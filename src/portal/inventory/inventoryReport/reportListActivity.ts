@@ -1,8 +1,11 @@
 import { reactive } from 'vue'
-import { CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
+import { CONNECT_FAILED, isRecord, tableRows, text } from '../../../ekarvo/js/answers'
 import { logisticsCodeOfScan, WRONG_LOGISTICS_CODE } from '../../../ekarvo/js/codeRules'
+import { rootClassDataCustomRefresh as loadTree, treeUsers, type ProductTree } from '../../../ekarvo/js/productTree'
+import { wholeTreeRequest } from '../treeRequest'
 import { askFor } from '../../../ekarvo/js/request'
 import type { ScanSounds } from '../../../ekarvo/js/scanSounds'
+import type { Row } from '../../../framework/dataTable'
 import type { PageParams } from '../../../framework/types'
 import { parseFormats, type Scanner } from '../../../platform/scanner/types'
 import type { PageDeps } from '../../../services'
@@ -16,21 +19,12 @@ export const SCAN_FORMATS = 'QR_CODE,CODE_128'
 export const UNSAVED = '修改的数量还未保存，确定要离开吗？'
 export const UNSAVED_SCANNED = '扫描的物流码已记录，但它们增加的数量还未保存，确定要离开吗？'
 
-/** The products of the loaded tree as the counting page reads and writes them. */
-export interface CountedProducts {
-  /** Every product in the order of the tree answer. */
-  keys(): unknown[]
-  has(keyid: unknown): boolean
-  get(keyid: unknown, column: 'bigqnty' | 'smallqnty' | 'proportion'): unknown
-  set(keyid: unknown, column: 'bigqnty' | 'smallqnty', value: number): void
-}
-
 export interface CountingDeps extends PageDeps {
   scanner: Scanner
   sounds: ScanSounds
 }
 
-type Which = 'big' | 'small'
+type Column = 'bigqnty' | 'smallqnty'
 
 /** The scan answer's product and code kind; `data` may come as a record or a one-record list. */
 function scanData(data: unknown): { keyid: unknown; codeunit: unknown } {
@@ -39,10 +33,11 @@ function scanData(data: unknown): { keyid: unknown; codeunit: unknown } {
 }
 
 /**
- * The counting of one open stock report: typed and scanned counts held in the products of the tree,
- * saved as often as the user likes and finished after a save.
+ * A stock report's products on the tree with their counts. The counting page types, scans, saves and
+ * finishes; the view page (`readOnly`) only shows the saved counts. Each count input shows its row's
+ * cell as typed; wherever a count is used it is read as a whole number (anything else is 0).
  */
-export function createCountingModel(deps: CountingDeps, products: CountedProducts) {
+export function createCountingModel(deps: CountingDeps, tree: ProductTree, readOnly = false) {
   const { page, shell, baas, context, scanner, sounds, dialogs } = deps
   const ask = askFor(deps)
   const state = reactive({
@@ -54,35 +49,27 @@ export function createCountingModel(deps: CountingDeps, products: CountedProduct
     /** A save or finish is out: the buttons show no loading indicator, so a second tap must not send again. */
     busy: false,
     finished: false,
-    /** What each product's two inputs show, by key. */
-    typed: {} as Record<string, { big: string; small: string }>,
   })
   const tell = createInfoDialog(deps, state)
+  tree.readOnly.value = readOnly
   let scanOpen = false
   let shown = true
   let rescanTimer: ReturnType<typeof setTimeout> | undefined
-  /** Count changes since the page opened, and how many of them the server holds. */
-  let changes = 0
-  let saved = 0
+  /** The lists as the server holds them (loaded or last saved): anything else on the page is unsaved. */
+  let savedLists = ''
   let scannedSinceSave = false
   let asking = false
 
   const code = () => state.params.reportCode
-  const dirty = () => changes !== saved && !state.finished
-
-  function inputs(keyid: unknown) {
-    const key = text(keyid)
-    return (state.typed[key] ??= { big: String(countOf(products.get(keyid, 'bigqnty'))), small: String(countOf(products.get(keyid, 'smallqnty'))) })
-  }
+  const row = (keyid: unknown): Row | undefined => tree.rowOf('product', keyid)
+  const counts = (r: Row): Counts => ({ cases: countOf(tree.value(r, 'bigqnty')), units: countOf(tree.value(r, 'smallqnty')) })
+  const lists = () => countLists(tree.products().map((r) => ({ keyid: tree.value(r, 'keyid'), bigqnty: tree.value(r, 'bigqnty'), smallqnty: tree.value(r, 'smallqnty') })))
+  const listsText = (l = lists()) => [l.id, l.bigqnty, l.smallqnty].join('|')
+  const dirty = () => !readOnly && !state.finished && tree.products().length > 0 && listsText() !== savedLists
 
   function setCounts(keyid: unknown, next: Counts) {
-    const before = { cases: countOf(products.get(keyid, 'bigqnty')), units: countOf(products.get(keyid, 'smallqnty')) }
-    products.set(keyid, 'bigqnty', next.cases)
-    products.set(keyid, 'smallqnty', next.units)
-    const field = inputs(keyid)
-    if (next.cases !== before.cases || typedCount(field.big) !== next.cases) field.big = String(next.cases)
-    if (next.units !== before.units || typedCount(field.small) !== next.units) field.small = String(next.units)
-    if (next.cases !== before.cases || next.units !== before.units) changes++
+    tree.setColumn(keyid, 'bigqnty', next.cases)
+    tree.setColumn(keyid, 'smallqnty', next.units)
   }
 
   function cancelRescan() {
@@ -95,14 +82,43 @@ export function createCountingModel(deps: CountingDeps, products: CountedProduct
     void model.qrCodeSpanClick()
   }
 
-  /** Sends the counts; the page's changes up to this moment are what the server then holds. */
+  /** The report's saved counts over the products; they replace what the page held. */
+  async function getProductCount(): Promise<void> {
+    const r = await ask((ok, fail) => baas.getsbkcInfo(context.getUserId(), context.getRole(), code(), ok, fail))
+    if (!r.ok) return tell(r.problem, 'error')
+    for (const saved of tableRows(r.answer.table)) {
+      const keyid = saved.keyid?.value
+      if (!row(keyid)) continue
+      tree.setColumn(keyid, 'bigqnty', saved.bigqnty?.value ?? '')
+      tree.setColumn(keyid, 'smallqnty', saved.smallqnty?.value ?? '')
+    }
+    savedLists = listsText()
+    scannedSinceSave = false
+  }
+
+  async function rootClassDataCustomRefresh(): Promise<boolean> {
+    return loadTree(
+      tree,
+      { ask, message: { show: tell } },
+      {
+        send: wholeTreeRequest(deps),
+        clearFirst: treeUsers.stockReport.clearFirst,
+        documentCheck: { code: code(), message: WRONG_REPORT },
+        afterLowerLevels: () => {
+          savedLists = listsText()
+          void getProductCount()
+        },
+      },
+    )
+  }
+
+  /** Sends the counts; what they were at this moment is what the server then holds. */
   async function report() {
-    const sent = changes
-    const lists = countLists(products.keys().map((keyid) => ({ keyid, bigqnty: products.get(keyid, 'bigqnty'), smallqnty: products.get(keyid, 'smallqnty') })))
-    const r = await ask((ok, fail) => baas.submitSbkc(context.getUserId(), context.getRole(), code(), lists.id, lists.bigqnty, lists.smallqnty, ok, fail))
+    const sent = lists()
+    const r = await ask((ok, fail) => baas.submitSbkc(context.getUserId(), context.getRole(), code(), sent.id, sent.bigqnty, sent.smallqnty, ok, fail))
     if (r.ok) {
-      saved = sent
-      if (saved === changes) scannedSinceSave = false
+      savedLists = listsText(sent)
+      if (!dirty()) scannedSinceSave = false
     }
     return r
   }
@@ -116,9 +132,31 @@ export function createCountingModel(deps: CountingDeps, products: CountedProduct
     if (yes) page.close()
   }
 
+  /** A typed count: refused unless a whole number; small units carry into cases by the proportion. */
+  function countTyped(keyid: unknown, column: Column) {
+    const r = row(keyid)
+    if (!r || readOnly) return
+    let n = typedCount(text(tree.value(r, column)))
+    if (n === undefined) {
+      void tell(NOT_A_NUMBER)
+      tree.setColumn(keyid, column, 0)
+      n = 0
+    }
+    if (column === 'bigqnty') return
+    const before = counts(r)
+    const next = carry({ cases: before.cases, units: n }, tree.value(r, 'proportion'))
+    // Units that did not carry stay as typed.
+    if (next.cases !== before.cases) setCounts(keyid, next)
+  }
+
+  function focus(keyid: unknown, column: Column) {
+    const r = row(keyid)
+    if (r && !readOnly) tree.setColumn(keyid, column, focusedText(text(tree.value(r, column))))
+  }
+
   const model = {
     state,
-    inputs,
+    tree,
     get dirty() {
       return dirty()
     },
@@ -129,66 +167,20 @@ export function createCountingModel(deps: CountingDeps, products: CountedProduct
       const p = reportParamsOf(params)
       if (!p.reportCode) return void tell(WRONG_REPORT, 'error')
       state.params = p
-      state.showBottom = p.istatus !== DONE
-      void model.rootClassDataCustomRefresh()
+      state.showBottom = !readOnly && p.istatus !== DONE
+      void rootClassDataCustomRefresh()
     },
-    /** Set by the view to the tree's own load; the saved counts follow the lower levels. */
-    rootClassDataCustomRefresh: async (): Promise<void> => undefined,
+    rootClassDataCustomRefresh,
+    getProductCount,
 
-    /** The report's saved counts over the loaded products; what the page held before is replaced. */
-    async getProductCount(): Promise<void> {
-      const r = await ask((ok, fail) => baas.getsbkcInfo(context.getUserId(), context.getRole(), code(), ok, fail))
-      if (!r.ok) return tell(r.problem, 'error')
-      const rows = Array.isArray(r.answer.table?.rows) ? (r.answer.table.rows as unknown[]) : []
-      for (const row of rows) {
-        if (!isRecord(row)) continue
-        const keyid = isRecord(row.keyid) ? row.keyid.value : undefined
-        if (!products.has(keyid)) continue
-        setCounts(keyid, { cases: countOf(isRecord(row.bigqnty) ? row.bigqnty.value : 0), units: countOf(isRecord(row.smallqnty) ? row.smallqnty.value : 0) })
-      }
-      state.typed = {}
-      saved = changes
-      scannedSinceSave = false
-    },
-
-    bigqntyInputFocus(keyid: unknown) {
-      const field = inputs(keyid)
-      field.big = focusedText(field.big)
-    },
-    smallqntyInputFocus(keyid: unknown) {
-      const field = inputs(keyid)
-      field.small = focusedText(field.small)
-    },
-    bigqntyInputKeyup(keyid: unknown) {
-      model.countTyped(keyid, 'big')
-    },
-    smallqntyInputKeyup(keyid: unknown) {
-      model.countTyped(keyid, 'small')
-    },
-    /** A typed count: refused unless a whole number; small units carry into cases by the proportion. */
-    countTyped(keyid: unknown, which: Which) {
-      if (!products.has(keyid)) return
-      const field = inputs(keyid)
-      let n = typedCount(field[which])
-      if (n === undefined) {
-        void tell(NOT_A_NUMBER)
-        field[which] = '0'
-        n = 0
-      }
-      const cases = countOf(products.get(keyid, 'bigqnty'))
-      const units = countOf(products.get(keyid, 'smallqnty'))
-      if (which === 'big') return setCounts(keyid, { cases: n, units })
-      const next = carry({ cases, units: n }, products.get(keyid, 'proportion'))
-      // Units that did not carry stay as typed ("05" stays "05").
-      if (next.cases === cases) {
-        const typed = field.small
-        setCounts(keyid, next)
-        field.small = typed
-      } else setCounts(keyid, next)
-    },
+    bigqntyInputFocus: (keyid: unknown) => focus(keyid, 'bigqnty'),
+    smallqntyInputFocus: (keyid: unknown) => focus(keyid, 'smallqnty'),
+    bigqntyInputKeyup: (keyid: unknown) => countTyped(keyid, 'bigqnty'),
+    smallqntyInputKeyup: (keyid: unknown) => countTyped(keyid, 'smallqnty'),
 
     async qrCodeSpanClick() {
       cancelRescan()
+      if (readOnly) return
       if (!state.scannerReady) return void tell(NO_SCANNER)
       if (scanOpen || state.finished) return
       scanOpen = true
@@ -210,12 +202,11 @@ export function createCountingModel(deps: CountingDeps, products: CountedProduct
       }
       sounds.playAudio(sounds.correct)
       const { keyid, codeunit } = scanData(r.answer.data)
-      if (products.has(keyid)) {
-        const next = scannedCounts({ cases: countOf(products.get(keyid, 'bigqnty')), units: countOf(products.get(keyid, 'smallqnty')) }, products.get(keyid, 'proportion'), codeunit)
-        if (next) {
-          setCounts(keyid, next)
-          scannedSinceSave = true
-        }
+      const product = row(keyid)
+      const next = product && scannedCounts(counts(product), tree.value(product, 'proportion'), codeunit)
+      if (next) {
+        setCounts(keyid, next)
+        scannedSinceSave = true
       }
       // The code is on the report whatever the page could count of it: scanning goes on.
       rescanTimer = page.scope.setTimeout(() => {
@@ -226,14 +217,14 @@ export function createCountingModel(deps: CountingDeps, products: CountedProduct
 
     report,
     async completeBtnClick() {
-      if (state.busy || state.finished) return
+      if (state.busy || state.finished || readOnly) return
       state.busy = true
       const r = await report()
       state.busy = false
       void tell(r.ok ? text(r.answer.message) : r.problem)
     },
     async okBtnClick() {
-      if (state.busy || state.finished) return
+      if (state.busy || state.finished || readOnly) return
       state.busy = true
       const save = await report()
       if (!save.ok) {
