@@ -49,7 +49,7 @@ const monthOf = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}`
 /** The month open for reporting: the current one. */
 export const openMonth = (now: Date) => monthOf(now)
 
-export function storeById(keyid: unknown, user?: UserRecord): { keyid: number; code: string; name: string } | undefined {
+export function storeById(keyid: unknown, user?: UserRecord): Store | undefined {
   const id = Number(text(keyid))
   if (!Number.isInteger(id) || id <= 0) return undefined
   const store = seedStores.find((s) => s.keyid === id)
@@ -61,24 +61,34 @@ function reportCode(b: Book, month: string, storeId: number) {
   return `KC${month.replace('-', '')}${String(storeId).padStart(4, '0')}${two(b.next % 100)}`
 }
 
+type Store = { keyid: number; code: string; name: string }
+
+function addReport(b: Book, store: Store, month: string, istatus: string, counts: StockReport['counts'] = new Map(), codes: PackCode[] = []): StockReport {
+  const report = {
+    keyid: b.next,
+    code: reportCode(b, month, store.keyid),
+    storeId: store.keyid,
+    storeCode: store.code,
+    storeName: store.name,
+    month,
+    istatus,
+    counts,
+    codes,
+  }
+  b.next++
+  b.reports.push(report)
+  return report
+}
+
 function book(state: State, now: Date): Book {
   return state.bucket('stockReports', () => {
     const b: Book = { reports: [], next: 1 }
     for (const seeded of seedStockReports) {
       const store = storeById(seeded.storeId) ?? { keyid: seeded.storeId, code: '', name: '' }
       const month = monthOf(new Date(now.getFullYear(), now.getMonth() - seeded.monthsAgo, 1))
-      b.reports.push({
-        keyid: b.next,
-        code: reportCode(b, month, store.keyid),
-        storeId: store.keyid,
-        storeCode: store.code,
-        storeName: store.name,
-        month,
-        istatus: seeded.finished ? DONE : OPEN,
-        counts: new Map(seeded.counts.map((c) => [c.product, { bigqnty: c.bigqnty, smallqnty: c.smallqnty }])),
-        codes: seeded.codes.map((code) => packCodes.find((c) => c.code === code)!).filter(Boolean),
-      })
-      b.next++
+      const counts = new Map(seeded.counts.map((c) => [c.product, { bigqnty: c.bigqnty, smallqnty: c.smallqnty }]))
+      const codes = seeded.codes.map((code) => packCodes.find((c) => c.code === code)).filter((c): c is PackCode => !!c)
+      addReport(b, store, month, seeded.finished ? DONE : OPEN, counts, codes)
     }
     return b
   })
@@ -111,19 +121,7 @@ export function openReport(state: State, user: UserRecord, p: { keyid: unknown; 
   if (m[1] !== month) return refuse(reportTexts.otherMonth(month))
   const b = book(state, now)
   if (b.reports.some((r) => r.storeId === store.keyid && r.month === month)) return refuse(reportTexts.exists(month))
-  const report: StockReport = {
-    keyid: b.next,
-    code: reportCode(b, month, store.keyid),
-    storeId: store.keyid,
-    storeCode: store.code,
-    storeName: store.name,
-    month,
-    istatus: OPEN,
-    counts: new Map(),
-    codes: [],
-  }
-  b.next++
-  b.reports.push(report)
+  const report = addReport(b, store, month, OPEN)
   return ok(report.code)
 }
 

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
+import { CONNECT_FAILED, text } from '../../../ekarvo/js/answers'
 import { askFor } from '../../../ekarvo/js/request'
 import type { DialogAnswer } from '../../../framework/types'
 import type { PageDeps } from '../../../services'
 import { createInfoDialog, type InfoStatus } from '../documents/common'
-import { STORE_PICKER } from '../documents/documentCreate'
+import { currentShop, noStore, openStorePicker, pickedStore } from '../documents/storeChoice'
 import { ADD_BARCODE_SUCCESS, ADD_BARCODE_SUCCESS_SELF, BAR_CODE, DONE_MESSAGE, NO_STORE, SAVE } from './statistic'
 
 /** Opens a new statistic for a store; the list then opens its work page. */
@@ -14,7 +14,7 @@ export function createAddStatisticModel(deps: PageDeps) {
   const state = reactive({
     infoStatus: 'info' as InfoStatus,
     nameInput: '',
-    chooseData: { keyid: '' as unknown, parentid: '' as unknown, grade: '' as unknown, code: '', name: '', nameRel: '' },
+    chooseData: currentShop(context),
     /** A start is out (or done): no loading indicator covers the button, so a second tap must not send again. */
     sending: false,
   })
@@ -25,20 +25,19 @@ export function createAddStatisticModel(deps: PageDeps) {
     modelLoad() {
       for (const key of [ADD_BARCODE_SUCCESS, BAR_CODE, ADD_BARCODE_SUCCESS_SELF]) context.removeStorage(key)
       state.nameInput = text(context.getShopName())
-      state.chooseData = { keyid: context.getShopID() ?? '', parentid: '', grade: '', code: text(context.getShopCode()), name: text(context.getShopName()), nameRel: '' }
+      state.chooseData = currentShop(context)
     },
     nameInputClick() {
-      shell.openDialog(STORE_PICKER, undefined, (answer) => model.chooseStoreDialogReceived(answer))
+      openStorePicker(shell, (answer) => model.chooseStoreDialogReceived(answer))
     },
     chooseStoreDialogReceived(answer: DialogAnswer) {
-      const row = isRecord(answer?.data) ? answer.data : {}
-      state.chooseData = { keyid: row.keyid, parentid: row.parentid, grade: row.grade, code: text(row.code), name: text(row.name), nameRel: text(row.nameRel) }
+      state.chooseData = pickedStore(answer)
       state.nameInput = state.chooseData.nameRel
     },
     async startBarCodeBtnClick() {
       if (state.sending) return
       const { keyid, code, name } = state.chooseData
-      if (text(keyid) === '' || text(keyid) === '0') return void tell(NO_STORE)
+      if (noStore(keyid)) return void tell(NO_STORE)
       state.sending = true
       const r = await ask((ok, fail) => baas.submitBarcode(context.getUserId(), context.getRole(), keyid, code, name, '', SAVE, '', ok, fail))
       if (!r.ok) {

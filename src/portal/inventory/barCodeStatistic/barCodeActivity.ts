@@ -1,25 +1,17 @@
-import { reactive } from 'vue'
 import type { Row } from '../../../framework/dataTable'
 import { text } from '../../../ekarvo/js/answers'
 import type { PageDeps } from '../../../services'
-import { cell, createInfoDialog, type InfoStatus } from '../documents/common'
-import { createKeysetList } from '../documents/keysetList'
+import { cell } from '../documents/common'
+import { createShopKeysetList } from '../documents/keysetList'
 import { ADD_BARCODE_SUCCESS, BAR_CODE, COUNTING, FINISH_BARCODE_SUCCESS, NEW_STATISTIC, VIEW_PAGE, WORK_PAGE } from './statistic'
 
 /** The current shop's barcode statistics, paged by key: an open one opens for work, any other for viewing. */
 export function createStatisticListModel(deps: PageDeps) {
   const { page, shell, baas, context } = deps
-  const tell = createInfoDialog(deps, reactive({ infoStatus: 'info' as InfoStatus }))
-  const shopCode = () => context.getShopCode() ?? ''
-  const keyset = createKeysetList(
+  const keyset = createShopKeysetList(
     deps,
-    tell,
-    {
-      firstPage: () => (ok, fail) => baas.getBarcodeList(context.getUserId(), context.getRole(), 0, shopCode(), ok, fail),
-      nextPage: (beginid) => baas.getBarcodeListNewSync(context.getUserId(), context.getRole(), beginid, shopCode()),
-      keepsOnFailure: true,
-    },
-    reactive({}),
+    (u, r, beginid, usecode) => (ok, fail) => baas.getBarcodeList(u, r, beginid, usecode, ok, fail),
+    (u, r, beginid, usecode) => baas.getBarcodeListNewSync(u, r, beginid, usecode),
   )
   const { state, list, listTable, refresh } = keyset
 

@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { CONNECT_FAILED } from '../../../ekarvo/js/answers'
 import { flush } from '../../../testing/pageKit'
-import { scanDocKit, table } from '../../../testing/scanDocKit'
+import { scanDocKit, shopKit as kit, table } from '../../../testing/scanDocKit'
 import { createAddStatisticModel } from './addBarCodeActivity'
 import { createStatisticListModel } from './barCodeActivity'
 import { NEW_STATISTIC, NO_STORE, VIEW_PAGE, WORK_PAGE } from './statistic'
 
 const statistic = (keyid: number, istatus = '统计中') => ({ keyid, code: 'TJ' + keyid, name: '门店' + keyid, istatus, OperDate: '2026-12-01' })
-
-function kit() {
-  const k = scanDocKit()
-  k.context.setShopID(31)
-  k.context.setShopCode('MD031')
-  k.context.setShopName('贝贝母婴')
-  return k
-}
 
 async function listOpened(first: unknown = table(statistic(9), statistic(8, '已完成'))) {
   const k = kit()

@@ -1,10 +1,11 @@
+import { reactive } from 'vue'
 import { DataTable } from '../../../framework/dataTable'
 import { createListState } from '../../../framework/listState'
 import { answerRows, CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
 import type { SyncResult } from '../../../ekarvo/js/ekarvoBaasCommon'
 import { askFor, type Send } from '../../../ekarvo/js/request'
 import type { PageDeps } from '../../../services'
-import type { InfoStatus } from './common'
+import { createInfoDialog, type InfoStatus } from './common'
 
 export interface KeysetSource {
   /** The first page, asked with `beginid` 0. */
@@ -71,4 +72,27 @@ export function createKeysetList<S extends object>(deps: Pick<PageDeps, 'toasts'
   }
 
   return { state, list, listTable, refresh, scrollView2PullUp }
+}
+
+type ShopPage = (userid: unknown, irole: unknown, beginid: unknown, usecode: unknown) => Send
+type ShopNextPage = (userid: unknown, irole: unknown, beginid: unknown, usecode: unknown) => SyncResult
+
+/**
+ * The current shop's records paged by key (stock reports, barcode statistics): a failed first page
+ * keeps the list with its no-data block.
+ */
+export function createShopKeysetList(deps: Pick<PageDeps, 'toasts' | 'page' | 'context' | 'dialogs'>, firstPage: ShopPage, nextPage: ShopNextPage) {
+  const { context } = deps
+  const tell = createInfoDialog(deps, reactive({ infoStatus: 'info' as InfoStatus }))
+  const shopCode = () => context.getShopCode() ?? ''
+  return createKeysetList(
+    deps,
+    tell,
+    {
+      firstPage: () => firstPage(context.getUserId(), context.getRole(), 0, shopCode()),
+      nextPage: (beginid) => nextPage(context.getUserId(), context.getRole(), beginid, shopCode()),
+      keepsOnFailure: true,
+    },
+    reactive({}),
+  )
 }

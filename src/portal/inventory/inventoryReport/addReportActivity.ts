@@ -4,7 +4,7 @@ import { askFor } from '../../../ekarvo/js/request'
 import type { DialogAnswer } from '../../../framework/types'
 import type { PageDeps } from '../../../services'
 import { createInfoDialog, type InfoStatus } from '../documents/common'
-import { STORE_PICKER } from '../documents/documentCreate'
+import { currentShop, noStore, openStorePicker, pickedStore } from '../documents/storeChoice'
 import { ADD_REPORT_SUCCESS, REPORT_CODE } from './report'
 
 export const NO_STORE = '请选择经销商/门店'
@@ -18,7 +18,7 @@ export function createAddReportModel(deps: PageDeps) {
     infoStatus: 'info' as InfoStatus,
     openMonth: '',
     shopInfo: '',
-    chooseData: { keyid: '' as unknown, parentid: '' as unknown, grade: '' as unknown, code: '', name: '', nameRel: '' },
+    chooseData: currentShop(context),
     sending: false,
   })
   const tell = createInfoDialog(deps, state)
@@ -36,27 +36,19 @@ export function createAddReportModel(deps: PageDeps) {
     modelLoad() {
       void loadOpenMonth()
       state.shopInfo = text(context.getShopName())
-      state.chooseData = { keyid: context.getShopID() ?? '', parentid: '', grade: '', code: text(context.getShopCode()), name: text(context.getShopName()), nameRel: '' }
+      state.chooseData = currentShop(context)
     },
     shopInfoClick() {
-      shell.openDialog(STORE_PICKER, undefined, (answer) => model.chooseStoreDialogReceived(answer))
+      openStorePicker(shell, (answer) => model.chooseStoreDialogReceived(answer))
     },
     chooseStoreDialogReceived(answer: DialogAnswer) {
-      const row = isRecord(answer?.data) ? answer.data : {}
-      state.chooseData = {
-        keyid: row.keyid,
-        parentid: row.parentid,
-        grade: row.grade,
-        code: text(row.code),
-        name: text(row.name),
-        nameRel: text(row.nameRel),
-      }
+      state.chooseData = pickedStore(answer)
       state.shopInfo = state.chooseData.nameRel
     },
     async okClick() {
       if (state.sending) return
       const { keyid, code, name } = state.chooseData
-      if (text(keyid) === '' || text(keyid) === '0') return void tell(NO_STORE, state.infoStatus)
+      if (noStore(keyid)) return void tell(NO_STORE, state.infoStatus)
       state.sending = true
       const r = await ask((ok, fail) => baas.submitSbkcNew(context.getUserId(), context.getRole(), keyid, code, name, state.openMonth + '-01', ok, fail), {
         loading: true,

@@ -1,25 +1,17 @@
-import { reactive } from 'vue'
 import type { Row } from '../../../framework/dataTable'
 import { text } from '../../../ekarvo/js/answers'
 import type { PageDeps } from '../../../services'
-import { cell, createInfoDialog, type InfoStatus } from '../documents/common'
-import { createKeysetList } from '../documents/keysetList'
+import { cell } from '../documents/common'
+import { createShopKeysetList } from '../documents/keysetList'
 import { ADD_REPORT_SUCCESS, COUNTING_PAGE, DONE, FINISH_REPORT_SUCCESS, NEW_REPORT, REPORT_CODE, rowParams, VIEW_PAGE } from './report'
 
 /** The current shop's stock reports, paged by key: an open one opens for counting, a finished one for viewing. */
 export function createReportListModel(deps: PageDeps) {
   const { page, shell, baas, context } = deps
-  const tell = createInfoDialog(deps, reactive({ infoStatus: 'info' as InfoStatus }))
-  const shopCode = () => context.getShopCode() ?? ''
-  const keyset = createKeysetList(
+  const keyset = createShopKeysetList(
     deps,
-    tell,
-    {
-      firstPage: () => (ok, fail) => baas.getSbkcList(context.getUserId(), context.getRole(), 0, shopCode(), ok, fail),
-      nextPage: (beginid) => baas.getSbkcListSync(context.getUserId(), context.getRole(), beginid, shopCode()),
-      keepsOnFailure: true,
-    },
-    reactive({}),
+    (u, r, beginid, usecode) => (ok, fail) => baas.getSbkcList(u, r, beginid, usecode, ok, fail),
+    (u, r, beginid, usecode) => baas.getSbkcListSync(u, r, beginid, usecode),
   )
   const { state, list, listTable, refresh } = keyset
 

@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { CONNECT_FAILED } from '../../../ekarvo/js/answers'
 import { flush } from '../../../testing/pageKit'
-import { scanDocKit, table } from '../../../testing/scanDocKit'
+import { scanDocKit, shopKit as kit, table } from '../../../testing/scanDocKit'
 import { createAddReportModel, NO_STORE } from './addReportActivity'
 import { createReportListModel } from './inventoryReportActivity'
 import { createReportCodesModel } from './productInfoActivity'
 import { COUNTING_PAGE, NEW_REPORT, VIEW_PAGE, WRONG_REPORT } from './report'
 
 const report = (keyid: number, istatus = '上报中') => ({ keyid, code: 'KC' + keyid, name: '门店' + keyid, istatus, openmonth: '2026-12' })
-
-function kit() {
-  const k = scanDocKit()
-  k.context.setShopID(31)
-  k.context.setShopCode('MD031')
-  k.context.setShopName('贝贝母婴')
-  return k
-}
 
 async function listOpened(first: unknown = table(report(9), report(8, '完成'))) {
   const k = kit()
