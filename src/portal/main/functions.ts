@@ -69,6 +69,9 @@ export const homeFunctions: readonly HomeGroup[] = [
         grade: ',1,2,3,',
         gradeError: '请先选择经销商或门店',
       },
+      // Reports and statistics are kept per store: the list asks for the current shop's.
+      { label: '月度库存', icon: 'chart-trending-o', url: 'portal/inventory/inventoryReport/inventoryReportActivity', right: 10, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
+      { label: '条码统计', icon: 'bar-chart-o', url: 'portal/inventory/barCodeStatistic/barCodeActivity', right: 11, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
       // Goods documents are kept for the current shop, whatever its grade.
       { label: '门店收货', icon: 'shop-o', url: 'portal/inventory/shopRecive/mainActivity', right: 12, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
       { label: '发货单', icon: 'logistics', url: 'portal/business/deliverGoods/mainActivity', right: 13, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
