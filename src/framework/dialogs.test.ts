@@ -101,7 +101,7 @@ describe('page message', () => {
     const message = options[0].message as () => ReturnType<typeof h>
     expect(options[0].allowHtml).toBe(false)
     const view = mount(defineComponent({ render: () => message() }))
-    const nodes = Array.from(view.element.childNodes)
+    const nodes = Array.from(view.element.childNodes as NodeListOf<ChildNode>)
     expect(nodes.map((n) => n.textContent)).toEqual(['注册成功，密码：', '<b>1</b>', '，登陆后修改'])
     expect(nodes.map((n) => n.nodeName)).toEqual(['#text', 'STRONG', '#text'])
     expect(view.find('b').exists()).toBe(false)
