@@ -94,9 +94,10 @@ export function createIntegralCodeEntry(deps: IntegralCodeEntryDeps, texts: Inte
       while (await scanOnce());
     },
     qrCodeInputKeyup(typed: string) {
-      state.qrCodeInput = typed
+      // The same text again (the other event of one keystroke) is handled already: an accepted code stays out of the field.
       if (typed === lastTyped) return
       lastTyped = typed
+      state.qrCodeInput = typed
       if (!isIntegralCode(typed)) return
       if (has(typed)) return void deps.tell(rules.typedDuplicate ?? texts.duplicate)
       if (rules.typedToast) deps.toasts.showToast(rules.typedToast, 'text')
