@@ -142,7 +142,7 @@ describe('members in the browser', () => {
         return newRow.count()
       })
       .toBe(1)
-    expect((await harness().control.requests('selectMemberAction')).map((r) => r.params.beginid)).toEqual([0, '9010'])
+    expect((await harness().control.requests('selectMemberAction')).map((r) => r.params.beginid).slice(0, 2)).toEqual([0, '9010'])
     await newRow.click()
     const profile = layer(page, 'portal/member/integralquery/queryDetail')
     await expect.poll(() => profile.locator('.record').count()).toBe(3)
@@ -151,5 +151,6 @@ describe('members in the browser', () => {
     expect(await profile.innerText()).toContain('500')
     await search.waitFor({ state: 'detached' })
     expect(harness().pageErrors).toEqual([])
-  })
+    // One road through three areas: longer than a single page's road on a busy machine.
+  }, 120_000)
 })

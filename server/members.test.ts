@@ -107,7 +107,7 @@ describe('integral assist on the stand-in', () => {
 describe('member query on the stand-in', () => {
   const query = (state: State, fields: Record<string, unknown>) =>
     member('selectMemberAction', { userid: GUIDE, irole: 0, mobile: '', bpoints: '', epoints: '', bdate: '', edate: '', beginid: 0, ...fields }, state)
-  const ids = (answer: { table?: unknown }) => (answer.table as { rows: Record<string, { value: number }>[] }).rows.map((r) => r.crmid.value)
+  const ids = (answer: object) => ((answer as { table?: unknown }).table as { rows: Record<string, { value: number }>[] }).rows.map((r) => r.crmid.value)
 
   it('pages by ascending crmid after the key given, ten a page, until an empty page', async () => {
     const state = new State()
