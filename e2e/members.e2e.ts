@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seedIntegralCodes, seedUsers } from '../server/seed'
 import { answerDialog, dialog } from './dialogs'
+import { swipeLeft } from './gestures'
 import { useHarness } from './harness'
 import { homePage as home, signInThroughLogin } from './session'
 
@@ -40,15 +41,6 @@ async function pick(page: Page, option?: string) {
   if (option) await picker.locator('.van-picker-column__item', { hasText: option }).click()
   await picker.locator('.van-picker__confirm').click()
   await picker.waitFor({ state: 'hidden' })
-}
-
-async function swipeOut(page: Page, row: ReturnType<Page['locator']>) {
-  const box = (await row.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const at = (x: number) => [{ x, y: box.y + box.height / 2 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
-  for (let dx = 20; dx <= 200; dx += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - dx) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 describe('members in the browser', () => {
@@ -114,7 +106,7 @@ describe('members in the browser', () => {
     await codeLookup.locator('.van-nav-bar__left').click()
     await codeLookup.waitFor({ state: 'detached' })
 
-    await swipeOut(page, usedRow.locator('.van-swipe-cell'))
+    await swipeLeft(page, usedRow.locator('.van-swipe-cell'))
     await usedRow.getByRole('button', { name: '删除' }).click()
     await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('确定要删除该积分码吗？')
     await dialog(page).getByRole('button', { name: '确认' }).click()

@@ -11,6 +11,12 @@ export const SCAN_PROMPT = '请将积分码放入框内，即可自动扫描'
 export const NO_SCANNER = '无法使用扫码插件，请在App中打开'
 export const WRONG_INTEGRAL_CODE = '请扫描22位积分码'
 
+/** What a listed code's row uncovers when swiped. */
+export const CODE_ROW_ACTIONS = [
+  { key: 'delete', label: '删除' },
+  { key: 'cancel', label: '取消', color: '#969799' },
+] as const
+
 export interface IntegralCodeTexts {
   duplicate: string
   scanFailed: string

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { CONNECT_FAILED } from '../../../ekarvo/js/answers'
 import { FakeScanner } from '../../../platform/scanner/fakeScanner'
-import { flush, pageKit } from '../../../testing/pageKit'
+import { memberPageKit } from '../../../testing/memberKit'
+import { flush } from '../../../testing/pageKit'
 import { QR_PAGE, REGISTER_SUCCESS, WRONG_PHONE } from '../mbregi/registration'
 import { createCreditModel, LOOKUP_PAGE, NO_ACTIVITY, NO_CODES, WRONG_COUNT } from './integralAssist'
 import { createAssistLookupModel, CREDIT_PAGE, NOT_REGISTERED } from './mainAssist'
@@ -19,15 +20,7 @@ const activities = {
   },
 }
 
-function kit() {
-  const k = pageKit()
-  k.context.setUserId('1001')
-  k.context.setRole(0)
-  k.context.setShopCode('MD3001')
-  k.context.setShopName('贝贝母婴')
-  k.context.setDeviceReady(true)
-  return k
-}
+const kit = memberPageKit
 
 async function credit(answer: unknown = activities) {
   const k = kit()
@@ -197,7 +190,7 @@ describe('crediting integral codes', () => {
     await c.model.okBtnClick()
     await flush()
     expect(c.client.last('getMemberIntegralAction')!.params).toEqual({
-      userid: '1001', irole: '0', mobile: PHONE, mdcode: 'MD3001', markcode: listed(c).join(','), activityid: activityId,
+      userid: '1001', irole: 0, mobile: PHONE, mdcode: 'MD3001', markcode: listed(c).join(','), activityid: activityId,
     })
     expect(listed(c)[0]).toBe(code(count))
     expect(c.dialogs.messages()).toEqual(['积分成功'])

@@ -8,6 +8,7 @@ import type { Scanner } from '../../../platform/scanner/types'
 import type { PageDeps } from '../../../services'
 import { settings } from '../../../settings'
 import { SCAN_FORMATS } from '../../code/scan'
+import { memberRecordOf } from '../exchange/catalogueModel'
 import { createIntegralCodeEntry } from '../exchange/integralCodeEntry'
 
 export const LOOKUP_PAGE = 'portal/code/IntegralCode/mainActivity'
@@ -55,7 +56,7 @@ export function createCreditModel(deps: CreditDeps) {
       mdcode: '',
       codename: '',
       userid: '',
-      irole: '',
+      irole: undefined as unknown,
       ActivityID: '',
       ActivityName: '',
       markcode: '',
@@ -113,20 +114,7 @@ export function createCreditModel(deps: CreditDeps) {
       state.scannerReady = !!context.getDeviceReady()
     },
     modelParamsReceive(params: PageParams) {
-      const data = isRecord(params?.data) ? params.data : {}
-      state.mbInfoData = {
-        mobile: text(data.mobile),
-        name: text(data.name),
-        crmid: text(data.crmid),
-        memberpoints: text(data.memberpoints),
-        mdcode: text(context.getShopCode()),
-        codename: text(context.getShopName()),
-        userid: text(context.getUserId()),
-        irole: text(context.getRole()),
-        ActivityID: '',
-        ActivityName: '',
-        markcode: '',
-      }
+      state.mbInfoData = { ...memberRecordOf(params, context), ActivityID: '', ActivityName: '', markcode: '' }
       return activityDataCustomRefresh()
     },
     activityDataCustomRefresh,

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CONNECT_FAILED } from '../../../ekarvo/js/answers'
 import { FakeCamera, FIXTURE_JPEG_BASE64 } from '../../../platform/camera/fakeCamera'
-import { flush, pageKit } from '../../../testing/pageKit'
+import { memberPageKit } from '../../../testing/memberKit'
+import { flush } from '../../../testing/pageKit'
 import { createMemberFormModel, LOAD_FAILED, NO_BIRTHDAY, NO_NAME, NO_REGION } from './infoRgisActivity'
 import { createPhoneEntryModel } from './mbRegistrationActivity'
 import { createQrCodeModel, POLL_AFTER_MS } from './qrCodeActivity'
@@ -9,15 +10,7 @@ import { FORM_PAGE, NO_PHONE, passwordStretch, QR_PAGE, REGISTER_SUCCESS, WRONG_
 
 const PHONE = '13911112222'
 
-function kit() {
-  const k = pageKit()
-  k.context.setUserId('1001')
-  k.context.setRole(0)
-  k.context.setShopCode('MD3001')
-  k.context.setShopName('贝贝母婴')
-  k.context.setDeviceReady(true)
-  return k
-}
+const kit = memberPageKit
 
 afterEach(() => {
   vi.useRealTimers()
