@@ -69,8 +69,10 @@ export function createIntegralCodeEntry(deps: IntegralCodeEntryDeps, texts: Inte
   let lastTyped = ''
 
   /** One scan; true when the scanner should open again. */
+  let scanning = false
   async function scanOnce(): Promise<boolean> {
-    const result = await deps.scope.hold(deps.scanner.scan({ formats: rules.formats, prompt: SCAN_PROMPT }))
+    scanning = true
+    const result = await deps.scope.hold(deps.scanner.scan({ formats: rules.formats, prompt: SCAN_PROMPT })).finally(() => (scanning = false))
     if (result.status === 'cancelled') return false
     const again = async (message: string) => {
       await deps.tell(message)
@@ -109,6 +111,12 @@ export function createIntegralCodeEntry(deps: IntegralCodeEntryDeps, texts: Inte
       if (rules.typedToast) deps.toasts.showToast(rules.typedToast, 'text')
       state.codes.push({ productcode: typed, result: '' })
       state.qrCodeInput = ''
+    },
+    /** The back key ends an open scan (and with it continuous scanning) instead of the page. */
+    cancelScan(): boolean {
+      if (!scanning || !deps.scanner.cancel) return false
+      deps.scanner.cancel()
+      return true
     },
     async deleteCode(code: string | undefined) {
       const yes = await deps.scope.hold(

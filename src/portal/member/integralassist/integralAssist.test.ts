@@ -149,6 +149,18 @@ describe('crediting integral codes', () => {
     expect(listed(c)).toEqual([code(1)])
   })
 
+  it('the back key ends an open scan, and with it the scanning, before it leaves the page', async () => {
+    const c = await credit()
+    let settle!: (r: { status: 'cancelled' }) => void
+    c.scanner.scan = () => new Promise((resolve) => (settle = resolve))
+    c.scanner.cancel = () => settle({ status: 'cancelled' })
+    expect(c.model.modelBack()).toBe(false)
+    const scanning = c.model.qrCodeSpanClick()
+    expect(c.model.modelBack()).toBe(true)
+    await scanning
+    expect(c.model.modelBack()).toBe(false)
+  })
+
   it('without the scanner says so and opens none', async () => {
     const k = kit()
     k.context.setDeviceReady(false)

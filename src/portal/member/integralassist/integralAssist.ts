@@ -162,6 +162,7 @@ export function createCreditModel(deps: CreditDeps) {
       if (!row) return
       shell.open(LOOKUP_PAGE, { data: { jfm: row.productcode, reason: text(row.result) } })
     },
+    modelBack: codes.cancelScan,
     backBtnClick() {
       page.close()
     },
