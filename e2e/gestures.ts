@@ -1,7 +1,7 @@
-// Touch gestures as a finger makes them, for controls that follow touches only.
+// Touch gestures as a finger makes them, through the browser's own input (the page needs `hasTouch`).
 import type { Locator, Page } from 'playwright-core'
 
-/** Swipes a row from its right edge 200 px to the left, uncovering its actions. */
+/** Drags a row from its right edge 200 px to the left, uncovering its swipe buttons. */
 export async function swipeLeft(page: Page, row: Locator) {
   const box = (await row.boundingBox())!
   const cdp = await page.context().newCDPSession(page)

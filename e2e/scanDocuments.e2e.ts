@@ -3,9 +3,9 @@ import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { freeCodes, seedCodes, seedUsers } from '../server/seed'
-import { swipeLeft } from './gestures'
 import { repoRoot, useHarness } from './harness'
 import { homePage as home, signInThroughLogin } from './session'
+import { swipeLeft } from './gestures'
 
 const harness = useHarness()
 const distributor = seedUsers.find((u) => u.irole === 2)!
