@@ -102,6 +102,9 @@ export const homeFunctions: readonly HomeGroup[] = [
     ranges: [{ startIndex: 22, endIndex: 30 }],
     functions: [
       { label: '积分商城', icon: 'gift-o', url: 'portal/member/exchange/ehPhoneActivity', right: 22 },
+      { label: '积分助手', icon: 'coupon-o', url: 'portal/member/integralassist/mainAssist', right: 23 },
+      { label: '会员查询', icon: 'search', url: 'portal/member/integralquery/mainIntegral', right: 24 },
+      { label: '会员注册', icon: 'add-o', url: 'portal/member/mbregi/mbRegistrationActivity', right: 25 },
       { label: '门店兑换', icon: 'exchange', url: 'portal/inventory/shopExchange/exchangeListActivity', right: 27 },
       { label: '经销商兑换', icon: 'balance-list-o', url: 'portal/business/distributorExchange/mainActivity', right: 28 },
       // The overview opens on the current shop, so it needs one.
