@@ -90,8 +90,11 @@ describe('chat', () => {
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1066, 800])
     await expect.poll(() => rows(guide).locator('a.fileMsg').innerText()).toContain('报价.pdf')
 
-    // The guide answers; the salesman deletes that message, and it goes on both phones.
-    await send(guide, '收到')
+    // The guide answers, seen typing until the answer comes; the salesman deletes that message, and it goes on both phones.
+    await chat(guide).locator('textarea[name="chatText"]').fill('收到')
+    await chat(seller).locator('.chat-typing', { hasText: '对方正在输入...' }).waitFor()
+    await chat(guide).getByRole('button', { name: '发送', exact: true }).click()
+    await chat(seller).locator('.chat-typing').waitFor({ state: 'detached' })
     const answer = rows(seller).filter({ hasText: '收到' })
     await answer.waitFor()
     await answer.locator('.msg-bubble').click({ button: 'right' })

@@ -4,7 +4,7 @@ import { createPageScope } from '../../../framework/pageScope'
 import type { Message } from '../../../platform/messaging/types'
 import { MemoryStore } from '../../../platform/storage/memoryStore'
 import { createChatFacade, type ChatFacade } from '../base/js/im'
-import { cacheKey, createMessageModel, linkTarget, scaledSize, timeWords, voiceLabel, type MessageDeps, type MessageRow } from './message'
+import { cacheKey, createMessageModel, linkTarget, scaledSize, timeWords, typingWords, voiceLabel, type MessageDeps, type MessageRow } from './message'
 
 const msg = (rid: string, text = 'm' + rid, extra: Partial<Message> = {}): Message => ({
   rid, sender: { peer: { id: 2, type: 'user' }, title: '赵门店' }, isOut: false, state: 'sent', date: '10:00', fullDate: '2026/12/28 10:00',
@@ -218,6 +218,33 @@ describe('title and words', () => {
   ])('%s shows as %s', (full, words) => expect(timeWords(full, new Date(2026, 11, 28, 12))).toBe(words))
 
   it('writes a voice position and length as minutes and seconds', () => expect(voiceLabel(5, 75)).toBe('00:05/01:15'))
+
+  it('shows while the partner types, tells the layer as the user types, and lets go at closing', () => {
+    let typing: (names: string[]) => void = () => undefined
+    const unbind = vi.fn()
+    const layer = stubLayer({ bindTyping: (_p: unknown, cb: typeof typing) => ((typing = cb), { unbind }), onTyping: vi.fn() })
+    const { model, load } = open(layer.facade)
+    load()
+    typing(['赵门店'])
+    expect(model.state.typing).toBe('对方正在输入...')
+    expect(model.state.status).toBe('赵门店-在线')
+    typing([])
+    expect(model.state.typing).toBe('')
+    model.inputChanged()
+    expect(layer.impl.onTyping).not.toHaveBeenCalled()
+    model.state.input = '你'
+    model.inputChanged()
+    expect(layer.impl.onTyping).toHaveBeenCalledWith({ id: 2, type: 'user' })
+    model.modelUnLoad()
+    expect(unbind).toHaveBeenCalled()
+  })
+
+  it.each([
+    [[], false, ''],
+    [['赵门店'], false, '对方正在输入...'],
+    [['甲', '乙'], true, '甲、乙正在输入...'],
+    [[''], true, '有人正在输入...'],
+  ])('%o typing (group: %s) reads %s', (names, group, words) => expect(typingWords(names, group)).toBe(words))
 })
 
 describe('message menu and media', () => {

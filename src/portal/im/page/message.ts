@@ -54,6 +54,7 @@ export type ChatForPage = Pick<
   | 'getCurrentPerson' | 'getPeer' | 'getUser' | 'getLocalPersonByNick' | 'onConversationOpen' | 'onConversationClosed' | 'bindMessages'
   | 'bindUserOnline' | 'bindGroup' | 'messageParse' | 'sendTextMessage' | 'sendPhotoMessage' | 'sendClipboardPhotoMessage'
   | 'sendFileMessage' | 'sendVoiceMessage' | 'deleteMessage' | 'clearChat' | 'addLike' | 'onChatEnd' | 'isSendByEnterEnabled' | 'fileSize'
+  | 'bindTyping' | 'onTyping'
 >
 
 export interface PictureScaler {
@@ -112,6 +113,15 @@ export function linkTarget(href: string, label: string): string | undefined {
   return /^https?:\/\//i.test(address) ? address : undefined
 }
 
+/** What the title shows while others type: the partner, or the group's members by name. */
+export function typingWords(names: unknown, isGroup: boolean): string {
+  const list = Array.isArray(names) ? names.map(text) : []
+  if (!list.length) return ''
+  if (!isGroup) return '对方正在输入...'
+  const named = list.filter(Boolean)
+  return (named.length ? named.join('、') : '有人') + '正在输入...'
+}
+
 /** File addresses open only as web or local (blob) addresses. */
 export const isOpenableFile = (url: string) => /^(https?:\/\/|blob:)/i.test(url)
 
@@ -167,6 +177,8 @@ export function createMessageModel(deps: MessageDeps) {
   const rows = shallowRef<MessageRow[]>([])
   const state = reactive({
     status: '',
+    /** Shown under the title while others type. */
+    typing: '',
     isGroupChat: false,
     isBot: false,
     partnerShown: false,
@@ -274,6 +286,9 @@ export function createMessageModel(deps: MessageDeps) {
     im.onConversationOpen(peer)
     const messages = im.bindMessages(peer, page.scope.guard((list: Message[]) => setMessages(list)))
     if (messages) handles.push(messages)
+    const group = peer.type === 'group'
+    const typing = im.bindTyping(peer, page.scope.guard((names: string[]) => void (state.typing = typingWords(names, group))))
+    if (typing) handles.push(typing)
     if (peer.type === 'user') {
       state.partnerShown = true
       const user = im.getUser(peer.id) as ParsedLike | undefined
@@ -380,6 +395,11 @@ export function createMessageModel(deps: MessageDeps) {
       if (!typed || !typed.trim() || !peer) return
       state.input = ''
       im.sendTextMessage(peer, typed)
+    },
+
+    /** The user typed: the others of the conversation hear of it (the client keeps the pace). */
+    inputChanged() {
+      if (peer && state.input) im.onTyping(peer)
     },
 
     /** Picked files in pick order: a file over the limit ends the pick with the message. */

@@ -22,7 +22,7 @@ export const CLIENT_OPERATIONS = [
   'sendFileMessage', 'sendVoiceMessage', 'deleteMessage', 'deleteChat', 'clearChat', 'searchText', 'searchFiles',
   'changeNotificationsEnabled', 'isNotificationsEnabled', 'getGroup', 'getGroupPeer', 'createGroup', 'bindGroupDialogs',
   'unbindGroupDialogs', 'bindGroup', 'unbindGroup', 'bindGroupOnline', 'inviteMember', 'kickMember', 'leaveGroup',
-  'editGroupTitle', 'editGroupAbout', 'findGroups',
+  'editGroupTitle', 'editGroupAbout', 'findGroups', 'onTyping',
 ] as const
 
 export interface SignInSource {
