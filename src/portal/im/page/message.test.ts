@@ -26,7 +26,7 @@ function stubLayer(overrides: Record<string, unknown> = {}) {
     messageParse: (m: Message) => ({ mid: m.rid, content: m.content.text ?? '', sender: {}, senderName: m.sender.title, avatar: '', isOut: m.isOut, fileUrl: m.content.fileUrl, type: m.content.content, state: m.state, fullDate: m.fullDate, fileName: m.content.fileName, attentionNum: m.reactions[0]?.uids.length ?? 0, messageText: m.content.text, option: m.content.content === 'photo' ? { w: m.content.w, h: m.content.h } : undefined }),
     onConversationOpen: vi.fn(), onConversationClosed: vi.fn(), onChatEnd: vi.fn(), sendTextMessage: vi.fn(), sendFileMessage: vi.fn(),
     sendPhotoMessage: vi.fn(), sendClipboardPhotoMessage: vi.fn(), deleteMessage: vi.fn(), addLike: vi.fn(), clearChat: vi.fn(),
-    isSendByEnterEnabled: () => true,
+    isSendByEnterEnabled: () => true, onTyping: vi.fn(),
     ...overrides,
   }
   facade.register(impl)
@@ -222,7 +222,7 @@ describe('title and words', () => {
   it('shows while the partner types, tells the layer as the user types, and lets go at closing', () => {
     let typing: (names: string[]) => void = () => undefined
     const unbind = vi.fn()
-    const layer = stubLayer({ bindTyping: (_p: unknown, cb: typeof typing) => ((typing = cb), { unbind }), onTyping: vi.fn() })
+    const layer = stubLayer({ bindTyping: (_p: unknown, cb: typeof typing) => ((typing = cb), { unbind }) })
     const { model, load } = open(layer.facade)
     load()
     typing(['赵门店'])
