@@ -125,7 +125,10 @@ const model = createShellModel({
   reload: () => services.navigation.reload(),
   // Off as shipped: no messaging connection unless the build switches the chat layer on.
   startChat: settings.chatLayer
-    ? () => void Promise.all([import('./portal/im/start'), library.ready()]).then(([m]) => m.startChatLayer(services))
+    ? () =>
+        void Promise.all([import('./portal/im/start'), library.ready()]).then(([m]) =>
+          m.startChatLayer({ ...services, makeUploader: (options) => import('./platform/uploader/xhrUploader').then((u) => new u.XhrUploader(options)) }),
+        )
     : undefined,
   onWindowLoad: (callback) => (document.readyState === 'complete' ? callback() : addEventListener('load', callback, { once: true })),
   // Once the browser is idle, so that the page on screen is drawn first.
