@@ -15,6 +15,7 @@ import { browserContainer } from './platform/container/browserContainer'
 import { createBrowserMapApp } from './platform/mapApp/browserMapApp'
 import { createBrowserLinks } from './platform/links/browserLinks'
 import { createCredentials } from './platform/credentials/browserCredentials'
+import { createBrowserClipboard } from './platform/clipboard/browserClipboard'
 import { bindBackKey } from './framework/backKey'
 import { createDialogs } from './framework/dialogs'
 import { Shell } from './framework/shell'
@@ -110,6 +111,7 @@ const services: AppServices = {
     const { createPhotoUpload, XhrUploader } = photoKit
     return createPhotoUpload({ folder, openedAt, scope, onFailure, datedAt, camera, toasts, user: context, uploader: new XhrUploader({ url: settings.uploadImgServer }) })
   },
+  clipboard: createBrowserClipboard(),
 }
 
 const checkVersion = createBrowserCheckVersion()

@@ -3,6 +3,7 @@ import { createFakeDialogs } from '../../../framework/dialogs'
 import { createPageScope } from '../../../framework/pageScope'
 import type { Message } from '../../../platform/messaging/types'
 import { MemoryStore } from '../../../platform/storage/memoryStore'
+import { FakeClipboard } from '../../../platform/clipboard/fakeClipboard'
 import { createChatFacade, type ChatFacade } from '../base/js/im'
 import { cacheKey, createMessageModel, linkTarget, scaledSize, timeWords, typingWords, voiceLabel, type MessageDeps, type MessageRow } from './message'
 
@@ -290,6 +291,22 @@ describe('message menu and media', () => {
     model.rightClick(model.rows.value[0])
     await model.copyBtnClick()
     expect(toasts.showToast).toHaveBeenCalledWith(words)
+  })
+
+  it.each([
+    [false, ['@李业务: \n价格表'], '复制成功'],
+    [true, [], undefined],
+  ])('inside the app copies the text without markup (clipboard refusing: %s)', async (refuse, copied, words) => {
+    const clipboard = new FakeClipboard()
+    clipboard.refuse = refuse
+    const layer = stubLayer()
+    const { model, load, toasts } = open(layer.facade, undefined, { inApp: true, copyText: (t) => clipboard.writeText(t) })
+    load()
+    layer.deliver([msg('1', '@李业务: <br>价格<b>表</b><img src=x onerror=alert(1)>')])
+    model.rightClick(model.rows.value[0])
+    await model.copyBtnClick()
+    expect(clipboard.copied).toEqual(copied)
+    expect(toasts.showToast.mock.calls.map((c) => c[0])).toEqual(words ? [words] : [])
   })
 
   it('opens the gallery at the tapped picture, leaving out pictures without an address', () => {
