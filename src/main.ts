@@ -16,6 +16,7 @@ import { createBrowserMapApp } from './platform/mapApp/browserMapApp'
 import { createBrowserLinks } from './platform/links/browserLinks'
 import { createCredentials } from './platform/credentials/browserCredentials'
 import { createBrowserClipboard } from './platform/clipboard/browserClipboard'
+import { createBrowserDesktopShell } from './platform/desktop/browserDesktop'
 import { bindBackKey } from './framework/backKey'
 import { createDialogs } from './framework/dialogs'
 import { Shell } from './framework/shell'
@@ -112,6 +113,7 @@ const services: AppServices = {
     return createPhotoUpload({ folder, openedAt, scope, onFailure, datedAt, camera, toasts, user: context, uploader: new XhrUploader({ url: settings.uploadImgServer }) })
   },
   clipboard: createBrowserClipboard(),
+  desktop: createBrowserDesktopShell(),
 }
 
 const checkVersion = createBrowserCheckVersion()

@@ -19,6 +19,7 @@ import type { LinkOpener } from './platform/links/types'
 import type { PositionService } from './platform/position/types'
 import type { MapService } from './ekarvo/js/mapService'
 import type { Clipboard } from './platform/clipboard/types'
+import type { DesktopShell } from './platform/desktop/types'
 
 /** What the app hands to its pages; views pass it on to their models. */
 export interface AppServices {
@@ -50,6 +51,8 @@ export interface AppServices {
   voice: () => Promise<VoiceKit>
   /** Plain text to the clipboard. */
   clipboard: Clipboard
+  /** The desktop shell, when the pages run inside one. */
+  desktop: DesktopShell
 }
 
 export interface Navigation {

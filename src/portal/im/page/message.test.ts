@@ -340,6 +340,24 @@ describe('message menu and media', () => {
   })
 })
 
+describe('inside the desktop shell', () => {
+  it.each([
+    [true, 'download'],
+    [false, 'openUrl'],
+  ])('inside: %s, a file is handed to %s; the screen capture is offered inside only', (inside, how) => {
+    const desktop = { isInDesktopShell: () => inside, sendMessage: vi.fn() }
+    const layer = stubLayer()
+    const { model, load, deps } = open(layer.facade, undefined, { desktop })
+    load()
+    layer.deliver([msg('1', undefined, { content: { content: 'document', fileUrl: 'https://f.example/a.pdf', fileName: 'a.pdf' } })])
+    model.fileClickHandle(model.rows.value[0])
+    expect(vi.mocked(deps[how as 'download' | 'openUrl'])).toHaveBeenCalledWith('https://f.example/a.pdf', ...(inside ? ['a.pdf'] : []))
+    expect(model.state.prScrnShown).toBe(inside)
+    model.prScrnClick()
+    expect(desktop.sendMessage).toHaveBeenCalledTimes(inside ? 1 : 0)
+  })
+})
+
 describe('without the chat layer', () => {
   it('opens empty and quiet', () => {
     const { model, load } = open(createChatFacade())

@@ -9,6 +9,7 @@ import type { Message, Peer } from '../../../platform/messaging/types'
 import type { KeyValueStore } from '../../../platform/storage/types'
 import { displayMarkup, type DisplayOptions } from '../base/js/display'
 import type { ChatFacade } from '../base/js/im'
+import type { DesktopGlue } from '../lib/desktop'
 
 export const FIRST_PAGE_SIZE = 3
 export const PAGE_SIZE = 15
@@ -78,6 +79,8 @@ export interface MessageDeps {
   inApp: boolean
   copyText?(text: string): Promise<boolean>
   now?: () => Date
+  /** Inside the desktop shell: files are downloaded, the screen capture is offered. */
+  desktop?: Pick<DesktopGlue, 'isInDesktopShell' | 'sendMessage'>
 }
 
 /** A picture higher than 800 pixels gets 800, its width scaled and the fraction dropped. */
@@ -199,6 +202,8 @@ export function createMessageModel(deps: MessageDeps) {
     audioTips: '手指上划，取消发送',
     audioTipsCancel: false,
     gallery: undefined as undefined | { images: string[]; start: number },
+    /** The screen-capture control, inside the desktop shell only. */
+    prScrnShown: deps.desktop?.isInDesktopShell() === true,
   })
   const row_touch = shallowRef<MessageRow | undefined>()
   let remembered: MessageRow | undefined
@@ -615,7 +620,12 @@ export function createMessageModel(deps: MessageDeps) {
     },
     fileClickHandle(row: MessageRow, primaryButton = true) {
       if (!primaryButton || !isOpenableFile(row.fileUrl)) return
-      deps.openUrl(row.fileUrl)
+      if (deps.desktop?.isInDesktopShell()) deps.download(row.fileUrl, row.fFileName)
+      else deps.openUrl(row.fileUrl)
+    },
+    /** The desktop shell takes the screen capture itself. */
+    prScrnClick() {
+      if (deps.desktop?.isInDesktopShell()) deps.desktop.sendMessage('prScrn', {})
     },
     botMsgClickHandle(row: MessageRow, primaryButton = true) {
       if (!primaryButton) return
