@@ -32,8 +32,14 @@ import { settings } from './settings'
 // Browser tests drive the scanner and watch the sounds through hooks an init script sets;
 // a production build has no such branch.
 const testHooks = import.meta.env.DEV
-  ? (window as { __talvoraTestHooks?: { scanner?: ScannerHook; sounds?: string[] } }).__talvoraTestHooks
+  ? (window as { __talvoraTestHooks?: { scanner?: ScannerHook; sounds?: string[]; pages?: PageHook } }).__talvoraTestHooks
   : undefined
+/** Opens pages by their names (or addresses) as the pages themselves do, and goes back. */
+interface PageHook {
+  exists?(name: string): boolean
+  open?(name: string, params?: Record<string, unknown>): boolean
+  back?(): boolean
+}
 // What start-up does not use is made where it is first used: its code stays out of the first load.
 let scanner: Scanner = deferred(() => import('./platform/scanner/browserScanner').then((m) => new m.BrowserScanner()), ['scan', 'cancel'])
 let sound: SoundPlayer = deferred(() => import('./platform/audio/browserAudio').then((m) => new m.BrowserSoundPlayer()), ['play'])
@@ -72,6 +78,13 @@ const loadPhotoKit = () =>
 const lateReady = () => Promise.all([library.ready(), loadPhotoKit()])
 const resolvePage = createPageResolver(lateReady)
 const shell = new Shell(resolvePage, PAGE_TABLE)
+if (import.meta.env.DEV && testHooks?.pages) {
+  Object.assign(testHooks.pages, {
+    exists: (name: string) => shell.resolveAddress(name) !== undefined,
+    open: (name: string, params?: Record<string, unknown>) => shell.open(name, params ?? {}) !== undefined,
+    back: () => shell.back(),
+  })
+}
 const store = new LocalStore()
 const container = browserContainer()
 const toasts = createToasts()
