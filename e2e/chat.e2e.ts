@@ -4,7 +4,8 @@ import type { Locator, Page } from 'playwright-core'
 import { useHarness } from './harness'
 import { homePage as home, signInPickingShop, signInThroughLogin } from './session'
 
-const harness = useHarness({ env: { VITE_CHAT_LAYER: '1' } })
+// Chromium's own microphone stand-in (a tone), granted without asking.
+const harness = useHarness({ env: { VITE_CHAT_LAYER: '1' }, chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] })
 
 const layer = (page: Page, address: string) => page.locator(`[data-page="${address}"]`)
 const chat = (page: Page) => layer(page, 'portal/im/page/message')
@@ -119,6 +120,31 @@ describe('chat', () => {
     await expect.poll(() => rows(seller).count()).toBe(3)
     await rows(seller).filter({ hasText: '报价.pdf' }).waitFor()
 
+    expect(harness().pageErrors).toEqual([])
+  })
+
+  it('records a voice note held down on one phone; it plays on the other', async () => {
+    const guide = await harness().newPage()
+    await guideChatsWithSalesman(guide)
+    const seller = await harness().newPage({ permissions: ['microphone'] })
+    await signInPickingShop(seller, harness().url, '13800000001')
+    await salesmanChatsWithGuide(seller)
+
+    await chat(seller).getByRole('button', { name: '语音' }).click()
+    await chat(seller).locator('#holdTalkBtn').hover()
+    await seller.mouse.down()
+    await chat(seller).locator('.sound-alert', { hasText: '手指上划，取消发送' }).waitFor()
+    // Long enough for the microphone to give samples.
+    await seller.waitForTimeout(1500)
+    await seller.mouse.up()
+    await chat(seller).locator('.sound-alert').waitFor({ state: 'detached' })
+
+    const note = rows(guide).filter({ has: guide.locator('audio') })
+    await expect.poll(() => note.locator('.msg-bubble span:last-child').innerText()).toMatch(/^00:00\/00:0[1-9]$/)
+    expect(await note.locator('audio source').count()).toBe(3)
+    await note.locator('.msg-bubble').click()
+    await note.locator('i.playing').waitFor({ state: 'attached' })
+    await rows(seller).filter({ has: seller.locator('audio') }).waitFor()
     expect(harness().pageErrors).toEqual([])
   })
 })
