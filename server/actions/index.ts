@@ -7,7 +7,9 @@ import { customer, promotionSystems } from './customer'
 import { dealerstore } from './dealerstore'
 import { infoExamine } from './infoExamine'
 import { inventory } from './inventory'
+import { integralTransfer } from './integralTransfer'
 import { modifyInfo } from './modifyInfo'
+import { myPoints } from './myPoints'
 import { mail } from './mail'
 import { member } from './member'
 import { notice } from './notice'
@@ -34,4 +36,6 @@ export const actions: ActionTable = {
   // The customer filter's system list; promotions add their own actions beside it.
   '/ekarvo/promotion': { ...promotionSystems },
   '/ekarvo/barCode': barCode,
+  '/ekarvo/myPoints': myPoints,
+  '/ekarvo/integralTransfer': integralTransfer,
 }
