@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppServices, PageDeps } from '../../services'
 import type { DialogAnswer, PageParams } from '../../framework/types'
 import { createPageMessage, type InfoStatus } from '../../framework/pageMessage'
-import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/answers'
+import { CONNECT_FAILED, isBlank, isRecord, recordList, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
 import { fullPictureAddress, showImageView, storedPhotoRecord, toDataUri, type PhotoRecord, type PhotoUpload } from '../../ekarvo/js/photoUpload'
 import { createVoiceNotes } from '../../ekarvo/js/voiceNotes'
@@ -57,19 +57,6 @@ export interface SceneVisitDeps extends PageDeps, Pick<AppServices, 'photoUpload
 }
 
 const FOLDERS = { inShop: 'visitInShopImg', shopWork: 'visitShopWorkImg' } as const
-
-/** A JSON text (or an already parsed list) of records; anything else is no list. */
-function recordList(value: unknown): Record<string, unknown>[] {
-  let list = value
-  if (typeof value === 'string') {
-    try {
-      list = JSON.parse(value)
-    } catch {
-      return []
-    }
-  }
-  return Array.isArray(list) ? list.filter(isRecord) : []
-}
 
 const cell = (row: unknown, column: string) => (isRecord(row) && isRecord(row[column]) ? row[column].value : undefined)
 
