@@ -17,7 +17,12 @@ const CHAT_PAGES = Object.entries(PAGE_TABLE).filter(
   ([name, address]) => address.startsWith('portal/im/page/') && !DIRECTORY.has(name) && existsSync(join(repoRoot, 'src', address + '.vue')),
 )
 /** What a page shows with no chat layer, where the page has a word for it. */
-const EMPTY_STATE: Record<string, string> = { message: '暂无消息' }
+const EMPTY_STATE: Record<string, string> = {
+  message: '暂无消息', myGroupList: '暂无群聊', addGroupUser: '已选择：0 人', deleteGroupUser: '确定 (0人)', editGroupTitle: '群聊名称',
+  createGroup: '群聊名称', findAllText: '聊天记录查询', searchDocument: '聊天文件', showGroupUser: '群成员',
+}
+/** Pages that need their parameters (a partner, a group) and close at once without them. */
+const CLOSES = new Set(['personal', 'groupmembers'])
 
 type Hooks = { __talvoraTestHooks: { pages: { exists(n: string): boolean; open(n: string, p?: object): boolean; back(): boolean } } }
 
@@ -50,7 +55,13 @@ describe('chat layer off', () => {
     expect(await page.evaluate((n) => (window as unknown as Hooks).__talvoraTestHooks.pages.open(n), name)).toBe(true)
     const shown = layer(page, address)
     await shown.waitFor()
-    if (EMPTY_STATE[name]) await shown.getByText(EMPTY_STATE[name]).waitFor()
+    if (CLOSES.has(name)) {
+      await shown.waitFor({ state: 'detached' })
+      await home(page).waitFor()
+      expect(harness().pageErrors.map((e) => e.message)).toEqual([])
+      return
+    }
+    if (EMPTY_STATE[name]) await shown.getByText(EMPTY_STATE[name]).first().waitFor()
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)
     await page.evaluate(() => (window as unknown as Hooks).__talvoraTestHooks.pages.back())
     await shown.waitFor({ state: 'detached' })
