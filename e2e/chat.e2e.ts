@@ -87,6 +87,16 @@ describe('chat', () => {
     await expect.poll(() => text.locator('a.link').getAttribute('href')).toBe('https://www.example.com/price')
     await expect.poll(() => text.innerText()).toContain('<script>window.__ran=1</script>')
     expect(await guide.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+    // A copied selection goes as its plain text.
+    await guide.evaluate(() => document.addEventListener('copy', (e) => Object.assign(window, { __copied: e.clipboardData?.getData('text/plain') })))
+    await text.locator('.msg-bubble').evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      getSelection()!.removeAllRanges()
+      getSelection()!.addRange(range)
+    })
+    await guide.keyboard.press('Control+C')
+    await expect.poll(() => guide.evaluate(() => (window as unknown as { __copied?: string }).__copied)).toBe('价格表 https://www.example.com/price 请看 <script>window.__ran=1</script>')
     const shown = rows(guide).locator('img.img-rounded')
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1066, 800])
     await expect.poll(() => rows(guide).locator('a.fileMsg').innerText()).toContain('报价.pdf')
