@@ -14,6 +14,7 @@ import { mail } from './mail'
 import { member } from './member'
 import { notice } from './notice'
 import { user } from './user'
+import { inventoryReport } from './inventoryReport'
 
 /**
  * Handlers by service path, then by action name exactly as catalogued. A service adds
@@ -36,6 +37,7 @@ export const actions: ActionTable = {
   // The customer filter's system list; promotions add their own actions beside it.
   '/ekarvo/promotion': { ...promotionSystems },
   '/ekarvo/barCode': barCode,
+  '/ekarvo/inventoryReport': inventoryReport,
   '/ekarvo/myPoints': myPoints,
   '/ekarvo/integralTransfer': integralTransfer,
 }
