@@ -4,7 +4,8 @@ import type { Locator, Page } from 'playwright-core'
 import { useHarness } from './harness'
 import { homePage as home, signInPickingShop, signInThroughLogin } from './session'
 
-const harness = useHarness({ env: { VITE_CHAT_LAYER: '1' } })
+// Chromium's own microphone stand-in (a tone), granted without asking.
+const harness = useHarness({ env: { VITE_CHAT_LAYER: '1' }, chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] })
 
 const layer = (page: Page, address: string) => page.locator(`[data-page="${address}"]`)
 const chat = (page: Page) => layer(page, 'portal/im/page/message')
@@ -86,12 +87,25 @@ describe('chat', () => {
     await expect.poll(() => text.locator('a.link').getAttribute('href')).toBe('https://www.example.com/price')
     await expect.poll(() => text.innerText()).toContain('<script>window.__ran=1</script>')
     expect(await guide.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+    // A copied selection goes as its plain text.
+    await guide.evaluate(() => document.addEventListener('copy', (e) => Object.assign(window, { __copied: e.clipboardData?.getData('text/plain') })))
+    await text.locator('.msg-bubble').evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      getSelection()!.removeAllRanges()
+      getSelection()!.addRange(range)
+    })
+    await guide.keyboard.press('Control+C')
+    await expect.poll(() => guide.evaluate(() => (window as unknown as { __copied?: string }).__copied)).toBe('价格表 https://www.example.com/price 请看 <script>window.__ran=1</script>')
     const shown = rows(guide).locator('img.img-rounded')
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1066, 800])
     await expect.poll(() => rows(guide).locator('a.fileMsg').innerText()).toContain('报价.pdf')
 
-    // The guide answers; the salesman deletes that message, and it goes on both phones.
-    await send(guide, '收到')
+    // The guide answers, seen typing until the answer comes; the salesman deletes that message, and it goes on both phones.
+    await chat(guide).locator('textarea[name="chatText"]').fill('收到')
+    await chat(seller).locator('.chat-typing', { hasText: '对方正在输入...' }).waitFor()
+    await chat(guide).getByRole('button', { name: '发送', exact: true }).click()
+    await chat(seller).locator('.chat-typing').waitFor({ state: 'detached' })
     const answer = rows(seller).filter({ hasText: '收到' })
     await answer.waitFor()
     await answer.locator('.msg-bubble').click({ button: 'right' })
@@ -116,6 +130,31 @@ describe('chat', () => {
     await expect.poll(() => rows(seller).count()).toBe(3)
     await rows(seller).filter({ hasText: '报价.pdf' }).waitFor()
 
+    expect(harness().pageErrors).toEqual([])
+  })
+
+  it('records a voice note held down on one phone; it plays on the other', async () => {
+    const guide = await harness().newPage()
+    await guideChatsWithSalesman(guide)
+    const seller = await harness().newPage({ permissions: ['microphone'] })
+    await signInPickingShop(seller, harness().url, '13800000001')
+    await salesmanChatsWithGuide(seller)
+
+    await chat(seller).getByRole('button', { name: '语音' }).click()
+    await chat(seller).locator('#holdTalkBtn').hover()
+    await seller.mouse.down()
+    await chat(seller).locator('.sound-alert', { hasText: '手指上划，取消发送' }).waitFor()
+    // Long enough for the microphone to give samples.
+    await seller.waitForTimeout(1500)
+    await seller.mouse.up()
+    await chat(seller).locator('.sound-alert').waitFor({ state: 'detached' })
+
+    const note = rows(guide).filter({ has: guide.locator('audio') })
+    await expect.poll(() => note.locator('.msg-bubble span:last-child').innerText()).toMatch(/^00:00\/00:0[1-9]$/)
+    expect(await note.locator('audio source').count()).toBe(3)
+    await note.locator('.msg-bubble').click()
+    await note.locator('i.playing').waitFor({ state: 'attached' })
+    await rows(seller).filter({ has: seller.locator('audio') }).waitFor()
     expect(harness().pageErrors).toEqual([])
   })
 })

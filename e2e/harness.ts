@@ -34,6 +34,8 @@ const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--di
 export interface HarnessOptions {
   /** Build settings (VITE_…) of this file's dev server, such as switching the chat layer on. */
   env?: Record<string, string>
+  /** More Chromium switches for this file's browser, such as a fake microphone. */
+  chromiumArgs?: string[]
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
@@ -68,7 +70,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     await server.listen()
     const { port } = server.httpServer!.address() as AddressInfo
     const url = `http://127.0.0.1:${port}`
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
+    browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])] })
     const contexts: BrowserContext[] = []
     const pageErrors: Error[] = []
     const launched = browser

@@ -15,6 +15,8 @@ import { browserContainer } from './platform/container/browserContainer'
 import { createBrowserMapApp } from './platform/mapApp/browserMapApp'
 import { createBrowserLinks } from './platform/links/browserLinks'
 import { createCredentials } from './platform/credentials/browserCredentials'
+import { createBrowserClipboard } from './platform/clipboard/browserClipboard'
+import { createBrowserDesktopShell } from './platform/desktop/browserDesktop'
 import { bindBackKey } from './framework/backKey'
 import { createDialogs } from './framework/dialogs'
 import { Shell } from './framework/shell'
@@ -30,8 +32,14 @@ import { settings } from './settings'
 // Browser tests drive the scanner and watch the sounds through hooks an init script sets;
 // a production build has no such branch.
 const testHooks = import.meta.env.DEV
-  ? (window as { __talvoraTestHooks?: { scanner?: ScannerHook; sounds?: string[] } }).__talvoraTestHooks
+  ? (window as { __talvoraTestHooks?: { scanner?: ScannerHook; sounds?: string[]; pages?: PageHook } }).__talvoraTestHooks
   : undefined
+/** Opens pages by their names (or addresses) as the pages themselves do, and goes back. */
+interface PageHook {
+  exists?(name: string): boolean
+  open?(name: string, params?: Record<string, unknown>): boolean
+  back?(): boolean
+}
 // What start-up does not use is made where it is first used: its code stays out of the first load.
 let scanner: Scanner = deferred(() => import('./platform/scanner/browserScanner').then((m) => new m.BrowserScanner()), ['scan', 'cancel'])
 let sound: SoundPlayer = deferred(() => import('./platform/audio/browserAudio').then((m) => new m.BrowserSoundPlayer()), ['play'])
@@ -70,6 +78,13 @@ const loadPhotoKit = () =>
 const lateReady = () => Promise.all([library.ready(), loadPhotoKit()])
 const resolvePage = createPageResolver(lateReady)
 const shell = new Shell(resolvePage, PAGE_TABLE)
+if (import.meta.env.DEV && testHooks?.pages) {
+  Object.assign(testHooks.pages, {
+    exists: (name: string) => shell.resolveAddress(name) !== undefined,
+    open: (name: string, params?: Record<string, unknown>) => shell.open(name, params ?? {}) !== undefined,
+    back: () => shell.back(),
+  })
+}
 const store = new LocalStore()
 const container = browserContainer()
 const toasts = createToasts()
@@ -110,6 +125,8 @@ const services: AppServices = {
     const { createPhotoUpload, XhrUploader } = photoKit
     return createPhotoUpload({ folder, openedAt, scope, onFailure, datedAt, camera, toasts, user: context, uploader: new XhrUploader({ url: settings.uploadImgServer }) })
   },
+  clipboard: createBrowserClipboard(),
+  desktop: createBrowserDesktopShell(),
 }
 
 const checkVersion = createBrowserCheckVersion()
@@ -125,7 +142,10 @@ const model = createShellModel({
   reload: () => services.navigation.reload(),
   // Off as shipped: no messaging connection unless the build switches the chat layer on.
   startChat: settings.chatLayer
-    ? () => void Promise.all([import('./portal/im/start'), library.ready()]).then(([m]) => m.startChatLayer(services))
+    ? () =>
+        void Promise.all([import('./portal/im/start'), library.ready()]).then(([m]) =>
+          m.startChatLayer({ ...services, makeUploader: (options) => import('./platform/uploader/xhrUploader').then((u) => new u.XhrUploader(options)) }),
+        )
     : undefined,
   onWindowLoad: (callback) => (document.readyState === 'complete' ? callback() : addEventListener('load', callback, { once: true })),
   // Once the browser is idle, so that the page on screen is drawn first.

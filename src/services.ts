@@ -18,6 +18,8 @@ import type { SoundPlayer } from './platform/audio/types'
 import type { LinkOpener } from './platform/links/types'
 import type { PositionService } from './platform/position/types'
 import type { MapService } from './ekarvo/js/mapService'
+import type { Clipboard } from './platform/clipboard/types'
+import type { DesktopShell } from './platform/desktop/types'
 
 /** What the app hands to its pages; views pass it on to their models. */
 export interface AppServices {
@@ -47,6 +49,10 @@ export interface AppServices {
   mapService: MapService
   /** Recorder, player and file transfer of the voice notes, loaded by the first page that records. */
   voice: () => Promise<VoiceKit>
+  /** Plain text to the clipboard. */
+  clipboard: Clipboard
+  /** The desktop shell, when the pages run inside one. */
+  desktop: DesktopShell
 }
 
 export interface Navigation {

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakeMessaging } from './fakeMessaging'
 import { MessagingHub } from './messagingHub'
+import { TYPING_EVERY_MS, TYPING_SHOWN_MS } from './messagingClient'
 import { createWebSocketTransport, isAllowedEndpoint, RECONNECT_WAITS, uploadAddress } from './browserMessaging'
 import type { Message, MessagingClient, Peer } from './types'
 
@@ -150,6 +151,60 @@ describe('messaging client', () => {
     await expect(a.client.addContact(1)).rejects.toBe('不允许')
     await flush()
     expect(settled).not.toHaveBeenCalled()
+  })
+})
+
+describe('typing notices', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('shows the partner typing until a while after the last notice, sending own notices at a pace', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 28, 10, 0) })
+    const { a, b } = twoUsers()
+    const aUid = await signIn(a.client, '1023-1', '李业务')
+    const bUid = await signIn(b.client, '2001-3', '赵门店')
+    const seen: string[][] = []
+    b.client.bindTyping(b.client.getUserPeer(aUid), (names) => seen.push(names))
+    const toB = a.client.getUserPeer(bUid)
+    a.client.onTyping(toB)
+    a.client.onTyping(toB)
+    await flush()
+    expect(a.transport.sent.filter((f) => f.op === 'typing')).toHaveLength(1)
+    expect(seen).toEqual([[], ['李业务']])
+    vi.advanceTimersByTime(TYPING_EVERY_MS)
+    a.client.onTyping(toB)
+    await flush()
+    expect(a.transport.sent.filter((f) => f.op === 'typing')).toHaveLength(2)
+    vi.advanceTimersByTime(TYPING_SHOWN_MS - 1)
+    expect(seen.at(-1)).toEqual(['李业务'])
+    vi.advanceTimersByTime(1)
+    expect(seen.at(-1)).toEqual([])
+  })
+
+  it('ends the typing when the message comes, and tells nobody outside the conversation', async () => {
+    const { a, b, hub } = twoUsers()
+    const c = createFakeMessaging({ hub })
+    const aUid = await signIn(a.client, '1023-1', '李业务')
+    const bUid = await signIn(b.client, '2001-3', '赵门店')
+    await signIn(c.client, '3001-0', '陈导购')
+    const seenByB: string[][] = []
+    const seenByC: string[][] = []
+    b.client.bindTyping(b.client.getUserPeer(aUid), (names) => seenByB.push(names))
+    c.client.bindTyping(c.client.getUserPeer(aUid), (names) => seenByC.push(names))
+    a.client.onTyping(a.client.getUserPeer(bUid))
+    await flush()
+    a.client.sendTextMessage(a.client.getUserPeer(bUid), '在吗')
+    await flush()
+    expect(seenByB).toEqual([[], ['李业务'], []])
+    expect(seenByC).toEqual([[]])
+  })
+
+  it('refuses a typing notice into a group from an outsider', () => {
+    const hub = new MessagingHub({ verifyToken: () => true })
+    const sent: unknown[] = []
+    const conn = hub.connect((f) => sent.push(f))
+    conn.receive({ id: 1, op: 'signIn', args: { nick: '1-1', name: '甲', token: 't' } })
+    conn.receive({ id: 2, op: 'typing', args: { peer: { id: 9, type: 'group' } } })
+    expect(sent).toContainEqual({ id: 2, error: '没有该群组' })
   })
 })
 

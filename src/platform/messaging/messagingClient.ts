@@ -25,7 +25,14 @@ export interface ClientOptions {
   pageSize?: number
   /** Log lines by kind letter (d, i, w, e); the token is never among them. */
   log?(tag: string, kind: string, text: string): void
+  setTimer?: (fn: () => void, ms: number) => unknown
+  clearTimer?: (timer: unknown) => void
 }
+
+/** Someone typing is shown this long after their last notice. */
+export const TYPING_SHOWN_MS = 5000
+/** Own typing notices go at most this often per conversation. */
+export const TYPING_EVERY_MS = 3000
 
 /** The connection went away before the answer came. */
 export class Disconnected extends Error {
@@ -68,6 +75,8 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   const { transport } = options
   const now = options.now ?? (() => new Date())
   const pageSize = options.pageSize ?? 50
+  const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
+  const clearTimer = options.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>))
 
   let connect: ConnectState = 'connecting'
   let started = false
@@ -92,6 +101,10 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   const onlineSubs = new Map<number, Set<Callback<{ isOnline: boolean } | undefined>>>()
   const groupSubs = new Map<number, Set<Callback<Group | undefined>>>()
   const contactSubs = new Set<Callback<Contact[]>>()
+  const typingSubs = new Map<string, Set<Callback<string[]>>>()
+  /** Per conversation: who is typing, with the timer that ends it. */
+  const typers = new Map<string, Map<number, unknown>>()
+  const lastTypingNotice = new Map<string, number>()
   const groupDialogSubs = new Set<Callback<GroupDialogs[]>>()
 
   const me = () => session?.user.id
@@ -217,7 +230,30 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       case 'user':
         remember(frame.data)
         return
+      case 'typing': {
+        const uid = me()
+        const from = Number(frame.data?.from)
+        if (uid === undefined || from === uid || !frame.data?.to) return
+        const key = peerKey(conversationOf({ from, to: frame.data.to }, uid))
+        return void withUsers([from]).then(() => typing(key, from, true))
+      }
     }
+  }
+
+  const typingNames = (key: string) => [...(typers.get(key)?.keys() ?? [])].map((uid) => users.get(uid)?.name ?? '')
+
+  /** Starts or ends one user's typing in a conversation. */
+  function typing(key: string, uid: number, on: boolean) {
+    const list = typers.get(key) ?? new Map<number, unknown>()
+    const had = list.has(uid)
+    if (had) clearTimer(list.get(uid))
+    if (on) list.set(uid, setTimer(() => typing(key, uid, false), TYPING_SHOWN_MS))
+    else list.delete(uid)
+    typers.set(key, list)
+    if (had === on && on) return
+    if (!had && !on) return
+    const names = typingNames(key)
+    for (const cb of [...(typingSubs.get(key) ?? [])]) cb(names)
   }
 
   function remember(user: WireUser): MessagingUser {
@@ -317,6 +353,8 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     if (uid === undefined) return
     const key = peerKey(conversationOf(w, uid))
     if (w.clientId && w.from === uid) settle(w.clientId)
+    // A sent message ends its sender's typing.
+    if (w.from !== uid && typers.get(key)?.has(w.from)) typing(key, w.from, false)
     const conv = conversations.get(key)
     const isNew = !conv?.wire.some((m) => m.rid === w.rid)
     if (isNew && w.from !== uid && key !== openPeer && !muted.has(key)) {
@@ -540,8 +578,19 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       if (!conv.loaded) void refresh(conv)
       return { unbind: () => void conv.subs.delete(cb) }
     },
-    bindTyping: () => undefined,
-    unbindTyping: () => undefined,
+    bindTyping(peer, cb) {
+      subscribe(typingSubs, peerKey(peer), cb)
+      cb(typingNames(peerKey(peer)))
+    },
+    unbindTyping: (peer, cb) => unsubscribe(typingSubs, peerKey(peer), cb),
+    onTyping(peer) {
+      if (!signedIn || connect !== 'online' || !peer) return
+      const key = peerKey(peer)
+      const at = now().getTime()
+      if (at - (lastTypingNotice.get(key) ?? -Infinity) < TYPING_EVERY_MS) return
+      lastTypingNotice.set(key, at)
+      void request('typing', { peer: { id: Number(peer.id), type: peer.type } }).catch(() => undefined)
+    },
     onConversationOpen(peer) {
       openPeer = peerKey(peer)
     },

@@ -254,6 +254,11 @@ export class MessagingHub {
       }
       case 'send':
         return this.deliver(uid, a.peer, a.content, typeof a.clientId === 'string' ? a.clientId : undefined)
+      case 'typing': {
+        const conv = this.conversationKey(uid, a.peer)
+        this.pushTo(conv.people.filter((id) => id !== uid), { push: 'typing', data: { from: uid, to: conv.to } })
+        return null
+      }
       case 'delete': {
         const found = this.findMessage(uid, a.peer, a.rid)
         found.list.splice(found.index, 1)

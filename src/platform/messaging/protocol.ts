@@ -57,6 +57,8 @@ export type WirePush =
   | { push: 'online'; data: { uid: number; isOnline: boolean } }
   | { push: 'group'; data: WireGroup }
   | { push: 'user'; data: WireUser }
+  /** Someone of the conversation is typing; `to` as they sent it. */
+  | { push: 'typing'; data: { from: number; to: Peer } }
 
 export type ServerFrame = WireAnswer | WirePush
 

@@ -132,8 +132,11 @@ export interface MessagingClient {
   unbindChat(peer: Peer, cb: Callback<Conversation | undefined>): void
   /** Calls back with the loaded messages, oldest first, at once and after every change. */
   bindMessages(peer: Peer, cb: Callback<Message[]>): Subscription
+  /** Calls back with the names of those typing in the conversation, at once and at every change. */
   bindTyping(peer: Peer, cb: Callback<string[]>): void
   unbindTyping(peer: Peer, cb: Callback<string[]>): void
+  /** Tells the others of the conversation that the signed-in user is typing. */
+  onTyping(peer: Peer): void
   onConversationOpen(peer: Peer): void
   onConversationClosed(peer: Peer): void
   onMessageShown(peer: Peer, message: Message): void

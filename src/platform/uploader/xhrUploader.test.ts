@@ -15,6 +15,10 @@ class StubXhr {
   status = 0
   responseText = ''
   aborted = false
+  headers: Record<string, string> = {}
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value
+  }
   open(method: string, url: string) {
     this.method = method
     this.url = url
@@ -50,6 +54,21 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('XhrUploader', () => {
+  it('sends the given headers and tells of each settled upload', () => {
+    const settled: [string, string][] = []
+    const up = new XhrUploader({
+      url: 'http://srv/up', createXhr: () => new StubXhr() as unknown as XMLHttpRequest, headers: { Accept: 'application/json' },
+      onSettled: (e) => settled.push([e.name, e.status]),
+    })
+    up.add(jpeg(), 'a.jpg')
+    up.add(jpeg(), 'b.jpg')
+    up.start()
+    expect(StubXhr.sent[0].headers).toEqual({ Accept: 'application/json' })
+    StubXhr.sent[0].answer(200, STORED)
+    StubXhr.sent[1].answer(500, '{}')
+    expect(settled).toEqual([['a.jpg', 'succeeded'], ['b.jpg', 'failed']])
+  })
+
   it('posts queued files one at a time with the fields set before each was queued', async () => {
     uploader.setFields({ fileName: 'kqImage', waterMarkByName: '张三' })
     uploader.add(jpeg(), '17-1.jpg')

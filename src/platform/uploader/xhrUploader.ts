@@ -12,6 +12,10 @@ export interface XhrUploaderOptions {
   /** Whether an answer means the file is stored. */
   accept?: (answer: unknown) => boolean
   createXhr?: () => XMLHttpRequest
+  /** Request headers of every upload (e.g. Accept). */
+  headers?: Record<string, string>
+  /** Called once an upload has succeeded or failed. */
+  onSettled?: (entry: UploadEntry) => void
 }
 
 interface Entry extends UploadEntry {
@@ -31,9 +35,13 @@ export class XhrUploader extends UploadQueue<Entry> implements FileUploader {
   private readonly extensions: readonly string[]
   private readonly accept: (answer: unknown) => boolean
   private readonly createXhr: () => XMLHttpRequest
+  private readonly headers: Record<string, string>
+  private readonly onSettled?: (entry: UploadEntry) => void
 
   constructor(options: XhrUploaderOptions) {
     super()
+    this.headers = options.headers ?? {}
+    this.onSettled = options.onSettled
     this.url = options.url
     this.filePartName = options.filePartName ?? 'file'
     this.timeoutMs = options.timeoutMs ?? settings.uploadTimeoutMs
@@ -91,6 +99,7 @@ export class XhrUploader extends UploadQueue<Entry> implements FileUploader {
       entry.answer = answer
       entry.error = error
       entry.status = error === undefined ? 'succeeded' : 'failed'
+      this.onSettled?.(entry)
       this.pump()
     }
     // The limit counts from the last sign of life, so a slow but moving upload is not cut off.
@@ -124,6 +133,7 @@ export class XhrUploader extends UploadQueue<Entry> implements FileUploader {
     arm()
     try {
       xhr.open('POST', this.url, true)
+      for (const [name, value] of Object.entries(this.headers)) xhr.setRequestHeader(name, value)
       xhr.withCredentials = true
       xhr.send(form)
     } catch {

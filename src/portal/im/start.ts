@@ -9,11 +9,13 @@ import { IM, type ChatFacade } from './base/js/im'
 import { config } from './config'
 import { eKarvoIMImpl, ORG_SERVICE } from './js/im.ekarvo.impl'
 import type { ClientAdapter } from './lib/imClient'
+import type { ImplDeps } from './base/js/im.impl'
 
 export type ChatStartDeps = Pick<AppServices, 'shell' | 'baas' | 'context' | 'toasts'> & {
   facade?: ChatFacade
   loadAdapter?: () => Promise<ClientAdapter>
   log?: (tag: string, letter: string, text: string) => void
+  makeUploader?: ImplDeps['makeUploader']
 }
 
 let starting: Promise<void> | undefined
@@ -46,6 +48,7 @@ export function startChatLayer(deps: ChatStartDeps): Promise<void> {
       facade,
       context,
       serverBase: settings.serverBase,
+      makeUploader: deps.makeUploader,
       loadAdapter: deps.loadAdapter ?? (() => import('./lib/imClient').then((m) => m.appClientAdapter())),
       orgRequest: (action, params) =>
         new Promise((resolve, reject) => baas.sendBaasRequestAsync(ORG_SERVICE, action, params, resolve, () => reject('连接服务器失败，请重试'))),

@@ -82,6 +82,21 @@ export class eKarvoIMImpl extends IMImpl {
     })
   }
 
+  protected override avatarAccept() {
+    return 'image/*'
+  }
+
+  /** The signed-in person's id in place of the given fields. */
+  protected override avatarFields(): Record<string, string> {
+    return { id: text(this.getCurrentPerson()?.id) }
+  }
+
+  protected override avatarUploaded(answer: unknown) {
+    const person = this.getCurrentPerson()
+    const avatar = isRecord(answer) ? this.orgAvatar(answer.imgFile) : undefined
+    if (person && avatar) person.avatar = avatar
+  }
+
   override doLogout(): void {}
 
   loadLoginDataByStore(): undefined {

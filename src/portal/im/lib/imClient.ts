@@ -72,6 +72,7 @@ export class IMClient {
   bindMessages = (peer: Peer, cb: Fn) => this.messager.bindMessages(peer, cb)
   bindTyping = (peer: Peer, cb: Fn) => this.bind('bindTyping', 'unbindTyping', peer, cb)
   unbindTyping = (peer: Peer, cb: Fn) => void this.messager.unbindTyping(peer, cb)
+  onTyping = (peer: Peer) => void this.messager.onTyping(peer)
   onConversationOpen = (peer: Peer) => void this.messager.onConversationOpen(peer)
   onConversationClosed = (peer: Peer) => void this.messager.onConversationClosed(peer)
   onMessageShown = (peer: Peer, message: any) => void this.messager.onMessageShown(peer, message)

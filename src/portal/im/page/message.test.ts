@@ -3,8 +3,9 @@ import { createFakeDialogs } from '../../../framework/dialogs'
 import { createPageScope } from '../../../framework/pageScope'
 import type { Message } from '../../../platform/messaging/types'
 import { MemoryStore } from '../../../platform/storage/memoryStore'
+import { FakeClipboard } from '../../../platform/clipboard/fakeClipboard'
 import { createChatFacade, type ChatFacade } from '../base/js/im'
-import { cacheKey, createMessageModel, linkTarget, scaledSize, timeWords, voiceLabel, type MessageDeps, type MessageRow } from './message'
+import { cacheKey, createMessageModel, linkTarget, scaledSize, timeWords, typingWords, voiceLabel, type MessageDeps, type MessageRow } from './message'
 
 const msg = (rid: string, text = 'm' + rid, extra: Partial<Message> = {}): Message => ({
   rid, sender: { peer: { id: 2, type: 'user' }, title: '赵门店' }, isOut: false, state: 'sent', date: '10:00', fullDate: '2026/12/28 10:00',
@@ -26,7 +27,7 @@ function stubLayer(overrides: Record<string, unknown> = {}) {
     messageParse: (m: Message) => ({ mid: m.rid, content: m.content.text ?? '', sender: {}, senderName: m.sender.title, avatar: '', isOut: m.isOut, fileUrl: m.content.fileUrl, type: m.content.content, state: m.state, fullDate: m.fullDate, fileName: m.content.fileName, attentionNum: m.reactions[0]?.uids.length ?? 0, messageText: m.content.text, option: m.content.content === 'photo' ? { w: m.content.w, h: m.content.h } : undefined }),
     onConversationOpen: vi.fn(), onConversationClosed: vi.fn(), onChatEnd: vi.fn(), sendTextMessage: vi.fn(), sendFileMessage: vi.fn(),
     sendPhotoMessage: vi.fn(), sendClipboardPhotoMessage: vi.fn(), deleteMessage: vi.fn(), addLike: vi.fn(), clearChat: vi.fn(),
-    isSendByEnterEnabled: () => true,
+    isSendByEnterEnabled: () => true, onTyping: vi.fn(),
     ...overrides,
   }
   facade.register(impl)
@@ -218,6 +219,33 @@ describe('title and words', () => {
   ])('%s shows as %s', (full, words) => expect(timeWords(full, new Date(2026, 11, 28, 12))).toBe(words))
 
   it('writes a voice position and length as minutes and seconds', () => expect(voiceLabel(5, 75)).toBe('00:05/01:15'))
+
+  it('shows while the partner types, tells the layer as the user types, and lets go at closing', () => {
+    let typing: (names: string[]) => void = () => undefined
+    const unbind = vi.fn()
+    const layer = stubLayer({ bindTyping: (_p: unknown, cb: typeof typing) => ((typing = cb), { unbind }) })
+    const { model, load } = open(layer.facade)
+    load()
+    typing(['赵门店'])
+    expect(model.state.typing).toBe('对方正在输入...')
+    expect(model.state.status).toBe('赵门店-在线')
+    typing([])
+    expect(model.state.typing).toBe('')
+    model.inputChanged()
+    expect(layer.impl.onTyping).not.toHaveBeenCalled()
+    model.state.input = '你'
+    model.inputChanged()
+    expect(layer.impl.onTyping).toHaveBeenCalledWith({ id: 2, type: 'user' })
+    model.modelUnLoad()
+    expect(unbind).toHaveBeenCalled()
+  })
+
+  it.each([
+    [[], false, ''],
+    [['赵门店'], false, '对方正在输入...'],
+    [['甲', '乙'], true, '甲、乙正在输入...'],
+    [[''], true, '有人正在输入...'],
+  ])('%o typing (group: %s) reads %s', (names, group, words) => expect(typingWords(names, group)).toBe(words))
 })
 
 describe('message menu and media', () => {
@@ -265,6 +293,22 @@ describe('message menu and media', () => {
     expect(toasts.showToast).toHaveBeenCalledWith(words)
   })
 
+  it.each([
+    [false, ['@李业务: \n价格表'], '复制成功'],
+    [true, [], undefined],
+  ])('inside the app copies the text without markup (clipboard refusing: %s)', async (refuse, copied, words) => {
+    const clipboard = new FakeClipboard()
+    clipboard.refuse = refuse
+    const layer = stubLayer()
+    const { model, load, toasts } = open(layer.facade, undefined, { inApp: true, copyText: (t) => clipboard.writeText(t) })
+    load()
+    layer.deliver([msg('1', '@李业务: <br>价格<b>表</b><img src=x onerror=alert(1)>')])
+    model.rightClick(model.rows.value[0])
+    await model.copyBtnClick()
+    expect(clipboard.copied).toEqual(copied)
+    expect(toasts.showToast.mock.calls.map((c) => c[0])).toEqual(words ? [words] : [])
+  })
+
   it('opens the gallery at the tapped picture, leaving out pictures without an address', () => {
     const layer = stubLayer()
     const { model, load } = open(layer.facade)
@@ -293,6 +337,24 @@ describe('message menu and media', () => {
     model.msgListAfterRender(() => [video])
     vi.advanceTimersByTime(60000)
     expect(video.load).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('inside the desktop shell', () => {
+  it.each([
+    [true, 'download'],
+    [false, 'openUrl'],
+  ])('inside: %s, a file is handed to %s; the screen capture is offered inside only', (inside, how) => {
+    const desktop = { isInDesktopShell: () => inside, sendMessage: vi.fn() }
+    const layer = stubLayer()
+    const { model, load, deps } = open(layer.facade, undefined, { desktop })
+    load()
+    layer.deliver([msg('1', undefined, { content: { content: 'document', fileUrl: 'https://f.example/a.pdf', fileName: 'a.pdf' } })])
+    model.fileClickHandle(model.rows.value[0])
+    expect(vi.mocked(deps[how as 'download' | 'openUrl'])).toHaveBeenCalledWith('https://f.example/a.pdf', ...(inside ? ['a.pdf'] : []))
+    expect(model.state.prScrnShown).toBe(inside)
+    model.prScrnClick()
+    expect(desktop.sendMessage).toHaveBeenCalledTimes(inside ? 1 : 0)
   })
 })
 

@@ -9,6 +9,7 @@ import type { Message, Peer } from '../../../platform/messaging/types'
 import type { KeyValueStore } from '../../../platform/storage/types'
 import { displayMarkup, type DisplayOptions } from '../base/js/display'
 import type { ChatFacade } from '../base/js/im'
+import type { DesktopGlue } from '../lib/desktop'
 
 export const FIRST_PAGE_SIZE = 3
 export const PAGE_SIZE = 15
@@ -54,6 +55,7 @@ export type ChatForPage = Pick<
   | 'getCurrentPerson' | 'getPeer' | 'getUser' | 'getLocalPersonByNick' | 'onConversationOpen' | 'onConversationClosed' | 'bindMessages'
   | 'bindUserOnline' | 'bindGroup' | 'messageParse' | 'sendTextMessage' | 'sendPhotoMessage' | 'sendClipboardPhotoMessage'
   | 'sendFileMessage' | 'sendVoiceMessage' | 'deleteMessage' | 'clearChat' | 'addLike' | 'onChatEnd' | 'isSendByEnterEnabled' | 'fileSize'
+  | 'bindTyping' | 'onTyping'
 >
 
 export interface PictureScaler {
@@ -77,6 +79,8 @@ export interface MessageDeps {
   inApp: boolean
   copyText?(text: string): Promise<boolean>
   now?: () => Date
+  /** Inside the desktop shell: files are downloaded, the screen capture is offered. */
+  desktop?: Pick<DesktopGlue, 'isInDesktopShell' | 'sendMessage'>
 }
 
 /** A picture higher than 800 pixels gets 800, its width scaled and the fraction dropped. */
@@ -110,6 +114,15 @@ export function linkTarget(href: string, label: string): string | undefined {
   if (/^[a-z][a-z0-9+.-]*:(?!\d)/i.test(address) && !/^https?:\/\//i.test(address)) return undefined
   if (!/(?:(?:[a-z]+:)?\/\/)/i.test(address)) address = 'http://' + address
   return /^https?:\/\//i.test(address) ? address : undefined
+}
+
+/** What the title shows while others type: the partner, or the group's members by name. */
+export function typingWords(names: unknown, isGroup: boolean): string {
+  const list = Array.isArray(names) ? names.map(text) : []
+  if (!list.length) return ''
+  if (!isGroup) return '对方正在输入...'
+  const named = list.filter(Boolean)
+  return (named.length ? named.join('、') : '有人') + '正在输入...'
 }
 
 /** File addresses open only as web or local (blob) addresses. */
@@ -167,6 +180,8 @@ export function createMessageModel(deps: MessageDeps) {
   const rows = shallowRef<MessageRow[]>([])
   const state = reactive({
     status: '',
+    /** Shown under the title while others type. */
+    typing: '',
     isGroupChat: false,
     isBot: false,
     partnerShown: false,
@@ -187,6 +202,8 @@ export function createMessageModel(deps: MessageDeps) {
     audioTips: '手指上划，取消发送',
     audioTipsCancel: false,
     gallery: undefined as undefined | { images: string[]; start: number },
+    /** The screen-capture control, inside the desktop shell only. */
+    prScrnShown: deps.desktop?.isInDesktopShell() === true,
   })
   const row_touch = shallowRef<MessageRow | undefined>()
   let remembered: MessageRow | undefined
@@ -274,6 +291,9 @@ export function createMessageModel(deps: MessageDeps) {
     im.onConversationOpen(peer)
     const messages = im.bindMessages(peer, page.scope.guard((list: Message[]) => setMessages(list)))
     if (messages) handles.push(messages)
+    const group = peer.type === 'group'
+    const typing = im.bindTyping(peer, page.scope.guard((names: string[]) => void (state.typing = typingWords(names, group))))
+    if (typing) handles.push(typing)
     if (peer.type === 'user') {
       state.partnerShown = true
       const user = im.getUser(peer.id) as ParsedLike | undefined
@@ -380,6 +400,11 @@ export function createMessageModel(deps: MessageDeps) {
       if (!typed || !typed.trim() || !peer) return
       state.input = ''
       im.sendTextMessage(peer, typed)
+    },
+
+    /** The user typed: the others of the conversation hear of it (the client keeps the pace). */
+    inputChanged() {
+      if (peer && state.input) im.onTyping(peer)
     },
 
     /** Picked files in pick order: a file over the limit ends the pick with the message. */
@@ -595,7 +620,12 @@ export function createMessageModel(deps: MessageDeps) {
     },
     fileClickHandle(row: MessageRow, primaryButton = true) {
       if (!primaryButton || !isOpenableFile(row.fileUrl)) return
-      deps.openUrl(row.fileUrl)
+      if (deps.desktop?.isInDesktopShell()) deps.download(row.fileUrl, row.fFileName)
+      else deps.openUrl(row.fileUrl)
+    },
+    /** The desktop shell takes the screen capture itself. */
+    prScrnClick() {
+      if (deps.desktop?.isInDesktopShell()) deps.desktop.sendMessage('prScrn', {})
     },
     botMsgClickHandle(row: MessageRow, primaryButton = true) {
       if (!primaryButton) return

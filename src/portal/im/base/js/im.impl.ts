@@ -1,6 +1,9 @@
 // The chat implementation behind the facade: token sign-in, persons by their key, display
 // records of messages; everything else goes unchanged to the client adapter.
-import { text } from '../../../../ekarvo/js/answers'
+import { isRecord, text } from '../../../../ekarvo/js/answers'
+import { bindFileUploader, type BoundUploader } from '../../../../framework/fileUploader'
+import type { FileUploader } from '../../../../platform/uploader/types'
+import type { XhrUploaderOptions } from '../../../../platform/uploader/xhrUploader'
 import type { Message, Peer } from '../../../../platform/messaging/types'
 import type { ClientAdapter, IMClient } from '../../lib/imClient'
 import { emojiParse } from './emoji'
@@ -22,7 +25,7 @@ export const CLIENT_OPERATIONS = [
   'sendFileMessage', 'sendVoiceMessage', 'deleteMessage', 'deleteChat', 'clearChat', 'searchText', 'searchFiles',
   'changeNotificationsEnabled', 'isNotificationsEnabled', 'getGroup', 'getGroupPeer', 'createGroup', 'bindGroupDialogs',
   'unbindGroupDialogs', 'bindGroup', 'unbindGroup', 'bindGroupOnline', 'inviteMember', 'kickMember', 'leaveGroup',
-  'editGroupTitle', 'editGroupAbout', 'findGroups',
+  'editGroupTitle', 'editGroupAbout', 'findGroups', 'onTyping',
 ] as const
 
 export interface SignInSource {
@@ -40,6 +43,8 @@ export interface ImplDeps {
   loadAdapter(): Promise<ClientAdapter>
   /** The person cache; the app run's own one when not given. */
   persons?: Map<string, Person>
+  /** Makes a file uploader (for the own picture); without one no picture can be uploaded. */
+  makeUploader?: (options: XhrUploaderOptions) => FileUploader | Promise<FileUploader>
 }
 
 export interface ParsedMessage {
@@ -332,6 +337,32 @@ export class IMImpl {
   updateGroupShared(gid: number, about: string) {
     return this.getIMClient()?.editGroupAbout(gid, about)
   }
+
+  /**
+   * The own picture: an uploader bound to the element that posts what is picked to the address,
+   * the file under `fieldName`, with `fields` as the upload starts.
+   */
+  bindChangeMyAvatar(url: string, fieldName: string, element: HTMLInputElement | null | undefined, fields?: Record<string, string>): BoundUploader | undefined {
+    const make = this.deps.makeUploader
+    if (!make) return undefined
+    return bindFileUploader(element, {
+      accept: this.avatarAccept(),
+      makeUploader: (settled) =>
+        make({ url, filePartName: fieldName || 'file', headers: { Accept: 'application/json' }, accept: (a) => isRecord(a) && a.success !== false, onSettled: settled }),
+      onStart: (uploader) => uploader.setFields(this.avatarFields(fields)),
+      onSuccess: (answer) => this.avatarUploaded(answer),
+    })
+  }
+
+  protected avatarAccept(): string | undefined {
+    return undefined
+  }
+
+  protected avatarFields(fields: Record<string, string> | undefined): Record<string, string> {
+    return { ...(fields ?? {}) }
+  }
+
+  protected avatarUploaded(_answer: unknown): void {}
 
   emojiParse(markup: string, size?: number): string {
     return emojiParse(markup, size)

@@ -22,7 +22,7 @@ export const FORWARDED = [
   'messageParse', 'emojiParse', 'sendTextMessage', 'sendTextMessageToPerson', 'sendPhotoMessage',
   'sendClipboardPhotoMessage', 'sendFileMessage', 'sendVoiceMessage', 'deleteMessage', 'deleteChat',
   'clearChat', 'addLike', 'removeLike', 'searchText', 'searchFiles', 'changeNotificationsEnabled',
-  'isNotificationsEnabled',
+  'isNotificationsEnabled', 'onTyping',
   // groups
   'getGroup', 'getGroupPeer', 'createGroup', 'bindGroupDialogs', 'unbindGroupDialogs', 'bindGroup',
   'unbindGroup', 'bindGroupOnline', 'inviteMember', 'kickMember', 'leaveGroup', 'editGroupTitle',
