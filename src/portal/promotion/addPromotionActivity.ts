@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { CONNECT_FAILED, isBlank, text } from '../../ekarvo/js/answers'
+import { isBlank, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
 import { DataTable } from '../../framework/dataTable'
 import { formatDate } from '../../framework/dates'
