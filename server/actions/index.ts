@@ -10,6 +10,7 @@ import { modifyInfo } from './modifyInfo'
 import { mail } from './mail'
 import { member } from './member'
 import { notice } from './notice'
+import { promotion } from './promotion'
 import { user } from './user'
 
 /**
@@ -31,5 +32,5 @@ export const actions: ActionTable = {
   '/ekarvo/infoExamine': infoExamine,
   '/ekarvo/member': member,
   // The customer filter's system list; promotions add their own actions beside it.
-  '/ekarvo/promotion': { ...promotionSystems },
+  '/ekarvo/promotion': { ...promotionSystems, ...promotion },
 }
