@@ -1,4 +1,4 @@
-import { ok, okTable, refuse } from '../answers'
+import { ok, okTable, refuse, toTable } from '../answers'
 import { text } from '../params'
 import {
   activityTypes,
@@ -178,6 +178,12 @@ export const promotion = serviceActions('/ekarvo/promotion', {
     }
     store.byId.set(id, activity)
     return ok(undefined, '新增成功')
+  },
+
+  getActRecProDetAction({ params, state, user, now }) {
+    const a = activityFor(state, now(), user, params.activityid)
+    if (typeof a === 'string') return refuse(a)
+    return okTable([], { tableToStree: toTable([]) })
   },
 
   getActivityRecordDetailsAction({ params, state, user, now }) {
