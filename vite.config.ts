@@ -1,8 +1,8 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, relative, resolve } from 'node:path'
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
 import { standInServer } from './server/plugin'
 
 const root = import.meta.dirname
@@ -103,6 +103,38 @@ function firstLoadPreloads(): Plugin {
   }
 }
 
+/**
+ * The address of every page, so the shell can tell a page from a wrong address without carrying
+ * the page table itself (its preload lists are a tenth of the shell script). Same rule as the table
+ * in src/pageLoaders.ts: every .vue under src/portal but `components/` folders and the shell page.
+ */
+function pageAddresses(): Plugin {
+  const id = 'virtual:page-addresses'
+  const portal = resolve(root, 'src/portal')
+  const isPage = (file: string) => file.endsWith('.vue') && !/[\\/]components[\\/]/.test('/' + relative(portal, file)) && file !== join(portal, 'index.vue')
+  const list = () =>
+    (readdirSync(portal, { recursive: true }) as string[])
+      .map((name) => join(portal, name))
+      .filter(isPage)
+      .map((file) => relative(resolve(root, 'src'), file).split('\\').join('/').slice(0, -4))
+      .sort()
+  return {
+    name: 'talvora-page-addresses',
+    resolveId: (source) => (source === id ? '\0' + id : undefined),
+    load: (loaded) => (loaded === '\0' + id ? `export default ${JSON.stringify(list())}` : undefined),
+    configureServer(server) {
+      const changed = (file: string) => {
+        if (!file.startsWith(portal) || !isPage(file)) return
+        const module = server.moduleGraph.getModuleById('\0' + id)
+        if (module) server.moduleGraph.invalidateModule(module)
+        server.ws.send({ type: 'full-reload' })
+      }
+      server.watcher.on('add', changed)
+      server.watcher.on('unlink', changed)
+    },
+  }
+}
+
 /** The preview serves the hashed build files as a web server should: cached for good. */
 function immutableAssets(): Plugin {
   return {
@@ -118,7 +150,7 @@ function immutableAssets(): Plugin {
 
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [iconFontAsFile(), vue(), firstLoadPreloads(), immutableAssets(), ...(command === 'serve' ? [standInServer()] : [])],
+  plugins: [iconFontAsFile(), pageAddresses(), vue(), firstLoadPreloads(), immutableAssets(), ...(command === 'serve' ? [standInServer()] : [])],
   // Every component is written with setup; Vue's Options API support would be dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: { host: '127.0.0.1', port: Number(process.env.PORT || 5173), strictPort: true },

@@ -1,11 +1,10 @@
 import { createApp, h } from 'vue'
-import { createEkarvoBaasCommon } from './ekarvo/js/ekarvoBaasCommon'
+import { createDeferredBaasLibrary } from './ekarvo/js/baasLibrary'
 import { createBrowserCheckVersion } from './ekarvo/js/browserCheckVersion'
 import { createEkarvoCommon } from './ekarvo/js/ekarvoCommon'
 import { createEkarvoContext } from './ekarvo/js/ekarvoContext'
 import { createToasts } from './ekarvo/js/ekarvoWeui'
 import { JPushInstance } from './ekarvo/js/jpush'
-import { createPhotoUpload } from './ekarvo/js/photoUpload'
 import { createBrowserBackground, createBrowserBadge } from './platform/background/browserBackground'
 import type { Camera } from './platform/camera/types'
 import type { SoundPlayer } from './platform/audio/types'
@@ -15,7 +14,6 @@ import type { Scanner } from './platform/scanner/types'
 import { browserContainer } from './platform/container/browserContainer'
 import { createBrowserMapApp } from './platform/mapApp/browserMapApp'
 import { createBrowserLinks } from './platform/links/browserLinks'
-import { XhrUploader } from './platform/uploader/xhrUploader'
 import { createCredentials } from './platform/credentials/browserCredentials'
 import { bindBackKey } from './framework/backKey'
 import { createDialogs } from './framework/dialogs'
@@ -23,7 +21,7 @@ import { Shell } from './framework/shell'
 import { createBrowserPosition } from './platform/position/browserPosition'
 import { XhrRequestClient } from './platform/request/xhrClient'
 import { LocalStore } from './platform/storage/localStore'
-import { resolvePage } from './pages'
+import { createPageResolver, loadPageTable } from './pages'
 import { createShellModel, PAGE_TABLE } from './portal/index'
 import ShellPage from './portal/index.vue'
 import { SERVICES_KEY, type AppServices } from './services'
@@ -52,6 +50,25 @@ if (import.meta.env.DEV && testHooks?.sounds) {
   sound = { play: (url) => (heard.push(url), real.play(url)) }
 }
 
+// The request table and the photo routine come after start-up, while the first page is on screen;
+// every page but start-up's own waits for them (see pages.ts).
+const library = createDeferredBaasLibrary(
+  createEkarvoCommon({ request: new XhrRequestClient(settings.serverBase) }),
+  () => import('./ekarvo/js/catalogue').then((m) => m.catalogue),
+  ['loginUserWithCode', 'getUnreadCount', 'getMessageCount'],
+)
+let photoModules: Promise<void> | undefined
+let photoKit: { createPhotoUpload: typeof import('./ekarvo/js/photoUpload').createPhotoUpload; XhrUploader: typeof import('./platform/uploader/xhrUploader').XhrUploader } | undefined
+const loadPhotoKit = () =>
+  (photoModules ??= Promise.all([import('./ekarvo/js/photoUpload'), import('./platform/uploader/xhrUploader')]).then(
+    ([photo, uploader]) => void (photoKit = { createPhotoUpload: photo.createPhotoUpload, XhrUploader: uploader.XhrUploader }),
+    (problem) => {
+      photoModules = undefined
+      throw problem
+    },
+  ))
+const lateReady = () => Promise.all([library.ready(), loadPhotoKit()])
+const resolvePage = createPageResolver(lateReady)
 const shell = new Shell(resolvePage, PAGE_TABLE)
 const store = new LocalStore()
 const container = browserContainer()
@@ -61,7 +78,7 @@ const position = createBrowserPosition({ reverseGeocode: (lat, lng) => mapServic
 const services: AppServices = {
   shell,
   resolvePage,
-  baas: createEkarvoBaasCommon(createEkarvoCommon({ request: new XhrRequestClient(settings.serverBase) })),
+  baas: library.baas,
   dialogs: createDialogs(),
   toasts,
   store,
@@ -88,8 +105,11 @@ const services: AppServices = {
     return { recorder: new BrowserAudioRecorder(), player: new BrowserAudioPlayer(), transfer: createBrowserTransfer() }
   },
   // Each page gets an uploader of its own, so closing one page drops only its batch.
-  photoUploads: ({ folder, openedAt, scope, onFailure, datedAt }) =>
-    createPhotoUpload({ folder, openedAt, scope, onFailure, datedAt, camera, toasts, user: context, uploader: new XhrUploader({ url: settings.uploadImgServer }) }),
+  photoUploads: ({ folder, openedAt, scope, onFailure, datedAt }) => {
+    if (!photoKit) throw new Error('photo routine asked for before the pages were ready')
+    const { createPhotoUpload, XhrUploader } = photoKit
+    return createPhotoUpload({ folder, openedAt, scope, onFailure, datedAt, camera, toasts, user: context, uploader: new XhrUploader({ url: settings.uploadImgServer }) })
+  },
 }
 
 const checkVersion = createBrowserCheckVersion()
@@ -105,14 +125,17 @@ const model = createShellModel({
   reload: () => services.navigation.reload(),
   // Off as shipped: no messaging connection unless the build switches the chat layer on.
   startChat: settings.chatLayer
-    ? () => void import('./portal/im/start').then((m) => m.startChatLayer(services))
+    ? () => void Promise.all([import('./portal/im/start'), library.ready()]).then(([m]) => m.startChatLayer(services))
     : undefined,
   onWindowLoad: (callback) => (document.readyState === 'complete' ? callback() : addEventListener('load', callback, { once: true })),
   // Once the browser is idle, so that the page on screen is drawn first.
   prefetchPage: (page) => {
     const load = resolvePage(page)
     if (!load) return
-    const fetchIt = () => void load().catch(() => undefined)
+    const fetchIt = () => {
+      void load().catch(() => undefined)
+      void Promise.all([loadPageTable(), lateReady()]).catch(() => undefined)
+    }
     if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: 1000 })
     else setTimeout(fetchIt, 200)
   },

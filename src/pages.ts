@@ -1,11 +1,32 @@
+import addresses from 'virtual:page-addresses'
 import type { PageLoader, PageResolver } from './framework/shell'
 
-// Every page is its own chunk, addressed by its path under src/ (portal/main/main → src/portal/main/main.vue).
-// Parts of a page live in `components/` folders and are not pages.
-const modules = import.meta.glob(['./portal/**/*.vue', '!./portal/**/components/**', '!./portal/index.vue'])
+// The pages start-up shows come with the shell; every other page waits for the page table and for
+// whatever else `ready` names (the request table), both fetched while the first page is on screen.
+const startPages: Record<string, PageLoader> = {
+  'portal/login/login': () => import('./portal/login/login.vue'),
+  'portal/main/main': () => import('./portal/main/main.vue'),
+  'portal/menu/left2': () => import('./portal/menu/left2.vue'),
+}
+const known = new Set<string>(addresses)
 
-const loaders = new Map<string, PageLoader>(
-  Object.entries(modules).map(([path, load]) => [path.slice(2, -4), load as PageLoader]),
-)
+let table: Promise<typeof import('./pageLoaders')> | undefined
+/** Fetches the page table; a failed fetch is tried again at the next call. */
+export function loadPageTable() {
+  table ??= import('./pageLoaders').catch((problem) => {
+    table = undefined
+    throw problem
+  })
+  return table
+}
 
-export const resolvePage: PageResolver = (address) => loaders.get(address.replace(/^\/+/, ''))
+export function createPageResolver(ready: () => Promise<unknown> = () => Promise.resolve()): PageResolver {
+  return (address) => {
+    const path = address.replace(/^\/+/, '')
+    if (startPages[path]) return startPages[path]
+    if (!known.has(path)) return undefined
+    return () => Promise.all([loadPageTable(), ready()]).then(([{ loaders }]) => loaders.get(path)!())
+  }
+}
+
+export const resolvePage = createPageResolver()

@@ -1,12 +1,15 @@
 import type { ActionTable } from '../dispatch'
 import { attendance } from './attendance'
+import { barCode } from './barCode'
 import { business } from './business'
 import { code } from './code'
 import { customer, promotionSystems } from './customer'
 import { dealerstore } from './dealerstore'
 import { infoExamine } from './infoExamine'
 import { inventory } from './inventory'
+import { integralTransfer } from './integralTransfer'
 import { modifyInfo } from './modifyInfo'
+import { myPoints } from './myPoints'
 import { mail } from './mail'
 import { member } from './member'
 import { notice } from './notice'
@@ -33,4 +36,7 @@ export const actions: ActionTable = {
   '/ekarvo/member': member,
   // The customer filter's system list; promotions add their own actions beside it.
   '/ekarvo/promotion': { ...promotionSystems, ...promotion },
+  '/ekarvo/barCode': barCode,
+  '/ekarvo/myPoints': myPoints,
+  '/ekarvo/integralTransfer': integralTransfer,
 }

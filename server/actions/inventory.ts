@@ -8,7 +8,7 @@ import { serviceActions } from '../types'
 const childrenOf = (keyid: number) => seedStores.filter((s) => s.parentid === keyid)
 
 /** Salesmen see every store; everyone else sees the subtree of their own shop. */
-function scopeOf(user: UserRecord): { roots: SeedStore[]; members: Set<number> } | 'all' {
+export function scopeOf(user: UserRecord): { roots: SeedStore[]; members: Set<number> } | 'all' {
   if (user.irole === 1) return 'all'
   const shop = user.shop && seedStores.find((s) => s.keyid === user.shop!.keyid)
   if (!shop) return { roots: [], members: new Set() }

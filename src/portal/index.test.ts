@@ -22,7 +22,7 @@ function setup(opts: { platform?: string; inApp?: boolean; password?: string; pe
     utilities: { getIndexUrl: vi.fn(async () => 'file:///data/v-2/index.html' as string | null) },
     getAppVersion: async () => '1.0.0',
     getDeviceModel: () => 'Pixel',
-    getDeviceId: () => 'dev-1',
+    getDeviceId: async () => 'dev-1',
   }
   const background = {
     handlers: {} as Record<string, () => void>,

@@ -106,7 +106,10 @@ export function createBrowserContainer(options: BrowserContainerOptions = {}): C
     if (!win || win.document?.readyState === 'complete') setTimeout(resolve, 0)
     else win.addEventListener('load', () => resolve(), { once: true })
   })
-  void Promise.all([loaded, restoreDeviceId()]).then(fireReady)
+  // Ready once the document has loaded; the stored id comes back meanwhile (reading it takes a
+  // while on a cold start), and getDeviceId waits for it.
+  const restored = restoreDeviceId()
+  void loaded.then(fireReady)
 
   let versionInfo: VersionInfo | null = null
   let wifiOnly = true
@@ -154,7 +157,7 @@ export function createBrowserContainer(options: BrowserContainerOptions = {}): C
       return appVersion
     },
     getDeviceModel: () => browserDeviceModel(win?.navigator),
-    getDeviceId: ensureDeviceId,
+    getDeviceId: () => restored.then(ensureDeviceId),
     exitApp() {
       // Browsers close only windows that a script opened; elsewhere this does nothing.
       win?.close()

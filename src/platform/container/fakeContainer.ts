@@ -68,7 +68,7 @@ export function createFakeContainer(init: Partial<{ platform: Platform; inApp: b
       return state.appVersion
     },
     getDeviceModel: () => state.deviceModel,
-    getDeviceId: () => state.deviceId,
+    getDeviceId: async () => state.deviceId,
     exitApp() {
       calls.exits++
     },

@@ -35,8 +35,8 @@ export interface Container {
   onDeviceReady(callback: () => void): void
   getAppVersion(): Promise<string>
   getDeviceModel(): string
-  /** Stays the same for this device across starts and sign-outs. */
-  getDeviceId(): string
+  /** Stays the same for this device across starts and sign-outs; answers once the stored id is back. */
+  getDeviceId(): Promise<string>
   exitApp(): void
   hasFileOpener(): boolean
   openFile(path: string, mimeType: string, callbacks?: OpenFileCallbacks): void

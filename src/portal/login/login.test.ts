@@ -8,7 +8,7 @@ function setup(opts: { ready?: boolean; version?: string; persistent?: boolean }
   const device: DeviceIdentity = {
     getAppVersion: async () => ('version' in opts ? opts.version ?? '' : '1.0.0'),
     getDeviceModel: () => 'Pixel 8',
-    getDeviceId: () => 'dev-42',
+    getDeviceId: async () => 'dev-42',
   }
   kit.context.setDeviceReady(opts.ready ?? true)
   const model = createLoginModel({ ...kit, device, credentials: { persistent: opts.persistent ?? true, set: async (n, v) => void secrets.set(n, v), get: async (n) => secrets.get(n) ?? null, remove: async () => {} } })

@@ -25,7 +25,7 @@ export function createLoginModel(deps: LoginDeps) {
   async function signIn(account: string, password: string): Promise<void> {
     const version = await device.getAppVersion().catch(() => undefined)
     const model = device.getDeviceModel()
-    const id = device.getDeviceId()
+    const id = await device.getDeviceId()
     state.busy = true
     const r = await ask((ok, fail) => baas.loginUserWithCode(account, password, version, model, id, ok, fail), { loading: '正在登录' })
     state.busy = false

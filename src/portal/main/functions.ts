@@ -103,6 +103,9 @@ export const homeFunctions: readonly HomeGroup[] = [
       { label: '积分商城', icon: 'gift-o', url: 'portal/member/exchange/ehPhoneActivity', right: 22 },
       { label: '门店兑换', icon: 'exchange', url: 'portal/inventory/shopExchange/exchangeListActivity', right: 27 },
       { label: '经销商兑换', icon: 'balance-list-o', url: 'portal/business/distributorExchange/mainActivity', right: 28 },
+      // The overview opens on the current shop, so it needs one.
+      { label: '门店积分', icon: 'points', url: 'portal/myPoints/myPointsActivity', right: 26, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
+      { label: '积分转移', icon: 'cash-back-record', url: 'portal/business/integralTransfer/integrationActivity', right: 29 },
     ],
   },
   {

@@ -1,0 +1,23 @@
+import addresses from 'virtual:page-addresses'
+import { describe, expect, it, vi } from 'vitest'
+import { loaders } from './pageLoaders'
+import { createPageResolver } from './pages'
+
+describe('the page table', () => {
+  it('names the same pages as the list the shell carries', () => {
+    expect([...addresses]).toEqual([...loaders.keys()].sort())
+  })
+
+  it('opens start-up pages at once and any other page only once the rest is ready', async () => {
+    let ready!: () => void
+    const resolve = createPageResolver(() => new Promise<void>((r) => (ready = r)))
+    expect(resolve('portal/nowhere/page')).toBeUndefined()
+    expect(resolve('/portal/login/login')).toBeTypeOf('function')
+    const loaded = vi.fn()
+    void resolve('portal/mail/mailActivity')!().then(loaded)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(loaded).not.toHaveBeenCalled()
+    ready()
+    await vi.waitFor(() => expect(loaded).toHaveBeenCalled(), { timeout: 5000 })
+  })
+})
