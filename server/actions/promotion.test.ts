@@ -56,10 +56,15 @@ describe('promotion stand-in', () => {
     expect(await call(P, 'activityRecordInsertAction', { ...salesman, ...record }, { state, ...at })).toMatchObject({ success: true })
     expect((await list(state))[0]).toEqual([800, '进行中'])
     const scene = upload(state, '1002-1-img0.jpg', 31, '活动现场')
-    expect(await save(state, 800, '0', { photos: [scene], productid: '5,7', productqnty: '2,3' })).toEqual({ success: true, message: '保存草稿成功' })
+    expect(await save(state, 800, '0', { photos: [scene], productid: '101,901', productqnty: '2,3' })).toEqual({ success: true, message: '保存草稿成功' })
     const detail = (await call(P, 'getActivityRecordDetailsAction', { ...salesman, activityid: 800 }, { state, ...at })).data as Array<Record<string, unknown>>
     expect(detail[0]).toMatchObject({ qnty: 5, peoplenum: 0, buypeoplenum: 3, xkpeoplenum: 1, summary: '总结', istatus: '进行中' })
     expect(JSON.parse(detail[0].photos as string)).toEqual([{ ...scene, tagid: '31' }])
+    const tree = await call(P, 'getActRecProDetAction', { ...salesman, activityid: 800 }, { state, ...at })
+    const quantities = (tree.table as { rows: Array<Record<string, { value: unknown }>> }).rows.filter((r) => r.qnty?.value).map((r) => [r.id.value, r.qnty.value])
+    // 901 belongs to no class: it still holds its quantity.
+    expect(quantities).toEqual([[101, '2'], [901, '3']])
+    expect((tree.tableToStree as { rows: unknown[] }).rows).toHaveLength(3)
     // The kept photo goes again without a new upload; the second required tag is still missing.
     expect(await save(state, 800, '1', { photos: JSON.stringify([scene]) })).toEqual({ success: false, message: '请上传必填图片' })
     const stack = upload(state, '1002-2-img1.jpg', 32, '堆头')
@@ -69,9 +74,10 @@ describe('promotion stand-in', () => {
   })
 
   it.each([
-    [{ productid: '5,7', productqnty: '2' }, '产品数量不匹配'],
-    [{ productid: '5', productqnty: '1e3' }, '产品数量不正确'],
-    [{ productid: '5', productqnty: '0' }, '产品数量不正确'],
+    [{ productid: '101,102', productqnty: '2' }, '产品数量不匹配'],
+    [{ productid: '101', productqnty: '1e3' }, '产品数量不正确'],
+    [{ productid: '101', productqnty: '0' }, '产品数量不正确'],
+    [{ productid: '5', productqnty: '1' }, '产品不存在'],
     [{ peoplenum: '-2' }, '人数不正确'],
     [{ photos: [{ photopath: '/activityRecordImg/2026/12/28/x.jpg', thumbnailpath: '/activityRecordImg/2026/12/28/slt-x.jpg' }] }, '图片未上传：/activityRecordImg/2026/12/28/x.jpg'],
     [{ voicelist: [{ voicename: 'http://x/baas/upload/voice/a.wav', voicelength: '3' }] }, '语音未上传'],

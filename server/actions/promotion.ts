@@ -8,6 +8,8 @@ import {
   seedActivities,
   seedCustomers,
   seedPeople,
+  seedProducts,
+  productTreeRecords,
   type SeedActivity,
   type StoredPhoto,
 } from '../seed'
@@ -112,6 +114,7 @@ function productQuantities(ids: unknown, qntys: unknown): Record<number, number>
     const key = Number(keys[i])
     const n = count(counts[i])
     if (!Number.isInteger(key) || n === undefined || n < 1) return '产品数量不正确'
+    if (!seedProducts.some((p) => p.keyid === key)) return '产品不存在'
     if (key in out) return '产品重复'
     out[key] = n
   }
@@ -183,7 +186,9 @@ export const promotion = serviceActions('/ekarvo/promotion', {
   getActRecProDetAction({ params, state, user, now }) {
     const a = activityFor(state, now(), user, params.activityid)
     if (typeof a === 'string') return refuse(a)
-    return okTable([], { tableToStree: toTable([]) })
+    // The activity's quantity of each product, empty where it has none.
+    const { table, tableToStree } = productTreeRecords('id', (p) => ({ qnty: a.products[p.keyid] ? String(a.products[p.keyid]) : '' }))
+    return okTable(table, { tableToStree: toTable(tableToStree) })
   },
 
   getActivityRecordDetailsAction({ params, state, user, now }) {

@@ -58,12 +58,12 @@ const base = { sysid: '1', lat: '38.0428', lng: '114.5149', peoplenum: 0, buypeo
 export const seedActivities: readonly SeedActivity[] = [
   {
     ...base, id: 701, topic: '冬季新品路演', activitytypeid: 61, customerid: 3001, executorid: 1002, executorirole: 1, bdaysAgo: 1, edaysAgo: 0,
-    istatus: PROMOTION_OPEN, positionaddress: '万达广场石家庄市长安区中山东路', targetamount: 8000,
+    istatus: PROMOTION_OPEN, positionaddress: '万达广场石家庄市长安区中山东路', targetamount: 8000, products: { 102: 2 },
   },
   {
     ...base, id: 702, topic: '一段奶粉买赠', activitytypeid: 63, customerid: 3002, executorid: 1002, executorirole: 1, bdaysAgo: 2, edaysAgo: 2,
     istatus: PROMOTION_DONE, positionaddress: '解放路石家庄市桥西区', targetamount: 5000, peoplenum: 40, buypeoplenum: 12, xkpeoplenum: 6,
-    summary: '到场人数多，买赠反响好。',
+    summary: '到场人数多，买赠反响好。', products: { 101: 6, 221: 4 },
     photos: [photo('1002-1766200000000-img0.jpg', promotionTags[0]), photo('1002-1766200000001-img1.jpg', promotionTags[1])],
     voicelist: [{ voicename: '/baas/upload/voice/2026/12/20/20261220101500.wav', voicelength: '6' }],
   },

@@ -26,7 +26,7 @@ const activity = (extra: Record<string, unknown> = {}) => ({
     {
       id: 41, code: 'CX0041', topic: '新品路演', sysid: 3, activitytypeid: 12, customerid: 501, customername: '贝贝母婴', executorid: 1002,
       executorname: '李业务', executorirole: 1, bdate: '2026-12-27', edate: '2026-12-28', istatus: '进行中', lat: '31.2', lng: '121.4',
-      positionaddress: '万达广场上海市', peoplenum: 30, buypeoplenum: '', xkpeoplenum: 5, qnty: 7, summary: '开场顺利。', targetamount: 5000,
+      positionaddress: '万达广场上海市', peoplenum: 30, buypeoplenum: '', xkpeoplenum: 5, qnty: 8, summary: '开场顺利。', targetamount: 5000,
       opdate: '2026-12-27', photos: JSON.stringify([{ photoname: 'a.jpg', photopath: '/activityRecordImg/2026/12/27/a.jpg', thumbnailpath: '/activityRecordImg/2026/12/27/slt-a.jpg', tagid: '2', tagname: '堆头' }]),
       voicelist: JSON.stringify([{ voicename: 'https://srv.test/voice/v1.wav', voicelength: '4' }]),
       ...extra,
@@ -35,7 +35,7 @@ const activity = (extra: Record<string, unknown> = {}) => ({
 })
 const productAnswer = {
   success: true,
-  table: { rows: [cells({ id: 201, name: '一段', parendid: 20, qnty: '5' }), cells({ id: 202, name: '二段', parendid: 20, qnty: '' }), cells({ id: 203, name: '三段', parendid: 20, qnty: '2' })] },
+  table: { rows: [cells({ id: 20, name: '婴儿奶粉', parendid: '1' }), cells({ id: 201, name: '一段', parendid: 20, qnty: '5' }), cells({ id: 202, name: '二段', parendid: 20, qnty: '' }), cells({ id: 203, name: '三段', parendid: 20, qnty: '2' }), cells({ id: 209, name: '无类产品', parendid: 77, qnty: '1' })] },
   tableToStree: { rows: [cells({ id: 1, name: '奶粉', parendid: '' })] },
 }
 const tags = (...rows: Array<[number, string, number | undefined]>) => ({
@@ -108,7 +108,7 @@ describe('promotion editing', () => {
     expect(kit.client.last('getActivityRecordDetailsAction')!.params).toEqual({ userid: '1002', irole: 1, activityid: '41' })
     expect(kit.client.last('getActRecProDetAction')!.params).toEqual({ userid: '1002', irole: 1, activityid: '41' })
     expect(kit.client.last('getDisplayListAction')!.params).toEqual({ userid: '1002', irole: 1, itype: '3' })
-    expect(model.state.promotionData).toMatchObject({ topic: '新品路演', activitytypename: '堆头', targetamount: '5000', qnty: 7 })
+    expect(model.state.promotionData).toMatchObject({ topic: '新品路演', activitytypename: '堆头', targetamount: '5000', qnty: 8 })
     expect(model.state.slots.map((s) => [s.tagname, s.required, !!s.photo])).toEqual([['门头', true, false], ['堆头', false, true], ['海报', false, false]])
     expect(model.pictureAddress(model.state.slots[1].photo!)).toBe(LOCATION + '/activityRecordImg/2026/12/27/slt-a.jpg')
     expect(model.voice.state.notes).toEqual([{ address: 'https://srv.test/voice/v1.wav', seconds: 4 }])
@@ -139,25 +139,26 @@ describe('promotion editing', () => {
 
   it('the total is the sum of the products on every change; refused input keeps the quantity before it', async () => {
     const { kit, model } = await open()
-    expect(model.state.promotionData.qnty).toBe(7)
+    expect(model.state.promotionData.qnty).toBe(8)
     expect(model.qntyInput('202', '1')).toBe(true)
+    expect(model.state.promotionData.qnty).toBe(9)
     expect(model.qntyInput('202', '12')).toBe(true)
-    expect(model.state.promotionData.qnty).toBe(19)
+    expect(model.state.promotionData.qnty).toBe(20)
     for (const bad of ['1e3', '-2', '3.5']) expect(model.qntyInput('201', bad)).toBe(false)
     expect(kit.dialogs.messages()).toEqual([NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER])
-    expect(model.products.qnty('201')).toBe('5')
+    expect(model.qntyOf('201')).toBe('5')
     model.qntyInput('202', '')
-    expect(model.state.promotionData.qnty).toBe(7)
+    expect(model.state.promotionData.qnty).toBe(8)
   })
 
-  it('a draft sends the record, products of at least 1, counts as 0 when empty, photos and voice notes, and stays open', async () => {
+  it('a draft sends the record, products of at least 1 (one under no class too), counts as 0 when empty, photos and voice notes, and stays open', async () => {
     const o = await open()
     o.model.qntyInput('202', '0')
     o.kit.client.reply('activityRecordSaveNewAction', { success: true })
     await save(o, '保存草稿')
     expect(saved(o)).toMatchObject({
       activityid: '41', optype: '0', sysid: 3, topic: '新品路演', activitytypeid: 12, customerid: 501, executorid: 1002, executorirole: 1,
-      peoplenum: '30', buypeoplenum: 0, xkpeoplenum: '5', qnty: 7, productid: '201,203', productqnty: '5,2', summary: '开场顺利。', targetamount: '5000',
+      peoplenum: '30', buypeoplenum: 0, xkpeoplenum: '5', qnty: 8, productid: '201,203,209', productqnty: '5,2,1', summary: '开场顺利。', targetamount: '5000',
       photos: [{ photoname: 'a.jpg', photopath: '/activityRecordImg/2026/12/27/a.jpg', thumbnailpath: '/activityRecordImg/2026/12/27/slt-a.jpg', tagid: '2', tagname: '堆头' }],
       voicelist: [{ voicename: 'https://srv.test/voice/v1.wav', voicelength: '4' }],
     })
@@ -255,8 +256,8 @@ describe('promotion editing', () => {
     o.kit.client.reply('activityRecordSaveNewAction', { success: false, message: '活动已完成，不能修改' })
     await save(o, '保存草稿')
     expect(o.kit.dialogs.messages()).toEqual(['活动已完成，不能修改'])
-    expect(o.model.products.qnty('202')).toBe('4')
-    expect(o.model.state.promotionData.qnty).toBe(11)
+    expect(o.model.qntyOf('202')).toBe('4')
+    expect(o.model.state.promotionData.qnty).toBe(12)
     expect(o.kit.page.close).not.toHaveBeenCalled()
   })
 

@@ -19,6 +19,7 @@ import {
   type SlotPhotoRecord,
 } from '../../ekarvo/js/photoSlots'
 import { createVoiceNotes } from '../../ekarvo/js/voiceNotes'
+import { rootClassDataCustomRefresh as loadTree, sendingRules, treeFor } from '../../ekarvo/js/productTree'
 import { ACTIVITY_KEY, DONE, FINISH_KEY } from './promotionActivity'
 import {
   activityTypes,
@@ -34,7 +35,6 @@ import {
   takePicks,
   type PromotionFields,
 } from './promotionForm'
-import { createProductQuantities, type ProductQuantities } from './productQuantities'
 
 export const NO_ACTIVITY = '活动id不正确'
 export const NOT_A_NUMBER = '请输入数字'
@@ -117,7 +117,7 @@ export function createEditPromotionModel(deps: EditPromotionDeps) {
   // A failed batch keeps its files: the retry sends only those that failed.
   const photos = deps.photoUploads({ folder: PHOTO_FOLDER, openedAt: now(), scope: page.scope, onFailure: 'keep' })
   const activityTypeData = new DataTable()
-  const products: ProductQuantities = createProductQuantities()
+  const tree = treeFor('promotion')
 
   const state = reactive({
     activityId: '' as unknown,
@@ -155,6 +155,7 @@ export function createEditPromotionModel(deps: EditPromotionDeps) {
     if (!isRecord(row)) return info(CONNECT_FAILED, 'error')
     state.iStatus = text(row.istatus)
     voice.state.locked = readOnly()
+    tree.readOnly.value = readOnly()
     storedPhotos = recordList(row.photos)
     voice.addStored(recordList(row.voicelist))
     const loadedTotal = Math.max(0, Math.trunc(Number(text(row.qnty)) || 0))
@@ -199,13 +200,12 @@ export function createEditPromotionModel(deps: EditPromotionDeps) {
   }
 
   async function rootClassDataCustomRefresh() {
-    products.clear()
-    const r = await ask((ok, fail) => baas.getActRecProDet(...user(), state.activityId, ok, fail), { loading: true })
-    if (!r.ok) return info(r.problem, 'error')
-    if (!isRecord(r.answer.table)) return info(CONNECT_FAILED, 'error')
-    products.load(r.answer)
+    const loaded = await loadTree(tree, { ask, message }, {
+      send: (ok, fail) => baas.getActRecProDet(...user(), state.activityId, ok, fail),
+      clearFirst: true,
+    })
     // The total is the sum of what the products hold, once they are there.
-    state.promotionData.qnty = products.total()
+    if (loaded) state.promotionData.qnty = tree.sum('qnty')
   }
 
   async function imgTagDataCustomRefresh() {
@@ -228,8 +228,8 @@ export function createEditPromotionModel(deps: EditPromotionDeps) {
       void info(NOT_A_NUMBER)
       return false
     }
-    products.setQnty(id, typed.trim() === '' ? '' : String(quantity))
-    state.promotionData.qnty = products.total()
+    tree.setColumn(id, 'qnty', typed.trim() === '' ? '' : String(quantity))
+    state.promotionData.qnty = tree.sum('qnty')
     return true
   }
 
@@ -268,7 +268,7 @@ export function createEditPromotionModel(deps: EditPromotionDeps) {
     if (readOnly() || !state.loaded) return
     const optype: OpType = label === DRAFT_LABEL ? '0' : '1'
     const rec = state.promotionData
-    const sent = products.sent()
+    const sent = tree.collect(sendingRules.quantities)
     const voicelist = voice.voicelist()
     const problem = fieldProblem(rec)
     if (problem) return info(problem)
@@ -282,7 +282,7 @@ export function createEditPromotionModel(deps: EditPromotionDeps) {
     }
     const photoList = await uploadPhotos(slotEntries(state.slots, 'img'))
     if (!photoList) return
-    const qnty = products.total()
+    const qnty = tree.sum('qnty')
     rec.qnty = qnty
     const r = await ask(
       (ok, fail) =>
@@ -305,8 +305,8 @@ export function createEditPromotionModel(deps: EditPromotionDeps) {
           countOf(rec.buypeoplenum),
           qnty,
           countOf(rec.xkpeoplenum),
-          sent.productid,
-          sent.productqnty,
+          sent.keys,
+          sent.values.qnty,
           rec.summary,
           photoList,
           rec.targetamount,
@@ -326,7 +326,9 @@ export function createEditPromotionModel(deps: EditPromotionDeps) {
   const model = {
     state,
     voice,
-    products,
+    tree,
+    /** A product's quantity as it stands. */
+    qntyOf: (id: unknown) => text(tree.value(tree.rowOf('product', id), 'qnty')),
     activityTypeData,
     photos,
     get infoStatus() {
