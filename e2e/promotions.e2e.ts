@@ -73,6 +73,19 @@ describe('promotions road in the browser', () => {
     await expect.poll(() => edit.locator('input[name="topic"]').inputValue()).toBe('元旦试吃活动')
     await expect.poll(() => edit.locator('.slot').count()).toBe(4)
 
+    const qnty = (key: number) => edit.locator(`.product-row[data-key="${key}"] .qnty-input`)
+    const total = edit.locator('.total-qnty .van-cell__value')
+    await qnty(101).waitFor()
+    expect(await total.innerText()).toBe('0')
+    await qnty(101).pressSequentially('3')
+    await qnty(102).pressSequentially('12')
+    await expect.poll(() => total.innerText()).toBe('15')
+    // A decimal is refused and the quantity before it stays.
+    await qnty(102).pressSequentially('.5')
+    await answerDialog(page, '请输入数字')
+    expect(await qnty(102).inputValue()).toBe('12')
+    expect(await total.innerText()).toBe('15')
+
     // Completing with a required slot empty is refused.
     await edit.getByRole('button', { name: '完成' }).click()
     await answerDialog(page, '请上传必填图片')
@@ -92,7 +105,7 @@ describe('promotions road in the browser', () => {
     await edit.getByRole('button', { name: '保存草稿' }).click()
     await answerDialog(page, '保存草稿成功')
     const draft = (await h.control.requests('activityRecordSaveNewAction')).at(-1)!.params
-    expect(draft.optype).toBe('0')
+    expect(draft).toMatchObject({ optype: '0', productid: '101,102', productqnty: '3,12', qnty: 15 })
     expect((draft.photos as Array<{ tagname: string }>).map((p) => p.tagname)).toEqual(['活动现场', '堆头'])
     const uploadsAfterDraft = (await h.control.uploads()).filter((u) => u.kind === 'activityRecordImg').length
     expect(uploadsAfterDraft).toBe(2)
@@ -112,6 +125,9 @@ describe('promotions road in the browser', () => {
     await edit.waitFor()
     await expect.poll(() => edit.locator('.activity-status').innerText()).toBe('已完成')
     await expect.poll(() => edit.locator('.slot .thumb img').count()).toBe(2)
+    await expect.poll(() => qnty(102).inputValue()).toBe('12')
+    expect(await qnty(101).getAttribute('readonly')).not.toBeNull()
+    expect(await total.innerText()).toBe('15')
     expect(await edit.getByRole('button', { name: '完成' }).count()).toBe(0)
     expect(await edit.getByRole('button', { name: '保存草稿' }).count()).toBe(0)
     expect(await edit.locator('.slot .remove').count()).toBe(0)
