@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { demoCentre } from '../server/mapapi'
 import { seedUsers } from '../server/seed'
 import { useHarness } from './harness'
+import { takePhoto } from './photos'
 import { answerDialog } from './dialogs'
 import { homePage, signInPickingShop } from './session'
 
@@ -11,29 +12,6 @@ const harness = useHarness()
 const user = seedUsers.find((u) => u.truename === '李业务')!
 const here = { latitude: demoCentre.lat, longitude: demoCentre.lng }
 const layer = (page: Page, name: string) => page.locator(`[data-page="portal/promotion/${name}"]`)
-
-async function photo(page: Page, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 320
-    canvas.height = 240
-    const g = canvas.getContext('2d')!
-    g.fillStyle = fill
-    g.fillRect(0, 0, 320, 240)
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]
-  }, colour)
-  return Buffer.from(base64, 'base64')
-}
-
-async function takePhoto(page: Page, tile: Locator, colour: string) {
-  const picture = await photo(page, colour)
-  await tile.click()
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.locator('.van-action-sheet:visible').getByText('拍照', { exact: true }).click(),
-  ])
-  await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture })
-}
 
 async function openList(page: Page, origin: string) {
   await signInPickingShop(page, origin, user.phone)

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { demoCentre } from '../server/mapapi'
 import { seedUsers } from '../server/seed'
 import { useHarness } from './harness'
+import { takePhoto } from './photos'
 import { answerDialog } from './dialogs'
 import { homePage, signInThroughLogin } from './session'
 
@@ -12,31 +13,6 @@ const user = seedUsers.find((u) => u.shop !== null && u.qx[4] === '1')!
 const here = { latitude: demoCentre.lat, longitude: demoCentre.lng }
 
 const layer = (page: Page, name: string) => page.locator(`[data-page="portal/customer/${name}"]`)
-
-/** A small JPEG drawn by the browser, as the camera would hand it over. */
-async function photo(page: Page, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 320
-    canvas.height = 240
-    const g = canvas.getContext('2d')!
-    g.fillStyle = fill
-    g.fillRect(0, 0, 320, 240)
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]
-  }, colour)
-  return Buffer.from(base64, 'base64')
-}
-
-/** Taps an add tile, chooses 拍照 and answers the camera with a picture. */
-async function takePhoto(page: Page, tile: Locator, colour: string) {
-  const picture = await photo(page, colour)
-  await tile.click()
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.locator('.van-action-sheet:visible').getByText('拍照', { exact: true }).click(),
-  ])
-  await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture })
-}
 
 describe('on-site visit road in the browser', () => {
   it('enters with shop-front photos, sends the in-store work after a failed upload, leaves, sums up with a voice note and reopens the visit', async () => {
