@@ -167,6 +167,20 @@ describe('promotion editing', () => {
     expect(o.kit.store.get('finishPromotionSuccess')).toBeUndefined()
   })
 
+  it('a stored photo that does not load shows the placeholder and goes back with its paths; a removed one is left out', async () => {
+    const o = await open()
+    const storedPhoto = o.model.state.slots[1].photo!
+    o.model.pictureFailed(storedPhoto)
+    expect(o.model.pictureAddress(storedPhoto)).toBe('/img/staticPhoto.png')
+    o.kit.client.reply('activityRecordSaveNewAction', { success: true })
+    await save(o, '保存草稿')
+    expect(saved(o)!.photos).toEqual([expect.objectContaining({ photopath: '/activityRecordImg/2026/12/27/a.jpg', tagname: '堆头' })])
+    o.model.removePhoto(1)
+    o.kit.client.reply('activityRecordSaveNewAction', { success: true })
+    await save(o, '保存草稿')
+    expect(saved(o)!.photos).toEqual([])
+  })
+
   it('a finish with an empty required slot is refused; a draft with the same slots goes through', async () => {
     const o = await open()
     await save(o, '完成')
