@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { demoCentre } from '../server/mapapi'
 import { seedUsers } from '../server/seed'
 import { useHarness } from './harness'
-import { takePhoto } from './photos'
+import { takePhoto } from './camera'
 import { answerDialog } from './dialogs'
 import { homePage, signInPickingShop } from './session'
 

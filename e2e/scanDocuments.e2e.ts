@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { freeCodes, seedCodes, seedUsers } from '../server/seed'
 import { repoRoot, useHarness } from './harness'
 import { homePage as home, signInThroughLogin } from './session'
+import { swipeLeft } from './gestures'
 
 const harness = useHarness()
 const distributor = seedUsers.find((u) => u.irole === 2)!
@@ -165,12 +166,7 @@ describe('goods documents in the browser', () => {
     expect(await sounds(page)).toEqual(['error.mp3', 'correct.mp3'])
 
     const row = work.locator('.van-swipe-cell', { hasText: C1 })
-    const box = (await row.boundingBox())!
-    const cdp = await page.context().newCDPSession(page)
-    const at = (x: number) => [{ x, y: box.y + box.height / 2 }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
-    for (let dx = 20; dx <= 200; dx += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - dx) })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await swipeLeft(page, row)
     await row.getByRole('button', { name: '删除' }).click()
     await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('确定要删除该物流码吗？')
     await page.locator('.van-dialog__confirm', { hasText: '确认' }).click()

@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core'
 import { demoCentre } from '../server/mapapi'
 import { seedUsers } from '../server/seed'
 import { useHarness } from './harness'
-import { takePhoto } from './photos'
 import { answerDialog } from './dialogs'
+import { takePhoto } from './camera'
 import { homePage, signInThroughLogin } from './session'
 
 const harness = useHarness()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { seedStores, seedUsers } from '../server/seed'
+import { seedOrders, seedReviewOrders, seedStores, seedUsers } from '../server/seed'
 import { answerDialog } from './dialogs'
 import { useHarness } from './harness'
 import { homePage as home, signInThroughLogin } from './session'
@@ -77,9 +77,16 @@ describe('store points in the browser', () => {
     const opened = (await harness().control.requests('getMyJfdtlAction')).length
     await details.getByRole('button', { name: '查询' }).click()
     await expect.poll(async () => (await harness().control.requests('getMyJfdtlAction')).length).toBe(opened + 1)
+    // The store's exchange orders of the week are taken off; their dates are fixed in the seed.
+    const ofStore = (userid: number) => seedUsers.some((u) => u.userid === userid && u.shop?.keyid === store.keyid)
+    const spent = [...seedOrders, ...seedReviewOrders]
+      .filter((o) => ofStore(o.userid) && o.dhdate >= day(weekAgo) && o.dhdate <= day(today))
+      .map((o) => o.lines.reduce((n, l) => n + l.changemark, 0))
     await expect.poll(() => details.locator('.totalAddJf').textContent()).toBe('4000')
-    expect(await details.locator('.totalReduceJf').textContent()).toBe('0')
-    expect(await details.locator('.detail-row').allInnerTexts()).toEqual([expect.stringContaining('+4000')])
+    expect(await details.locator('.totalReduceJf').textContent()).toBe(String(spent.reduce((n, v) => n + v, 0)))
+    const rows = await details.locator('.detail-row').allInnerTexts()
+    expect(rows).toHaveLength(1 + spent.length)
+    expect(rows).toContainEqual(expect.stringContaining('+4000'))
     const asked = await harness().control.requests('getMyJfdtlAction')
     expect(asked.at(-1)!.params).toMatchObject({ id: String(store.keyid), jftypeid: '1', bdate: day(weekAgo), edate: day(today), mobile: '' })
 

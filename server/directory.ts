@@ -150,3 +150,28 @@ export function guidesFound(mobileText: unknown, nameText: unknown) {
   if (!mobile && !name) return []
   return seedGuides.filter((g) => (mobile ? g.mobile.includes(mobile) : g.name.includes(name))).map(guideRow)
 }
+
+/**
+ * The user record of a directory person who has no account here: staff by role 1, shop guides by
+ * role 0, distributors and stores by the role of their grade. Undefined for anyone else.
+ */
+export function directoryUser(userid: unknown, irole: unknown) {
+  const key = Number(text(userid))
+  const role = text(irole)
+  const record = (code: string, name: string, phone: string, cityId: string | undefined, unit: string, picture: string) => {
+    const city = cityId ? cityById(cityId) : undefined
+    return { code, name, effective: true, wxid: '', photo: picture, ywdw: unit, province: city?.province ?? '', city: city?.name ?? '', contacts: name, contactphone: phone }
+  }
+  if (role === '1') {
+    const p = seedPeople.find((x) => x.keyid === key)
+    return p && record(String(p.keyid), p.name, p.mobile, undefined, departmentName.get(p.parentid) ?? '', p.picture ? personPicture(p.picture) : '')
+  }
+  if (role === '0') {
+    const g = seedGuides.find((x) => x.keyid === key)
+    const unit = seedUnits.find((u) => u.id === storeByKey.get(g?.storeKey ?? -1)?.unitId)
+    return g && { ...record(g.code, g.name, g.mobile, g.cityId, unit?.name ?? '', g.picture ? personPicture(g.picture) : ''), wxid: g.wxid }
+  }
+  const s = storeByKey.get(key)
+  if (!s || String(roleOfGrade(s.grade)) !== role) return undefined
+  return { ...record(s.code, s.name, s.phone, s.cityId, seedUnits.find((u) => u.id === s.unitId)?.name ?? '', ''), contacts: s.contact }
+}

@@ -7,6 +7,9 @@ import {
   seedIntegralCodes,
   seedMembers,
   seedOrders,
+  seedReviewOrders,
+  seedStores,
+  seedUnits,
   type OrderKind,
   type SeedOrder,
   type SeedOrderLine,
@@ -21,7 +24,7 @@ export const exchangeState = (state: State) =>
     dealers: new Map(seedDealers.map((d) => [d.userid, { ...d }])),
     members: new Map(seedMembers.map((m) => [m.mobile, { ...m }])),
     codes: new Map(seedIntegralCodes.map((c) => [c.code, c.used])),
-    orders: seedOrders.map((o) => ({ ...o, lines: o.lines.map((l) => ({ ...l })) })) as SeedOrder[],
+    orders: [...seedOrders, ...seedReviewOrders].map((o) => ({ ...o, lines: o.lines.map((l) => ({ ...l })) })) as SeedOrder[],
     /** `phone|kind` → the code sent and when it lapses. */
     sms: new Map<string, { code: string; expires: number }>(),
     serial: 0,
@@ -72,16 +75,27 @@ export function ordersFound(state: State, user: UserRecord, kind: OrderKind, par
     .sort((a, z) => (a.dhdate === z.dhdate ? z.dhOrder.localeCompare(a.dhOrder) : z.dhdate.localeCompare(a.dhdate)))
 }
 
-export function orderRows(orders: readonly SeedOrder[], kind: OrderKind, user: UserRecord) {
+/** Where an order comes from in the store tree: its store or distributor, the distributor above a store, and the unit. */
+export function orderPlace(order: Pick<SeedOrder, 'shopKeyid' | 'kind'>, user?: UserRecord) {
+  const shop = seedStores.find((s) => s.keyid === order.shopKeyid)
+  const own = { code: text(shop?.code ?? user?.shop?.code), name: text(shop?.name ?? user?.shop?.name) }
+  const parent = shop && seedStores.find((s) => s.keyid === shop.parentid)
+  const unit = seedUnits.find((u) => u.id === shop?.unitId)
+  const distributor = order.kind === 'store' ? { code: text(parent?.code), name: text(parent?.name) } : own
+  return { shop, own, distributor, unitName: unit?.name ?? '' }
+}
+
+export function orderRows(orders: readonly SeedOrder[], kind: OrderKind, user?: UserRecord) {
   let keyid = 0
-  return orders.flatMap((o) =>
-    o.lines.map((l: SeedOrderLine) => {
+  return orders.flatMap((o) => {
+    const place = orderPlace(o, user)
+    return o.lines.map((l: SeedOrderLine) => {
       const common = {
         dhOrder: o.dhOrder,
         dhdate: o.dhdate,
-        provincename: '华北事业部',
-        jxscode: kind === 'store' ? 'JXS2001' : text(user.shop?.code),
-        jxsname: kind === 'store' ? '华北母婴用品贸易有限公司' : text(user.shop?.name),
+        provincename: place.unitName,
+        jxscode: place.distributor.code,
+        jxsname: place.distributor.name,
         keyid: ++keyid,
         productname: l.productname,
         boxnumber: l.boxnumber,
@@ -93,16 +107,16 @@ export function orderRows(orders: readonly SeedOrder[], kind: OrderKind, user: U
         ? {
             ...common,
             istatus: o.istatus,
-            mdcode: text(user.shop?.code),
-            mdname: text(user.shop?.name),
+            mdcode: place.own.code,
+            mdname: place.own.name,
             productid: l.productid,
             favormark: l.changemark,
             recentsumQnty: l.tingnumber,
             completionDate: o.completionDate,
           }
         : { ...common, iStatus: o.istatus, isource: 'APP' }
-    }),
-  )
+    })
+  })
 }
 
 /** The user's own order of that kind, or the refusal to answer. */

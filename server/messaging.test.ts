@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { issueImToken, verifyImToken } from './imToken'
+import { DEMO_SEARCH_TEXT } from './seed'
 import { listenStandIn, type RunningStandIn } from './standIn'
 
 let running: RunningStandIn
@@ -73,5 +74,33 @@ describe('messaging server', () => {
     expect(served.headers.get('content-disposition')).toBe('attachment')
     expect(await served.text()).toBe('%PDF')
     ws.close()
+  })
+
+  it('holds the demo conversation: 45 messages match its search text, paged 20 at a time', async () => {
+    const { ws, ask } = await socket()
+    await ask('signIn', { nick: '1002-1', name: '李业务', token: issueImToken('1002-1') })
+    const partner = (await ask('users.find', { query: '&孙艳&10005-1' })).result[0]
+    const peer = { id: partner.id, type: 'user' }
+    const pages = await Promise.all([0, 20, 40, 60].map(async (offset) => (await ask('search', { peer, query: DEMO_SEARCH_TEXT, limit: 20, offset })).result.length))
+    expect(pages).toEqual([20, 20, 5, 0])
+    expect((await ask('search', { peer, query: '', limit: 20, offset: 0 })).result).toEqual([])
+    ws.close()
+  })
+
+  it('lets only the administrator invite, remove and rename, whatever a page sends', async () => {
+    const admin = await socket()
+    const member = await socket()
+    await admin.ask('signIn', { nick: '1002-1', name: '李业务', token: issueImToken('1002-1') })
+    const me = (await member.ask('signIn', { nick: '1001-0', name: '陈导购', token: issueImToken('1001-0') })).result.user
+    const outsider = (await admin.ask('users.find', { query: '&马总&10006-1' })).result[0]
+    const group = (await admin.ask('group.create', { title: '测试群', avatar: '', uids: [me.id] })).result
+    for (const [op, args] of [
+      ['group.invite', { gid: group.id, uid: outsider.id }],
+      ['group.kick', { gid: group.id, uid: group.adminId }],
+      ['group.edit', { gid: group.id, title: '改名' }],
+    ] as const) expect(await member.ask(op, args)).toMatchObject({ error: '只有管理员可以修改群组' })
+    expect((await admin.ask('group.get', { gid: group.id })).result).toMatchObject({ name: '测试群', adminId: group.adminId, members: [{ name: '李业务' }, { name: '陈导购' }] })
+    admin.ws.close()
+    member.ws.close()
   })
 })

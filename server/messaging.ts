@@ -8,6 +8,7 @@ import { WebSocketServer, type WebSocket } from 'ws'
 import { MessagingHub } from '../src/platform/messaging/messagingHub'
 import { BodyTooLarge, readBody, requestOrigin, sendJson } from './http'
 import { verifyImToken } from './imToken'
+import { seedChats } from './seed'
 
 export const IM_PATH = '/im'
 export const IM_FILE_LIMIT = 50 * 1024 * 1024
@@ -27,6 +28,7 @@ export class MessagingStandIn {
 
   constructor(dataDir: string) {
     this.filesDir = resolve(dataDir, 'im')
+    this.seed()
     this.sockets.on('connection', (socket: WebSocket) => {
       const connection = this.hub.connect((frame) => socket.readyState === socket.OPEN && socket.send(JSON.stringify(frame)))
       socket.on('message', (data, isBinary) => {
@@ -52,7 +54,17 @@ export class MessagingStandIn {
   async reset() {
     for (const client of this.sockets.clients) client.terminate()
     this.hub.reset()
+    this.seed()
     await rm(this.filesDir, { recursive: true, force: true })
+  }
+
+  /** The demo conversations, written as their senders would. */
+  private seed() {
+    for (const chat of seedChats) {
+      this.hub.user(chat.from.nick, chat.from.name)
+      const to = this.hub.user(chat.to.nick, chat.to.name)
+      for (const text of chat.texts) this.hub.inject(chat.from.nick, { id: to.id, type: 'user' }, { content: 'text', text })
+    }
   }
 
   /** POST /im/files?name= with the upload ticket; GET /im/files/<id>. True when answered. */

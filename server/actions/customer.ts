@@ -18,6 +18,8 @@ import {
   seedUnits,
   seedVisits,
   seedSceneVisits,
+  seedCustomerContacts,
+  seedPhoneVisits,
   displayTags,
   advertisingTags,
   promotionTags,
@@ -27,6 +29,8 @@ import {
   type SeedCustomer,
   type SeedPlan,
   type SeedVisit,
+  type SeedCustomerContact,
+  type PhoneVisitSeed,
 } from '../seed'
 import type { State } from '../state'
 import { serviceActions } from '../types'
@@ -51,13 +55,34 @@ const visitsOf = (state: State) =>
 /** The on-site visit's steps in order: a step is taken only in the state before it. */
 const SCENE_STATES = ['待店内执行', '待离店', '待拜访总结', '已完成'] as const
 
-type SceneVisit = SceneVisitSeed & { voicelist: Array<{ voicename: string; voicelength: string }> }
+type SceneVisit = SceneVisitSeed & { voicelist: VoiceRecord[] }
 
 const scenesOf = (state: State) =>
   state.bucket('sceneVisits', () => ({
     byId: new Map<number, SceneVisit>(seedSceneVisits.map((v) => [v.visitid, { ...v, voicelist: [] }])),
     nextId: 600,
   }))
+
+type PhoneVisit = PhoneVisitSeed & { voicelist: VoiceRecord[] }
+
+const phoneVisitsOf = (state: State) =>
+  state.bucket('phoneVisits', () => new Map<number, PhoneVisit>(seedPhoneVisits.map((v) => [v.visitid, { ...v, voicelist: [] }])))
+
+const contactsOf = (state: State) =>
+  state.bucket('customerContacts', () => ({ list: seedCustomerContacts.map((c) => ({ ...c })) as SeedCustomerContact[], nextId: 90001 }))
+
+const contactRow = (c: SeedCustomerContact) => ({ contactid: c.contactid, name: c.name, phone: c.phone, position: c.position })
+
+/** The name, phone and job title of a contact to keep, or what is wrong with them. */
+function contactValues(params: Record<string, unknown>): { name: string; phone: string; position: string; problem?: undefined } | { problem: string; name?: undefined } {
+  const name = text(params.name).trim()
+  const phone = text(params.phone).trim()
+  const position = text(params.position).trim()
+  if (!name || !phone || !position) return { problem: '请填写姓名、电话和职位' }
+  if (name.length > 10) return { problem: '姓名不能超过10个字' }
+  if (!/^[0-9+-]{3,20}$/.test(phone)) return { problem: '电话号码格式不正确' }
+  return { name, phone, position }
+}
 
 /** A list sent as a list, or as its JSON text; undefined for anything else. */
 export function listOf(value: unknown): unknown[] | undefined {
@@ -409,6 +434,77 @@ export const customer = serviceActions('/ekarvo/customer', {
     if (visit.showphotos) row.showphotos = JSON.stringify(visit.showphotos)
     if (visit.adphotos) row.adphotos = JSON.stringify(visit.adphotos)
     return ok([row])
+  },
+
+  customerContactListAction({ params, state }) {
+    const c = customerById(params.customerid)
+    if (!c) return refuse('客户不存在')
+    return ok(contactsOf(state).list.filter((x) => x.customerid === c.customerid).map(contactRow))
+  },
+
+  addCustomerContactAction({ params, state }) {
+    const c = customerById(params.customerid)
+    if (!c) return refuse('客户不存在')
+    const values = contactValues(params)
+    if (values.problem !== undefined) return refuse(values.problem)
+    const contacts = contactsOf(state)
+    if (contacts.list.some((x) => x.customerid === c.customerid && x.name === values.name && x.phone === values.phone)) return refuse('该联系人已存在')
+    const contactid = contacts.nextId++
+    contacts.list.push({ contactid, customerid: c.customerid, name: values.name, phone: values.phone, position: values.position })
+    return ok(contactid, '新增联系人成功')
+  },
+
+  modifyCustomerContactAction({ params, state }) {
+    const contact = contactsOf(state).list.find((x) => String(x.contactid) === text(params.contactid).trim())
+    if (!contact) return refuse('联系人不存在')
+    const values = contactValues(params)
+    if (values.problem !== undefined) return refuse(values.problem)
+    Object.assign(contact, { name: values.name, phone: values.phone, position: values.position })
+    return ok(undefined, '修改联系人成功')
+  },
+
+  deleteCustomerContactAction({ params, state }) {
+    const contacts = contactsOf(state)
+    const index = contacts.list.findIndex((x) => String(x.contactid) === text(params.contactid).trim())
+    if (index < 0) return refuse('联系人不存在')
+    contacts.list.splice(index, 1)
+    return ok(undefined, '删除成功')
+  },
+
+  addCustomerPhoneVisitNewAction({ params, state, user, now }) {
+    const c = customerById(params.customerid)
+    if (!c) return refuse('客户不存在')
+    if (text(params.lat) === '' || text(params.lng) === '') return refuse('缺少拜访位置')
+    const photos = photoRecords(state, user.userid, params.photos, 'phoneVisitImg', [], false)
+    if (typeof photos === 'string') return refuse(photos)
+    if (photos.length === 0) return refuse('请上传图片')
+    const voicelist = voiceRecords(state, user.userid, params.voicelist)
+    if (typeof voicelist === 'string') return refuse(voicelist)
+    // One counter for both kinds of visit: a record's id names one visit.
+    const visitid = scenesOf(state).nextId++
+    phoneVisitsOf(state).set(visitid, { visitid, gtnr: text(params.gtnr), iaddress: text(params.iaddress), lat: text(params.lat), lng: text(params.lng), photos, voicelist })
+    visitsOf(state).visits.push({ visitid, customerid: c.customerid, visittype: '0', start: minuteOf(now()), zxrname: user.truename, istatus: '已完成' })
+    return ok(undefined, '电话拜访提交成功')
+  },
+
+  getPhoneVisitInfoAction({ params, state }) {
+    const id = Number(text(params.visitid))
+    const visit = phoneVisitsOf(state).get(id)
+    const record = visitsOf(state).visits.find((v) => v.visitid === id && v.visittype === '0')
+    const c = record && customerById(record.customerid)
+    if (!visit || !c) return refuse('拜访记录不存在')
+    return ok([
+      {
+        customerid: c.customerid,
+        customername: c.customername,
+        customerno: c.customerno,
+        gtnr: visit.gtnr,
+        lat: visit.lat,
+        lng: visit.lng,
+        iaddress: visit.iaddress,
+        photos: JSON.stringify(visit.photos),
+      },
+    ])
   },
 })
 

@@ -1,5 +1,6 @@
 import { ok, okTable, refuse } from '../answers'
 import { cartOf, dayOf, exchangeState, newOrderNumber, orderRows, ordersFound, ownOrder } from '../exchange'
+import { permissionAnswer, reviewerOrder, reviewFlags, reviewOrders, reviewStep, type ReviewQuery } from '../exchangeReview'
 import { text } from '../params'
 import { cityById, exchangeCategories, seedExchangeProducts, seedStores, seedUnits, type OrderKind } from '../seed'
 import type { State, UserRecord } from '../state'
@@ -22,6 +23,7 @@ function exchange(state: State, user: UserRecord, kind: OrderKind, ids: unknown,
     dhOrder,
     kind,
     userid: user.userid,
+    shopKeyid: user.shop?.keyid ?? 0,
     dhdate: dayOf(now),
     istatus: '申请',
     completionDate: '',
@@ -37,19 +39,28 @@ function exchange(state: State, user: UserRecord, kind: OrderKind, ids: unknown,
   return ok(undefined, '兑换成功')
 }
 
-function query(state: State, user: UserRecord, kind: OrderKind, params: { bdate: unknown; edate: unknown; dhstatus: unknown }): Answer {
-  const orders = ordersFound(state, user, kind, params)
+/** A reviewer of the kind gets the orders of the review scope; everyone else their own. */
+function query(state: State, user: UserRecord, kind: OrderKind, params: ReviewQuery): Answer {
+  const orders = reviewFlags(user, kind) ? reviewOrders(state, user, kind, params) : ordersFound(state, user, kind, params)
   return okTable(orderRows(orders, kind, user), { jsonArr: orders.map((o) => o.dhOrder) })
 }
 
-/** Deletes an order still applied for; its points go back. */
+/** The user's own order, or for a reviewer holding the flag one of the review scope. */
+function ownOrReviewed(state: State, user: UserRecord, kind: OrderKind | undefined, code: unknown, flag: 'sc' | 'qssh') {
+  const own = ownOrder(state, user, code, kind)
+  if (!('success' in own)) return own
+  const flags = kind ? reviewFlags(user, kind) : (reviewFlags(user, 'store') ?? reviewFlags(user, 'distributor'))
+  return flags?.[flag] === '1' ? reviewerOrder(state, user, kind, code, flag) : own
+}
+
+/** Deletes an order still applied for; its points go back to its owner. */
 function remove(state: State, user: UserRecord, kind: OrderKind, code: unknown): Answer {
-  const order = ownOrder(state, user, code, kind)
+  const order = ownOrReviewed(state, user, kind, code, 'sc')
   if ('success' in order) return order
   if (order.istatus !== '申请') return refuse('只有申请状态的订单才能删除')
   const x = exchangeState(state)
   x.orders.splice(x.orders.indexOf(order), 1)
-  const dealer = x.dealers.get(user.userid)
+  const dealer = x.dealers.get(order.userid)
   if (dealer) dealer.availablepoints += order.lines.reduce((n, l) => n + l.changemark, 0)
   return ok(undefined, '删除成功')
 }
@@ -142,11 +153,52 @@ export const dealerstore = serviceActions('/ekarvo/dealerstore', {
   },
 
   hyddhJlqrshAction({ params, user, state, now }) {
-    const order = ownOrder(state, user, params.dhdcode)
+    const order = ownOrReviewed(state, user, undefined, params.dhdcode, 'qssh')
     if ('success' in order) return order
     if (order.istatus !== '配送') return refuse('只有配送状态的订单才能确认收货')
     order.istatus = '收货'
     order.completionDate = dayOf(now())
     return ok(undefined, '确认收货成功')
+  },
+
+  getYwdwJxsAction({ params }) {
+    const unitId = text(params.id).trim()
+    return okTable(
+      seedStores
+        .filter((s) => s.unitId === unitId && s.grade !== 3)
+        .map((s) => ({ keyid: String(s.keyid), code: s.code, name: s.name, parentid: String(s.parentid) })),
+    )
+  },
+
+  mddhQxAction({ user }) {
+    return permissionAnswer(user, 'store')
+  },
+
+  jxsdhQxAction({ user }) {
+    return permissionAnswer(user, 'distributor')
+  },
+
+  hyddhJlshAction({ params, user, state }) {
+    return reviewStep(state, user, 'store', 'approve', params.dhdcode)
+  },
+
+  hyddhJlpsAction({ params, user, state }) {
+    return reviewStep(state, user, 'store', 'deliver', params.dhdcode)
+  },
+
+  hyddhJlthAction({ params, user, state }) {
+    return reviewStep(state, user, 'store', 'giveBack', params.dhdcode)
+  },
+
+  jxsdhJlshActon({ params, user, state }) {
+    return reviewStep(state, user, 'distributor', 'approve', params.dhdcode)
+  },
+
+  jxsdhJlpsAction({ params, user, state }) {
+    return reviewStep(state, user, 'distributor', 'deliver', params.dhdcode)
+  },
+
+  jxsdhJlthAction({ params, user, state }) {
+    return reviewStep(state, user, 'distributor', 'giveBack', params.dhdcode)
   },
 })

@@ -80,3 +80,34 @@ describe('contacts directory', () => {
     expect(anonymous.success).toBe(false)
   })
 })
+
+describe('saved conversations and partner records', () => {
+  const state = new State()
+  const as = (userid: number, action: ActionOf<'/ekarvo/user'>, params: Record<string, unknown>): Promise<any> =>
+    callAction('/ekarvo/user', action, params, { state, as: userid })
+
+  it('keeps what a user saves until deleted, per user', async () => {
+    expect((await as(1002, 'savePersonIMGroupAction', { imPersonID: '1002-1', groupID: '7' })).success).toBe(true)
+    await as(1002, 'savePersonIMGroupAction', { imPersonID: '1002-1', groupID: '9' })
+    expect(await as(1002, 'getPersonIMGroupExistAction', { imPersonID: '1002-1', groupID: '7' })).toMatchObject({ success: true, exist: true })
+    expect(await as(1001, 'getPersonIMGroupAction', { imPersonID: '1001-0' })).toMatchObject({ success: true, data: [] })
+    await as(1002, 'deletePersonIMGroupAction', { imPersonID: '1002-1', groupID: '7' })
+    expect(await as(1002, 'getPersonIMGroupAction', { imPersonID: '1002-1' })).toMatchObject({ data: [{ groupID: '9' }] })
+  })
+
+  it.each([
+    ['another user\u2019s person key', { imPersonID: '1001-0', groupID: '7' }],
+    ['the own id under another role', { imPersonID: '1002-0', groupID: '7' }],
+    ['no conversation', { imPersonID: '1002-1', groupID: '' }],
+  ])('refuses to save for %s', async (_, params) => {
+    expect((await as(1002, 'savePersonIMGroupAction', params)).success).toBe(false)
+  })
+
+  it.each([
+    ['a staff member', 10005, 1, { name: '孙艳', contactphone: '13911110005', ywdw: '市场部' }],
+    ['a shop guide', 50002, 0, { name: '刘晓燕', code: 'DG50002', wxid: 'wx_liuxy' }],
+  ])('answers the record of %s without an account', async (_, userid, irole, fields) => {
+    expect(await as(1002, 'getUserInfoByUserIDAction', { userid, irole })).toMatchObject({ success: true, data: [fields] })
+    expect(await as(1002, 'getUserInfoByUserIDAction', { userid, irole: 3 })).toMatchObject({ success: true, data: [] })
+  })
+})

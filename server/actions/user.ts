@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto'
 import { hashPassword, passwordMatches, type State, type UserRecord } from '../state'
 import { serviceActions } from '../types'
 import { issueImToken } from '../imToken'
-import { dealersBelow, dealersFound, guidesFound, guidesOfCity, regionRows, staffBelow, staffNamed } from '../directory'
+import { dealersBelow, dealersFound, directoryUser, guidesFound, guidesOfCity, regionRows, staffBelow, staffNamed } from '../directory'
 
 /** The signed-in user record the app copies into its sign-in context. */
 export function signedInRecord(user: UserRecord) {
@@ -24,6 +24,18 @@ export function signedInRecord(user: UserRecord) {
     defaultname: shop ? shop.name : '',
     grade: shop ? shop.grade : '',
   }
+}
+
+/** Saved conversations (group or partner ids) by person key. */
+const savedChats = (state: State) => state.bucket('personIMGroups', () => new Map<string, Set<string>>())
+
+/** The person key of a save request, which must be the signed-in user's own. */
+function ownChats(state: State, user: UserRecord, imPersonID: unknown): Set<string> | string {
+  const key = user.userid + '-' + user.irole
+  if (String(imPersonID ?? '') !== key) return '只能修改自己的通讯录'
+  const chats = savedChats(state)
+  if (!chats.has(key)) chats.set(key, new Set())
+  return chats.get(key)!
 }
 
 /** Accounts whose reset code was confirmed; only these may set a new password, once. */
@@ -110,7 +122,10 @@ export const user = serviceActions('/ekarvo/user', {
 
   getUserInfoByUserIDAction({ params, state }) {
     const other = state.userById(params.userid)
-    if (!other || String(other.irole) !== String(params.irole)) return ok([])
+    if (!other || String(other.irole) !== String(params.irole)) {
+      const person = directoryUser(params.userid, params.irole)
+      return ok(person ? [person] : [])
+    }
     const shop = other.shop
     const city = cityById(String(other.cityid))
     return ok([
@@ -127,5 +142,34 @@ export const user = serviceActions('/ekarvo/user', {
         contactphone: other.phone,
       },
     ])
+  },
+
+  // Conversations a user keeps in the contacts: groups, or partners of one-to-one chats.
+  savePersonIMGroupAction({ params, user, state }) {
+    const chats = ownChats(state, user, params.imPersonID)
+    if (typeof chats === 'string') return refuse(chats)
+    const id = String(params.groupID ?? '').trim()
+    if (!id) return refuse('会话不能为空')
+    chats.add(id)
+    return ok()
+  },
+
+  deletePersonIMGroupAction({ params, user, state }) {
+    const chats = ownChats(state, user, params.imPersonID)
+    if (typeof chats === 'string') return refuse(chats)
+    chats.delete(String(params.groupID ?? '').trim())
+    return ok()
+  },
+
+  getPersonIMGroupExistAction({ params, user, state }) {
+    const chats = ownChats(state, user, params.imPersonID)
+    if (typeof chats === 'string') return refuse(chats)
+    return { success: true, message: '', exist: chats.has(String(params.groupID ?? '').trim()) }
+  },
+
+  getPersonIMGroupAction({ params, user, state }) {
+    const chats = ownChats(state, user, params.imPersonID)
+    if (typeof chats === 'string') return refuse(chats)
+    return ok([...chats].map((groupID) => ({ groupID })))
   },
 })

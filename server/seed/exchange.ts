@@ -61,7 +61,10 @@ export interface SeedOrderLine {
 export interface SeedOrder {
   dhOrder: string
   kind: OrderKind
+  /** The owner's user id; 0 for a store or distributor that is no demo user. */
   userid: number
+  /** The store or distributor of the store tree that placed the order. */
+  shopKeyid: number
   dhdate: string
   istatus: '申请' | '已审核' | '配送' | '收货'
   completionDate: string
@@ -117,6 +120,7 @@ export const seedOrders: readonly SeedOrder[] = [
     dhOrder: 'MD20261201001',
     kind: 'store',
     userid: 1004,
+    shopKeyid: 3001,
     dhdate: '2026-12-01',
     istatus: '配送',
     completionDate: '',
@@ -126,6 +130,7 @@ export const seedOrders: readonly SeedOrder[] = [
     dhOrder: 'JXS20261202001',
     kind: 'distributor',
     userid: 1003,
+    shopKeyid: 2001,
     dhdate: '2026-12-02',
     istatus: '申请',
     completionDate: '',

@@ -40,11 +40,11 @@ const memberCode = (store: number, daysAgo: number, value: number, mobile: strin
 
 /*
  * Exchange points of the stores whose users hold a dealer account add up, with the seeded orders
- * taken off, to that account's `availablepoints`: 赵门店's 3001 22000 − 2000, 王经销's 2001 66660 − 6660,
- * 钱二级's 2101 8000.
+ * taken off, to that account's `availablepoints`: 赵门店's 3001 23040 − 3040, 王经销's 2001 66660 − 6660,
+ * 钱二级's 2101 10760 − 2760.
  */
 export const seedPointsEntries: readonly SeedPointsEntry[] = [
-  opening(3001, 12000),
+  opening(3001, 13040),
   rebate(3001, 50, 6000),
   rebate(3001, 3, 4000),
   memberCode(3001, 60, 300, '13911110001', '贝贝星奶粉1段'),
@@ -60,7 +60,7 @@ export const seedPointsEntries: readonly SeedPointsEntry[] = [
   memberCode(2001, 10, 800, '13911110001', '贝贝星奶粉1段'),
   { store: 2001, type: 3, daysAgo: 15, kind: '活动奖励', value: 1000, content1: '年度经销商奖励', content2: '' },
 
-  opening(2101, 6000),
+  opening(2101, 8760),
   rebate(2101, 6, 2000),
 
   opening(3003, 3000),

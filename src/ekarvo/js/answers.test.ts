@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerProblem, answerRows, CONNECT_FAILED, isBlank, isRecord, tableRows, text } from './answers'
+import { answerProblem, answerRows, CONNECT_FAILED, isBlank, isRecord, recordList, tableRows, text } from './answers'
 
 describe('value helpers', () => {
   it.each<[unknown, string, boolean]>([
@@ -64,4 +64,14 @@ describe('tableRows', () => {
     expect(answerRows({ success: true })).toBeUndefined()
     expect(answerRows({ success: true, table: { rows: [] } })).toEqual([])
   })
+})
+
+describe('recordList', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['a JSON list', '[{"a":1},2,{"b":2}]', [{ a: 1 }, { b: 2 }]],
+    ['a list', [{ a: 1 }, null], [{ a: 1 }]],
+    ['text that is not JSON', '[{"a":', []],
+    ['a JSON record', '{"a":1}', []],
+    ['nothing', undefined, []],
+  ])('%s', (_, value, records) => expect(recordList(value)).toEqual(records))
 })

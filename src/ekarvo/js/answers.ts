@@ -32,3 +32,16 @@ export function answerRows(answer: unknown): Row[] | undefined {
   const table = isRecord(answer) ? answer.table : undefined
   return isRecord(table) && Array.isArray(table.rows) ? tableRows(table) : undefined
 }
+
+/** The records of a list sent as JSON text or as a list; a text that is not a JSON list gives none. */
+export function recordList(value: unknown): Record<string, any>[] {
+  let list = value
+  if (typeof value === 'string') {
+    try {
+      list = JSON.parse(value)
+    } catch {
+      return []
+    }
+  }
+  return Array.isArray(list) ? list.filter(isRecord) : []
+}

@@ -20,19 +20,6 @@ export interface Slot {
 
 export type SlotPhotoRecord = PhotoRecord & { tagid: string; tagname: string }
 
-/** A JSON text (or an already parsed list) of records; anything else is no list. */
-export function recordList(value: unknown): Record<string, unknown>[] {
-  let list = value
-  if (typeof value === 'string') {
-    try {
-      list = JSON.parse(value)
-    } catch {
-      return []
-    }
-  }
-  return Array.isArray(list) ? list.filter(isRecord) : []
-}
-
 const cell = (row: unknown, column: string) => (isRecord(row) && isRecord(row[column]) ? row[column].value : undefined)
 
 /**

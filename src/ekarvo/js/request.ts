@@ -65,3 +65,18 @@ export function createAsk(toasts: Pick<Toasts, 'showToastLoading' | 'hideToastLo
 /** The request helper of a page model, from what it is built with. */
 export const askFor = (deps: { toasts: Pick<Toasts, 'showToastLoading' | 'hideToastLoading'>; page: { scope: PageScope } }): Ask =>
   createAsk(deps.toasts, deps.page.scope)
+
+/**
+ * The loading indicator for work that is no server request (the chat layer's): shown now, taken
+ * down once by the answered hide or by the page's closing, whichever comes first.
+ */
+export function loadingFor(deps: { toasts: Pick<Toasts, 'showToastLoading' | 'hideToastLoading'>; page: { scope: PageScope } }, text?: string): () => void {
+  let hidden = false
+  const hide = () => {
+    if (!hidden) deps.toasts.hideToastLoading()
+    hidden = true
+  }
+  deps.toasts.showToastLoading(text)
+  deps.page.scope.onClose(hide)
+  return hide
+}

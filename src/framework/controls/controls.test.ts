@@ -25,6 +25,14 @@ describe('dial links', () => {
     expect(link.text()).toBe('<b>0311</b>')
     expect(mount(DialLink, { props: { number: '' } }).find('a').exists()).toBe(false)
   })
+
+  it('a label in the slot dials the number, and shows without a link when there is none', () => {
+    const slots = { default: () => '打电话' }
+    const link = mount(DialLink, { props: { number: '13800000000' }, slots })
+    expect([link.find('a').attributes('href'), link.text()]).toEqual(['tel:13800000000', '打电话'])
+    const none = mount(DialLink, { props: { number: '' }, slots })
+    expect([none.find('a').exists(), none.text()]).toEqual([false, '打电话'])
+  })
 })
 
 describe('pane tabs', () => {

@@ -174,6 +174,28 @@ describe('messaging server rules', () => {
     await expect(act(g)).rejects.toBe(reason)
   })
 
+  it('delivers the grouped list again when a group is made, renamed or left, and knows every member by name', async () => {
+    const g = await group()
+    const seen: string[][] = []
+    g.b.client.bindGroupDialogs((list) => seen.push(list[0].shorts.map((s) => g.b.client.getGroup(s.peer.peer.id)!.name)))
+    await flush()
+    await g.a.client.createGroup('第二群', '', [g.bUid])
+    await flush()
+    await g.a.client.editGroupTitle(g.gid, '改名群')
+    await flush()
+    await g.b.client.leaveGroup(g.gid)
+    await flush()
+    expect(seen[0]).toEqual(['门店群'])
+    expect(seen.at(-1)).toEqual(['第二群'])
+    expect(seen.some((names) => names.includes('改名群'))).toBe(true)
+    // A member the watching client had never met arrives with the group.
+    const members: string[] = []
+    g.c.client.bindGroup(g.gid, (group) => group && members.splice(0, members.length, ...group.members.map((m) => g.c.client.getUser(m.peerInfo.peer.id)?.name ?? '?')))
+    await g.a.client.inviteMember(g.gid, g.cUid)
+    await flush()
+    expect(members).toEqual(['甲', '丙'])
+  })
+
   it('lets no outsider post into a group: the message is marked failed', async () => {
     const g = await group()
     const view = watch(g.c.client, g.peer)

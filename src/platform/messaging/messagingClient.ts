@@ -2,7 +2,7 @@
 // a WebSocket in the app, the in-memory hub in tests.
 import { conversationOf, isFileAddress, peerKey, type ServerFrame, type SignInAnswer, type WireGroup, type WireMessage, type WireRequest, type WireUser } from './protocol'
 import type {
-  Callback, ConnectState, Contact, Conversation, Group, Message, MessageContent, MessagingClient, MessagingUser, Peer,
+  Callback, ConnectState, Contact, Conversation, Group, GroupDialogs, Message, MessageContent, MessagingClient, MessagingUser, Peer,
   RegisteredUser, SignInState, Subscription,
 } from './types'
 
@@ -92,6 +92,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   const onlineSubs = new Map<number, Set<Callback<{ isOnline: boolean } | undefined>>>()
   const groupSubs = new Map<number, Set<Callback<Group | undefined>>>()
   const contactSubs = new Set<Callback<Contact[]>>()
+  const groupDialogSubs = new Set<Callback<GroupDialogs[]>>()
 
   const me = () => session?.user.id
 
@@ -188,6 +189,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     }
     switch (frame.push) {
       case 'message':
+        if (frame.data.to.type === 'group') refreshGroupDialogs()
         return void withUsers([frame.data.from]).then(() => incoming(frame.data))
       case 'deleted': {
         const conv = conversationFor(frame.data)
@@ -208,7 +210,8 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
         return
       case 'group': {
         const group = rememberGroup(frame.data)
-        for (const cb of [...(groupSubs.get(group.id) ?? [])]) cb(group)
+        void withMembers(group).then(() => tellGroup(group.id))
+        refreshGroupDialogs()
         return
       }
       case 'user':
@@ -237,6 +240,27 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   async function withUsers(uids: number[]) {
     const missing = [...new Set(uids)].filter((uid) => !users.has(uid))
     await Promise.all(missing.map((uid) => request<WireUser>('users.get', { uid }).then(remember, () => undefined)))
+  }
+
+  /** Members' user records first, so a group never shows a member without a name. */
+  const withMembers = (group: Group) => withUsers(group.members.map((m) => m.peerInfo.peer.id))
+
+  /** The group's latest record to its subscribers. */
+  function tellGroup(gid: number) {
+    const group = groups.get(gid)
+    if (group) for (const cb of [...(groupSubs.get(gid) ?? [])]) cb(group)
+  }
+
+  async function groupDialogs(): Promise<GroupDialogs[]> {
+    const list = await request<WireGroup[]>('groups.mine')
+    return [{ key: 'groups', shorts: list.map((g) => ({ peer: { peer: { id: rememberGroup(g).id, type: 'group' as const } } })) }]
+  }
+
+  function refreshGroupDialogs() {
+    if (!groupDialogSubs.size) return
+    groupDialogs().then((list) => {
+      for (const cb of [...groupDialogSubs]) cb(list)
+    }, () => undefined)
   }
 
   function toMessage(w: WireMessage): Message {
@@ -573,23 +597,21 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     createGroup: (title, avatar, uids) =>
       request<WireGroup>('group.create', { title, avatar, uids }).then((g) => ({ id: rememberGroup(g).id, type: 'group' as const })),
     bindGroupDialogs(cb) {
-      dialogs().then(
-        (list) => cb([{ key: 'groups', shorts: list.filter((d) => d.peer.type === 'group').map((d) => ({ peer: { peer: d.peer } })) }]),
-        () => undefined,
-      )
+      groupDialogSubs.add(cb)
+      groupDialogs().then((list) => groupDialogSubs.has(cb) && cb(list), () => undefined)
     },
-    unbindGroupDialogs: () => undefined,
+    unbindGroupDialogs: (cb) => void groupDialogSubs.delete(cb),
     bindGroup(gid, cb) {
       subscribe(groupSubs, Number(gid), cb)
       const known = groups.get(Number(gid))
       if (known) cb(known)
-      request<WireGroup>('group.get', { gid }).then(
-        (g) => {
+      request<WireGroup>('group.get', { gid })
+        .then(async (g) => {
           const group = rememberGroup(g)
-          if (groupSubs.get(group.id)?.has(cb)) cb(group)
-        },
-        () => undefined,
-      )
+          await withMembers(group)
+          if (groupSubs.get(group.id)?.has(cb)) cb(groups.get(group.id) ?? group)
+        })
+        .catch(() => undefined)
     },
     unbindGroup: (gid, cb) => unsubscribe(groupSubs, Number(gid), cb),
     bindGroupOnline: (_gid, cb) => cb(0),

@@ -39,6 +39,7 @@ export class MessagingHub {
   private byNick = new Map<string, number>()
   private conversations = new Map<string, WireMessage[]>()
   private groups = new Map<number, WireGroup>()
+  private groupMade = new Map<number, number>()
   private tickets = new Map<string, number>()
   private live = new Map<number, Set<Send>>()
   private nextUid = 1
@@ -51,7 +52,7 @@ export class MessagingHub {
   }
 
   reset(): void {
-    for (const field of [this.users, this.byNick, this.conversations, this.groups, this.tickets]) field.clear()
+    for (const field of [this.users, this.byNick, this.conversations, this.groups, this.groupMade, this.tickets]) field.clear()
     this.nextUid = this.nextGid = this.nextRid = 1
   }
 
@@ -313,8 +314,17 @@ export class MessagingHub {
           members: [...new Set(members)].map((id) => ({ uid: id, name: this.stored(id).name })),
         }
         this.groups.set(group.id, group)
+        this.groupMade.set(group.id, this.now())
         this.groupChanged(group)
         return group
+      }
+      case 'groups.mine': {
+        // Latest activity first: the last message shown to this user, else the group's making.
+        const at = (g: WireGroup) => {
+          const shown = this.visible(uid, 'g:' + g.id)
+          return shown[shown.length - 1]?.at ?? this.groupMade.get(g.id) ?? 0
+        }
+        return [...this.groups.values()].filter((g) => this.isMember(g, uid)).sort((x, y) => at(y) - at(x) || y.id - x.id)
       }
       case 'group.get': {
         const group = this.group(a.gid)

@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import type { PageParams } from '../../framework/types'
-import { appLink, type MapAppService } from '../../platform/mapApp/types'
-import { settings } from '../../settings'
+import type { MapAppService } from '../../platform/mapApp/types'
+import { navigateWithMapApp, NO_MAP_APP } from '../../ekarvo/js/mapNavigation'
 import { isBlank, isRecord, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
 import { NO_CHOICE, createStorePicker, type StorePickerDeps } from './storePicker'
 
 export const HAND_BACK_KEY = 'choosedStore'
-export const NO_MAP_APP = '检查到您尚未安装百度地图'
+export { NO_MAP_APP }
 /** Wait between a pane change (or the frame's first load) and the markers going to the frame. */
 export const MAP_MESSAGE_DELAY_MS = 1000
 
@@ -157,22 +157,8 @@ export function createStoreAndMapModel(deps: StoreAndMapDeps) {
 
   async function navigationClick() {
     if (!context.getDeviceReady()) return
-    const platform = mapApp.platform
-    if (platform !== 'iOS' && platform !== 'Android') return
-    const installed = await mapApp.isInstalled({
-      scheme: settings.mapAppIosScheme + '://',
-      packageName: settings.mapAppAndroidPackage,
-    })
-    if (!installed) return picker.alert(NO_MAP_APP)
-    const scheme = platform === 'iOS' ? settings.mapAppIosScheme : settings.mapAppAndroidScheme
     const { card } = view
-    mapApp.openLink(
-      appLink(scheme + '://map/marker', [
-        ['location', [card.lat, card.lng]],
-        ['title', card.name],
-        ['traffic', 'on'],
-      ]),
-    )
+    if ((await navigateWithMapApp(mapApp, card)) === 'missing') return picker.alert(NO_MAP_APP)
   }
 
   function backBtnClick() {

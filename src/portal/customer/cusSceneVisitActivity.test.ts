@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPhotoUpload } from '../../ekarvo/js/photoUpload'
-import { FakeCamera, FIXTURE_JPEG_BASE64 } from '../../platform/camera/fakeCamera'
+import { FIXTURE_JPEG_BASE64 } from '../../platform/camera/fakeCamera'
 import { FakeUploader } from '../../platform/uploader/fakeUploader'
-import { FakeAudioPlayer, FakeAudioRecorder } from '../../platform/audio/fakeRecorder'
-import { createFakeTransfer } from '../../platform/transfer/fakeTransfer'
 import { pageKit } from '../../testing/pageKit'
+import { visitKit, VISIT_IMAGE_LOCATION, VISIT_PLACEHOLDER } from '../../testing/visitKit'
 import {
   createSceneVisitModel,
   NO_CUSTOMER,
@@ -13,11 +11,10 @@ import {
   NO_SHOP_PHOTO,
   REQUIRED_MISSING,
   UPLOAD_FAILED,
-  type SceneVisitDeps,
 } from './cusSceneVisitActivity'
 
-const LOCATION = 'https://srv.test/baas/upload'
-const PLACEHOLDER = '/img/staticPhoto.png'
+const LOCATION = VISIT_IMAGE_LOCATION
+const PLACEHOLDER = VISIT_PLACEHOLDER
 const CUSTOMER = { customerid: 3001, customername: '乐贝母婴', customerno: 'MD3001' }
 const tags = (...rows: Array<[number, string, number | string | undefined]>) => ({
   success: true,
@@ -32,34 +29,8 @@ const stored = (folder: string, name: string, tagname?: string) => ({
 
 let clock: Date
 function open(opts: { position?: boolean; ready?: boolean; uploader?: FakeUploader } = {}) {
-  const kit = pageKit()
-  kit.context.setUserId('1002')
-  kit.context.setRole(1)
-  kit.context.setPhone('13900001002')
-  kit.context.setTrueName('李业务')
-  kit.context.setDeviceReady(opts.ready ?? true)
-  if (opts.position ?? true) {
-    kit.store.set('db_lat', 31.2)
-    kit.store.set('db_lng', 121.4)
-    kit.store.set('db_addr', '上海市长宁区')
-    kit.store.set('db_locationDescribe', '近中山公园')
-  }
-  const camera = new FakeCamera()
-  const uploader = opts.uploader ?? new FakeUploader()
-  const photoUploads: SceneVisitDeps['photoUploads'] = (o) =>
-    createPhotoUpload({ ...o, uploader, camera, toasts: kit.toasts, user: kit.context, now: () => clock.getTime() })
-  const shown: string[] = []
-  const voiceKit = { recorder: new FakeAudioRecorder(), player: new FakeAudioPlayer(), transfer: createFakeTransfer() }
-  const model = createSceneVisitModel({
-    ...kit,
-    photoUploads,
-    voice: async () => voiceKit,
-    imageLocation: LOCATION,
-    placeholderPicture: PLACEHOLDER,
-    uploadAudioUrl: 'https://srv.test/audio',
-    showPicture: (a) => shown.push(a),
-    now: () => clock,
-  })
+  const { kit, deps, camera, uploader, shown, voiceKit } = visitKit(() => clock, opts)
+  const model = createSceneVisitModel(deps)
   model.modelLoad()
   return { kit, model, camera, uploader, shown, voiceKit }
 }

@@ -51,7 +51,10 @@ export const homeFunctions: readonly HomeGroup[] = [
   {
     title: '客户',
     ranges: [{ startIndex: 4, endIndex: 8 }],
-    functions: [{ label: '客户列表', icon: 'friends-o', url: 'portal/customer/customerManActivity', right: 4 }],
+    functions: [
+      { label: '客户列表', icon: 'friends-o', url: 'portal/customer/customerManActivity', right: 4 },
+      { label: '客户分布', icon: 'location', url: 'portal/customer/cusDistributionActivity', right: 6 },
+    ],
   },
   {
     title: '促销',

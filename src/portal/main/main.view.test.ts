@@ -35,9 +35,10 @@ function mountApp(rights: string) {
 }
 
 // The first load of a page's chunk takes longer than a few turns of the event loop.
+// On a busy machine the first transform of those chunks alone can pass the default hook limit.
 beforeAll(async () => {
   await Promise.all(['portal/main/main', 'portal/menu/left2', 'portal/im/page/contactList'].map((a) => resolvePage(a)!()))
-})
+}, 60_000)
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -54,7 +55,7 @@ describe('home page and side menu in the shell', () => {
     expect(text).toContain('【MD3001】贝贝母婴')
     expect(text).toContain('导购')
     expect(wrapper.find('#messageDiv .van-badge').text()).toBe('2')
-    expect(wrapper.findAll('.van-grid-item').map((t) => t.text())).toEqual(['通知公告', '扫码测试', '考勤打卡', '考勤记录', '客户列表', '促销活动', '库存盘点', '门店收货', '发货单', '退货单', '审核', '积分商城', '门店兑换', '经销商兑换', '门店积分', '积分转移', '码查询', '完善信息'])
+    expect(wrapper.findAll('.van-grid-item').map((t) => t.text())).toEqual(['通知公告', '扫码测试', '考勤打卡', '考勤记录', '客户列表', '客户分布', '促销活动', '库存盘点', '门店收货', '发货单', '退货单', '审核', '积分商城', '门店兑换', '经销商兑换', '门店积分', '积分转移', '码查询', '完善信息'])
 
     await wrapper.find('.menu-btn').trigger('click')
     await settle()

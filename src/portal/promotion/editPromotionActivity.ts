@@ -3,12 +3,11 @@ import type { AppServices, PageDeps } from '../../services'
 import type { PageParams } from '../../framework/types'
 import { DataTable } from '../../framework/dataTable'
 import { createPageMessage, type InfoStatus } from '../../framework/pageMessage'
-import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/answers'
+import { CONNECT_FAILED, isBlank, isRecord, recordList, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
 import { fullPictureAddress, showImageView, toDataUri, type PhotoNames } from '../../ekarvo/js/photoUpload'
 import {
   missingRequired,
-  recordList,
   slotEntries,
   slotRecords,
   slotsFromTags,

@@ -6,6 +6,7 @@ import { DataTable, type Row } from '../../../framework/dataTable'
 import type { UserInfoEvent, UserInfoRequest } from '../../../framework/types'
 import type { LinkOpener } from '../../../platform/links/types'
 import { mailtoLink, telLink } from '../../../platform/links/types'
+import { loadingFor } from '../../../ekarvo/js/request'
 import type { PageDeps } from '../../../services'
 import type { ChatFacade } from '../base/js/im'
 
@@ -36,7 +37,7 @@ export function copyRow(source: Row, columns: readonly string[]): Row {
 }
 
 export function createCardActions(deps: CardDeps, rules: CardRules, tell: Tell = (m) => void deps.dialogs.alert(m)) {
-  const { im, links, shell, toasts, page } = deps
+  const { im, links, shell, page } = deps
   const userInfoData = new DataTable()
   const row = computed<Row | undefined>(() => userInfoData.rows.value[0])
   const value = (column: string | undefined) => (column ? text(row.value?.[column]?.value) : '')
@@ -68,13 +69,7 @@ export function createCardActions(deps: CardDeps, rules: CardRules, tell: Tell =
   }
 
   async function sendMessage() {
-    toasts.showToastLoading(CHAT_STARTING)
-    let hidden = false
-    const hide = () => {
-      if (!hidden) toasts.hideToastLoading()
-      hidden = true
-    }
-    page.scope.onClose(hide)
+    const hide = loadingFor(deps, CHAT_STARTING)
     const person = await askPerson(row.value)
     hide()
     if (!person || text(person.uid) === '') return tell(CHAT_FAILED)

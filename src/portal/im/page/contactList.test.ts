@@ -16,6 +16,11 @@ describe('contacts directory entry page', () => {
     expect(model.state.mailVisible).toBe(shown)
   })
 
+  it.each([true, false])('shows the group chats only with the chat layer: %s', (chatLayer) => {
+    const { shell, context } = pageKit()
+    expect(createContactListModel({ shell, context, chatLayer }).state.groupsVisible).toBe(chatLayer)
+  })
+
   it('the mail row opens the mail page by address without parameters', () => {
     const { shell, context } = pageKit()
     createContactListModel({ shell, context }).openPage()

@@ -1,13 +1,15 @@
 import { reactive } from 'vue'
 import type { EkarvoContext } from '../../../ekarvo/js/ekarvoContext'
 import type { ShellApi } from '../../../framework/types'
+import { settings } from '../../../settings'
 import { functionHasRight } from '../../main/rights'
 
 export const MAIL_PAGE = 'portal/mail/mailActivity'
 export const MAIL_RIGHT = 15
 
-export function createContactListModel(deps: { shell: ShellApi; context: EkarvoContext }) {
-  const state = reactive({ mailVisible: false })
+/** `chatLayer`: the app was built with the chat layer, which the group chats need. */
+export function createContactListModel(deps: { shell: ShellApi; context: EkarvoContext; chatLayer?: boolean }) {
+  const state = reactive({ mailVisible: false, groupsVisible: deps.chatLayer ?? settings.chatLayer })
   return {
     state,
     modelLoad() {

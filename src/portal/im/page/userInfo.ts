@@ -18,6 +18,16 @@ export function effectiveName(value: unknown): string {
   return value === true || text(value) === '1' || value === 'true' ? '是' : '否'
 }
 
+/** The record row of a user answer's first record, or undefined when the answer holds none. */
+export function userRecordRow(answer: { data?: unknown }, userid: unknown, irole: unknown) {
+  const first = Array.isArray(answer.data) ? answer.data[0] : undefined
+  if (!isRecord(first)) return undefined
+  const row: Record<string, { value: unknown }> = { userid: { value: userid }, itype: { value: irole }, typeName: { value: roleName(irole) } }
+  for (const field of ANSWER_FIELDS) row[field] = { value: first[field] }
+  row.effectiveName = { value: effectiveName(first.effective) }
+  return row
+}
+
 /** The card of any user by id and role, asked from the server each time it is built. */
 export function createUserInfoModel(deps: CardDeps) {
   const ask = askFor(deps)
@@ -32,12 +42,8 @@ export function createUserInfoModel(deps: CardDeps) {
       if (r.kind === 'transport') deps.page.close()
       return
     }
-    const first = Array.isArray(r.answer.data) ? r.answer.data[0] : undefined
-    if (!isRecord(first)) return
-    const row: Record<string, { value: unknown }> = { userid: { value: params.userid }, itype: { value: params.irole }, typeName: { value: typeName } }
-    for (const field of ANSWER_FIELDS) row[field] = { value: first[field] }
-    row.effectiveName = { value: effectiveName(first.effective) }
-    card.userInfoData.load({ rows: [row] })
+    const row = userRecordRow(r.answer, params.userid, params.irole)
+    if (row) card.userInfoData.load({ rows: [row] })
   }
 
   return { ...card, typeName, modelLoad, backClick: () => deps.page.close() }

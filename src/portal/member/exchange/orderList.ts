@@ -23,6 +23,11 @@ const STATE_PICTURES: Record<string, string> = { 申请: 'sq.png', 已审核: 'y
 /** The status picture's file name of a state text; "" for any other text. */
 export const statePicture = (state: unknown): string => STATE_PICTURES[text(state)] ?? ''
 
+/** The state text of a line under either spelling the answers use, its own kind's first. */
+export function stateTextOf(row: Record<string, unknown>, field: 'istatus' | 'iStatus'): string {
+  return text(row[field]) || text(row[field === 'istatus' ? 'iStatus' : 'istatus'])
+}
+
 export const NO_DEALER_ORDERS = '未查询到门店兑换信息'
 
 /** The dealer record: the first record of the `data` of `getDealerInfoAction`. */
@@ -66,7 +71,7 @@ export function orderCards(answer: unknown, display: OrderDisplay): { headers: O
       jxscode: text(row.jxscode),
       jxsname: text(row.jxsname),
       dhdate: text(row.dhdate),
-      istatus: statePicture(row[display.stateField]),
+      istatus: statePicture(stateTextOf(row, display.stateField)),
     }
     for (const f of display.headerExtras) header[f] = text(row[f])
     headers.push(header)

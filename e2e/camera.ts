@@ -1,7 +1,7 @@
-// Pictures as the camera hands them over, for the roads that take photos.
+// The camera as the browser offers it: a file chooser answered with a picture drawn in the page.
 import type { Locator, Page } from 'playwright-core'
 
-/** A small JPEG drawn by the browser. */
+/** A small JPEG drawn by the browser, as the camera would hand it over. */
 export async function photo(page: Page, colour: string): Promise<Buffer> {
   const base64 = await page.evaluate((fill) => {
     const canvas = document.createElement('canvas')
