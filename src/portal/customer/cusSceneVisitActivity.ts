@@ -4,7 +4,7 @@ import type { DialogAnswer, PageParams } from '../../framework/types'
 import { createPageMessage, type InfoStatus } from '../../framework/pageMessage'
 import { CONNECT_FAILED, isBlank, isRecord, recordList, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
-import { fullPictureAddress, showImageView, toDataUri, type PhotoUpload } from '../../ekarvo/js/photoUpload'
+import { createPictureView, toDataUri, type PhotoUpload } from '../../ekarvo/js/photoUpload'
 import { missingRequired, slotEntries, slotRecords, slotsFromTags, toUpload, type Picture, type Slot } from '../../ekarvo/js/photoSlots'
 import { createVoiceNotes } from '../../ekarvo/js/voiceNotes'
 import { VISIT_DONE_KEY } from './customerDetailsActivity'
@@ -53,7 +53,6 @@ export function createSceneVisitModel(deps: SceneVisitDeps) {
   const { page, shell, baas, context, dialogs } = deps
   const ask = askFor(deps)
   const message = createPageMessage(dialogs, page)
-  const show = deps.showPicture ?? showImageView
   const now = deps.now ?? (() => new Date())
   // A failed batch is dropped whole: the next press sends every photo again.
   const uploads = (folder: string): PhotoUpload =>
@@ -85,8 +84,6 @@ export function createSceneVisitModel(deps: SceneVisitDeps) {
     workShown: false,
     menuShown: false,
     activeTab: 'jlcd',
-    /** Stored pictures that failed to load, by address. */
-    failed: {} as Record<string, true>,
   })
   let target: Target = { kind: 'shop' }
   // The in-store photos of a reopened visit, until their slots are drawn.
@@ -118,11 +115,13 @@ export function createSceneVisitModel(deps: SceneVisitDeps) {
     return true
   }
 
-  function pictureAddress(picture: Picture): string {
-    if (picture.data) return picture.data
-    const address = deps.imageLocation + text(picture.stored?.thumbnailpath)
-    return state.failed[address] ? deps.placeholderPicture : address
-  }
+  const pictures = createPictureView<Picture>({
+    imageLocation: deps.imageLocation,
+    placeholder: deps.placeholderPicture,
+    thumbnailPath: (p) => text(p.stored?.thumbnailpath),
+    show: deps.showPicture,
+  })
+  const pictureAddress = pictures.address
 
   function enterState(status: string) {
     state.istatus = status
@@ -361,15 +360,8 @@ export function createSceneVisitModel(deps: SceneVisitDeps) {
       const slot = slotsOf(list)[index]
       if (slot && model.canRemove(slot.photo)) slot.photo = undefined
     },
-    /** New pictures open as they are, stored ones on the full picture behind the thumbnail. */
-    pictureClick(picture: Picture) {
-      const address = pictureAddress(picture)
-      show(picture.data ? address : fullPictureAddress(address))
-    },
-    pictureFailed(picture: Picture) {
-      if (picture.data) return
-      state.failed[deps.imageLocation + text(picture.stored?.thumbnailpath)] = true
-    },
+    pictureClick: pictures.open,
+    pictureFailed: pictures.loadFailed,
     visitInShopBtnClick,
     visitShopWorkBtnClick,
     visitOutShopBtnClick,

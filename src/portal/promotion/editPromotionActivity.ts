@@ -5,7 +5,7 @@ import { DataTable } from '../../framework/dataTable'
 import { createPageMessage, type InfoStatus } from '../../framework/pageMessage'
 import { CONNECT_FAILED, isBlank, isRecord, recordList, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
-import { fullPictureAddress, showImageView, toDataUri, type PhotoNames } from '../../ekarvo/js/photoUpload'
+import { createPictureView, toDataUri, type PhotoNames } from '../../ekarvo/js/photoUpload'
 import {
   missingRequired,
   slotEntries,
@@ -111,7 +111,6 @@ export function createEditPromotionModel(deps: EditPromotionDeps) {
   const { page, shell, baas, context, dialogs, toasts } = deps
   const ask = askFor(deps)
   const message = createPageMessage(dialogs, page)
-  const show = deps.showPicture ?? showImageView
   const now = deps.now ?? (() => new Date())
   // A failed batch keeps its files: the retry sends only those that failed.
   const photos = deps.photoUploads({ folder: PHOTO_FOLDER, openedAt: now(), scope: page.scope, onFailure: 'keep' })
@@ -131,8 +130,6 @@ export function createEditPromotionModel(deps: EditPromotionDeps) {
     wheelShown: false,
     datePicker: '' as '' | 'bdate' | 'edate',
     cameraIsReady: false,
-    /** Stored pictures that failed to load, by address. */
-    failed: {} as Record<string, true>,
   })
   let imgIndex = -1
   let storedPhotos: Record<string, unknown>[] = []
@@ -232,11 +229,12 @@ export function createEditPromotionModel(deps: EditPromotionDeps) {
     return true
   }
 
-  function pictureAddress(picture: Picture): string {
-    if (picture.data) return picture.data
-    const address = deps.imageLocation + text(picture.stored?.thumbnailpath)
-    return state.failed[address] ? deps.placeholderPicture : address
-  }
+  const pictures = createPictureView<Picture>({
+    imageLocation: deps.imageLocation,
+    placeholder: deps.placeholderPicture,
+    thumbnailPath: (p) => text(p.stored?.thumbnailpath),
+    show: deps.showPicture,
+  })
 
   async function take(source: 'camera' | 'library') {
     if (!state.menuShown) return
@@ -335,7 +333,7 @@ export function createEditPromotionModel(deps: EditPromotionDeps) {
     },
     infoDialogOK: message.infoDialogOK,
     readOnly,
-    pictureAddress,
+    pictureAddress: pictures.address,
     modelLoad() {
       state.cameraIsReady = context.getDeviceReady() === true
     },
@@ -410,14 +408,8 @@ export function createEditPromotionModel(deps: EditPromotionDeps) {
       const slot = state.slots[index]
       if (slot && !readOnly()) slot.photo = undefined
     },
-    pictureClick(picture: Picture) {
-      const address = pictureAddress(picture)
-      show(picture.data ? address : fullPictureAddress(address))
-    },
-    pictureFailed(picture: Picture) {
-      if (picture.data) return
-      state.failed[deps.imageLocation + text(picture.stored?.thumbnailpath)] = true
-    },
+    pictureClick: pictures.open,
+    pictureFailed: pictures.loadFailed,
     okBtnClick,
     backBtnClick() {
       page.close()
