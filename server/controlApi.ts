@@ -78,6 +78,10 @@ export class StandInControl {
   smsCode(phone: string): Promise<{ phone: string; code: string }> {
     return this.call('GET', `sms?phone=${encodeURIComponent(phone)}`)
   }
+  /** The shopper scans a member QR code with WeChat: the named scene, or the latest one still waiting. */
+  scanScene(scene: { sceneid?: string; openid?: string } = {}): Promise<{ sceneid: string; scanned: boolean; openid: string }> {
+    return this.call('POST', 'scene/scan', scene)
+  }
   uploads(): Promise<UploadRecord[]> {
     return this.call('GET', 'uploads')
   }

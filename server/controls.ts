@@ -7,6 +7,7 @@ import { faultKinds, type Fault, type FaultKind } from './state'
 import type { NextFaultRequest } from './controlApi'
 import { metadataVariants, type MetadataVariant } from './metadata'
 import { requestOrigin } from './http'
+import { scanScene } from './members'
 
 const CONTROL_BODY_LIMIT = 1024 * 1024
 
@@ -105,6 +106,11 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, s
           errorMessage: typeof body.errorMessage === 'string' ? body.errorMessage : voice.errorMessage,
         }
         return sendJson(res, ok(standIn.state.voice))
+      }
+      case 'POST scene/scan': {
+        const body = await jsonBody(req)
+        const scene = scanScene(standIn.state, typeof body.sceneid === 'string' ? body.sceneid : undefined, typeof body.openid === 'string' ? body.openid : undefined)
+        return scene ? sendJson(res, ok(scene)) : sendJson(res, refuse('没有等待扫码的二维码'), 404)
       }
       default:
         req.resume()

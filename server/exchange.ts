@@ -6,6 +6,7 @@ import {
   seedDealers,
   seedIntegralCodes,
   seedMembers,
+  seedMoreMembers,
   seedOrders,
   seedReviewOrders,
   seedStores,
@@ -22,7 +23,7 @@ export const SMS_CODE_MS = 5 * 60 * 1000
 export const exchangeState = (state: State) =>
   state.bucket('exchange', () => ({
     dealers: new Map(seedDealers.map((d) => [d.userid, { ...d }])),
-    members: new Map(seedMembers.map((m) => [m.mobile, { ...m }])),
+    members: new Map([...seedMembers, ...seedMoreMembers].map((m) => [m.mobile, { ...m }])),
     codes: new Map(seedIntegralCodes.map((c) => [c.code, c.used])),
     orders: [...seedOrders, ...seedReviewOrders].map((o) => ({ ...o, lines: o.lines.map((l) => ({ ...l })) })) as SeedOrder[],
     /** `phone|kind` → the code sent and when it lapses. */

@@ -17,6 +17,7 @@ import type { Params, StandInOptions } from './types'
 import { serveScanCue } from './sounds'
 import { handleAudioUpload, handleImageUpload, serveUpload } from './uploads'
 import { IM_PATH, MessagingStandIn } from './messaging'
+import { serveMemberMedia } from './members'
 
 export const SESSION_COOKIE = 'talvora_session'
 const JSON_LIMIT = 10 * 1024 * 1024
@@ -96,6 +97,7 @@ export class StandIn {
     if (path.startsWith(UPLOAD_PREFIX)) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, refuse('只支持 GET'), 405)
       const stored = path.slice(UPLOAD_PREFIX.length)
+      if (serveMemberMedia(req, res, this.state, path)) return
       if (await serveScanCue(req, res, this.options.root, stored)) return
       return serveUpload(req, res, this.dataDir, stored)
     }

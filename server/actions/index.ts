@@ -15,6 +15,7 @@ import { member } from './member'
 import { notice } from './notice'
 import { promotion } from './promotion'
 import { user } from './user'
+import { inventoryReport } from './inventoryReport'
 
 /**
  * Handlers by service path, then by action name exactly as catalogued. A service adds
@@ -37,6 +38,7 @@ export const actions: ActionTable = {
   // The customer filter's system list; promotions add their own actions beside it.
   '/ekarvo/promotion': { ...promotionSystems, ...promotion },
   '/ekarvo/barCode': barCode,
+  '/ekarvo/inventoryReport': inventoryReport,
   '/ekarvo/myPoints': myPoints,
   '/ekarvo/integralTransfer': integralTransfer,
 }

@@ -1,16 +1,16 @@
 import { ok, okTable, refuse, toTable } from '../answers'
 import { text } from '../params'
 import {
-  activityTypes,
+  promotionTypes,
   promotionTags,
   PROMOTION_DONE,
   PROMOTION_OPEN,
-  seedActivities,
+  seedPromotions,
   seedCustomers,
   seedPeople,
   seedProducts,
   productTreeRecords,
-  type SeedActivity,
+  type SeedPromotion,
   type StoredPhoto,
 } from '../seed'
 import type { State, UserRecord } from '../state'
@@ -19,7 +19,7 @@ import { photoRecords, voiceRecords, type VoiceRecord } from './customer'
 
 export const PHOTO_FOLDER = 'activityRecordImg'
 
-interface Activity extends Omit<SeedActivity, 'bdaysAgo' | 'edaysAgo' | 'photos' | 'voicelist'> {
+interface Activity extends Omit<SeedPromotion, 'bdaysAgo' | 'edaysAgo' | 'photos' | 'voicelist'> {
   code: string
   bdate: string
   edate: string
@@ -38,7 +38,7 @@ const isDay = (value: string) => /^\d{4}-\d{2}-\d{2}$/.test(value)
 const activitiesOf = (state: State, now: Date) =>
   state.bucket('promotions', () => ({
     byId: new Map<number, Activity>(
-      seedActivities.map(({ bdaysAgo, edaysAgo, photos, voicelist, ...a }) => [
+      seedPromotions.map(({ bdaysAgo, edaysAgo, photos, voicelist, ...a }) => [
         a.id,
         {
           ...a,
@@ -124,7 +124,7 @@ function productQuantities(ids: unknown, qntys: unknown): Record<number, number>
 export const promotion = serviceActions('/ekarvo/promotion', {
   getOtherAction({ params }) {
     if (text(params.itype) !== '6') return refuse('类型不正确')
-    return ok(activityTypes.map((t) => ({ ...t })))
+    return ok(promotionTypes.map((t) => ({ ...t })))
   },
 
   getActivityRecordListAction({ params, state, user, now }) {

@@ -97,8 +97,8 @@ export const seedExchangeProducts: readonly SeedProduct[] = [
 ]
 
 export const seedMembers: readonly SeedMember[] = [
-  { mobile: '13911110001', name: '周妈妈', crmid: 'CRM9001', memberpoints: 3000 },
-  { mobile: '13911110002', name: '吴爸爸', crmid: 'CRM9002', memberpoints: 100 },
+  { mobile: '13911110001', name: '周妈妈', crmid: '9001', memberpoints: 3000 },
+  { mobile: '13911110002', name: '吴爸爸', crmid: '9002', memberpoints: 100 },
 ]
 
 /** Integral codes of the demo: the first eight are unused, the last two already credited. */

@@ -2,7 +2,7 @@
 // demo salesman and distributor over the last days, one of them completed.
 import type { StoredPhoto } from './sceneVisits'
 
-export const activityTypes = [
+export const promotionTypes = [
   { id: 61, name: '路演' },
   { id: 62, name: '堆头陈列' },
   { id: 63, name: '买赠' },
@@ -19,7 +19,7 @@ export const promotionTags: ReadonlyArray<{ tagid: number; tagname: string; requ
 export const PROMOTION_DONE = '已完成'
 export const PROMOTION_OPEN = '进行中'
 
-export interface SeedActivity {
+export interface SeedPromotion {
   id: number
   topic: string
   sysid: string
@@ -55,7 +55,7 @@ const photo = (name: string, tag: (typeof promotionTags)[number]): StoredPhoto =
 
 const base = { sysid: '1', lat: '38.0428', lng: '114.5149', peoplenum: 0, buypeoplenum: 0, xkpeoplenum: 0, summary: '', photos: [], voicelist: [], products: {} }
 
-export const seedActivities: readonly SeedActivity[] = [
+export const seedPromotions: readonly SeedPromotion[] = [
   {
     ...base, id: 701, topic: '冬季新品路演', activitytypeid: 61, customerid: 3001, executorid: 1002, executorirole: 1, bdaysAgo: 1, edaysAgo: 0,
     istatus: PROMOTION_OPEN, positionaddress: '万达广场石家庄市长安区中山东路', targetamount: 8000, products: { 102: 2 },

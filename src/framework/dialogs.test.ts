@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createDialogs, type DialogKit } from './dialogs'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createDialogs, emphasisedMessage, type DialogKit } from './dialogs'
 import { createPageScope } from './pageScope'
 import { createPageMessage } from './pageMessage'
 
@@ -87,5 +89,22 @@ describe('page message', () => {
     k.top().press(true)
     await k.flush()
     expect(page.close).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows an emphasised stretch as three text nodes, markup in the text staying text', async () => {
+    const line = '注册成功，密码：<b>1</b>，登陆后修改'
+    const from = line.indexOf('：') + 1
+    const to = line.indexOf('，登陆')
+    const options: Array<Record<string, unknown>> = []
+    const dialogs = createDialogs({ showDialog: async (o) => options.push(o), showConfirmDialog: async () => true, closeDialog: vi.fn() })
+    await dialogs.alert(line, { emphasis: [from, to] })
+    const message = options[0].message as () => ReturnType<typeof h>
+    expect(options[0].allowHtml).toBe(false)
+    const view = mount(defineComponent({ render: () => message() }))
+    const nodes = Array.from(view.element.childNodes as NodeListOf<ChildNode>)
+    expect(nodes.map((n) => n.textContent)).toEqual(['注册成功，密码：', '<b>1</b>', '，登陆后修改'])
+    expect(nodes.map((n) => n.nodeName)).toEqual(['#text', 'STRONG', '#text'])
+    expect(view.find('b').exists()).toBe(false)
+    expect(emphasisedMessage('abc', [1, 2])().children).toHaveLength(3)
   })
 })

@@ -1,3 +1,4 @@
+import { h } from 'vue'
 import { closeDialog, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import type { PageScope } from './pageScope'
@@ -14,6 +15,13 @@ export interface ConfirmOptions {
 export interface AlertOptions {
   /** Runs when the message comes up, not when it is queued: what it sets holds for its own OK. */
   shown?: () => void
+  /** The message's stretch [from, to) shown emphasised; the text stays text, split into three nodes. */
+  emphasis?: readonly [number, number]
+}
+
+/** A message as three text nodes, the middle one emphasised; never markup. */
+export function emphasisedMessage(line: string, [from, to]: readonly [number, number]) {
+  return () => h('span', [line.slice(0, from), h('strong', { class: 'dialog-emphasis', style: { color: '#1989fa' } }, line.slice(from, to)), line.slice(to)])
 }
 
 /** The one message and confirmation helper; every dialog settles, one at a time. */
@@ -104,7 +112,8 @@ export function createDialogs(kit: DialogKit = { showDialog, showConfirmDialog, 
         if (line === '') return scope?.closed ? new Promise<void>(() => undefined) : Promise.resolve()
         return enqueue(() => {
           options.shown?.()
-          return kit.showDialog({ ...common, message: line, confirmButtonText: '确定' }).then(
+          const shown = options.emphasis ? emphasisedMessage(line, options.emphasis) : line
+          return kit.showDialog({ ...common, message: shown, confirmButtonText: '确定' }).then(
             () => undefined,
             () => undefined,
           )
@@ -136,7 +145,7 @@ export function createDialogs(kit: DialogKit = { showDialog, showConfirmDialog, 
 
 /** Test double: records messages and answers confirmations from a queue (default yes). */
 export function createFakeDialogs() {
-  const shown: Array<{ kind: 'alert' | 'confirm'; message: string }> = []
+  const shown: Array<{ kind: 'alert' | 'confirm'; message: string; emphasis?: readonly [number, number] }> = []
   const answers: boolean[] = []
   const fake: Dialogs & { shown: typeof shown; answers: boolean[]; messages(): string[] } = {
     shown,
@@ -146,7 +155,7 @@ export function createFakeDialogs() {
       const line = shownText(message)
       if (line === '') return
       options.shown?.()
-      shown.push({ kind: 'alert', message: line })
+      shown.push({ kind: 'alert', message: line, ...(options.emphasis ? { emphasis: options.emphasis } : {}) })
     },
     async confirm(message: string) {
       shown.push({ kind: 'confirm', message })

@@ -1,4 +1,4 @@
-import type { Dialogs } from './dialogs'
+import type { AlertOptions, Dialogs } from './dialogs'
 import type { PageHandle } from './types'
 
 /** What the message dialog's OK does: "info" only closes the dialog, "success" and "error" close the page. */
@@ -15,9 +15,9 @@ export function createPageMessage(dialogs: Pick<Dialogs, 'alert'>, page: Pick<Pa
       return infoStatus
     },
     infoDialogOK,
-    async show(message: string, status: InfoStatus) {
+    async show(message: string, status: InfoStatus, options: Omit<AlertOptions, 'shown'> = {}) {
       // The status holds from the moment this message shows, so a queued one cannot change an earlier OK.
-      await dialogs.alert(message, { shown: () => (infoStatus = status) })
+      await dialogs.alert(message, { ...options, shown: () => (infoStatus = status) })
       infoDialogOK()
     },
   }

@@ -29,3 +29,12 @@ export function lineAnswer(header: Cells, ...codes: string[]) {
   if (!codes.length) return table({ ...header, keyid: '' })
   return table(...codes.map((code_wl, i) => ({ ...header, keyid: 100 + i, code_wl, cpname: '奶粉', unit: '罐', reason: '' })))
 }
+
+/** The scan-document kit with a current shop: 贝贝母婴 (31, MD031). */
+export function shopKit() {
+  const kit = scanDocKit()
+  kit.context.setShopID(31)
+  kit.context.setShopCode('MD031')
+  kit.context.setShopName('贝贝母婴')
+  return kit
+}

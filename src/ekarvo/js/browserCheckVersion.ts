@@ -6,7 +6,6 @@ import { browserContainer } from '../../platform/container/browserContainer'
 import { deferred, loadOnce } from '../../platform/deferred'
 import { BROWSER_DATA_DIRECTORY, type FileSystem } from '../../platform/files/types'
 import type { FileTransfer } from '../../platform/transfer/types'
-import { createZipExtractor } from '../../platform/zip/zip'
 import { createCheckVersion, METADATA_FILE, parseUrl, type CheckVersion, type CheckVersionDeps, type UpdaterDialog } from './ekarvoCheckVersion'
 import { createGuid } from './ekarvoCommon'
 
@@ -62,7 +61,7 @@ export function createBrowserCheckVersion(overrides: Partial<CheckVersionDeps> =
   const checker = createCheckVersion({
     container: browserContainer(),
     transfer: browserTransfer(files),
-    zip: createZipExtractor(files, (line) => console.warn(line)),
+    zip: deferred(() => import('../../platform/zip/zip').then((m) => m.createZipExtractor(files, (line) => console.warn(line))), ['extract']),
     dialog: vantUpdaterDialog,
     log: (...args) => console.info('[update]', ...args),
     ...overrides,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { integralCodeOfScan, isIntegralCode, isIntegralCodeForm, isLogisticsCode, logisticsCodeOfScan, lookupCodeOfScan, trackedCodeOfScan } from './codeRules'
+import { assistCodeOfScan, integralCodeOfScan, isIntegralCode, isIntegralCodeForm, isLogisticsCode, logisticsCodeOfScan, lookupCodeOfScan, trackedCodeOfScan } from './codeRules'
 
 const D16 = '1234567890123456'
 
@@ -137,5 +137,22 @@ describe('trackedCodeOfScan', () => {
 
   it('reads links of a prefix written with a closing slash', () => {
     expect(trackedCodeOfScan(`${prefix}/p/e/${D16}`, prefix + '/')).toBe(D16)
+  })
+})
+
+describe('assistCodeOfScan', () => {
+  const P = 'https://code.talvora.cn'
+  const C = '8800000000000000000001'
+  it.each([
+    [`${P}/p/e/${C}`, { kind: 'code', code: C }],
+    [`${P}/p/e/${C}99?x=1`, { kind: 'code', code: C }],
+    [C, { kind: 'code', code: C }],
+    [C.slice(1), { kind: 'short' }],
+    [C + '1', { kind: 'wrong' }],
+    [`https://other.cn/p/e/${C}`, { kind: 'wrong' }],
+    [`${P}/p/e/${C.slice(1)}`, { kind: 'wrong' }],
+    ['880000000000000000000a', { kind: 'wrong' }],
+  ])('%s → %j', (scanned, expected) => {
+    expect(assistCodeOfScan(scanned, P + '/')).toEqual(expected)
   })
 })

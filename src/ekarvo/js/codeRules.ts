@@ -78,3 +78,19 @@ export function trackedCodeOfScan(scanned: string, linkPrefix: string): string |
   }
   return /^[0-9]{16}$/.test(text) ? text : undefined
 }
+
+/**
+ * What integral assist takes from a scan: the 22 digits after the code-link prefix and "/p/e/"
+ * (digits beyond them ignored), else a text of exactly 22 digits; under 22 characters a text is
+ * `short` (no rescan), any other text `wrong` (rescan after its message).
+ */
+export function assistCodeOfScan(scanned: string, linkPrefix: string): ScannedLogisticsCode {
+  const text = String(scanned ?? '')
+  const prefix = String(linkPrefix ?? '').replace(/\/+$/, '')
+  if (prefix) {
+    const inLink = new RegExp(escapeRegExp(prefix) + '/p/e/([0-9]{22})').exec(text)
+    if (inLink) return { kind: 'code', code: inLink[1] }
+  }
+  if (text.length < INTEGRAL_CODE_LENGTH) return { kind: 'short' }
+  return isIntegralCode(text) ? { kind: 'code', code: text } : { kind: 'wrong' }
+}

@@ -3,13 +3,14 @@ import type { Container, VersionInfo } from '../../platform/container/types'
 import { joinPath } from '../../platform/files/path'
 import type { FileSystem } from '../../platform/files/types'
 import type { FileTransfer } from '../../platform/transfer/types'
-import type { ZipExtractor } from '../../platform/zip/zip'
+import type { ZipExtractor } from '../../platform/zip/types'
 import { createGuid as defaultGuid } from './ekarvoCommon'
-import { createResourceInstall, currentResourceDirPath, isVersionFolder, percent } from './resourceInstall'
+import type { InstallRequest } from './resourceInstall'
+import { currentResourceDirPath, isVersionFolder, percent } from './resourceVersion'
 import { STATUS_TEXT, type UpdateStatus, type UpdateStatusCode, type VersionCheckConfig } from './updateStatus'
 import { versionCompare } from './version'
 
-export { isVersionFolder } from './resourceInstall'
+export { isVersionFolder } from './resourceVersion'
 export type { UpdateStatus, UpdateStatusCode, VersionCheckConfig } from './updateStatus'
 
 export const APP_PACKAGE_PATH = 'file:///storage/emulated/0/Download/TalvoraBusiness.apk'
@@ -137,7 +138,11 @@ export function createCheckVersion(deps: CheckVersionDeps) {
     }
   }
 
-  const resources = createResourceInstall({ files, transfer, zip, log, isAllowedAddress })
+  // Most starts find nothing to install: the installer's code comes only when a package does.
+  const resources = {
+    install: (request: InstallRequest) =>
+      import('./resourceInstall').then((m) => m.createResourceInstall({ files, transfer, zip, log, isAllowedAddress }).install(request)),
+  }
   const publishedResources = () => (published ? { baseUrl, version: resourceInfo?.version } : null)
 
   /** The folder of the version that the given index page belongs to; "www" alone when nothing is known. */

@@ -156,6 +156,30 @@ export function createPictureView<P extends { data?: string }>(options: PictureV
   }
 }
 
+/**
+ * A picture from the camera (only when `cameraReady`) or the library, width × width·16/9 at most:
+ * bare base64 JPEG, or null when there is no camera, or it is not ready, cancelled or failed.
+ */
+export function takePicture(
+  camera: Camera | null | undefined,
+  source: PictureSource,
+  options: TakeOptions & { width?: number } = {},
+): Promise<string | null> {
+  if (!camera || (source === 'camera' && !options.cameraReady)) return Promise.resolve(null)
+  const width = options.width ?? PICTURE_WIDTH
+  const request: PictureOptions = {
+    source,
+    quality: options.quality ?? 100,
+    targetWidth: width,
+    targetHeight: (width * 16) / 9,
+    saveToAlbum: source === 'library',
+  }
+  return camera.getPicture(request).then(
+    (result) => (result.status === 'picture' && result.data ? result.data : null),
+    () => null,
+  )
+}
+
 export interface PhotoUploadOptions {
   /** Upload folder: the `fileName` field and the first folder of the stored path. */
   folder: string
@@ -334,20 +358,7 @@ export function createPhotoUpload(options: PhotoUploadOptions): PhotoUpload {
     batch = []
   }
 
-  function take(source: PictureSource, takeOptions: TakeOptions = {}): Promise<string | null> {
-    if (!camera || (source === 'camera' && !takeOptions.cameraReady)) return Promise.resolve(null)
-    const request: PictureOptions = {
-      source,
-      quality: takeOptions.quality ?? 100,
-      targetWidth: width,
-      targetHeight: (width * 16) / 9,
-      saveToAlbum: source === 'library',
-    }
-    return camera.getPicture(request).then(
-      (result) => (result.status === 'picture' && result.data ? result.data : null),
-      () => null,
-    )
-  }
+  const take = (source: PictureSource, takeOptions: TakeOptions = {}) => takePicture(camera, source, { width, ...takeOptions })
 
   scope?.onClose(() => {
     const waiting = poll !== undefined

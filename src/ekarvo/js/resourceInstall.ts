@@ -1,36 +1,12 @@
 // Installing a resource package: download the zip, unpack it beside the running version,
 // and clear away the zip and the version it replaces.
-import { urlPathPart } from '../../platform/container/resourceFolder'
 import { isSameOrInside, joinPath } from '../../platform/files/path'
 import type { FileSystem } from '../../platform/files/types'
-import type { FileTransfer, TransferProgress } from '../../platform/transfer/types'
-import { ZIP_OK, type ZipExtractor } from '../../platform/zip/zip'
+import type { FileTransfer } from '../../platform/transfer/types'
+import { ZIP_OK, type ZipExtractor } from '../../platform/zip/types'
+import { currentResourceDirPath, isVersionFolder, percent, type PublishedResources } from './resourceVersion'
 
 export const RESOURCE_ZIP = 'www.zip'
-
-export function isVersionFolder(segment: string): boolean {
-  return segment.startsWith('v-') && segment.endsWith('-')
-}
-
-/** Percentage received with two decimals; null while the total is unknown. */
-export function percent(p: TransferProgress): string | null {
-  if (!p.lengthComputable || !(p.total > 0)) return null
-  return ((Math.min(p.loaded, p.total) / p.total) * 100).toFixed(2)
-}
-
-/** Where the metadata said the resources live: base address and the version on offer. */
-export interface PublishedResources {
-  baseUrl: string
-  version?: unknown
-}
-
-/** The folder of the version that the given index page belongs to; "www" alone when nothing is known. */
-export function currentResourceDirPath(currentIndexUrl: string, published: PublishedResources | null): string {
-  if (!published) return 'www'
-  const { baseUrl } = published
-  const rest = currentIndexUrl.startsWith(baseUrl) ? currentIndexUrl.slice(baseUrl.length) : currentIndexUrl.replace(baseUrl, '')
-  return 'www' + urlPathPart(baseUrl) + rest.split('/')[0]
-}
 
 export interface ResourceInstallDeps {
   files: FileSystem

@@ -1,18 +1,13 @@
 import { joinPath, pathSegments, UnsafePathError } from '../files/path'
 import type { FileSystem } from '../files/types'
+import { ZIP_FAILED, ZIP_OK, type ZipExtractor } from './types'
 
 export interface ZipContent {
   files: Map<string, Uint8Array>
   folders: string[]
 }
 
-/** Unpacks a zip of resources into a folder; answers 0 on success, as the container's own extractor does. */
-export interface ZipExtractor {
-  extract(zipPath: string, targetFolder: string): Promise<number>
-}
-
-export const ZIP_OK = 0
-export const ZIP_FAILED = 1
+export { ZIP_FAILED, ZIP_OK, type ZipExtractor }
 
 const DEFAULT_MAX_BYTES = 256 * 1024 * 1024
 

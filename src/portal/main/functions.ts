@@ -74,6 +74,9 @@ export const homeFunctions: readonly HomeGroup[] = [
         grade: ',1,2,3,',
         gradeError: '请先选择经销商或门店',
       },
+      // Reports and statistics are kept per store: the list asks for the current shop's.
+      { label: '月度库存', icon: 'chart-trending-o', url: 'portal/inventory/inventoryReport/inventoryReportActivity', right: 10, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
+      { label: '条码统计', icon: 'bar-chart-o', url: 'portal/inventory/barCodeStatistic/barCodeActivity', right: 11, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
       // Goods documents are kept for the current shop, whatever its grade.
       { label: '门店收货', icon: 'shop-o', url: 'portal/inventory/shopRecive/mainActivity', right: 12, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
       { label: '发货单', icon: 'logistics', url: 'portal/business/deliverGoods/mainActivity', right: 13, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
@@ -104,6 +107,9 @@ export const homeFunctions: readonly HomeGroup[] = [
     ranges: [{ startIndex: 22, endIndex: 30 }],
     functions: [
       { label: '积分商城', icon: 'gift-o', url: 'portal/member/exchange/ehPhoneActivity', right: 22 },
+      { label: '积分助手', icon: 'coupon-o', url: 'portal/member/integralassist/mainAssist', right: 23 },
+      { label: '会员查询', icon: 'search', url: 'portal/member/integralquery/mainIntegral', right: 24 },
+      { label: '会员注册', icon: 'add-o', url: 'portal/member/mbregi/mbRegistrationActivity', right: 25 },
       { label: '门店兑换', icon: 'exchange', url: 'portal/inventory/shopExchange/exchangeListActivity', right: 27 },
       { label: '经销商兑换', icon: 'balance-list-o', url: 'portal/business/distributorExchange/mainActivity', right: 28 },
       // The overview opens on the current shop, so it needs one.

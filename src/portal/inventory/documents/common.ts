@@ -35,3 +35,6 @@ export function codeParam(params: unknown, key: string): string {
 
 /** Orange while the document is being filled, green once it is done. */
 export const statusColor = (istatus: string, openStatus: string) => (istatus === openStatus ? '#fb693c' : '#2b8e30')
+
+/** Green once the status is the finished one, orange for any other (an empty one too). */
+export const doneColor = (istatus: string, doneStatus: string) => (istatus === doneStatus ? '#2b8e30' : '#fb693c')

@@ -4,8 +4,9 @@ import { askFor } from '../../../ekarvo/js/request'
 import type { DialogAnswer } from '../../../framework/types'
 import type { PageDeps } from '../../../services'
 import type { DocumentKind } from './kinds'
+import { noStore, openStorePicker, pickedStore } from './storeChoice'
 
-export const STORE_PICKER = 'portal/chooseStore/chooseStoreActivity'
+export { STORE_PICKER } from './storeChoice'
 
 /** Opens a new document for a store and hands its code back to the list. */
 export function createDocumentCreateModel(deps: PageDeps, kind: DocumentKind) {
@@ -32,26 +33,17 @@ export function createDocumentCreateModel(deps: PageDeps, kind: DocumentKind) {
     },
     nameInputClick() {
       if (kind.store === 'none') return
-      shell.openDialog(STORE_PICKER, undefined, (answer) => model.chooseStoreDialogReceived(answer))
+      openStorePicker(shell, (answer) => model.chooseStoreDialogReceived(answer))
     },
     chooseStoreDialogReceived(answer: DialogAnswer) {
-      const row = answer?.data ?? {}
-      state.chooseData = {
-        keyid: row.keyid,
-        parentid: row.parentid,
-        grade: row.grade,
-        code: text(row.code),
-        name: text(row.name),
-        nameRel: text(row.nameRel),
-      }
+      state.chooseData = pickedStore(answer)
       state.storeText = state.chooseData.nameRel
     },
     async startBtnClick() {
       if (state.sending) return
       // The return note always opens for the current shop, as it is when the note is asked for.
       const keyid = kind.store === 'none' ? context.getShopID() : state.chooseData.keyid
-      const empty = keyid === undefined || keyid === null || text(keyid) === '' || text(keyid) === '0'
-      if (kind.noStore && empty) return void dialogs.alert(kind.noStore)
+      if (kind.noStore && noStore(keyid)) return void dialogs.alert(kind.noStore)
       state.sending = true
       const r = await ask(kind.open(baas, context.getUserId(), context.getRole(), keyid ?? '', state.remarks), { loading: true })
       state.sending = false

@@ -63,6 +63,21 @@ export interface MemberRecord {
   irole: unknown
 }
 
+/** The member a lookup passes on under `data`, with the current shop and the signed-in user. */
+export function memberRecordOf(params: PageParams, context: Pick<EkarvoContext, 'getShopCode' | 'getShopName' | 'getUserId' | 'getRole'>): MemberRecord {
+  const data = isRecord(params?.data) ? params.data : {}
+  return {
+    mobile: text(data.mobile),
+    name: text(data.name),
+    crmid: text(data.crmid),
+    memberpoints: text(data.memberpoints),
+    mdcode: text(context.getShopCode()),
+    codename: text(context.getShopName()),
+    userid: text(context.getUserId()),
+    irole: context.getRole(),
+  }
+}
+
 
 /** The integral codes of the `mcData` key: a JSON text of `{productcode, result}` records. */
 export function integralCodesOf(stored: unknown): IntegralCodeRecord[] {
@@ -117,17 +132,7 @@ export function createCatalogueModel(deps: PageDeps, kind: CatalogueKind) {
     },
     modelParamsReceive(params: PageParams) {
       if (kind !== 'member') return
-      const data = isRecord(params?.data) ? params.data : {}
-      state.mbInfoData = {
-        mobile: text(data.mobile),
-        name: text(data.name),
-        crmid: text(data.crmid),
-        memberpoints: text(data.memberpoints),
-        mdcode: text(context.getShopCode()),
-        codename: text(context.getShopName()),
-        userid: text(context.getUserId()),
-        irole: context.getRole(),
-      }
+      state.mbInfoData = memberRecordOf(params, context)
     },
     async rootClassDataCustomRefresh() {
       state.rootClassData = []

@@ -1,0 +1,98 @@
+import { reactive } from 'vue'
+import { DataTable } from '../../../framework/dataTable'
+import { createListState } from '../../../framework/listState'
+import { answerRows, CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
+import type { SyncResult } from '../../../ekarvo/js/ekarvoBaasCommon'
+import { askFor, type Send } from '../../../ekarvo/js/request'
+import type { PageDeps } from '../../../services'
+import { createInfoDialog, type InfoStatus } from './common'
+
+export interface KeysetSource {
+  /** The first page, asked with `beginid` 0. */
+  firstPage(): Send
+  /** A next page after `beginid`, synchronous: the page waits for it. */
+  nextPage(beginid: unknown): SyncResult
+  /**
+   * True: a failed first page shows the fixed failure text and the no-data block, and the list stays.
+   * False: it shows the server's message and closes the list on OK.
+   */
+  keepsOnFailure: boolean
+}
+
+type Tell = (message: string, status?: InfoStatus) => Promise<void>
+
+/** A list paged by the key of its last row: the first page asked anew, each next one appended. */
+/** The list's flags join the page's own reactive `state`, so the view binds one record. */
+export function createKeysetList<S extends object>(deps: Pick<PageDeps, 'toasts' | 'page'>, tell: Tell, source: KeysetSource, pageState: S) {
+  const ask = askFor(deps)
+  const state = Object.assign(pageState, { noData: false, /** A next page failed: the list's foot offers another try. */ pullFailed: false })
+  const listTable = new DataTable()
+  const list = createListState()
+  let loads = 0
+
+  async function refresh(): Promise<void> {
+    const mine = ++loads
+    listTable.clear()
+    list.status = 'idle'
+    state.pullFailed = false
+    const r = await ask(source.firstPage(), { loading: true })
+    if (mine !== loads) return
+    const rows = r.ok ? answerRows(r.answer) : undefined
+    if (source.keepsOnFailure) {
+      state.noData = !rows?.length
+      if (rows) listTable.load({ rows })
+      // The fixed text, not the server's: the list stays and offers a reload.
+      if (!r.ok) void tell(CONNECT_FAILED)
+      return
+    }
+    if (!r.ok) return tell(r.problem, 'error')
+    if (!rows) return tell(CONNECT_FAILED, 'error')
+    listTable.load({ rows })
+  }
+
+  function scrollView2PullUp(): void {
+    if (loads === 0) {
+      if (list.status === 'loading') list.status = 'idle'
+      return
+    }
+    const beginid = text(listTable.last('keyid')) || 0
+    const result = source.nextPage(beginid)
+    if (list.status === 'loading') list.status = 'idle'
+    const answer = result.success ? result.data : undefined
+    const rows = isRecord(answer) && answer.success === true ? answerRows(answer) : undefined
+    if (rows) {
+      listTable.append({ rows })
+      if (rows.length === 0) list.status = 'done'
+      state.noData = listTable.count === 0 && source.keepsOnFailure
+      return
+    }
+    state.pullFailed = true
+    const refused = isRecord(answer) && answer.success !== true && text(answer.message)
+    void tell(refused || CONNECT_FAILED)
+  }
+
+  return { state, list, listTable, refresh, scrollView2PullUp }
+}
+
+type ShopPage = (userid: unknown, irole: unknown, beginid: unknown, usecode: unknown) => Send
+type ShopNextPage = (userid: unknown, irole: unknown, beginid: unknown, usecode: unknown) => SyncResult
+
+/**
+ * The current shop's records paged by key (stock reports, barcode statistics): a failed first page
+ * keeps the list with its no-data block.
+ */
+export function createShopKeysetList(deps: Pick<PageDeps, 'toasts' | 'page' | 'context' | 'dialogs'>, firstPage: ShopPage, nextPage: ShopNextPage) {
+  const { context } = deps
+  const tell = createInfoDialog(deps, reactive({ infoStatus: 'info' as InfoStatus }))
+  const shopCode = () => context.getShopCode() ?? ''
+  return createKeysetList(
+    deps,
+    tell,
+    {
+      firstPage: () => firstPage(context.getUserId(), context.getRole(), 0, shopCode()),
+      nextPage: (beginid) => nextPage(context.getUserId(), context.getRole(), beginid, shopCode()),
+      keepsOnFailure: true,
+    },
+    reactive({}),
+  )
+}

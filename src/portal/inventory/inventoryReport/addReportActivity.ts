@@ -1,0 +1,69 @@
+import { reactive } from 'vue'
+import { isRecord, text } from '../../../ekarvo/js/answers'
+import { askFor } from '../../../ekarvo/js/request'
+import type { DialogAnswer } from '../../../framework/types'
+import type { PageDeps } from '../../../services'
+import { createInfoDialog, type InfoStatus } from '../documents/common'
+import { currentShop, noStore, openStorePicker, pickedStore } from '../documents/storeChoice'
+import { ADD_REPORT_SUCCESS, REPORT_CODE } from './report'
+
+export const NO_STORE = '请选择经销商/门店'
+export const OPEN_MONTH_TAG = 'OpenMonth'
+
+/** Opens the open month's stock report for a store and hands its code back to the list. */
+export function createAddReportModel(deps: PageDeps) {
+  const { page, shell, baas, context } = deps
+  const ask = askFor(deps)
+  const state = reactive({
+    infoStatus: 'info' as InfoStatus,
+    openMonth: '',
+    shopInfo: '',
+    chooseData: currentShop(context),
+    sending: false,
+  })
+  const tell = createInfoDialog(deps, state)
+
+  async function loadOpenMonth() {
+    const r = await ask((ok, fail) => baas.getSysSetting(OPEN_MONTH_TAG, ok, fail), { loading: true })
+    if (!r.ok) return tell(r.problem, 'error')
+    const first = Array.isArray(r.answer.data) ? r.answer.data[0] : undefined
+    // A setting without rows leaves the month empty; the server then says what is wrong with "-01".
+    if (isRecord(first)) state.openMonth = text(first.Content)
+  }
+
+  const model = {
+    state,
+    modelLoad() {
+      void loadOpenMonth()
+      state.shopInfo = text(context.getShopName())
+      state.chooseData = currentShop(context)
+    },
+    shopInfoClick() {
+      openStorePicker(shell, (answer) => model.chooseStoreDialogReceived(answer))
+    },
+    chooseStoreDialogReceived(answer: DialogAnswer) {
+      state.chooseData = pickedStore(answer)
+      state.shopInfo = state.chooseData.nameRel
+    },
+    async okClick() {
+      if (state.sending) return
+      const { keyid, code, name } = state.chooseData
+      if (noStore(keyid)) return void tell(NO_STORE, state.infoStatus)
+      state.sending = true
+      const r = await ask((ok, fail) => baas.submitSbkcNew(context.getUserId(), context.getRole(), keyid, code, name, state.openMonth + '-01', ok, fail), {
+        loading: true,
+      })
+      state.sending = false
+      if (!r.ok) return void tell(r.problem)
+      context.storeItem(ADD_REPORT_SUCCESS, true)
+      context.storeItem(REPORT_CODE, text(r.answer.data))
+      page.close()
+    },
+    backBtnClick() {
+      page.close()
+    },
+  }
+  return model
+}
+
+export type AddReportModel = ReturnType<typeof createAddReportModel>

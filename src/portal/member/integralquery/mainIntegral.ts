@@ -1,0 +1,133 @@
+import { reactive, shallowRef } from 'vue'
+import { CONNECT_FAILED, isRecord, tableRows, text } from '../../../ekarvo/js/answers'
+import { askFor, outcomeOf } from '../../../ekarvo/js/request'
+import type { Row } from '../../../framework/dataTable'
+import { parseDate } from '../../../framework/dates'
+import { createListState } from '../../../framework/listState'
+import type { PageDeps } from '../../../services'
+
+export const PROFILE_PAGE = 'portal/member/integralquery/queryDetail'
+export const NO_MEMBERS = '未查询到会员信息'
+
+export interface MemberFilter {
+  userid: string
+  irole: string
+  mobile: string
+  bpoints: string
+  epoints: string
+  bdate: string
+  edate: string
+}
+
+export interface MemberLine {
+  crmid: string
+  mobile: string
+  name: string
+  memberpoints: string
+}
+
+const emptyFilter = (): MemberFilter => ({ userid: '', irole: '', mobile: '', bpoints: '', epoints: '', bdate: '', edate: '' })
+const lineOf = (row: Row): MemberLine => {
+  const cell = (key: string) => text(isRecord(row[key]) ? row[key].value : undefined)
+  return { crmid: cell('crmid'), mobile: cell('mobile'), name: cell('name'), memberpoints: cell('memberpoints') }
+}
+/** A set date as yyyy-MM-dd, anything else as empty text. */
+const dayText = (value: string) => (parseDate(value) ? value : '')
+
+/** Member query: search by number, points and dates, keyset pages by `crmid`, a row opens the profile. */
+export function createMemberSearchModel(deps: PageDeps) {
+  const { baas, context, dialogs, shell, page } = deps
+  const ask = askFor(deps)
+  const alert = (line: string) => void page.scope.hold(dialogs.alert(line))
+  const lines = shallowRef<readonly MemberLine[]>([])
+  const list = createListState()
+  const state = reactive({
+    mbselectData: emptyFilter(),
+    /** The mobile number rules the search: the dates and points are greyed, though still sent. */
+    rangesDisabled: false,
+    showNoData: true,
+    pullFailed: false,
+    datePicker: '' as '' | 'bdate' | 'edate',
+  })
+  // Next pages go on with the filter of the first page.
+  let pageFilter = emptyFilter()
+
+  function filterArgs(f: MemberFilter, beginid: unknown) {
+    return [f.userid, f.irole, f.mobile, f.bpoints, f.epoints, dayText(f.bdate), dayText(f.edate), beginid] as const
+  }
+
+  async function resultDataCustomRefresh() {
+    const f = state.mbselectData
+    f.userid = text(context.getUserId())
+    f.irole = text(context.getRole())
+    pageFilter = { ...f }
+    state.pullFailed = false
+    list.status = 'loading'
+    const r = await ask((ok, fail) => baas.selectMember(...filterArgs(pageFilter, 0), ok, fail), { loading: true })
+    list.status = 'idle'
+    const rows = r.ok ? tableRows(r.answer.table) : []
+    if (!r.ok || !rows.length) {
+      lines.value = []
+      state.showNoData = true
+      return alert(r.ok ? NO_MEMBERS : r.problem)
+    }
+    lines.value = rows.map(lineOf)
+    state.showNoData = false
+  }
+
+  function scrollView2PullUp() {
+    const last = lines.value[lines.value.length - 1]
+    list.status = 'loading'
+    const result = baas.getcrmListNew(...filterArgs(pageFilter, last ? last.crmid : 0))
+    list.status = 'idle'
+    const failed = (line: string) => {
+      state.pullFailed = true
+      alert(line)
+    }
+    if (!result?.success || result.data === undefined || result.data === null) return failed(CONNECT_FAILED)
+    const outcome = outcomeOf(result.data)
+    if (!outcome.ok) return failed(outcome.problem)
+    if (!isRecord(outcome.answer.table)) return failed(CONNECT_FAILED)
+    const rows = tableRows(outcome.answer.table)
+    if (!rows.length) {
+      list.status = 'done'
+      return
+    }
+    lines.value = [...lines.value, ...rows.map(lineOf)]
+  }
+
+  return {
+    state,
+    lines,
+    list,
+    modelModelConstruct() {
+      state.showNoData = true
+    },
+    mobileNameKeyup() {
+      state.rangesDisabled = state.mbselectData.mobile !== ''
+    },
+    resetBtnClick() {
+      state.mbselectData = emptyFilter()
+      state.rangesDisabled = false
+    },
+    button2Click: resultDataCustomRefresh,
+    dataRefresh: resultDataCustomRefresh,
+    resultDataCustomRefresh,
+    scrollView2PullUp,
+    dateConfirm(value: string) {
+      if (state.datePicker) state.mbselectData[state.datePicker] = value
+    },
+    selectmemberinfo(line: MemberLine) {
+      shell.open(PROFILE_PAGE, { data: { crmid: line.crmid, mobile: line.mobile, name: line.name, memberpoints: line.memberpoints } })
+    },
+    /** Another page over this one: the query goes, so leaving the profile leads back to where it was opened. */
+    modelInactive() {
+      page.close()
+    },
+    backBtnClick() {
+      page.close()
+    },
+  }
+}
+
+export type MemberSearchModel = ReturnType<typeof createMemberSearchModel>
