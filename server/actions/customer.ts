@@ -22,6 +22,7 @@ import {
   seedPhoneVisits,
   displayTags,
   advertisingTags,
+  promotionTags,
   type Entry,
   type SceneVisitSeed,
   type StoredPhoto,
@@ -84,7 +85,7 @@ function contactValues(params: Record<string, unknown>): { name: string; phone: 
 }
 
 /** A list sent as a list, or as its JSON text; undefined for anything else. */
-function listOf(value: unknown): unknown[] | undefined {
+export function listOf(value: unknown): unknown[] | undefined {
   if (Array.isArray(value)) return value
   if (typeof value !== 'string') return undefined
   try {
@@ -99,7 +100,7 @@ function listOf(value: unknown): unknown[] | undefined {
  * Photo records of a step: each names a file this user uploaded to `folder` (or one the visit
  * already keeps), and its thumbnail beside it. A message for the first that does not.
  */
-function photoRecords(state: State, userid: number, value: unknown, folder: string, kept: StoredPhoto[], tagged: boolean): StoredPhoto[] | string {
+export function photoRecords(state: State, userid: number, value: unknown, folder: string, kept: StoredPhoto[], tagged: boolean): StoredPhoto[] | string {
   const list = listOf(value)
   if (!list) return '图片信息格式错误'
   const out: StoredPhoto[] = []
@@ -121,13 +122,10 @@ function photoRecords(state: State, userid: number, value: unknown, folder: stri
   return out
 }
 
-interface VoiceRecord {
-  voicename: string
-  voicelength: string
-}
+export type VoiceRecord = { voicename: string; voicelength: string }
 
-/** Voice notes of a record: each one this user uploaded, 1 to 60 seconds long; a message for the first that is not. */
-function voiceRecords(state: State, userid: number, value: unknown): VoiceRecord[] | string {
+/** Voice notes of a record: each one this user uploaded (or one the record already keeps), 1 to 60 s. A message for the first that is not. */
+export function voiceRecords(state: State, userid: number, value: unknown, kept: readonly VoiceRecord[] = []): VoiceRecord[] | string {
   const list = listOf(value)
   if (!list) return '语音信息格式错误'
   const voices = state.uploads.filter((u) => u.kind === 'voice' && u.userid === userid).map((u) => u.path)
@@ -136,7 +134,7 @@ function voiceRecords(state: State, userid: number, value: unknown): VoiceRecord
     const r = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>
     const name = text(r.voicename)
     const seconds = Number(text(r.voicelength))
-    if (!voices.some((path) => name.endsWith('/baas/upload' + path))) return '语音未上传'
+    if (!voices.some((path) => name.endsWith('/baas/upload' + path)) && !kept.some((k) => k.voicename === name)) return '语音未上传'
     if (!Number.isInteger(seconds) || seconds < 1 || seconds > 60) return '语音时长不正确'
     out.push({ voicename: name, voicelength: String(seconds) })
   }
@@ -362,8 +360,9 @@ export const customer = serviceActions('/ekarvo/customer', {
 
   getDisplayListAction({ params }) {
     const kind = text(params.itype)
-    if (kind !== '1' && kind !== '2') return refuse('图片类型不正确')
-    return okTable((kind === '1' ? displayTags : advertisingTags).map((t) => ({ ...t })))
+    const tags = { '1': displayTags, '2': advertisingTags, '3': promotionTags }[kind]
+    if (!tags) return refuse('图片类型不正确')
+    return okTable(tags.map((t) => ({ ...t })))
   },
 
   subVisitinShopAction({ params, state, user, now }) {

@@ -13,6 +13,7 @@ import { myPoints } from './myPoints'
 import { mail } from './mail'
 import { member } from './member'
 import { notice } from './notice'
+import { promotion } from './promotion'
 import { user } from './user'
 import { inventoryReport } from './inventoryReport'
 
@@ -35,7 +36,7 @@ export const actions: ActionTable = {
   '/ekarvo/infoExamine': infoExamine,
   '/ekarvo/member': member,
   // The customer filter's system list; promotions add their own actions beside it.
-  '/ekarvo/promotion': { ...promotionSystems },
+  '/ekarvo/promotion': { ...promotionSystems, ...promotion },
   '/ekarvo/barCode': barCode,
   '/ekarvo/inventoryReport': inventoryReport,
   '/ekarvo/myPoints': myPoints,

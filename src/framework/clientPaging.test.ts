@@ -42,4 +42,13 @@ describe('client-side paging', () => {
     expect(paging.shown.value).toHaveLength(40)
     expect(paging.list.status).toBe('done')
   })
+
+  it('an update reaches the rows not yet shown, and they carry it when paged in', () => {
+    const paging = createClientPaging<number>(5)
+    paging.reset(items(12))
+    paging.update((n) => (n === 3 || n === 9 ? -n : n))
+    expect(paging.shown.value).toEqual([1, 2, -3, 4, 5])
+    paging.more()
+    expect(paging.shown.value.slice(5)).toEqual([6, 7, 8, -9, 10])
+  })
 })

@@ -17,6 +17,8 @@ export interface ClientPaging<T> {
   more(): boolean
   /** Forgets the kept list; the next `reset` starts again. */
   clear(): void
+  /** Changes items in the kept list and on the screen alike, so a slice shown later carries the change. */
+  update(change: (item: T) => T): void
 }
 
 export function createClientPaging<T>(pageSize: number): ClientPaging<T> {
@@ -46,6 +48,10 @@ export function createClientPaging<T>(pageSize: number): ClientPaging<T> {
       all.value = []
       shown.value = []
       list.status = 'idle'
+    },
+    update(change) {
+      all.value = all.value.map(change)
+      shown.value = all.value.slice(0, shown.value.length)
     },
   }
 }

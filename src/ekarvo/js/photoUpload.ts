@@ -1,5 +1,6 @@
 // The one routine by which photo pages take a picture, upload it with its watermark texts
 // and learn the names under which the server keeps it.
+import { reactive } from 'vue'
 import { settings } from '../../settings'
 import { PICTURE_WIDTH, type Camera, type PictureOptions, type PictureSource } from '../../platform/camera/types'
 import type { FileUploader } from '../../platform/uploader/types'
@@ -123,6 +124,36 @@ export function showImageClick(source: string | Event): void {
   if (typeof source === 'string') return showImageView(source)
   const element = source.currentTarget as { src?: unknown } | null
   showImageView(typeof element?.src === 'string' ? element.src : '')
+}
+
+export interface PictureViewOptions<P> {
+  imageLocation: string
+  /** Shown for a stored picture that does not load. */
+  placeholder: string
+  /** The stored thumbnail path of a picture that has no data of its own. */
+  thumbnailPath: (picture: P) => string
+  show?: (address: string) => void
+}
+
+/**
+ * How a photo page shows its pictures: a new one from its data, a stored one from its thumbnail
+ * (the placeholder once it failed to load); a tap opens the data or the full picture behind the thumbnail.
+ */
+export function createPictureView<P extends { data?: string }>(options: PictureViewOptions<P>) {
+  const failed = reactive<Record<string, true>>({})
+  const show = options.show ?? showImageView
+  const stored = (picture: P) => options.imageLocation + options.thumbnailPath(picture)
+  const address = (picture: P) => picture.data || (failed[stored(picture)] ? options.placeholder : stored(picture))
+  return {
+    failed,
+    address,
+    open(picture: P) {
+      show(picture.data ? address(picture) : fullPictureAddress(address(picture)))
+    },
+    loadFailed(picture: P) {
+      if (!picture.data) failed[stored(picture)] = true
+    },
+  }
 }
 
 /**

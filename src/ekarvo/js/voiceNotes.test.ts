@@ -205,4 +205,22 @@ describe('voice notes', () => {
   })
 
   it('no notes give an empty list', () => expect(setup().voice.voicelist()).toEqual([]))
+
+  it('stored notes are listed, play before any recording and stay in the list; a locked list keeps them on a long press', async () => {
+    const k = setup()
+    k.voice.addStored([{ voicename: 'http://srv/voice/a.wav', voicelength: '7' }, { voicename: '' }, 'x', { voicename: 'http://srv/voice/b.wav', voicelength: 3 }])
+    expect(k.voice.state.notes.map((n) => n.seconds)).toEqual([7, 3])
+    const [a, b] = k.voice.state.notes
+    k.voice.pressStart(a)
+    k.voice.pressEnd(a)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(k.player.played).toEqual(['http://srv/voice/a.wav'])
+    k.voice.state.locked = true
+    k.voice.pressStart(b)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(k.voice.voicelist()).toEqual([
+      { voicename: 'http://srv/voice/a.wav', voicelength: '7' },
+      { voicename: 'http://srv/voice/b.wav', voicelength: '3' },
+    ])
+  })
 })

@@ -91,6 +91,8 @@ export function createVoiceNotes(deps: VoiceNoteDeps) {
     recSecond: 0,
     notes: [] as VoiceNote[],
     retryType: '' as '' | 'uploadAudio',
+    /** A record that can no longer change: a long press keeps its notes. */
+    locked: false,
   })
   let kit: VoiceKit | undefined
   let recording: Recording | undefined
@@ -210,8 +212,13 @@ export function createVoiceNotes(deps: VoiceNoteDeps) {
     state.retryType = ''
   }
 
-  function playAudio(address: string) {
-    if (!kit) return
+  async function playAudio(address: string) {
+    // Stored notes of a reopened record play before anything was recorded on the page.
+    try {
+      kit ??= await scope.hold(deps.voice())
+    } catch (error) {
+      return log('playAudio():Audio Error: ' + String(error))
+    }
     kit.player.play(address).catch((error) => log('playAudio():Audio Error: ' + String(error)))
   }
 
@@ -239,6 +246,7 @@ export function createVoiceNotes(deps: VoiceNoteDeps) {
       const held = { note, fired: false, timer: undefined as unknown as ReturnType<typeof setTimeout> }
       held.timer = scope.setTimeout(() => {
         held.fired = true
+        if (state.locked) return
         const at = state.notes.indexOf(note)
         if (at >= 0) state.notes.splice(at, 1)
       }, LONG_PRESS_MS)
@@ -254,7 +262,16 @@ export function createVoiceNotes(deps: VoiceNoteDeps) {
       cancelPress()
       if (fired) return
       if (note.file && !note.address) void uploadAudio(note)
-      else playAudio(note.address)
+      else void playAudio(note.address)
+    },
+    /** Notes stored with a record, listed as bubbles after those already there; records without an address are left out. */
+    addStored(records: unknown) {
+      const list = Array.isArray(records) ? records : []
+      for (const r of list) {
+        if (!isRecord(r) || text(r.voicename) === '') continue
+        const seconds = Math.max(0, Math.round(Number(text(r.voicelength)) || 0))
+        state.notes.push({ address: text(r.voicename), seconds })
+      }
     },
     /** The notes sent with the page's record: the stored ones, in list order. */
     voicelist(): VoiceRecord[] {

@@ -4,7 +4,8 @@ import type { DialogAnswer, PageParams } from '../../framework/types'
 import { createPageMessage, type InfoStatus } from '../../framework/pageMessage'
 import { CONNECT_FAILED, isBlank, isRecord, recordList, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
-import { fullPictureAddress, showImageView, storedPhotoRecord, toDataUri, type PhotoRecord, type PhotoUpload } from '../../ekarvo/js/photoUpload'
+import { createPictureView, toDataUri, type PhotoUpload } from '../../ekarvo/js/photoUpload'
+import { missingRequired, slotEntries, slotRecords, slotsFromTags, toUpload, type Picture, type Slot } from '../../ekarvo/js/photoSlots'
 import { createVoiceNotes } from '../../ekarvo/js/voiceNotes'
 import { VISIT_DONE_KEY } from './customerDetailsActivity'
 
@@ -31,18 +32,7 @@ export const STEP_OF: Record<VisitStatus, Step | undefined> = {
   已完成: undefined,
 }
 
-/** A picture on the page: a new one (its data address) or a stored one (its thumbnail path). */
-export interface Picture {
-  data?: string
-  stored?: Record<string, unknown> & { thumbnailpath: string }
-}
-
-export interface Slot {
-  tagid: string
-  tagname: string
-  required: boolean
-  photo?: Picture
-}
+export type { Picture, Slot } from '../../ekarvo/js/photoSlots'
 
 type SlotList = 'display' | 'ad'
 type Target = { kind: 'shop' } | { kind: SlotList; index: number }
@@ -58,14 +48,11 @@ export interface SceneVisitDeps extends PageDeps, Pick<AppServices, 'photoUpload
 
 const FOLDERS = { inShop: 'visitInShopImg', shopWork: 'visitShopWorkImg' } as const
 
-const cell = (row: unknown, column: string) => (isRecord(row) && isRecord(row[column]) ? row[column].value : undefined)
-
 /** An on-site visit: store entry with shop-front photos, in-store work with tagged photos, store exit and the summary. */
 export function createSceneVisitModel(deps: SceneVisitDeps) {
   const { page, shell, baas, context, dialogs } = deps
   const ask = askFor(deps)
   const message = createPageMessage(dialogs, page)
-  const show = deps.showPicture ?? showImageView
   const now = deps.now ?? (() => new Date())
   // A failed batch is dropped whole: the next press sends every photo again.
   const uploads = (folder: string): PhotoUpload =>
@@ -97,8 +84,6 @@ export function createSceneVisitModel(deps: SceneVisitDeps) {
     workShown: false,
     menuShown: false,
     activeTab: 'jlcd',
-    /** Stored pictures that failed to load, by address. */
-    failed: {} as Record<string, true>,
   })
   let target: Target = { kind: 'shop' }
   // The in-store photos of a reopened visit, until their slots are drawn.
@@ -130,11 +115,13 @@ export function createSceneVisitModel(deps: SceneVisitDeps) {
     return true
   }
 
-  function pictureAddress(picture: Picture): string {
-    if (picture.data) return picture.data
-    const address = deps.imageLocation + text(picture.stored?.thumbnailpath)
-    return state.failed[address] ? deps.placeholderPicture : address
-  }
+  const pictures = createPictureView<Picture>({
+    imageLocation: deps.imageLocation,
+    placeholder: deps.placeholderPicture,
+    thumbnailPath: (p) => text(p.stored?.thumbnailpath),
+    show: deps.showPicture,
+  })
+  const pictureAddress = pictures.address
 
   function enterState(status: string) {
     state.istatus = status
@@ -145,20 +132,8 @@ export function createSceneVisitModel(deps: SceneVisitDeps) {
     return list === 'display' ? state.displaySlots : state.adSlots
   }
 
-  /** Tag rows as slots; each stored photo goes to the first slot of its tag name, once. */
   function drawSlots(list: SlotList, table: unknown) {
-    const rows = isRecord(table) && Array.isArray(table.rows) ? table.rows : []
-    const stored = list === 'display' ? storedDisplay : storedAd
-    const slots: Slot[] = rows.map((row: unknown) => {
-      const tagname = text(cell(row, 'tagname'))
-      const slot: Slot = { tagid: text(cell(row, 'tagid')), tagname, required: text(cell(row, 'require')) === '1' }
-      const at = stored.findIndex((p) => text(p.tagname) === tagname && text(p.thumbnailpath) !== '')
-      if (at >= 0) {
-        const [photo] = stored.splice(at, 1)
-        slot.photo = { stored: { ...photo, thumbnailpath: text(photo.thumbnailpath) } }
-      }
-      return slot
-    })
+    const slots = slotsFromTags(table, list === 'display' ? storedDisplay : storedAd)
     if (list === 'display') state.displaySlots = slots
     else state.adSlots = slots
   }
@@ -247,43 +222,22 @@ export function createSceneVisitModel(deps: SceneVisitDeps) {
     await info(text(r.answer.message))
   }
 
-  /** Records for one list's slots; new pictures get names in slot order, stored ones keep theirs. */
-  function collect(list: SlotList, kind: string) {
-    const entries: Array<{ slot: Slot; index: number }> = []
-    slotsOf(list).forEach((slot) => slot.photo && entries.push({ slot, index: entries.length }))
-    return entries.map(({ slot, index }) => ({ slot, index, kind, picture: slot.photo! }))
-  }
-
-  function storedRecord(stored: Picture['stored'] & object): PhotoRecord {
-    const rebuilt = storedPhotoRecord(stored.thumbnailpath)
-    // A stored path without "slt-" cannot be rebuilt: it goes back as the server gave it.
-    return rebuilt ?? { photoname: text(stored.photoname), photopath: text(stored.photopath), thumbnailpath: stored.thumbnailpath }
-  }
-
   async function visitShopWorkBtnClick() {
     if (state.istatus !== '待店内执行') return
-    const all = [...collect('display', 'clImg'), ...collect('ad', 'gxImg')]
-    if (all.length === 0) return info(REQUIRED_MISSING)
-    if ([...state.displaySlots, ...state.adSlots].some((s) => s.required && !s.photo)) return info(REQUIRED_MISSING)
-    const fresh = all.filter((e) => e.picture.data)
-    const outcome = await page.scope.hold(
-      workPhotos.uploadBatch(
-        fresh.map((e) => ({ data: e.picture.data!, tag: { kind: e.kind, index: e.index } })),
-        state.addressLine,
-      ),
-    )
+    const display = slotEntries(state.displaySlots, 'clImg')
+    const ad = slotEntries(state.adSlots, 'gxImg')
+    if (display.length + ad.length === 0) return info(REQUIRED_MISSING)
+    if (missingRequired([...state.displaySlots, ...state.adSlots])) return info(REQUIRED_MISSING)
+    const fresh = toUpload([...display, ...ad])
+    const outcome = await page.scope.hold(workPhotos.uploadBatch(fresh, state.addressLine))
     if (!outcome.ok) return info(UPLOAD_FAILED)
-    const named = new Map(fresh.map((e, i) => [e, outcome.photos[i].record]))
-    const records = (kind: string) =>
-      all
-        .filter((e) => e.kind === kind)
-        .map((e) => ({ ...(named.get(e) ?? storedRecord(e.picture.stored!)), tagid: e.slot.tagid, tagname: e.slot.tagname }))
-    const showphotos = records('clImg')
-    const adphotos = records('gxImg')
+    const named = new Map(fresh.map((f, i) => [f.entry, outcome.photos[i]]))
+    const showphotos = slotRecords(display, named)
+    const adphotos = slotRecords(ad, named)
     const r = await ask((ok, fail) => baas.subVisitShopWork(...user(), state.visitid, showphotos, adphotos, ok, fail), { loading: true })
     if (!r.ok) return info(CONNECT_FAILED)
     // What was sent is stored now: a later submission sends it as stored.
-    for (const e of fresh) e.slot.photo = { stored: { ...named.get(e)! } }
+    for (const f of fresh) f.entry.slot.photo = { stored: { ...named.get(f.entry)!.record } }
     enterState('待离店')
     state.workRemovable = false
     // A visit reopened before its work has no position yet; the exit needs one.
@@ -406,15 +360,8 @@ export function createSceneVisitModel(deps: SceneVisitDeps) {
       const slot = slotsOf(list)[index]
       if (slot && model.canRemove(slot.photo)) slot.photo = undefined
     },
-    /** New pictures open as they are, stored ones on the full picture behind the thumbnail. */
-    pictureClick(picture: Picture) {
-      const address = pictureAddress(picture)
-      show(picture.data ? address : fullPictureAddress(address))
-    },
-    pictureFailed(picture: Picture) {
-      if (picture.data) return
-      state.failed[deps.imageLocation + text(picture.stored?.thumbnailpath)] = true
-    },
+    pictureClick: pictures.open,
+    pictureFailed: pictures.loadFailed,
     visitInShopBtnClick,
     visitShopWorkBtnClick,
     visitOutShopBtnClick,

@@ -3,7 +3,7 @@ import type { PageParams } from '../../framework/types'
 import { createPageMessage, type InfoStatus } from '../../framework/pageMessage'
 import { CONNECT_FAILED, isBlank, isRecord, recordList, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
-import { fullPictureAddress, showImageView, toDataUri } from '../../ekarvo/js/photoUpload'
+import { createPictureView, toDataUri } from '../../ekarvo/js/photoUpload'
 import { createVoiceNotes } from '../../ekarvo/js/voiceNotes'
 import { VISIT_DONE_KEY } from './customerDetailsActivity'
 import { NO_CUSTOMER, NO_PHONE_POSITION, NO_POSITION, POSITION_KEY, POSITION_PICKER, UPLOAD_FAILED, type SceneVisitDeps } from './cusSceneVisitActivity'
@@ -51,7 +51,6 @@ export function createPhoneVisitModel(deps: PhoneVisitDeps) {
   const { page, shell, baas, context, dialogs } = deps
   const ask = askFor(deps)
   const message = createPageMessage(dialogs, page)
-  const show = deps.showPicture ?? showImageView
   const now = deps.now ?? (() => new Date())
   // A failed batch is dropped whole, so the next press sends every picture again; folders are those
   // of the day the files are sent, where the server keeps them.
@@ -71,8 +70,6 @@ export function createPhoneVisitModel(deps: PhoneVisitDeps) {
     addHidden: false,
     menuShown: false,
     textReadOnly: false,
-    /** Stored pictures that failed to load, by address. */
-    failed: {} as Record<string, true>,
   })
   let sending = false
 
@@ -126,11 +123,13 @@ export function createPhoneVisitModel(deps: PhoneVisitDeps) {
       .map((p) => ({ thumbnailpath: text(p.thumbnailpath) }))
   }
 
-  function pictureAddress(picture: VisitPicture): string {
-    if (picture.data) return picture.data
-    const address = deps.imageLocation + text(picture.thumbnailpath)
-    return state.failed[address] ? deps.placeholderPicture : address
-  }
+  const pictures = createPictureView<VisitPicture>({
+    imageLocation: deps.imageLocation,
+    placeholder: deps.placeholderPicture,
+    thumbnailPath: (p) => text(p.thumbnailpath),
+    show: deps.showPicture,
+  })
+  const pictureAddress = pictures.address
 
   async function take(source: 'camera' | 'library') {
     state.menuShown = false
@@ -301,14 +300,8 @@ export function createPhoneVisitModel(deps: PhoneVisitDeps) {
       state.pictures.splice(index, 1)
       state.addHidden = false
     },
-    /** New pictures open as they are, stored ones on the full picture behind the thumbnail. */
-    pictureClick(picture: VisitPicture) {
-      const address = pictureAddress(picture)
-      show(picture.data ? address : fullPictureAddress(address))
-    },
-    pictureFailed(picture: VisitPicture) {
-      if (!picture.data) state.failed[deps.imageLocation + text(picture.thumbnailpath)] = true
-    },
+    pictureClick: pictures.open,
+    pictureFailed: pictures.loadFailed,
     okBtnClick,
     backClick() {
       page.close()

@@ -57,6 +57,11 @@ export const homeFunctions: readonly HomeGroup[] = [
     ],
   },
   {
+    title: '促销',
+    ranges: [{ startIndex: 8, endIndex: 9 }],
+    functions: [{ label: '促销活动', icon: 'fire-o', url: 'portal/promotion/promotionActivity', right: 8 }],
+  },
+  {
     title: '进出存',
     ranges: [{ startIndex: 9, endIndex: 15 }],
     functions: [

@@ -55,7 +55,7 @@ describe('home page and side menu in the shell', () => {
     expect(text).toContain('【MD3001】贝贝母婴')
     expect(text).toContain('导购')
     expect(wrapper.find('#messageDiv .van-badge').text()).toBe('2')
-    expect(wrapper.findAll('.van-grid-item').map((t) => t.text())).toEqual(['通知公告', '扫码测试', '考勤打卡', '考勤记录', '客户列表', '客户分布', '库存盘点', '月度库存', '条码统计', '门店收货', '发货单', '退货单', '审核', '积分商城', '积分助手', '会员查询', '会员注册', '门店兑换', '经销商兑换', '门店积分', '积分转移', '码查询', '完善信息'])
+    expect(wrapper.findAll('.van-grid-item').map((t) => t.text())).toEqual(['通知公告', '扫码测试', '考勤打卡', '考勤记录', '客户列表', '客户分布', '促销活动', '库存盘点', '月度库存', '条码统计', '门店收货', '发货单', '退货单', '审核', '积分商城', '积分助手', '会员查询', '会员注册', '门店兑换', '经销商兑换', '门店积分', '积分转移', '码查询', '完善信息'])
 
     await wrapper.find('.menu-btn').trigger('click')
     await settle()

@@ -1,0 +1,121 @@
+// What the new-promotion page and the editing page share: the record's fields, the picks that
+// come back from the pickers, the save checks and the activity-type lookup.
+import { isBlank, isRecord, text } from '../../ekarvo/js/answers'
+import type { Ask } from '../../ekarvo/js/request'
+import type { EkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
+import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
+import { DataTable, recordsTable } from '../../framework/dataTable'
+
+export const STORE_PAGE = 'portal/chooseStore/storeAndMapActivity'
+export const PERSON_PAGE = 'portal/choosePerson/chooseOrgPersonNew'
+export const POSITION_PAGE = 'portal/attendance/mapLocationActivity'
+export const PERSON_TITLE = '选择执行人员'
+export const POSITION_KEY = 'attendancePositionInfo'
+export const NO_TOPIC = '请填写活动主题'
+export const NO_TARGET = '请填写目标销售额'
+export const NO_ADDRESS = '请选择地址'
+export const NO_PHONE_POSITION = '未获取到手机定位'
+/** The salesman's role code, given to every executor picked. */
+export const EXECUTOR_ROLE = 1
+/** `getOther` kind of the activity types. */
+export const ACTIVITY_TYPES = '6'
+
+/** The fields both pages edit. */
+export interface PromotionFields {
+  topic: string
+  sysid: unknown
+  sysname: string
+  activitytypeid: unknown
+  activitytypename: string
+  customerid: unknown
+  customername: string
+  executorid: unknown
+  executorname: string
+  executorirole: unknown
+  bdate: string
+  edate: string
+  targetamount: string
+  positionaddress: string
+  lat: unknown
+  lng: unknown
+}
+
+/** The page's own position, with which the position picker opens. */
+export interface OwnPosition {
+  lat: unknown
+  lng: unknown
+  locAddressName: string
+  poiaddress: string
+}
+
+export const noPosition = (): OwnPosition => ({ lat: '', lng: '', locAddressName: '', poiaddress: '' })
+
+/**
+ * The picks of one activation, in this order: a store or a person stops there; a position is
+ * taken (place name, then address) and its key goes whether or not it was there.
+ */
+export function takePicks(context: Pick<EkarvoContext, 'storeItem' | 'removeStorage'>, record: PromotionFields, own: OwnPosition): void {
+  const store = context.storeItem('choosedStore')
+  if (store !== undefined) {
+    context.removeStorage('choosedStore')
+    if (isRecord(store)) {
+      record.customerid = store.keyid
+      record.customername = text(store.name)
+    }
+    return
+  }
+  const person = context.storeItem('chooseOrgPerson')
+  if (person !== undefined) {
+    context.removeStorage('chooseOrgPerson')
+    if (isRecord(person)) {
+      record.executorid = person.personId
+      record.executorname = text(person.personName)
+      record.executorirole = EXECUTOR_ROLE
+    }
+    return
+  }
+  const place = context.storeItem(POSITION_KEY)
+  if (isRecord(place)) {
+    own.lat = place.lat
+    own.lng = place.lng
+    own.poiaddress = text(place.poiaddress)
+    own.locAddressName = text(place.locAddressName)
+    record.lat = place.lat
+    record.lng = place.lng
+    record.positionaddress = own.poiaddress + own.locAddressName
+  }
+  context.removeStorage(POSITION_KEY)
+}
+
+/** A target that is empty, 0 or not a positive amount cannot be saved. */
+export function targetMissing(value: unknown): boolean {
+  if (isBlank(value)) return true
+  const amount = Number(text(value).trim())
+  return !Number.isFinite(amount) || amount <= 0
+}
+
+/** The first field check a save fails, or undefined. */
+export function fieldProblem(record: Pick<PromotionFields, 'topic' | 'targetamount' | 'positionaddress'>): string | undefined {
+  if (text(record.topic).trim() === '') return NO_TOPIC
+  if (targetMissing(record.targetamount)) return NO_TARGET
+  if (isBlank(record.positionaddress)) return NO_ADDRESS
+  return undefined
+}
+
+/** A lookup of {id, name} records into its table; failures are silent and leave it empty. */
+export async function loadLookup(ask: Ask, table: DataTable, send: Parameters<Ask>[0]): Promise<boolean> {
+  table.clear()
+  const r = await ask(send, { loading: true })
+  if (!r.ok || !Array.isArray(r.answer.data)) return false
+  table.load(recordsTable(r.answer.data))
+  return true
+}
+
+export const activityTypes = (baas: EkarvoBaasCommon, context: Pick<EkarvoContext, 'getUserId' | 'getRole'>): Parameters<Ask>[0] =>
+  (ok, fail) => baas.getOther(context.getUserId(), context.getRole(), ACTIVITY_TYPES, ok, fail)
+
+/** The id and name of a lookup row. */
+export function entry(table: DataTable, index = table.currentIndex.value): { id: unknown; name: string } | undefined {
+  const row = table.rows.value[index]
+  return row ? { id: row.id?.value, name: text(row.name?.value) } : undefined
+}
