@@ -124,6 +124,21 @@ describe('check-in page', () => {
     expect(kit.dialogs.messages()).toContain('签到成功')
   })
 
+  it('a retry answered twice while its upload runs checks in once', async () => {
+    const uploader = new FakeUploader()
+    uploader.outcomes.push('fail')
+    const { kit, model } = open({ uploader })
+    await settle()
+    kit.client.reply('submitAttendanceNewAction', { success: true })
+    model.signClick('签到')
+    await settle(600)
+    // The question's OK has asked for the retry; a second OK comes while it runs.
+    expect(kit.dialogs.shown.find((d) => d.kind === 'confirm')?.message).toBe('上传图片失败，是否重试?')
+    model.retryDialogOK()
+    await settle(1200)
+    expect(kit.client.sent.filter((r) => r.action === 'submitAttendanceNewAction')).toHaveLength(1)
+  })
+
   it('a submission without answer is offered again with a new time and the same photo', async () => {
     const { kit, model } = open()
     await settle()

@@ -159,6 +159,47 @@ export function createCheckInModel(deps: CheckInDeps) {
     return photo !== '' && state.attendanceData.some((row) => row.check_pic_url.endsWith('/' + photo))
   }
 
+  let submitting = false
+  function send() {
+    return ask(
+      (ok, fail) =>
+        baas.submitAttendanceNew(
+          context.getUserId(),
+          context.getRole(),
+          state.checkType,
+          state.headerTime,
+          formatClock(now()),
+          state.poiaddress,
+          state.locAddressName,
+          state.currentPhoto,
+          state.photoPrefix + state.currentPhoto,
+          state.lat,
+          state.lng,
+          ok,
+          fail,
+        ),
+      { loading: '' },
+    )
+  }
+
+  async function afterSubmit(r: Awaited<ReturnType<typeof send>>) {
+    const succeeded = () => infoDialog(state.checkType === 0 ? '签到成功' : '签退成功', 'success')
+    if (r.ok) {
+      void succeeded()
+      return void model.attendanceDataCustomRefresh()
+    }
+    if (r.kind === 'refused') return void infoDialog(r.problem, 'info')
+    // The answer is lost, not necessarily the check-in: today's records tell whether the
+    // server stored it, and a stored one is never sent again.
+    await loadRecords({ loading: true })
+    if (submissionStored()) return void succeeded()
+    if (r.kind === 'noAnswer') {
+      state.retryType = 'subFail'
+      return void retryDialog('签到失败，是否重试？')
+    }
+    void infoDialog(CONNECT_FAILED, 'info')
+  }
+
   const model = {
     state,
     modelLoad() {
@@ -233,40 +274,11 @@ export function createCheckInModel(deps: CheckInDeps) {
       goOn('签退')
     },
     async submitAttendance() {
-      const r = await ask(
-        (ok, fail) =>
-          baas.submitAttendanceNew(
-            context.getUserId(),
-            context.getRole(),
-            state.checkType,
-            state.headerTime,
-            formatClock(now()),
-            state.poiaddress,
-            state.locAddressName,
-            state.currentPhoto,
-            state.photoPrefix + state.currentPhoto,
-            state.lat,
-            state.lng,
-            ok,
-            fail,
-          ),
-        { loading: '' },
-      )
-      const succeeded = () => infoDialog(state.checkType === 0 ? '签到成功' : '签退成功', 'success')
-      if (r.ok) {
-        void succeeded()
-        return void model.attendanceDataCustomRefresh()
-      }
-      if (r.kind === 'refused') return void infoDialog(r.problem, 'info')
-      // The answer is lost, not necessarily the check-in: today's records tell whether the
-      // server stored it, and a stored one is never sent again.
-      await loadRecords({ loading: true })
-      if (submissionStored()) return void succeeded()
-      if (r.kind === 'noAnswer') {
-        state.retryType = 'subFail'
-        return void retryDialog('签到失败，是否重试？')
-      }
-      void infoDialog(CONNECT_FAILED, 'info')
+      // One record at a time: a retried upload answered twice must not check in twice.
+      if (submitting) return
+      submitting = true
+      const r = await send().finally(() => (submitting = false))
+      await afterSubmit(r)
     },
     retryDialogOK() {
       if (state.retryType === 'uploadImg') return void photos.retry().then(afterUpload, () => undefined)
