@@ -118,10 +118,19 @@ function pageAddresses(): Plugin {
       .filter(isPage)
       .map((file) => relative(resolve(root, 'src'), file).split('\\').join('/').slice(0, -4))
       .sort()
+  const byFolder = (addresses: string[]) => {
+    const folders: Record<string, string[]> = {}
+    for (const address of addresses) {
+      const cut = address.lastIndexOf('/')
+      ;(folders[address.slice(0, cut)] ??= []).push(address.slice(cut + 1))
+    }
+    return Object.fromEntries(Object.entries(folders).map(([folder, names]) => [folder, names.join(',')]))
+  }
   return {
     name: 'talvora-page-addresses',
     resolveId: (source) => (source === id ? '\0' + id : undefined),
-    load: (loaded) => (loaded === '\0' + id ? `export default ${JSON.stringify(list())}` : undefined),
+    // Folder by folder ("portal/customer": "a,b"), which the shell spells out: a third of the bytes.
+    load: (loaded) => (loaded === '\0' + id ? `export default ${JSON.stringify(byFolder(list()))}` : undefined),
     configureServer(server) {
       const changed = (file: string) => {
         if (!file.startsWith(portal) || !isPage(file)) return

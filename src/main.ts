@@ -4,13 +4,13 @@ import { createBrowserCheckVersion } from './ekarvo/js/browserCheckVersion'
 import { createEkarvoCommon } from './ekarvo/js/ekarvoCommon'
 import { createEkarvoContext } from './ekarvo/js/ekarvoContext'
 import { createToasts } from './ekarvo/js/ekarvoWeui'
-import { JPushInstance } from './ekarvo/js/jpush'
 import { createBrowserBackground, createBrowserBadge } from './platform/background/browserBackground'
 import type { Camera } from './platform/camera/types'
 import type { SoundPlayer } from './platform/audio/types'
 import { deferred } from './platform/deferred'
 import { HookScanner, type ScannerHook } from './platform/scanner/hookScanner'
 import type { Scanner } from './platform/scanner/types'
+import type { PositionService } from './platform/position/types'
 import { browserContainer } from './platform/container/browserContainer'
 import { createBrowserMapApp } from './platform/mapApp/browserMapApp'
 import { createBrowserLinks } from './platform/links/browserLinks'
@@ -20,7 +20,6 @@ import { createBrowserDesktopShell } from './platform/desktop/browserDesktop'
 import { bindBackKey } from './framework/backKey'
 import { createDialogs } from './framework/dialogs'
 import { Shell } from './framework/shell'
-import { createBrowserPosition } from './platform/position/browserPosition'
 import { XhrRequestClient } from './platform/request/xhrClient'
 import { LocalStore } from './platform/storage/localStore'
 import { createPageResolver, loadPageTable } from './pages'
@@ -89,7 +88,10 @@ const store = new LocalStore()
 const container = browserContainer()
 const toasts = createToasts()
 const context = createEkarvoContext(store)
-const position = createBrowserPosition({ reverseGeocode: (lat, lng) => mapService.reverseGeocode(lat, lng) })
+const position: PositionService = deferred(
+  () => import('./platform/position/browserPosition').then((m) => m.createBrowserPosition({ reverseGeocode: (lat, lng) => mapService.reverseGeocode(lat, lng) })),
+  ['read'],
+)
 const services: AppServices = {
   shell,
   resolvePage,
@@ -134,7 +136,8 @@ checkVersion.requestMetadataAhead()
 const model = createShellModel({
   ...services,
   versionCheck: (config) => checkVersion.versionCheck(config),
-  initPush: (alias) => JPushInstance.initPush(alias),
+  // Push registration follows a sign-in; its code comes then.
+  initPush: (alias) => void import('./ekarvo/js/jpush').then((m) => m.JPushInstance.initPush(alias)),
   background: createBrowserBackground(),
   badge: createBrowserBadge(),
   position,

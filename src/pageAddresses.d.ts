@@ -1,5 +1,5 @@
 declare module 'virtual:page-addresses' {
-  /** The address of every page: its path under src/ without `.vue`. */
-  const addresses: readonly string[]
+  /** Every page's address (its path under src/ without `.vue`), as folder → comma-joined names. */
+  const addresses: Readonly<Record<string, string>>
   export default addresses
 }

@@ -1,11 +1,10 @@
-import addresses from 'virtual:page-addresses'
 import { describe, expect, it, vi } from 'vitest'
 import { loaders } from './pageLoaders'
-import { createPageResolver } from './pages'
+import { createPageResolver, pageAddresses } from './pages'
 
 describe('the page table', () => {
   it('names the same pages as the list the shell carries', () => {
-    expect([...addresses]).toEqual([...loaders.keys()].sort())
+    expect([...pageAddresses].sort()).toEqual([...loaders.keys()].sort())
   })
 
   it('opens start-up pages at once and any other page only once the rest is ready', async () => {

@@ -1,4 +1,4 @@
-import addresses from 'virtual:page-addresses'
+import folders from 'virtual:page-addresses'
 import type { PageLoader, PageResolver } from './framework/shell'
 
 // The pages start-up shows come with the shell; every other page waits for the page table and for
@@ -8,7 +8,9 @@ const startPages: Record<string, PageLoader> = {
   'portal/main/main': () => import('./portal/main/main.vue'),
   'portal/menu/left2': () => import('./portal/menu/left2.vue'),
 }
-const known = new Set<string>(addresses)
+/** Every page's address, spelt out from its folder list. */
+export const pageAddresses: readonly string[] = Object.entries(folders).flatMap(([folder, names]) => names.split(',').map((name) => folder + '/' + name))
+const known = new Set(pageAddresses)
 
 let table: Promise<typeof import('./pageLoaders')> | undefined
 /** Fetches the page table; a failed fetch is tried again at the next call. */
