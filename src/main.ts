@@ -7,7 +7,7 @@ import { createToasts } from './ekarvo/js/ekarvoWeui'
 import { createBrowserBackground, createBrowserBadge } from './platform/background/browserBackground'
 import type { Camera } from './platform/camera/types'
 import type { SoundPlayer } from './platform/audio/types'
-import { deferred } from './platform/deferred'
+import { deferred, loadOnce } from './platform/deferred'
 import { HookScanner, type ScannerHook } from './platform/scanner/hookScanner'
 import type { Scanner } from './platform/scanner/types'
 import type { PositionService } from './platform/position/types'
@@ -64,16 +64,12 @@ const library = createDeferredBaasLibrary(
   () => import('./ekarvo/js/catalogue').then((m) => m.catalogue),
   ['loginUserWithCode', 'getUnreadCount', 'getMessageCount'],
 )
-let photoModules: Promise<void> | undefined
 let photoKit: { createPhotoUpload: typeof import('./ekarvo/js/photoUpload').createPhotoUpload; XhrUploader: typeof import('./platform/uploader/xhrUploader').XhrUploader } | undefined
-const loadPhotoKit = () =>
-  (photoModules ??= Promise.all([import('./ekarvo/js/photoUpload'), import('./platform/uploader/xhrUploader')]).then(
+const loadPhotoKit = loadOnce(() =>
+  Promise.all([import('./ekarvo/js/photoUpload'), import('./platform/uploader/xhrUploader')]).then(
     ([photo, uploader]) => void (photoKit = { createPhotoUpload: photo.createPhotoUpload, XhrUploader: uploader.XhrUploader }),
-    (problem) => {
-      photoModules = undefined
-      throw problem
-    },
-  ))
+  ),
+)
 const lateReady = () => Promise.all([library.ready(), loadPhotoKit()])
 const resolvePage = createPageResolver(lateReady)
 const shell = new Shell(resolvePage, PAGE_TABLE)

@@ -1,5 +1,6 @@
 import folders from 'virtual:page-addresses'
 import type { PageLoader, PageResolver } from './framework/shell'
+import { loadOnce } from './platform/deferred'
 
 // The pages start-up shows come with the shell; every other page waits for the page table and for
 // whatever else `ready` names (the request table), both fetched while the first page is on screen.
@@ -12,15 +13,8 @@ const startPages: Record<string, PageLoader> = {
 export const pageAddresses: readonly string[] = Object.entries(folders).flatMap(([folder, names]) => names.split(',').map((name) => folder + '/' + name))
 const known = new Set(pageAddresses)
 
-let table: Promise<typeof import('./pageLoaders')> | undefined
 /** Fetches the page table; a failed fetch is tried again at the next call. */
-export function loadPageTable() {
-  table ??= import('./pageLoaders').catch((problem) => {
-    table = undefined
-    throw problem
-  })
-  return table
-}
+export const loadPageTable = loadOnce(() => import('./pageLoaders'))
 
 export function createPageResolver(ready: () => Promise<unknown> = () => Promise.resolve()): PageResolver {
   return (address) => {

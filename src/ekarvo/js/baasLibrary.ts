@@ -1,5 +1,6 @@
 import type { catalogue, CatalogueRow } from './catalogue'
 import type { EkarvoCommon } from './ekarvoCommon'
+import { loadOnce } from '../../platform/deferred'
 import type { ErrorHandler, Params, RequestClient, SuccessHandler } from '../../platform/request/types'
 
 export interface SyncResult {
@@ -120,17 +121,11 @@ export function createDeferredBaasLibrary(
 ): DeferredLibrary {
   const helpers = createHelpers(eKarvoCommon)
   const library = helpers as unknown as Record<string, unknown>
-  let loading: Promise<void> | undefined
-  const ready = () =>
-    (loading ??= load().then(
-      (rows) => {
-        for (const row of rows) library[row.operation] = makeOperation(row, helpers)
-      },
-      (problem) => {
-        loading = undefined
-        throw problem
-      },
-    ))
+  const ready = loadOnce(() =>
+    load().then((rows) => {
+      for (const row of rows) library[row.operation] = makeOperation(row, helpers)
+    }),
+  )
   for (const name of early)
     library[name] = (...args: unknown[]) =>
       ready().then(
