@@ -44,12 +44,11 @@ function iconFontAsFile(): Plugin {
 }
 
 /**
- * The production build's own preloads: the start page fetches the shell's files while it hands
- * over, so the hop costs no extra round trip; the shell fetches the login page's files while the
- * update check runs (the check's outcome still decides whether the page is shown).
+ * The production build's own preloads: the start page (which opens the shell in place) and the
+ * shell document fetch the login page's files with the shell's, while the update check runs (the
+ * check's outcome still decides whether the login page is shown).
  */
 function firstLoadPreloads(): Plugin {
-  const isShell = (c: OutputChunk) => c.isEntry && c.name === 'shell'
   const isLogin = (c: OutputChunk) => /[\\/]src[\\/]portal[\\/]login[\\/]login\.vue$/.test(c.facadeModuleId ?? '')
   /** A chunk's files with what it imports statically, scripts and style sheets apart. */
   function filesOf(bundle: OutputBundle, start: OutputChunk) {
@@ -72,31 +71,20 @@ function firstLoadPreloads(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(_html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle) return
+        if (!bundle || !['index.html', 'portal/index.html'].includes(ctx.path.replace(/^\//, ''))) return
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-        const shell = chunks.find(isShell)
+        const entry = chunks.find((c) => c.isEntry && c.name === (ctx.path.includes('portal') ? 'shell' : 'index'))
         const login = chunks.find(isLogin)
-        if (!shell) return
+        if (!entry || !login) return
+        const own = filesOf(bundle, entry)
+        const files = filesOf(bundle, login)
         const up = '../'.repeat(ctx.path.split('/').length - 2) || './'
         const tags: HtmlTagDescriptor[] = []
         const link = (attrs: Record<string, string | boolean>) => tags.push({ tag: 'link', attrs, injectTo: 'head' })
-        const shellFiles = filesOf(bundle, shell)
-        if (/^\/?index\.html$/.test(ctx.path.replace(/^\//, ''))) {
-          // Prefetches outlive the hop to the shell and leave the files in the cache.
-          for (const file of [...shellFiles.styles, ...shellFiles.scripts]) link({ rel: 'prefetch', href: up + file, crossorigin: true })
-          // The start page's few lines go inline: the hop needs no request of its own.
-          const start = chunks.find((c) => c.isEntry && c.name === 'index')
-          if (start && !start.imports.length && !start.dynamicImports.length && !/<\/script/i.test(start.code)) {
-            const tag = new RegExp(`<script type="module" crossorigin src="[^"]*${start.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"></script>`)
-            if (tag.test(html)) return { html: html.replace(tag, () => `<script type="module">${start.code.trim()}</script>`), tags }
-          }
-        } else if (ctx.path.replace(/^\//, '') === 'portal/index.html' && login) {
-          const loginFiles = filesOf(bundle, login)
-          for (const file of loginFiles.scripts) if (!shellFiles.scripts.has(file)) link({ rel: 'modulepreload', href: up + file, crossorigin: true })
-          for (const file of loginFiles.styles) if (!shellFiles.styles.has(file)) link({ rel: 'preload', as: 'style', href: up + file, crossorigin: true })
-        }
+        for (const file of files.scripts) if (!own.scripts.has(file)) link({ rel: 'modulepreload', href: up + file, crossorigin: true })
+        for (const file of files.styles) if (!own.styles.has(file)) link({ rel: 'preload', as: 'style', href: up + file, crossorigin: true })
         return tags
       },
     },

@@ -32,7 +32,9 @@ describe('shell', () => {
     await home(page).getByRole('button', { name: '重新启动' }).click()
     await home(page).waitFor()
     await expect.poll(() => home(page).locator('.welcome').innerText()).toContain(withShop.truename)
-    expect(loads).toEqual(['/index.html', '/portal/index.html'])
+    // The start page opens the shell in its own document.
+    expect(loads).toEqual(['/index.html'])
+    expect(new URL(page.url()).pathname).toBe('/portal/index.html')
     expect(harness().pageErrors).toEqual([])
   })
 

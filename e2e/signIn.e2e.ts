@@ -32,7 +32,10 @@ describe('start-up and sign-in', () => {
     const page = await harness().newPage()
     await start(page)
     await login(page).waitFor()
-    expect(await page.evaluate(() => (window as any).__checkTexts)).toContain('资源检测完成')
+    // A passed check goes straight on: no question, and the check screen gives way to the login page.
+    expect((await page.evaluate(() => (window as any).__checkTexts))[0]).toBe('开始检测资源')
+    expect(await dialogMessage(page).count()).toBe(0)
+    expect(await page.locator('#checkDiv').count()).toBe(0)
 
     await login(page).getByRole('button', { name: '登录' }).click()
     await alertSays(page, '请输入帐号/手机号')

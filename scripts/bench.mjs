@@ -91,7 +91,12 @@ const WATCH = `(() => {
       if (marks.drawn[name]) continue
       const el = document.querySelector(selector)
       // The frame that draws it: its start time, after which it is painted.
-      if (el && shown(el)) requestAnimationFrame((t) => (marks.drawn[name] ??= performance.timeOrigin + t))
+      if (el && shown(el))
+        requestAnimationFrame((t) => {
+          if (marks.drawn[name]) return
+          marks.drawn[name] = performance.timeOrigin + t
+          console.debug('__bench_drawn', name)
+        })
     }
   }
   const soon = () => {
@@ -122,8 +127,22 @@ async function newRun(browser) {
     return before.reduce((sum, f) => sum + f.bytes, 0)
   }
   const marks = () => page.evaluate(() => window.__bench)
+  // Told by a console message rather than polled: polling runs the test driver's own script in
+  // every document, which a phone never runs and which would count against the app's extra hop.
+  const seen = new Set()
+  const waiting = new Map()
+  page.on('console', (msg) => {
+    const [tag, name] = msg.text().split(' ')
+    if (tag !== '__bench_drawn') return
+    seen.add(name)
+    waiting.get(name)?.()
+  })
   const drawn = async (name, timeout = 60000) => {
-    await page.waitForFunction((n) => window.__bench?.drawn?.[n], name, { timeout, polling: 50 })
+    if (!seen.has(name))
+      await new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`${name} not drawn in ${timeout} ms`)), timeout)
+        waiting.set(name, () => (clearTimeout(timer), resolve()))
+      })
     return marks()
   }
   return { context, page, bytesUntil, marks, drawn }

@@ -1,3 +1,5 @@
+// First: on the start page, the address becomes the shell's before any code reads it.
+import './openInPlace'
 import { createApp, h } from 'vue'
 import { createDeferredBaasLibrary } from './ekarvo/js/baasLibrary'
 import { createBrowserCheckVersion } from './ekarvo/js/browserCheckVersion'

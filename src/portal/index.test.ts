@@ -180,6 +180,17 @@ describe('sign-in', () => {
     expect(s.client.sent).toEqual([])
   })
 
+  it('without a stored account the login page does not wait for the protected storage', async () => {
+    const s = setup()
+    s.readPassword.mockImplementation(() => new Promise(() => {}))
+    s.store.set('talvora_username', '138')
+    s.start()
+    s.checks[0].onCompleted!({ success: true, status: '100', message: '' })
+    await expect.poll(() => s.shell.openDialog.mock.calls.length).toBe(1)
+    expect(s.readPassword).not.toHaveBeenCalled()
+    expect([s.model.state.progress1, s.model.state.checkTextSpan, s.model.state.checkDiv]).toEqual([100, '资源检测完成', false])
+  })
+
   it('fetches the home page and side menu while the login page shows, and opens the home page once signed in', async () => {
     const s = setup()
     await s.model.autoLogin()

@@ -80,6 +80,11 @@ export function createShellModel(deps: ShellDeps) {
   let storedPassword: Promise<string | null> | undefined
 
   const ask = createAsk(toasts)
+  /** An account name and the auto-login flag kept, where the password can be kept at all. */
+  const hasStoredAccount = () => {
+    const flag = context.storeItem('talvora_autologin')
+    return deps.credentials.persistent && present(context.storeItem('talvora_username')) && flag !== false && present(flag)
+  }
   const badgeLoop = createBadgeLoop({ ask, baas, badge: deps.badge })
   const checkScreen = createCheckScreen({ state, container, dialogs, navigate: deps.navigate, goOn: () => void model.autoLogin(), later })
 
@@ -111,9 +116,12 @@ export function createShellModel(deps: ShellDeps) {
     /** Construction: the check screen shows until sign-in or the login page takes over. */
     modelLoad() {
       state.checkDiv = true
-      // Opening the protected storage takes a while: it overlaps the update check.
-      storedPassword = Promise.resolve().then(() => deps.credentials.get('talvora_password'))
-      storedPassword.catch(() => undefined)
+      // Opening the protected storage takes a while: it overlaps the update check, and is left
+      // closed when there is no stored account to sign in with.
+      if (hasStoredAccount()) {
+        storedPassword = Promise.resolve().then(() => deps.credentials.get('talvora_password'))
+        storedPassword.catch(() => undefined)
+      }
       container.onDeviceReady(() => {
         context.setDeviceReady(true)
         deviceReady = true
@@ -149,22 +157,24 @@ export function createShellModel(deps: ShellDeps) {
       }
     },
     async autoLogin() {
-      const username = context.storeItem('talvora_username')
-      const flag = context.storeItem('talvora_autologin')
-      let password: string | null
-      try {
-        const early = storedPassword
-        storedPassword = undefined
-        password = await (early ?? deps.credentials.get('talvora_password'))
-      } catch {
-        password = null
+      const early = storedPassword
+      storedPassword = undefined
+      let password: string | null = null
+      // Without a stored account the password cannot make a sign-in: the login page need not wait for it.
+      if (hasStoredAccount()) {
+        try {
+          password = await (early ?? deps.credentials.get('talvora_password'))
+        } catch {
+          password = null
+        }
       }
-      if (!deps.credentials.persistent || !present(username) || flag === false || !present(flag) || !password) {
+      if (!hasStoredAccount() || !password) {
         model.showLoginDialog()
         state.checkDiv = false
         return
       }
-      container.onDeviceReady(() => void model.login(String(username), password!))
+      const username = String(context.storeItem('talvora_username'))
+      container.onDeviceReady(() => void model.login(username, password))
     },
     async login(username: string, password: string) {
       const version = await container.getAppVersion().catch(() => undefined)
