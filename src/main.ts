@@ -129,6 +129,23 @@ const services: AppServices = {
   desktop: createBrowserDesktopShell(),
 }
 
+// Fetched once the browser is idle, so that the page on screen is drawn first, and one at a time:
+// each brings a long task of its own (its preload links, its module's first run), which together
+// would hold up the user's first tap.
+const idleLoads: Array<() => Promise<unknown>> = []
+const queued = new Set<() => Promise<unknown>>()
+const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200))
+function nextIdleLoad() {
+  idleLoads.shift()?.().catch(() => undefined)
+  if (idleLoads.length) whenIdle(nextIdleLoad)
+}
+function atIdle(load: () => Promise<unknown>) {
+  if (queued.has(load)) return
+  queued.add(load)
+  idleLoads.push(load)
+  if (idleLoads.length === 1) whenIdle(nextIdleLoad)
+}
+
 const checkVersion = createBrowserCheckVersion()
 checkVersion.requestMetadataAhead()
 const model = createShellModel({
@@ -149,16 +166,11 @@ const model = createShellModel({
         )
     : undefined,
   onWindowLoad: (callback) => (document.readyState === 'complete' ? callback() : addEventListener('load', callback, { once: true })),
-  // Once the browser is idle, so that the page on screen is drawn first.
   prefetchPage: (page) => {
     const load = resolvePage(page)
     if (!load) return
-    const fetchIt = () => {
-      void load().catch(() => undefined)
-      void Promise.all([loadPageTable(), lateReady()]).catch(() => undefined)
-    }
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: 1000 })
-    else setTimeout(fetchIt, 200)
+    atIdle(load)
+    for (const late of [loadPageTable, library.ready, loadPhotoKit]) atIdle(late)
   },
 })
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createLoginModel, type DeviceIdentity } from './login'
 import { flush, pageKit } from '../../testing/pageKit'
 
-function setup(opts: { ready?: boolean; version?: string; persistent?: boolean } = {}) {
+function setup(opts: { ready?: boolean; version?: string; persistent?: boolean; set?: (name: string, value: string) => Promise<void> } = {}) {
   const kit = pageKit()
   const secrets = new Map<string, string>()
   const device: DeviceIdentity = {
@@ -11,7 +11,7 @@ function setup(opts: { ready?: boolean; version?: string; persistent?: boolean }
     getDeviceId: async () => 'dev-42',
   }
   kit.context.setDeviceReady(opts.ready ?? true)
-  const model = createLoginModel({ ...kit, device, credentials: { persistent: opts.persistent ?? true, set: async (n, v) => void secrets.set(n, v), get: async (n) => secrets.get(n) ?? null, remove: async () => {} } })
+  const model = createLoginModel({ ...kit, device, credentials: { persistent: opts.persistent ?? true, set: opts.set ?? (async (n, v) => void secrets.set(n, v)), get: async (n) => secrets.get(n) ?? null, remove: async () => {} } })
   return { ...kit, model, secrets }
 }
 
@@ -48,6 +48,22 @@ describe('login page', () => {
     expect([context.storeItem('talvora_username'), context.storeItem('talvora_autologin'), secrets.get('talvora_password')]).toEqual(['  ', true, 'pw'])
     expect(page.answer).toHaveBeenCalledWith(user)
     expect(toasts.calls.map((c) => c[0])).toEqual(['showToastLoading', 'hideToastLoading'])
+  })
+
+  it.each([
+    ['is still writing', () => new Promise<void>(() => {})],
+    ['fails', async () => Promise.reject(new Error('storage full'))],
+    ['throws at once', () => {
+      throw new Error('no storage')
+    }],
+  ])('a protected storage that %s does not hold the sign-in up', async (_case, set) => {
+    const { model, client, page, dialogs } = setup({ set })
+    Object.assign(model.state, { nameInput: '138', passwordInput: 'pw' })
+    client.reply('loginUserWithCodeAction', { success: true, data: user })
+    await model.loginBtnClick()
+    await flush()
+    expect(page.answer).toHaveBeenCalledWith(user)
+    expect(dialogs.messages()).toEqual([])
   })
 
   it('without protected storage keeps the password for this run only and leaves auto-login off', async () => {

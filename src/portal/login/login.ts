@@ -34,11 +34,10 @@ export function createLoginModel(deps: LoginDeps) {
     const user = signedInUser(r.answer.data)
     if (!user) return void infoDialog(CONNECT_FAILED)
     context.storeItem('talvora_username', account)
-    try {
-      await credentials.set('talvora_password', password)
-    } catch {
-      // The sign-in itself stands; only the next automatic sign-in is lost.
-    }
+    // Written while the home page opens, not before: a failure loses only the next automatic sign-in.
+    void Promise.resolve()
+      .then(() => credentials.set('talvora_password', password))
+      .catch(() => undefined)
     // Without protected storage the password lasts this run only: nothing to sign in with next time.
     if (credentials.persistent) context.storeItem('talvora_autologin', true)
     page.answer(user)
