@@ -320,6 +320,9 @@ try {
   if (app.length) console.log(`\nProduction build against the bare page: Chromium, CPU ${CPU_SLOWDOWN}× slower, cold cache, medians of ${RUNS} interleaved runs\n`)
   if (app.length) console.log(`${'measure'.padEnd(36)}${'app'.padStart(12)}${'bare'.padStart(12)}${'app / bare'.padStart(12)}${'target'.padStart(10)}`)
   if (app.length) for (const [name, a, b, r, t] of rows) console.log(`${name.padEnd(36)}${a.padStart(12)}${b.padStart(12)}${r.padStart(12)}${t.padStart(10)}`)
+  // Each run's times, in the order they ran: how far one run strays from the median.
+  const each = (list, key) => list.map((r) => Math.round(r[key])).join(' ')
+  if (app.length) console.log(`\nruns (ms): app visible ${each(app, 'visible')}; bare visible ${each(bare, 'visible')}; bare whole ${each(bare, 'whole')}; 登录 → grid ${each(app, 'signIn')}`)
   if (picker.length) {
     console.log(`\nStore picker with ${ROWS} rows: rows shown ${m(picker, 'rows')}, pulling them up took ${ms(m(picker, 'pullMs'))}`)
     console.log(`row tap interaction (Event Timing): ${ms(m(picker, 'tap'))} (target ≤ 200 ms; runs: ${picker.map((p) => Math.round(p.tap)).join(', ')})`)

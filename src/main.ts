@@ -166,6 +166,7 @@ const model = createShellModel({
         )
     : undefined,
   onWindowLoad: (callback) => (document.readyState === 'complete' ? callback() : addEventListener('load', callback, { once: true })),
+  preparePage: (page) => void resolvePage(page)?.().catch(() => undefined),
   prefetchPage: (page) => {
     const load = resolvePage(page)
     if (!load) return

@@ -38,6 +38,7 @@ function setup(opts: { platform?: string; inApp?: boolean; password?: string; pe
   const reload = vi.fn()
   const initPush = vi.fn()
   const prefetchPage = vi.fn()
+  const preparePage = vi.fn()
   const model = createShellModel({
     ...kit,
     container: container as unknown as Container,
@@ -51,6 +52,7 @@ function setup(opts: { platform?: string; inApp?: boolean; password?: string; pe
     reload,
     onWindowLoad: (cb) => void (loadCb = cb),
     prefetchPage,
+    preparePage,
     later: (fn) => fn(),
   })
   const fireReady = () => {
@@ -63,7 +65,7 @@ function setup(opts: { platform?: string; inApp?: boolean; password?: string; pe
     loadCb!()
     fireReady()
   }
-  return { ...kit, model, container, background, badge, position, navigate, reload, initPush, prefetchPage, readPassword, checks, fireReady, load: () => loadCb!(), start }
+  return { ...kit, model, container, background, badge, position, navigate, reload, initPush, prefetchPage, preparePage, readPassword, checks, fireReady, load: () => loadCb!(), start }
 }
 
 describe('start-up', () => {
@@ -186,6 +188,7 @@ describe('sign-in', () => {
     s.store.set('talvora_username', '138')
     s.start()
     s.checks[0].onCompleted!({ success: true, status: '100', message: '' })
+    expect(s.preparePage.mock.calls).toEqual([['portal/login/login']])
     await expect.poll(() => s.shell.openDialog.mock.calls.length).toBe(1)
     expect(s.readPassword).not.toHaveBeenCalled()
     expect([s.model.state.progress1, s.model.state.checkTextSpan, s.model.state.checkDiv]).toEqual([100, '资源检测完成', false])
@@ -208,6 +211,7 @@ describe('sign-in', () => {
     s.start()
     await flush()
     expect(s.readPassword).toHaveBeenCalledTimes(1)
+    expect(s.preparePage).not.toHaveBeenCalled()
     expect(s.checks).toHaveLength(1)
     s.checks[0].onCompleted!({ success: true, status: '100', message: '' })
     await expect.poll(() => s.client.sent.length).toBe(1)

@@ -48,8 +48,10 @@ export interface ShellDeps {
   reload(): void
   /** Calls back once the shell document has loaded. */
   onWindowLoad(callback: () => void): void
-  /** Fetches a page's code ahead of its first showing. */
+  /** Fetches a page's code ahead of its first showing, once the browser is idle. */
   prefetchPage?(page: string): void
+  /** Fetches and runs a page's code now, ahead of its first showing. */
+  preparePage?(page: string): void
   later?: (fn: () => void, ms?: number) => void
   /** Starts the chat layer after sign-in; absent while the layer is switched off. */
   startChat?: () => void
@@ -121,6 +123,9 @@ export function createShellModel(deps: ShellDeps) {
       if (hasStoredAccount()) {
         storedPassword = Promise.resolve().then(() => deps.credentials.get('talvora_password'))
         storedPassword.catch(() => undefined)
+      } else {
+        // The login page follows a passed check: its code runs while the check waits on the network.
+        deps.preparePage?.('portal/login/login')
       }
       container.onDeviceReady(() => {
         context.setDeviceReady(true)
