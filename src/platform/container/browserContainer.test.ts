@@ -9,7 +9,7 @@ const readyOf = (c: ReturnType<typeof createBrowserContainer>) => new Promise<vo
 beforeEach(() => localStorage.clear())
 
 describe('browser container', () => {
-  it('fires device-ready once after load, and at once for a late listener', async () => {
+  it('fires device-ready once the document is parsed, and at once for a late listener', async () => {
     const c = createBrowserContainer({ idb: null })
     const first = vi.fn()
     c.onDeviceReady(first)

@@ -102,12 +102,13 @@ export function createBrowserContainer(options: BrowserContainerOptions = {}): C
       }
     }
   }
+  // A browser has no device to wait for: ready once the document is parsed, without waiting for
+  // its last files. The stored id comes back meanwhile (reading it takes a while on a cold start),
+  // and getDeviceId waits for it.
   const loaded = new Promise<void>((resolve) => {
-    if (!win || win.document?.readyState === 'complete') setTimeout(resolve, 0)
-    else win.addEventListener('load', () => resolve(), { once: true })
+    if (!win || win.document?.readyState !== 'loading') setTimeout(resolve, 0)
+    else win.addEventListener('DOMContentLoaded', () => resolve(), { once: true })
   })
-  // Ready once the document has loaded; the stored id comes back meanwhile (reading it takes a
-  // while on a cold start), and getDeviceId waits for it.
   const restored = restoreDeviceId()
   void loaded.then(fireReady)
 
