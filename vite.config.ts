@@ -132,6 +132,48 @@ function pageAddresses(): Plugin {
   }
 }
 
+/**
+ * The chunks of every start (the shell, the login page, the home page and the side menu, with what
+ * they import) carry V8's compile hint: their functions compile while the files stream in, on a
+ * background thread, instead of one by one on the main thread as they first run (some five hundred
+ * functions between the first byte and the home page). Other pages keep lazy compiling: most of
+ * their code may never run. The hint counts only as a file's first line, so it goes in after the
+ * build's own additions at the top.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+function compileHints(): Plugin {
+  const roots = ['src/main.ts', 'src/portal/login/login.vue', 'src/portal/main/main.vue', 'src/portal/menu/left2.vue'].map((file) => resolve(root, file))
+  const onStartRoad = new Set<string>()
+  return {
+    name: 'talvora-compile-hints',
+    apply: 'build',
+    buildEnd() {
+      onStartRoad.clear()
+      const visit = (id: string) => {
+        if (onStartRoad.has(id)) return
+        onStartRoad.add(id)
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next)
+      }
+      roots.forEach(visit)
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => onStartRoad.has(id))) continue
+          chunk.code = COMPILE_HINT + chunk.code
+          // One more line at the top: the source map's lines move down with it.
+          const map = bundle[chunk.fileName + '.map']
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string }
+            map.source = JSON.stringify({ ...parsed, mappings: ';' + parsed.mappings })
+          }
+        }
+      },
+    },
+  }
+}
+
 /** The preview serves the hashed build files as a web server should: cached for good. */
 function immutableAssets(): Plugin {
   return {
@@ -147,7 +189,7 @@ function immutableAssets(): Plugin {
 
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [iconFontAsFile(), pageAddresses(), vue(), firstLoadPreloads(), immutableAssets(), ...(command === 'serve' ? [standInServer()] : [])],
+  plugins: [iconFontAsFile(), pageAddresses(), vue(), firstLoadPreloads(), compileHints(), immutableAssets(), ...(command === 'serve' ? [standInServer()] : [])],
   // Every component is written with setup; Vue's Options API support would be dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: { host: '127.0.0.1', port: Number(process.env.PORT || 5173), strictPort: true },
