@@ -134,7 +134,9 @@ const services: AppServices = {
 // would hold up the user's first tap.
 const idleLoads: Array<() => Promise<unknown>> = []
 const queued = new Set<() => Promise<unknown>>()
-const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200))
+// After the next frame: the browser may call an idle callback before it draws what just changed.
+const whenIdle = (run: () => void) =>
+  requestAnimationFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200)))
 function nextIdleLoad() {
   idleLoads.shift()?.().catch(() => undefined)
   if (idleLoads.length) whenIdle(nextIdleLoad)
