@@ -90,13 +90,17 @@ const WATCH = `(() => {
     for (const [name, selector] of Object.entries(selectors)) {
       if (marks.drawn[name]) continue
       const el = document.querySelector(selector)
-      // The frame that draws it: its start time, after which it is painted.
-      if (el && shown(el))
-        requestAnimationFrame((t) => {
+      // This frame draws it: marked once the frame's rendering is done, by a message that runs
+      // right after it. (The start of the next frame would count whatever runs after the paint.)
+      if (el && shown(el)) {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => {
           if (marks.drawn[name]) return
-          marks.drawn[name] = performance.timeOrigin + t
+          marks.drawn[name] = performance.timeOrigin + performance.now()
           console.debug('__bench_drawn', name)
-        })
+        }
+        channel.port2.postMessage(0)
+      }
     }
   }
   const soon = () => {
