@@ -1,5 +1,4 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rolldown'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
@@ -39,54 +38,6 @@ function iconFontAsFile(): Plugin {
       writeFileSync(fontFile, Buffer.from(found[1], 'base64'))
       const url = relative(dirname(id.split('?')[0]), fontFile).split('\\').join('/')
       return { code: code.replace(inlined, `src:url("${url}") format("woff2")`), map: null }
-    },
-  }
-}
-
-/**
- * The production build's own preloads: the start page (which opens the shell in place) and the
- * shell document fetch the login page's files with the shell's, while the update check runs (the
- * check's outcome still decides whether the login page is shown).
- */
-function firstLoadPreloads(): Plugin {
-  const isLogin = (c: OutputChunk) => /[\\/]src[\\/]portal[\\/]login[\\/]login\.vue$/.test(c.facadeModuleId ?? '')
-  /** A chunk's files with what it imports statically, scripts and style sheets apart. */
-  function filesOf(bundle: OutputBundle, start: OutputChunk) {
-    const scripts = new Set<string>()
-    const styles = new Set<string>()
-    const visit = (chunk: OutputChunk) => {
-      if (scripts.has(chunk.fileName)) return
-      scripts.add(chunk.fileName)
-      for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-      for (const name of chunk.imports) {
-        const next = bundle[name]
-        if (next?.type === 'chunk') visit(next)
-      }
-    }
-    visit(start)
-    return { scripts, styles }
-  }
-  return {
-    name: 'talvora-first-load-preloads',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle || !['index.html', 'portal/index.html'].includes(ctx.path.replace(/^\//, ''))) return
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-        const entry = chunks.find((c) => c.isEntry && c.name === (ctx.path.includes('portal') ? 'shell' : 'index'))
-        const login = chunks.find(isLogin)
-        if (!entry || !login) return
-        const own = filesOf(bundle, entry)
-        const files = filesOf(bundle, login)
-        const up = '../'.repeat(ctx.path.split('/').length - 2) || './'
-        const tags: HtmlTagDescriptor[] = []
-        const link = (attrs: Record<string, string | boolean>) => tags.push({ tag: 'link', attrs, injectTo: 'head' })
-        for (const file of files.scripts) if (!own.scripts.has(file)) link({ rel: 'modulepreload', href: up + file, crossorigin: true })
-        for (const file of files.styles) if (!own.styles.has(file)) link({ rel: 'preload', as: 'style', href: up + file, crossorigin: true })
-        return tags
-      },
     },
   }
 }
@@ -189,7 +140,7 @@ function immutableAssets(): Plugin {
 
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [iconFontAsFile(), pageAddresses(), vue(), firstLoadPreloads(), compileHints(), immutableAssets(), ...(command === 'serve' ? [standInServer()] : [])],
+  plugins: [iconFontAsFile(), pageAddresses(), vue(), compileHints(), immutableAssets(), ...(command === 'serve' ? [standInServer()] : [])],
   // Every component is written with setup; Vue's Options API support would be dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: { host: '127.0.0.1', port: Number(process.env.PORT || 5173), strictPort: true },

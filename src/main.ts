@@ -170,7 +170,6 @@ const model = createShellModel({
   // The shell page has loaded once it is parsed and mounted: its code runs after parsing, and the
   // start-up waits for the mount. Waiting for the window's load event would add its last files.
   onWindowLoad: (callback) => (document.readyState !== 'loading' ? callback() : addEventListener('DOMContentLoaded', callback, { once: true })),
-  preparePage: (page) => void resolvePage(page)?.().catch(() => undefined),
   prefetchPage: (page) => {
     const load = resolvePage(page)
     if (!load) return

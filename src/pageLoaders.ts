@@ -2,8 +2,8 @@ import type { PageLoader } from './framework/shell'
 
 // Every page is its own chunk, addressed by its path under src/ (portal/main/main → src/portal/main/main.vue).
 // Parts of a page live in `components/` folders and are not pages. This table and its preload lists are
-// loaded once the first page shows, not with the shell.
-const modules = import.meta.glob(['./portal/**/*.vue', '!./portal/**/components/**', '!./portal/index.vue'])
+// loaded once the first page shows, not with the shell. The login page is part of the shell's code.
+const modules = import.meta.glob(['./portal/**/*.vue', '!./portal/**/components/**', '!./portal/index.vue', '!./portal/login/login.vue'])
 
 export const loaders = new Map<string, PageLoader>(
   Object.entries(modules).map(([path, load]) => [path.slice(2, -4), load as PageLoader]),

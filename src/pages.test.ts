@@ -3,8 +3,9 @@ import { loaders } from './pageLoaders'
 import { createPageResolver, pageAddresses } from './pages'
 
 describe('the page table', () => {
-  it('names the same pages as the list the shell carries', () => {
-    expect([...pageAddresses].sort()).toEqual([...loaders.keys()].sort())
+  it('names the same pages as the list the shell carries, but the login page that comes with the shell', () => {
+    expect(pageAddresses.filter((address) => !loaders.has(address))).toEqual(['portal/login/login'])
+    expect([...loaders.keys()].filter((address) => !pageAddresses.includes(address))).toEqual([])
   })
 
   it('opens start-up pages at once and any other page only once the rest is ready', async () => {

@@ -1,11 +1,14 @@
 import folders from 'virtual:page-addresses'
 import type { PageLoader, PageResolver } from './framework/shell'
 import { loadOnce } from './platform/deferred'
+import LoginPage from './portal/login/login.vue'
 
 // The pages start-up shows come with the shell; every other page waits for the page table and for
 // whatever else `ready` names (the request table), both fetched while the first page is on screen.
+// The login page is part of the shell's own code: it is drawn while the update check runs, and a
+// page of its own would arrive only some way into the check.
 const startPages: Record<string, PageLoader> = {
-  'portal/login/login': () => import('./portal/login/login.vue'),
+  'portal/login/login': () => Promise.resolve(LoginPage),
   'portal/main/main': () => import('./portal/main/main.vue'),
   'portal/menu/left2': () => import('./portal/menu/left2.vue'),
 }

@@ -6,6 +6,9 @@ import { flush, pageKit } from '../testing/pageKit'
 
 function setup(opts: { platform?: string; inApp?: boolean; password?: string; persistent?: boolean; position?: Partial<PositionReading>[] } = {}) {
   const kit = pageKit()
+  // As the shell does: an opened dialog has a handle.
+  const openDialog = kit.shell.openDialog.getMockImplementation()!
+  kit.shell.openDialog.mockImplementation((...args) => (openDialog(...args), { id: kit.shell.openDialog.mock.calls.length } as never))
   const readPassword = vi.fn(async () => opts.password ?? null)
   let readyCb: (() => void)[] = []
   let ready = false
@@ -38,7 +41,6 @@ function setup(opts: { platform?: string; inApp?: boolean; password?: string; pe
   const reload = vi.fn()
   const initPush = vi.fn()
   const prefetchPage = vi.fn()
-  const preparePage = vi.fn()
   const model = createShellModel({
     ...kit,
     container: container as unknown as Container,
@@ -52,7 +54,6 @@ function setup(opts: { platform?: string; inApp?: boolean; password?: string; pe
     reload,
     onWindowLoad: (cb) => void (loadCb = cb),
     prefetchPage,
-    preparePage,
     later: (fn) => fn(),
   })
   const fireReady = () => {
@@ -65,7 +66,7 @@ function setup(opts: { platform?: string; inApp?: boolean; password?: string; pe
     loadCb!()
     fireReady()
   }
-  return { ...kit, model, container, background, badge, position, navigate, reload, initPush, prefetchPage, preparePage, readPassword, checks, fireReady, load: () => loadCb!(), start }
+  return { ...kit, model, container, background, badge, position, navigate, reload, initPush, prefetchPage, readPassword, checks, fireReady, load: () => loadCb!(), start }
 }
 
 describe('start-up', () => {
@@ -136,7 +137,8 @@ describe('update status', () => {
     s.start()
     await finish(s, { status: '300' })
     expect(s.dialogs.messages()).toEqual(['资源检测失败,是否忽略？', '请重新启动App!'])
-    expect(s.shell.openDialog).not.toHaveBeenCalled()
+    // The check screen stays over everything: no login page shows.
+    expect(s.model.state.checkDiv).toBe(true)
   })
 
   it.each([
@@ -182,16 +184,29 @@ describe('sign-in', () => {
     expect(s.client.sent).toEqual([])
   })
 
-  it('without a stored account the login page does not wait for the protected storage', async () => {
+  it('without a stored account the login page is drawn beneath the check screen and shows when the check passes', async () => {
     const s = setup()
     s.readPassword.mockImplementation(() => new Promise(() => {}))
     s.store.set('talvora_username', '138')
     s.start()
+    expect(s.shell.openDialog).toHaveBeenCalledTimes(1)
+    expect(s.model.state.checkDiv).toBe(true)
+    // Beneath the check screen the page is opened, not shown: the pages it prefetches wait.
+    expect(s.prefetchPage).not.toHaveBeenCalled()
     s.checks[0].onCompleted!({ success: true, status: '100', message: '' })
-    expect(s.preparePage.mock.calls).toEqual([['portal/login/login']])
-    await expect.poll(() => s.shell.openDialog.mock.calls.length).toBe(1)
+    await expect.poll(() => s.model.state.checkDiv).toBe(false)
+    expect(s.shell.openDialog).toHaveBeenCalledTimes(1)
+    expect(s.prefetchPage).toHaveBeenCalledTimes(2)
     expect(s.readPassword).not.toHaveBeenCalled()
-    expect([s.model.state.progress1, s.model.state.checkTextSpan, s.model.state.checkDiv]).toEqual([100, '资源检测完成', false])
+    expect([s.model.state.progress1, s.model.state.checkTextSpan]).toEqual([100, '资源检测完成'])
+  })
+
+  it('with a stored account no login page is drawn ahead', async () => {
+    const s = setup({ password: 'pw' })
+    s.store.set('talvora_username', '138')
+    s.store.set('talvora_autologin', true)
+    s.start()
+    expect(s.shell.openDialog).not.toHaveBeenCalled()
   })
 
   it('fetches the home page and side menu while the login page shows, and opens the home page once signed in', async () => {
@@ -211,7 +226,6 @@ describe('sign-in', () => {
     s.start()
     await flush()
     expect(s.readPassword).toHaveBeenCalledTimes(1)
-    expect(s.preparePage).not.toHaveBeenCalled()
     expect(s.checks).toHaveLength(1)
     s.checks[0].onCompleted!({ success: true, status: '100', message: '' })
     await expect.poll(() => s.client.sent.length).toBe(1)

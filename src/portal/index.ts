@@ -50,8 +50,6 @@ export interface ShellDeps {
   onWindowLoad(callback: () => void): void
   /** Fetches a page's code ahead of its first showing, once the browser is idle. */
   prefetchPage?(page: string): void
-  /** Fetches and runs a page's code now, ahead of its first showing. */
-  preparePage?(page: string): void
   later?: (fn: () => void, ms?: number) => void
   /** Starts the chat layer after sign-in; absent while the layer is switched off. */
   startChat?: () => void
@@ -80,6 +78,19 @@ export function createShellModel(deps: ShellDeps) {
   let loginDialog: PageHandle | undefined
   let prefetched = false
   let storedPassword: Promise<string | null> | undefined
+
+  function openLoginDialog() {
+    if (loginDialog) return
+    loginDialog = shell.openDialog(
+      'portal/login/login',
+      undefined,
+      (event) => {
+        loginDialog = undefined
+        model.loginDialogReceive(event)
+      },
+      { dismissible: false },
+    )
+  }
 
   const ask = createAsk(toasts)
   /** An account name and the auto-login flag kept, where the password can be kept at all. */
@@ -124,8 +135,9 @@ export function createShellModel(deps: ShellDeps) {
         storedPassword = Promise.resolve().then(() => deps.credentials.get('talvora_password'))
         storedPassword.catch(() => undefined)
       } else {
-        // The login page follows a passed check: its code runs while the check waits on the network.
-        deps.preparePage?.('portal/login/login')
+        // The login page follows a passed check: it is drawn beneath the check screen while the
+        // check waits on the network, and shows the moment the screen goes.
+        openLoginDialog()
       }
       container.onDeviceReady(() => {
         context.setDeviceReady(true)
@@ -198,16 +210,7 @@ export function createShellModel(deps: ShellDeps) {
       model.loginDialogReceive({ data: user })
     },
     showLoginDialog() {
-      if (loginDialog) return
-      loginDialog = shell.openDialog(
-        'portal/login/login',
-        undefined,
-        (event) => {
-          loginDialog = undefined
-          model.loginDialogReceive(event)
-        },
-        { dismissible: false },
-      )
+      openLoginDialog()
       // The pages a sign-in shows come while the user types, not after the tap.
       if (prefetched) return
       prefetched = true
