@@ -134,9 +134,18 @@ const services: AppServices = {
 // would hold up the user's first tap.
 const idleLoads: Array<() => Promise<unknown>> = []
 const queued = new Set<() => Promise<unknown>>()
+/** Runs once the next frame is drawn; a hidden page draws none, so it runs after a while anyway. */
+function afterNextFrame(run: () => void) {
+  let done = false
+  const once = () => {
+    if (!done) (done = true), setTimeout(run)
+  }
+  requestAnimationFrame(once)
+  setTimeout(once, 200)
+}
 // After the next frame: the browser may call an idle callback before it draws what just changed.
 const whenIdle = (run: () => void) =>
-  requestAnimationFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200)))
+  afterNextFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200)))
 function nextIdleLoad() {
   idleLoads.shift()?.().catch(() => undefined)
   if (idleLoads.length) whenIdle(nextIdleLoad)
