@@ -9,7 +9,7 @@ import { createToasts } from './ekarvo/js/ekarvoWeui'
 import { createBrowserBackground, createBrowserBadge } from './platform/background/browserBackground'
 import type { Camera } from './platform/camera/types'
 import type { SoundPlayer } from './platform/audio/types'
-import { deferred, loadOnce } from './platform/deferred'
+import { afterNextFrame, deferred, loadOnce } from './platform/deferred'
 import { HookScanner, type ScannerHook } from './platform/scanner/hookScanner'
 import type { Scanner } from './platform/scanner/types'
 import type { PositionService } from './platform/position/types'
@@ -134,15 +134,6 @@ const services: AppServices = {
 // would hold up the user's first tap.
 const idleLoads: Array<() => Promise<unknown>> = []
 const queued = new Set<() => Promise<unknown>>()
-/** Runs once the next frame is drawn; a hidden page draws none, so it runs after a while anyway. */
-function afterNextFrame(run: () => void) {
-  let done = false
-  const once = () => {
-    if (!done) (done = true), setTimeout(run)
-  }
-  requestAnimationFrame(once)
-  setTimeout(once, 200)
-}
 // After the next frame: the browser may call an idle callback before it draws what just changed.
 const whenIdle = (run: () => void) =>
   afterNextFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200)))

@@ -1,4 +1,3 @@
-// Kept apart from the start page's own code, which then runs inline with no request of its own.
 const SHELL_PATH = 'portal/index.html'
 
 /** The start page that opened the shell at `url`; any other page is its own start. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { deferred, loadOnce } from './deferred'
+import { afterNextFrame, deferred, loadOnce } from './deferred'
 
 interface Greeter {
   greet(name: string): Promise<string>
@@ -33,5 +33,29 @@ describe('a platform object made at first use', () => {
     await expect(get()).resolves.toBe('code')
     await expect(get()).resolves.toBe('code')
     expect(attempts).toBe(2)
+  })
+})
+
+describe('afterNextFrame', () => {
+  it.each([
+    ['after the frame', true, 0],
+    ['in a hidden page that draws no frame, after a while', false, 200],
+  ])('runs once %s', (_case, draws, wait) => {
+    vi.useFakeTimers()
+    try {
+      const frames: Array<() => void> = []
+      const run = vi.fn()
+      afterNextFrame(run, { requestAnimationFrame: (cb) => frames.push(() => cb(0)) })
+      vi.advanceTimersByTime(wait ? wait - 1 : 0)
+      expect(run).not.toHaveBeenCalled()
+      if (draws) frames.shift()!()
+      vi.advanceTimersByTime(wait ? 2 : 0)
+      expect(run).toHaveBeenCalledTimes(1)
+      frames.shift()?.()
+      vi.advanceTimersByTime(500)
+      expect(run).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

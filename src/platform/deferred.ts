@@ -23,3 +23,13 @@ export function deferred<T, K extends WaitingMethods<T>>(load: () => Promise<T>,
   }
   return stand as Pick<T, K>
 }
+
+/** Runs once the next frame is drawn; a hidden page draws none, so it runs after a while anyway. */
+export function afterNextFrame(run: () => void, win: Pick<Window, 'requestAnimationFrame'> = window): void {
+  let done = false
+  const once = () => {
+    if (!done) (done = true), setTimeout(run)
+  }
+  win.requestAnimationFrame(once)
+  setTimeout(once, 200)
+}
