@@ -6,7 +6,7 @@
 // Both builds are served by Vite's preview server (gzip on, as a web server would send them), the
 // app's with the server stand-in in front so that sign-in works. Each run is a fresh browser
 // context (cold cache) in Chromium with the CPU slowed 4×; the app and the bare page take turns.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -27,6 +27,9 @@ const SKIP_PICKER = process.argv.includes('--skip-picker')
 const ONLY_PICKER = process.argv.includes('--only-picker')
 // --list prints the requests of the first run of each page that count as fetched, and each tap's parts.
 const LIST = process.argv.includes('--list')
+// --trace=DIR writes a Chrome trace of each app run (load and sign-in) there, for chrome://tracing or DevTools.
+const TRACE_DIR = process.argv.find((a) => a.startsWith('--trace='))?.slice('--trace='.length)
+if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true })
 const listed = new Set()
 const CPU_SLOWDOWN = 4
 const ACCOUNT = { withShop: '13800000000', withoutShop: '13800000001', password: '123456' }
@@ -152,11 +155,31 @@ async function newRun(browser) {
   return { context, page, bytesUntil, marks, drawn }
 }
 
+/** Records a Chrome trace of the page until `stop` is called, which writes it to `file`. */
+async function startTrace(page, file) {
+  const cdp = await page.context().newCDPSession(page)
+  const events = []
+  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value))
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink', 'v8', 'v8.execute', 'loading', 'blink.user_timing', 'fonts', 'disabled-by-default-fonts']
+  await cdp.send('Tracing.start', { categories: categories.join(','), transferMode: 'ReportEvents' })
+  // The marks (epoch ms) go beside the events: a trace event's clock is the browser's own.
+  return async (marks) => {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+    await cdp.send('Tracing.end')
+    await done
+    writeFileSync(file, JSON.stringify({ traceEvents: events, metadata: { benchMarks: marks } }))
+  }
+}
+
+let traced = 0
+let bareTraced = 0
 async function bareRun(browser, url) {
   const run = await newRun(browser)
   try {
+    const stopTrace = TRACE_DIR && (await startTrace(run.page, join(TRACE_DIR, `bare-${++bareTraced}.json`)))
     await run.page.goto(url + 'index.html', { waitUntil: 'load' })
     const m = await run.drawn('content')
+    if (stopTrace) await stopTrace(m)
     const loadEnd = await run.page.evaluate(() => performance.timeOrigin + performance.getEntriesByType('navigation')[0].loadEventEnd)
     return {
       bytes: run.bytesUntil(m.drawn.content, 'bare page'),
@@ -178,11 +201,13 @@ async function signIn(run, account) {
 async function appRun(browser, url) {
   const run = await newRun(browser)
   try {
+    const stopTrace = TRACE_DIR && (await startTrace(run.page, join(TRACE_DIR, `app-${++traced}.json`)))
     await run.page.goto(url, { waitUntil: 'commit' })
     const m = await run.drawn('password')
     const bytes = run.bytesUntil(m.drawn.password, 'app')
     await signIn(run, ACCOUNT.withShop)
     const after = await run.drawn('grid')
+    if (stopTrace) await stopTrace(after)
     return { bytes, visible: m.drawn.password - m.origin, signIn: after.drawn.grid - after.tap }
   } finally {
     await run.context.close()
@@ -327,6 +352,9 @@ try {
   // Each run's times, in the order they ran: how far one run strays from the median.
   const each = (list, key) => list.map((r) => Math.round(r[key])).join(' ')
   if (app.length) console.log(`\nruns (ms): app visible ${each(app, 'visible')}; bare visible ${each(bare, 'visible')}; bare whole ${each(bare, 'whole')}; 登录 → grid ${each(app, 'signIn')}`)
+  // Each run's ratios against the bare run next to it: the target holds in every run, not only the median.
+  const perRun = (key, bareKey) => app.map((r, i) => ratio(r[key], bare[i][bareKey])).join(' ')
+  if (app.length) console.log(`runs (app / bare): bytes ${perRun('bytes', 'bytes')}; visible ${perRun('visible', 'visible')}; 登录 → grid / whole ${perRun('signIn', 'whole')}`)
   if (picker.length) {
     console.log(`\nStore picker with ${ROWS} rows: rows shown ${m(picker, 'rows')}, pulling them up took ${ms(m(picker, 'pullMs'))}`)
     console.log(`row tap interaction (Event Timing): ${ms(m(picker, 'tap'))} (target ≤ 200 ms; runs: ${picker.map((p) => Math.round(p.tap)).join(', ')})`)
