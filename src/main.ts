@@ -20,7 +20,7 @@ import { createCredentials } from './platform/credentials/browserCredentials'
 import { createBrowserClipboard } from './platform/clipboard/browserClipboard'
 import { createBrowserDesktopShell } from './platform/desktop/browserDesktop'
 import { bindBackKey } from './framework/backKey'
-import { createDialogs } from './framework/dialogs'
+import { createDialogs, prefetchDialogKit } from './framework/dialogs'
 import { Shell } from './framework/shell'
 import { XhrRequestClient } from './platform/request/xhrClient'
 import { LocalStore } from './platform/storage/localStore'
@@ -174,7 +174,7 @@ const model = createShellModel({
     const load = resolvePage(page)
     if (!load) return
     atIdle(load)
-    for (const late of [loadPageTable, library.ready, loadPhotoKit]) atIdle(late)
+    for (const late of [loadPageTable, library.ready, loadPhotoKit, prefetchDialogKit]) atIdle(late)
   },
 })
 

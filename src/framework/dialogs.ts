@@ -1,6 +1,5 @@
 import { h } from 'vue'
-import { closeDialog, showConfirmDialog, showDialog } from 'vant'
-import 'vant/es/dialog/style'
+import { loadOnce } from '../platform/deferred'
 import type { PageScope } from './pageScope'
 
 export const DIALOG_TITLE = '系统提示'
@@ -56,7 +55,22 @@ export interface DialogKit {
   closeDialog: () => void
 }
 
-export function createDialogs(kit: DialogKit = { showDialog, showConfirmDialog, closeDialog }): Dialogs {
+const loadVantKit = loadOnce(() => import('./vantDialogKit').then((m) => m.vantDialogKit))
+
+/** Loads Vant's dialog code before it is needed (while the first page waits for its user). */
+export const prefetchDialogKit = (): Promise<unknown> => loadVantKit()
+
+/**
+ * Vant's function dialogs, their code loaded at the first call. Calls keep their order: a close
+ * asked for while the code loads follows the show before it.
+ */
+export const vantDialogs: DialogKit = {
+  showDialog: (options) => loadVantKit().then((kit) => kit.showDialog(options)),
+  showConfirmDialog: (options) => loadVantKit().then((kit) => kit.showConfirmDialog(options)),
+  closeDialog: () => void loadVantKit().then((kit) => kit.closeDialog(), () => undefined),
+}
+
+export function createDialogs(kit: DialogKit = vantDialogs): Dialogs {
   // Vant's function dialogs share one instance: a second call would orphan the first promise.
   const waiting: Entry[] = []
   let current: { entry: Entry; done: () => void } | undefined

@@ -1,6 +1,5 @@
 // The update check on the browser's stand-ins for the container, files, transfer and zip.
-import { showDialog } from 'vant'
-import 'vant/es/dialog/style'
+import { vantDialogs } from '../../framework/dialogs'
 import { settings } from '../../settings'
 import { browserContainer } from '../../platform/container/browserContainer'
 import { deferred, loadOnce } from '../../platform/deferred'
@@ -9,9 +8,9 @@ import type { FileTransfer } from '../../platform/transfer/types'
 import { createCheckVersion, METADATA_FILE, parseUrl, type CheckVersion, type CheckVersionDeps, type UpdaterDialog } from './ekarvoCheckVersion'
 import { createGuid } from './ekarvoCommon'
 
-/** Vant's dialog (the one component, which the shell's dialogs load anyway) as the updater's; every way of closing it settles. */
+/** Vant's dialog (the one the shell's dialogs load) as the updater's; every way of closing it settles. */
 export const vantUpdaterDialog: UpdaterDialog = ({ title, message, buttons }) =>
-  showDialog({
+  vantDialogs.showDialog({
     title,
     message,
     allowHtml: false,
