@@ -21,12 +21,14 @@ import { createBrowserClipboard } from './platform/clipboard/browserClipboard'
 import { createBrowserDesktopShell } from './platform/desktop/browserDesktop'
 import { bindBackKey } from './framework/backKey'
 import { createDialogs, prefetchDialogKit } from './framework/dialogs'
+import { warmFonts } from './framework/warmFonts'
 import { Shell } from './framework/shell'
 import { XhrRequestClient } from './platform/request/xhrClient'
 import { LocalStore } from './platform/storage/localStore'
 import { createPageResolver, loadPageTable } from './pages'
 import { createShellModel, PAGE_TABLE } from './portal/index'
 import ShellPage from './portal/index.vue'
+import { HOME_PAGE_FONTS } from './portal/main/fonts'
 import { SERVICES_KEY, type AppServices } from './services'
 import { settings } from './settings'
 
@@ -141,6 +143,8 @@ function nextIdleLoad() {
   idleLoads.shift()?.().catch(() => undefined)
   if (idleLoads.length) whenIdle(nextIdleLoad)
 }
+// The home page's faces are looked up while the user types, not in the first frame after the 登录 tap.
+const warmHomeFonts = async () => warmFonts(HOME_PAGE_FONTS)
 function atIdle(load: () => Promise<unknown>) {
   if (queued.has(load)) return
   queued.add(load)
@@ -174,6 +178,7 @@ const model = createShellModel({
     const load = resolvePage(page)
     if (!load) return
     atIdle(load)
+    if (page === PAGE_TABLE.main) atIdle(warmHomeFonts)
     for (const late of [loadPageTable, library.ready, loadPhotoKit, prefetchDialogKit]) atIdle(late)
   },
 })
