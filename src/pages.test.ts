@@ -20,4 +20,15 @@ describe('the page table', () => {
     ready()
     await vi.waitFor(() => expect(loaded).toHaveBeenCalled(), { timeout: 5000 })
   })
+
+  it('hands a page loaded once over from the same promise, not from another import', async () => {
+    const resolve = createPageResolver()
+    for (const address of ['portal/main/main', 'portal/menu/left2']) {
+      const first = resolve(address)!()
+      expect(resolve(address)!()).toBe(first)
+    }
+    const table = await import('./pageLoaders')
+    const load = table.loaders.get('portal/attendance/attendanceActivity')!
+    expect(load()).toBe(load())
+  })
 })

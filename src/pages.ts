@@ -7,10 +7,13 @@ import LoginPage from './portal/login/login.vue'
 // whatever else `ready` names (the request table), both fetched while the first page is on screen.
 // The login page is part of the shell's own code: it is drawn while the update check runs, and a
 // page of its own would arrive only some way into the check.
+// A page's code, once loaded, is handed over from the kept promise: another import() of a loaded
+// module answers only some tasks later, and the frames and answers that run in between would come
+// before the page (the home page after the 登录 tap came after the side menu's and the position's code).
 const startPages: Record<string, PageLoader> = {
   'portal/login/login': () => Promise.resolve(LoginPage),
-  'portal/main/main': () => import('./portal/main/main.vue'),
-  'portal/menu/left2': () => import('./portal/menu/left2.vue'),
+  'portal/main/main': loadOnce(() => import('./portal/main/main.vue')),
+  'portal/menu/left2': loadOnce(() => import('./portal/menu/left2.vue')),
 }
 /** Every page's address, spelt out from its folder list. */
 export const pageAddresses: readonly string[] = Object.entries(folders).flatMap(([folder, names]) => names.split(',').map((name) => folder + '/' + name))
