@@ -1,5 +1,7 @@
 // First: on the start page, the address becomes the shell's before any code reads it.
 import './openInPlace'
+// Second: the update check's request goes out before the rest of start-up's code evaluates.
+import { metadataAhead } from './metadataAhead'
 import { createApp, h } from 'vue'
 import { createDeferredBaasLibrary } from './ekarvo/js/baasLibrary'
 import { createBrowserCheckVersion } from './ekarvo/js/browserCheckVersion'
@@ -153,7 +155,7 @@ function atIdle(load: () => Promise<unknown>) {
 }
 
 const checkVersion = createBrowserCheckVersion()
-checkVersion.requestMetadataAhead()
+checkVersion.requestMetadataAhead(metadataAhead)
 const model = createShellModel({
   ...services,
   versionCheck: (config) => checkVersion.versionCheck(config),

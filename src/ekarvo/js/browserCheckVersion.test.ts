@@ -3,6 +3,7 @@ import { createFakeContainer } from '../../platform/container/fakeContainer'
 import { createMemoryFileSystem } from '../../platform/files/flatFiles'
 import { createFakeTransfer } from '../../platform/transfer/fakeTransfer'
 import { createBrowserCheckVersion } from './browserCheckVersion'
+import { requestMetadata } from './metadataRequest'
 import type { UpdateStatus } from './updateStatus'
 
 describe('the update check as the app wires it', () => {
@@ -51,6 +52,24 @@ describe('the update check as the app wires it', () => {
     // A later check asks the server afresh.
     updater.versionCheck({})
     await expect.poll(() => requested.length).toBe(2)
+  })
+
+  it('takes a request sent before the updater was made, for the same file only', async () => {
+    const requested: string[] = []
+    const updater = wired(async (url) => (requested.push(url), metadata))
+    const sent = requestMetadata({ pageUrl: 'https://res.example/app/v-7-/portal/index.html', getText: async () => metadata })
+    expect(sent.url).toMatch(/^https:\/\/res\.example\/app\/appMetadata_in_server\.json\?_=[0-9a-f-]{36}$/)
+    updater.requestMetadataAhead(sent)
+    const results: UpdateStatus[] = []
+    updater.versionCheck({ onCompleted: (r) => results.push(r) })
+    await expect.poll(() => results.length).toBe(1)
+    expect(results[0].status).toBe('100')
+    expect(requested).toEqual([])
+
+    const elsewhere = wired(async (url) => (requested.push(url), metadata))
+    elsewhere.requestMetadataAhead(requestMetadata({ pageUrl: 'https://other.example/portal/index.html', getText: async () => metadata }))
+    elsewhere.versionCheck({})
+    await expect.poll(() => requested.length).toBe(1)
   })
 
   it('reports a failed early request as the failed metadata request it is', async () => {

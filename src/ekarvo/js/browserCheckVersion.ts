@@ -5,8 +5,10 @@ import { browserContainer } from '../../platform/container/browserContainer'
 import { deferred, loadOnce } from '../../platform/deferred'
 import { BROWSER_DATA_DIRECTORY, type FileSystem } from '../../platform/files/types'
 import type { FileTransfer } from '../../platform/transfer/types'
-import { createCheckVersion, METADATA_FILE, parseUrl, type CheckVersion, type CheckVersionDeps, type UpdaterDialog } from './ekarvoCheckVersion'
-import { createGuid } from './ekarvoCommon'
+import { createCheckVersion, type CheckVersion, type CheckVersionDeps, type UpdaterDialog } from './ekarvoCheckVersion'
+import { fetchText, requestMetadata, type MetadataRequest } from './metadataRequest'
+
+export { fetchText } from './metadataRequest'
 
 /** Vant's dialog (the one the shell's dialogs load) as the updater's; every way of closing it settles. */
 export const vantUpdaterDialog: UpdaterDialog = ({ title, message, buttons }) =>
@@ -24,11 +26,6 @@ export const vantUpdaterDialog: UpdaterDialog = ({ title, message, buttons }) =>
     (action: unknown) => (action === 'cancel' ? 1 : null),
   )
 
-export async function fetchText(url: string): Promise<string> {
-  const response = await fetch(url, { cache: 'no-store', headers: { Accept: 'application/json' } })
-  if (!response.ok) throw new Error('HTTP ' + response.status)
-  return response.text()
-}
 
 // Only an update writes files: their code loads when a check first gets that far.
 const loadFiles = loadOnce(() => import('../../platform/files/browserFiles').then((m) => m.createBrowserFileSystem()))
@@ -44,10 +41,11 @@ const withoutCacheBreaker = (url: string) => url.replace(/[?&]_=[^&#]*/, '')
 
 export interface BrowserCheckVersion extends CheckVersion {
   /**
-   * Sends the metadata request now, before the check starts; the check takes this answer instead of
-   * asking again, so the wait for the page's load and the device id overlaps the request.
+   * Sends the metadata request now (or takes one already sent), before the check starts; the check
+   * takes this answer instead of asking again, so the wait for the page's load and the device id
+   * overlaps the request.
    */
-  requestMetadataAhead(): void
+  requestMetadataAhead(sent?: MetadataRequest): void
 }
 
 /** The updater on the browser's platform stand-ins. */
@@ -56,7 +54,7 @@ export function createBrowserCheckVersion(overrides: Partial<CheckVersionDeps> =
   const pageUrl = overrides.pageUrl ?? (() => globalThis.location.href)
   const getText = overrides.getText ?? fetchText
   const metadataUrl = overrides.metadataUrl ?? (settings.metadataUrl || undefined)
-  let ahead: { url: string; text: Promise<string> } | undefined
+  let ahead: MetadataRequest | undefined
   const checker = createCheckVersion({
     container: browserContainer(),
     transfer: browserTransfer(files),
@@ -77,13 +75,9 @@ export function createBrowserCheckVersion(overrides: Partial<CheckVersionDeps> =
   })
   return {
     ...checker,
-    requestMetadataAhead() {
-      const address = metadataUrl ?? parseUrl(pageUrl()).base + METADATA_FILE
-      const url = address + (address.includes('?') ? '&' : '?') + '_=' + (overrides.createGuid ?? createGuid)()
-      const text = getText(url)
+    requestMetadataAhead(sent) {
       // A failure surfaces when the check takes the answer, as a failed request of its own would.
-      text.catch(() => undefined)
-      ahead = { url, text }
+      ahead = sent ?? requestMetadata({ pageUrl: pageUrl(), metadataUrl, getText, createGuid: overrides.createGuid })
     },
   }
 }
