@@ -11,7 +11,7 @@ import { createToasts } from './ekarvo/js/ekarvoWeui'
 import { createBrowserBackground, createBrowserBadge } from './platform/background/browserBackground'
 import type { Camera } from './platform/camera/types'
 import type { SoundPlayer } from './platform/audio/types'
-import { afterNextFrame, deferred, loadOnce } from './platform/deferred'
+import { deferred, loadOnce, whenIdle } from './platform/deferred'
 import { HookScanner, type ScannerHook } from './platform/scanner/hookScanner'
 import type { Scanner } from './platform/scanner/types'
 import type { PositionService } from './platform/position/types'
@@ -138,9 +138,6 @@ const services: AppServices = {
 // would hold up the user's first tap.
 const idleLoads: Array<() => Promise<unknown>> = []
 const queued = new Set<() => Promise<unknown>>()
-// After the next frame: the browser may call an idle callback before it draws what just changed.
-const whenIdle = (run: () => void) =>
-  afterNextFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200)))
 function nextIdleLoad() {
   idleLoads.shift()?.().catch(() => undefined)
   if (idleLoads.length) whenIdle(nextIdleLoad)

@@ -33,3 +33,11 @@ export function afterNextFrame(run: () => void, win: Pick<Window, 'requestAnimat
   win.requestAnimationFrame(once)
   setTimeout(once, 200)
 }
+
+/**
+ * Runs once the next frame is drawn and the browser is then idle (at the latest a second later):
+ * the browser may call an idle callback before it draws what just changed.
+ */
+export function whenIdle(run: () => void, win: Pick<Window, 'requestAnimationFrame'> & Partial<Pick<Window, 'requestIdleCallback'>> = window): void {
+  afterNextFrame(() => (typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(() => run(), { timeout: 1000 }) : setTimeout(run, 200)), win)
+}

@@ -38,6 +38,35 @@ describe('browser container', () => {
     expect(localStorage.getItem('talvora_device_id')).toBe(id)
   })
 
+  it('opens its database once the first frame is drawn and the browser idles, or when the id is asked for first', async () => {
+    const db = idb()
+    const open = vi.spyOn(db.indexedDB, 'open')
+    const frames: FrameRequestCallback[] = []
+    const idles: Array<() => void> = []
+    const page = () =>
+      ({
+        document: { readyState: 'complete' },
+        localStorage,
+        requestAnimationFrame: (cb: FrameRequestCallback) => frames.push(cb),
+        requestIdleCallback: (cb: () => void) => idles.push(cb),
+      }) as unknown as Window
+    const idle = createBrowserContainer({ idb: db, window: page() })
+    await readyOf(idle)
+    expect(open).not.toHaveBeenCalled()
+    frames.splice(0).forEach((frame) => frame(0))
+    await vi.waitFor(() => expect(idles).toHaveLength(1))
+    expect(open).not.toHaveBeenCalled()
+    idles.splice(0).forEach((run) => run())
+    expect(open).toHaveBeenCalledTimes(1)
+    const id = await idle.getDeviceId()
+    expect(open).toHaveBeenCalledTimes(1)
+
+    localStorage.clear()
+    const asked = createBrowserContainer({ idb: db, window: page() })
+    expect(await asked.getDeviceId()).toBe(id)
+    expect(open).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     ['https://dl.example.cn/app.html', true],
     ['javascript:alert(1)', false],

@@ -1,6 +1,7 @@
 import { version as packageVersion } from '../../../package.json'
 import { startPageOf } from '../../startPage'
 import { browserIdb, idbKeyValue, type IdbEnv } from '../files/idb'
+import { whenIdle } from '../deferred'
 import { resourceFolderOf } from './resourceFolder'
 import type { AppUtilities, Container, Platform, VersionInfo } from './types'
 
@@ -80,7 +81,7 @@ export function createBrowserContainer(options: BrowserContainerOptions = {}): C
     return deviceId
   }
   // Local storage is cleared at sign-out; the copy in IndexedDB brings the same id back.
-  const restoreDeviceId = async () => {
+  const restoreFromIdb = async () => {
     try {
       if (idb) deviceId = await idbKeyValue(idb, 'talvora-container', 'device').putIfAbsent<string>(DEVICE_ID_KEY, deviceId)
     } catch {
@@ -103,13 +104,17 @@ export function createBrowserContainer(options: BrowserContainerOptions = {}): C
     }
   }
   // A browser has no device to wait for: ready once the document is parsed, without waiting for
-  // its last files. The stored id comes back meanwhile (reading it takes a while on a cold start),
-  // and getDeviceId waits for it.
+  // its last files. getDeviceId waits for the stored id.
   const loaded = new Promise<void>((resolve) => {
     if (!win || win.document?.readyState !== 'loading') setTimeout(resolve, 0)
     else win.addEventListener('DOMContentLoaded', () => resolve(), { once: true })
   })
-  const restored = restoreDeviceId()
+  // Read when first asked for, or once the first page is drawn and the browser idles: opening the
+  // database (created on a cold start) held up the start page's first frames.
+  let restoring: Promise<void> | undefined
+  const restored = () => (restoring ??= restoreFromIdb())
+  if (win?.requestAnimationFrame) whenIdle(() => void restored(), win)
+  else void restored()
   void loaded.then(fireReady)
 
   let versionInfo: VersionInfo | null = null
@@ -158,7 +163,7 @@ export function createBrowserContainer(options: BrowserContainerOptions = {}): C
       return appVersion
     },
     getDeviceModel: () => browserDeviceModel(win?.navigator),
-    getDeviceId: () => restored.then(ensureDeviceId),
+    getDeviceId: () => restored().then(ensureDeviceId),
     exitApp() {
       // Browsers close only windows that a script opened; elsewhere this does nothing.
       win?.close()
