@@ -135,20 +135,24 @@ const services: AppServices = {
 
 // Fetched once the browser is idle, so that the page on screen is drawn first, and one at a time:
 // each brings a long task of its own (its preload links, its module's first run), which together
-// would hold up the user's first tap.
+// would hold up the user's first tap. The pages asked for come first, then what only the other
+// pages wait for: a quick tap must not find the side menu, which follows the home page's first
+// frame, still unfetched behind the request table.
 const idleLoads: Array<() => Promise<unknown>> = []
+const lateLoads: Array<() => Promise<unknown>> = []
 const queued = new Set<() => Promise<unknown>>()
+const pending = () => idleLoads.length + lateLoads.length
 function nextIdleLoad() {
-  idleLoads.shift()?.().catch(() => undefined)
-  if (idleLoads.length) whenIdle(nextIdleLoad)
+  ;(idleLoads.shift() ?? lateLoads.shift())?.().catch(() => undefined)
+  if (pending()) whenIdle(nextIdleLoad)
 }
 // The home page's faces are looked up while the user types, not in the first frame after the 登录 tap.
 const warmHomeFonts = async () => warmFonts(HOME_PAGE_FONTS)
-function atIdle(load: () => Promise<unknown>) {
+function atIdle(load: () => Promise<unknown>, late = false) {
   if (queued.has(load)) return
   queued.add(load)
-  idleLoads.push(load)
-  if (idleLoads.length === 1) whenIdle(nextIdleLoad)
+  ;(late ? lateLoads : idleLoads).push(load)
+  if (pending() === 1) whenIdle(nextIdleLoad)
 }
 
 const checkVersion = createBrowserCheckVersion()
@@ -178,7 +182,7 @@ const model = createShellModel({
     if (!load) return
     atIdle(load)
     if (page === PAGE_TABLE.main) atIdle(warmHomeFonts)
-    for (const late of [loadPageTable, library.ready, loadPhotoKit, prefetchDialogKit]) atIdle(late)
+    for (const late of [loadPageTable, library.ready, loadPhotoKit, prefetchDialogKit]) atIdle(late, true)
   },
 })
 
