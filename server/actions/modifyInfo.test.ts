@@ -4,6 +4,7 @@ import { seedUsers } from '../seed'
 import { State } from '../state'
 import { call } from '../testKit'
 import type { Answer } from '../types'
+import { texts } from '../answers'
 import { reviewTexts } from './infoExamine'
 import { profileTexts } from './modifyInfo'
 
@@ -87,7 +88,8 @@ describe('store profile stand-in', () => {
     ['without a position', { lat: '' }, profileTexts.noPosition],
     ['with a position that is no number', { lng: 'abc' }, profileTexts.noPosition],
     ['with an area outside its unit', { area: '140101' }, profileTexts.badArea],
-    ['for another store than its key', { usecode: 'MD3002' }, profileTexts.noStore],
+    ['for another store than its key', { usecode: 'MD9999' }, profileTexts.noStore],
+    ["naming another user's store beside its own key", { usecode: 'MD3002' }, texts.storeOutOfScope],
   ])('a submission %s is refused and files nothing', async (_, changes, message) => {
     const w = world()
     expect(await submit(w, changes)).toEqual({ success: false, message })
