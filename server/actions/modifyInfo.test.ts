@@ -8,7 +8,8 @@ import { texts } from '../answers'
 import { reviewTexts } from './infoExamine'
 import { profileTexts } from './modifyInfo'
 
-const storeUser = seedUsers.find((u) => u.userid === 1004)!
+// The shop guide of 3001: its rights allow the store profile (position 20).
+const storeUser = seedUsers.find((u) => u.userid === 1001)!
 const reviewer = seedUsers.find((u) => u.userid === 1003)!
 type Rec = Record<string, unknown>
 const first = (a: Answer) => (a.data as Rec[])[0]
