@@ -15,7 +15,7 @@ import {
 } from '../seed'
 import type { State, UserRecord } from '../state'
 import { serviceActions } from '../types'
-import { photoRecords, voiceRecords, type VoiceRecord } from './customer'
+import { photoRecords, voiceRecords, type VoiceRecord } from '../storedFiles'
 
 export const PHOTO_FOLDER = 'activityRecordImg'
 
