@@ -1,7 +1,6 @@
 import { ok, okTable, refuse, toTable } from '../answers'
 import { text } from '../params'
 import {
-  belongSystems,
   channels,
   customerKinds,
   customerRecord,
@@ -449,8 +448,4 @@ export const customer = serviceActions('/ekarvo/customer', {
       },
     ])
   },
-})
-
-export const promotionSystems = serviceActions('/ekarvo/promotion', {
-  belongSystemAction: () => entries(belongSystems),
 })
