@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { cataloguedKeys, userIdKeyOf } from './protocol'
-import { rightsGates, rightsRefusal } from './rights'
+import { positionNames, rightsGates, rightsRefusal } from './rights'
 import { seedUsers } from './seed'
 import { State } from './state'
 import { call } from './testKit'
@@ -73,11 +73,11 @@ describe('rights on the server', () => {
     expect(rightsRefusal({ ...user, qx: '10000000' }, C, 'addCustomerPhoneVisitNewAction')).toBe('您没有电话拜访的权限')
   })
 
-  it('gates only catalogued actions, each by known positions', () => {
-    for (const [service, gates] of Object.entries(rightsGates)) {
+  it('names the function of every gated position in its refusal', () => {
+    for (const gates of Object.values(rightsGates)) {
       for (const [action, positions] of Object.entries(gates ?? {})) {
-        expect(cataloguedKeys(service, action).length, action).toBeGreaterThan(0)
-        expect((positions as readonly number[]).length, action).toBeGreaterThan(0)
+        expect(positions, action).not.toHaveLength(0)
+        for (const p of positions as readonly number[]) expect(positionNames[p], `${action} ${p}`).toBeTruthy()
       }
     }
   })

@@ -103,7 +103,7 @@ export const rightsGates: GateTable = {
 }
 
 const namesOf = (positions: readonly number[]) => {
-  const names = positions.map((p) => positionNames[p] ?? `第${p}项功能`)
+  const names = positions.map((p) => positionNames[p])
   return names.length < 2 ? names.join('') : names.slice(0, -1).join('、') + '或' + names[names.length - 1]
 }
 
