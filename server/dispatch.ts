@@ -26,12 +26,12 @@ function handlerOf(table: ActionTable, service: string, action: string): ActionH
  * needs a session, and a record's user id must be the session's user.
  */
 export async function dispatch(state: State, service: string, action: string, params: Params, caller: Caller): Promise<Answer> {
+  state.logRequest(service, action, params, caller.now())
   const keyProblem = checkKeys(service, action, params)
   if (keyProblem) {
     caller.log(`stand-in: ${keyProblem}`)
     return refuse(keyProblem)
   }
-  state.logRequest(service, action, params, caller.now())
   const user = caller.user
   if (!isPublicAction(service, action)) {
     const userKey = userIdKeyOf(params)

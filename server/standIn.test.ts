@@ -429,6 +429,35 @@ describe('test controls', () => {
     expect(await controls.smsCode('13800000001')).toEqual({ phone: '13800000001', code: '4321' })
   })
 
+  it.each([
+    ['drop', { kind: 'drop' }, 'drop'],
+    ['an HTTP error', { kind: 'status', status: 502 }, 'status'],
+    ['a body that is not JSON', { kind: 'notJson' }, 'notJson'],
+    ['a refusal', { kind: 'fail', message: '系统繁忙' }, 'fail'],
+    ['a given body', { kind: 'answer', body: { success: true } }, 'answer'],
+    ['a slow answer', { kind: 'slow', delayMs: 10 }, undefined],
+  ] as const)('logs a request answered by %s, with its record', async (_label, fault, logged) => {
+    const cookie = await signedIn()
+    await controls.next('getMessageCountAction', fault as NextFault)
+    await post('getMessageCountAction', record, { cookie }).catch(() => undefined)
+    const list = await controls.requests('getMessageCountAction')
+    expect(list).toHaveLength(1)
+    expect(list[0]).toEqual({ service: '/ekarvo/user', action: 'getMessageCountAction', params: record, time: expect.any(String), ...(logged ? { fault: logged } : {}) })
+  })
+
+  it.each([
+    ['a record with a misspelt key', () => post('getMessageCountAction', { userId: 1, irole: 1 }), 'getMessageCountAction', { userId: 1, irole: 1 }],
+    ['an upload', () => upload('uploadImageAction', { fileName: 'kqImage' }, []), 'uploadImageAction', {}],
+    ['an action that does not exist', () => post('noSuchAction', { a: 1 }), 'noSuchAction', {}],
+    ['a faulted login, its password masked', async () => {
+      await controls.next('loginUserWithCodeAction', { kind: 'fail' })
+      return login(salesman.phone, salesman.password)
+    }, 'loginUserWithCodeAction', { phoneNum: salesman.phone, password: '***' }],
+  ] as const)('logs %s too', async (_label, send, action, params) => {
+    await send()
+    expect(await controls.requests(action)).toMatchObject([{ action, params }])
+  })
+
   it('lists received requests with passwords masked', async () => {
     await login(salesman.phone, salesman.password)
     const list = await controls.requests('loginUserWithCodeAction')

@@ -12,7 +12,7 @@ import { isCatalogued } from './protocol'
 import { extraRoutes } from './routes'
 import { servePersonPicture } from './personPictures'
 import { PERSON_PICTURE_PATH } from './seed'
-import { State, type Fault } from './state'
+import { State, type Fault, type FaultKind } from './state'
 import type { Params, StandInOptions } from './types'
 import { serveScanCue } from './sounds'
 import { handleAudioUpload, handleImageUpload, serveUpload } from './uploads'
@@ -109,10 +109,16 @@ export class StandIn {
       req.resume()
       return sendJson(res, refuse('只支持 POST 请求'), 405, { Allow: 'POST' })
     }
-    if (await this.applyFault(req, res, action)) return
+    // A request answered by a fault is logged all the same, with its record where it has one.
+    const faulted = (kind: FaultKind) => this.logFaulted(req, service, action, kind, !upload)
+    if (await this.applyFault(req, res, action, faulted)) return
     const sessionUserId = this.sessionUser(req)
-    if (upload) return upload({ req, res, state: this.state, dataDir: this.dataDir, sessionUserId, now: this.now(), log: this.log })
+    if (upload) {
+      this.state.logRequest(service, action, {}, this.now())
+      return upload({ req, res, state: this.state, dataDir: this.dataDir, sessionUserId, now: this.now(), log: this.log })
+    }
     if (!isCatalogued(service, action)) {
+      this.state.logRequest(service, action, {}, this.now())
       req.resume()
       this.log(`stand-in: unknown action ${path.slice(0, 200)}`)
       return sendJson(res, refuse(texts.unknownAction(path.slice(BAAS.length, 200))))
@@ -171,14 +177,38 @@ export class StandIn {
     return token ? this.state.sessionUser(token, this.now()) : undefined
   }
 
-  /** Plays the fault queued for this action, if any; true when it took the answer's place. */
-  private async applyFault(req: IncomingMessage, res: ServerResponse, action: string): Promise<boolean> {
+  /** Reads a faulted request's JSON record for the log; anything unreadable is logged as an empty record. */
+  private async logFaulted(req: IncomingMessage, service: string, action: string, fault: FaultKind, hasRecord: boolean): Promise<void> {
+    let params: Params = {}
+    if (hasRecord && /^application\/json\b/i.test(String(req.headers['content-type'] ?? ''))) {
+      try {
+        const record: unknown = JSON.parse((await readBody(req, JSON_LIMIT)).toString('utf8'))
+        if (record && typeof record === 'object' && !Array.isArray(record)) params = record as Params
+      } catch {
+        // The fault answers it anyway.
+      }
+    }
+    this.state.logRequest(service, action, params, this.now(), fault)
+  }
+
+  /**
+   * Plays the fault queued for this action, if any; true when it took the answer's place
+   * (after `taken`, when given).
+   */
+  private async applyFault(
+    req: IncomingMessage,
+    res: ServerResponse,
+    action: string,
+    taken?: (kind: FaultKind) => Promise<void>,
+  ): Promise<boolean> {
     const fault: Fault | undefined = this.state.takeFault(action)
     if (!fault) return false
+    if (fault.kind === 'slow') {
+      await delay(fault.delayMs ?? 1000)
+      return false
+    }
+    await taken?.(fault.kind)
     switch (fault.kind) {
-      case 'slow':
-        await delay(fault.delayMs ?? 1000)
-        return false
       case 'drop':
         dropConnection(req, res)
         return true
