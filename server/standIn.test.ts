@@ -465,6 +465,50 @@ describe('test controls', () => {
   })
 })
 
+describe('demo mailbox', () => {
+  const distributor = seedUsers.find((u) => u.irole === 2)!
+
+  async function signedOn(): Promise<string> {
+    const cookie = await signedIn(distributor)
+    const { answer } = await post('sinletonLoginAction', { email: distributor.email }, { cookie, service: '/ekarvo/mail' })
+    return (answer as unknown as { url: string }).url
+  }
+
+  it('serves the signed-on user\'s mailbox at the address the sign-on answers, as a page of its own', async () => {
+    const url = await signedOn()
+    expect(url.startsWith(running.url + '/mailbox/sso?token=')).toBe(true)
+    const res = await fetch(url)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('content-security-policy')).toMatch(/default-src 'none'/)
+    const body = await res.text()
+    expect(body).toContain(distributor.truename)
+    expect(body).toContain(distributor.email)
+    expect(body).not.toMatch(/<script/i)
+  })
+
+  it.each([
+    ['no token', '/mailbox/sso'],
+    ['an unknown token', '/mailbox/sso?token=abc'],
+    ['markup as token', '/mailbox/sso?token=%3Cscript%3Ealert(1)%3C%2Fscript%3E'],
+  ])('refuses %s without echoing it', async (_label, path) => {
+    const res = await fetch(running.url + path)
+    expect(res.status).toBe(403)
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    const body = await res.text()
+    expect(body).toContain('登录已失效')
+    expect(body).not.toContain('alert')
+  })
+
+  it('takes GET only, and forgets its sign-ons at a reset', async () => {
+    const url = await signedOn()
+    expect((await fetch(url, { method: 'POST' })).status).toBe(405)
+    await controls.reset()
+    expect((await fetch(url)).status).toBe(403)
+  })
+})
+
 describe('person pictures', () => {
   const picture = (file: string, cookie = '') =>
     fetch(`${running.url}/baas/org/personAvatar/getPersonAvatar?imgFile=${encodeURIComponent(file)}`, { headers: { Cookie: cookie } })

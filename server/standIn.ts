@@ -18,6 +18,7 @@ import { serveScanCue } from './sounds'
 import { handleAudioUpload, handleImageUpload, serveUpload } from './uploads'
 import { IM_PATH, MessagingStandIn } from './messaging'
 import { serveMemberMedia } from './members'
+import { MAILBOX_PATH, serveMailbox } from './mailbox'
 
 export const SESSION_COOKIE = 'talvora_session'
 const JSON_LIMIT = 10 * 1024 * 1024
@@ -73,6 +74,7 @@ export class StandIn {
     if (path.startsWith('/__stand-in/') && this.controls) return handleControl(req, res, this, path.slice('/__stand-in/'.length))
     if (path === '/' + METADATA_FILE || path.endsWith('/' + METADATA_FILE)) return this.serveMetadata(req, res)
     if (path === BAAS || path.startsWith(BAAS + '/')) return this.baas(req, res, path)
+    if (path === MAILBOX_PATH) return serveMailbox(req, res, this.state)
     if (path.startsWith(IM_PATH + '/') && (await this.messaging.handle(req, res))) return
     const resources = resourcePackage(path)
     if (resources && (req.method === 'GET' || req.method === 'HEAD')) {
@@ -131,6 +133,7 @@ export class StandIn {
       user: sessionUserId === undefined ? undefined : state.userById(sessionUserId),
       now: this.now,
       log: this.log,
+      origin: requestOrigin(req),
       signIn: (userid) => {
         const token = randomBytes(24).toString('hex')
         // A new token at every sign-in, so a token known before it is worth nothing after.
