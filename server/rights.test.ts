@@ -36,7 +36,7 @@ const refused: Case[] = [
   ['a telephone visit without rights', NO_RIGHTS, C, 'addCustomerPhoneVisitNewAction', { customerid: 3001, gtnr: '谈了', lat: '1', lng: '1', iaddress: '某地', photos: [], voicelist: [] }, '您没有电话拜访的权限', visits],
   ['an on-site visit without rights', NO_RIGHTS, C, 'subVisitinShopAction', { customerid: 3001, iaddress: '某地', lat: '1', lng: '1', photos: [] }, '您没有客户列表、拜访计划或客户分布的权限', visits],
   ['a stock report without rights', NO_RIGHTS, '/ekarvo/inventoryReport', 'submitSbkcNewAction', { keyid: 3001, usecode: 'MD3001', openmonth: '2026-12-01' }, '您没有月度库存的权限', reports],
-  ['a store profile with position 20 off', DISTRIBUTOR, '/ekarvo/modifyInfo', 'submitDealerInfoAction', { keyid: 3001, usecode: 'MD3001', lat: '1', lng: '1' }, '您没有门店资料的权限', (s) => send(s, SALESMAN, '/ekarvo/infoExamine', 'infoListAction')],
+  ['a store profile with position 20 off', DISTRIBUTOR, '/ekarvo/modifyInfo', 'submitDealerInfoAction', { keyid: 3001, usecode: 'MD3001', lat: '1', lng: '1' }, '您没有完善信息的权限', (s) => send(s, SALESMAN, '/ekarvo/infoExamine', 'infoListAction')],
   ['a distributor order approved with position 19 off', SECOND, '/ekarvo/dealerstore', 'jxsdhJlshActon', { dhdcode: 'JXS20261202001' }, '您没有经销商兑换审核的权限', (s) => send(s, SALESMAN, '/ekarvo/dealerstore', 'jxsdhJlcxAction', { dhstatus: '全部', jxskeyid: 0 })],
   ['a check-in without rights', NO_RIGHTS, '/ekarvo/attendance', 'submitAttendanceNewAction', { checkin_type: '0', checkin_date: '2026-12-28', checkin_time: '09:00', location_detail: '某地', photo_name: 'x' }, '您没有考勤打卡的权限', (s) => send(s, NO_RIGHTS, '/ekarvo/attendance', 'attendanceListNewAction', { stats_type_id: '0', starttime: '2026-12-01', endtime: '2026-12-28' })],
 ]
