@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { seedUsers } from '../server/seed'
+import { seedMembers, seedUsers } from '../server/seed'
 import { useHarness } from './harness'
 import { homePage, signInPickingShop, signInThroughLogin } from './session'
 
@@ -52,6 +52,29 @@ describe('pull-up lists in the browser', () => {
     await list.getByText('上拉加载更多...').click()
     await expect.poll(() => rows.count()).toBe(40)
     expect(await asked('getCustomerListNewAction')).toBe(before + 1)
+    expect(harness().pageErrors).toEqual([])
+  })
+
+  it('a category of 2,000 gifts in 积分商城 draws a slice and more as the user scrolls, and a drawn gift goes into the cart', async () => {
+    const guide = seedUsers.find((u) => u.irole === 0)!
+    const member = seedMembers[0]
+    const value = (v: unknown) => ({ value: v })
+    const rows = Array.from({ length: 2000 }, (_, i) => ({ id: value(1000 + i), name: value('礼品' + i), sale: value(20), offer: value(10), isjfm: value(0), src: value(''), srcnew: value(''), unit: value('个') }))
+    const page = await harness().newPage()
+    await signInThroughLogin(page, harness().url, guide.phone)
+    await harness().control.next('getMemberGiftListAction', { kind: 'answer', body: { success: true, table: { rows } } })
+    await tile(page, '积分商城').click()
+    const lookup = layer(page, 'member/exchange/ehPhoneActivity')
+    await lookup.locator('input[name="mbRegiInput"]').fill(member.mobile)
+    await lookup.getByRole('button', { name: '确定' }).click()
+    const mall = layer(page, 'member/exchange/ehMallActivity')
+    const products = mall.locator('.product')
+    await expect.poll(() => products.count()).toBe(30)
+    await mall.locator('.products').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => products.count()).toBe(60)
+    await products.filter({ hasText: '礼品45' }).getByRole('button', { name: '+' }).click()
+    await mall.getByRole('button', { name: '兑换(1)' }).waitFor()
+    expect(await products.count()).toBeLessThan(200)
     expect(harness().pageErrors).toEqual([])
   })
 })
