@@ -4,6 +4,8 @@
  */
 export interface Latest {
   begin(): () => boolean
+  /** A check for the request under way, for work that goes on from it: false once another begins. */
+  keep(): () => boolean
   /** Makes every check handed out so far false. */
   drop(): void
   /** Whether a request is out whose check is still true and that has not been settled. */
@@ -21,6 +23,10 @@ export function createLatest(): Latest {
         settled = mine
         return true
       }
+    },
+    keep() {
+      const mine = current
+      return () => mine === current
     },
     drop() {
       settled = ++current

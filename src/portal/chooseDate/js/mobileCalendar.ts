@@ -1,5 +1,6 @@
 // The month calendar shown in a frame: it draws six weeks at a time and reports the tapped day
 // to the page that embeds it through that page's getDate.
+import { createLatest } from '../../../framework/latest'
 import { queryValue } from '../../mapFrames/query'
 
 export const TRANSITION_MS = 300
@@ -72,7 +73,7 @@ export class CalendarHandler {
   private readonly monthPanel: HTMLElement
   readonly lblTime: HTMLElement
   private grid: HTMLElement | null = null
-  private replacing = 0
+  private readonly replacing = createLatest()
 
   constructor(private readonly env: CalendarEnv) {
     const doc = (this.doc = env.doc)
@@ -153,11 +154,11 @@ export class CalendarHandler {
     // A grid still shrinking from an earlier change goes at once.
     for (const node of Array.from(this.dayPanel.children)) if (node !== old && node !== this.grid) node.remove()
     this.isRunning = true
-    const mine = ++this.replacing
+    const mine = this.replacing.begin()
     old.classList.add('cal-shrinking')
     this.env.setTimeout(() => {
       old.remove()
-      if (mine === this.replacing) this.isRunning = false
+      if (mine()) this.isRunning = false
     }, TRANSITION_MS)
   }
 
