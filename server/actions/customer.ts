@@ -34,6 +34,7 @@ import {
 } from '../seed'
 import type { State } from '../state'
 import { serviceActions } from '../types'
+import { two } from '../dates'
 
 /** Rows of one customer page. */
 export const CUSTOMER_PAGE_SIZE = 20
@@ -142,7 +143,6 @@ export function voiceRecords(state: State, userid: number, value: unknown, kept:
 }
 
 const minuteOf = (d: Date) => {
-  const two = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
 }
 

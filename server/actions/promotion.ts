@@ -16,6 +16,7 @@ import {
 import type { State, UserRecord } from '../state'
 import { serviceActions } from '../types'
 import { photoRecords, voiceRecords, type VoiceRecord } from './customer'
+import { dayOf } from '../dates'
 
 export const PHOTO_FOLDER = 'activityRecordImg'
 
@@ -30,8 +31,6 @@ interface Activity extends Omit<SeedPromotion, 'bdaysAgo' | 'edaysAgo' | 'photos
   voicelist: VoiceRecord[]
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-const dayOf = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 const daysBefore = (now: Date, days: number) => dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days))
 const isDay = (value: string) => /^\d{4}-\d{2}-\d{2}$/.test(value)
 
