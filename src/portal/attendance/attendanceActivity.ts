@@ -3,6 +3,7 @@ import type { AppServices, PageDeps } from '../../services'
 import type { UploadOutcome } from '../../ekarvo/js/photoUpload'
 import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/answers'
 import { askFor, type AskOptions, type Outcome } from '../../ekarvo/js/request'
+import { two } from '../../platform/dateParts'
 
 export const NO_POSITION = '未获取到定位信息，请检查是否开启了定位'
 export const NO_PHONE_POSITION = '未获取到手机定位'
@@ -28,7 +29,6 @@ export interface CheckInDeps extends PageDeps, Pick<AppServices, 'photoUploads'>
   now?: () => Date
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
 export const formatMinute = (d: Date) =>
   `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
 export const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`

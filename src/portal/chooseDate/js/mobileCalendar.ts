@@ -2,6 +2,7 @@
 // to the page that embeds it through that page's getDate.
 import { createLatest } from '../../../framework/latest'
 import { queryValue } from '../../mapFrames/query'
+import { two } from '../../../platform/dateParts'
 
 export const TRANSITION_MS = 300
 export const SLIDE_BACK_MS = 500
@@ -32,7 +33,6 @@ export function monthCells(year: number, month: number): Array<number | null> {
   return Array.from({ length: CELLS }, (_, i) => (i >= lead && i < lead + days ? i - lead + 1 : null))
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
 export const dateText = (y: number, m: number, d: number) => `${String(y).padStart(4, '0')}-${two(m)}-${two(d)}`
 
 export type DateReport = [{ date: string }] | [{ date: string }, { type: 'my' | 'sub' }]
