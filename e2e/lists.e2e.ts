@@ -17,7 +17,7 @@ async function answerDialog(page: Page, text: string) {
 }
 
 describe('pull-up lists in the browser', () => {
-  it('a list shorter than the screen asks for nothing by itself and loads its next page on a wheel or a tap', async () => {
+  it.each(['wheel', 'tap'] as const)('a list shorter than the screen asks for nothing by itself and loads its next page on a %s', async (how) => {
     const page = await harness().newPage()
     await signInPickingShop(page, harness().url, '13800000001')
     await tile(page, '通知公告').click()
@@ -26,8 +26,12 @@ describe('pull-up lists in the browser', () => {
     await list.getByText('上拉加载更多...').waitFor()
     expect(await asked('getUnreadListAction')).toBe(1)
 
-    await list.locator('.notice-row').first().hover()
-    await page.mouse.wheel(0, 400)
+    if (how === 'wheel') {
+      await list.locator('.notice-row').first().hover()
+      await page.mouse.wheel(0, 400)
+    } else {
+      await list.getByText('上拉加载更多...').click()
+    }
     await list.getByText('亲，没有更多了').waitFor()
     expect(await asked('getUnreadListAction')).toBe(2)
     expect(harness().pageErrors).toEqual([])
