@@ -5,6 +5,7 @@ import type {
   Callback, ConnectState, Contact, Conversation, Group, GroupDialogs, Message, MessageContent, MessagingClient, MessagingUser, Peer,
   RegisteredUser, SignInState, Subscription,
 } from './types'
+import { two } from '../dateParts'
 
 export interface Transport {
   /** Opens the connection and keeps it open; frames and state changes come through the callbacks. */
@@ -62,7 +63,6 @@ interface ConversationState {
   exhausted: boolean
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
 const day = (d: Date) => `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`
 const clock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`
 const randomId = () => Array.from(globalThis.crypto.getRandomValues(new Uint8Array(9)), (b) => b.toString(16).padStart(2, '0')).join('')

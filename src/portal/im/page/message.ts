@@ -10,6 +10,7 @@ import type { KeyValueStore } from '../../../platform/storage/types'
 import { displayMarkup, type DisplayOptions } from '../base/js/display'
 import type { ChatFacade } from '../base/js/im'
 import type { DesktopGlue } from '../lib/desktop'
+import { two } from '../../../platform/dateParts'
 
 export const FIRST_PAGE_SIZE = 3
 export const PAGE_SIZE = 15
@@ -89,7 +90,6 @@ export function scaledSize(w: number, h: number) {
   return { w: Math.floor((w * PICTURE_MAX_HEIGHT) / h), h: PICTURE_MAX_HEIGHT }
 }
 
-const two = (n: number) => String(Math.floor(n)).padStart(2, '0')
 const minutes = (seconds: number) => {
   const s = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0
   return two(s / 60) + ':' + two(s % 60)
