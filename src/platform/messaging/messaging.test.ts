@@ -268,6 +268,29 @@ describe('messaging server rules', () => {
     expect(hits.map((m) => m.content.text)).toEqual(['苹果2', '苹果3'])
   })
 
+  it('holds each connection to its message rate: a burst, then the steady rate; nothing refused is stored', () => {
+    let now = 0
+    const hub = new MessagingHub({ verifyToken: () => true, now: () => now, messageRate: { perSecond: 2, burst: 3 } })
+    let id = 10
+    const connection = (nick: string) => {
+      const answers = new Map<number, unknown>()
+      const conn = hub.connect((f) => 'id' in f && answers.set(f.id, 'error' in f ? f.error : f.result))
+      conn.receive({ id: 1, op: 'signIn', args: { nick, name: nick, token: 't' } })
+      const ask = (op: string, args: Record<string, unknown>) => (conn.receive({ id: ++id, op, args }), answers.get(id))
+      const send = (to: number) => (typeof ask('send', { peer: { id: to, type: 'user' }, clientId: 'c' + id, content: { content: 'text', text: 't' + id } }) === 'string' ? answers.get(id) : 'ok')
+      return { ask, send }
+    }
+    const a = connection('1-1')
+    const b = connection('2-1')
+    expect([a.send(2), a.send(2), a.send(2), a.send(2)]).toEqual(['ok', 'ok', 'ok', '发送太频繁，请稍后再试'])
+    // Another connection has its own budget; other requests are not counted.
+    expect(b.send(1)).toBe('ok')
+    expect(a.ask('history', { peer: { id: 2, type: 'user' }, limit: 10 })).toHaveLength(4)
+    now = 500
+    expect([a.send(2), a.send(2)]).toEqual(['ok', '发送太频繁，请稍后再试'])
+    expect(b.ask('history', { peer: { id: 1, type: 'user' }, limit: 10 })).toHaveLength(5)
+  })
+
   it.each([
     ['javascript:alert(1)'],
     ['data:text/html,<script>1</script>'],

@@ -8,7 +8,17 @@ export interface HubOptions {
   /** True when the token was issued for this person key. */
   verifyToken(nick: string, token: string): boolean
   now?: () => number
+  /** Sends allowed per connection: a steady rate and the burst above it. */
+  messageRate?: MessageRate
 }
+
+export interface MessageRate {
+  perSecond: number
+  burst: number
+}
+
+export const DEFAULT_MESSAGE_RATE: MessageRate = { perSecond: 20, burst: 40 }
+export const TOO_FAST = '发送太频繁，请稍后再试'
 
 export class HubError extends Error {}
 
@@ -84,6 +94,7 @@ export class MessagingHub {
   connect(send: Send): HubConnection {
     let uid: number | undefined
     const hub = this
+    const allowed = this.sendBudget()
     return {
       get uid() {
         return uid
@@ -101,6 +112,7 @@ export class MessagingHub {
             return send({ id: request.id, result: answer })
           }
           if (uid === undefined) throw new HubError('未登录')
+          if (request.op === 'send' && !allowed()) throw new HubError(TOO_FAST)
           send({ id: request.id, result: hub.handle(uid, request.op, args) ?? null })
         } catch (error) {
           send({ id: request.id, error: error instanceof HubError ? error.message : '服务器出错' })
@@ -110,6 +122,21 @@ export class MessagingHub {
         if (uid !== undefined) hub.leave(uid, send)
         uid = undefined
       },
+    }
+  }
+
+  /** A token bucket: true while the connection may send one more message. */
+  private sendBudget(): () => boolean {
+    const { perSecond, burst } = this.options.messageRate ?? DEFAULT_MESSAGE_RATE
+    let tokens = burst
+    let at = this.now()
+    return () => {
+      const t = this.now()
+      tokens = Math.min(burst, tokens + (Math.max(0, t - at) * perSecond) / 1000)
+      at = t
+      if (tokens < 1) return false
+      tokens -= 1
+      return true
     }
   }
 
