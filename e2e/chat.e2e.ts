@@ -157,4 +157,27 @@ describe('chat', () => {
     await rows(seller).filter({ has: seller.locator('audio') }).waitFor()
     expect(harness().pageErrors).toEqual([])
   })
+
+  it('keeps a text sent while the messaging server is down and delivers it once when it is back', async () => {
+    const guide = await harness().newPage()
+    await guideChatsWithSalesman(guide)
+    const seller = await harness().newPage()
+    await signInPickingShop(seller, harness().url, '13800000001')
+    await salesmanChatsWithGuide(seller)
+    await expect.poll(() => chat(seller).locator('.van-nav-bar__title').innerText()).toBe('陈导购-在线')
+    await send(seller, '在线时发的')
+    await rows(guide).filter({ hasText: '在线时发的' }).waitFor()
+
+    await harness().control.imDown(true)
+    await send(seller, '断线时发的')
+    const waiting = rows(seller).filter({ hasText: '断线时发的' })
+    await waiting.getByText('发送中').waitFor()
+    await harness().control.imDown(false)
+
+    await rows(guide).filter({ hasText: '断线时发的' }).waitFor()
+    await waiting.getByText('发送中').waitFor({ state: 'detached' })
+    expect(await waiting.getByText('发送失败').count()).toBe(0)
+    expect(await rows(guide).filter({ hasText: '断线时发的' }).count()).toBe(1)
+    expect(harness().pageErrors).toEqual([])
+  })
 })

@@ -60,6 +60,9 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, s
         }
         return sendJson(res, ok(last))
       }
+      case 'POST im/down':
+        standIn.messaging.setDown((await jsonBody(req)).down === true)
+        return sendJson(res, ok())
       case 'POST reset':
         req.resume()
         await standIn.reset()

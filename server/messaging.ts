@@ -33,6 +33,8 @@ export class MessagingStandIn {
   readonly hub: MessagingHub
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: FRAME_LIMIT })
   private readonly filesDir: string
+  /** A test control: the server is unreachable while set, its data kept. */
+  private down = false
 
   constructor(dataDir: string, messageRate = messageRateSetting()) {
     this.hub = new MessagingHub({ verifyToken: (nick, token) => verifyImToken(nick, token), messageRate })
@@ -64,11 +66,18 @@ export class MessagingStandIn {
     server.on('upgrade', (req, socket, head) => {
       if (pathOf(req) !== IM_PATH) return
       socket.on('error', () => socket.destroy())
+      if (this.down) return void socket.destroy()
       this.sockets.handleUpgrade(req, socket, head, (ws) => this.sockets.emit('connection', ws, req))
     })
   }
 
+  setDown(down: boolean) {
+    this.down = down
+    if (down) for (const client of this.sockets.clients) client.terminate()
+  }
+
   async reset() {
+    this.down = false
     for (const client of this.sockets.clients) client.terminate()
     this.hub.reset()
     this.seed()
