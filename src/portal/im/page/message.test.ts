@@ -275,7 +275,7 @@ describe('message menu and media', () => {
     model.rightClick(model.rows.value[0])
     model.state.input = '在吗'
     model.aBtnClick()
-    expect(model.state.input).toBe('@赵门店: <br>在吗')
+    expect(model.state.input).toBe('@赵门店: \n在吗')
     await model.deleteMsgBtnClick()
     expect(layer.impl.deleteMessage).toHaveBeenCalledWith({ id: 2, type: 'user' }, '1')
   })

@@ -565,7 +565,8 @@ export function createMessageModel(deps: MessageDeps) {
     aBtnClick() {
       state.menuOpen = false
       if (!remembered) return
-      state.input = '@' + remembered.fSender + ': <br>' + state.input
+      // The input is plain text: its line break is a newline, which the message's markup turns back into <br>.
+      state.input = '@' + remembered.fSender + ': \n' + state.input
     },
     likeBtnClick() {
       state.menuOpen = false
