@@ -35,6 +35,8 @@ export class MessagingStandIn {
   private readonly filesDir: string
   /** A test control: the server is unreachable while set, its data kept. */
   private down = false
+  /** A test control: the next sends are refused with this text. */
+  private refusals = { times: 0, message: '' }
 
   constructor(dataDir: string, messageRate = messageRateSetting()) {
     this.hub = new MessagingHub({ verifyToken: (nick, token) => verifyImToken(nick, token), messageRate })
@@ -52,7 +54,12 @@ export class MessagingStandIn {
       socket.on('message', (data, isBinary) => {
         if (isBinary) return
         try {
-          connection.receive(JSON.parse(data.toString()))
+          const frame = JSON.parse(data.toString())
+          if (this.refusals.times > 0 && frame?.op === 'send' && typeof frame.id === 'number') {
+            this.refusals.times--
+            return void socket.send(JSON.stringify({ id: frame.id, error: this.refusals.message }), () => undefined)
+          }
+          connection.receive(frame)
         } catch {
           // A frame that is not JSON is dropped.
         }
@@ -71,6 +78,10 @@ export class MessagingStandIn {
     })
   }
 
+  refuseSends(times: number, message: string) {
+    this.refusals = { times, message }
+  }
+
   setDown(down: boolean) {
     this.down = down
     if (down) for (const client of this.sockets.clients) client.terminate()
@@ -78,6 +89,7 @@ export class MessagingStandIn {
 
   async reset() {
     this.down = false
+    this.refusals = { times: 0, message: '' }
     for (const client of this.sockets.clients) client.terminate()
     this.hub.reset()
     this.seed()

@@ -54,16 +54,26 @@ export class MessagingHub {
   private live = new Map<number, Set<Send>>()
   private nextUid = 1
   private nextGid = 1
-  private nextRid = 1
+  private nextRid: number
   private readonly now: () => number
 
   constructor(private readonly options: HubOptions) {
     this.now = options.now ?? (() => Date.now())
+    this.nextRid = this.firstRid()
+  }
+
+  /**
+   * Message ids of a server started later are above those of any earlier run, so a client that
+   * kept the old messages over a restart never takes a new message for an old one.
+   */
+  private firstRid() {
+    return Math.max(0, Math.floor(this.now())) * 1000 + 1
   }
 
   reset(): void {
     for (const field of [this.users, this.byNick, this.conversations, this.groups, this.groupMade, this.tickets]) field.clear()
-    this.nextUid = this.nextGid = this.nextRid = 1
+    this.nextUid = this.nextGid = 1
+    this.nextRid = this.firstRid()
   }
 
   /** The user of a person key, made when there is none. */

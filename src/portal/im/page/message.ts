@@ -54,7 +54,7 @@ export type ChatForPage = Pick<
   ChatFacade,
   | 'getCurrentPerson' | 'getPeer' | 'getUser' | 'getLocalPersonByNick' | 'onConversationOpen' | 'onConversationClosed' | 'bindMessages'
   | 'bindUserOnline' | 'bindGroup' | 'messageParse' | 'sendTextMessage' | 'sendPhotoMessage' | 'sendClipboardPhotoMessage'
-  | 'sendFileMessage' | 'sendVoiceMessage' | 'deleteMessage' | 'clearChat' | 'addLike' | 'onChatEnd' | 'isSendByEnterEnabled' | 'fileSize'
+  | 'sendFileMessage' | 'sendVoiceMessage' | 'resendMessage' | 'deleteMessage' | 'clearChat' | 'addLike' | 'onChatEnd' | 'isSendByEnterEnabled' | 'fileSize'
   | 'bindTyping' | 'onTyping'
 >
 
@@ -561,6 +561,10 @@ export function createMessageModel(deps: MessageDeps) {
       state.menuOpen = false
       const row = remembered
       if (row && isOpenableFile(row.fileUrl)) deps.download(row.fileUrl, row.fFileName)
+    },
+    /** A message the server refused goes again; its row follows with the next delivery. */
+    resendClick(row: MessageRow) {
+      if (peer && row.fState === 'error') im.resendMessage(peer, row.fID)
     },
     aBtnClick() {
       state.menuOpen = false
