@@ -353,6 +353,10 @@ describe('messaging server rules', () => {
     now = 500
     expect([a.send(2), a.send(2)]).toEqual(['ok', '发送太频繁，请稍后再试'])
     expect(b.ask('history', { peer: { id: 1, type: 'user' }, limit: 10 })).toHaveLength(5)
+    // Other requests have ten times the room: a flood of them is refused too.
+    const c = connection('3-1')
+    const finds = Array.from({ length: 40 }, (_, i) => c.ask('users.find', { query: '&某人&' + (100 + i) + '-1' }))
+    expect(finds.filter((f) => f === '发送太频繁，请稍后再试')).toHaveLength(40 - 29)
   })
 
   it.each([

@@ -19,6 +19,7 @@ export interface MessageRate {
 
 export const DEFAULT_MESSAGE_RATE: MessageRate = { perSecond: 20, burst: 40 }
 export const TOO_FAST = '发送太频繁，请稍后再试'
+const REQUESTS_PER_MESSAGE = 10
 
 export class HubError extends Error {}
 
@@ -104,7 +105,10 @@ export class MessagingHub {
   connect(send: Send): HubConnection {
     let uid: number | undefined
     const hub = this
-    const allowed = this.sendBudget()
+    const rate = this.options.messageRate ?? DEFAULT_MESSAGE_RATE
+    const sendAllowed = this.budget(rate.perSecond, rate.burst)
+    // Other requests are cheaper but not free (a search, a made user): ten times the room.
+    const requestAllowed = this.budget(rate.perSecond * REQUESTS_PER_MESSAGE, rate.burst * REQUESTS_PER_MESSAGE)
     return {
       get uid() {
         return uid
@@ -114,6 +118,7 @@ export class MessagingHub {
         if (!request || typeof request.id !== 'number' || typeof request.op !== 'string') return
         const args = request.args && typeof request.args === 'object' ? (request.args as Record<string, unknown>) : {}
         try {
+          if (!requestAllowed()) throw new HubError(TOO_FAST)
           if (request.op === 'signIn') {
             const answer = hub.signIn(args)
             if (uid !== undefined) hub.leave(uid, send)
@@ -122,7 +127,7 @@ export class MessagingHub {
             return send({ id: request.id, result: answer })
           }
           if (uid === undefined) throw new HubError('未登录')
-          if (request.op === 'send' && !allowed()) throw new HubError(TOO_FAST)
+          if (request.op === 'send' && !sendAllowed()) throw new HubError(TOO_FAST)
           send({ id: request.id, result: hub.handle(uid, request.op, args) ?? null })
         } catch (error) {
           send({ id: request.id, error: error instanceof HubError ? error.message : '服务器出错' })
@@ -135,9 +140,8 @@ export class MessagingHub {
     }
   }
 
-  /** A token bucket: true while the connection may send one more message. */
-  private sendBudget(): () => boolean {
-    const { perSecond, burst } = this.options.messageRate ?? DEFAULT_MESSAGE_RATE
+  /** A token bucket: true while one more may pass. */
+  private budget(perSecond: number, burst: number): () => boolean {
     let tokens = burst
     let at = this.now()
     return () => {
