@@ -215,6 +215,11 @@ describe('chat', () => {
     expect(await tools.locator('i').count()).toBe(4)
     await rows(seller).locator('a.fileMsg').waitFor()
     expect(await drawn(rows(seller).locator('a.fileMsg i'))).toEqual(DRAWN)
+    await bubble.click({ button: 'right' })
+    await sheet.locator('.van-action-sheet__item', { hasText: '点赞' }).click()
+    const likes = rows(seller).filter({ hasText: '长按我' }).locator('.msg-likes')
+    await expect.poll(() => likes.innerText()).toMatch(/^\s*1$/)
+    expect(await drawn(likes.locator('i'))).toEqual(DRAWN)
     expect(harness().pageErrors).toEqual([])
   })
 
