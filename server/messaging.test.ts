@@ -56,15 +56,14 @@ describe('chat tokens', () => {
 /** A socket's close code, or the error that ended it. */
 const closed = (ws: WebSocket) => new Promise<number>((done) => ws.once('close', (code) => done(code)))
 
-/** The upgrade by hand, then a frame whose header promises more than is sent before the line goes. */
-async function cutFrame() {
+/** The upgrade by hand, then raw bytes, then the line goes. */
+async function rawFrame(bytes: Buffer) {
   const { port } = new URL(running.url)
   const raw = tcp(Number(port), '127.0.0.1')
   raw.on('error', () => undefined)
   raw.write(`GET /im HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`)
   await new Promise((done) => raw.once('data', done))
-  // A masked text frame of 126 bytes, of which 10 come.
-  raw.end(Buffer.concat([Buffer.from([0x81, 0x80 | 126, 0, 126, 1, 2, 3, 4]), Buffer.alloc(10, 0x41)]))
+  raw.end(bytes)
   await new Promise((done) => raw.once('close', done))
 }
 
@@ -76,7 +75,9 @@ describe('messaging server', () => {
     const bigClosed = closed(big.ws)
     big.ws.send('x'.repeat(300 * 1024))
     expect(await bigClosed).toBe(1009)
-    await cutFrame()
+    // A masked text frame that promises 126 bytes and brings 10; one with a reserved bit set.
+    await rawFrame(Buffer.concat([Buffer.from([0x81, 0x80 | 126, 0, 126, 1, 2, 3, 4]), Buffer.alloc(10, 0x41)]))
+    await rawFrame(Buffer.from([0xc1, 0x81, 1, 2, 3, 4, 0x41]))
     const binary = await socket()
     binary.ws.send(Buffer.from([0, 1, 2, 255]), { binary: true })
     // Non-text frames are not the protocol: ignored, and the socket still answers.

@@ -44,7 +44,6 @@ export class MessagingStandIn {
     this.seed()
     // No frame or broken line may stop the server: every error ends its own socket only.
     this.sockets.on('error', () => undefined)
-    this.sockets.on('wsClientError', (_error, raw) => raw.destroy())
     this.sockets.on('connection', (socket: WebSocket) => {
       // ws closes the socket itself (1009 for an oversized frame, 1002 for a broken one).
       socket.on('error', () => undefined)
