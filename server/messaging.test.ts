@@ -78,6 +78,10 @@ describe('messaging server', () => {
     // A masked text frame that promises 126 bytes and brings 10; one with a reserved bit set.
     await rawFrame(Buffer.concat([Buffer.from([0x81, 0x80 | 126, 0, 126, 1, 2, 3, 4]), Buffer.alloc(10, 0x41)]))
     await rawFrame(Buffer.from([0xc1, 0x81, 1, 2, 3, 4, 0x41]))
+    const elsewhere = tcp(Number(new URL(running.url).port), '127.0.0.1')
+    elsewhere.on('error', () => undefined)
+    elsewhere.write('GET /other HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n')
+    await new Promise((done) => elsewhere.once('close', done))
     const binary = await socket()
     binary.ws.send(Buffer.from([0, 1, 2, 255]), { binary: true })
     // Non-text frames are not the protocol: ignored, and the socket still answers.
