@@ -55,7 +55,7 @@ export type ChatForPage = Pick<
   ChatFacade,
   | 'getCurrentPerson' | 'getPeer' | 'getUser' | 'getLocalPersonByNick' | 'onConversationOpen' | 'onConversationClosed' | 'bindMessages'
   | 'bindUserOnline' | 'bindGroup' | 'messageParse' | 'sendTextMessage' | 'sendPhotoMessage' | 'sendClipboardPhotoMessage'
-  | 'sendFileMessage' | 'sendVoiceMessage' | 'deleteMessage' | 'clearChat' | 'addLike' | 'onChatEnd' | 'isSendByEnterEnabled' | 'fileSize'
+  | 'sendFileMessage' | 'sendVoiceMessage' | 'resendMessage' | 'deleteMessage' | 'clearChat' | 'addLike' | 'onChatEnd' | 'isSendByEnterEnabled' | 'fileSize'
   | 'bindTyping' | 'onTyping'
 >
 
@@ -562,10 +562,15 @@ export function createMessageModel(deps: MessageDeps) {
       const row = remembered
       if (row && isOpenableFile(row.fileUrl)) deps.download(row.fileUrl, row.fFileName)
     },
+    /** A message the server refused goes again; its row follows with the next delivery. */
+    resendClick(row: MessageRow) {
+      if (peer && row.fState === 'error') im.resendMessage(peer, row.fID)
+    },
     aBtnClick() {
       state.menuOpen = false
       if (!remembered) return
-      state.input = '@' + remembered.fSender + ': <br>' + state.input
+      // The input is plain text: its line break is a newline, which the message's markup turns back into <br>.
+      state.input = '@' + remembered.fSender + ': \n' + state.input
     },
     likeBtnClick() {
       state.menuOpen = false
