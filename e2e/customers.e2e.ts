@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { seedUsers } from '../server/seed'
+import { seedCustomers, seedUsers } from '../server/seed'
 import { useHarness } from './harness'
 import { homePage, signInThroughLogin } from './session'
 
@@ -63,13 +63,19 @@ describe('customer road in the browser', () => {
     ])
     const firstPages = (await harness().control.requests('getCustomerListNewAction')).filter((r) => r.params.beginid === 0)
     expect(firstPages.at(-1)!.params).toMatchObject({ region: '2', ywprovince: '201' })
-    // A page that does not fill the screen pulls once more and learns that it is the end.
+    // A result that does not fill the screen asks for no next page by itself; the user's pull learns that it is the end.
+    await listPage(page).getByText('上拉加载更多...').waitFor()
+    expect(await harness().control.requests('getCustomerListNewAction')).toHaveLength(firstPages.length + 1)
+    await rows(page).first().hover()
+    await page.mouse.wheel(0, 400)
     await listPage(page).getByText('亲，没有更多了').waitFor()
 
     await rows(page).first().click()
     const details = layer(page, 'customerDetailsActivity')
     await expect.poll(() => details.locator('.header .title').innerText()).toBe('JXS2401 | 南京优贝母婴用品有限公司')
     await expect.poll(() => details.locator('.basic').innerText()).toContain('线路代码：XL-')
+    const shown = seedCustomers.find((c) => c.customername === '南京优贝母婴用品有限公司')!
+    await expect.poll(() => details.locator('.location').innerText()).toBe(shown.iaddress + shown.customername + '内')
     expect(await details.locator('a.dial-link').first().getAttribute('href')).toMatch(/^tel:1390311\d{4}$/)
     await details.locator('.van-tab', { hasText: '拜访计划' }).click()
     const plans = details.locator('.plans .date-group')

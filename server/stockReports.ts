@@ -5,6 +5,7 @@ import { text } from './params'
 import { packCodes, seedProducts, seedStockReports, seedStores, type PackCode } from './seed'
 import type { State, UserRecord } from './state'
 import type { Answer } from './types'
+import { two } from './dates'
 
 export const OPEN = '上报中'
 export const DONE = '完成'
@@ -43,7 +44,6 @@ interface Book {
 }
 
 const PAGE_SIZE = 10
-const two = (n: number) => String(n).padStart(2, '0')
 const monthOf = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}`
 
 /** The month open for reporting: the current one. */
@@ -95,6 +95,9 @@ function book(state: State, now: Date): Book {
 }
 
 const find = (state: State, code: unknown, now: Date) => book(state, now).reports.find((r) => r.code === text(code))
+
+/** The store a report is kept for. */
+export const reportStoreOf = (state: State, code: string, now: Date) => find(state, code, now)?.storeId
 
 export function sysSetting(tag: unknown, now: Date): Answer {
   return ok(text(tag) === 'OpenMonth' ? [{ Tag: 'OpenMonth', Content: openMonth(now) }] : [])

@@ -1,6 +1,7 @@
 import { ok, okTable, refuse, toTable } from '../answers'
 import { text } from '../params'
 import {
+  belongSystems,
   promotionTypes,
   promotionTags,
   PROMOTION_DONE,
@@ -15,7 +16,8 @@ import {
 } from '../seed'
 import type { State, UserRecord } from '../state'
 import { serviceActions } from '../types'
-import { photoRecords, voiceRecords, type VoiceRecord } from './customer'
+import { photoRecords, voiceRecords, type VoiceRecord } from '../storedFiles'
+import { dayOf } from '../dates'
 
 export const PHOTO_FOLDER = 'activityRecordImg'
 
@@ -30,8 +32,6 @@ interface Activity extends Omit<SeedPromotion, 'bdaysAgo' | 'edaysAgo' | 'photos
   voicelist: VoiceRecord[]
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-const dayOf = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 const daysBefore = (now: Date, days: number) => dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days))
 const isDay = (value: string) => /^\d{4}-\d{2}-\d{2}$/.test(value)
 
@@ -122,6 +122,9 @@ function productQuantities(ids: unknown, qntys: unknown): Record<number, number>
 }
 
 export const promotion = serviceActions('/ekarvo/promotion', {
+  // Also the customer list's system filter.
+  belongSystemAction: () => ok(belongSystems.map(({ id, name }) => ({ id, name }))),
+
   getOtherAction({ params }) {
     if (text(params.itype) !== '6') return refuse('类型不正确')
     return ok(promotionTypes.map((t) => ({ ...t })))

@@ -1,5 +1,7 @@
 // Demo integral codes for the code lookup: what a user may type or scan, the correct code and its logistics code.
 import { seedCodes } from './documents'
+import { seedIntegralCodes } from './exchange'
+import { two } from '../dates'
 
 export interface SeedLookupCode {
   /** As printed; older labels hold a "%". */
@@ -15,6 +17,8 @@ export const seedLookupCodes: readonly SeedLookupCode[] = [
     const jfm = '40707604197551000000' + String(10 + i)
     return { jfm, correctjfm: jfm, wlm: seedCodes[42 + i].code }
   }),
+  // The members' codes, so a code refused at crediting can be looked up.
+  ...seedIntegralCodes.map(({ code }, i) => ({ jfm: code, correctjfm: code, wlm: seedCodes[50 + i].code })),
 ]
 
 /** Where a logistics code went, oldest first; codes not listed here have no movements yet. */
@@ -27,7 +31,7 @@ export interface SeedMovement {
 export function movementsOf(code: string): SeedMovement[] {
   const n = seedCodes.findIndex((c) => c.code === code)
   if (n < 0) return []
-  const day = String((n % 27) + 1).padStart(2, '0')
+  const day = two((n % 27) + 1)
   const moves: SeedMovement[] = [
     { operation: '生产入库', operationDate: `2026-11-${day} 08:30:00`, shopName: 'Talvora华北工厂' },
     { operation: '发货', operationDate: `2026-11-${day} 15:10:00`, shopName: '华北母婴用品贸易有限公司' },
