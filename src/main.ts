@@ -135,9 +135,9 @@ const services: AppServices = {
 
 // Fetched once the browser is idle, so that the page on screen is drawn first, and one at a time:
 // each brings a long task of its own (its preload links, its module's first run), which together
-// would hold up the user's first tap. The pages asked for come first, then what only the other
-// pages wait for: a quick tap must not find the side menu, which follows the home page's first
-// frame, still unfetched behind the request table.
+// would hold up the user's first tap. What the sign-in and the pages asked for need comes first,
+// then what only the other pages wait for: a quick tap must find the request table, the home page
+// and the side menu, which follows the home page's first frame, already fetched.
 const idleLoads: Array<() => Promise<unknown>> = []
 const lateLoads: Array<() => Promise<unknown>> = []
 const queued = new Set<() => Promise<unknown>>()
@@ -180,9 +180,11 @@ const model = createShellModel({
   prefetchPage: (page) => {
     const load = resolvePage(page)
     if (!load) return
+    // The sign-in's own request waits for the request table: it comes first.
+    atIdle(library.ready)
     atIdle(load)
     if (page === PAGE_TABLE.main) atIdle(warmHomeFonts)
-    for (const late of [loadPageTable, library.ready, loadPhotoKit, prefetchDialogKit]) atIdle(late, true)
+    for (const late of [loadPageTable, loadPhotoKit, prefetchDialogKit]) atIdle(late, true)
   },
 })
 

@@ -104,9 +104,10 @@ export function createBrowserContainer(options: BrowserContainerOptions = {}): C
     }
   }
   // A browser has no device to wait for: ready once the document is parsed, without waiting for
-  // its last files. getDeviceId waits for the stored id.
+  // its last files. getDeviceId waits for the stored id. Parsed already: ready once the running
+  // script is done, not a task later, which the start page's first frame would come before.
   const loaded = new Promise<void>((resolve) => {
-    if (!win || win.document?.readyState !== 'loading') setTimeout(resolve, 0)
+    if (!win || win.document?.readyState !== 'loading') queueMicrotask(resolve)
     else win.addEventListener('DOMContentLoaded', () => resolve(), { once: true })
   })
   // Read when first asked for, or once the first page is drawn and the browser idles: opening the
