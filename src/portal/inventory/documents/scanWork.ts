@@ -178,7 +178,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
     detailDataCustomRefresh: refreshLines,
     modelActive() {
       shown = true
-      if (kind.id !== 'count') return
+      if (!kind.productCheck) return
       const sent = context.storeItem(PRODUCT_SENT) !== undefined
       context.removeStorage(PRODUCT_SENT)
       state.code = ''
@@ -211,7 +211,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
       )
       scanOpen = false
       if (result.status !== 'scanned') {
-        if (kind.id === 'count') {
+        if (kind.productCheck) {
           state.isScanModel = false
           return void refreshLines()
         }
@@ -225,7 +225,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
         state.code = ''
         return void tell(WRONG_LOGISTICS_CODE, 'info', rescan)
       }
-      if (kind.id === 'count') {
+      if (kind.productCheck) {
         state.isScanModel = true
         return void lookUp(read.code, result.frame)
       }
@@ -248,7 +248,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
         return void tell(DUPLICATE)
       }
       if (kind.typedDigitsOnly && !isLogisticsCode(typed)) return
-      if (kind.id === 'count') {
+      if (kind.productCheck) {
         // A typed code ends scan mode, or its return would open the scanner instead of showing the new line.
         state.isScanModel = false
         return void lookUp(typed, '')
