@@ -1,7 +1,7 @@
 import { computed, shallowRef } from 'vue'
 
 export interface Cell {
-  value: any
+  value: unknown
 }
 export type Row = Record<string, Cell>
 export interface AnswerTable {
@@ -44,12 +44,12 @@ export class DataTable {
   }
 
   /** A cell's value; undefined for a missing row or column. */
-  value(row: Row | number | undefined, column: string): any {
+  value(row: Row | number | undefined, column: string): unknown {
     const r = typeof row === 'number' ? this.rows.value[row] : row
     return r?.[column]?.value
   }
 
-  last(column: string): any {
+  last(column: string): unknown {
     return this.value(this.rows.value.length - 1, column)
   }
 }

@@ -11,8 +11,14 @@ export const text = (value: unknown): string =>
 /** No usable value: absent, empty, or anything that is not text (see `text`). */
 export const isBlank = (value: unknown): boolean => text(value) === ''
 
-export const isRecord = (value: unknown): value is Record<string, any> =>
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** A table cell's value as text (see `text`); "" for a missing row or column, or a cell that is not a record. */
+export const cellText = (row: Row | undefined, column: string): string => text(isRecord(row?.[column]) ? row![column].value : undefined)
+
+/** A record as it stands, or an empty one for anything else: the fields then read as absent. */
+export const recordOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {})
 
 /** What to tell the user about an answer, or undefined when it can be used: no answer is a failed connection, a refusal shows its message. */
 export function answerProblem(answer: unknown): string | undefined {
@@ -34,7 +40,7 @@ export function answerRows(answer: unknown): Row[] | undefined {
 }
 
 /** The records of a list sent as JSON text or as a list; a text that is not a JSON list gives none. */
-export function recordList(value: unknown): Record<string, any>[] {
+export function recordList(value: unknown): Record<string, unknown>[] {
   let list = value
   if (typeof value === 'string') {
     try {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AppServices, PageDeps } from '../../services'
 import type { UploadOutcome } from '../../ekarvo/js/photoUpload'
-import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/answers'
+import { cellText, CONNECT_FAILED, isBlank, isRecord, tableRows, text } from '../../ekarvo/js/answers'
+import type { Row } from '../../framework/dataTable'
 import { askFor, type AskOptions, type Outcome } from '../../ekarvo/js/request'
 
 export const NO_POSITION = '未获取到定位信息，请检查是否开启了定位'
@@ -33,7 +34,6 @@ export const formatMinute = (d: Date) =>
   `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
 export const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 
-const cell = (row: any, column: string) => row?.[column]?.value
 const isTrue = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
 /** Check-in and check-out with the position and a watermarked photo, and today's records. */
@@ -112,26 +112,25 @@ export function createCheckInModel(deps: CheckInDeps) {
     shell.open('portal/attendance/mapLocationActivity', { data: { lat: state.lat, lng: state.lng } })
   }
 
-  function displayRows(answer: any): DisplayRow[] {
+  function displayRows(answer: Record<string, unknown>): DisplayRow[] {
     const location = deps.imageLocation
     const rows: DisplayRow[] = []
-    const entry = (row: any, type: DisplayRow['check_type'], prefix: 'checkin_' | 'checkout_'): DisplayRow => ({
+    const entry = (row: Row, type: DisplayRow['check_type'], prefix: 'checkin_' | 'checkout_'): DisplayRow => ({
       check_type: type,
-      check_date: text(cell(row, 'check_date')),
-      check_weekday: text(cell(row, 'check_weekday')),
-      check_exception: text(cell(row, prefix + 'exception')),
-      check_location_detail: text(cell(row, prefix + 'location_detail')),
-      check_location_title: text(cell(row, prefix + 'location_title')),
-      check_pic_url: location + text(cell(row, prefix + 'pic_url')),
-      check_time: text(cell(row, prefix + 'time')),
+      check_date: cellText(row, 'check_date'),
+      check_weekday: cellText(row, 'check_weekday'),
+      check_exception: cellText(row, prefix + 'exception'),
+      check_location_detail: cellText(row, prefix + 'location_detail'),
+      check_location_title: cellText(row, prefix + 'location_title'),
+      check_pic_url: location + cellText(row, prefix + 'pic_url'),
+      check_time: cellText(row, prefix + 'time'),
     })
-    const table = isRecord(answer.table) ? answer.table : undefined
-    for (const row of Array.isArray(table?.rows) ? table.rows : []) {
-      if (isTrue(cell(row, 'checkin_flag'))) {
+    for (const row of tableRows(answer.table)) {
+      if (isTrue(row.checkin_flag?.value)) {
         state.isSign = true
         rows.push(entry(row, '签到', 'checkin_'))
       }
-      if (isTrue(cell(row, 'checkout_flag'))) {
+      if (isTrue(row.checkout_flag?.value)) {
         state.isSignOut = true
         rows.push(entry(row, '签退', 'checkout_'))
       }

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import type { PageDeps } from '../../services'
 import { askFor } from '../../ekarvo/js/request'
-import { CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
+import { CONNECT_FAILED, isRecord, tableRows, text } from '../../ekarvo/js/answers'
 import { createDateGroupedList } from '../../ekarvo/js/dateGroupedList'
-import type { Row } from '../../framework/dataTable'
 import {
   dayText,
   monthBefore,
@@ -172,8 +171,7 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
       })
       if (mine !== latest.day) return
       if (!r.ok) return void infoDialog(CONNECT_FAILED)
-      const table = r.answer.table
-      const rows: Row[] = isRecord(table) && Array.isArray(table.rows) ? table.rows.filter(isRecord) : []
+      const rows = tableRows(r.answer.table)
       state.myNoRecords = rows.length === 0
       state.attRecordListData = rows.map((row) => ownDayRecord(row, deps.imageLocation, state.today))
     },

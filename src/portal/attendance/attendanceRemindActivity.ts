@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageDeps } from '../../services'
 import type { PageParams } from '../../framework/types'
-import { CONNECT_FAILED, text } from '../../ekarvo/js/answers'
+import { CONNECT_FAILED, recordOf, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
 
 export type RemindDeps = Omit<PageDeps, 'shell'>
@@ -40,7 +40,7 @@ export function createRemindModel(deps: RemindDeps) {
     state,
     isOn,
     modelParamsReceive(params: PageParams) {
-      const data = params?.data ?? {}
+      const data = recordOf(params?.data)
       state.remindData = {
         beforework: text(data.beforework),
         afterwork: text(data.afterwork),

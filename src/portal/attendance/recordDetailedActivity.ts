@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import type { PageDeps } from '../../services'
 import { createClientPaging } from '../../framework/clientPaging'
 import { askFor } from '../../ekarvo/js/request'
-import { CONNECT_FAILED, isRecord } from '../../ekarvo/js/answers'
-import type { Row } from '../../framework/dataTable'
+import { CONNECT_FAILED, tableRows } from '../../ekarvo/js/answers'
 import {
   BAD_CATEGORY,
   categoryMonth,
@@ -70,8 +69,7 @@ export function createRecordDetailsModel(deps: RecordDetailsDeps) {
         if (r.kind !== 'transport') state.noData = true
         return void infoDialog(CONNECT_FAILED)
       }
-      const table = r.answer.table
-      const rows: Row[] = isRecord(table) && Array.isArray(table.rows) ? table.rows.filter(isRecord) : []
+      const rows = tableRows(r.answer.table)
       records.reset(rows.map((row) => ownDayRecord(row, deps.imageLocation, state.today)))
       state.noData = false
     },

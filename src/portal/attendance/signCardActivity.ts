@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageDeps } from '../../services'
 import { askFor } from '../../ekarvo/js/request'
-import { isRecord, text } from '../../ekarvo/js/answers'
+import { isRecord, tableRows, text } from '../../ekarvo/js/answers'
 import { toDataUri, type PhotoNames, type PhotoUpload, type UploadOutcome } from '../../ekarvo/js/photoUpload'
 import { isDayText } from './records'
 
@@ -150,9 +150,7 @@ export function createSignCardModel(deps: SignCardDeps) {
         state.loadFailed = true
         return void infoDialog(r.problem)
       }
-      const table = r.answer.table
-      const rows: unknown[] = isRecord(table) && Array.isArray(table.rows) ? table.rows : []
-      state.cardReasonData = rows.filter(isRecord).map((row) => ({
+      state.cardReasonData = tableRows(r.answer.table).map((row) => ({
         recheck_id: text(row.recheck_id?.value),
         recheck_name: text(row.recheck_name?.value),
       }))

@@ -31,7 +31,7 @@ export function stateTextOf(row: Record<string, unknown>, field: 'istatus' | 'iS
 export const NO_DEALER_ORDERS = '未查询到门店兑换信息'
 
 /** The dealer record: the first record of the `data` of `getDealerInfoAction`. */
-export const dealerRecordOf = (answer: Record<string, unknown>): Record<string, any> | undefined =>
+export const dealerRecordOf = (answer: Record<string, unknown>): Record<string, unknown> | undefined =>
   Array.isArray(answer.data) ? answer.data.find(isRecord) : undefined
 
 export interface OrderHeader {
