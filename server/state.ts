@@ -39,6 +39,8 @@ export interface RequestRecord {
   action: string
   params: Record<string, unknown>
   time: string
+  /** The queued fault that answered it, if one did. */
+  fault?: FaultKind
 }
 
 export interface VoiceRecognition {
@@ -136,9 +138,9 @@ export class State {
     return fault
   }
 
-  logRequest(service: string, action: string, params: Record<string, unknown>, now: Date): void {
+  logRequest(service: string, action: string, params: Record<string, unknown>, now: Date, fault?: FaultKind): void {
     const masked = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, /password/i.test(k) ? '***' : v]))
-    this.requests.push({ service, action, params: masked, time: now.toISOString() })
+    this.requests.push({ service, action, params: masked, time: now.toISOString(), ...(fault ? { fault } : {}) })
     if (this.requests.length > MAX_LOGGED_REQUESTS) this.requests.shift()
   }
 }
