@@ -3,6 +3,7 @@ import type { PageDeps } from '../../services'
 import { askFor } from '../../ekarvo/js/request'
 import { CONNECT_FAILED, isRecord, tableRows, text } from '../../ekarvo/js/answers'
 import { createDateGroupedList } from '../../ekarvo/js/dateGroupedList'
+import { createLatest } from '../../framework/latest'
 import {
   dayText,
   monthBefore,
@@ -68,7 +69,7 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
     prepare: (row) => subRecord(row, deps.imageLocation),
   })
   // Answers of a month or day that is no longer shown are dropped.
-  const latest = { own: 0, sub: 0, day: 0 }
+  const latest = { own: createLatest(), sub: createLatest(), day: createLatest() }
 
   async function infoDialog(message: string) {
     await dialogs.alert(message)
@@ -78,11 +79,11 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
   const monthKey = (tab: Tab) => (tab === 'own' ? 'monthlySumTime' : 'subSumTime')
 
   async function loadSummary(tab: Tab) {
-    const mine = ++latest[tab]
+    const mine = latest[tab].begin()
     const month = monthParam(state.timeRecData[monthKey(tab)])
     const operation = tab === 'own' ? baas.getMonthSummary : baas.getMonthSummarySub
     const r = await ask((ok, fail) => operation(context.getUserId(), context.getRole(), month, ok, fail))
-    if (mine !== latest[tab]) return
+    if (!mine()) return
     const key = tab === 'own' ? 'monthSumData' : 'monthSumsubData'
     if (!r.ok) {
       // Rows of another month under this month's label would mislead.
@@ -155,7 +156,7 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
       }
     },
     async attRecordListDataCustomRefresh() {
-      const mine = ++latest.day
+      const mine = latest.day.begin()
       state.attRecordListData = []
       const day = state.myDate
       if (!day) return
@@ -169,7 +170,7 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
       const r = await ask((ok, fail) => baas.attendanceListNew(context.getUserId(), context.getRole(), '0', day, day, ok, fail), {
         loading: true,
       })
-      if (mine !== latest.day) return
+      if (!mine()) return
       if (!r.ok) return void infoDialog(CONNECT_FAILED)
       const rows = tableRows(r.answer.table)
       state.myNoRecords = rows.length === 0

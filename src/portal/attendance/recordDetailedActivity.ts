@@ -12,6 +12,7 @@ import {
   signCardParams,
   type OwnDayRecord,
 } from './records'
+import { createLatest } from '../../framework/latest'
 
 export const PAGE_SIZE = 5
 
@@ -35,7 +36,7 @@ export function createRecordDetailsModel(deps: RecordDetailsDeps) {
     noData: false,
     infoStatus: 'info' as 'info' | 'error',
   })
-  let current = 0
+  const current = createLatest()
 
   async function infoDialog(message: string, status?: 'info' | 'error') {
     // The status holds from the moment this message shows, so a queued one cannot change an earlier OK.
@@ -57,14 +58,14 @@ export function createRecordDetailsModel(deps: RecordDetailsDeps) {
     },
     async recordListDataCustomRefresh() {
       if (!state.stats_type_id) return
-      const mine = ++current
+      const mine = current.begin()
       records.reset([])
       const r = await ask(
         (ok, fail) =>
           baas.attendanceListNew(context.getUserId(), context.getRole(), state.stats_type_id, state.starttime, state.endtime, ok, fail),
         { loading: true },
       )
-      if (mine !== current) return
+      if (!mine()) return
       if (!r.ok) {
         if (r.kind !== 'transport') state.noData = true
         return void infoDialog(CONNECT_FAILED)
