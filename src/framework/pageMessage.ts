@@ -4,6 +4,8 @@ import type { PageHandle } from './types'
 /** The statuses every page knows: "info" keeps the page open on OK; "success" and "error" close it unless the page says otherwise. */
 export type InfoStatus = 'info' | 'success' | 'error'
 
+const never = () => new Promise<never>(() => undefined)
+
 export interface MessageOptions extends Omit<AlertOptions, 'shown'> {
   /** What the OK of this message does next when it leaves the page open. */
   then?: () => void
@@ -48,7 +50,9 @@ export function createPageMessage<S extends string = never>(
     async show(line: string, status: Status = 'info', { then, ...alert }: MessageOptions = {}): Promise<void> {
       const message: Shown = { status, then }
       // The status holds from the moment this message shows, so a queued one cannot change an earlier OK.
-      await page.scope.hold(dialogs.alert(line, { ...alert, shown: () => (last = message) }))
+      await dialogs.alert(line, { ...alert, shown: () => (last = message) })
+      // The page's scope holds the OK: once the page has closed it does nothing and its caller never resumes.
+      if (page.scope.closed) return never()
       // Each message keeps its own status and follow-up, whatever showed since.
       act(message)
     },
