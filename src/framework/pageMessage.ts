@@ -58,5 +58,3 @@ export function createPageMessage<S extends string = never>(
     },
   }
 }
-
-export type PageMessage<S extends string = never> = ReturnType<typeof createPageMessage<S>>
