@@ -2,6 +2,8 @@ import { actions } from './actions'
 import { refuse, texts } from './answers'
 import { checkKeys, userIdKeyOf } from './protocol'
 import type { State, UserRecord } from './state'
+import { rightsRefusal } from './rights'
+import { storeScopeRefusal } from './storeScope'
 import { isAboutAnotherUser, isPublicAction, type ActionContext, type ActionHandler, type Answer, type Params, type Service, type ServiceActions } from './types'
 
 const DEFAULT_ORIGIN = 'http://127.0.0.1:5173'
@@ -27,7 +29,8 @@ function handlerOf(table: ActionTable, service: string, action: string): ActionH
 
 /**
  * Answers one catalogued action: the keys must be the row's, every action but the public ones
- * needs a session, and a record's user id must be the session's user.
+ * needs a session, a record's user id must be the session's user, the user's rights must allow a
+ * data-changing action's function, and a store the record names must be one of the user's.
  */
 export async function dispatch(state: State, service: string, action: string, params: Params, caller: Caller): Promise<Answer> {
   state.logRequest(service, action, params, caller.now())
@@ -44,6 +47,10 @@ export async function dispatch(state: State, service: string, action: string, pa
   }
   const handler = handlerOf(caller.actions ?? actions, service, action)
   if (!handler) return refuse(texts.notOpen(action))
+  if (user && !isPublicAction(service, action)) {
+    const refusal = rightsRefusal(user, service, action) ?? storeScopeRefusal(state, user, service, action, params, caller.now())
+    if (refusal) return refuse(refusal)
+  }
   const ctx = { service, action, params, state, user, signIn: caller.signIn, now: caller.now, origin: caller.origin ?? DEFAULT_ORIGIN } as ActionContext
   let answer: Answer
   try {

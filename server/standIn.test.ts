@@ -337,6 +337,19 @@ describe('uploads', () => {
     expect(served.headers.get('content-type')).toBe('audio/wav')
   })
 
+  it('takes a voice note in a later record by the address it answered, and refuses that path on another host', async () => {
+    const cookie = await signedIn()
+    const voice = await (await upload('uploadAudioAction', { userId: String(salesman.userid) }, [{ field: 'file1', name: '20240305093100.wav', bytes: wav }], cookie)).json()
+    const pic = { field: 'file', name: `${salesman.userid}-1709602260000`, bytes: jpeg(80, 60) }
+    const { data: photo } = await (await upload('uploadImageAction', { ...fields, fileName: 'phoneVisitImg' }, [pic], cookie)).json()
+    const visit = (voicename: string) =>
+      post('addCustomerPhoneVisitNewAction', { userid: salesman.userid, irole: 1, customerid: 3001, gtnr: '谈了', lat: '31.2', lng: '121.4', iaddress: '某地', photos: [photo], voicelist: [{ voicename, voicelength: '3' }] }, { cookie, service: '/ekarvo/customer' })
+    const foreign = new URL(voice.fileSavePath)
+    foreign.host = 'evil.example'
+    expect((await visit(foreign.href)).answer).toEqual({ success: false, message: '语音未上传' })
+    expect((await visit(voice.fileSavePath)).answer).toMatchObject({ success: true })
+  })
+
   it('answers a failed recognition as set by the test control', async () => {
     await controls.setVoice({ recognitionSuccess: false, errorMessage: '识别失败' })
     const res = await upload('uploadAudioAction', { userId: String(salesman.userid) }, [{ field: 'file1', name: '20240305093000.wav', bytes: wav }], await signedIn())

@@ -25,6 +25,8 @@ export interface UploadRecord {
   kind: string
   /** Stored path below the image location, e.g. /kqImage/2024/03/05/17-1709600000000.jpg */
   path: string
+  /** The whole address this server answered for it, e.g. http://127.0.0.1:5173/baas/upload/voice/…; a later record may name it so. */
+  address?: string
   name: string
   size: number
   type: string
