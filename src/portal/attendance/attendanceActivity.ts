@@ -4,6 +4,8 @@ import type { UploadOutcome } from '../../ekarvo/js/photoUpload'
 import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/answers'
 import { askFor, type AskOptions, type Outcome } from '../../ekarvo/js/request'
 import { createPageMessage } from '../../framework/pageMessage'
+import { two } from '../../platform/dateParts'
+import { lastPosition } from '../../ekarvo/js/lastPosition'
 
 export const NO_POSITION = '未获取到定位信息，请检查是否开启了定位'
 export const NO_PHONE_POSITION = '未获取到手机定位'
@@ -27,7 +29,6 @@ export interface CheckInDeps extends PageDeps, Pick<AppServices, 'photoUploads'>
   now?: () => Date
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
 export const formatMinute = (d: Date) =>
   `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
 export const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
@@ -210,12 +211,12 @@ export function createCheckInModel(deps: CheckInDeps) {
       model.remindDataCustomRefresh()
       const ready = context.getDeviceReady()
       if (ready) {
-        const lat = context.storeItem('db_lat')
-        if (!isBlank(lat)) {
-          state.lat = lat
-          state.lng = context.storeItem('db_lng')
-          state.locAddressName = text(context.storeItem('db_addr'))
-          state.poiaddress = text(context.storeItem('db_locationDescribe'))
+        const last = lastPosition(context)
+        if (last) {
+          state.lat = last.lat
+          state.lng = last.lng
+          state.locAddressName = last.addr
+          state.poiaddress = last.describe
           showPosition()
         } else {
           void message.show(NO_POSITION, 'error')

@@ -5,6 +5,7 @@ import { CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
 import { createDateGroupedList } from '../../ekarvo/js/dateGroupedList'
 import type { Row } from '../../framework/dataTable'
 import { createPageMessage } from '../../framework/pageMessage'
+import { createLatest } from '../../framework/latest'
 import {
   dayText,
   monthBefore,
@@ -71,16 +72,16 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
     prepare: (row) => subRecord(row, deps.imageLocation),
   })
   // Answers of a month or day that is no longer shown are dropped.
-  const latest = { own: 0, sub: 0, day: 0 }
+  const latest = { own: createLatest(), sub: createLatest(), day: createLatest() }
 
   const monthKey = (tab: Tab) => (tab === 'own' ? 'monthlySumTime' : 'subSumTime')
 
   async function loadSummary(tab: Tab) {
-    const mine = ++latest[tab]
+    const mine = latest[tab].begin()
     const month = monthParam(state.timeRecData[monthKey(tab)])
     const operation = tab === 'own' ? baas.getMonthSummary : baas.getMonthSummarySub
     const r = await ask((ok, fail) => operation(context.getUserId(), context.getRole(), month, ok, fail))
-    if (mine !== latest[tab]) return
+    if (!mine()) return
     const key = tab === 'own' ? 'monthSumData' : 'monthSumsubData'
     if (!r.ok) {
       // Rows of another month under this month's label would mislead.
@@ -153,7 +154,7 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
       }
     },
     async attRecordListDataCustomRefresh() {
-      const mine = ++latest.day
+      const mine = latest.day.begin()
       state.attRecordListData = []
       const day = state.myDate
       if (!day) return
@@ -167,7 +168,7 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
       const r = await ask((ok, fail) => baas.attendanceListNew(context.getUserId(), context.getRole(), '0', day, day, ok, fail), {
         loading: true,
       })
-      if (mine !== latest.day) return
+      if (!mine()) return
       if (!r.ok) return void message.show(CONNECT_FAILED)
       const table = r.answer.table
       const rows: Row[] = isRecord(table) && Array.isArray(table.rows) ? table.rows.filter(isRecord) : []

@@ -4,12 +4,11 @@ import type { PageParams } from '../../framework/types'
 import { CONNECT_FAILED, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
 import { createPageMessage } from '../../framework/pageMessage'
+import { two } from '../../platform/dateParts'
 
 export type RemindDeps = Omit<PageDeps, 'shell'>
 
 export type RemindTime = 'beforework' | 'afterwork'
-
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** Hours and minutes of a time text ("8:30", "08:30", "08:30:00") for the picker; 00:00 for anything else. */
 export function pickerTime(value: unknown): [string, string] {

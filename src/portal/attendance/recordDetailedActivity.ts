@@ -14,6 +14,7 @@ import {
   signCardParams,
   type OwnDayRecord,
 } from './records'
+import { createLatest } from '../../framework/latest'
 
 export const PAGE_SIZE = 5
 
@@ -37,7 +38,7 @@ export function createRecordDetailsModel(deps: RecordDetailsDeps) {
     noData: false,
   })
   const message = createPageMessage(dialogs, page)
-  let current = 0
+  const current = createLatest()
 
   const model = {
     state,
@@ -53,14 +54,14 @@ export function createRecordDetailsModel(deps: RecordDetailsDeps) {
     },
     async recordListDataCustomRefresh() {
       if (!state.stats_type_id) return
-      const mine = ++current
+      const mine = current.begin()
       records.reset([])
       const r = await ask(
         (ok, fail) =>
           baas.attendanceListNew(context.getUserId(), context.getRole(), state.stats_type_id, state.starttime, state.endtime, ok, fail),
         { loading: true },
       )
-      if (mine !== current) return
+      if (!mine()) return
       if (!r.ok) {
         if (r.kind !== 'transport') state.noData = true
         return void message.show(CONNECT_FAILED)

@@ -26,6 +26,8 @@ export function createDocumentListModel(deps: PageDeps, kind: DocumentKind) {
     state: keyset.state,
     list,
     listTable,
+    /** The rows drawn so far. */
+    rows: keyset.rows,
     get kind() {
       return kind
     },

@@ -10,6 +10,7 @@ import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
 import { cell, codeParam, LOAD_FAILED } from './common'
 import type { DocumentKind } from './kinds'
+import { createLatest } from '../../../framework/latest'
 
 export const SCAN_PROMPT = '请将物流码放入框内，即可自动扫描'
 export const NO_SCANNER = '无法使用扫码插件，请在App中打开'
@@ -64,7 +65,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
   /** Codes of the loaded lines, for the duplicate test. */
   let loadedCodes = new Set<string>()
   let documentCode = ''
-  let reloads = 0
+  const reloads = createLatest()
   let shown = true
   let scanOpen = false
   let rescanTimer: ReturnType<typeof setTimeout> | undefined
@@ -95,12 +96,12 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
 
   async function refreshLines(): Promise<void> {
     if (!documentCode) return tell(kind.wrongCode, 'error')
-    const mine = ++reloads
+    const mine = reloads.begin()
     // The old lines stay drawn until the new ones come: repainting thousands of rows from nothing
     // after every code would cost more than the answer.
     const r = await ask((ok, fail) => kind.loadLines(baas, documentCode)(ok, fail), { loading: kind.loadingText ?? true })
     // Only the latest reload may paint: an older answer holds fewer lines.
-    if (mine !== reloads) return
+    if (!mine()) return
     if (!r.ok) return tell(r.kind === 'refused' ? r.problem : LOAD_FAILED, 'error')
     const rows = answerRows(r.answer)
     if (!rows) return tell(LOAD_FAILED, 'error')
