@@ -6,8 +6,9 @@ import { askFor } from '../../../ekarvo/js/request'
 import type { ScanSounds } from '../../../ekarvo/js/scanSounds'
 import type { PageParams } from '../../../framework/types'
 import { parseFormats, type Scanner } from '../../../platform/scanner/types'
+import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
-import { cell, codeParam, createInfoDialog, LOAD_FAILED, type InfoStatus } from './common'
+import { cell, codeParam, LOAD_FAILED } from './common'
 import type { DocumentKind } from './kinds'
 import { createLatest } from '../../../framework/latest'
 
@@ -54,13 +55,12 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
     header: { code: '', name: '', istatus: '', operdate: '' },
     /** The code field. */
     code: '',
-    infoStatus: 'info' as InfoStatus,
     scannerReady: false,
     isScanModel: false,
     /** A finish request is out or done: the page takes no more codes. */
     finishing: false,
   })
-  const tell = createInfoDialog(deps, state)
+  const tell = createPageMessage(deps.dialogs, deps.page).show
   const detailData = new DataTable()
   /** Codes of the loaded lines, for the duplicate test. */
   let loadedCodes = new Set<string>()
@@ -140,7 +140,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
       return scheduleRescan()
     }
     error()
-    void tell(r.problem, 'info', rescan)
+    void tell(r.problem, 'info', { then: rescan })
   }
 
   async function sendTyped(code: string) {
@@ -224,7 +224,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
       if (read.kind === 'wrong') {
         error()
         state.code = ''
-        return void tell(WRONG_LOGISTICS_CODE, 'info', rescan)
+        return void tell(WRONG_LOGISTICS_CODE, 'info', { then: rescan })
       }
       if (kind.productCheck) {
         state.isScanModel = true
@@ -233,7 +233,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
       if (kind.duplicateOnScan && loadedCodes.has(read.code)) {
         error()
         state.code = ''
-        return void tell(DUPLICATE, 'info', rescan)
+        return void tell(DUPLICATE, 'info', { then: rescan })
       }
       await sendScanned(read.code)
     },
