@@ -248,7 +248,10 @@ async function pickerRun(browser, url, rows) {
         layer.dispatchEvent(new Event('scroll'))
         await new Promise((r) => setTimeout(r, 50))
         if (count() === last) stalled++
-        else (stalled = 0), (last = count())
+        else {
+          stalled = 0
+          last = count()
+        }
       }
       return { rows: count(), ms: performance.now() - began }
     }, rows)
@@ -325,8 +328,13 @@ try {
   const bare = []
   for (let i = 0; i < (ONLY_PICKER ? 0 : RUNS); i++) {
     // Taking turns, and swapping who goes first, spreads any drift of the machine over both.
-    if (i % 2) app.push(await appRun(browser, appUrl)), bare.push(await bareRun(browser, bareUrl))
-    else bare.push(await bareRun(browser, bareUrl)), app.push(await appRun(browser, appUrl))
+    if (i % 2) {
+      app.push(await appRun(browser, appUrl))
+      bare.push(await bareRun(browser, bareUrl))
+    } else {
+      bare.push(await bareRun(browser, bareUrl))
+      app.push(await appRun(browser, appUrl))
+    }
     process.stdout.write(`run ${i + 1}/${RUNS}\r`)
   }
   const picker = []

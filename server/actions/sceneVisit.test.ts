@@ -61,7 +61,7 @@ describe('on-site visit stand-in', () => {
   })
 
   it.each([
-    ['a photo nobody uploaded', (s: State) => [{ photoname: 'x.jpg', photopath: '/visitInShopImg/2026/12/28/1002-9.jpg', thumbnailpath: '/visitInShopImg/2026/12/28/slt-1002-9.jpg' }]],
+    ['a photo nobody uploaded', (_s: State) => [{ photoname: 'x.jpg', photopath: '/visitInShopImg/2026/12/28/1002-9.jpg', thumbnailpath: '/visitInShopImg/2026/12/28/slt-1002-9.jpg' }]],
     ['another user\'s photo', (s: State) => [upload(s, 'visitInShopImg', '1003-1.jpg', 1003)]],
     ['a photo of another folder', (s: State) => [upload(s, 'kqImage', '1002-1.jpg')]],
     ['a thumbnail beside nothing', (s: State) => [{ ...upload(s, 'visitInShopImg', '1002-1.jpg'), thumbnailpath: '/elsewhere/slt-1002-1.jpg' }]],

@@ -1,9 +1,13 @@
 import { computed, shallowRef } from 'vue'
 
 export interface Cell {
-  value: any
+  value: unknown
 }
 export type Row = Record<string, Cell>
+
+/** A cell's value as text: only strings and finite numbers are text; anything else (an object of a broken answer) is "". */
+export const valueText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 export interface AnswerTable {
   rows?: Row[] | null
 }
@@ -44,12 +48,12 @@ export class DataTable {
   }
 
   /** A cell's value; undefined for a missing row or column. */
-  value(row: Row | number | undefined, column: string): any {
+  value(row: Row | number | undefined, column: string): unknown {
     const r = typeof row === 'number' ? this.rows.value[row] : row
     return r?.[column]?.value
   }
 
-  last(column: string): any {
+  last(column: string): unknown {
     return this.value(this.rows.value.length - 1, column)
   }
 }

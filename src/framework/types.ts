@@ -1,6 +1,6 @@
 import type { PageScope } from './pageScope'
 
-export type PageParams = Record<string, any>
+export type PageParams = Record<string, unknown>
 
 /** Handlers a page model may offer; the shell calls them at the matching moments. */
 export interface PageModel {
@@ -16,7 +16,7 @@ export interface PageModel {
 }
 
 /** What a page dialog hands back to its opener's receive handler. */
-export interface DialogAnswer<T = any> {
+export interface DialogAnswer<T = unknown> {
   data: T
 }
 

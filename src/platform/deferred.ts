@@ -28,7 +28,9 @@ export function deferred<T, K extends WaitingMethods<T>>(load: () => Promise<T>,
 export function afterNextFrame(run: () => void, win: Pick<Window, 'requestAnimationFrame'> = window): void {
   let done = false
   const once = () => {
-    if (!done) (done = true), setTimeout(run)
+    if (done) return
+    done = true
+    setTimeout(run)
   }
   win.requestAnimationFrame(once)
   setTimeout(once, 200)

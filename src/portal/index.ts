@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { EkarvoBaasCommon } from '../ekarvo/js/ekarvoBaasCommon'
-import { fillContext, signedInUser, type EkarvoContext, type SignedInUser } from '../ekarvo/js/ekarvoContext'
+import { fillContext, signedInUser, type EkarvoContext } from '../ekarvo/js/ekarvoContext'
 import { endWith, startWith } from '../ekarvo/js/ekarvoCommon'
 import { createAsk } from '../ekarvo/js/request'
 import type { VersionCheckConfig } from '../ekarvo/js/updateStatus'
@@ -217,7 +217,7 @@ export function createShellModel(deps: ShellDeps) {
       deps.prefetchPage?.(PAGE_TABLE.main)
       deps.prefetchPage?.(PAGE_TABLE.left)
     },
-    loginDialogReceive(event?: DialogAnswer<SignedInUser>) {
+    loginDialogReceive(event?: DialogAnswer) {
       const user = event?.data
       if (!fillContext(context, user)) return model.showLoginDialog()
       deps.initPush(String(user.userid) + '_' + String(user.irole))

@@ -1,18 +1,23 @@
-import type { Row } from '../../framework/dataTable'
+import { valueText, type Row } from '../../framework/dataTable'
 
 // How pages read the server's answers: one rule for every page that shows what went wrong.
 
 export const CONNECT_FAILED = '连接服务器失败，请重试'
 
 /** A cell or field as text: only strings and finite numbers are text, anything else (an object from a broken answer included) is "". */
-export const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+export const text = valueText
 
 /** No usable value: absent, empty, or anything that is not text (see `text`). */
 export const isBlank = (value: unknown): boolean => text(value) === ''
 
-export const isRecord = (value: unknown): value is Record<string, any> =>
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** A table cell's value as text (see `text`); "" for a missing row or column, or a cell that is not a record. */
+export const cellText = (row: Row | undefined, column: string): string => text(isRecord(row?.[column]) ? row![column].value : undefined)
+
+/** A record as it stands, or an empty one for anything else: the fields then read as absent. */
+export const recordOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {})
 
 /** What to tell the user about an answer, or undefined when it can be used: no answer is a failed connection, a refusal shows its message. */
 export function answerProblem(answer: unknown): string | undefined {
@@ -34,7 +39,7 @@ export function answerRows(answer: unknown): Row[] | undefined {
 }
 
 /** The records of a list sent as JSON text or as a list; a text that is not a JSON list gives none. */
-export function recordList(value: unknown): Record<string, any>[] {
+export function recordList(value: unknown): Record<string, unknown>[] {
   let list = value
   if (typeof value === 'string') {
     try {

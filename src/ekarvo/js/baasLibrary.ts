@@ -6,7 +6,7 @@ import type { ErrorHandler, Params, RequestClient, SuccessHandler } from '../../
 export interface SyncResult {
   /** The transport succeeded; the answer's own `success` is in `data`. */
   success: boolean
-  data?: any
+  data?: unknown
 }
 
 type Row = (typeof catalogue)[number]

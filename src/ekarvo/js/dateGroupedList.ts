@@ -2,7 +2,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import { createClientPaging } from '../../framework/clientPaging'
 import type { Row } from '../../framework/dataTable'
-import { CONNECT_FAILED, isRecord, text } from './answers'
+import { CONNECT_FAILED, tableRows, text } from './answers'
 import type { Ask, Send } from './request'
 import { createLatest } from '../../framework/latest'
 
@@ -60,15 +60,14 @@ export function createDateGroupedList(options: DateGroupedListOptions) {
     byDate.value = new Map()
   }
 
-  function fill(answer: Record<string, any>): boolean {
+  function fill(answer: Record<string, unknown>): boolean {
     const dates: unknown[] = Array.isArray(answer.checkDates) ? answer.checkDates : []
     const weekdays: unknown[] = Array.isArray(answer[weekdayKey]) ? answer[weekdayKey] : []
     const built = dates
       .map((date, i) => ({ signDate: text(date), [weekdayColumn]: text(weekdays[i]) }) as DateHeader)
       .filter((header) => header.signDate !== '')
     if (!built.length || !weekdays.length) return false
-    const table = isRecord(answer.table) && Array.isArray(answer.table.rows) ? answer.table.rows : []
-    const prepared = table.filter(isRecord).map((row: Row) => prepare(row))
+    const prepared = tableRows(answer.table).map(prepare)
     const grouped = new Map<string, Row[]>()
     if (dateColumn) {
       for (const row of prepared) {

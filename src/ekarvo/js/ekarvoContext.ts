@@ -5,22 +5,22 @@ import { isBlank, isRecord, text } from './answers'
 const ROLE_NAMES: Record<string, string> = { '0': '导购', '1': '业务员', '2': '一级经销商', '3': '门店', '4': '二级经销商' }
 
 interface ContextState {
-  userId: any
-  trueName: any
-  phone: any
-  role: any
+  userId: unknown
+  trueName: unknown
+  phone: unknown
+  role: unknown
   roleName: string
-  photo: any
-  email: any
-  right: any
-  ywdwid: any
-  cityid: any
-  shopID: any
-  shopCode: any
-  shopName: any
-  shopGrade: any
+  photo: unknown
+  email: unknown
+  right: unknown
+  ywdwid: unknown
+  cityid: unknown
+  shopID: unknown
+  shopCode: unknown
+  shopName: unknown
+  shopGrade: unknown
   isDefaultShop: boolean
-  imToken: any
+  imToken: unknown
   deviceReady: boolean
 }
 

@@ -277,7 +277,7 @@ export interface TreeLoadOptions {
   /** Pages of a document check its code first and refuse with their message. */
   documentCheck?: { code: unknown; message: string }
   /** Runs when the lower levels are filled, before the first level loads (the stock report's saved counts). */
-  afterLowerLevels?(answer: Record<string, any>): void
+  afterLowerLevels?(answer: Record<string, unknown>): void
 }
 
 /** The tree request of the stock report and the barcode statistics; it names no document. */

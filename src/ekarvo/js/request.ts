@@ -8,7 +8,7 @@ import type { Toasts } from './ekarvoWeui'
 /** Why an answer cannot be used: no connection, no answer record, or the server said no. */
 export type ProblemKind = 'transport' | 'noAnswer' | 'refused'
 
-export type Outcome<T = any> =
+export type Outcome<T = Record<string, unknown>> =
   | { ok: true; answer: T }
   | { ok: false; kind: ProblemKind; problem: string; answer?: unknown }
 
@@ -20,10 +20,10 @@ export interface AskOptions {
 /** A request in callback form: one of a library operation's success or error callbacks. */
 export type Send = (success: SuccessHandler, error: ErrorHandler) => void
 
-export type Ask = <T = any>(send: Send, options?: AskOptions) => Promise<Outcome<T>>
+export type Ask = <T = Record<string, unknown>>(send: Send, options?: AskOptions) => Promise<Outcome<T>>
 
 /** Reads an answer by the one rule, keeping apart what the pages treat apart. */
-export function outcomeOf<T = any>(answer: unknown): Outcome<T> {
+export function outcomeOf<T = Record<string, unknown>>(answer: unknown): Outcome<T> {
   const problem = answerProblem(answer)
   if (problem === undefined) return { ok: true, answer: answer as T }
   return { ok: false, kind: isRecord(answer) ? 'refused' : 'noAnswer', problem, answer }
@@ -34,7 +34,7 @@ export function outcomeOf<T = any>(answer: unknown): Outcome<T> {
  * Without a scope it serves code that outlives pages (the shell).
  */
 export function createAsk(toasts: Pick<Toasts, 'showToastLoading' | 'hideToastLoading'>, scope?: PageScope): Ask {
-  return <T = any>(send: Send, options: AskOptions = {}): Promise<Outcome<T>> => {
+  return <T = Record<string, unknown>>(send: Send, options: AskOptions = {}): Promise<Outcome<T>> => {
     const loading = options.loading !== undefined && options.loading !== false
     let settled = false
     const done = () => {

@@ -104,6 +104,8 @@ export class MessagingHub {
 
   connect(send: Send): HubConnection {
     let uid: number | undefined
+    // The connection's methods have their own `this`; they reach the hub through this name.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const hub = this
     const rate = this.options.messageRate ?? DEFAULT_MESSAGE_RATE
     const sendAllowed = this.budget(rate.perSecond, rate.burst)

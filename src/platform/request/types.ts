@@ -6,7 +6,7 @@ export interface RequestError {
   status?: number
 }
 
-export type SuccessHandler = (answer: any) => void
+export type SuccessHandler = (answer: unknown) => void
 export type ErrorHandler = (msg?: RequestError, xhr?: unknown) => void
 
 /** The client through which every request to the application server goes. */

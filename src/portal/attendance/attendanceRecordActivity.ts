@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { PageDeps } from '../../services'
 import { askFor } from '../../ekarvo/js/request'
-import { CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
+import { CONNECT_FAILED, isRecord, tableRows, text } from '../../ekarvo/js/answers'
 import { createDateGroupedList } from '../../ekarvo/js/dateGroupedList'
-import type { Row } from '../../framework/dataTable'
+import { createPageMessage } from '../../framework/pageMessage'
 import { createLatest } from '../../framework/latest'
 import {
   dayText,
@@ -59,11 +59,12 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
     myNotYet: false,
     myNoRecords: false,
     subNotYet: false,
-    infoStatus: 'info' as const,
   })
+  // Every message of this page leaves it open.
+  const message = createPageMessage(dialogs, page)
   const sub = createDateGroupedList({
     ask,
-    alert: (message) => void infoDialog(message),
+    alert: (line) => void message.show(line),
     weekdayKey: 'checkWeekdays',
     weekdayColumn: 'check_weekday',
     pageSize: Infinity,
@@ -71,11 +72,6 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
   })
   // Answers of a month or day that is no longer shown are dropped.
   const latest = { own: createLatest(), sub: createLatest(), day: createLatest() }
-
-  async function infoDialog(message: string) {
-    await dialogs.alert(message)
-    model.infoDialogOK()
-  }
 
   const monthKey = (tab: Tab) => (tab === 'own' ? 'monthlySumTime' : 'subSumTime')
 
@@ -89,7 +85,7 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
     if (!r.ok) {
       // Rows of another month under this month's label would mislead.
       state[key] = []
-      return void infoDialog(r.problem)
+      return void message.show(r.problem)
     }
     const data: unknown[] = Array.isArray(r.answer.data) ? r.answer.data : []
     state[key] = data.filter(isRecord).map((row) => ({
@@ -102,7 +98,7 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
   function stepMonth(tab: Tab, by: -1 | 1) {
     const key = monthKey(tab)
     const shown = state.timeRecData[key]
-    if (by > 0 && !monthBefore(shown, state.todayMonth)) return void infoDialog(OUT_OF_RANGE)
+    if (by > 0 && !monthBefore(shown, state.todayMonth)) return void message.show(OUT_OF_RANGE)
     state.timeRecData[key] = shiftMonth(shown, by)
     void loadSummary(tab)
   }
@@ -172,9 +168,8 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
         loading: true,
       })
       if (!mine()) return
-      if (!r.ok) return void infoDialog(CONNECT_FAILED)
-      const table = r.answer.table
-      const rows: Row[] = isRecord(table) && Array.isArray(table.rows) ? table.rows.filter(isRecord) : []
+      if (!r.ok) return void message.show(CONNECT_FAILED)
+      const rows = tableRows(r.answer.table)
       state.myNoRecords = rows.length === 0
       state.attRecordListData = rows.map((row) => ownDayRecord(row, deps.imageLocation, state.today))
     },
@@ -195,9 +190,7 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
     signCardBtn2Click(record: OwnDayRecord) {
       shell.open(SIGN_CARD_PAGE, signCardParams(record, '1'))
     },
-    infoDialogOK() {
-      // Every message of this page leaves it open.
-    },
+    infoDialogOK: message.infoDialogOK,
     backClick() {
       page.close()
     },

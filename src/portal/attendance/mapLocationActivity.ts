@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { isRecord, text } from '../../ekarvo/js/answers'
+import { isRecord, recordOf, text } from '../../ekarvo/js/answers'
 import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
 import type { PageHandle, PageParams } from '../../framework/types'
 
@@ -21,14 +21,14 @@ export function createPositionPickerModel(deps: PositionPickerDeps) {
   return {
     state,
     modelParamsReceive(params: PageParams) {
-      const data = params?.data ?? {}
+      const data = recordOf(params?.data)
       state.frameQuery = { lng: text(data.lng), lat: text(data.lat) }
     },
     getLocationInfo() {
       deps.frame.post({ module: 'getChooseLocation' })
     },
     /** Messages of the frame; only the answer to "确定" counts. */
-    frameMessage(message: any) {
+    frameMessage(message: unknown) {
       // A closed picker hands nothing back: its answer would land on whatever page is open then.
       if (deps.page.scope.closed || !isRecord(message) || message.module !== 'locationInfo') return
       deps.context.storeItem('attendancePositionInfo', {

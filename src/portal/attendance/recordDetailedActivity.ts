@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { PageDeps } from '../../services'
 import { createClientPaging } from '../../framework/clientPaging'
+import { createPageMessage } from '../../framework/pageMessage'
 import { askFor } from '../../ekarvo/js/request'
-import { CONNECT_FAILED, isRecord } from '../../ekarvo/js/answers'
-import type { Row } from '../../framework/dataTable'
+import { CONNECT_FAILED, tableRows } from '../../ekarvo/js/answers'
 import {
   BAD_CATEGORY,
   categoryMonth,
@@ -35,22 +35,16 @@ export function createRecordDetailsModel(deps: RecordDetailsDeps) {
     today: '',
     /** The no-data area stands in the list's place. */
     noData: false,
-    infoStatus: 'info' as 'info' | 'error',
   })
+  const message = createPageMessage(dialogs, page)
   const current = createLatest()
-
-  async function infoDialog(message: string, status?: 'info' | 'error') {
-    // The status holds from the moment this message shows, so a queued one cannot change an earlier OK.
-    await dialogs.alert(message, { shown: () => status && (state.infoStatus = status) })
-    model.infoDialogOK()
-  }
 
   const model = {
     state,
     records,
     modelParamsReceive(params: unknown) {
       const range = categoryMonth(params, 'monthlySumTime')
-      if (!range) return void infoDialog(BAD_CATEGORY, 'error')
+      if (!range) return void message.show(BAD_CATEGORY, 'error')
       state.stats_type_id = range.category
       state.starttime = range.starttime
       state.endtime = range.endtime
@@ -69,10 +63,9 @@ export function createRecordDetailsModel(deps: RecordDetailsDeps) {
       if (!mine()) return
       if (!r.ok) {
         if (r.kind !== 'transport') state.noData = true
-        return void infoDialog(CONNECT_FAILED)
+        return void message.show(CONNECT_FAILED)
       }
-      const table = r.answer.table
-      const rows: Row[] = isRecord(table) && Array.isArray(table.rows) ? table.rows.filter(isRecord) : []
+      const rows = tableRows(r.answer.table)
       records.reset(rows.map((row) => ownDayRecord(row, deps.imageLocation, state.today)))
       state.noData = false
     },
@@ -88,9 +81,7 @@ export function createRecordDetailsModel(deps: RecordDetailsDeps) {
     signCardBtn2Click(record: OwnDayRecord) {
       shell.open(SIGN_CARD_PAGE, signCardParams(record, '1'))
     },
-    infoDialogOK() {
-      if (state.infoStatus === 'error') page.close()
-    },
+    infoDialogOK: message.infoDialogOK,
     backClick() {
       page.close()
     },

@@ -1,14 +1,13 @@
 import { reactive, shallowRef } from 'vue'
 import type { PageDeps } from '../../services'
-import { isRecord } from '../../ekarvo/js/answers'
+import { answerRows } from '../../ekarvo/js/answers'
 import type { Ask } from '../../ekarvo/js/request'
 import { DataTable, type Row } from '../../framework/dataTable'
 
 export const NO_SEARCH_TEXT = '请输入名称进行查询'
 
 /** Organisation rows of an answer's table; undefined when there is none. */
-export const orgRowsOf = (answer: unknown): Row[] | undefined =>
-  isRecord(answer) && isRecord(answer.table) && Array.isArray(answer.table.rows) ? answer.table.rows.filter(isRecord) : undefined
+export const orgRowsOf = (answer: unknown): Row[] | undefined => answerRows(answer)
 
 /** The pickers' name search and the switch between it and browsing; every switch starts it empty. */
 export function createOrgSearch(deps: Pick<PageDeps, 'baas' | 'context' | 'dialogs'> & { ask: Ask }) {

@@ -48,7 +48,7 @@ const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map(te
  * Date rows in the answer's order with the items dated the same; items of no date are left out.
  * Empty when either list of the answer is missing or empty.
  */
-export function dateGroups(answer: Record<string, any>, items: readonly Row[]): DateGroup[] | undefined {
+export function dateGroups(answer: Record<string, unknown>, items: readonly Row[]): DateGroup[] | undefined {
   const dates = texts(answer.startdates)
   const weekdays = texts(answer.visitweekdays)
   if (!dates.length || !weekdays.length) return undefined

@@ -1,5 +1,4 @@
-import { isRecord, text } from '../../ekarvo/js/answers'
-import type { Row } from '../../framework/dataTable'
+import { text } from '../../ekarvo/js/answers'
 
 /** Customer type (`itype`): 1 distributor, 2 direct-delivery store, anything else distribution store. */
 export function customerType(itype: unknown): { label: string; color: string } {
@@ -9,5 +8,4 @@ export function customerType(itype: unknown): { label: string; color: string } {
   return { label: '分销门店', color: '#4ca7f5' }
 }
 
-/** A cell's value as text. */
-export const cellText = (row: Row | undefined, column: string): string => text(isRecord(row?.[column]) ? row![column].value : undefined)
+export { cellText } from '../../ekarvo/js/answers'

@@ -116,7 +116,7 @@ export function createExchangeOrderModel(deps: PageDeps, kind: OrderPageKind) {
   })
   const orderState = () => (state.order ? state.order[variant.stateField] : '')
 
-  async function send(op: Op | undefined, done: (answer: Record<string, any>) => string) {
+  async function send(op: Op | undefined, done: (answer: Record<string, unknown>) => string) {
     if (!op || !state.order || state.busy || state.done) return
     state.busy = true
     try {
@@ -129,7 +129,7 @@ export function createExchangeOrderModel(deps: PageDeps, kind: OrderPageKind) {
     }
   }
 
-  const serverMessage = (answer: Record<string, any>) => text(answer.message) || STEP_DONE
+  const serverMessage = (answer: Record<string, unknown>) => text(answer.message) || STEP_DONE
 
   const model = {
     state,

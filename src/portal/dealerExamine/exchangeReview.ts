@@ -176,6 +176,10 @@ export function createExchangeReviewModel(deps: PageDeps & { now?: () => Date },
     const rows = answerRows(r.answer)
     if (!rows) return tell(variant.unitsWithoutTable)
     state.units = rows.map(rowRecord).map((u) => ({ id: text(u.id), name: text(u.name) }))
+  }
+
+  // The starting filter is the page's own: without units the dates and the state still hold, and a query still goes.
+  function startFilter() {
     const today = formatDate(deps.now?.() ?? new Date())
     state.filter = { bdate: today, edate: today, statusid: '1', dhstatus: '全部', jxskeyid: '', jxsname: '', ywdwid: '', ywdwname: '' }
   }
@@ -214,6 +218,7 @@ export function createExchangeReviewModel(deps: PageDeps & { now?: () => Date },
     allows,
     linesOf: (header: OrderHeader): readonly Rec[] => byOrder.value.get(header.dhOrder) ?? [],
     modelLoad() {
+      startFilter()
       // The two run side by side; neither waits for the other.
       return Promise.all([model[kind === 'store' ? 'mddhqxDataCustomRefresh' : 'jxsdhqxDataCustomRefresh'](), loadUnits()]).then(() => undefined)
     },

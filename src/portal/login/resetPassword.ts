@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageParams } from '../../framework/types'
-import { text } from '../../ekarvo/js/answers'
+import { recordOf, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
 import { focusSoon, type ResetDeps } from './resetPassword.common'
 
@@ -15,7 +15,7 @@ export function createResetNewPasswordModel(deps: ResetDeps & { focus?: () => vo
       deps.page.close()
     },
     modelParamsReceive(params: PageParams) {
-      userCode = text(params?.data?.userCode)
+      userCode = text(recordOf(params?.data).userCode)
       focusSoon(deps)
     },
     async nextBtnClick() {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageParams } from '../../framework/types'
-import { text } from '../../ekarvo/js/answers'
+import { recordOf, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
 import { focusSoon, type ResetDeps } from './resetPassword.common'
 
@@ -51,8 +51,9 @@ export function createResetSmsModel(deps: ResetDeps & { focus?: () => void }) {
       deps.page.close()
     },
     modelParamsReceive(params: PageParams) {
-      userCode = text(params?.data?.userCode)
-      mobile = params?.data?.mobile
+      const data = recordOf(params?.data)
+      userCode = text(data.userCode)
+      mobile = data.mobile
       state.phoneSpan = '验证码已发送至手机: +86 ' + spacedMobile(mobile)
       focusSoon(deps)
       startCountdown()

@@ -1,6 +1,6 @@
 // The points movements of one store and one points type over a date range of at most three months.
 import { reactive } from 'vue'
-import { isRecord, text } from '../../ekarvo/js/answers'
+import { answerRows, isRecord, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
 import { DataTable } from '../../framework/dataTable'
 import { formatDate, parseDate } from '../../framework/dates'
@@ -65,10 +65,10 @@ export function createPointsDetailsModel(deps: PageDeps & { now?: () => Date }) 
       return void tell(r.problem)
     }
     const found = Array.isArray(r.answer.data) && r.answer.data.length > 0
-    const rows = isRecord(r.answer.table) && Array.isArray(r.answer.table.rows) ? r.answer.table : undefined
+    const rows = answerRows(r.answer)
     // Totals are read from the first row: without rows there is nothing to show them from.
-    if (!found || !rows?.rows.length) return showNoData()
-    myjfdtlData.load(rows)
+    if (!found || !rows?.length) return showNoData()
+    myjfdtlData.load({ rows })
     state.totalAddJf = text(myjfdtlData.value(0, 'addvalue'))
     state.totalReduceJf = text(myjfdtlData.value(0, 'reducevalue'))
     state.totalShown = true

@@ -176,8 +176,14 @@ export class CalendarHandler {
     this.todayButton.hidden = false
     let y = this.currentYear
     let m = this.currentMonth + by
-    if (m < 1) ((m = 12), y--)
-    if (m > 12) ((m = 1), y++)
+    if (m < 1) {
+      m = 12
+      y--
+    }
+    if (m > 12) {
+      m = 1
+      y++
+    }
     const today = this.today()
     this.CreateCalendar(y, m, y === today.y && m === today.m ? today.d : 1)
     this.reportDay({ y, m, d: 1 })

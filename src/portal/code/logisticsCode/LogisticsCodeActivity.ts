@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
+import { cellText, CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
 import { trackedCodeOfScan, WRONG_LOGISTICS_CODE } from '../../../ekarvo/js/codeRules'
 import { askFor } from '../../../ekarvo/js/request'
 import { DataTable, type Row } from '../../../framework/dataTable'
@@ -17,7 +17,6 @@ export interface TrackingDeps extends PageDeps {
   codeLinkPrefix?: string
 }
 
-const cellText = (row: Row | undefined, column: string) => text(row?.[column]?.value)
 
 /** Follows one logistics code for the current shop: its product and its movements. */
 export function createTrackingModel(deps: TrackingDeps) {

@@ -4,6 +4,8 @@ import { createBrowserMessaging } from '../../../platform/messaging/browserMessa
 import type { MessagingClient, Peer } from '../../../platform/messaging/types'
 import { config } from '../config'
 
+// The chat layer's callbacks, handed through to the messaging client unchanged.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Fn = (...args: any[]) => any
 
 /** An answer that settles once; an error raised while asking rejects it. */
@@ -75,7 +77,7 @@ export class IMClient {
   onTyping = (peer: Peer) => void this.messager.onTyping(peer)
   onConversationOpen = (peer: Peer) => void this.messager.onConversationOpen(peer)
   onConversationClosed = (peer: Peer) => void this.messager.onConversationClosed(peer)
-  onMessageShown = (peer: Peer, message: any) => void this.messager.onMessageShown(peer, message)
+  onMessageShown = (peer: Peer, message: Parameters<MessagingClient['onMessageShown']>[1]) => void this.messager.onMessageShown(peer, message)
   onChatEnd = (peer: Peer) => void this.messager.onChatEnd(peer)
   sendTextMessage = (peer: Peer, text: string) => void this.messager.sendTextMessage(peer, text)
   sendPhotoMessage = (peer: Peer, file: Blob) => void this.messager.sendPhotoMessage(peer, file)

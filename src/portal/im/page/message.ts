@@ -1,7 +1,7 @@
 // The conversation page: its rows from the small cache at once, then from the chat layer's
 // deliveries; paging back, sending text, pictures, files and voice; the message menu and media.
 import { reactive, shallowRef } from 'vue'
-import { text } from '../../../ekarvo/js/answers'
+import { recordOf, text } from '../../../ekarvo/js/answers'
 import type { Toasts } from '../../../ekarvo/js/ekarvoWeui'
 import type { Dialogs } from '../../../framework/dialogs'
 import type { PageHandle, ShellApi } from '../../../framework/types'
@@ -48,7 +48,7 @@ export interface MessageRow {
   fOption?: { w?: number; h?: number; fileName?: string }
 }
 
-type ParsedLike = Record<string, any>
+type ParsedLike = Record<string, unknown>
 
 /** What the chat facade offers this page; with no layer every answer is nothing. */
 export type ChatForPage = Pick<
@@ -223,9 +223,10 @@ export function createMessageModel(deps: MessageDeps) {
   function makeRow(message: Message): MessageRow | undefined {
     const parsed = im.messageParse(message, DISPLAY_CLASSES) as ParsedLike | undefined
     if (!parsed) return undefined
+    const sender = recordOf(parsed.sender)
     const row: MessageRow = {
-      fID: text(parsed.mid), fContent: text(parsed.content), fSender: text(parsed.sender?.name) || text(parsed.senderName),
-      fImg: text(parsed.sender?.avatar) || text(parsed.avatar), isOut: parsed.isOut === true, fileUrl: text(parsed.fileUrl),
+      fID: text(parsed.mid), fContent: text(parsed.content), fSender: text(sender.name) || text(parsed.senderName),
+      fImg: text(sender.avatar) || text(parsed.avatar), isOut: parsed.isOut === true, fileUrl: text(parsed.fileUrl),
       fStyle: text(parsed.type), fState: text(parsed.state), fSenderPID: text(parsed.senderPID),
       fSenderTime: timeWords(parsed.fullDate, now()), fFileName: text(parsed.fileName), fAttentionNum: Number(parsed.attentionNum) || 0,
       fIsOwnSet: parsed.isOwnSet === true ? true : parsed.isOwnSet === false ? false : '', fMessageText: text(parsed.messageText),

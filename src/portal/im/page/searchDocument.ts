@@ -1,7 +1,7 @@
 // A conversation's pictures, files, voice and video, twenty at a time; pictures open in the
 // gallery, files in the viewer, and only from web addresses.
 import { reactive, shallowRef } from 'vue'
-import { text } from '../../../ekarvo/js/answers'
+import { recordOf, text } from '../../../ekarvo/js/answers'
 import type { Dialogs } from '../../../framework/dialogs'
 import type { PageHandle } from '../../../framework/types'
 import type { Message, Peer } from '../../../platform/messaging/types'
@@ -44,13 +44,14 @@ export function createSearchDocumentModel(deps: { page: PageHandle; im: ChatForF
   let offset = 0
 
   function rowOf(m: Message): FileRow | undefined {
-    const p = im.messageParse(m, FILE_CLASSES) as Record<string, any> | undefined
+    const p = im.messageParse(m, FILE_CLASSES) as Record<string, unknown> | undefined
     if (!p) return undefined
     const photo = p.type === 'photo'
+    const option = recordOf(p.option)
     return {
       fID: text(p.mid), fContent: text(p.content), fDate: text(p.date), fFileName: text(p.fileName), fFileUrl: text(p.fileUrl),
-      fSenderUserName: text(p.sender?.name) || text(p.senderName), fImg: text(p.avatar), fType: text(p.type),
-      fWidth: photo ? Number(p.option?.w) || '' : '', fHeight: photo ? Number(p.option?.h) || '' : '',
+      fSenderUserName: text(recordOf(p.sender).name) || text(p.senderName), fImg: text(p.avatar), fType: text(p.type),
+      fWidth: photo ? Number(option.w) || '' : '', fHeight: photo ? Number(option.h) || '' : '',
     }
   }
 

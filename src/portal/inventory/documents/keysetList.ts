@@ -4,8 +4,8 @@ import { createPagedList, type PageRead } from '../../../framework/pagedList'
 import { answerRows, CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
 import type { SyncResult } from '../../../ekarvo/js/ekarvoBaasCommon'
 import { askFor, type Send } from '../../../ekarvo/js/request'
+import { createPageMessage, type InfoStatus } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
-import { createInfoDialog, type InfoStatus } from './common'
 
 export interface KeysetSource {
   /** The first page, asked with `beginid` 0. */
@@ -83,7 +83,7 @@ type ShopNextPage = (userid: unknown, irole: unknown, beginid: unknown, usecode:
  */
 export function createShopKeysetList(deps: Pick<PageDeps, 'toasts' | 'page' | 'context' | 'dialogs'>, firstPage: ShopPage, nextPage: ShopNextPage) {
   const { context } = deps
-  const tell = createInfoDialog(deps, reactive({ infoStatus: 'info' as InfoStatus }))
+  const tell = createPageMessage(deps.dialogs, deps.page).show
   const shopCode = () => context.getShopCode() ?? ''
   return createKeysetList(
     deps,

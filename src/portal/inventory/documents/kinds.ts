@@ -40,6 +40,8 @@ export interface DocumentKind {
   nameColumn: 'name' | 'username'
   /** Absent on the stock count, whose codes go through the product check. */
   addCode?: AddCode
+  /** Each code opens the product check, and the scanner opens again on return until the user stops it. */
+  productCheck: boolean
   scanFormats: string
   withFrame: boolean
   /** Absent on the stock count: a failed scan only reloads the lines. */
@@ -106,6 +108,7 @@ export const deliverKind: DocumentKind = {
   loadingText: '正在加载...',
   nameColumn: 'name',
   addCode: addBy('submitfhwlm'),
+  productCheck: false,
   scanFormats: SCAN,
   withFrame: false,
   scanFailure: '扫码出错,请重试',
@@ -237,6 +240,7 @@ export const countKind: DocumentKind = {
   loadingText: undefined,
   nameColumn: 'name',
   addCode: undefined,
+  productCheck: true,
   scanFormats: 'QR_CODE',
   withFrame: true,
   scanFailure: undefined,

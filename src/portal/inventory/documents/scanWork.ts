@@ -6,8 +6,9 @@ import { askFor } from '../../../ekarvo/js/request'
 import type { ScanSounds } from '../../../ekarvo/js/scanSounds'
 import type { PageParams } from '../../../framework/types'
 import { parseFormats, type Scanner } from '../../../platform/scanner/types'
+import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
-import { cell, codeParam, createInfoDialog, LOAD_FAILED, type InfoStatus } from './common'
+import { cell, codeParam, LOAD_FAILED } from './common'
 import type { DocumentKind } from './kinds'
 import { createLatest } from '../../../framework/latest'
 
@@ -54,13 +55,12 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
     header: { code: '', name: '', istatus: '', operdate: '' },
     /** The code field. */
     code: '',
-    infoStatus: 'info' as InfoStatus,
     scannerReady: false,
     isScanModel: false,
     /** A finish request is out or done: the page takes no more codes. */
     finishing: false,
   })
-  const tell = createInfoDialog(deps, state)
+  const tell = createPageMessage(deps.dialogs, deps.page).show
   const detailData = new DataTable()
   /** Codes of the loaded lines, for the duplicate test. */
   let loadedCodes = new Set<string>()
@@ -140,7 +140,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
       return scheduleRescan()
     }
     error()
-    void tell(r.problem, 'info', rescan)
+    void tell(r.problem, 'info', { then: rescan })
   }
 
   async function sendTyped(code: string) {
@@ -179,7 +179,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
     detailDataCustomRefresh: refreshLines,
     modelActive() {
       shown = true
-      if (kind.id !== 'count') return
+      if (!kind.productCheck) return
       const sent = context.storeItem(PRODUCT_SENT) !== undefined
       context.removeStorage(PRODUCT_SENT)
       state.code = ''
@@ -212,7 +212,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
       )
       scanOpen = false
       if (result.status !== 'scanned') {
-        if (kind.id === 'count') {
+        if (kind.productCheck) {
           state.isScanModel = false
           return void refreshLines()
         }
@@ -224,16 +224,16 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
       if (read.kind === 'wrong') {
         error()
         state.code = ''
-        return void tell(WRONG_LOGISTICS_CODE, 'info', rescan)
+        return void tell(WRONG_LOGISTICS_CODE, 'info', { then: rescan })
       }
-      if (kind.id === 'count') {
+      if (kind.productCheck) {
         state.isScanModel = true
         return void lookUp(read.code, result.frame)
       }
       if (kind.duplicateOnScan && loadedCodes.has(read.code)) {
         error()
         state.code = ''
-        return void tell(DUPLICATE, 'info', rescan)
+        return void tell(DUPLICATE, 'info', { then: rescan })
       }
       await sendScanned(read.code)
     },
@@ -249,7 +249,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
         return void tell(DUPLICATE)
       }
       if (kind.typedDigitsOnly && !isLogisticsCode(typed)) return
-      if (kind.id === 'count') {
+      if (kind.productCheck) {
         // A typed code ends scan mode, or its return would open the scanner instead of showing the new line.
         state.isScanModel = false
         return void lookUp(typed, '')

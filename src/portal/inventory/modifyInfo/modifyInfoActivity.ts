@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { CONNECT_FAILED, isBlank, isRecord, text } from '../../../ekarvo/js/answers'
+import { CONNECT_FAILED, isBlank, isRecord, recordOf, text } from '../../../ekarvo/js/answers'
 import { askFor } from '../../../ekarvo/js/request'
 import { createPageMessage, type InfoStatus } from '../../../framework/pageMessage'
 import type { DialogAnswer, PageParams } from '../../../framework/types'
@@ -30,7 +30,7 @@ function emptyRecord(): DealerRecord {
 }
 
 /** Every column is kept as text: a phone with a leading zero must come back as it went out. */
-function recordOf(raw: Record<string, unknown>): DealerRecord {
+function dealerRecordOf(raw: Record<string, unknown>): DealerRecord {
   const record = emptyRecord()
   record.keyid = raw.keyid ?? ''
   for (const column of TEXT_COLUMNS) record[column] = text(raw[column])
@@ -93,7 +93,7 @@ export function createStoreProfileModel(deps: StoreProfileDeps) {
       if (!r.ok) return void tell(r.problem, 'error')
       const first = cover.recordsOf(r.answer.data)[0]
       if (!first) return void tell(CONNECT_FAILED, 'error')
-      state.dealerinfoData = recordOf(first)
+      state.dealerinfoData = dealerRecordOf(first)
       state.loaded = true
       state.milkCheckbox = state.dealerinfoData.milk
       state.foodCheckbox = state.dealerinfoData.food
@@ -115,7 +115,7 @@ export function createStoreProfileModel(deps: StoreProfileDeps) {
       shell.openDialog(STORE_PICKER, undefined, (answer) => model.chooseStoreDialogReceived(answer))
     },
     chooseStoreDialogReceived(answer: DialogAnswer) {
-      const code = text(answer?.data?.code)
+      const code = text(recordOf(answer?.data).code)
       if (!code) return
       state.code = code
       void model.dealerinfoDataCustomRefresh()

@@ -1,6 +1,6 @@
 // The exchange cart behind the member, store and distributor catalogues: one routine, each catalogue as configuration.
 import { computed, reactive } from 'vue'
-import { text } from '../../../ekarvo/js/answers'
+import { isBlank, text } from '../../../ekarvo/js/answers'
 import { createClientPaging } from '../../../framework/clientPaging'
 import type { Row } from '../../../framework/dataTable'
 
@@ -39,8 +39,9 @@ export const points = (value: unknown): number => {
   return t === '' ? NaN : Number(t)
 }
 
-/** A row of an answer table as a plain record. */
-export const rowRecord = (row: Row): Rec => Object.fromEntries(Object.entries(row ?? {}).map(([k, cell]) => [k, cell?.value]))
+/** A row of an answer table as a plain record; a cell that is no text (see `text`), an object say, is "". */
+export const rowRecord = (row: Row): Rec =>
+  Object.fromEntries(Object.entries(row ?? {}).map(([k, cell]) => [k, isBlank(cell?.value) ? '' : cell.value]))
 
 /** Digits of a typed count: the field takes nothing else. */
 const digitsOf = (typed: unknown) => String(typed ?? '').replace(/[^0-9]/g, '')

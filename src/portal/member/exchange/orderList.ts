@@ -34,7 +34,7 @@ export const ORDER_SLICE = 20
 export const NO_DEALER_ORDERS = '未查询到门店兑换信息'
 
 /** The dealer record: the first record of the `data` of `getDealerInfoAction`. */
-export const dealerRecordOf = (answer: Record<string, unknown>): Record<string, any> | undefined =>
+export const dealerRecordOf = (answer: Record<string, unknown>): Record<string, unknown> | undefined =>
   Array.isArray(answer.data) ? answer.data.find(isRecord) : undefined
 
 export interface OrderHeader {

@@ -7,7 +7,7 @@ export const EMOJI: ReadonlyArray<readonly [code: string, glyph: string]> = [
 ]
 
 const glyphs = new Map(EMOJI)
-const CODE = /\[[^\[\]<>&"']{1,4}\]/g
+const CODE = /\[[^[\]<>&"']{1,4}\]/g
 
 /** Replaces each known code in already-escaped markup with its picture of `size` pixels. */
 export function emojiParse(markup: string, size = 16): string {

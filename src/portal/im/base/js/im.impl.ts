@@ -75,6 +75,8 @@ const persons = new Map<string, Person>()
 const given = (v: unknown) => v !== undefined && v !== null && text(v) !== ''
 
 export class IMImpl {
+  // The facade calls operations by the names the chat pages use; their types are each page's own.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   [operation: string]: any
   protected adapter: ClientAdapter | undefined
   protected readonly persons: Map<string, Person>

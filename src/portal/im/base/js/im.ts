@@ -32,6 +32,8 @@ export const FORWARDED = [
 ] as const
 
 export type ForwardedName = (typeof FORWARDED)[number]
+// The facade forwards to whatever implementation registered; the pages type what they call.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Operation = (...args: any[]) => any
 
 /** What an implementation offers: its operations by name (any it lacks answer nothing). */
@@ -42,6 +44,7 @@ export type ChatFacade = { readonly [N in ForwardedName]: Operation } & {
   /** The stored login record; the implementation calls it `loadLoginDataByStore`. */
   getCurrentInfo: Operation
   /** An operation by its name; raises when the implementation has no such operation. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as Operation
   call(name: unknown, ...args: unknown[]): any
   /** Subscribes nothing, with or without an implementation. */
   on(...args: unknown[]): void
