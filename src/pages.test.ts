@@ -23,12 +23,14 @@ describe('the page table', () => {
 
   it('hands a page loaded once over from the same promise, not from another import', async () => {
     const resolve = createPageResolver()
-    for (const address of ['portal/main/main', 'portal/menu/left2']) {
+    const loads = ['portal/main/main', 'portal/menu/left2'].map((address) => {
       const first = resolve(address)!()
       expect(resolve(address)!()).toBe(first)
-    }
-    const table = await import('./pageLoaders')
-    const load = table.loaders.get('portal/attendance/attendanceActivity')!
+      return first
+    })
+    const load = loaders.get('portal/attendance/attendanceActivity')!
     expect(load()).toBe(load())
-  })
+    // Loaded within the test: a module still loading at teardown is an error of its own.
+    await Promise.all([...loads, load()])
+  }, 20000)
 })
