@@ -50,12 +50,9 @@ async function openContactsTab(page: Page) {
   await contacts(page).getByText('Talvora股份').waitFor()
 }
 
-/**
- * Taps an entry of the contacts tab. The home page opened under the store picker has a title bar
- * without its placeholder, which covers the first entry; the tap goes to the entry itself.
- */
+/** Taps an entry of the contacts tab where a finger would: a covered or off-screen entry fails. */
 async function tapEntry(page: Page, name: string) {
-  await contacts(page).locator('.van-cell', { hasText: name }).filter({ visible: true }).first().dispatchEvent('click')
+  await contacts(page).locator('.van-cell', { hasText: name }).filter({ visible: true }).first().click()
 }
 
 async function openLine(page: Page, directory: ReturnType<typeof staff>, name: string) {
