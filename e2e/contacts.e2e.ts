@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seedUsers } from '../server/seed'
+import { answerDialog } from './dialogs'
 import { useHarness } from './harness'
 import { homePage as home, signInPickingShop, signInThroughLogin } from './session'
 
@@ -14,7 +15,6 @@ const staff = (page: Page) => layer(page, 'portal/im/page/showOrgList')
 const dealers = (page: Page) => layer(page, 'portal/im/page/showDealerList')
 const guides = (page: Page) => layer(page, 'portal/im/page/showGuideList')
 const lines = (page: Page, directory: ReturnType<typeof staff>) => directory.locator('.tree-line')
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 /** The links the app hands to the dialler or the mail app, caught before the browser acts on them. */
 async function catchPhoneLinks(page: Page) {
@@ -35,12 +35,6 @@ async function catchPhoneLinks(page: Page) {
   })
 }
 const phoneLinks = (page: Page) => page.evaluate(() => (window as any).__phoneLinks as string[])
-
-async function answerDialog(page: Page, text: string) {
-  await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe(text)
-  await dialog(page).getByRole('button', { name: '确定', exact: true }).click()
-  await dialog(page).waitFor({ state: 'hidden' })
-}
 
 /** Signs the salesman in; he has no shop, so he picks one first. */
 const salesmanAtHome = (page: Page) => signInPickingShop(page, harness().url, salesman.phone)
