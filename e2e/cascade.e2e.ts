@@ -43,16 +43,25 @@ function styleOf(page: Page, address: string) {
   }, address)
 }
 
-/** The page's style once it has stopped changing (its lists loaded, its icons drawn). */
-async function settledStyleOf(page: Page, address: string) {
-  let last = JSON.stringify(await styleOf(page, address))
+/** Requests of the page still waiting for their answer. */
+function inFlight(page: Page) {
+  const waiting = new Set<unknown>()
+  page.on('request', (r) => waiting.add(r))
+  page.on('requestfinished', (r) => waiting.delete(r))
+  page.on('requestfailed', (r) => waiting.delete(r))
+  return () => waiting.size
+}
+
+/** The page's style once it has stopped changing: no request open, and the same twice running. */
+async function settledStyleOf(page: Page, address: string, waiting: () => number) {
+  let last = ''
   await expect
     .poll(async () => {
-      const now = JSON.stringify(await styleOf(page, address))
-      const same = now === last
+      const now = waiting() === 0 ? JSON.stringify(await styleOf(page, address)) : ''
+      const same = now !== '' && now === last
       last = now
       return same
-    }, { interval: 300 })
+    }, { interval: 300, timeout: 20_000 })
     .toBe(true)
   return JSON.parse(last) as Record<string, string[]>
 }
@@ -112,19 +121,23 @@ describe('the cascade of a long-running session', () => {
     '%s looks the same opened after every other page as on a fresh start',
     async (target) => {
       const fresh = await harness().newPage()
+      const freshWaiting = inFlight(fresh)
       await fresh.addInitScript(() => Object.assign(window, { __talvoraTestHooks: { pages: {} } }))
       await signInThroughLogin(fresh, harness().url, '13800000000')
       if (target !== 'portal/main/main') expect(await openPage(fresh, target)).toBe(true)
-      const first = await settledStyleOf(fresh, target)
+      const first = await settledStyleOf(fresh, target, freshWaiting)
 
       const late = await harness().newPage()
+      const lateWaiting = inFlight(late)
       await late.addInitScript(() => Object.assign(window, { __talvoraTestHooks: { pages: {} } }))
       await signInThroughLogin(late, harness().url, '13800000000')
       for (const address of GRID_PAGES.filter((a) => a !== target)) await openAndClose(late, address)
       if (target !== 'portal/main/main') expect(await openPage(late, target)).toBe(true)
-      expect(await settledStyleOf(late, target)).toEqual(first)
+      expect(await settledStyleOf(late, target, lateWaiting)).toEqual(first)
       const all = await sheets(late)
       expect(all.filter((href, i) => all.indexOf(href) !== i)).toEqual([])
     },
+    // Some twenty pages open one after another.
+    90_000,
   )
 })

@@ -28,6 +28,8 @@ export interface Harness {
   control: StandInControl
   /** Uncaught errors of the pages opened so far, newest last. */
   pageErrors: Error[]
+  /** Taps that found a fixed bar scrolled away or off the screen (see `watchFixedBars`); they fail the test. */
+  misplaced: string[]
   /** A page in a fresh phone-sized, zh-CN browser context. */
   newPage(options?: BrowserContextOptions): Promise<Page>
   closeContexts(): Promise<void>
@@ -98,6 +100,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])] })
     const contexts: BrowserContext[] = []
     const pageErrors: Error[] = []
+    const misplaced: string[] = []
     const launched = browser
     const dev = server
     return {
@@ -105,6 +108,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       browser: launched,
       control: new StandInControl(url),
       pageErrors,
+      misplaced,
       async newPage(options = {}) {
         const context = await launched.newContext({ ...phoneContext, ...options })
         contexts.push(context)
@@ -112,6 +116,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         // Well under the test's own limit, so a wait that fails says where.
         page.setDefaultTimeout(12_000)
         page.on('pageerror', (error) => pageErrors.push(error))
+        await page.exposeBinding('__talvoraMisplaced', (_source, text: string) => void misplaced.push(text))
+        await page.addInitScript(watchFixedBars)
         return page
       },
       async closeContexts() {
@@ -129,6 +135,28 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     await rm(scratch, { recursive: true, force: true })
     throw error
   }
+}
+
+/**
+ * Runs in every page: at each tap, every bar the kit draws fixed (title bars, tab bars)
+ * must be fixed and on the screen. A tap never sees a bar scrolled away with its page, which the
+ * test driver would otherwise scroll back into view before it taps.
+ */
+function watchFixedBars() {
+  const report = (window as unknown as { __talvoraMisplaced(text: string): void }).__talvoraMisplaced
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      for (const bar of document.querySelectorAll<HTMLElement>('.van-nav-bar--fixed, .van-tabbar--fixed')) {
+        const box = bar.getBoundingClientRect()
+        if (!box.width && !box.height) continue
+        const onScreen = box.bottom > 0 && box.top < window.innerHeight
+        const position = getComputedStyle(bar).position
+        if (position !== 'fixed' || !onScreen) report(`${bar.className}: position ${position}, top ${Math.round(box.top)} px`)
+      }
+    },
+    true,
+  )
 }
 
 /** A failed test says loudly what its pages showed: a screenshot of each, named in the output. */
@@ -159,10 +187,12 @@ export function useHarness(options: HarnessOptions = {}): () => Harness {
   })
   afterEach(async ({ task }) => {
     if (!harness) return
-    if (task.result?.state === 'fail') await shootPages(harness, task.name)
+    const misplaced = harness.misplaced.splice(0)
+    if (task.result?.state === 'fail' || misplaced.length) await shootPages(harness, task.name)
     await harness.closeContexts()
     await harness.control.reset()
     harness.pageErrors.length = 0
+    if (misplaced.length) throw new Error(`a tap found fixed bars out of place:\n${[...new Set(misplaced)].join('\n')}`)
   })
   afterAll(async () => {
     await harness?.close()
