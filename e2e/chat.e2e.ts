@@ -154,6 +154,8 @@ describe('chat', () => {
     expect(await note.locator('audio source').count()).toBe(3)
     await note.locator('.msg-bubble').click()
     await note.locator('i.playing').waitFor({ state: 'attached' })
+    // The position advances while it plays.
+    await expect.poll(() => note.locator('.msg-bubble span:last-child').innerText()).toMatch(/^00:01\/00:0[1-9]$/)
     await rows(seller).filter({ has: seller.locator('audio') }).waitFor()
     expect(harness().pageErrors).toEqual([])
   })

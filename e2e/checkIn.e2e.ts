@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { demoCentre } from '../server/mapapi'
+import { demoCentre, demoCity } from '../server/mapapi'
 import { seedUsers } from '../server/seed'
 import { repoRoot, useHarness } from './harness'
 import { answerDialog, dialog } from './dialogs'
@@ -16,8 +16,8 @@ const HERE_ADDRESS = '上海市黄浦区人民大道人民广场内'
 const checkInPage = (page: Page) => page.locator('[data-page="portal/attendance/attendanceActivity"]')
 
 /** Signs in where the browser reports a position near the demo places, and waits for the shell's first reading. */
-async function signedIn(): Promise<Page> {
-  const page = await harness().newPage({ permissions: ['geolocation'], geolocation: here })
+async function signedIn(at = here): Promise<Page> {
+  const page = await harness().newPage({ permissions: ['geolocation'], geolocation: at })
   await signInThroughLogin(page, harness().url, guide.phone)
   await page.waitForFunction(() => !!localStorage.getItem('db_addr'))
   return page
@@ -141,6 +141,14 @@ describe('check-in road in the browser', () => {
     await answerDialog(page, '已经签退了，是否覆盖?', '取消')
     expect((await submissions()).length).toBe(sent)
     expect(h.pageErrors).toEqual([])
+  })
+
+  it('finds its position in the demo city, where the demo stores lie', async () => {
+    const page = await signedIn({ latitude: demoCity.lat, longitude: demoCity.lng })
+    const checkIn = await openCheckIn(page)
+    await expect.poll(() => checkIn.locator('.address-line').textContent()).toBe('河北省石家庄市桥西区中山西路83号新百广场附近470米')
+    expect(await dialog(page).count()).toBe(0)
+    expect(harness().pageErrors).toEqual([])
   })
 
   it('saves the reminder settings and shows them when opened again', async () => {

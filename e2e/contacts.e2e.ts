@@ -88,6 +88,12 @@ describe('contacts directory', () => {
     await layer(page, 'portal/im/page/orgUserInfo').getByRole('button', { name: '发邮件' }).click()
     await expect.poll(async () => (await phoneLinks(page))[1]).toBe('mailto:wumin@talvora.example%3Fcc%3Dall@talvora.example%26body%3Dx')
     await layer(page, 'portal/im/page/orgUserInfo').locator('.van-nav-bar__left').click()
+    // The chat's demo partner has no namesakes, so the search finds that one person.
+    const staffSearch = staff(page).locator('input[name="searchKey"]')
+    await staffSearch.click()
+    await staffSearch.fill('孙艳')
+    await staff(page).getByText('搜索', { exact: true }).click()
+    await expect.poll(() => staff(page).locator('.result-line').allInnerTexts()).toEqual(['孙艳'])
     await staff(page).locator('.van-nav-bar__left').first().click()
     await staff(page).waitFor({ state: 'detached' })
 

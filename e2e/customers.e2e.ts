@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { seedUsers } from '../server/seed'
+import { seedCustomers, seedUsers } from '../server/seed'
 import { answerDialog } from './dialogs'
 import { useHarness } from './harness'
 import { homePage, signInThroughLogin } from './session'
@@ -63,6 +63,8 @@ describe('customer road in the browser', () => {
     const details = layer(page, 'customerDetailsActivity')
     await expect.poll(() => details.locator('.header .title').innerText()).toBe('JXS2401 | 南京优贝母婴用品有限公司')
     await expect.poll(() => details.locator('.basic').innerText()).toContain('线路代码：XL-')
+    const shown = seedCustomers.find((c) => c.customername === '南京优贝母婴用品有限公司')!
+    await expect.poll(() => details.locator('.location').innerText()).toBe(shown.iaddress + shown.customername + '内')
     expect(await details.locator('a.dial-link').first().getAttribute('href')).toMatch(/^tel:1390311\d{4}$/)
     await details.locator('.van-tab', { hasText: '拜访计划' }).click()
     const plans = details.locator('.plans .date-group')

@@ -101,8 +101,9 @@ describe('members in the browser', () => {
     const codeLookup = layer(page, 'portal/code/IntegralCode/mainActivity')
     await expect.poll(() => codeLookup.locator('.mbRegiInput input').inputValue()).toBe(USED)
     expect(await codeLookup.locator('.reasonInput input').inputValue()).toBe('积分码已使用')
-    await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBeTruthy()
-    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => codeLookup.locator('.correctjfm').textContent()).toBe(USED)
+    expect(await codeLookup.locator('.wlmSpan').textContent()).toMatch(/^[0-9]{16}$/)
+    expect(await dialog(page).count()).toBe(0)
     await codeLookup.locator('.van-nav-bar__left').click()
     await codeLookup.waitFor({ state: 'detached' })
 

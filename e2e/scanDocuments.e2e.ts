@@ -93,6 +93,7 @@ describe('goods documents in the browser', () => {
     expect(await sounds(page)).toEqual(['correct.mp3', 'error.mp3'])
 
     await work.locator('input[name="qrCodeInput"]').pressSequentially(C2)
+    await answerDialog(page, '物流码提交成功')
     await expect.poll(() => lineCodes(work)).toEqual([C1, C2])
     expect(await sounds(page)).toEqual(['correct.mp3', 'error.mp3', 'correct.mp3'])
     expect(await work.locator('input[name="qrCodeInput"]').inputValue()).toBe('')

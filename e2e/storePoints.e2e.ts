@@ -119,7 +119,7 @@ describe('store points in the browser', () => {
     await tile(page, '积分转移')
     const transfer = layer(page, TRANSFER)
     await expect.poll(() => transfer.locator('.jfSpan').textContent()).toBe('60000')
-    expect(await transfer.locator('.jsxInfoSpan').textContent()).toBe(`${distributor.truename}（ ${own.code}）`)
+    expect(await transfer.locator('.jsxInfoSpan').textContent()).toBe(`${distributor.truename}（${own.code}）`)
     await expect.poll(() => transfer.locator('.transfer-row').count()).toBe(3)
     const row = (s: typeof store) => transfer.locator(`.transfer-row[data-store="${s.keyid}"]`)
     expect(await row(store).locator('.availablepoints').textContent()).toBe('20000')

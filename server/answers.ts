@@ -26,6 +26,7 @@ export function toTable(records: readonly Record<string, unknown>[]): AnswerTabl
 export const texts = {
   sessionExpired: '登录已失效，请重新登录',
   badLogin: '用户名或密码错误',
+  storeOutOfScope: '无权查看或操作该门店',
   internal: '服务器内部错误，请稍后重试',
   badRequest: '请求格式错误',
   tooLarge: '请求内容过大',

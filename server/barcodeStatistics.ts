@@ -68,6 +68,9 @@ function book(state: State, now: Date): Book {
 
 const find = (state: State, code: unknown, now: Date) => book(state, now).statistics.find((s) => s.code === text(code))
 
+/** The store a statistic is kept for. */
+export const statisticStoreOf = (state: State, code: string, now: Date) => find(state, code, now)?.storeId
+
 /** The chosen products as sent: product keys joined by ","; undefined when one is not a product. */
 function chosenOf(id: unknown): number[] | undefined {
   const keys = text(id) === '' ? [] : text(id).split(',')

@@ -2,7 +2,11 @@ import { actions } from './actions'
 import { refuse, texts } from './answers'
 import { checkKeys, userIdKeyOf } from './protocol'
 import type { State, UserRecord } from './state'
+import { rightsRefusal } from './rights'
+import { storeScopeRefusal } from './storeScope'
 import { isAboutAnotherUser, isPublicAction, type ActionContext, type ActionHandler, type Answer, type Params, type Service, type ServiceActions } from './types'
+
+const DEFAULT_ORIGIN = 'http://127.0.0.1:5173'
 
 export interface Caller {
   /** The signed-in user of the request's session, if any. */
@@ -10,6 +14,8 @@ export interface Caller {
   signIn(userid: number): void
   now(): Date
   log(line: string): void
+  /** Scheme and host the request came to; default the dev server's. */
+  origin?: string
   /** The handler table; default every service's handlers. */
   actions?: ActionTable
 }
@@ -23,15 +29,16 @@ function handlerOf(table: ActionTable, service: string, action: string): ActionH
 
 /**
  * Answers one catalogued action: the keys must be the row's, every action but the public ones
- * needs a session, and a record's user id must be the session's user.
+ * needs a session, a record's user id must be the session's user, the user's rights must allow a
+ * data-changing action's function, and a store the record names must be one of the user's.
  */
 export async function dispatch(state: State, service: string, action: string, params: Params, caller: Caller): Promise<Answer> {
+  state.logRequest(service, action, params, caller.now())
   const keyProblem = checkKeys(service, action, params)
   if (keyProblem) {
     caller.log(`stand-in: ${keyProblem}`)
     return refuse(keyProblem)
   }
-  state.logRequest(service, action, params, caller.now())
   const user = caller.user
   if (!isPublicAction(service, action)) {
     const userKey = userIdKeyOf(params)
@@ -40,7 +47,11 @@ export async function dispatch(state: State, service: string, action: string, pa
   }
   const handler = handlerOf(caller.actions ?? actions, service, action)
   if (!handler) return refuse(texts.notOpen(action))
-  const ctx = { service, action, params, state, user, signIn: caller.signIn, now: caller.now } as ActionContext
+  if (user && !isPublicAction(service, action)) {
+    const refusal = rightsRefusal(user, service, action) ?? storeScopeRefusal(state, user, service, action, params, caller.now())
+    if (refusal) return refuse(refusal)
+  }
+  const ctx = { service, action, params, state, user, signIn: caller.signIn, now: caller.now, origin: caller.origin ?? DEFAULT_ORIGIN } as ActionContext
   let answer: Answer
   try {
     answer = await handler(ctx)

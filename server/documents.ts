@@ -57,6 +57,7 @@ export const docTexts = {
   onlyUnscored: '状态为未积分的物流码才能提交',
   badPhoto: '物流码图片不正确',
   noLine: '物流码明细不存在',
+  added: '物流码提交成功',
 } as const
 
 const PAGE_SIZE = 10
@@ -197,7 +198,8 @@ export function addCode(state: State, user: UserRecord, kind: DocKind, code: unk
   const checked = refusal(d, codeWl)
   if (typeof checked === 'string') return refuse(checked)
   d!.lines.push(newLine(book(state, now), checked))
-  return ok()
+  // The delivery note shows this after a typed code; the other kinds ignore it.
+  return ok(undefined, docTexts.added)
 }
 
 /** A counted code with its photo: base64 JPEG data, from the scanner's frame (itype 0) or the camera (1). */

@@ -1,24 +1,39 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { settings } from '../src/settings'
 import { sendJson } from './http'
+import { seedStores, seedUnits } from './seed'
 
-// Stand-in for the map web services (reverse geocoding, place suggestion, place search),
-// answering from a few dozen places around People's Square in Shanghai.
+// Stand-in for the map web services (geocoding both ways, place suggestion, place search),
+// answering from the demo regions: the cities of the demo store tree, where the seeded stores
+// are places of their own, and People's Square in Shanghai, where the browser tests stand.
 
 export interface SeedPlace {
   uid: string
   name: string
   /** Street address within the city, district first. */
   address: string
+  province: string
+  city: string
   district: string
   lng: number
   lat: number
 }
 
-const CITY = '上海市'
+interface Region {
+  province: string
+  city: string
+  centre: { lng: number; lat: number }
+  /** Name, street address (district first), longitude, latitude. */
+  landmarks: ReadonlyArray<readonly [string, string, number, number]>
+  /** The store tree's city whose stores lie here. */
+  cityId?: string
+}
 
-const places: SeedPlace[] = (
-  [
+const shanghai: Region = {
+  province: '上海市',
+  city: '上海市',
+  centre: { lng: 121.4795, lat: 31.2353 },
+  landmarks: [
     ['人民广场', '黄浦区人民大道', 121.4795, 31.2353],
     ['上海博物馆', '黄浦区人民大道201号', 121.4825, 31.2341],
     ['上海大剧院', '黄浦区人民大道300号', 121.4776, 31.2347],
@@ -49,27 +64,92 @@ const places: SeedPlace[] = (
     ['上海市第一妇婴保健院', '静安区长乐路536号', 121.458, 31.222],
     ['陆家嘴', '浦东新区陆家嘴环路', 121.5063, 31.2397],
     ['东方明珠', '浦东新区世纪大道1号', 121.5065, 31.2455],
-  ] as const
-).map(([name, address, lng, lat], i) => ({
-  uid: 'seed-' + (i + 1),
-  name,
-  address,
-  district: address.slice(0, address.indexOf('区') + 1),
-  lng,
-  lat,
-}))
+  ],
+}
+
+/** Landmarks of the store tree's cities, beside the seeded stores themselves. */
+const cityLandmarks: Record<string, Region['landmarks']> = {
+  '1301': [
+    ['新百广场', '桥西区中山西路83号', 114.5065, 38.0432],
+    ['石家庄市人民会堂', '桥西区中山西路38号', 114.5115, 38.0445],
+    ['北国商城', '长安区中山东路188号', 114.5219, 38.047],
+    ['河北博物院', '长安区东大街4号', 114.5262, 38.0488],
+    ['长安公园', '长安区中山东路', 114.5365, 38.0503],
+    ['石家庄站', '桥西区京广东街', 114.4872, 38.0114],
+    ['裕彤体育中心', '裕华区裕华东路', 114.5513, 38.0362],
+    ['石家庄市妇幼保健院', '桥西区自强路', 114.5039, 38.0388],
+  ],
+  '1302': [
+    ['直隶总督署', '莲池区裕华西路301号', 115.4793, 38.8604],
+    ['保定站', '竞秀区朝阳南大街', 115.4731, 38.8652],
+    ['古莲花池', '莲池区裕华西路', 115.4818, 38.8634],
+  ],
+  '1303': [
+    ['唐山站', '路北区站前路', 118.1498, 39.6305],
+    ['唐山抗震纪念碑广场', '路北区新华道', 118.1877, 39.6307],
+  ],
+  '1401': [
+    ['南京站', '玄武区龙蟠路111号', 118.7972, 32.0872],
+    ['玄武湖公园', '玄武区玄武巷1号', 118.7942, 32.0748],
+    ['鼓楼广场', '鼓楼区北京西路', 118.7791, 32.0606],
+  ],
+  '1402': [
+    ['拙政园', '姑苏区东北街178号', 120.6281, 31.3233],
+    ['观前街', '姑苏区观前街', 120.624, 31.311],
+  ],
+}
+
+const regions: readonly Region[] = [
+  shanghai,
+  ...seedUnits.flatMap((unit) =>
+    unit.cities.map(
+      (c): Region => ({
+        province: c.province,
+        city: c.name + '市',
+        centre: { lng: c.lng, lat: c.lat },
+        landmarks: cityLandmarks[c.id] ?? [],
+        cityId: c.id,
+      }),
+    ),
+  ),
+]
+
+const districtOf = (address: string) => address.slice(0, address.indexOf('区') + 1)
+
+const places: SeedPlace[] = regions
+  .flatMap((region) => [
+    ...region.landmarks.map(([name, address, lng, lat]) => ({ region, name, address, lng, lat })),
+    ...seedStores
+      .filter((s) => s.cityId === region.cityId && typeof s.lat === 'number' && typeof s.lng === 'number' && s.lat && s.lng)
+      .map((s) => ({ region, name: s.name, address: s.district + s.address, lng: s.lng as number, lat: s.lat as number })),
+  ])
+  .map(({ region, name, address, lng, lat }, i) => ({
+    uid: 'seed-' + (i + 1),
+    name,
+    address,
+    province: region.province,
+    city: region.city,
+    district: districtOf(address),
+    lng,
+    lat,
+  }))
 
 /** The demo places, for other stand-ins that need positions with addresses. */
 export const seedPlaces: readonly SeedPlace[] = places
 
-/** A point on People's Square, amid the demo places. */
+/** A point on People's Square, amid the Shanghai places. */
 export const demoCentre = { lng: 121.4795, lat: 31.2353 }
+
+/** A point in the demo city 石家庄, where the demo stores and customers lie. */
+export const demoCity = { lng: 114.51, lat: 38.04 }
 
 // A map host at the root of its server is a real service, not this stand-in.
 const prefix = new URL(settings.mapHost).pathname.replace(/\/+$/, '')
 
-/** Farther than this from every demo place a point gets no address. */
+/** Farther than this from every demo place a point gets no street address. */
 const ADDRESS_REACH = 3000
+/** Within this of a demo region's centre a point still gets its city and district. */
+const REGION_REACH = 60000
 const NEARBY = 1000
 const PAGE = 10
 
@@ -102,6 +182,10 @@ function matches(place: SeedPlace, query: string): boolean {
   return place.name.toLowerCase().includes(q) || place.address.toLowerCase().includes(q)
 }
 
+/** "河北省石家庄市", or "上海市" where province and city are one. */
+const cityPrefix = (p: { province: string; city: string }) => (p.province === p.city ? p.city : p.province + p.city)
+const shortName = (name: string) => name.replace(/[省市]$/, '')
+
 const invalid = (message: string) => ({ status: 2, message })
 
 /** "人民广场内" on the place itself, "人民广场附近85米" near it. */
@@ -109,12 +193,30 @@ function describe(place: SeedPlace, distance: number): string {
   return distance < 20 ? place.name + '内' : place.name + '附近' + Math.round(distance) + '米'
 }
 
-/** Forward geocoding: the demo place whose name or street address the text holds. */
+/**
+ * Forward geocoding: the demo place whose name (else street address) the text holds, one of the
+ * city the text names first; else the centre of a demo city the text names.
+ */
 function geocodeAddress(address: string): unknown {
   const text = address.trim()
-  const place = text ? places.find((p) => text.includes(p.name) || text.includes(p.address)) : undefined
-  if (!place) return { status: 1, message: '无相关结果' }
-  return { status: 0, result: { location: { lng: place.lng, lat: place.lat }, precise: 1, confidence: 80, level: '门址' } }
+  if (!text) return { status: 1, message: '无相关结果' }
+  const named = places.filter((p) => text.includes(p.name))
+  const candidates = named.length ? named : places.filter((p) => text.includes(p.address))
+  const place =
+    candidates.find((p) => text.includes(shortName(p.city))) ??
+    [...candidates].sort((a, b) => b.name.length - a.name.length)[0]
+  if (place) return { status: 0, result: { location: { lng: place.lng, lat: place.lat }, precise: 1, confidence: 80, level: '门址' } }
+  const region = regions.find((r) => text.includes(shortName(r.city)))
+  if (region) return { status: 0, result: { location: { ...region.centre }, precise: 0, confidence: 20, level: '城市' } }
+  return { status: 1, message: '无相关结果' }
+}
+
+/** The demo region a point lies in, if any. */
+function regionAt(at: { lat: number; lng: number }): Region | undefined {
+  return regions
+    .map((region) => ({ region, distance: metres(at.lat, at.lng, region.centre.lat, region.centre.lng) }))
+    .filter((r) => r.distance <= REGION_REACH)
+    .sort((a, b) => a.distance - b.distance)[0]?.region
 }
 
 function geocoder(query: URLSearchParams): unknown {
@@ -124,7 +226,10 @@ function geocoder(query: URLSearchParams): unknown {
   if (!at) return invalid('location参数非法')
   const ranked = byDistance(at)
   const nearest = ranked[0]
-  const known = nearest && nearest.distance <= ADDRESS_REACH
+  const known = nearest && nearest.distance <= ADDRESS_REACH ? nearest : undefined
+  // Off the streets of every place but inside a demo city, a point still has its city and district.
+  const region = known ? undefined : regionAt(at)
+  const inCity = region ? ranked.find((r) => r.place.city === region.city) : undefined
   const pois =
     query.get('pois') === '1'
       ? ranked
@@ -138,29 +243,30 @@ function geocoder(query: URLSearchParams): unknown {
             point: { x: place.lng, y: place.lat },
           }))
       : []
+  const area = known ? known.place : inCity ? inCity.place : region ? { ...region, district: '' } : undefined
   return {
     status: 0,
     result: {
       location: { lng: at.lng, lat: at.lat },
-      formatted_address: known ? CITY + nearest.place.address : '',
-      sematic_description: known ? describe(nearest.place, nearest.distance) : '',
-      addressComponent: { province: CITY, city: CITY, district: known ? nearest.place.district : '' },
+      formatted_address: known ? cityPrefix(known.place) + known.place.address : area ? cityPrefix(area) + area.district : '',
+      sematic_description: known ? describe(known.place, known.distance) : '',
+      addressComponent: { province: area?.province ?? '', city: area?.city ?? '', district: area?.district ?? '' },
       pois,
     },
   }
 }
 
+/** Suggestions over the whole country (`全国`) or within a province or city named with or without its 省/市. */
 function suggestion(query: URLSearchParams): unknown {
   const text = (query.get('query') ?? '').trim()
   const region = (query.get('region') ?? '').trim()
   if (!text || !region) return invalid('query和region参数不能为空')
-  const inRegion = region === '全国' || CITY.startsWith(region.replace(/市$/, ''))
-  const result = inRegion
-    ? places
-        .filter((p) => matches(p, text))
-        .slice(0, PAGE)
-        .map((p) => ({ uid: p.uid, name: p.name, location: { lat: p.lat, lng: p.lng }, city: CITY, district: p.district }))
-    : []
+  const wanted = shortName(region)
+  const result = places
+    .filter((p) => region === '全国' || shortName(p.city) === wanted || shortName(p.province) === wanted)
+    .filter((p) => matches(p, text))
+    .slice(0, PAGE)
+    .map((p) => ({ uid: p.uid, name: p.name, location: { lat: p.lat, lng: p.lng }, city: p.city, district: p.district }))
   return { status: 0, message: 'ok', result }
 }
 
@@ -179,8 +285,8 @@ function search(query: URLSearchParams): unknown {
       name: place.name,
       location: { lat: place.lat, lng: place.lng },
       address: place.address,
-      province: CITY,
-      city: CITY,
+      province: place.province,
+      city: place.city,
       district: place.district,
     })),
   }

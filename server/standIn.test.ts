@@ -337,6 +337,19 @@ describe('uploads', () => {
     expect(served.headers.get('content-type')).toBe('audio/wav')
   })
 
+  it('takes a voice note in a later record by the address it answered, and refuses that path on another host', async () => {
+    const cookie = await signedIn()
+    const voice = await (await upload('uploadAudioAction', { userId: String(salesman.userid) }, [{ field: 'file1', name: '20240305093100.wav', bytes: wav }], cookie)).json()
+    const pic = { field: 'file', name: `${salesman.userid}-1709602260000`, bytes: jpeg(80, 60) }
+    const { data: photo } = await (await upload('uploadImageAction', { ...fields, fileName: 'phoneVisitImg' }, [pic], cookie)).json()
+    const visit = (voicename: string) =>
+      post('addCustomerPhoneVisitNewAction', { userid: salesman.userid, irole: 1, customerid: 3001, gtnr: '谈了', lat: '31.2', lng: '121.4', iaddress: '某地', photos: [photo], voicelist: [{ voicename, voicelength: '3' }] }, { cookie, service: '/ekarvo/customer' })
+    const foreign = new URL(voice.fileSavePath)
+    foreign.host = 'evil.example'
+    expect((await visit(foreign.href)).answer).toEqual({ success: false, message: '语音未上传' })
+    expect((await visit(voice.fileSavePath)).answer).toMatchObject({ success: true })
+  })
+
   it('answers a failed recognition as set by the test control', async () => {
     await controls.setVoice({ recognitionSuccess: false, errorMessage: '识别失败' })
     const res = await upload('uploadAudioAction', { userId: String(salesman.userid) }, [{ field: 'file1', name: '20240305093000.wav', bytes: wav }], await signedIn())
@@ -429,10 +442,83 @@ describe('test controls', () => {
     expect(await controls.smsCode('13800000001')).toEqual({ phone: '13800000001', code: '4321' })
   })
 
+  it.each([
+    ['drop', { kind: 'drop' }, 'drop'],
+    ['an HTTP error', { kind: 'status', status: 502 }, 'status'],
+    ['a body that is not JSON', { kind: 'notJson' }, 'notJson'],
+    ['a refusal', { kind: 'fail', message: '系统繁忙' }, 'fail'],
+    ['a given body', { kind: 'answer', body: { success: true } }, 'answer'],
+    ['a slow answer', { kind: 'slow', delayMs: 10 }, undefined],
+  ] as const)('logs a request answered by %s, with its record', async (_label, fault, logged) => {
+    const cookie = await signedIn()
+    await controls.next('getMessageCountAction', fault as NextFault)
+    await post('getMessageCountAction', record, { cookie }).catch(() => undefined)
+    const list = await controls.requests('getMessageCountAction')
+    expect(list).toHaveLength(1)
+    expect(list[0]).toEqual({ service: '/ekarvo/user', action: 'getMessageCountAction', params: record, time: expect.any(String), ...(logged ? { fault: logged } : {}) })
+  })
+
+  it.each([
+    ['a record with a misspelt key', () => post('getMessageCountAction', { userId: 1, irole: 1 }), 'getMessageCountAction', { userId: 1, irole: 1 }],
+    ['an upload', () => upload('uploadImageAction', { fileName: 'kqImage' }, []), 'uploadImageAction', {}],
+    ['an action that does not exist', () => post('noSuchAction', { a: 1 }), 'noSuchAction', {}],
+    ['a faulted login, its password masked', async () => {
+      await controls.next('loginUserWithCodeAction', { kind: 'fail' })
+      return login(salesman.phone, salesman.password)
+    }, 'loginUserWithCodeAction', { phoneNum: salesman.phone, password: '***' }],
+  ] as const)('logs %s too', async (_label, send, action, params) => {
+    await send()
+    expect(await controls.requests(action)).toMatchObject([{ action, params }])
+  })
+
   it('lists received requests with passwords masked', async () => {
     await login(salesman.phone, salesman.password)
     const list = await controls.requests('loginUserWithCodeAction')
     expect(list).toMatchObject([{ action: 'loginUserWithCodeAction', params: { phoneNum: salesman.phone, password: '***' } }])
+  })
+})
+
+describe('demo mailbox', () => {
+  const distributor = seedUsers.find((u) => u.irole === 2)!
+
+  async function signedOn(): Promise<string> {
+    const cookie = await signedIn(distributor)
+    const { answer } = await post('sinletonLoginAction', { email: distributor.email }, { cookie, service: '/ekarvo/mail' })
+    return (answer as unknown as { url: string }).url
+  }
+
+  it('serves the signed-on user\'s mailbox at the address the sign-on answers, as a page of its own', async () => {
+    const url = await signedOn()
+    expect(url.startsWith(running.url + '/mailbox/sso?token=')).toBe(true)
+    const res = await fetch(url)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('content-security-policy')).toMatch(/default-src 'none'/)
+    const body = await res.text()
+    expect(body).toContain(distributor.truename)
+    expect(body).toContain(distributor.email)
+    expect(body).not.toMatch(/<script/i)
+  })
+
+  it.each([
+    ['no token', '/mailbox/sso'],
+    ['an unknown token', '/mailbox/sso?token=abc'],
+    ['markup as token', '/mailbox/sso?token=%3Cscript%3Ealert(1)%3C%2Fscript%3E'],
+  ])('refuses %s without echoing it', async (_label, path) => {
+    const res = await fetch(running.url + path)
+    expect(res.status).toBe(403)
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    const body = await res.text()
+    expect(body).toContain('登录已失效')
+    expect(body).not.toContain('alert')
+  })
+
+  it('takes GET only, and forgets its sign-ons at a reset', async () => {
+    const url = await signedOn()
+    expect((await fetch(url, { method: 'POST' })).status).toBe(405)
+    await controls.reset()
+    expect((await fetch(url)).status).toBe(403)
   })
 })
 

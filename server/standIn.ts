@@ -12,12 +12,13 @@ import { isCatalogued } from './protocol'
 import { extraRoutes } from './routes'
 import { servePersonPicture } from './personPictures'
 import { PERSON_PICTURE_PATH } from './seed'
-import { State, type Fault } from './state'
+import { State, type Fault, type FaultKind } from './state'
 import type { Params, StandInOptions } from './types'
 import { serveScanCue } from './sounds'
 import { handleAudioUpload, handleImageUpload, serveUpload } from './uploads'
 import { IM_PATH, MessagingStandIn } from './messaging'
 import { serveMemberMedia } from './members'
+import { MAILBOX_PATH, serveMailbox } from './mailbox'
 
 export const SESSION_COOKIE = 'talvora_session'
 const JSON_LIMIT = 10 * 1024 * 1024
@@ -73,6 +74,7 @@ export class StandIn {
     if (path.startsWith('/__stand-in/') && this.controls) return handleControl(req, res, this, path.slice('/__stand-in/'.length))
     if (path === '/' + METADATA_FILE || path.endsWith('/' + METADATA_FILE)) return this.serveMetadata(req, res)
     if (path === BAAS || path.startsWith(BAAS + '/')) return this.baas(req, res, path)
+    if (path === MAILBOX_PATH) return serveMailbox(req, res, this.state)
     if (path.startsWith(IM_PATH + '/') && (await this.messaging.handle(req, res))) return
     const resources = resourcePackage(path)
     if (resources && (req.method === 'GET' || req.method === 'HEAD')) {
@@ -109,10 +111,16 @@ export class StandIn {
       req.resume()
       return sendJson(res, refuse('只支持 POST 请求'), 405, { Allow: 'POST' })
     }
-    if (await this.applyFault(req, res, action)) return
+    // A request answered by a fault is logged all the same, with its record where it has one.
+    const faulted = (kind: FaultKind) => this.logFaulted(req, service, action, kind, !upload)
+    if (await this.applyFault(req, res, action, faulted)) return
     const sessionUserId = this.sessionUser(req)
-    if (upload) return upload({ req, res, state: this.state, dataDir: this.dataDir, sessionUserId, now: this.now(), log: this.log })
+    if (upload) {
+      this.state.logRequest(service, action, {}, this.now())
+      return upload({ req, res, state: this.state, dataDir: this.dataDir, sessionUserId, now: this.now(), log: this.log })
+    }
     if (!isCatalogued(service, action)) {
+      this.state.logRequest(service, action, {}, this.now())
       req.resume()
       this.log(`stand-in: unknown action ${path.slice(0, 200)}`)
       return sendJson(res, refuse(texts.unknownAction(path.slice(BAAS.length, 200))))
@@ -125,6 +133,7 @@ export class StandIn {
       user: sessionUserId === undefined ? undefined : state.userById(sessionUserId),
       now: this.now,
       log: this.log,
+      origin: requestOrigin(req),
       signIn: (userid) => {
         const token = randomBytes(24).toString('hex')
         // A new token at every sign-in, so a token known before it is worth nothing after.
@@ -171,14 +180,38 @@ export class StandIn {
     return token ? this.state.sessionUser(token, this.now()) : undefined
   }
 
-  /** Plays the fault queued for this action, if any; true when it took the answer's place. */
-  private async applyFault(req: IncomingMessage, res: ServerResponse, action: string): Promise<boolean> {
+  /** Reads a faulted request's JSON record for the log; anything unreadable is logged as an empty record. */
+  private async logFaulted(req: IncomingMessage, service: string, action: string, fault: FaultKind, hasRecord: boolean): Promise<void> {
+    let params: Params = {}
+    if (hasRecord && /^application\/json\b/i.test(String(req.headers['content-type'] ?? ''))) {
+      try {
+        const record: unknown = JSON.parse((await readBody(req, JSON_LIMIT)).toString('utf8'))
+        if (record && typeof record === 'object' && !Array.isArray(record)) params = record as Params
+      } catch {
+        // The fault answers it anyway.
+      }
+    }
+    this.state.logRequest(service, action, params, this.now(), fault)
+  }
+
+  /**
+   * Plays the fault queued for this action, if any; true when it took the answer's place
+   * (after `taken`, when given).
+   */
+  private async applyFault(
+    req: IncomingMessage,
+    res: ServerResponse,
+    action: string,
+    taken?: (kind: FaultKind) => Promise<void>,
+  ): Promise<boolean> {
     const fault: Fault | undefined = this.state.takeFault(action)
     if (!fault) return false
+    if (fault.kind === 'slow') {
+      await delay(fault.delayMs ?? 1000)
+      return false
+    }
+    await taken?.(fault.kind)
     switch (fault.kind) {
-      case 'slow':
-        await delay(fault.delayMs ?? 1000)
-        return false
       case 'drop':
         dropConnection(req, res)
         return true

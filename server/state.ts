@@ -25,6 +25,8 @@ export interface UploadRecord {
   kind: string
   /** Stored path below the image location, e.g. /kqImage/2024/03/05/17-1709600000000.jpg */
   path: string
+  /** The whole address this server answered for it, e.g. http://127.0.0.1:5173/baas/upload/voice/…; a later record may name it so. */
+  address?: string
   name: string
   size: number
   type: string
@@ -39,6 +41,8 @@ export interface RequestRecord {
   action: string
   params: Record<string, unknown>
   time: string
+  /** The queued fault that answered it, if one did. */
+  fault?: FaultKind
 }
 
 export interface VoiceRecognition {
@@ -136,9 +140,9 @@ export class State {
     return fault
   }
 
-  logRequest(service: string, action: string, params: Record<string, unknown>, now: Date): void {
+  logRequest(service: string, action: string, params: Record<string, unknown>, now: Date, fault?: FaultKind): void {
     const masked = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, /password/i.test(k) ? '***' : v]))
-    this.requests.push({ service, action, params: masked, time: now.toISOString() })
+    this.requests.push({ service, action, params: masked, time: now.toISOString(), ...(fault ? { fault } : {}) })
     if (this.requests.length > MAX_LOGGED_REQUESTS) this.requests.shift()
   }
 }

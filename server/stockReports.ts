@@ -96,6 +96,9 @@ function book(state: State, now: Date): Book {
 
 const find = (state: State, code: unknown, now: Date) => book(state, now).reports.find((r) => r.code === text(code))
 
+/** The store a report is kept for. */
+export const reportStoreOf = (state: State, code: string, now: Date) => find(state, code, now)?.storeId
+
 export function sysSetting(tag: unknown, now: Date): Answer {
   return ok(text(tag) === 'OpenMonth' ? [{ Tag: 'OpenMonth', Content: openMonth(now) }] : [])
 }

@@ -66,6 +66,8 @@ export interface ActionContext<S extends Service = Service, A extends string = s
   /** Starts a new session for the user (sets the session cookie on the answer). */
   signIn(userid: number): void
   now(): Date
+  /** Scheme and host the request came to, for addresses of the stand-in's own pages. */
+  origin: string
 }
 
 export type ActionHandler<S extends Service = Service, A extends string = string> = (

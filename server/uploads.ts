@@ -177,6 +177,9 @@ async function takenByAnother(ctx: UploadContext, relative: string, userid: numb
   }
 }
 
+/** The whole address of a stored file as this server answers it. */
+const storedAddress = (ctx: UploadContext, relative: string) => requestOrigin(ctx.req) + '/baas/upload' + relative
+
 export async function handleImageUpload(ctx: UploadContext): Promise<void> {
   const form = await readUpload(ctx, uploadLimits.imageBytes)
   if (!form) return
@@ -207,6 +210,7 @@ export async function handleImageUpload(ctx: UploadContext): Promise<void> {
     userid,
     kind,
     path: folder + name,
+    address: storedAddress(ctx, folder + name),
     name,
     size: file.bytes.length,
     type: contentTypes[type === 'png' ? 'png' : 'jpg'],
@@ -243,6 +247,7 @@ export async function handleAudioUpload(ctx: UploadContext): Promise<void> {
     userid: ctx.sessionUserId!,
     kind: AUDIO_FOLDER,
     path: relative,
+    address: storedAddress(ctx, relative),
     name,
     size: file.bytes.length,
     type: contentTypes[ext],
@@ -251,7 +256,7 @@ export async function handleAudioUpload(ctx: UploadContext): Promise<void> {
   })
   const voice = ctx.state.voice
   sendJson(ctx.res, {
-    fileSavePath: requestOrigin(ctx.req) + '/baas/upload' + relative,
+    fileSavePath: storedAddress(ctx, relative),
     recognitionSuccess: voice.recognitionSuccess,
     voiceResult: voice.recognitionSuccess ? voice.voiceResult : '',
     errorMessage: voice.recognitionSuccess ? '' : voice.errorMessage,

@@ -34,7 +34,9 @@ describe('delivery notes', () => {
     expect(opened.success).toBe(true)
     const code = opened.data as string
     expect(column(await u.biz('qryForStartDeliverGoodsInfo', { code }), 'keyid')).toEqual([''])
-    for (const wl of [C1, C2]) expect((await u.biz('submitfhwlmAction', { ...u.my, code, code_wl: wl, commonlanguage: '' })).success).toBe(true)
+    for (const wl of [C1, C2]) {
+      expect(await u.biz('submitfhwlmAction', { ...u.my, code, code_wl: wl, commonlanguage: '' })).toEqual({ success: true, message: docTexts.added })
+    }
     const lines = await u.biz('qryForStartDeliverGoodsInfo', { code })
     expect(column(lines, 'code_wl')).toEqual([C1, C2])
     expect(rows(lines)[0]).toMatchObject({ code: { value: code }, istatus: { value: '发货中' }, name: { value: distributor.shop!.name } })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { seedCodes, seedUsers } from '../seed'
+import { seedCodes, seedIntegralCodes, seedUsers } from '../seed'
 import { State } from '../state'
 import { call } from '../testKit'
 import type { Answer } from '../types'
@@ -17,6 +17,13 @@ describe('code lookup stand-in', () => {
     const a = await jfm('4070760419755%2422')
     expect(a).toMatchObject({ success: true, data: [{ correctjfm: '4070760419755124222422', wlm: seedCodes[40].code }] })
     expect((a.data as { correctjfm: string }[])[0].correctjfm).toMatch(/^[0-9]{22}$/)
+  })
+
+  it.each(seedIntegralCodes.map((c) => [c.used ? 'used' : 'unused', c.code] as const))('knows the %s member code %s', async (_, code) => {
+    const a = await jfm(code, 1, '积分码已使用')
+    expect(a).toMatchObject({ success: true, data: [{ correctjfm: code, wlm: expect.stringMatching(/^[0-9]{16}$/) }] })
+    const wlm = (a.data as { wlm: string }[])[0].wlm
+    expect(seedCodes.some((c) => c.code === wlm)).toBe(true)
   })
 
   it.each([

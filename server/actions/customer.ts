@@ -1,7 +1,6 @@
 import { ok, okTable, refuse, toTable } from '../answers'
 import { text } from '../params'
 import {
-  belongSystems,
   channels,
   customerKinds,
   customerRecord,
@@ -25,7 +24,6 @@ import {
   promotionTags,
   type Entry,
   type SceneVisitSeed,
-  type StoredPhoto,
   type SeedCustomer,
   type SeedPlan,
   type SeedVisit,
@@ -33,6 +31,7 @@ import {
   type PhoneVisitSeed,
 } from '../seed'
 import type { State } from '../state'
+import { photoRecords, voiceRecords, type VoiceRecord } from '../storedFiles'
 import { serviceActions } from '../types'
 
 /** Rows of one customer page. */
@@ -82,63 +81,6 @@ function contactValues(params: Record<string, unknown>): { name: string; phone: 
   if (name.length > 10) return { problem: '姓名不能超过10个字' }
   if (!/^[0-9+-]{3,20}$/.test(phone)) return { problem: '电话号码格式不正确' }
   return { name, phone, position }
-}
-
-/** A list sent as a list, or as its JSON text; undefined for anything else. */
-export function listOf(value: unknown): unknown[] | undefined {
-  if (Array.isArray(value)) return value
-  if (typeof value !== 'string') return undefined
-  try {
-    const parsed = JSON.parse(value)
-    return Array.isArray(parsed) ? parsed : undefined
-  } catch {
-    return undefined
-  }
-}
-
-/**
- * Photo records of a step: each names a file this user uploaded to `folder` (or one the visit
- * already keeps), and its thumbnail beside it. A message for the first that does not.
- */
-export function photoRecords(state: State, userid: number, value: unknown, folder: string, kept: StoredPhoto[], tagged: boolean): StoredPhoto[] | string {
-  const list = listOf(value)
-  if (!list) return '图片信息格式错误'
-  const out: StoredPhoto[] = []
-  for (const item of list) {
-    if (!item || typeof item !== 'object') return '图片信息格式错误'
-    const r = item as Record<string, unknown>
-    const photopath = text(r.photopath)
-    const uploaded = state.uploads.some((u) => u.path === photopath && u.userid === userid && u.kind === folder)
-    if (!uploaded && !kept.some((k) => k.photopath === photopath)) return `图片未上传：${photopath.slice(0, 80)}`
-    const name = photopath.slice(photopath.lastIndexOf('/') + 1)
-    if (text(r.thumbnailpath) !== photopath.slice(0, photopath.length - name.length) + 'slt-' + name) return '缩略图路径不正确'
-    const record: StoredPhoto = { photoname: name, photopath, thumbnailpath: text(r.thumbnailpath) }
-    if (tagged) {
-      record.tagid = text(r.tagid)
-      record.tagname = text(r.tagname)
-    }
-    out.push(record)
-  }
-  return out
-}
-
-export type VoiceRecord = { voicename: string; voicelength: string }
-
-/** Voice notes of a record: each one this user uploaded (or one the record already keeps), 1 to 60 s. A message for the first that is not. */
-export function voiceRecords(state: State, userid: number, value: unknown, kept: readonly VoiceRecord[] = []): VoiceRecord[] | string {
-  const list = listOf(value)
-  if (!list) return '语音信息格式错误'
-  const voices = state.uploads.filter((u) => u.kind === 'voice' && u.userid === userid).map((u) => u.path)
-  const out: VoiceRecord[] = []
-  for (const item of list) {
-    const r = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>
-    const name = text(r.voicename)
-    const seconds = Number(text(r.voicelength))
-    if (!voices.some((path) => name.endsWith('/baas/upload' + path)) && !kept.some((k) => k.voicename === name)) return '语音未上传'
-    if (!Number.isInteger(seconds) || seconds < 1 || seconds > 60) return '语音时长不正确'
-    out.push({ voicename: name, voicelength: String(seconds) })
-  }
-  return out
 }
 
 const minuteOf = (d: Date) => {
@@ -506,8 +448,4 @@ export const customer = serviceActions('/ekarvo/customer', {
       },
     ])
   },
-})
-
-export const promotionSystems = serviceActions('/ekarvo/promotion', {
-  belongSystemAction: () => entries(belongSystems),
 })

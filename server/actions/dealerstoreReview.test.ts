@@ -71,7 +71,8 @@ describe('exchange review on the stand-in', () => {
 
   it.each([
     ['a step without its flag', 'hyddhJlpsAction', SECOND, 'MD20261220001', '您没有配送权限'],
-    ['a user who reviews nothing', 'hyddhJlshAction', STORE, 'MD20261226001', '您没有审核权限'],
+    // Its rights string has the review's position off: the server refuses before the flags.
+    ['a user who reviews nothing', 'hyddhJlshAction', STORE, 'MD20261226001', '您没有门店兑换审核的权限'],
     ['an order outside the scope', 'hyddhJlshAction', SECOND, 'MD20261226001', '该订单不在您的审核范围内'],
     ['an order of another unit', 'hyddhJlshAction', SALESMAN, 'MD20261210001', '该订单不在您的审核范围内'],
     ['a distributor order by the store action', 'hyddhJlshAction', SALESMAN, 'JXS20261225001', '订单不存在'],

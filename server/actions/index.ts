@@ -3,7 +3,7 @@ import { attendance } from './attendance'
 import { barCode } from './barCode'
 import { business } from './business'
 import { code } from './code'
-import { customer, promotionSystems } from './customer'
+import { customer } from './customer'
 import { dealerstore } from './dealerstore'
 import { infoExamine } from './infoExamine'
 import { inventory } from './inventory'
@@ -35,8 +35,7 @@ export const actions: ActionTable = {
   '/ekarvo/modifyInfo': modifyInfo,
   '/ekarvo/infoExamine': infoExamine,
   '/ekarvo/member': member,
-  // The customer filter's system list; promotions add their own actions beside it.
-  '/ekarvo/promotion': { ...promotionSystems, ...promotion },
+  '/ekarvo/promotion': promotion,
   '/ekarvo/barCode': barCode,
   '/ekarvo/inventoryReport': inventoryReport,
   '/ekarvo/myPoints': myPoints,

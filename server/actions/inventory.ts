@@ -2,24 +2,10 @@ import { okTable, refuse } from '../answers'
 import { addCountedCode, deleteLine, finishDoc, lineTable, listPage, openDoc, productOfCode, summaryTable } from '../documents'
 import { text } from '../params'
 import { seedStores, type SeedStore } from '../seed'
-import type { UserRecord } from '../state'
+import { scopeOf } from '../storeScope'
 import { serviceActions } from '../types'
 
 const childrenOf = (keyid: number) => seedStores.filter((s) => s.parentid === keyid)
-
-/** Salesmen see every store; everyone else sees the subtree of their own shop. */
-export function scopeOf(user: UserRecord): { roots: SeedStore[]; members: Set<number> } | 'all' {
-  if (user.irole === 1) return 'all'
-  const shop = user.shop && seedStores.find((s) => s.keyid === user.shop!.keyid)
-  if (!shop) return { roots: [], members: new Set() }
-  const members = new Set<number>()
-  const walk = (s: SeedStore) => {
-    members.add(s.keyid)
-    childrenOf(s.keyid).forEach(walk)
-  }
-  walk(shop)
-  return { roots: [shop], members }
-}
 
 /** Empty unit: any unit; city "-1", "0" or empty: any city of the unit. */
 function inFilter(s: SeedStore, ywdwid: unknown, cityid: unknown): boolean {

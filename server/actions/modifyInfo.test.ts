@@ -4,10 +4,12 @@ import { seedUsers } from '../seed'
 import { State } from '../state'
 import { call } from '../testKit'
 import type { Answer } from '../types'
+import { texts } from '../answers'
 import { reviewTexts } from './infoExamine'
 import { profileTexts } from './modifyInfo'
 
-const storeUser = seedUsers.find((u) => u.userid === 1004)!
+// The shop guide of 3001: its rights allow the store profile (position 20).
+const storeUser = seedUsers.find((u) => u.userid === 1001)!
 const reviewer = seedUsers.find((u) => u.userid === 1003)!
 type Rec = Record<string, unknown>
 const first = (a: Answer) => (a.data as Rec[])[0]
@@ -87,7 +89,8 @@ describe('store profile stand-in', () => {
     ['without a position', { lat: '' }, profileTexts.noPosition],
     ['with a position that is no number', { lng: 'abc' }, profileTexts.noPosition],
     ['with an area outside its unit', { area: '140101' }, profileTexts.badArea],
-    ['for another store than its key', { usecode: 'MD3002' }, profileTexts.noStore],
+    ['for another store than its key', { usecode: 'MD9999' }, profileTexts.noStore],
+    ["naming another user's store beside its own key", { usecode: 'MD3002' }, texts.storeOutOfScope],
   ])('a submission %s is refused and files nothing', async (_, changes, message) => {
     const w = world()
     expect(await submit(w, changes)).toEqual({ success: false, message })

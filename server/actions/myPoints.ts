@@ -3,19 +3,13 @@ import { dayOf } from '../exchange'
 import { text } from '../params'
 import { balanceOf, movements, totalsOf } from '../points'
 import { pointsTypes, seedStores, type SeedStore } from '../seed'
-import type { UserRecord } from '../state'
 import { serviceActions, type Answer } from '../types'
-import { scopeOf } from './inventory'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
-/** A store the user may see the points of (the stores of the user's pickers), or the refusal. */
-function visibleStore(user: UserRecord, id: unknown): SeedStore | Answer {
-  const store = seedStores.find((s) => String(s.keyid) === text(id).trim())
-  if (!store) return refuse('未查询到门店信息')
-  const scope = scopeOf(user)
-  if (scope !== 'all' && !scope.members.has(store.keyid)) return refuse('无权查看该门店积分')
-  return store
+/** The store of the record, or the refusal; the dispatch has checked that it is one of the user's. */
+function visibleStore(id: unknown): SeedStore | Answer {
+  return seedStores.find((s) => String(s.keyid) === text(id).trim()) ?? refuse('未查询到门店信息')
 }
 
 // Store points by type: the overview's three tables and one type's movements over a range.
@@ -24,8 +18,8 @@ export const myPoints = serviceActions('/ekarvo/myPoints', {
     return okTable(pointsTypes.map((t) => ({ keyid: t.keyid, name: t.name })))
   },
 
-  getMyJfAction({ params, user, state, now }) {
-    const store = visibleStore(user, params.id)
+  getMyJfAction({ params, state, now }) {
+    const store = visibleStore(params.id)
     if ('success' in store) return store
     const today = now()
     const monthStart = dayOf(today).slice(0, 8) + '01'
@@ -46,8 +40,8 @@ export const myPoints = serviceActions('/ekarvo/myPoints', {
     }
   },
 
-  getMyJfdtlAction({ params, user, state, now }) {
-    const store = visibleStore(user, params.id)
+  getMyJfdtlAction({ params, state, now }) {
+    const store = visibleStore(params.id)
     if ('success' in store) return store
     const type = pointsTypes.find((t) => String(t.keyid) === text(params.jftypeid).trim())
     if (!type) return refuse('积分类型不存在')

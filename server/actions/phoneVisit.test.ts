@@ -76,6 +76,52 @@ describe('telephone visit stand-in', () => {
     expect(answer.message).toContain(message)
   })
 
+  describe('stored-file addresses are compared whole', () => {
+    const SERVER = 'http://127.0.0.1:5173'
+    const VOICE = '/voice/2026/12/28/1002-note.wav'
+    const withVoice = (state: State) => {
+      state.uploads.push({ userid: 1002, kind: 'voice', path: VOICE, address: SERVER + '/baas/upload' + VOICE, name: '1002-note.wav', size: 1, type: 'audio/wav', fields: {}, time: '' })
+      return upload(state, 'phoneVisitImg', '1002-1-img0.jpg')
+    }
+    const recordsOf = async (state: State) => (await call(C, 'getVisitRecordListAction', { ...salesman, customerid: 3001 }, { state })).table
+
+    it.each([
+      ['the voice note\'s address as this server answered it', SERVER + '/baas/upload' + VOICE],
+      ['the voice note\'s stored path', VOICE],
+    ])('takes %s', async (_, voicename) => {
+      const state = new State()
+      const photo = withVoice(state)
+      expect(await visit(state, [photo], { voicelist: [{ voicename, voicelength: '3' }] })).toMatchObject({ success: true })
+    })
+
+    it.each([
+      ['a foreign host', 'https://evil.example/baas/upload' + VOICE],
+      ['another scheme', 'https://127.0.0.1:5173/baas/upload' + VOICE],
+      ['another port', 'http://127.0.0.1:5174/baas/upload' + VOICE],
+      ['a path in front', SERVER + '/x/baas/upload' + VOICE],
+      ['a query behind', SERVER + '/baas/upload' + VOICE + '?a=1'],
+      ['the path below the upload folder', '/baas/upload' + VOICE],
+    ])('refuses a voice note at %s; the records stay and the next visit is taken', async (_, voicename) => {
+      const state = new State()
+      const photo = withVoice(state)
+      const before = await recordsOf(state)
+      expect(await visit(state, [photo], { voicelist: [{ voicename, voicelength: '3' }] })).toEqual({ success: false, message: '语音未上传' })
+      expect(await recordsOf(state)).toEqual(before)
+      expect(await visit(state, [photo], { voicelist: [{ voicename: VOICE, voicelength: '3' }] })).toMatchObject({ success: true })
+    })
+
+    it.each([
+      ['a foreign host', (p: string) => 'https://evil.example/baas/upload' + p],
+      ['a path in front', (p: string) => '/x' + p],
+    ])('refuses a photo at %s', async (_, at) => {
+      const state = new State()
+      const photo = upload(state, 'phoneVisitImg', '1002-1-img0.jpg')
+      const moved = { ...photo, photopath: at(photo.photopath), thumbnailpath: at(photo.thumbnailpath) }
+      const answer = await visit(state, [moved])
+      expect(answer).toMatchObject({ success: false, message: expect.stringContaining('图片未上传') })
+    })
+  })
+
   it('answers the seeded visits and refuses an on-site visit id', async () => {
     const state = new State()
     const seeded = await call(C, 'getPhoneVisitInfoAction', { ...salesman, visitid: 502 }, { state })

@@ -1,6 +1,7 @@
 import { ok, okTable, refuse, toTable } from '../answers'
 import { text } from '../params'
 import {
+  belongSystems,
   promotionTypes,
   promotionTags,
   PROMOTION_DONE,
@@ -15,7 +16,7 @@ import {
 } from '../seed'
 import type { State, UserRecord } from '../state'
 import { serviceActions } from '../types'
-import { photoRecords, voiceRecords, type VoiceRecord } from './customer'
+import { photoRecords, voiceRecords, type VoiceRecord } from '../storedFiles'
 
 export const PHOTO_FOLDER = 'activityRecordImg'
 
@@ -122,6 +123,9 @@ function productQuantities(ids: unknown, qntys: unknown): Record<number, number>
 }
 
 export const promotion = serviceActions('/ekarvo/promotion', {
+  // Also the customer list's system filter.
+  belongSystemAction: () => ok(belongSystems.map(({ id, name }) => ({ id, name }))),
+
   getOtherAction({ params }) {
     if (text(params.itype) !== '6') return refuse('类型不正确')
     return ok(promotionTypes.map((t) => ({ ...t })))

@@ -85,7 +85,7 @@ describe('on-site visit stand-in', () => {
   it('takes only voice notes this user uploaded', async () => {
     const state = new State()
     const { data: visitid } = await enter(state)
-    state.uploads.push({ userid: 1002, kind: 'voice', path: '/voice/2026/12/28/1002-a.wav', name: '1002-a.wav', size: 1, type: 'audio/wav', fields: {}, time: '' })
+    state.uploads.push({ userid: 1002, kind: 'voice', path: '/voice/2026/12/28/1002-a.wav', address: 'http://x/baas/upload/voice/2026/12/28/1002-a.wav', name: '1002-a.wav', size: 1, type: 'audio/wav', fields: {}, time: '' })
     await work(state, visitid, [tagged(upload(state, 'visitShopWorkImg', 'a.jpg'), 11, '货架陈列')], [tagged(upload(state, 'visitShopWorkImg', 'b.jpg'), 21, '海报')])
     await exit(state, visitid)
     expect(await summary(state, visitid, [{ voicename: 'http://x/baas/upload/voice/2026/12/28/1003-b.wav', voicelength: '3' }])).toMatchObject({ success: false })

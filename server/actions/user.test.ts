@@ -48,6 +48,16 @@ describe('contacts directory', () => {
     expect(cells(await ask('getDepartmentUserSearchInfoAction', { name: '马总' }), 'name')).toEqual(['马总'])
   })
 
+  it.each([
+    ['孙艳', 10005],
+    ['周建华', 10002],
+    ['吴敏', 10003],
+    ['李业务', 1002],
+  ])('finds the one %s of the directory, the demo person', async (name, keyid) => {
+    const found = await ask('getDepartmentUserSearchInfoAction', { name })
+    expect(cells(found, 'keyid')).toEqual([keyid])
+  })
+
   it('lists a city\u2019s distributors or stores by itype, and the rows below a distributor under it', async () => {
     const regions = await ask('getCityUnitAction', {})
     const city = regions.table.rows.find((r: any) => r.name.value === '石家庄')

@@ -1,5 +1,6 @@
 // Demo integral codes for the code lookup: what a user may type or scan, the correct code and its logistics code.
 import { seedCodes } from './documents'
+import { seedIntegralCodes } from './exchange'
 
 export interface SeedLookupCode {
   /** As printed; older labels hold a "%". */
@@ -15,6 +16,8 @@ export const seedLookupCodes: readonly SeedLookupCode[] = [
     const jfm = '40707604197551000000' + String(10 + i)
     return { jfm, correctjfm: jfm, wlm: seedCodes[42 + i].code }
   }),
+  // The members' codes, so a code refused at crediting can be looked up.
+  ...seedIntegralCodes.map(({ code }, i) => ({ jfm: code, correctjfm: code, wlm: seedCodes[50 + i].code })),
 ]
 
 /** Where a logistics code went, oldest first; codes not listed here have no movements yet. */

@@ -51,8 +51,13 @@ function people(): SeedPerson[] {
     { keyid: 10005, parentid: 762, name: '孙艳', mobile: '13911110005', email: 'sunyan@talvora.example', duty: '品牌推广', post: '市场专员', picture: 'p10005.png' },
     { keyid: 10006, parentid: ROOT_DEPARTMENT, name: '马总', mobile: '13911110006', email: 'ceo@talvora.example', duty: '公司管理', post: '总经理', picture: 'p10006.png' },
   ]
+  // The named people are the only ones of their names, so a search for one finds that person alone.
+  const named = new Set(list.map((p) => p.name))
   for (let i = 0; i < 2000; i++) {
-    const name = SURNAMES[i % SURNAMES.length] + GIVEN[Math.floor(i / SURNAMES.length) % GIVEN.length] + (i >= 320 ? String(Math.floor(i / 320)) : '')
+    const surname = SURNAMES[i % SURNAMES.length]
+    let given = Math.floor(i / SURNAMES.length) % GIVEN.length
+    while (named.has(surname + GIVEN[given])) given = (given + 1) % GIVEN.length
+    const name = surname + GIVEN[given] + (i >= 320 ? String(Math.floor(i / 320)) : '')
     list.push({ keyid: 20000 + i, parentid: 764, name, mobile: '1370000' + String(i).padStart(4, '0'), email: '', duty: '客户服务', post: '客服专员', picture: '' })
   }
   return list

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, pageKit } from '../../testing/pageKit'
-import { createMailModel } from './mailActivity'
+import { createMailModel, mailboxAddress } from './mailActivity'
 
 async function open(email: string, reply?: unknown) {
   const kit = pageKit()
@@ -33,6 +33,16 @@ describe('enterprise mail', () => {
     expect(kit.client.last()?.params).toEqual({ email: 'li@talvora.cn' })
     expect(model.state.mailPage).toBe(shown)
     expect(kit.dialogs.messages()).toEqual([])
+  })
+
+  it.each([
+    ['https anywhere', 'https://mail.talvora.cn/sso?t=1', 'https://mail.talvora.cn/sso?t=1'],
+    ["http on the server's own origin", 'http://127.0.0.1:5173/mailbox/sso?token=1', 'http://127.0.0.1:5173/mailbox/sso?token=1'],
+    ['http on another port', 'http://127.0.0.1:8080/mailbox/sso?token=1', ''],
+    ['http on another host', 'http://mail.talvora.cn/mailbox/sso?token=1', ''],
+    ['a relative address', '/mailbox/sso?token=1', ''],
+  ])('shows a mailbox address over %s: "%s"', (_name, url, shown) => {
+    expect(mailboxAddress(url, 'http://127.0.0.1:5173')).toBe(shown)
   })
 
   it('a failed request says so and the blank page stays', async () => {

@@ -3,14 +3,20 @@ import type { PageDeps } from '../../services'
 import { askFor } from '../../ekarvo/js/request'
 import { CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
 import { createPageMessage } from '../../framework/pageMessage'
+import { settings } from '../../settings'
 
 export const NO_MAIL = '当前账号未绑定邮箱'
 
-/** The address carries the user's sign-on: only a secure one is shown. */
-export function mailboxAddress(url: unknown): string {
+/**
+ * The address carries the user's sign-on: only a secure one is shown, or one on the application
+ * server's own origin, which the sign-on reaches no less safely than the app's own requests.
+ */
+export function mailboxAddress(url: unknown, serverRoot: string = settings.serverRoot): string {
   const address = text(url)
   try {
-    return new URL(address).protocol === 'https:' ? address : ''
+    const at = new URL(address)
+    if (at.protocol === 'https:') return address
+    return at.protocol === 'http:' && at.origin === new URL(serverRoot).origin ? address : ''
   } catch {
     return ''
   }

@@ -30,7 +30,7 @@ async function opened(dealer: unknown = DEALER, rows: unknown = { success: true,
 describe('points transfer', () => {
   it('shows the user, the available points and one row per managed store', async () => {
     const c = await opened()
-    expect(c.model.state.jsxInfoSpan).toBe('王经销（ JXS2001）')
+    expect(c.model.state.jsxInfoSpan).toBe('王经销（JXS2001）')
     expect(c.model.state.jfSpan).toBe('60000')
     expect(c.model.state.jfhzData.map((r) => [r.id, r.availablepoints, r.count])).toEqual([
       ['2101', '8000', ''], ['3001', '20000', ''], ['3003', '4500', ''], ['3004', '100', ''],

@@ -62,7 +62,7 @@ export function createIntegrationModel(deps: PageDeps) {
     state,
     message,
     async modelLoad() {
-      state.jsxInfoSpan = text(context.getTrueName()) + '（ ' + text(context.getShopCode()) + '）'
+      state.jsxInfoSpan = text(context.getTrueName()) + '（' + text(context.getShopCode()) + '）'
       const r = await ask((ok, fail) => baas.getDealerInfo(context.getUserId(), context.getRole(), ok, fail))
       if (!r.ok) return tell(r.problem)
       const dealer = dealerRecordOf(r.answer)
