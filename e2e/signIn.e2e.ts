@@ -22,6 +22,26 @@ async function start(page: Page) {
   await page.goto(harness().url + '/')
 }
 
+/**
+ * Whether the password the next start signs in with is sealed yet: the app writes it while the home
+ * page opens. Only a database the app has made is opened, so the test never makes one itself.
+ */
+const passwordSealed = (page: Page) =>
+  page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'talvora-credentials')) return false
+    return new Promise<boolean>((done) => {
+      const open = indexedDB.open('talvora-credentials')
+      open.onerror = () => done(false)
+      open.onsuccess = () => {
+        const db = open.result
+        if (!db.objectStoreNames.contains('secrets')) return db.close(), done(false)
+        const get = db.transaction('secrets').objectStore('secrets').get('talvora_password')
+        get.onsuccess = () => (db.close(), done(get.result != null))
+        get.onerror = () => (db.close(), done(false))
+      }
+    })
+  })
+
 describe('start-up and sign-in', () => {
   it('checks resources, refuses bad input, signs in, signs in again by itself and signs out', async () => {
     const page = await harness().newPage()
@@ -46,6 +66,7 @@ describe('start-up and sign-in', () => {
     const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
     expect(JSON.stringify(stored)).not.toContain(DEMO_PASSWORD)
 
+    await expect.poll(() => passwordSealed(page)).toBe(true)
     await page.reload()
     await home(page).waitFor()
     expect(await login(page).count()).toBe(0)
