@@ -1,6 +1,7 @@
 // Two phones talking with the chat layer switched on: a salesman and a shop guide.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { longPress } from './gestures'
 import { useHarness } from './harness'
 import { homePage as home, signInPickingShop, signInThroughLogin } from './session'
 
@@ -60,6 +61,14 @@ async function picture(page: Page, w: number, h: number): Promise<Buffer> {
   )
   return Buffer.from(data, 'base64')
 }
+
+/** How an icon element draws: its font, whether it has a glyph, whether it takes room. */
+const drawn = (icon: Locator) =>
+  icon.evaluate((el) => {
+    const before = getComputedStyle(el, '::before')
+    return { font: before.fontFamily, glyph: before.content !== 'none' && before.content !== '', wide: el.getBoundingClientRect().width > 0 }
+  })
+const DRAWN = { font: 'vant-icon', glyph: true, wide: true }
 
 async function send(page: Page, text: string) {
   await chat(page).locator('textarea[name="chatText"]').fill(text)
@@ -151,12 +160,86 @@ describe('chat', () => {
 
     const note = rows(guide).filter({ has: guide.locator('audio') })
     await expect.poll(() => note.locator('.msg-bubble span:last-child').innerText()).toMatch(/^00:00\/00:0[1-9]$/)
+    expect(await drawn(note.locator('.msg-bubble i'))).toEqual(DRAWN)
     expect(await note.locator('audio source').count()).toBe(3)
     await note.locator('.msg-bubble').click()
     await note.locator('i.playing').waitFor({ state: 'attached' })
     // The position advances while it plays.
     await expect.poll(() => note.locator('.msg-bubble span:last-child').innerText()).toMatch(/^00:01\/00:0[1-9]$/)
     await rows(seller).filter({ has: seller.locator('audio') }).waitFor()
+    expect(harness().pageErrors).toEqual([])
+  })
+
+  it('keeps a text sent while the messaging server is down and delivers it once when it is back', async () => {
+    const guide = await harness().newPage()
+    await guideChatsWithSalesman(guide)
+    const seller = await harness().newPage()
+    await signInPickingShop(seller, harness().url, '13800000001')
+    await salesmanChatsWithGuide(seller)
+    await expect.poll(() => chat(seller).locator('.van-nav-bar__title').innerText()).toBe('陈导购-在线')
+    await send(seller, '在线时发的')
+    await rows(guide).filter({ hasText: '在线时发的' }).waitFor()
+
+    await harness().control.imDown(true)
+    await send(seller, '断线时发的')
+    const waiting = rows(seller).filter({ hasText: '断线时发的' })
+    await waiting.getByText('发送中').waitFor()
+    await harness().control.imDown(false)
+
+    await rows(guide).filter({ hasText: '断线时发的' }).waitFor()
+    await waiting.getByText('发送中').waitFor({ state: 'detached' })
+    expect(await waiting.getByText('发送失败').count()).toBe(0)
+    expect(await rows(guide).filter({ hasText: '断线时发的' }).count()).toBe(1)
+    expect(harness().pageErrors).toEqual([])
+  })
+
+  it('keeps the message menu open when the long press lifts; @TA starts a new line; icons draw from the shipped font', async () => {
+    const seller = await harness().newPage({ hasTouch: true })
+    await signInPickingShop(seller, harness().url, '13800000001')
+    await salesmanChatsWithGuide(seller)
+    await send(seller, '长按我')
+    await chat(seller).locator('input[name="fileInput"]').setInputFiles({ name: '报价.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 demo') })
+    const bubble = rows(seller).filter({ hasText: '长按我' }).locator('.msg-bubble')
+    await bubble.waitFor()
+
+    const sheet = seller.locator('.van-action-sheet')
+    await longPress(seller, bubble, () => sheet.waitFor())
+    // The lift's own click must not reach the sheet's overlay: the sheet is still there to be tapped.
+    expect(await sheet.locator('.van-action-sheet__item').allInnerTexts()).toEqual(['复制', '删除', '@TA', '点赞', '多选'])
+    await sheet.locator('.van-action-sheet__item', { hasText: '@TA' }).tap()
+    await expect.poll(() => chat(seller).locator('textarea[name="chatText"]').inputValue()).toBe('@李业务: \n')
+
+    // Every tool and the file bubble draw a glyph of Vant's icon font, no emoji.
+    const tools = chat(seller).locator('.chat-tool')
+    for (const label of await tools.allInnerTexts()) expect(label).not.toMatch(/\p{Extended_Pictographic}/u)
+    await expect.poll(() => seller.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
+    for (const icon of await tools.locator('i').all()) expect(await drawn(icon)).toEqual(DRAWN)
+    expect(await tools.locator('i').count()).toBe(4)
+    await rows(seller).locator('a.fileMsg').waitFor()
+    expect(await drawn(rows(seller).locator('a.fileMsg i'))).toEqual(DRAWN)
+    await bubble.click({ button: 'right' })
+    await sheet.locator('.van-action-sheet__item', { hasText: '点赞' }).click()
+    const likes = rows(seller).filter({ hasText: '长按我' }).locator('.msg-likes')
+    await expect.poll(() => likes.innerText()).toMatch(/^\s*1$/)
+    expect(await drawn(likes.locator('i'))).toEqual(DRAWN)
+    expect(harness().pageErrors).toEqual([])
+  })
+
+  it('shows a text the server refused as failed, and sends it again on request', async () => {
+    const guide = await harness().newPage()
+    await guideChatsWithSalesman(guide)
+    const seller = await harness().newPage()
+    await signInPickingShop(seller, harness().url, '13800000001')
+    await salesmanChatsWithGuide(seller)
+    await harness().control.imRefuse(1, '发送太频繁，请稍后再试')
+    await send(seller, '被拒一次')
+    const refused = rows(seller).filter({ hasText: '被拒一次' })
+    await refused.getByText('发送失败').waitFor()
+    expect(await rows(guide).filter({ hasText: '被拒一次' }).count()).toBe(0)
+    await refused.getByRole('button', { name: '重新发送' }).click()
+    await rows(guide).filter({ hasText: '被拒一次' }).waitFor()
+    await expect.poll(() => rows(seller).filter({ hasText: '被拒一次' }).locator('.msg-state').count()).toBe(0)
+    expect(await rows(seller).filter({ hasText: '被拒一次' }).count()).toBe(1)
     expect(harness().pageErrors).toEqual([])
   })
 })

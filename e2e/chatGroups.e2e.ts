@@ -96,7 +96,8 @@ describe('chat groups and the partner page', () => {
     await group.getByRole('button', { name: '解散群聊' }).click()
     await answerDialog(page, '确定解散该群聊？')
     await group.waitFor({ state: 'detached' })
-    await chat.locator('.van-nav-bar__left').click()
+    // The dead group's conversation goes with it: the administrator is back at the group list.
+    await chat.waitFor({ state: 'detached' })
     await list.getByText('暂无群聊').waitFor()
     expect(harness().pageErrors).toEqual([])
   })

@@ -56,7 +56,11 @@ describe('customer road in the browser', () => {
     ])
     const firstPages = (await harness().control.requests('getCustomerListNewAction')).filter((r) => r.params.beginid === 0)
     expect(firstPages.at(-1)!.params).toMatchObject({ region: '2', ywprovince: '201' })
-    // A page that does not fill the screen pulls once more and learns that it is the end.
+    // A result that does not fill the screen asks for no next page by itself; the user's pull learns that it is the end.
+    await listPage(page).getByText('上拉加载更多...').waitFor()
+    expect(await harness().control.requests('getCustomerListNewAction')).toHaveLength(firstPages.length + 1)
+    await rows(page).first().hover()
+    await page.mouse.wheel(0, 400)
     await listPage(page).getByText('亲，没有更多了').waitFor()
 
     await rows(page).first().click()

@@ -43,6 +43,25 @@ async function openStoreReview(page: Page, unit?: string) {
 }
 
 describe('exchange review in the browser', () => {
+  it('a malformed units answer leaves the starting dates in place, and a query goes', async () => {
+    const page = await harness().newPage()
+    await signInPickingShop(page, harness().url, SALESMAN)
+    await harness().control.next('getYwdwActrion', { kind: 'answer', body: { success: true, message: '', table: 'x' } })
+    await tile(page, '审核').click()
+    await hub(page).getByText('门店兑换审核', { exact: true }).click()
+    const list = storeReview(page)
+    const dates = list.locator('.dates')
+    await list.getByRole('button', { name: '查询' }).waitFor()
+    const today = await page.evaluate(() => {
+      const d = new Date()
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    })
+    await expect.poll(() => dates.innerText()).toContain(today + '\n~\n' + today)
+    await list.getByRole('button', { name: '查询' }).click()
+    await expect.poll(async () => (await harness().control.requests('hyddhJlcxAction')).length).toBe(1)
+    expect(harness().pageErrors).toEqual([])
+  })
+
   it('a reviewer approves and delivers a store order, and the store confirms its receipt', async () => {
     const page = await harness().newPage()
     await signInPickingShop(page, harness().url, SALESMAN)

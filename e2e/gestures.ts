@@ -32,3 +32,13 @@ export async function tapWheelTo(page: Page, column: Locator, text: string) {
   }
   throw new Error(`the wheel never showed ${text}`)
 }
+
+/** Holds a finger on an element until `held` settles, then lifts it where it was. */
+export async function longPress(page: Page, target: Locator, held: () => Promise<unknown>) {
+  const box = (await target.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point })
+  await held()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { seedIntegralCodes, seedUsers } from '../server/seed'
+import { seedIntegralCodes, seedMembers, seedUsers } from '../server/seed'
 import { answerDialog, dialog } from './dialogs'
 import { swipeLeft } from './gestures'
 import { useHarness } from './harness'
@@ -44,6 +44,36 @@ async function pick(page: Page, option?: string) {
 }
 
 describe('members in the browser', () => {
+  it.each([
+    ['crediting', 'portal/member/integralassist/integralAssist', '积分码重复，请检查积分码'],
+    ['exchange confirmation', 'portal/member/exchange/ehGoodsActivity', '积分码重复'],
+  ])('a code pasted on the %s page joins the list and leaves the field empty; pasted again it is a duplicate', async (_, address, duplicate) => {
+    const page = await signedIn(guide.phone)
+    const member = seedMembers[0]
+    if (address.includes('integralassist')) {
+      await tiles(page).filter({ hasText: '积分助手' }).click()
+      const lookup = layer(page, 'portal/member/integralassist/mainAssist')
+      await lookup.locator('input[name="mbRegiInput"]').fill(member.mobile)
+      await lookup.getByRole('button', { name: '确定' }).click()
+    } else {
+      await tiles(page).filter({ hasText: '积分商城' }).click()
+      const lookup = layer(page, 'portal/member/exchange/ehPhoneActivity')
+      await lookup.locator('input[name="mbRegiInput"]').fill(member.mobile)
+      await lookup.getByRole('button', { name: '确定' }).click()
+      const mall = layer(page, 'portal/member/exchange/ehMallActivity')
+      await mall.locator('.product').filter({ hasText: '婴儿奶瓶' }).getByRole('button', { name: '+' }).click()
+      await mall.getByRole('button', { name: '兑换(1)' }).click()
+    }
+    const field = layer(page, address).locator('input[name="qrCodeInput"]')
+    await field.fill(C1)
+    await expect.poll(() => layer(page, address).locator('.code-list li').count()).toBe(1)
+    expect(await field.inputValue()).toBe('')
+    await field.fill(C1)
+    await answerDialog(page, duplicate)
+    expect(await layer(page, address).locator('.code-list li').count()).toBe(1)
+    expect(harness().pageErrors).toEqual([])
+  })
+
   it('registers a shopper with the WeChat binding from integral assist, credits codes after a refusal, and finds the points in the member query', async () => {
     const page = await signedIn(guide.phone)
     await tiles(page).filter({ hasText: '积分助手' }).click()

@@ -69,6 +69,25 @@ describe('points exchange in the browser', () => {
     expect(harness().pageErrors).toEqual([])
   })
 
+  it('a cart line goes up as well as down', async () => {
+    const page = await signedIn(store.phone)
+    await tiles(page).filter({ hasText: '门店兑换' }).click()
+    await layer(page, 'portal/inventory/shopExchange/exchangeListActivity').getByText('新增').click()
+    const catalogue = layer(page, 'portal/inventory/shopExchange/newExchangeActivity')
+    await catalogue.getByRole('tab', { name: '辅食' }).click()
+    await catalogue.locator('.product').filter({ hasText: '有机米粉' }).getByRole('button', { name: '+' }).click()
+    await catalogue.locator('.cart-button').click()
+
+    const line = catalogue.locator('.cart-lines .product').filter({ hasText: '有机米粉' })
+    const plus = line.getByRole('button', { name: '+' })
+    await line.waitFor()
+    expect(await plus.isVisible()).toBe(true)
+    await plus.click()
+    await expect.poll(() => line.locator('input').inputValue()).toBe('2')
+    await catalogue.getByRole('button', { name: '兑换(2)' }).waitFor()
+    expect(harness().pageErrors).toEqual([])
+  })
+
   it('staff look a member up, exchange a gift with the SMS code and an integral code, and the points drop', async () => {
     const page = await signedIn(guide.phone)
     await tiles(page).filter({ hasText: '积分商城' }).click()

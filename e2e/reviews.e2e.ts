@@ -8,6 +8,7 @@ import { homePage, signInThroughLogin } from './session'
 const harness = useHarness()
 const REVIEWER = '13800000002' // 王经销: leads 钱二级, whose requests are seeded; right 21 on
 const NO_REVIEW = '13800000000' // 陈导购: review positions off
+const APPLICANT = '13800000004' // 钱二级: files the seeded requests; right 21 on
 
 const layer = (page: Page, address: string) => page.locator(`[data-page="portal/${address}"]`)
 const hub = (page: Page) => layer(page, 'dealerExamine/mainActivity')
@@ -45,6 +46,22 @@ describe('reviews, notices and the person picker in the browser', () => {
     await filterPage(page).getByRole('button', { name: '确定' }).click()
     await filterPage(page).waitFor({ state: 'detached' })
     await expect.poll(() => statuses(page)).toEqual(['已驳回'])
+    expect(harness().pageErrors).toEqual([])
+  })
+
+  it("a reviewer's own pending request is shown without 驳回 and 同意", async () => {
+    const page = await harness().newPage()
+    await signInThroughLogin(page, harness().url, APPLICANT)
+    await tile(page, '审核').click()
+    await hub(page).getByText('考勤签卡', { exact: true }).click()
+    await expect.poll(() => statuses(page)).toEqual(['待审核', '待审核', '已审核', '已驳回'])
+    await reviewList(page).locator('.card-row').first().click()
+    await expect.poll(() => details(page).locator('input').first().inputValue()).toBe('钱二级')
+    const comment = details(page).locator('textarea[name="signingcomments"]')
+    expect(await comment.inputValue()).toBe('')
+    expect(await comment.getAttribute('readonly')).not.toBeNull()
+    expect(await details(page).getByRole('button', { name: '同意' }).count()).toBe(0)
+    expect(await details(page).getByRole('button', { name: '驳回' }).count()).toBe(0)
     expect(harness().pageErrors).toEqual([])
   })
 

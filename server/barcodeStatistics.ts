@@ -5,6 +5,7 @@ import { seedProducts, seedStatistics } from './seed'
 import type { State, UserRecord } from './state'
 import { storeById } from './stockReports'
 import type { Answer } from './types'
+import { dayOf } from './dates'
 
 export const COUNTING = '统计中'
 export const FINISHED = '已完成'
@@ -34,17 +35,15 @@ interface Book {
 }
 
 const PAGE_SIZE = 10
-const two = (n: number) => String(n).padStart(2, '0')
-const day = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 
 function add(b: Book, store: { keyid: number; code: string; name: string }, when: Date, chosen: number[], istatus: string): Statistic {
   const statistic = {
     keyid: b.next,
-    code: `TJ${day(when).replace(/-/g, '')}${String(b.next).padStart(4, '0')}`,
+    code: `TJ${dayOf(when).replace(/-/g, '')}${String(b.next).padStart(4, '0')}`,
     storeId: store.keyid,
     storeCode: store.code,
     storeName: store.name,
-    operDate: day(when),
+    operDate: dayOf(when),
     istatus,
     chosen,
   }

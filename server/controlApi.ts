@@ -55,6 +55,14 @@ export class StandInControl {
   imInject(from: string, to: { id: number; type: 'user' | 'group' }, text: string, count = 1): Promise<unknown> {
     return this.call('POST', 'im/inject', { from, to, text, count })
   }
+  /** The next `times` chat sends are refused with `message`. */
+  imRefuse(times = 1, message?: string): Promise<unknown> {
+    return this.call('POST', 'im/refuse', { times, message })
+  }
+  /** Takes the messaging server down (its sockets close, new ones are refused) or brings it back, its data kept. */
+  imDown(down: boolean): Promise<unknown> {
+    return this.call('POST', 'im/down', { down })
+  }
   /** Fresh state: seed data, no sessions, no queued faults, uploads deleted. */
   reset(): Promise<unknown> {
     return this.call('POST', 'reset')

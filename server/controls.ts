@@ -60,6 +60,14 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, s
         }
         return sendJson(res, ok(last))
       }
+      case 'POST im/refuse': {
+        const body = await jsonBody(req)
+        standIn.messaging.refuseSends(intIn(body.times, 1, 100, 1) ?? 1, typeof body.message === 'string' && body.message ? body.message : '服务器出错')
+        return sendJson(res, ok())
+      }
+      case 'POST im/down':
+        standIn.messaging.setDown((await jsonBody(req)).down === true)
+        return sendJson(res, ok())
       case 'POST reset':
         req.resume()
         await standIn.reset()

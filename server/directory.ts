@@ -41,7 +41,7 @@ export function staffBelow(parentId: unknown) {
   const key = Number(text(parentId))
   const departments = seedDepartments
     .filter((d) => d.parentid === key)
-    .map((d) => ({ keyid: d.keyid, parentid: d.parentid, name: d.name, itype: 2, ischild: parentsOfDepartments.has(d.keyid) || parentsOfPeople.has(d.keyid) ? 1 : 0 }))
+    .map((d) => ({ keyid: d.keyid, parentid: d.parentid, name: d.name, itype: 0, ischild: parentsOfDepartments.has(d.keyid) || parentsOfPeople.has(d.keyid) ? 1 : 0 }))
   return [...departments, ...seedPeople.filter((p) => p.parentid === key).map(personRow)]
 }
 

@@ -5,6 +5,7 @@ import { text } from './params'
 import { seedCodes, seedDocuments, seedStores, type SeedCode, type SeedKind } from './seed'
 import type { State, UserRecord } from './state'
 import type { Answer } from './types'
+import { dayOf, two } from './dates'
 
 export type DocKind = SeedKind
 
@@ -61,8 +62,6 @@ export const docTexts = {
 } as const
 
 const PAGE_SIZE = 10
-const two = (n: number) => String(n).padStart(2, '0')
-const day = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 
 export const codeInfo = (code: unknown): SeedCode | undefined => seedCodes.find((c) => c.code === text(code))
 
@@ -87,19 +86,19 @@ function book(state: State, now: Date): Book {
       if (!user) continue
       const when = new Date(now.getFullYear(), now.getMonth(), now.getDate() - seeded.daysAgo)
       const shop = user.shop ? { id: user.shop.keyid, name: user.shop.name } : { id: 0, name: '' }
-      const key = seeded.kind + day(when)
+      const key = seeded.kind + dayOf(when)
       seq[key] = (seq[key] ?? 0) + 1
       b.docs.push({
         kind: seeded.kind,
         keyid: b.nextDoc++,
-        code: kindLook[seeded.kind].prefix + day(when).replace(/-/g, '') + two(seq[key]) + String(user.userid).slice(-2),
+        code: kindLook[seeded.kind].prefix + dayOf(when).replace(/-/g, '') + two(seq[key]) + String(user.userid).slice(-2),
         owner: user.userid,
         storeId: seeded.storeId || shop.id,
         storeName: seeded.storeId ? (seedStores.find((s) => s.keyid === seeded.storeId)?.name ?? '') : shop.name,
         username: user.truename,
         remarks: seeded.remarks,
         istatus: seeded.finished ? kindLook[seeded.kind].done : kindLook[seeded.kind].open,
-        operdate: day(when),
+        operdate: dayOf(when),
         lines: seeded.codes.map(codeInfo).filter((c): c is SeedCode => !!c).map((c) => newLine(b, c)),
       })
     }
@@ -139,7 +138,7 @@ export function openDoc(state: State, user: UserRecord, kind: DocKind, keyid: un
   const store = storeOf(keyid, user)
   if (!store) return refuse(docTexts.noStore)
   const b = book(state, now)
-  const today = day(now)
+  const today = dayOf(now)
   const same = b.docs.filter((d) => d.kind === kind && d.operdate === today).length
   const code = kindLook[kind].prefix + today.replace(/-/g, '') + two(same + 1) + String(user.userid).slice(-2)
   b.docs.push({

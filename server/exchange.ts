@@ -17,6 +17,7 @@ import {
 } from './seed'
 import type { State, UserRecord } from './state'
 import type { Answer } from './types'
+import { dayOf } from './dates'
 
 export const SMS_CODE_MS = 5 * 60 * 1000
 
@@ -57,8 +58,6 @@ export function cartOf(ids: unknown, counts: unknown): { id: number; count: numb
   return idList.map((id, i) => ({ id: Number(id), count: Number(countList[i]) }))
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-export const dayOf = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 
 export function newOrderNumber(state: State, kind: OrderKind, now: Date): string {
   const x = exchangeState(state)

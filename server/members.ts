@@ -1,7 +1,8 @@
 // Members of the stand-in beyond the mall: profiles, pictures, points records, WeChat scenes.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { randomInt } from 'node:crypto'
-import { dayOf, exchangeState } from './exchange'
+import { dayOf } from './dates'
+import { exchangeState } from './exchange'
 import { seedMemberPictures, seedMemberProfiles, seedPointsRecords, type SeedMemberProfile, type SeedPointsRecord } from './seed'
 import type { State } from './state'
 

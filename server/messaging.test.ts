@@ -3,9 +3,10 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { connect as tcp } from 'node:net'
 import WebSocket from 'ws'
 import { issueImToken, verifyImToken } from './imToken'
-import { DEMO_SEARCH_TEXT } from './seed'
+import { DEMO_SEARCH_TEXT, seedUsers } from './seed'
 import { listenStandIn, type RunningStandIn } from './standIn'
 
 let running: RunningStandIn
@@ -52,7 +53,66 @@ describe('chat tokens', () => {
   ])('checks %s', (_, nick, t, at, valid) => expect(verifyImToken(nick, t, at, 's')).toBe(valid))
 })
 
+/** A socket's close code, or the error that ended it. */
+const closed = (ws: WebSocket) => new Promise<number>((done) => ws.once('close', (code) => done(code)))
+
+/** The upgrade by hand, then raw bytes, then the line goes. */
+async function rawFrame(bytes: Buffer) {
+  const { port } = new URL(running.url)
+  const raw = tcp(Number(port), '127.0.0.1')
+  raw.on('error', () => undefined)
+  raw.write(`GET /im HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`)
+  await new Promise((done) => raw.once('data', done))
+  raw.end(bytes)
+  await new Promise((done) => raw.once('close', done))
+}
+
 describe('messaging server', () => {
+  it('closes a socket that sends an oversized, a cut or a binary frame, and goes on serving', async () => {
+    const big = await socket()
+    const signedIn = await socket()
+    await signedIn.ask('signIn', { nick: '1002-1', name: '李业务', token: issueImToken('1002-1') })
+    const bigClosed = closed(big.ws)
+    big.ws.send('x'.repeat(300 * 1024))
+    expect(await bigClosed).toBe(1009)
+    // A masked text frame that promises 126 bytes and brings 10; one with a reserved bit set.
+    await rawFrame(Buffer.concat([Buffer.from([0x81, 0x80 | 126, 0, 126, 1, 2, 3, 4]), Buffer.alloc(10, 0x41)]))
+    await rawFrame(Buffer.from([0xc1, 0x81, 1, 2, 3, 4, 0x41]))
+    const elsewhere = tcp(Number(new URL(running.url).port), '127.0.0.1')
+    elsewhere.on('error', () => undefined)
+    elsewhere.write('GET /other HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n')
+    await new Promise((done) => elsewhere.once('close', done))
+    const binary = await socket()
+    binary.ws.send(Buffer.from([0, 1, 2, 255]), { binary: true })
+    // Non-text frames are not the protocol: ignored, and the socket still answers.
+    expect(await binary.ask('signIn', { nick: '1001-0', name: '陈导购', token: issueImToken('1001-0') })).toMatchObject({ result: { user: { nick: '1001-0' } } })
+    expect(await signedIn.ask('groups.mine', {})).toMatchObject({ result: [] })
+    const salesman = seedUsers.find((u) => u.irole === 1 && u.qx !== '')!
+    const login = await fetch(running.url + '/baas/ekarvo/user/loginUserWithCodeAction', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+      body: JSON.stringify({ phoneNum: salesman.phone, password: salesman.password, versioninfo: '', machinecode: '', phonemodel: '' }),
+    })
+    expect(await login.json()).toMatchObject({ success: true })
+    binary.ws.close()
+    signedIn.ws.close()
+  })
+
+  it('refuses a flood of sends past the rate, stores none of them, and answers the next request', async () => {
+    const { ws, ask } = await socket()
+    await ask('signIn', { nick: '1002-1', name: '李业务', token: issueImToken('1002-1') })
+    const partner = (await ask('users.find', { query: '&陈导购&1001-0' })).result[0]
+    const peer = { id: partner.id, type: 'user' }
+    const answers = await Promise.all(Array.from({ length: 300 }, (_, i) => ask('send', { peer, clientId: 'flood-' + i, content: { content: 'text', text: '刷屏' + i } })))
+    const stored = answers.filter((a) => a.result).map((a) => a.result.content.text)
+    const refused = answers.filter((a) => a.error)
+    expect(refused.length).toBeGreaterThan(0)
+    expect(refused.every((a) => a.error === '发送太频繁，请稍后再试')).toBe(true)
+    const history = (await ask('history', { peer, limit: 100 })).result.map((m: { content: { text: string } }) => m.content.text)
+    expect(history).toEqual(stored)
+    ws.close()
+  })
+
   it('signs in by token over the WebSocket and refuses a forged one and any request before sign-in', async () => {
     const { ws, ask } = await socket()
     expect(await ask('contacts.list', {})).toMatchObject({ error: '未登录' })

@@ -5,7 +5,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import { resolve } from 'node:path'
 import { WebSocketServer, type WebSocket } from 'ws'
-import { MessagingHub } from '../src/platform/messaging/messagingHub'
+import { DEFAULT_MESSAGE_RATE, MessagingHub, type MessageRate } from '../src/platform/messaging/messagingHub'
 import { BodyTooLarge, readBody, requestOrigin, sendJson } from './http'
 import { verifyImToken } from './imToken'
 import { seedChats } from './seed'
@@ -21,20 +21,44 @@ const INLINE = /^(image\/(jpeg|png|gif)|audio\/|video\/)/
 
 const pathOf = (req: IncomingMessage) => new URL(req.url ?? '/', 'http://stand-in').pathname
 
+/** `IM_MESSAGE_RATE` as "<per second>/<burst>", e.g. "20/40"; anything else keeps the default. */
+export function messageRateSetting(value = process.env.IM_MESSAGE_RATE): MessageRate {
+  const parts = /^\s*(\d+(?:\.\d+)?)\s*\/\s*(\d+)\s*$/.exec(value ?? '')
+  const perSecond = Number(parts?.[1])
+  const burst = Number(parts?.[2])
+  return parts && perSecond > 0 && burst >= 1 ? { perSecond, burst } : DEFAULT_MESSAGE_RATE
+}
+
 export class MessagingStandIn {
-  readonly hub = new MessagingHub({ verifyToken: (nick, token) => verifyImToken(nick, token) })
+  readonly hub: MessagingHub
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: FRAME_LIMIT })
   private readonly filesDir: string
+  /** A test control: the server is unreachable while set, its data kept. */
+  private down = false
+  /** A test control: the next sends are refused with this text. */
+  private refusals = { times: 0, message: '' }
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, messageRate = messageRateSetting()) {
+    this.hub = new MessagingHub({ verifyToken: (nick, token) => verifyImToken(nick, token), messageRate })
     this.filesDir = resolve(dataDir, 'im')
     this.seed()
+    // No frame or broken line may stop the server: every error ends its own socket only.
+    this.sockets.on('error', () => undefined)
     this.sockets.on('connection', (socket: WebSocket) => {
-      const connection = this.hub.connect((frame) => socket.readyState === socket.OPEN && socket.send(JSON.stringify(frame)))
+      // ws closes the socket itself (1009 for an oversized frame, 1002 for a broken one).
+      socket.on('error', () => undefined)
+      const connection = this.hub.connect((frame) => {
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame), () => undefined)
+      })
       socket.on('message', (data, isBinary) => {
         if (isBinary) return
         try {
-          connection.receive(JSON.parse(data.toString()))
+          const frame = JSON.parse(data.toString())
+          if (this.refusals.times > 0 && frame?.op === 'send' && typeof frame.id === 'number') {
+            this.refusals.times--
+            return void socket.send(JSON.stringify({ id: frame.id, error: this.refusals.message }), () => undefined)
+          }
+          connection.receive(frame)
         } catch {
           // A frame that is not JSON is dropped.
         }
@@ -47,11 +71,24 @@ export class MessagingStandIn {
   attach(server: Server) {
     server.on('upgrade', (req, socket, head) => {
       if (pathOf(req) !== IM_PATH) return
+      socket.on('error', () => socket.destroy())
+      if (this.down) return void socket.destroy()
       this.sockets.handleUpgrade(req, socket, head, (ws) => this.sockets.emit('connection', ws, req))
     })
   }
 
+  refuseSends(times: number, message: string) {
+    this.refusals = { times, message }
+  }
+
+  setDown(down: boolean) {
+    this.down = down
+    if (down) for (const client of this.sockets.clients) client.terminate()
+  }
+
   async reset() {
+    this.down = false
+    this.refusals = { times: 0, message: '' }
     for (const client of this.sockets.clients) client.terminate()
     this.hub.reset()
     this.seed()

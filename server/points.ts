@@ -1,6 +1,7 @@
 // Store points of the stand-in: a ledger per store and points type. Exchange points spent on orders are
 // read from the orders themselves, so an exchange or a deleted order shows without a second record.
-import { dayOf, exchangeState } from './exchange'
+import { dayOf } from './dates'
+import { exchangeState } from './exchange'
 import { EXCHANGE_POINTS_TYPE, seedPointsEntries, seedStores, type SeedStore } from './seed'
 import type { State, UserRecord } from './state'
 

@@ -267,6 +267,10 @@ export async function listenStandIn(options: StandInOptions, port = 0): Promise<
   const standIn = createStandIn(options)
   const server = createServer((req, res) => standIn.handle(req, res))
   standIn.messaging.attach(server)
+  // Alone, nothing else takes an upgrade: one to another path is not left open.
+  server.on('upgrade', (req, socket) => {
+    if (pathOf(req) !== IM_PATH) socket.destroy()
+  })
   await new Promise<void>((done, fail) => {
     server.once('error', fail)
     server.listen(port, '127.0.0.1', () => done())

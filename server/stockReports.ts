@@ -5,6 +5,7 @@ import { text } from './params'
 import { packCodes, seedProducts, seedStockReports, seedStores, type PackCode } from './seed'
 import type { State, UserRecord } from './state'
 import type { Answer } from './types'
+import { two } from './dates'
 
 export const OPEN = '上报中'
 export const DONE = '完成'
@@ -43,7 +44,6 @@ interface Book {
 }
 
 const PAGE_SIZE = 10
-const two = (n: number) => String(n).padStart(2, '0')
 const monthOf = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}`
 
 /** The month open for reporting: the current one. */

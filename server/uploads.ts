@@ -8,6 +8,7 @@ import { requestOrigin, sendJson } from './http'
 import { contentTypes, imageSize, sniff } from './media'
 import type { State } from './state'
 import type { Answer } from './types'
+import { two } from './dates'
 
 /** Upload folders the pages name in the `fileName` field; a page with a new folder adds it here. */
 export const imageFolderKinds: ReadonlySet<string> = new Set([
@@ -101,8 +102,7 @@ function parseMultipart(req: IncomingMessage, fileSize: number): Promise<Multipa
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error)).slice(0, 200)
 
 function dateFolders(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}/${pad(now.getMonth() + 1)}/${pad(now.getDate())}`
+  return `${now.getFullYear()}/${two(now.getMonth() + 1)}/${two(now.getDate())}`
 }
 
 /** How far the phone's clock may be from the server's for the name's time to date the folders. */

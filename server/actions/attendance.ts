@@ -3,6 +3,7 @@ import { defaultRemind, seedAttendance, seedCardReasons, seedHistory, seedSignCa
 import type { State } from '../state'
 import { text } from '../params'
 import { serviceActions } from '../types'
+import { dayOf, two } from '../dates'
 
 /** Upload folder of check-in photos. */
 const PHOTO_FOLDER = 'kqImage'
@@ -35,15 +36,13 @@ interface Remind {
   flag: 0 | 1
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-const dayKey = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 
 /** A yyyy-MM-dd text that names a real day, as a local date; undefined otherwise. */
 function parseDay(value: unknown): Date | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(value))
   if (!m) return undefined
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  return dayKey(d) === m[0] ? d : undefined
+  return dayOf(d) === m[0] ? d : undefined
 }
 
 /** HH:mm or HH:mm:ss of a real clock time, with the seconds; undefined otherwise. */
@@ -61,7 +60,7 @@ function daysOf(state: State, userid: number, now: Date): Map<string, Day> {
     const seeded = (mark: SeedAttendanceMark | undefined): Mark | undefined => mark && { ...mark, picUrl: '' }
     for (const day of [...seedHistory, ...seedAttendance]) {
       const days = byUser.get(day.userid) ?? new Map<string, Day>()
-      days.set(dayKey(addDays(now, -day.daysAgo)), { checkin: seeded(day.checkin), checkout: seeded(day.checkout) })
+      days.set(dayOf(addDays(now, -day.daysAgo)), { checkin: seeded(day.checkin), checkout: seeded(day.checkout) })
       byUser.set(day.userid, days)
     }
     return byUser
@@ -127,7 +126,7 @@ interface SignCard {
 /** Sign-card requests as filed, the seeded ones dated back from the instance's first use. */
 const signCards = (state: State, now = new Date()) =>
   state.bucket('signCards', () =>
-    seedSignCards.map(({ daysAgo, ...card }): SignCard => ({ ...card, date: dayKey(addDays(now, -daysAgo)), photos: [], filed: now.toISOString() })),
+    seedSignCards.map(({ daysAgo, ...card }): SignCard => ({ ...card, date: dayOf(addDays(now, -daysAgo)), photos: [], filed: now.toISOString() })),
   )
 /** The request that stands for a missing mark; a rejected one no longer does. */
 const cardOf = (state: State, userid: number, date: string, type: '0' | '1') =>
@@ -159,7 +158,7 @@ const isWorkday = (d: Date) => d.getDay() !== 0 && d.getDay() !== 6
 
 /** The categories a day of a user falls into. */
 function categoriesOf(state: State, userid: number, date: Date, day: Day | undefined, today: Date): Set<string> {
-  const key = dayKey(date)
+  const key = dayOf(date)
   const cardIn = cardOf(state, userid, key, '0')
   const cardOut = cardOf(state, userid, key, '1')
   const found = new Set<string>()
@@ -169,7 +168,7 @@ function categoriesOf(state: State, userid: number, date: Date, day: Day | undef
   if (inNormal && outNormal) found.add('1')
   if (checkin && !inNormal) found.add('2')
   if (checkout && !outNormal) found.add('3')
-  if (key < dayKey(today) && isWorkday(date) && ((!checkin && !cardIn) || (!checkout && !cardOut))) found.add('4')
+  if (key < dayOf(today) && isWorkday(date) && ((!checkin && !cardIn) || (!checkout && !cardOut))) found.add('4')
   if (cardIn || cardOut) found.add('5')
   return found
 }
@@ -190,7 +189,7 @@ function markColumns(state: State, userid: number, key: string, type: 'checkin' 
 }
 
 function dayRecord(state: State, userid: number, date: Date, day: Day | undefined): Record<string, unknown> {
-  const key = dayKey(date)
+  const key = dayOf(date)
   return {
     check_date: key,
     check_weekday: WEEKDAYS[date.getDay()],
@@ -201,8 +200,8 @@ function dayRecord(state: State, userid: number, date: Date, day: Day | undefine
 
 /** The days from `start` to `end`, none after today. */
 function* daysUpTo(start: Date, end: Date, today: Date): Generator<Date> {
-  const last = dayKey(end < today ? end : today)
-  for (let d = start; dayKey(d) <= last; d = addDays(d, 1)) yield d
+  const last = dayOf(end < today ? end : today)
+  for (let d = start; dayOf(d) <= last; d = addDays(d, 1)) yield d
 }
 
 /** A checked records range, or the refusal. */
@@ -237,7 +236,7 @@ function monthSummary(state: State, userids: readonly number[], month: unknown, 
     const days = daysOf(state, userid, today)
     for (const date of daysUpTo(range.start, range.end, today)) {
       if (isWorkday(date)) workdays++
-      for (const id of categoriesOf(state, userid, date, days.get(dayKey(date)), today)) counts.set(id, counts.get(id)! + 1)
+      for (const id of categoriesOf(state, userid, date, days.get(dayOf(date)), today)) counts.set(id, counts.get(id)! + 1)
     }
   }
   return ok([
@@ -272,7 +271,7 @@ export const attendance = serviceActions('/ekarvo/attendance', {
     const records: Record<string, unknown>[] = []
     // A day after today has not happened yet: it gets no row.
     for (const date of daysUpTo(range.start, range.end, today)) {
-      const day = days.get(dayKey(date))
+      const day = days.get(dayOf(date))
       if (category !== ALL_DAYS && !categoriesOf(state, user.userid, date, day, today).has(category)) continue
       records.push(dayRecord(state, user.userid, date, day))
     }
@@ -298,13 +297,13 @@ export const attendance = serviceActions('/ekarvo/attendance', {
     const checkDates: string[] = []
     const checkWeekdays: string[] = []
     for (const date of daysUpTo(range.start, range.end, today)) {
-      const key = dayKey(date)
+      const key = dayOf(date)
       let any = false
       for (const sub of subordinates) {
         const day = daysOf(state, sub.userid, today).get(key)
         if (category !== ALL_DAYS && !categoriesOf(state, sub.userid, date, day, today).has(category)) continue
         const own = dayRecord(state, sub.userid, date, day)
-        const missing = (type: 'checkin' | 'checkout') => (!own[`${type}_flag`] && key < dayKey(today) ? '未打卡' : own[`${type}_exception`])
+        const missing = (type: 'checkin' | 'checkout') => (!own[`${type}_flag`] && key < dayOf(today) ? '未打卡' : own[`${type}_exception`])
         records.push({
           name: sub.truename,
           photo_url: sub.photo,
@@ -340,7 +339,7 @@ export const attendance = serviceActions('/ekarvo/attendance', {
     if (!reason) return refuse('请输入签卡是由')
     const when = parseLongTime(params.checkin_time)
     const today = now()
-    if (!when || when.day > dayKey(today)) return refuse('签卡时间不正确')
+    if (!when || when.day > dayOf(today)) return refuse('签卡时间不正确')
     const mark = daysOf(state, user.userid, today).get(when.day)?.[type === '0' ? 'checkin' : 'checkout']
     if (mark) return refuse(`${when.day}已经${label}过了，无需签卡`)
     if (cardOf(state, user.userid, when.day, type)) return refuse(`${when.day}的${label}签卡已提交，请等待审核`)
@@ -374,7 +373,7 @@ export const attendance = serviceActions('/ekarvo/attendance', {
     if (!begin || !end) return refuse('日期格式不正确')
     const name = text(params.cardname)
     const cards = signCards(state, now())
-      .filter((c) => scope.has(c.userid) && (!status || c.status === status) && c.date >= dayKey(begin) && c.date <= dayKey(end))
+      .filter((c) => scope.has(c.userid) && (!status || c.status === status) && c.date >= dayOf(begin) && c.date <= dayOf(end))
       .map((c) => ({ card: c, person: state.userById(c.userid) }))
       .filter(({ person }) => person && person.truename.includes(name))
       .sort((a, b) => (a.card.date === b.card.date ? a.card.id - b.card.id : a.card.date < b.card.date ? 1 : -1))
@@ -433,7 +432,7 @@ export const attendance = serviceActions('/ekarvo/attendance', {
     const opened = /^(\d{4}-\d{2}-\d{2})(?: \d{2}:\d{2}(?::\d{2})?)?$/.exec(text(params.checkin_date))
     const day = opened ? parseDay(opened[1]) : undefined
     const today = now()
-    if (!day || dayKey(day) > dayKey(today)) return refuse(label + '日期不正确')
+    if (!day || dayOf(day) > dayOf(today)) return refuse(label + '日期不正确')
     const time = parseClock(params.checkin_time)
     if (!time) return refuse(label + '时间不正确')
     const detail = text(params.location_detail).trim()
@@ -445,11 +444,11 @@ export const attendance = serviceActions('/ekarvo/attendance', {
     // when the page stays open past midnight, and then the record must point at the file as stored.
     const picUrl = photo.path
     const days = daysOf(state, userid, today)
-    const key = dayKey(day)
+    const key = dayOf(day)
     const record = days.get(key) ?? {}
     const mark: Mark = { time, title: text(params.location_title), detail, picUrl }
     if (type === '0') {
-      if (record.checkin) return refuse(key === dayKey(today) ? '今天已经签到过了' : key + '已经签到过了')
+      if (record.checkin) return refuse(key === dayOf(today) ? '今天已经签到过了' : key + '已经签到过了')
       record.checkin = mark
     } else {
       // A later check-out replaces the earlier one.

@@ -33,6 +33,7 @@ import {
 import type { State } from '../state'
 import { photoRecords, voiceRecords, type VoiceRecord } from '../storedFiles'
 import { serviceActions } from '../types'
+import { two } from '../dates'
 
 /** Rows of one customer page. */
 export const CUSTOMER_PAGE_SIZE = 20
@@ -84,7 +85,6 @@ function contactValues(params: Record<string, unknown>): { name: string; phone: 
 }
 
 const minuteOf = (d: Date) => {
-  const two = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
 }
 

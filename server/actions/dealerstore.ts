@@ -1,5 +1,6 @@
 import { ok, okTable, refuse } from '../answers'
-import { cartOf, dayOf, exchangeState, newOrderNumber, orderRows, ordersFound, ownOrder } from '../exchange'
+import { dayOf } from '../dates'
+import { cartOf, exchangeState, newOrderNumber, orderRows, ordersFound, ownOrder } from '../exchange'
 import { permissionAnswer, reviewerOrder, reviewFlags, reviewOrders, reviewStep, type ReviewQuery } from '../exchangeReview'
 import { text } from '../params'
 import { cityById, exchangeCategories, seedExchangeProducts, seedStores, seedUnits, type OrderKind } from '../seed'

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { ok, okTable, refuse } from '../answers'
-import { cartOf, dayOf, exchangeState, sendMemberSms, takeMemberSms } from '../exchange'
+import { dayOf } from '../dates'
+import { cartOf, exchangeState, sendMemberSms, takeMemberSms } from '../exchange'
 import { keepPicture, MEMBER_PAGE_SIZE, MEMBER_PICTURE_FOLDERS, memberState, newScene, nextCrmid, QR_PREFIX } from '../members'
 import { text } from '../params'
 import { giftCategories, integralCodeProducts, seedActivities, seedGifts, type SeedMemberProfile } from '../seed'

@@ -4,6 +4,7 @@ import { areaIdOf, coverableCities, seedProfileOf, seedStores, type StoreProfile
 import { cityById, unitOfCity, type SeedStore } from '../seed/stores'
 import type { State } from '../state'
 import { serviceActions } from '../types'
+import { two } from '../dates'
 
 export const profileTexts = {
   noStore: '未查询到该门店信息',
@@ -72,7 +73,6 @@ function record(state: State, s: SeedStore) {
 const isNumber = (v: unknown) => text(v).trim() !== '' && Number.isFinite(Number(text(v)))
 const flag = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 const stamp = (d: Date) => {
-  const two = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 

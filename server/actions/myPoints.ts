@@ -1,5 +1,5 @@
 import { ok, okTable, refuse, toTable } from '../answers'
-import { dayOf } from '../exchange'
+import { dayOf } from '../dates'
 import { text } from '../params'
 import { balanceOf, movements, totalsOf } from '../points'
 import { pointsTypes, seedStores, type SeedStore } from '../seed'

@@ -17,6 +17,7 @@ import {
 import type { State, UserRecord } from '../state'
 import { serviceActions } from '../types'
 import { photoRecords, voiceRecords, type VoiceRecord } from '../storedFiles'
+import { dayOf } from '../dates'
 
 export const PHOTO_FOLDER = 'activityRecordImg'
 
@@ -31,8 +32,6 @@ interface Activity extends Omit<SeedPromotion, 'bdaysAgo' | 'edaysAgo' | 'photos
   voicelist: VoiceRecord[]
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-const dayOf = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 const daysBefore = (now: Date, days: number) => dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days))
 const isDay = (value: string) => /^\d{4}-\d{2}-\d{2}$/.test(value)
 

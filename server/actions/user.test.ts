@@ -42,6 +42,7 @@ describe('contacts directory', () => {
     const top = await ask('getDepartmentUserInfoAction', { parentId: 758 })
     expect(cells(top, 'name')).toEqual(['销售中心', '市场部', '人力资源部', '客户服务中心', '马总'])
     expect(cells(top, 'ischild')).toEqual([1, 1, 0, 1, 0])
+    expect(cells(top, 'itype')).toEqual([0, 0, 0, 0, 1])
     const north = await ask('getDepartmentUserInfoAction', { parentId: 760 })
     expect(north.table.rows[0].photo.value).toBe('/baas/org/personAvatar/getPersonAvatar?imgFile=p10001.png')
     expect((await ask('getDepartmentUserInfoAction', { parentId: 764 })).table.rows).toHaveLength(2000)

@@ -1,6 +1,7 @@
 // Demo integral codes for the code lookup: what a user may type or scan, the correct code and its logistics code.
 import { seedCodes } from './documents'
 import { seedIntegralCodes } from './exchange'
+import { two } from '../dates'
 
 export interface SeedLookupCode {
   /** As printed; older labels hold a "%". */
@@ -30,7 +31,7 @@ export interface SeedMovement {
 export function movementsOf(code: string): SeedMovement[] {
   const n = seedCodes.findIndex((c) => c.code === code)
   if (n < 0) return []
-  const day = String((n % 27) + 1).padStart(2, '0')
+  const day = two((n % 27) + 1)
   const moves: SeedMovement[] = [
     { operation: '生产入库', operationDate: `2026-11-${day} 08:30:00`, shopName: 'Talvora华北工厂' },
     { operation: '发货', operationDate: `2026-11-${day} 15:10:00`, shopName: '华北母婴用品贸易有限公司' },

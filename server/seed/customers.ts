@@ -1,6 +1,7 @@
 // Demo customers of the stand-in: the stores of the store tree, with the lookups that filter them,
 // their full records, dealing ranges, visit plans and visit records.
 import { cityById, seedStores, seedUnits, type SeedStore } from './stores'
+import { two } from '../dates'
 
 export interface Entry {
   id: string
@@ -121,7 +122,7 @@ function customer(s: SeedStore, n: number): SeedCustomer {
     provinceId: unit.province.id,
     cityId: s.cityId,
     districtId: s.cityId + String(district + 1).padStart(2, '0'),
-    createdate: `20${String(15 + (n % 10)).padStart(2, '0')}-${String((n % 12) + 1).padStart(2, '0')}-${String((n % 27) + 1).padStart(2, '0')}`,
+    createdate: `20${two(15 + (n % 10))}-${two((n % 12) + 1)}-${two((n % 27) + 1)}`,
     iaddress: `${city.province}${city.name}市${s.district}${s.address}`,
     contact: s.contact,
     phone: s.phone,

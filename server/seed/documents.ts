@@ -1,3 +1,4 @@
+import { two } from '../dates'
 // Demo logistics codes and goods documents (delivery and return notes, store receipts, stock counts).
 
 export type PointsStatus = '未积分' | '已积分'
@@ -27,7 +28,7 @@ export const seedCodes: readonly SeedCode[] = Array.from({ length: 80 }, (_, i) 
   return {
     code: String(6901000000000000 + n),
     ...product,
-    productdate: `2026-${String((i % 12) + 1).padStart(2, '0')}-15`,
+    productdate: `2026-${two((i % 12) + 1)}-15`,
     istatus: n % 5 === 0 ? '已积分' : '未积分',
   }
 })

@@ -1,6 +1,7 @@
 // 王经销's longer run of notices: more than a page, with notices that open attendance pages.
 import { SIGN_CARD_NOTICE_CODE } from './signCards'
 import type { SeedNotice } from './notices'
+import { two } from '../dates'
 
 const base = { userid: 1003, Brief: '', AttachUrl: '', Remark: '', SenderName: '系统管理员', IsRead: false, MessageType: 0, codeid: '', codetype: '' }
 
@@ -26,6 +27,6 @@ export const reviewerNotices: readonly SeedNotice[] = [
     Brief: '请于周五前提交本周销售周报。',
     Content: '<p>请于周五前提交本周销售周报。</p>',
     IsRead: i % 2 === 1,
-    SendTime: `2024-02-${String(28 - i).padStart(2, '0')} 09:00:00`,
+    SendTime: `2024-02-${two(28 - i)} 09:00:00`,
   })),
 ]

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createClientPaging } from './clientPaging'
+import { shallowRef } from 'vue'
+import { createClientPaging, useClientPaging } from './clientPaging'
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
 
@@ -50,5 +51,18 @@ describe('client-side paging', () => {
     expect(paging.shown.value).toEqual([1, 2, -3, 4, 5])
     paging.more()
     expect(paging.shown.value.slice(5)).toEqual([6, 7, 8, -9, 10])
+  })
+})
+
+describe('client-side paging of a kept list', () => {
+  it('follows its source: each new list starts again from its first slice, and an emptied one clears', () => {
+    const source = shallowRef(items(12))
+    const paging = useClientPaging(() => source.value, 5)
+    paging.more()
+    expect(paging.shown.value).toHaveLength(10)
+    source.value = items(7)
+    expect([paging.shown.value.length, paging.list.status]).toEqual([5, 'idle'])
+    source.value = []
+    expect([paging.shown.value.length, paging.list.status]).toEqual([0, 'done'])
   })
 })

@@ -1,4 +1,4 @@
-import { shallowRef, type ShallowRef } from 'vue'
+import { shallowRef, watch, type ShallowRef } from 'vue'
 import { createListState, type ListState } from './listState'
 
 /**
@@ -54,4 +54,11 @@ export function createClientPaging<T>(pageSize: number): ClientPaging<T> {
       shown.value = all.value.slice(0, shown.value.length)
     },
   }
+}
+
+/** Client-side paging of a list the page keeps elsewhere (a data table's rows): each new list starts again from its first slice. */
+export function useClientPaging<T>(source: () => readonly T[], pageSize: number): ClientPaging<T> {
+  const paging = createClientPaging<T>(pageSize)
+  watch(source, (items) => paging.reset(items), { immediate: true, flush: 'sync' })
+  return paging
 }

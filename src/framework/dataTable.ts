@@ -4,6 +4,10 @@ export interface Cell {
   value: any
 }
 export type Row = Record<string, Cell>
+
+/** A cell's value as text: only strings and finite numbers are text; anything else (an object of a broken answer) is "". */
+export const cellText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 export interface AnswerTable {
   rows?: Row[] | null
 }

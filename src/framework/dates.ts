@@ -1,6 +1,5 @@
 // Dates travel as "yyyy-MM-dd" and times to the minute as "yyyy-MM-dd HH:mm".
-
-const two = (n: number) => String(n).padStart(2, '0')
+import { two } from '../platform/dateParts'
 
 export const formatDate = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 export const formatDateMinute = (d: Date) => `${formatDate(d)} ${two(d.getHours())}:${two(d.getMinutes())}`

@@ -1,19 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createDialogs, emphasisedMessage, type DialogKit } from './dialogs'
+import { createDialogs, emphasisedMessage } from './dialogs'
 import { createPageScope } from './pageScope'
-import { createPageMessage } from './pageMessage'
-
-// A dialog kit whose dialogs stay up until the test presses a button.
-function kit() {
-  const up: Array<{ message: string; press: (ok: boolean) => void }> = []
-  const show = (options: Record<string, unknown>) =>
-    new Promise((resolve, reject) => up.push({ message: String(options.message), press: (ok) => (ok ? resolve('confirm') : reject('cancel')) }))
-  const fake: DialogKit = { showDialog: show, showConfirmDialog: show, closeDialog: vi.fn() }
-  const flush = () => new Promise((r) => setTimeout(() => setTimeout(r, 0), 0))
-  return { fake, up, flush, top: () => up[up.length - 1] }
-}
+import { dialogKit as kit } from '../testing/dialogKit'
 
 describe('dialogs', () => {
   it('shows one at a time, and a closed page queued dialogs never show nor settle', async () => {
@@ -75,22 +65,7 @@ describe('dialogs', () => {
   })
 })
 
-describe('page message', () => {
-  it('an "info" message queued before an "error" one keeps the page open on its OK', async () => {
-    const k = kit()
-    const page = { close: vi.fn() }
-    const message = createPageMessage(createDialogs(k.fake), page)
-    const first = message.show('请选择签卡原因', 'info')
-    void message.show('连接服务器失败，请重试', 'error')
-    k.top().press(true)
-    await first
-    expect(page.close).not.toHaveBeenCalled()
-    await k.flush()
-    k.top().press(true)
-    await k.flush()
-    expect(page.close).toHaveBeenCalledTimes(1)
-  })
-
+describe('emphasis', () => {
   it('shows an emphasised stretch as three text nodes, markup in the text staying text', async () => {
     const line = '注册成功，密码：<b>1</b>，登陆后修改'
     const from = line.indexOf('：') + 1

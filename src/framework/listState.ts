@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 
 /**
  * Where a pull-up list stands: `idle` can load more, `loading` is adding a page, `done` shows
- * everything, `error` failed and shows the failure block. One value, so no two can clash.
+ * everything, `empty` found nothing (the page's no-data block), `failed` lost a next page (a pull
+ * tries again), `error` lost the whole list and shows the failure block. One value, so no two can clash.
  */
-export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
+export type ListStatus = 'idle' | 'loading' | 'done' | 'empty' | 'failed' | 'error'
 
 /** State of a pull-up list: the page's model owns it, the list view binds it. */
 export interface ListState {
@@ -15,9 +16,11 @@ export function createListState(status: ListStatus = 'idle'): ListState {
   return reactive({ status })
 }
 
+/** Whether a pull may ask for more. */
+export const canPull = (state: ListState) => state.status === 'idle' || state.status === 'failed'
+
 export const LIST_TEXTS = {
   idle: '上拉加载更多...',
   loading: '正在加载更多...',
   finished: '亲，没有更多了',
-  failed: '加载失败，点击重新加载',
 } as const

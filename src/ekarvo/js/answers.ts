@@ -1,12 +1,11 @@
-import type { Row } from '../../framework/dataTable'
+import { cellText, type Row } from '../../framework/dataTable'
 
 // How pages read the server's answers: one rule for every page that shows what went wrong.
 
 export const CONNECT_FAILED = '连接服务器失败，请重试'
 
 /** A cell or field as text: only strings and finite numbers are text, anything else (an object from a broken answer included) is "". */
-export const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+export const text = cellText
 
 /** No usable value: absent, empty, or anything that is not text (see `text`). */
 export const isBlank = (value: unknown): boolean => text(value) === ''

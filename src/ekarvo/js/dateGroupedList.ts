@@ -4,6 +4,7 @@ import { createClientPaging } from '../../framework/clientPaging'
 import type { Row } from '../../framework/dataTable'
 import { CONNECT_FAILED, isRecord, text } from './answers'
 import type { Ask, Send } from './request'
+import { createLatest } from '../../framework/latest'
 
 /** `signDate` and the weekday under the column the list names. */
 export type DateHeader = { signDate: string } & Record<string, string>
@@ -44,7 +45,7 @@ export function createDateGroupedList(options: DateGroupedListOptions) {
     /** No answer or a refusal; only an answer with dates clears it. */
     failed: false,
   })
-  let current = 0
+  const current = createLatest()
 
   const groups = computed<DateGroup[]>(() =>
     headers.shown.value.map((header) => ({
@@ -90,16 +91,16 @@ export function createDateGroupedList(options: DateGroupedListOptions) {
     status,
     /** Empties both tables and drops the answer of a load still under way. */
     clear() {
-      current++
+      current.drop()
       clear()
       status.empty = false
     },
     async load(send: Send): Promise<GroupedLoad> {
-      const mine = ++current
+      const mine = current.begin()
       clear()
       status.empty = false
       const outcome = await ask(send, { loading: true })
-      if (mine !== current) return 'stale'
+      if (!mine()) return 'stale'
       if (!outcome.ok) {
         options.alert(CONNECT_FAILED)
         if (outcome.kind === 'transport') return 'transport'

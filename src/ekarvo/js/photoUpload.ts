@@ -6,6 +6,7 @@ import { PICTURE_WIDTH, type Camera, type PictureOptions, type PictureSource } f
 import type { FileUploader } from '../../platform/uploader/types'
 import type { PageScope } from '../../framework/pageScope'
 import type { Toasts } from './ekarvoWeui'
+import { two } from '../../platform/dateParts'
 
 export const POLL_MS = 500
 /** Type of the uploaded file, as the image-upload action expects it. */
@@ -48,12 +49,10 @@ export interface PhotoNames {
 /** Exactly one per batch. `photos` are the files handed over since the last reset, in order. */
 export type UploadOutcome = { ok: true; photos: PhotoNames[] } | { ok: false; photos: PhotoNames[]; failed: number }
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
 /** "/yyyy/mm/dd/" of the phone's local date at `day`. */
 export function datePrefix(day: Date | number): string {
   const d = new Date(day)
-  return `/${d.getFullYear()}/${pad2(d.getMonth() + 1)}/${pad2(d.getDate())}/`
+  return `/${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}/`
 }
 
 // Names become server paths: anything but letters, digits, "_" and "-" could leave the folder.

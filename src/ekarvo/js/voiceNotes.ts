@@ -7,6 +7,7 @@ import type { Dialogs } from '../../framework/dialogs'
 import type { PageScope } from '../../framework/pageScope'
 import { isRecord, text } from './answers'
 import type { Toasts } from './ekarvoWeui'
+import { two } from '../../platform/dateParts'
 
 export const MAX_SECONDS = 60
 export const LONG_PRESS_MS = 1000
@@ -47,8 +48,6 @@ export interface VoiceRecord {
   voicename: string
   voicelength: string
 }
-
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** "yyyyMMddHHmmss.wav" of the local time. */
 export function recordingName(d: Date): string {

@@ -1,5 +1,5 @@
 import { computed, shallowRef } from 'vue'
-import type { AnswerTable, DataTable, Row } from '../dataTable'
+import { cellText, type AnswerTable, type DataTable, type Row } from '../dataTable'
 import { createListState } from '../listState'
 
 /** What a page's child load hands back: an answer table, plain rows, or nothing (load failed). */
@@ -36,7 +36,6 @@ export interface Crumb {
   depth: number
 }
 
-const keyText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 function rowsOf(rows: ChildRows): Row[] {
   const list = Array.isArray(rows) ? rows : Array.isArray(rows?.rows) ? rows!.rows! : []
@@ -60,13 +59,13 @@ export function createTree(options: TreeOptions) {
   // Bumped whenever the table is replaced, so answers for rows of an earlier table are dropped.
   let generation = 0
 
-  const keyOf = (row: Row | undefined): string => keyText(row?.[keyColumn]?.value)
+  const keyOf = (row: Row | undefined): string => cellText(row?.[keyColumn]?.value)
 
   const childrenOf = (row: Row): Row[] => {
     const key = keyOf(row)
     const seen = new Set<string>()
     return table.rows.value.filter((r) => {
-      if (keyText(r[parentColumn]?.value) !== key) return false
+      if (cellText(r[parentColumn]?.value) !== key) return false
       const k = keyOf(r)
       if (seen.has(k)) return false
       seen.add(k)
@@ -82,7 +81,7 @@ export function createTree(options: TreeOptions) {
   const atRoot = computed(() => path.value.length === 0)
   const crumbs = computed<Crumb[]>(() => [
     { label: options.rootLabel, depth: 0 },
-    ...path.value.map((row, i) => ({ label: keyText(row[options.labelColumn]?.value), depth: i + 1 })),
+    ...path.value.map((row, i) => ({ label: cellText(row[options.labelColumn]?.value), depth: i + 1 })),
   ])
 
   const canOpen = (row: Row): boolean => (options.canOpen ? options.canOpen(row) : true)

@@ -78,6 +78,70 @@ describe('messaging client', () => {
     expect(seenByB.last()).toHaveLength(1)
   })
 
+  it('shows and delivers a message sent while the server restarted with its memory lost', async () => {
+    let clock = 1_000_000
+    const hub = new MessagingHub({ verifyToken: (nick, token) => token === 'ok:' + nick, now: () => clock })
+    const a = createFakeMessaging({ hub })
+    const b = createFakeMessaging({ hub })
+    await signIn(a.client, '1023-1', '李业务')
+    const bUid = await signIn(b.client, '2001-3', '赵门店')
+    const peer = a.client.getUserPeer(bUid)
+    const mine = watch(a.client, peer)
+    const theirs = watch(b.client, b.client.getUserPeer(a.client.getUid()!))
+    await flush()
+    a.client.sendTextMessage(peer, '重启前')
+    await flush()
+    a.transport.drop()
+    b.transport.drop()
+    a.client.sendTextMessage(peer, '重启中')
+    clock += 8000
+    hub.reset()
+    // The same people come back, in the same order, as the seed makes them.
+    hub.user('1023-1', '李业务')
+    hub.user('2001-3', '赵门店')
+    a.transport.reconnect()
+    b.transport.reconnect()
+    await flush()
+    expect(mine.last().map((m) => [m.content.text, m.state])).toEqual([['重启前', 'sent'], ['重启中', 'sent']])
+    expect(theirs.last().map((m) => m.content.text)).toEqual(['重启前', '重启中'])
+  })
+
+  it('sends a message that waited for the connection once, and only after the new sign-in', async () => {
+    const { a, peer, view } = await salesmanWatchingStore()
+    a.transport.drop()
+    a.client.sendTextMessage(peer, '等连接')
+    a.transport.reconnect()
+    await flush()
+    expect(view.last().map((m) => [m.content.text, m.state])).toEqual([['等连接', 'sent']])
+    const ops = a.transport.sent.map((f) => f.op)
+    expect(ops.filter((op) => op === 'send')).toHaveLength(1)
+    expect(ops.lastIndexOf('signIn')).toBeLessThan(ops.indexOf('send'))
+  })
+
+  it('keeps a refused message as failed; sent again, it goes under its first client id and is stored once', async () => {
+    const { a, b, peer, view } = await salesmanWatchingStore()
+    a.transport.fail('send', '发送太频繁，请稍后再试')
+    a.client.sendTextMessage(peer, '被拒')
+    await flush()
+    const refused = view.last()[0]
+    expect([refused.state, refused.content.text]).toEqual(['error', '被拒'])
+    a.client.resendMessage(peer, refused.rid)
+    expect(view.last().map((m) => m.state)).toEqual(['pending'])
+    await flush()
+    expect(view.last().map((m) => [m.content.text, m.state])).toEqual([['被拒', 'sent']])
+    const sends = a.transport.sent.filter((f) => f.op === 'send').map((f) => f.args.clientId)
+    expect(sends).toHaveLength(2)
+    expect(new Set(sends).size).toBe(1)
+    // Another conversation's id, or a message that did not fail, sends nothing.
+    a.client.resendMessage(peer, refused.rid)
+    a.client.resendMessage(a.client.getUserPeer(99), refused.rid)
+    await flush()
+    expect(a.transport.sent.filter((f) => f.op === 'send')).toHaveLength(2)
+    const seenByB = watch(b.client, b.client.getUserPeer(a.client.getUid()!))
+    await flush()
+    expect(seenByB.last().map((m) => m.content.text)).toEqual(['被拒'])
+  })
+
   it('marks a waiting message failed when the sign-in after reconnecting is refused', async () => {
     let valid = true
     const hub = new MessagingHub({ verifyToken: () => valid })
@@ -266,6 +330,33 @@ describe('messaging server rules', () => {
     await flush()
     const hits = await g.b.client.searchText(g.peer, '苹果', 2, 1)
     expect(hits.map((m) => m.content.text)).toEqual(['苹果2', '苹果3'])
+  })
+
+  it('holds each connection to its message rate: a burst, then the steady rate; nothing refused is stored', () => {
+    let now = 0
+    const hub = new MessagingHub({ verifyToken: () => true, now: () => now, messageRate: { perSecond: 2, burst: 3 } })
+    let id = 10
+    const connection = (nick: string) => {
+      const answers = new Map<number, unknown>()
+      const conn = hub.connect((f) => 'id' in f && answers.set(f.id, 'error' in f ? f.error : f.result))
+      conn.receive({ id: 1, op: 'signIn', args: { nick, name: nick, token: 't' } })
+      const ask = (op: string, args: Record<string, unknown>) => (conn.receive({ id: ++id, op, args }), answers.get(id))
+      const send = (to: number) => (typeof ask('send', { peer: { id: to, type: 'user' }, clientId: 'c' + id, content: { content: 'text', text: 't' + id } }) === 'string' ? answers.get(id) : 'ok')
+      return { ask, send }
+    }
+    const a = connection('1-1')
+    const b = connection('2-1')
+    expect([a.send(2), a.send(2), a.send(2), a.send(2)]).toEqual(['ok', 'ok', 'ok', '发送太频繁，请稍后再试'])
+    // Another connection has its own budget; other requests are not counted.
+    expect(b.send(1)).toBe('ok')
+    expect(a.ask('history', { peer: { id: 2, type: 'user' }, limit: 10 })).toHaveLength(4)
+    now = 500
+    expect([a.send(2), a.send(2)]).toEqual(['ok', '发送太频繁，请稍后再试'])
+    expect(b.ask('history', { peer: { id: 1, type: 'user' }, limit: 10 })).toHaveLength(5)
+    // Other requests have ten times the room: a flood of them is refused too.
+    const c = connection('3-1')
+    const finds = Array.from({ length: 40 }, (_, i) => c.ask('users.find', { query: '&某人&' + (100 + i) + '-1' }))
+    expect(finds.filter((f) => f === '发送太频繁，请稍后再试')).toHaveLength(40 - 29)
   })
 
   it.each([

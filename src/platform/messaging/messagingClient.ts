@@ -5,6 +5,7 @@ import type {
   Callback, ConnectState, Contact, Conversation, Group, GroupDialogs, Message, MessageContent, MessagingClient, MessagingUser, Peer,
   RegisteredUser, SignInState, Subscription,
 } from './types'
+import { two } from '../dateParts'
 
 export interface Transport {
   /** Opens the connection and keeps it open; frames and state changes come through the callbacks. */
@@ -49,6 +50,8 @@ interface OutgoingMessage {
   content: MessageContent
   file?: NamedBlob
   local: Message
+  /** A send of it is under way or waits for the connection. */
+  sending?: boolean
 }
 
 interface ConversationState {
@@ -62,7 +65,6 @@ interface ConversationState {
   exhausted: boolean
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
 const day = (d: Date) => `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`
 const clock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`
 const randomId = () => Array.from(globalThis.crypto.getRandomValues(new Uint8Array(9)), (b) => b.toString(16).padStart(2, '0')).join('')
@@ -92,6 +94,8 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   const waiting: { frame: Omit<WireRequest, 'id'>; resolve(v: unknown): void; reject(e: unknown): void }[] = []
   const signInWaiters: { resolve(state: SignInState): void; reject(e: unknown): void }[] = []
   const outbox = new Map<string, OutgoingMessage>()
+  /** Refused messages, by their shown id, kept so that the user can send them again. */
+  const failed = new Map<string, OutgoingMessage>()
   const users = new Map<number, MessagingUser>()
   const groups = new Map<number, Group>()
   const conversations = new Map<string, ConversationState>()
@@ -141,6 +145,8 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     log('i', 'connection ' + state)
     for (const cb of [...connectSubs]) cb(state)
     if (state !== 'online') {
+      // A new connection must sign in again before anything else goes over it.
+      signedIn = false
       // What was on its way is lost with the connection; messages stay in the outbox.
       for (const [id, pending] of inFlight) {
         inFlight.delete(id)
@@ -180,7 +186,8 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     for (const key of answer.muted ?? []) muted.add(key)
     sendByEnter = answer.sendByEnter !== false
     for (const w of waiting.splice(0)) post(w.frame, w.resolve, w.reject)
-    for (const entry of outbox.values()) void transmit(entry)
+    // Those whose send was waiting went with it; the others (cut off on their way) go again.
+    for (const entry of outbox.values()) if (!entry.sending) void transmit(entry)
     for (const conv of conversations.values()) if (conv.loaded) void refresh(conv)
   }
 
@@ -376,13 +383,19 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
 
   function fail(entry: OutgoingMessage) {
     outbox.delete(entry.clientId)
+    failed.set(entry.local.rid, entry)
+    restate(entry, 'error')
+  }
+
+  function restate(entry: OutgoingMessage, state: Message['state']) {
     const conv = conversation(entry.peer)
-    conv.outgoing = conv.outgoing.map((m) => (m === entry.local ? { ...m, state: 'error' } : m))
+    conv.outgoing = conv.outgoing.map((m) => (m === entry.local ? { ...m, state } : m))
     entry.local = conv.outgoing.find((m) => m.rid === entry.local.rid)!
     deliver(conv)
   }
 
   async function transmit(entry: OutgoingMessage) {
+    entry.sending = true
     try {
       if (entry.file && !entry.content.fileUrl) {
         const url = await transport.upload(entry.file, entry.content.fileName || 'file', session?.uploadTicket ?? '')
@@ -401,6 +414,8 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       if (error instanceof Disconnected) return
       log('w', 'message not sent: ' + String(error instanceof Error ? error.message : error))
       if (outbox.has(entry.clientId)) fail(entry)
+    } finally {
+      entry.sending = false
     }
   }
 
@@ -619,10 +634,19 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       const fileName = recording.name || 'voice.webm'
       queueMessage(peer, { content: 'voice', fileName, duration: Number(duration) || 0 }, recording)
     },
+    resendMessage(peer, rid) {
+      const entry = failed.get(String(rid))
+      if (!entry || peerKey(entry.peer) !== peerKey(peer)) return
+      failed.delete(entry.local.rid)
+      outbox.set(entry.clientId, entry)
+      restate(entry, 'pending')
+      void transmit(entry)
+    },
     async deleteMessage(peer, rid) {
       const conv = conversation(peer)
       const local = conv.outgoing.find((m) => m.rid === rid)
       if (local) {
+        failed.delete(rid)
         outbox.delete(rid.slice('local-'.length))
         conv.outgoing = conv.outgoing.filter((m) => m !== local)
         return deliver(conv)

@@ -8,7 +8,18 @@ export interface HubOptions {
   /** True when the token was issued for this person key. */
   verifyToken(nick: string, token: string): boolean
   now?: () => number
+  /** Sends allowed per connection: a steady rate and the burst above it. */
+  messageRate?: MessageRate
 }
+
+export interface MessageRate {
+  perSecond: number
+  burst: number
+}
+
+export const DEFAULT_MESSAGE_RATE: MessageRate = { perSecond: 20, burst: 40 }
+export const TOO_FAST = '发送太频繁，请稍后再试'
+const REQUESTS_PER_MESSAGE = 10
 
 export class HubError extends Error {}
 
@@ -44,16 +55,26 @@ export class MessagingHub {
   private live = new Map<number, Set<Send>>()
   private nextUid = 1
   private nextGid = 1
-  private nextRid = 1
+  private nextRid: number
   private readonly now: () => number
 
   constructor(private readonly options: HubOptions) {
     this.now = options.now ?? (() => Date.now())
+    this.nextRid = this.firstRid()
+  }
+
+  /**
+   * Message ids of a server started later are above those of any earlier run, so a client that
+   * kept the old messages over a restart never takes a new message for an old one.
+   */
+  private firstRid() {
+    return Math.max(0, Math.floor(this.now())) * 1000 + 1
   }
 
   reset(): void {
     for (const field of [this.users, this.byNick, this.conversations, this.groups, this.groupMade, this.tickets]) field.clear()
-    this.nextUid = this.nextGid = this.nextRid = 1
+    this.nextUid = this.nextGid = 1
+    this.nextRid = this.firstRid()
   }
 
   /** The user of a person key, made when there is none. */
@@ -84,6 +105,10 @@ export class MessagingHub {
   connect(send: Send): HubConnection {
     let uid: number | undefined
     const hub = this
+    const rate = this.options.messageRate ?? DEFAULT_MESSAGE_RATE
+    const sendAllowed = this.budget(rate.perSecond, rate.burst)
+    // Other requests are cheaper but not free (a search, a made user): ten times the room.
+    const requestAllowed = this.budget(rate.perSecond * REQUESTS_PER_MESSAGE, rate.burst * REQUESTS_PER_MESSAGE)
     return {
       get uid() {
         return uid
@@ -93,6 +118,7 @@ export class MessagingHub {
         if (!request || typeof request.id !== 'number' || typeof request.op !== 'string') return
         const args = request.args && typeof request.args === 'object' ? (request.args as Record<string, unknown>) : {}
         try {
+          if (!requestAllowed()) throw new HubError(TOO_FAST)
           if (request.op === 'signIn') {
             const answer = hub.signIn(args)
             if (uid !== undefined) hub.leave(uid, send)
@@ -101,6 +127,7 @@ export class MessagingHub {
             return send({ id: request.id, result: answer })
           }
           if (uid === undefined) throw new HubError('未登录')
+          if (request.op === 'send' && !sendAllowed()) throw new HubError(TOO_FAST)
           send({ id: request.id, result: hub.handle(uid, request.op, args) ?? null })
         } catch (error) {
           send({ id: request.id, error: error instanceof HubError ? error.message : '服务器出错' })
@@ -110,6 +137,20 @@ export class MessagingHub {
         if (uid !== undefined) hub.leave(uid, send)
         uid = undefined
       },
+    }
+  }
+
+  /** A token bucket: true while one more may pass. */
+  private budget(perSecond: number, burst: number): () => boolean {
+    let tokens = burst
+    let at = this.now()
+    return () => {
+      const t = this.now()
+      tokens = Math.min(burst, tokens + (Math.max(0, t - at) * perSecond) / 1000)
+      at = t
+      if (tokens < 1) return false
+      tokens -= 1
+      return true
     }
   }
 

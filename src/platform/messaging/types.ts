@@ -147,6 +147,8 @@ export interface MessagingClient {
   sendClipboardPhotoMessage(peer: Peer, file: Blob & { name?: string }): void
   sendFileMessage(peer: Peer, file: Blob & { name?: string }): void
   sendVoiceMessage(peer: Peer, duration: number, recording: Blob & { name?: string }): void
+  /** Sends a failed message of this conversation again, under its first client id. */
+  resendMessage(peer: Peer, rid: string): void
   deleteMessage(peer: Peer, rid: string): Promise<void>
   deleteChat(peer: Peer): Promise<void>
   clearChat(peer: Peer): Promise<void>

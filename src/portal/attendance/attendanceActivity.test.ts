@@ -104,6 +104,8 @@ describe('check-in page', () => {
       photo_path: '/kqImage/2026/12/28/' + photoName, lat: 31.23, lng: 121.47,
     })
     expect(kit.dialogs.messages()).toContain('签到成功')
+    // Its OK leaves the page open.
+    expect(kit.page.close).not.toHaveBeenCalled()
     expect(kit.client.last('attendanceListNewAction')!.params.starttime).toBe('2026-12-28')
     expect(model.state.isSign).toBe(true)
     model.signClick('签到')

@@ -3,11 +3,12 @@ import type { AppServices, PageDeps } from '../../services'
 import type { UploadOutcome } from '../../ekarvo/js/photoUpload'
 import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/answers'
 import { askFor, type AskOptions, type Outcome } from '../../ekarvo/js/request'
+import { createPageMessage } from '../../framework/pageMessage'
+import { two } from '../../platform/dateParts'
+import { lastPosition } from '../../ekarvo/js/lastPosition'
 
 export const NO_POSITION = '未获取到定位信息，请检查是否开启了定位'
 export const NO_PHONE_POSITION = '未获取到手机定位'
-
-type InfoStatus = 'info' | 'error' | 'isNoAddress' | 'success'
 
 export interface DisplayRow {
   check_type: '签到' | '签退'
@@ -28,7 +29,6 @@ export interface CheckInDeps extends PageDeps, Pick<AppServices, 'photoUploads'>
   now?: () => Date
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
 export const formatMinute = (d: Date) =>
   `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
 export const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
@@ -58,7 +58,6 @@ export function createCheckInModel(deps: CheckInDeps) {
     width: 800,
     ratio: 100,
     cameraIsReady: false,
-    infoStatus: 'info' as InfoStatus,
     attendanceData: [] as DisplayRow[],
     noRecords: false,
     remindData: { beforework: '', afterwork: '', flag: '' as unknown },
@@ -69,14 +68,11 @@ export function createCheckInModel(deps: CheckInDeps) {
     failedPhotos: [] as string[],
   })
 
-  async function infoDialog(message: string, status?: InfoStatus) {
-    // A queued message sets its state only when it comes up, so OK acts on the one shown.
-    await dialogs.alert(message, { shown: () => status && (state.infoStatus = status) })
-    model.infoDialogOK()
-  }
+  // "success" leaves the page open; the address message's OK leads on to the position picker.
+  const message = createPageMessage<'isNoAddress'>(dialogs, page, { closes: ['error'] })
 
-  async function retryDialog(message: string) {
-    const ok = await dialogs.confirm(message, { buttons: 'okcancel' })
+  async function retryDialog(question: string) {
+    const ok = await dialogs.confirm(question, { buttons: 'okcancel' })
     if (ok) model.retryDialogOK()
     else model.retryDialogCancel()
   }
@@ -105,7 +101,12 @@ export function createCheckInModel(deps: CheckInDeps) {
 
   function goOn(label: string) {
     if (state.poiaddress && state.locAddressName) return takePhoto()
-    void infoDialog('请选择' + label + '地址', 'isNoAddress')
+    void message.show('请选择' + label + '地址', 'isNoAddress', { then: addressMissingOK })
+  }
+
+  function addressMissingOK() {
+    if (isBlank(state.lat)) return void message.show(NO_PHONE_POSITION, 'info')
+    openPicker()
   }
 
   function openPicker() {
@@ -183,12 +184,12 @@ export function createCheckInModel(deps: CheckInDeps) {
   }
 
   async function afterSubmit(r: Awaited<ReturnType<typeof send>>) {
-    const succeeded = () => infoDialog(state.checkType === 0 ? '签到成功' : '签退成功', 'success')
+    const succeeded = () => message.show(state.checkType === 0 ? '签到成功' : '签退成功', 'success')
     if (r.ok) {
       void succeeded()
       return void model.attendanceDataCustomRefresh()
     }
-    if (r.kind === 'refused') return void infoDialog(r.problem, 'info')
+    if (r.kind === 'refused') return void message.show(r.problem, 'info')
     // The answer is lost, not necessarily the check-in: today's records tell whether the
     // server stored it, and a stored one is never sent again.
     await loadRecords({ loading: true })
@@ -197,7 +198,7 @@ export function createCheckInModel(deps: CheckInDeps) {
       state.retryType = 'subFail'
       return void retryDialog('签到失败，是否重试？')
     }
-    void infoDialog(CONNECT_FAILED, 'info')
+    void message.show(CONNECT_FAILED, 'info')
   }
 
   const model = {
@@ -210,15 +211,15 @@ export function createCheckInModel(deps: CheckInDeps) {
       model.remindDataCustomRefresh()
       const ready = context.getDeviceReady()
       if (ready) {
-        const lat = context.storeItem('db_lat')
-        if (!isBlank(lat)) {
-          state.lat = lat
-          state.lng = context.storeItem('db_lng')
-          state.locAddressName = text(context.storeItem('db_addr'))
-          state.poiaddress = text(context.storeItem('db_locationDescribe'))
+        const last = lastPosition(context)
+        if (last) {
+          state.lat = last.lat
+          state.lng = last.lng
+          state.locAddressName = last.addr
+          state.poiaddress = last.describe
           showPosition()
         } else {
-          void infoDialog(NO_POSITION, 'error')
+          void message.show(NO_POSITION, 'error')
         }
       }
       state.cameraIsReady = ready
@@ -243,7 +244,7 @@ export function createCheckInModel(deps: CheckInDeps) {
       const r = await loadRecords()
       if (r.ok) return
       if (r.kind === 'transport') toasts.hideToastLoading()
-      void infoDialog(r.problem, 'info')
+      void message.show(r.problem, 'info')
     },
     async remindDataCustomRefresh() {
       const r = await ask((ok, fail) => baas.getRemind(context.getUserId(), context.getRole(), ok, fail))
@@ -252,9 +253,9 @@ export function createCheckInModel(deps: CheckInDeps) {
         if (isRecord(first)) state.remindData = { beforework: text(first.beforework), afterwork: text(first.afterwork), flag: first.flag }
         return
       }
-      if (r.kind !== 'transport') return void infoDialog(r.problem, 'info')
+      if (r.kind !== 'transport') return void message.show(r.problem, 'info')
       toasts.hideToastLoading()
-      void infoDialog(CONNECT_FAILED, 'error')
+      void message.show(CONNECT_FAILED, 'error')
     },
     signClick(label: string) {
       if (label === '签到') {
@@ -287,13 +288,7 @@ export function createCheckInModel(deps: CheckInDeps) {
     retryDialogCancel() {
       if (state.retryType === 'uploadImg') photos.abandon()
     },
-    infoDialogOK() {
-      if (state.infoStatus === 'error') return page.close()
-      if (state.infoStatus === 'isNoAddress') {
-        if (isBlank(state.lat)) return void infoDialog(NO_PHONE_POSITION, 'info')
-        openPicker()
-      }
-    },
+    infoDialogOK: message.infoDialogOK,
     div2Click() {
       if (isBlank(state.lat) || isBlank(state.lng)) return void dialogs.alert(NO_PHONE_POSITION)
       openPicker()

@@ -4,6 +4,8 @@ import { askFor } from '../../ekarvo/js/request'
 import { CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
 import { createDateGroupedList } from '../../ekarvo/js/dateGroupedList'
 import type { Row } from '../../framework/dataTable'
+import { createPageMessage } from '../../framework/pageMessage'
+import { createLatest } from '../../framework/latest'
 import {
   dayText,
   monthBefore,
@@ -58,37 +60,33 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
     myNotYet: false,
     myNoRecords: false,
     subNotYet: false,
-    infoStatus: 'info' as const,
   })
+  // Every message of this page leaves it open.
+  const message = createPageMessage(dialogs, page)
   const sub = createDateGroupedList({
     ask,
-    alert: (message) => void infoDialog(message),
+    alert: (line) => void message.show(line),
     weekdayKey: 'checkWeekdays',
     weekdayColumn: 'check_weekday',
     pageSize: Infinity,
     prepare: (row) => subRecord(row, deps.imageLocation),
   })
   // Answers of a month or day that is no longer shown are dropped.
-  const latest = { own: 0, sub: 0, day: 0 }
-
-  async function infoDialog(message: string) {
-    await dialogs.alert(message)
-    model.infoDialogOK()
-  }
+  const latest = { own: createLatest(), sub: createLatest(), day: createLatest() }
 
   const monthKey = (tab: Tab) => (tab === 'own' ? 'monthlySumTime' : 'subSumTime')
 
   async function loadSummary(tab: Tab) {
-    const mine = ++latest[tab]
+    const mine = latest[tab].begin()
     const month = monthParam(state.timeRecData[monthKey(tab)])
     const operation = tab === 'own' ? baas.getMonthSummary : baas.getMonthSummarySub
     const r = await ask((ok, fail) => operation(context.getUserId(), context.getRole(), month, ok, fail))
-    if (mine !== latest[tab]) return
+    if (!mine()) return
     const key = tab === 'own' ? 'monthSumData' : 'monthSumsubData'
     if (!r.ok) {
       // Rows of another month under this month's label would mislead.
       state[key] = []
-      return void infoDialog(r.problem)
+      return void message.show(r.problem)
     }
     const data: unknown[] = Array.isArray(r.answer.data) ? r.answer.data : []
     state[key] = data.filter(isRecord).map((row) => ({
@@ -101,7 +99,7 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
   function stepMonth(tab: Tab, by: -1 | 1) {
     const key = monthKey(tab)
     const shown = state.timeRecData[key]
-    if (by > 0 && !monthBefore(shown, state.todayMonth)) return void infoDialog(OUT_OF_RANGE)
+    if (by > 0 && !monthBefore(shown, state.todayMonth)) return void message.show(OUT_OF_RANGE)
     state.timeRecData[key] = shiftMonth(shown, by)
     void loadSummary(tab)
   }
@@ -156,7 +154,7 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
       }
     },
     async attRecordListDataCustomRefresh() {
-      const mine = ++latest.day
+      const mine = latest.day.begin()
       state.attRecordListData = []
       const day = state.myDate
       if (!day) return
@@ -170,8 +168,8 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
       const r = await ask((ok, fail) => baas.attendanceListNew(context.getUserId(), context.getRole(), '0', day, day, ok, fail), {
         loading: true,
       })
-      if (mine !== latest.day) return
-      if (!r.ok) return void infoDialog(CONNECT_FAILED)
+      if (!mine()) return
+      if (!r.ok) return void message.show(CONNECT_FAILED)
       const table = r.answer.table
       const rows: Row[] = isRecord(table) && Array.isArray(table.rows) ? table.rows.filter(isRecord) : []
       state.myNoRecords = rows.length === 0
@@ -194,9 +192,7 @@ export function createAttendanceRecordsModel(deps: RecordsDeps) {
     signCardBtn2Click(record: OwnDayRecord) {
       shell.open(SIGN_CARD_PAGE, signCardParams(record, '1'))
     },
-    infoDialogOK() {
-      // Every message of this page leaves it open.
-    },
+    infoDialogOK: message.infoDialogOK,
     backClick() {
       page.close()
     },

@@ -3,12 +3,12 @@ import type { PageDeps } from '../../services'
 import type { PageParams } from '../../framework/types'
 import { CONNECT_FAILED, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
+import { createPageMessage } from '../../framework/pageMessage'
+import { two } from '../../platform/dateParts'
 
 export type RemindDeps = Omit<PageDeps, 'shell'>
 
 export type RemindTime = 'beforework' | 'afterwork'
-
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** Hours and minutes of a time text ("8:30", "08:30", "08:30:00") for the picker; 00:00 for anything else. */
 export function pickerTime(value: unknown): [string, string] {
@@ -24,17 +24,13 @@ export function createRemindModel(deps: RemindDeps) {
   const ask = askFor(deps)
   const state = reactive({
     remindData: { beforework: '', afterwork: '', flag: '' as unknown },
-    infoStatus: 'info' as 'info' | 'success' | 'error',
     /** The time being picked, while its picker is up. */
     picking: '' as '' | RemindTime,
   })
 
   const isOn = () => state.remindData.flag === 1 || state.remindData.flag === true || state.remindData.flag === '1'
 
-  async function infoDialog(message: string, status: 'info' | 'success' | 'error') {
-    await dialogs.alert(message, { shown: () => (state.infoStatus = status) })
-    model.infoDialogOK()
-  }
+  const message = createPageMessage(dialogs, page)
 
   const model = {
     state,
@@ -64,16 +60,14 @@ export function createRemindModel(deps: RemindDeps) {
     async remindConfirmClick() {
       const { flag, beforework, afterwork } = state.remindData
       const r = await ask((ok, fail) => baas.remindSaveNew(context.getUserId(), context.getRole(), flag, beforework, afterwork, ok, fail), { loading: '' })
-      if (!r.ok) return void infoDialog(r.kind === 'transport' ? CONNECT_FAILED : r.problem, r.kind === 'transport' ? 'error' : 'info')
+      if (!r.ok) return void message.show(r.kind === 'transport' ? CONNECT_FAILED : r.problem, r.kind === 'transport' ? 'error' : 'info')
       context.storeItem('setRemindSuccess', true)
-      const message = text(r.answer.message)
+      const said = text(r.answer.message)
       // A save without a message has nothing to say: the page closes as after its OK.
-      if (message === '') return page.close()
-      void infoDialog(message, 'success')
+      if (said === '') return page.close()
+      void message.show(said, 'success')
     },
-    infoDialogOK() {
-      if (state.infoStatus === 'success' || state.infoStatus === 'error') page.close()
-    },
+    infoDialogOK: message.infoDialogOK,
     backClick() {
       page.close()
     },

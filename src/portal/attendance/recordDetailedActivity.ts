@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageDeps } from '../../services'
 import { createClientPaging } from '../../framework/clientPaging'
+import { createPageMessage } from '../../framework/pageMessage'
 import { askFor } from '../../ekarvo/js/request'
 import { CONNECT_FAILED, isRecord } from '../../ekarvo/js/answers'
 import type { Row } from '../../framework/dataTable'
@@ -13,6 +14,7 @@ import {
   signCardParams,
   type OwnDayRecord,
 } from './records'
+import { createLatest } from '../../framework/latest'
 
 export const PAGE_SIZE = 5
 
@@ -34,22 +36,16 @@ export function createRecordDetailsModel(deps: RecordDetailsDeps) {
     today: '',
     /** The no-data area stands in the list's place. */
     noData: false,
-    infoStatus: 'info' as 'info' | 'error',
   })
-  let current = 0
-
-  async function infoDialog(message: string, status?: 'info' | 'error') {
-    // The status holds from the moment this message shows, so a queued one cannot change an earlier OK.
-    await dialogs.alert(message, { shown: () => status && (state.infoStatus = status) })
-    model.infoDialogOK()
-  }
+  const message = createPageMessage(dialogs, page)
+  const current = createLatest()
 
   const model = {
     state,
     records,
     modelParamsReceive(params: unknown) {
       const range = categoryMonth(params, 'monthlySumTime')
-      if (!range) return void infoDialog(BAD_CATEGORY, 'error')
+      if (!range) return void message.show(BAD_CATEGORY, 'error')
       state.stats_type_id = range.category
       state.starttime = range.starttime
       state.endtime = range.endtime
@@ -58,17 +54,17 @@ export function createRecordDetailsModel(deps: RecordDetailsDeps) {
     },
     async recordListDataCustomRefresh() {
       if (!state.stats_type_id) return
-      const mine = ++current
+      const mine = current.begin()
       records.reset([])
       const r = await ask(
         (ok, fail) =>
           baas.attendanceListNew(context.getUserId(), context.getRole(), state.stats_type_id, state.starttime, state.endtime, ok, fail),
         { loading: true },
       )
-      if (mine !== current) return
+      if (!mine()) return
       if (!r.ok) {
         if (r.kind !== 'transport') state.noData = true
-        return void infoDialog(CONNECT_FAILED)
+        return void message.show(CONNECT_FAILED)
       }
       const table = r.answer.table
       const rows: Row[] = isRecord(table) && Array.isArray(table.rows) ? table.rows.filter(isRecord) : []
@@ -87,9 +83,7 @@ export function createRecordDetailsModel(deps: RecordDetailsDeps) {
     signCardBtn2Click(record: OwnDayRecord) {
       shell.open(SIGN_CARD_PAGE, signCardParams(record, '1'))
     },
-    infoDialogOK() {
-      if (state.infoStatus === 'error') page.close()
-    },
+    infoDialogOK: message.infoDialogOK,
     backClick() {
       page.close()
     },

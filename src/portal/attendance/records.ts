@@ -2,8 +2,7 @@
 import type { Row } from '../../framework/dataTable'
 import { imageAddress } from '../../ekarvo/js/photoUpload'
 import { isRecord, text } from '../../ekarvo/js/answers'
-
-const two = (n: number) => String(n).padStart(2, '0')
+import { two } from '../../platform/dateParts'
 
 /** yyyy-MM-dd of the phone's local date. */
 export const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`

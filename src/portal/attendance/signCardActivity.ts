@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageDeps } from '../../services'
+import { createPageMessage } from '../../framework/pageMessage'
 import { askFor } from '../../ekarvo/js/request'
 import { isRecord, text } from '../../ekarvo/js/answers'
 import { toDataUri, type PhotoNames, type PhotoUpload, type UploadOutcome } from '../../ekarvo/js/photoUpload'
@@ -11,8 +12,6 @@ export const NO_TIME = '请选择签卡时间'
 export const NO_REASON_TYPE = '请选择签卡类型'
 export const NO_REASON = '请输入签卡是由'
 export const UPLOAD_FAILED = '上传图片失败，是否重试?'
-
-type InfoStatus = 'info' | 'success'
 
 export interface CardReason {
   recheck_id: string
@@ -62,16 +61,10 @@ export function createSignCardModel(deps: SignCardDeps) {
     cameraIsReady: false,
     /** Waiting for the uploads or the answer. */
     busy: false,
-    infoStatus: 'info' as InfoStatus,
   })
+  const message = createPageMessage(dialogs, page)
   // The photo fields as they stood when "确定" was pressed; a retry sends those.
   let pending: PhotoFields | undefined
-
-  async function infoDialog(message: string, status: InfoStatus = 'info') {
-    // The status holds from the moment this message shows, so a queued one cannot change an earlier OK.
-    await dialogs.alert(message, { shown: () => (state.infoStatus = status) })
-    model.infoDialogOK()
-  }
 
   function photoFields(): PhotoFields {
     const fields: string[] = []
@@ -107,9 +100,9 @@ export function createSignCardModel(deps: SignCardDeps) {
       { loading: true },
     )
     state.busy = false
-    if (!r.ok) return void infoDialog(r.problem)
+    if (!r.ok) return void message.show(r.problem)
     context.storeItem('signCardSuccess', true)
-    void infoDialog('提交成功', 'success')
+    void message.show('提交成功', 'success')
   }
 
   async function pick(source: 'camera' | 'library') {
@@ -148,7 +141,7 @@ export function createSignCardModel(deps: SignCardDeps) {
       const r = await ask((ok, fail) => baas.getCardReason(ok, fail), { loading: true })
       if (!r.ok) {
         state.loadFailed = true
-        return void infoDialog(r.problem)
+        return void message.show(r.problem)
       }
       const table = r.answer.table
       const rows: unknown[] = isRecord(table) && Array.isArray(table.rows) ? table.rows : []
@@ -178,9 +171,9 @@ export function createSignCardModel(deps: SignCardDeps) {
     async submitBtnClick() {
       if (state.busy) return
       const record = state.attendancecardData
-      if (!record || !record.checkin_time || Number.isNaN(record.checkin_time.getTime())) return void infoDialog(NO_TIME)
-      if (!record.recheck_id) return void infoDialog(NO_REASON_TYPE)
-      if (!record.recheck_reason) return void infoDialog(NO_REASON)
+      if (!record || !record.checkin_time || Number.isNaN(record.checkin_time.getTime())) return void message.show(NO_TIME)
+      if (!record.recheck_id) return void message.show(NO_REASON_TYPE)
+      if (!record.recheck_reason) return void message.show(NO_REASON)
       state.busy = true
       pending = photoFields()
       await afterUploads(await page.scope.hold(photos.wait()))
@@ -192,9 +185,7 @@ export function createSignCardModel(deps: SignCardDeps) {
     retryDialogCancel() {
       // The failed photo stays queued, so the next "确定" offers the retry again.
     },
-    infoDialogOK() {
-      if (state.infoStatus === 'success') page.close()
-    },
+    infoDialogOK: message.infoDialogOK,
     backClick() {
       page.close()
     },

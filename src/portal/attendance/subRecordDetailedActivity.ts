@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageDeps } from '../../services'
+import { createPageMessage } from '../../framework/pageMessage'
 import { askFor } from '../../ekarvo/js/request'
 import { createDateGroupedList } from '../../ekarvo/js/dateGroupedList'
 import { BAD_CATEGORY, categoryMonth, subRecord } from './records'
@@ -17,11 +18,11 @@ export function createSubRecordDetailsModel(deps: SubRecordDetailsDeps) {
     stats_type_id: '',
     starttime: '',
     endtime: '',
-    infoStatus: 'info' as 'info' | 'error',
   })
+  const message = createPageMessage(dialogs, page)
   const grouped = createDateGroupedList({
     ask: askFor(deps),
-    alert: (message) => void infoDialog(message),
+    alert: (line) => void message.show(line),
     weekdayKey: 'checkWeekdays',
     weekdayColumn: 'check_weekday',
     dateColumn: 'check_date',
@@ -29,18 +30,12 @@ export function createSubRecordDetailsModel(deps: SubRecordDetailsDeps) {
     prepare: (row) => subRecord(row, deps.imageLocation),
   })
 
-  async function infoDialog(message: string, status?: 'info' | 'error') {
-    // The status holds from the moment this message shows, so a queued one cannot change an earlier OK.
-    await dialogs.alert(message, { shown: () => status && (state.infoStatus = status) })
-    model.infoDialogOK()
-  }
-
   const model = {
     state,
     grouped,
     modelParamsReceive(params: unknown) {
       const range = categoryMonth(params, 'subSumTime')
-      if (!range) return void infoDialog(BAD_CATEGORY, 'error')
+      if (!range) return void message.show(BAD_CATEGORY, 'error')
       state.stats_type_id = range.category
       state.starttime = range.starttime
       state.endtime = range.endtime
@@ -58,9 +53,7 @@ export function createSubRecordDetailsModel(deps: SubRecordDetailsDeps) {
     dataRefresh() {
       void model.signDateDataCustomRefresh()
     },
-    infoDialogOK() {
-      if (state.infoStatus === 'error') page.close()
-    },
+    infoDialogOK: message.infoDialogOK,
     backClick() {
       page.close()
     },

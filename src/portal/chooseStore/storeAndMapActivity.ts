@@ -5,6 +5,7 @@ import { navigateWithMapApp, NO_MAP_APP } from '../../ekarvo/js/mapNavigation'
 import { isBlank, isRecord, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
 import { NO_CHOICE, createStorePicker, type StorePickerDeps } from './storePicker'
+import { createLatest } from '../../framework/latest'
 
 export const HAND_BACK_KEY = 'choosedStore'
 export { NO_MAP_APP }
@@ -78,7 +79,7 @@ export function createStoreAndMapModel(deps: StoreAndMapDeps) {
   let stopListening: (() => void) | undefined
   let messageForFirstLoad: MapMessage | undefined
   // Only the card of the latest marker tap is shown.
-  let cardAsk = 0
+  const cardAsk = createLatest()
 
   function startListening() {
     if (!stopListening && !page.scope.closed) stopListening = frame.listen(getMessage)
@@ -133,10 +134,10 @@ export function createStoreAndMapModel(deps: StoreAndMapDeps) {
   async function getMessage(data: unknown) {
     if (!isRecord(data) || isBlank(data.keyid)) return
     const tap = data
-    const asked = ++cardAsk
+    const asked = cardAsk.begin()
     const r = await ask((ok, fail) => baas.getNavigationInfo(tap.keyid, ok, fail))
     toasts.hideToastLoading()
-    if (asked !== cardAsk) return
+    if (!asked()) return
     if (!r.ok) return picker.alert(r.problem)
     const first = Array.isArray(r.answer.data) ? r.answer.data[0] : undefined
     if (!isRecord(first)) return

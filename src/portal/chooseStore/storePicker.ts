@@ -9,6 +9,7 @@ import type { Dialogs } from '../../framework/dialogs'
 import { createListState } from '../../framework/listState'
 import { createTree } from '../../framework/tree/tree'
 import type { PageHandle, PageParams } from '../../framework/types'
+import { createLatest } from '../../framework/latest'
 
 export const NO_CHOICE = '请选择经销商或门店'
 export const FIRST_USE_BACK = '您还没有选择经销商或门店'
@@ -76,7 +77,7 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
   let topList: Row[] = []
   const filter: { ywdwid: unknown; cityid: unknown } = { ywdwid: context.getYwdwid(), cityid: context.getCityid() }
   // Only the answer of the latest cities request may set the city select.
-  let cityAsk = 0
+  const cityAsk = createLatest()
 
   const tree = createTree({
     table: storeData,
@@ -161,9 +162,9 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
 
   /** Cities of a unit: at opening the context's city is preselected; after a pick the first city. */
   async function loadCities(unitId: unknown, when: 'opening' | 'picked', then?: () => void) {
-    const asked = ++cityAsk
+    const asked = cityAsk.begin()
     const r = await ask((ok, fail) => baas.getCities(unitId, ok, fail), { loading: true })
-    if (asked !== cityAsk) return
+    if (!asked()) return
     const problem = filterAnswerProblem(r)
     if (problem || !r.ok) return alert(problem ?? CONNECT_FAILED)
     const rows = tableRows(r.answer.table)

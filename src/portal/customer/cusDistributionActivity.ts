@@ -8,6 +8,7 @@ import { navigateWithMapApp, NO_MAP_APP } from '../../ekarvo/js/mapNavigation'
 import { askFor } from '../../ekarvo/js/request'
 import { NO_POSITION } from './cusSceneVisitActivity'
 import { cellText } from './customerRows'
+import { lastPosition } from '../../ekarvo/js/lastPosition'
 
 export const DETAILS_PAGE = 'portal/customer/customerDetailsActivity'
 export const NO_SEARCH = '请输入搜索条件'
@@ -140,9 +141,9 @@ export function createCusDistributionModel(deps: CusDistributionDeps) {
       customerData.load({ rows: tableRows(params) })
       deps.toasts.hideToastLoading()
       if (!context.getDeviceReady()) return
-      const lat = context.storeItem('db_lat')
-      if (isBlank(lat)) return void info(NO_POSITION, 'error')
-      view.frameSrc = frame.address(lat, context.storeItem('db_lng'))
+      const last = lastPosition(context)
+      if (!last) return void info(NO_POSITION, 'error')
+      view.frameSrc = frame.address(last.lat, last.lng)
     },
     storeMapLoad() {
       page.scope.setTimeout(sendMarkers, FIRST_MARKERS_MS)

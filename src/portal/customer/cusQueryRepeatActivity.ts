@@ -4,6 +4,7 @@ import { askFor } from '../../ekarvo/js/request'
 import { createClientPaging } from '../../framework/clientPaging'
 import type { Row } from '../../framework/dataTable'
 import type { PageDeps } from '../../services'
+import { createLatest } from '../../framework/latest'
 
 
 export const DUPLICATE_PAGE_SIZE = 20
@@ -14,17 +15,17 @@ export function createDuplicateCheckModel(deps: PageDeps) {
   const ask = askFor(deps)
   const paging = createClientPaging<Row>(DUPLICATE_PAGE_SIZE)
   const state = reactive({ searchInput: '', listShown: false, noData: false, recordCount: '' })
-  let searches = 0
+  const searches = createLatest()
 
   const alert = (message: string) => void dialogs.alert(message)
 
   async function customerDataCustomRefresh() {
     paging.clear()
-    const asked = ++searches
+    const asked = searches.begin()
     const r = await ask((ok, fail) => baas.getCustomerCheck(context.getUserId(), context.getRole(), state.searchInput, ok, fail), {
       loading: true,
     })
-    if (asked !== searches) return
+    if (!asked()) return
     if (!r.ok) {
       // The server's own text is not shown here.
       alert(CONNECT_FAILED)

@@ -8,6 +8,7 @@ import { createPictureView, toDataUri, type PhotoUpload } from '../../ekarvo/js/
 import { missingRequired, slotEntries, slotRecords, slotsFromTags, toUpload, type Picture, type Slot } from '../../ekarvo/js/photoSlots'
 import { createVoiceNotes } from '../../ekarvo/js/voiceNotes'
 import { VISIT_DONE_KEY } from './customerDetailsActivity'
+import { lastPosition } from '../../ekarvo/js/lastPosition'
 
 export const STORE_PICKER = 'portal/chooseStore/chooseStoreActivity'
 export const POSITION_PICKER = 'portal/attendance/mapLocationActivity'
@@ -105,12 +106,12 @@ export function createSceneVisitModel(deps: SceneVisitDeps) {
 
   /** The shell's last reading; false when there is none. */
   function readLastPosition(): boolean {
-    const lat = context.storeItem('db_lat')
-    if (isBlank(lat)) return false
-    state.lat = lat
-    state.lng = context.storeItem('db_lng')
-    state.locAddressName = text(context.storeItem('db_addr'))
-    state.poiaddress = text(context.storeItem('db_locationDescribe'))
+    const last = lastPosition(context)
+    if (!last) return false
+    state.lat = last.lat
+    state.lng = last.lng
+    state.locAddressName = last.addr
+    state.poiaddress = last.describe
     state.addressLine = state.locAddressName + state.poiaddress
     return true
   }

@@ -8,6 +8,7 @@ import { createVoiceNotes } from '../../ekarvo/js/voiceNotes'
 import { VISIT_DONE_KEY } from './customerDetailsActivity'
 import { NO_CUSTOMER, NO_PHONE_POSITION, NO_POSITION, POSITION_KEY, POSITION_PICKER, UPLOAD_FAILED, type SceneVisitDeps } from './cusSceneVisitActivity'
 import { CONTACT_KEYS } from './cusContactForm'
+import { lastPosition } from '../../ekarvo/js/lastPosition'
 
 export const ADD_CONTACT_PAGE = 'portal/customer/addCusContactActivity'
 export const EDIT_CONTACT_PAGE = 'portal/customer/editCusContactActivity'
@@ -248,11 +249,11 @@ export function createPhoneVisitModel(deps: PhoneVisitDeps) {
       }
       if (!context.getDeviceReady()) return
       deps.toasts.hideToastLoading()
-      const lat = context.storeItem('db_lat')
-      if (isBlank(lat)) return void info(NO_POSITION, 'error')
-      state.lat = lat
-      state.lng = context.storeItem('db_lng')
-      state.addressLine = text(context.storeItem('db_addr')) + text(context.storeItem('db_locationDescribe'))
+      const last = lastPosition(context)
+      if (!last) return void info(NO_POSITION, 'error')
+      state.lat = last.lat
+      state.lng = last.lng
+      state.addressLine = last.addr + last.describe
     },
     modelActive() {
       deps.toasts.hideToastLoading()

@@ -1,11 +1,11 @@
-import { reactive, shallowRef } from 'vue'
+import { reactive } from 'vue'
 import { CONNECT_FAILED, isBlank, isRecord, text, tableRows } from '../../ekarvo/js/answers'
 import { askFor, outcomeOf } from '../../ekarvo/js/request'
 import { DataTable, recordsTable, type Row } from '../../framework/dataTable'
 import { formatDate } from '../../framework/dates'
-import { createListState } from '../../framework/listState'
+import { createPagedList, type PageRead } from '../../framework/pagedList'
 import type { PageDeps } from '../../services'
-import { cellText, customerType} from './customerRows'
+import { cellText, customerType } from './customerRows'
 import { defaultCriteria, listArgs, lookupOf, lookups, type Criteria, type LookupKey } from './customerFilter'
 
 export const PERSON_PICKER = 'portal/choosePerson/chooseOrgPersonNew'
@@ -61,13 +61,18 @@ export function createCustomerListModel(deps: CustomerListDeps) {
   const today = () => formatDate(now())
 
   const customerData = new DataTable()
-  const lines = shallowRef<readonly CustomerLine[]>([])
-  const list = createListState()
+  const paged = createPagedList<CustomerLine>()
+  const { list } = paged
   const lists = Object.fromEntries(lookups.map((l) => [l.key, new DataTable()])) as Record<LookupKey, DataTable>
   const state = reactive({
     searchCriteriaData: defaultCriteria(''),
-    noData: false,
-    pullFailed: false,
+    get noData() {
+      return list.status === 'empty'
+    },
+    /** A page failed: the list's foot offers another pull. */
+    get pullFailed() {
+      return list.status === 'failed'
+    },
     drawerShown: false,
     /** The open wheel, if any. */
     wheel: '' as LookupKey | '',
@@ -77,9 +82,6 @@ export function createCustomerListModel(deps: CustomerListDeps) {
 
   // Next pages continue the result on show: the criteria of its first page, not the drawer's.
   let pageCriteria: Criteria = { ...state.searchCriteriaData }
-  let firstPageAsk = 0
-  let firstPageDone = 0
-  const firstPagePending = () => firstPageDone !== firstPageAsk
 
   const alert = (message: string) => void dialogs.alert(message)
   const entryText = (table: DataTable, column: 'id' | 'name') => text(table.currentRow.value?.[column]?.value)
@@ -90,60 +92,42 @@ export function createCustomerListModel(deps: CustomerListDeps) {
     state.searchCriteriaData[lookup.nameField] = entryText(lists[key], 'name')
   }
 
-  function setRows(rows: Row[]) {
-    customerData.load({ rows })
-    lines.value = rows.map(customerLine)
-  }
-
   async function customerDataCustomRefresh() {
-    setRows([])
-    // Busy until the first page is in, so no pull-up asks for it a second time meanwhile.
-    list.status = 'loading'
-    state.pullFailed = false
+    customerData.clear()
+    paged.clear()
     const criteria = { ...state.searchCriteriaData }
     pageCriteria = criteria
-    const asked = ++firstPageAsk
-    const r = await ask(
-      (ok, fail) => baas.getCustomerListNew(context.getUserId(), context.getRole(), ...listArgs(criteria, 0), ok, fail),
-      { loading: true },
+    await paged.first(
+      () => ask((ok, fail) => baas.getCustomerListNew(context.getUserId(), context.getRole(), ...listArgs(criteria, 0), ok, fail), { loading: true }),
+      (r): PageRead<CustomerLine> => {
+        if (!r.ok) {
+          alert(r.problem)
+          // A lost request leaves the list to be pulled again; a refusal shows the no-data block.
+          return r.kind === 'transport' ? 'failed' : 'empty'
+        }
+        const rows = tableRows(r.answer.table, 'customerid')
+        customerData.load({ rows })
+        return rows.map(customerLine)
+      },
     )
-    // A later search owns the list.
-    if (asked !== firstPageAsk) return
-    firstPageDone = asked
-    list.status = 'idle'
-    if (!r.ok) {
-      alert(r.problem)
-      // Without the no-data block, the list waits for a tap on its failure line before it asks again.
-      if (r.kind !== 'transport') state.noData = true
-      else state.pullFailed = true
-      return
-    }
-    const rows = tableRows(r.answer.table, 'customerid')
-    state.noData = rows.length === 0
-    setRows(rows)
   }
 
   function scrollView1PullUp() {
-    if (firstPagePending()) return
-    const beginid = customerData.count ? customerData.last('customerid') : 0
-    list.status = 'loading'
-    const result = baas.getCustomerListNewSync(context.getUserId(), context.getRole(), ...listArgs(pageCriteria, beginid))
-    list.status = 'idle'
-    const failed = (message: string) => {
-      state.pullFailed = true
-      alert(message)
-    }
-    if (!result?.success || result.data === undefined || result.data === null) return failed(CONNECT_FAILED)
-    const outcome = outcomeOf(result.data)
-    if (!outcome.ok) return failed(outcome.problem)
-    if (!isRecord(outcome.answer.table)) return failed(CONNECT_FAILED)
-    const rows = tableRows(outcome.answer.table, 'customerid')
-    if (rows.length === 0) {
-      list.status = 'done'
-      return
-    }
-    customerData.append({ rows })
-    lines.value = [...lines.value, ...rows.map(customerLine)]
+    paged.pull((): PageRead<CustomerLine> => {
+      const beginid = customerData.count ? customerData.last('customerid') : 0
+      const result = baas.getCustomerListNewSync(context.getUserId(), context.getRole(), ...listArgs(pageCriteria, beginid))
+      const failed = (message: string) => {
+        alert(message)
+        return 'failed' as const
+      }
+      if (!result?.success || result.data === undefined || result.data === null) return failed(CONNECT_FAILED)
+      const outcome = outcomeOf(result.data)
+      if (!outcome.ok) return failed(outcome.problem)
+      if (!isRecord(outcome.answer.table)) return failed(CONNECT_FAILED)
+      const rows = tableRows(outcome.answer.table, 'customerid')
+      customerData.append({ rows })
+      return rows.map(customerLine)
+    })
   }
 
   async function openWheel(key: LookupKey) {
@@ -188,7 +172,8 @@ export function createCustomerListModel(deps: CustomerListDeps) {
   const model = {
     state,
     customerData,
-    lines,
+    /** The rows drawn so far. */
+    lines: paged.shown,
     list,
     lists,
 

@@ -100,11 +100,14 @@ describe('exchange review lists', () => {
     ['store', { success: true, message: '' }, undefined],
     ['distributor', { success: true, message: '' }, CONNECT_FAILED],
     ['distributor', { success: false, message: '无权' }, '无权'],
-  ] as const)('%s: units answered %j show %s, and a query then asks for a state', async (kind, units, text) => {
+  ] as const)('%s: units answered %j show %s, and the starting filter still holds and queries', async (kind, units, text) => {
     const c = await review(kind, ALL, units)
-    expect(c.model.state.filter).toBeUndefined()
+    expect(c.model.state.units).toEqual([])
+    expect(c.model.state.filter).toMatchObject({ bdate: '2026-12-28', edate: '2026-12-28', statusid: '1', dhstatus: '全部', ywdwname: '' })
+    c.client.reply(c.a.query, answer([]))
     await c.model.okBtnClick()
-    expect(c.dialogs.messages()).toEqual([...(text ? [text] : []), NO_STATE])
+    expect(c.dialogs.messages()).toEqual(text ? [text] : [])
+    expect(c.client.sent.filter((r) => r.action === c.a.query).map((r) => r.params)).toMatchObject([{ bdate: '2026-12-28', edate: '2026-12-28', sname: '', dhstatus: '全部' }])
   })
 
   it.each([

@@ -10,6 +10,7 @@ import { createPageMessage } from '../../framework/pageMessage'
 import type { PageDeps } from '../../services'
 import { rowRecord, type Rec } from '../member/exchange/cart'
 import { orderCards, stateData, type OrderDisplay, type OrderHeader } from '../member/exchange/orderList'
+import { createLatest } from '../../framework/latest'
 
 export type ReviewKind = 'store' | 'distributor'
 export type ReviewStep = '审核' | '配送' | '退回'
@@ -126,7 +127,7 @@ export function createExchangeReviewModel(deps: PageDeps & { now?: () => Date },
     busy: false,
     lineOpened: false,
   })
-  let unitAsked = 0
+  const unitAsked = createLatest()
 
   const showNoData = (shown: boolean) => {
     state.noData = shown
@@ -175,6 +176,10 @@ export function createExchangeReviewModel(deps: PageDeps & { now?: () => Date },
     const rows = answerRows(r.answer)
     if (!rows) return tell(variant.unitsWithoutTable)
     state.units = rows.map(rowRecord).map((u) => ({ id: text(u.id), name: text(u.name) }))
+  }
+
+  // The starting filter is the page's own: without units the dates and the state still hold, and a query still goes.
+  function startFilter() {
     const today = formatDate(deps.now?.() ?? new Date())
     state.filter = { bdate: today, edate: today, statusid: '1', dhstatus: '全部', jxskeyid: '', jxsname: '', ywdwid: '', ywdwname: '' }
   }
@@ -213,6 +218,7 @@ export function createExchangeReviewModel(deps: PageDeps & { now?: () => Date },
     allows,
     linesOf: (header: OrderHeader): readonly Rec[] => byOrder.value.get(header.dhOrder) ?? [],
     modelLoad() {
+      startFilter()
       // The two run side by side; neither waits for the other.
       return Promise.all([model[kind === 'store' ? 'mddhqxDataCustomRefresh' : 'jxsdhqxDataCustomRefresh'](), loadUnits()]).then(() => undefined)
     },
@@ -228,9 +234,9 @@ export function createExchangeReviewModel(deps: PageDeps & { now?: () => Date },
       // A distributor of the unit left behind would narrow the next query to nothing.
       f.jxskeyid = ''
       f.jxsname = ''
-      const asked = ++unitAsked
+      const asked = unitAsked.begin()
       const r = await ask((ok, fail) => baas.getYwdwJxs(unit.id, ok, fail))
-      if (asked !== unitAsked) return
+      if (!asked()) return
       if (!r.ok) return tell(r.problem)
       const rows = answerRows(r.answer)
       if (!rows) return tell(CONNECT_FAILED)

@@ -17,7 +17,8 @@ describe('chat layer start', () => {
     const facade = createChatFacade()
     let token: unknown
     const handlers = new Map<string, (r: unknown) => void>()
-    const shell = { on: (e: string, h: (r: unknown) => void) => handlers.set(e, h), open: vi.fn() }
+    const opened = [{ scope: { closed: false } }, { scope: { closed: false } }]
+    const shell = { on: (e: string, h: (r: unknown) => void) => handlers.set(e, h), open: vi.fn(() => opened.shift()), close: vi.fn() }
     const baas = { getIMToken: (_u: unknown, _r: unknown, ok: (a: unknown) => void) => ok({ success: true, message: '', data: { token: 'secret-1023-1' } }) }
     const context = {
       getUserId: () => '1023', getRole: () => 1, getTrueName: () => '李业务', getPhone: () => '', getIMToken: () => token, setIMToken: (v: unknown) => (token = v),
@@ -30,5 +31,13 @@ describe('chat layer start', () => {
     expect(log.mock.calls.flat().join(' ')).not.toContain('secret')
     handlers.get('onSendMessagePage')!({ id: 7, type: 'user', pid: '2001-3' })
     expect(shell.open).toHaveBeenCalledWith('message', { id: 7, type: 'user' })
+    // A dismissed group closes the latest conversation still open, passing over one the user closed.
+    const first = shell.open.mock.results[0].value
+    handlers.get('onSendMessagePage')!({ id: 9, type: 'group' })
+    shell.open.mock.results[1].value.scope.closed = true
+    handlers.get('onCloseMessagePage')!({})
+    expect(shell.close.mock.calls).toEqual([[first]])
+    handlers.get('onCloseMessagePage')!({})
+    expect(shell.close).toHaveBeenCalledTimes(1)
   })
 })

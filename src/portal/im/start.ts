@@ -3,6 +3,7 @@
 // shell's answer to a card's or a group page's request for a conversation.
 import { createAsk } from '../../ekarvo/js/request'
 import { isRecord, text } from '../../ekarvo/js/answers'
+import type { PageHandle } from '../../framework/types'
 import type { AppServices } from '../../services'
 import { settings } from '../../settings'
 import { IM, type ChatFacade } from './base/js/im'
@@ -31,9 +32,18 @@ export function startChatLayer(deps: ChatStartDeps): Promise<void> {
   const { shell, baas, context } = deps
   const facade = deps.facade ?? IM
   const log = deps.log ?? config.logHandler
+  const conversations: PageHandle[] = []
   shell.on('onSendMessagePage', (record: unknown) => {
     if (!isRecord(record) || text(record.id) === '') return
-    shell.open('message', { id: record.id, type: record.type === 'group' ? 'group' : 'user' })
+    const handle = shell.open('message', { id: record.id, type: record.type === 'group' ? 'group' : 'user' })
+    if (handle) conversations.push(handle)
+  })
+  // A dismissed group's information page fires this as it closes: the conversation beneath it goes too.
+  shell.on('onCloseMessagePage', () => {
+    while (conversations.length) {
+      const handle = conversations.pop()!
+      if (!handle.scope.closed) return shell.close(handle)
+    }
   })
   const ask = createAsk(deps.toasts)
   starting = ask((ok, fail) => baas.getIMToken(context.getUserId(), context.getRole(), ok, fail)).then((outcome) => {

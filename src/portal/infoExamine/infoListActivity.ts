@@ -3,6 +3,7 @@ import { askFor } from '../../ekarvo/js/request'
 import { DataTable, type Row } from '../../framework/dataTable'
 import type { PageDeps } from '../../services'
 import { isRecord } from '../../ekarvo/js/answers'
+import { createLatest } from '../../framework/latest'
 
 export const REVIEW_DETAILS_PAGE = 'portal/infoExamine/infoRemindActivity'
 /** Written by the details page after a decision; the list reloads on it. */
@@ -14,7 +15,7 @@ export function createReviewListModel(deps: PageDeps) {
   const ask = askFor(deps)
   const InfoListData = new DataTable()
   const state = reactive({ noData: false, loading: false })
-  let loads = 0
+  const loads = createLatest()
 
   const model = {
     state,
@@ -23,12 +24,12 @@ export function createReviewListModel(deps: PageDeps) {
       void model.InfoListDataCustomRefresh()
     },
     async InfoListDataCustomRefresh(): Promise<void> {
-      const mine = ++loads
+      const mine = loads.begin()
       InfoListData.clear()
       state.noData = false
       state.loading = true
       const r = await ask((ok, fail) => baas.infoList(context.getUserId(), context.getRole(), ok, fail), { loading: true })
-      if (mine !== loads) return
+      if (!mine()) return
       state.loading = false
       const table = r.ok && isRecord(r.answer.table) ? r.answer.table : undefined
       const rows = table && Array.isArray(table.rows) ? (table.rows.filter(isRecord) as Row[]) : []

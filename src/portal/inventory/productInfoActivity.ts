@@ -3,8 +3,8 @@ import { CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
 import type { PageParams } from '../../framework/types'
 import { PICTURE_HEIGHT, PICTURE_WIDTH, type Camera } from '../../platform/camera/types'
+import { createPageMessage } from '../../framework/pageMessage'
 import type { PageDeps } from '../../services'
-import { createInfoDialog, type InfoStatus } from './documents/common'
 import { PRODUCT_SENT } from './documents/scanWork'
 
 export const JPEG_HEAD = 'data:image/jpeg;base64,'
@@ -29,9 +29,8 @@ export function createProductCheckModel(deps: ProductCheckDeps) {
     itype: 1 as 0 | 1,
     cameraReady: false,
     sending: false,
-    infoStatus: 'info' as InfoStatus,
   })
-  const tell = createInfoDialog(deps, state)
+  const tell = createPageMessage(deps.dialogs, deps.page).show
 
   const model = {
     state,

@@ -2,6 +2,7 @@ import type { MapService } from '../../ekarvo/js/mapService'
 import type { LngLat, MapView, Overlay } from '../../platform/maps/types'
 import { DEFAULT_CENTRE, type FrameEnv, type ParentChannel } from './env'
 import { queryPoint } from './query'
+import { createLatest } from '../../framework/latest'
 
 /** `place`: the place picking frame (fixed zoom, search around the start point); `address`: the address picking frame. */
 export type PickVariant = 'place' | 'address'
@@ -82,8 +83,8 @@ export function startPickFrame(env: PickFrameEnv, variant: PickVariant): PickFra
   let pin: Overlay | undefined
   let searchPage: HTMLElement | undefined
   // Only the answer to the latest request may replace what is shown: an older one is about another centre.
-  let listRequest = 0
-  let searchRequest = 0
+  const listRequest = createLatest()
+  const searchRequest = createLatest()
 
   function drawList(): void {
     listEl.replaceChildren(
@@ -103,10 +104,10 @@ export function startPickFrame(env: PickFrameEnv, variant: PickVariant): PickFra
   }
 
   function getPoiByPoint(centre: LngLat): void {
-    const request = ++listRequest
+    const request = listRequest.begin()
     service.geocoder(centre).then(
       (answer) => {
-        if (request !== listRequest || answer.status !== 0 || !answer.result) return
+        if (!request() || answer.status !== 0 || !answer.result) return
         const r = answer.result
         items = [
           { lng: asText(r.location.lng), lat: asText(r.location.lat), name: r.sematic_description, addr: r.formatted_address },
@@ -185,7 +186,7 @@ export function startPickFrame(env: PickFrameEnv, variant: PickVariant): PickFra
     input.value = ''
     searchPage?.remove()
     searchPage = undefined
-    searchRequest++
+    searchRequest.drop()
   }
 
   function showResults(results: SearchResult[]): void {
@@ -209,9 +210,9 @@ export function startPickFrame(env: PickFrameEnv, variant: PickVariant): PickFra
   }
 
   function getPoiBySearchText(text: string): void {
-    const request = ++searchRequest
+    const request = searchRequest.begin()
     const apply = (results: SearchResult[]) => {
-      if (request === searchRequest) showResults(results)
+      if (request()) showResults(results)
     }
     if (variant === 'place') {
       if (!startPoint) return

@@ -1,9 +1,9 @@
-import { reactive, shallowRef } from 'vue'
+import { reactive } from 'vue'
 import type { PageDeps } from '../../services'
 import { askFor } from '../../ekarvo/js/request'
 import { CONNECT_FAILED, tableRows, text } from '../../ekarvo/js/answers'
 import { DataTable, type Row } from '../../framework/dataTable'
-import { createListState } from '../../framework/listState'
+import { createPagedList, type PageRead } from '../../framework/pagedList'
 import { CARD_DETAILS_PAGE, CHECK_IN_PAGE, COUNT_FLAG, DETAIL_FIELDS, NOTICE_DETAIL_PAGE, STATE_FLAG, cellOf, isRead } from './notices'
 
 
@@ -12,33 +12,33 @@ export function createNoticeListModel(deps: PageDeps) {
   const { page, shell, baas, context, dialogs } = deps
   const ask = askFor(deps)
   const noticeData = new DataTable()
-  const rows = shallowRef<Row[]>([])
-  const list = createListState()
-  const state = reactive({ emptyPanel: false, pullFailed: false })
+  const paged = createPagedList<Row>()
+  const { list } = paged
+  const state = reactive({
+    get emptyPanel() {
+      return list.status === 'empty'
+    },
+    /** A page failed: the list's foot offers another pull. */
+    get pullFailed() {
+      return list.status === 'failed'
+    },
+  })
   const alert = (message: string) => void dialogs.alert(message)
 
-  function showRows() {
-    rows.value = [...noticeData.rows.value]
-  }
-
   async function noticeDataCustomRefresh() {
-    const r = await ask((ok, fail) => baas.getUnreadList(context.getUserId(), 1, context.getRole(), ok, fail), { loading: true })
-    if (!r.ok) {
-      alert(CONNECT_FAILED)
-      if (r.kind === 'noAnswer') state.emptyPanel = true
-      return
-    }
-    const found = tableRows(r.answer)
-    if (!found.length) {
-      // The old rows stay in the table, only hidden.
-      state.emptyPanel = true
-      list.status = 'done'
-      return
-    }
-    state.emptyPanel = false
-    noticeData.load({ rows: found })
-    showRows()
-    list.status = 'idle'
+    await paged.first(
+      () => ask((ok, fail) => baas.getUnreadList(context.getUserId(), 1, context.getRole(), ok, fail), { loading: true }),
+      (r): PageRead<Row> => {
+        if (!r.ok) {
+          alert(CONNECT_FAILED)
+          return r.kind === 'noAnswer' ? 'empty' : 'failed'
+        }
+        const found = tableRows(r.answer)
+        // An empty answer leaves the old rows in the table, only hidden.
+        if (found.length) noticeData.load({ rows: found })
+        return found
+      },
+    )
   }
 
   function open(row: Row) {
@@ -49,7 +49,8 @@ export function createNoticeListModel(deps: PageDeps) {
 
   const model = {
     noticeData,
-    rows,
+    /** The notices drawn so far. */
+    rows: paged.shown,
     list,
     state,
     modelLoad() {
@@ -66,22 +67,17 @@ export function createNoticeListModel(deps: PageDeps) {
     },
     /** The pull-up: the page waits for the next notices. */
     scrollView2PullUp() {
-      const pageNum = noticeData.count ? noticeData.count + 1 : 0
-      list.status = 'loading'
-      const result = baas.getUnreadListSync(context.getUserId(), pageNum, context.getRole())
-      list.status = 'idle'
-      if (!result?.success || result.data === undefined || result.data === null) {
-        // The list then waits for a tap on its failure line before it asks again.
-        state.pullFailed = true
-        return alert(CONNECT_FAILED)
-      }
-      const more = tableRows(result.data)
-      if (!more.length) {
-        list.status = 'done'
-        return
-      }
-      noticeData.append({ rows: more })
-      showRows()
+      paged.pull((): PageRead<Row> => {
+        const pageNum = noticeData.count ? noticeData.count + 1 : 0
+        const result = baas.getUnreadListSync(context.getUserId(), pageNum, context.getRole())
+        if (!result?.success || result.data === undefined || result.data === null) {
+          alert(CONNECT_FAILED)
+          return 'failed'
+        }
+        const more = tableRows(result.data)
+        noticeData.append({ rows: more })
+        return more
+      })
     },
     async getNoticeInfoBtnClick(row: Row) {
       const codetype = Number(text(cellOf(row, 'codetype')))
@@ -93,7 +89,7 @@ export function createNoticeListModel(deps: PageDeps) {
       const r = await ask((ok, fail) => baas.updateReadState(context.getUserId(), cellOf(row, 'Id'), context.getRole(), ok, fail), { loading: true })
       if (!r.ok) {
         alert(CONNECT_FAILED)
-        if (r.kind === 'noAnswer') state.emptyPanel = true
+        if (r.kind === 'noAnswer') list.status = 'empty'
         return
       }
       context.storeItem(STATE_FLAG, true)

@@ -20,6 +20,7 @@ import {
   takePicks,
   type PromotionFields,
 } from './promotionForm'
+import { lastPosition } from '../../ekarvo/js/lastPosition'
 
 export const NO_POSITION = '未获取到定位信息，请检查是否开启了定位'
 
@@ -135,14 +136,9 @@ export function createAddPromotionModel(deps: AddPromotionDeps) {
     modelLoad() {
       toasts.hideToastLoading()
       if (context.getDeviceReady() !== true) return
-      const lat = context.storeItem('db_lat')
-      if (isBlank(lat)) return void info(NO_POSITION, 'error')
-      state.own = {
-        lat,
-        lng: context.storeItem('db_lng'),
-        locAddressName: text(context.storeItem('db_addr')),
-        poiaddress: text(context.storeItem('db_locationDescribe')),
-      }
+      const last = lastPosition(context)
+      if (!last) return void info(NO_POSITION, 'error')
+      state.own = { lat: last.lat, lng: last.lng, locAddressName: last.addr, poiaddress: last.describe }
       record.lat = state.own.lat
       record.lng = state.own.lng
       record.positionaddress = state.own.locAddressName + state.own.poiaddress

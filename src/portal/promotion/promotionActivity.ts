@@ -5,6 +5,7 @@ import { createClientPaging } from '../../framework/clientPaging'
 import { DataTable, recordsTable, type Row } from '../../framework/dataTable'
 import { formatDate } from '../../framework/dates'
 import type { PageDeps } from '../../services'
+import { createLatest } from '../../framework/latest'
 
 export const ADD_PAGE = 'portal/promotion/addPromotionActivity'
 export const EDIT_PAGE = 'portal/promotion/editPromotionActivity'
@@ -92,21 +93,21 @@ export function createPromotionListModel(deps: PromotionListDeps) {
     sysPickerShown: false,
     datePicker: '' as '' | 'bdate' | 'edate',
   })
-  let asked = 0
+  const asked = createLatest()
 
   const alert = (message: string) => void dialogs.alert(message)
 
   async function activityRecordListDataCustomRefresh() {
     paging.clear()
     const f = { ...state.promotionData }
-    const mine = ++asked
+    const mine = asked.begin()
     const r = await ask(
       (ok, fail) =>
         baas.getActivityRecordList(context.getUserId(), context.getRole(), f.topic, f.sysid, f.customerid, f.executorid, f.executorirole, f.bdate, f.edate, ok, fail),
       { loading: true },
     )
     // A later refresh owns the list.
-    if (mine !== asked) return
+    if (!mine()) return
     if (!r.ok) {
       if (r.kind !== 'transport') state.noData = true
       return alert(r.problem)

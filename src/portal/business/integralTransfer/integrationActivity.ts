@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { answerRows, text } from '../../../ekarvo/js/answers'
 import { askFor } from '../../../ekarvo/js/request'
+import { createClientPaging } from '../../../framework/clientPaging'
 import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
 import { dealerRecordOf } from '../../member/exchange/orderList'
@@ -11,6 +12,8 @@ export const NO_ROWS = '操作失败，请重试'
 export const NO_COUNT = '请输入转出积分'
 export const DONE = '操作成功'
 export const COUNT_DIGITS = 9
+/** Stores drawn per pull: a long list is drawn as the user scrolls, and every row still takes part. */
+export const ROW_SLICE = 30
 
 export interface TransferRow {
   id: string
@@ -42,9 +45,11 @@ export function createIntegrationModel(deps: PageDeps) {
     jfhzData: [] as TransferRow[],
     sending: false,
   })
+  const rowPages = createClientPaging<TransferRow>(ROW_SLICE)
 
   async function jfhzDataCustomRefresh() {
     state.jfhzData = []
+    rowPages.clear()
     const r = await ask((ok, fail) => baas.integralSummary(context.getUserId(), context.getRole(), ok, fail), { loading: true })
     if (!r.ok) return tell(r.problem)
     const rows = answerRows(r.answer)
@@ -56,10 +61,12 @@ export function createIntegrationModel(deps: PageDeps) {
       availablepoints: text(row.availablepoints?.value),
       count: '',
     }))
+    rowPages.reset(state.jfhzData)
   }
 
   return {
     state,
+    rowPages,
     message,
     async modelLoad() {
       state.jsxInfoSpan = text(context.getTrueName()) + '（' + text(context.getShopCode()) + '）'

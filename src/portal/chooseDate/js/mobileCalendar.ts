@@ -1,6 +1,8 @@
 // The month calendar shown in a frame: it draws six weeks at a time and reports the tapped day
 // to the page that embeds it through that page's getDate.
+import { createLatest } from '../../../framework/latest'
 import { queryValue } from '../../mapFrames/query'
+import { two } from '../../../platform/dateParts'
 
 export const TRANSITION_MS = 300
 export const SLIDE_BACK_MS = 500
@@ -31,7 +33,6 @@ export function monthCells(year: number, month: number): Array<number | null> {
   return Array.from({ length: CELLS }, (_, i) => (i >= lead && i < lead + days ? i - lead + 1 : null))
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
 export const dateText = (y: number, m: number, d: number) => `${String(y).padStart(4, '0')}-${two(m)}-${two(d)}`
 
 export type DateReport = [{ date: string }] | [{ date: string }, { type: 'my' | 'sub' }]
@@ -72,7 +73,7 @@ export class CalendarHandler {
   private readonly monthPanel: HTMLElement
   readonly lblTime: HTMLElement
   private grid: HTMLElement | null = null
-  private replacing = 0
+  private readonly replacing = createLatest()
 
   constructor(private readonly env: CalendarEnv) {
     const doc = (this.doc = env.doc)
@@ -153,11 +154,11 @@ export class CalendarHandler {
     // A grid still shrinking from an earlier change goes at once.
     for (const node of Array.from(this.dayPanel.children)) if (node !== old && node !== this.grid) node.remove()
     this.isRunning = true
-    const mine = ++this.replacing
+    const mine = this.replacing.begin()
     old.classList.add('cal-shrinking')
     this.env.setTimeout(() => {
       old.remove()
-      if (mine === this.replacing) this.isRunning = false
+      if (mine()) this.isRunning = false
     }, TRANSITION_MS)
   }
 

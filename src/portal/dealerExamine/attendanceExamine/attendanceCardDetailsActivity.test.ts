@@ -45,6 +45,21 @@ describe('sign-card details and audit', () => {
     expect(kit.client.sent.filter((r) => r.action === 'attendanceCardAuditAction')).toEqual([])
   })
 
+  it("the reviewer's own pending request is shown read-only with the server's comment and sends no audit", async () => {
+    const kit = pageKit()
+    kit.context.setUserId('1001')
+    kit.context.setTrueName('陈导购')
+    kit.client.reply('getAttendanceCardDetailsAction', { success: true, data: [request()] })
+    const model = createCardDetailsModel({ ...kit, imageLocation: LOCATION })
+    model.modelParamsReceive({ data: { id: 31 } })
+    await flush()
+    expect(model.pending()).toBe(true)
+    expect(model.reviewable()).toBe(false)
+    expect(model.state.comment).toBe('')
+    await model.rejectBtnClick()
+    expect(kit.client.sent.filter((r) => r.action === 'attendanceCardAuditAction')).toEqual([])
+  })
+
   it.each([
     ['no id', { data: {} }, [], '签卡申请Id不正确'],
     ['a refusal', { data: { id: 5 } }, [{ success: false, message: '无权查看' }], '无权查看'],

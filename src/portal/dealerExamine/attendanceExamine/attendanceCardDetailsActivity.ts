@@ -27,7 +27,7 @@ export interface CardDetails {
   signingcomments: string
 }
 
-/** One sign-card request and, while it is pending, its approval or rejection. */
+/** One sign-card request and, while it is pending and not the reviewer's own, its approval or rejection. */
 export function createCardDetailsModel(deps: CardDetailsDeps) {
   const { page, baas, context, dialogs } = deps
   const ask = askFor(deps)
@@ -37,6 +37,9 @@ export function createCardDetailsModel(deps: CardDetailsDeps) {
     comment: '',
   })
   const pending = () => state.row?.istatus === PENDING
+  // The server refuses a reviewer's own request; the answer names the applicant only, so the name tells.
+  const own = () => !!state.row && state.row.username !== '' && state.row.username === text(context.getTrueName())
+  const reviewable = () => pending() && !own()
 
   async function load(id: string) {
     const r = await ask((ok, fail) => baas.getAttendanceCardDetails(context.getUserId(), context.getRole(), id, ok, fail), { loading: true })
@@ -57,12 +60,12 @@ export function createCardDetailsModel(deps: CardDetailsDeps) {
       recheck_reason: at('recheck_reason'),
       signingcomments: at('signingcomments'),
     }
-    state.comment = pending() ? '同意' : state.row.signingcomments
+    state.comment = reviewable() ? '同意' : state.row.signingcomments
   }
 
   async function audit(audittype: 0 | 1) {
     const row = state.row
-    if (!row || !pending()) return
+    if (!row || !reviewable()) return
     if (state.comment === '') return void message.show(NO_COMMENT, 'info')
     const r = await ask(
       (ok, fail) => baas.attendanceCardAudit(context.getUserId(), context.getRole(), row.id, state.comment, audittype, ok, fail),
@@ -78,6 +81,7 @@ export function createCardDetailsModel(deps: CardDetailsDeps) {
   return {
     state,
     pending,
+    reviewable,
     modelParamsReceive(params: unknown) {
       const data = isRecord(params) ? params.data : undefined
       const id = isRecord(data) ? text(data.id) : ''

@@ -82,6 +82,7 @@ export class IMClient {
   sendClipboardPhotoMessage = (peer: Peer, file: Blob) => void this.messager.sendClipboardPhotoMessage(peer, file)
   sendFileMessage = (peer: Peer, file: Blob) => void this.messager.sendFileMessage(peer, file)
   sendVoiceMessage = (peer: Peer, duration: number, recording: Blob) => this.messager.sendVoiceMessage(peer, duration, recording)
+  resendMessage = (peer: Peer, rid: string) => void this.messager.resendMessage(peer, rid)
   deleteMessage = (peer: Peer, rid: string) => this.messager.deleteMessage(peer, rid)
   deleteChat = (peer: Peer) => this.messager.deleteChat(peer)
   clearChat = (peer: Peer) => this.messager.clearChat(peer)

@@ -6,6 +6,7 @@ import type { PageHandle } from '../../../framework/types'
 import type { Message, Peer } from '../../../platform/messaging/types'
 import type { ChatFacade } from '../base/js/im'
 import { isPromise } from './layerAnswer'
+import { createLatest } from '../../../framework/latest'
 
 export const SEARCH_LIMIT = 20
 export const NO_MATCH = '暂无此条消息记录'
@@ -42,7 +43,7 @@ export function createFindAllTextModel(deps: { page: PageHandle; im: ChatForSear
   let offset = 0
   let lastSearch = ''
   // Only the newest search or page may change the list.
-  let asked = 0
+  const asked = createLatest()
 
   function rowOf(m: Message): TextRow {
     const person = (im.getPersonByUID(m.sender?.peer?.id) ?? {}) as { avatar?: unknown; name?: unknown }
@@ -67,10 +68,10 @@ export function createFindAllTextModel(deps: { page: PageHandle; im: ChatForSear
       lastSearch = query
       offset = 0
       state.exhausted = false
-      const mine = ++asked
+      const mine = asked.begin()
       state.loading = true
       const list = await ask(query, 0)
-      if (mine !== asked) return
+      if (!mine()) return
       state.loading = false
       if (!list) return
       if (!list.length) {
@@ -87,10 +88,10 @@ export function createFindAllTextModel(deps: { page: PageHandle; im: ChatForSear
     async scrollViewPullUp() {
       if (!peer) return
       offset += SEARCH_LIMIT
-      const mine = ++asked
+      const mine = asked.begin()
       state.loading = true
       const list = await ask(lastSearch, offset)
-      if (mine !== asked) return
+      if (!mine()) return
       state.loading = false
       if (!list) return
       if (!list.length) {

@@ -26,7 +26,7 @@ function stubLayer(overrides: Record<string, unknown> = {}) {
     bindUserOnline: (_uid: number, cb: (s: unknown) => void) => (cb({ isOnline: true }), { unbind: vi.fn() }),
     messageParse: (m: Message) => ({ mid: m.rid, content: m.content.text ?? '', sender: {}, senderName: m.sender.title, avatar: '', isOut: m.isOut, fileUrl: m.content.fileUrl, type: m.content.content, state: m.state, fullDate: m.fullDate, fileName: m.content.fileName, attentionNum: m.reactions[0]?.uids.length ?? 0, messageText: m.content.text, option: m.content.content === 'photo' ? { w: m.content.w, h: m.content.h } : undefined }),
     onConversationOpen: vi.fn(), onConversationClosed: vi.fn(), onChatEnd: vi.fn(), sendTextMessage: vi.fn(), sendFileMessage: vi.fn(),
-    sendPhotoMessage: vi.fn(), sendClipboardPhotoMessage: vi.fn(), deleteMessage: vi.fn(), addLike: vi.fn(), clearChat: vi.fn(),
+    sendPhotoMessage: vi.fn(), sendClipboardPhotoMessage: vi.fn(), deleteMessage: vi.fn(), resendMessage: vi.fn(), addLike: vi.fn(), clearChat: vi.fn(),
     isSendByEnterEnabled: () => true, onTyping: vi.fn(),
     ...overrides,
   }
@@ -142,6 +142,22 @@ describe('conversation cache', () => {
 })
 
 describe('sending', () => {
+  it('sends a refused message again from its row, and only a refused one', () => {
+    const layer = stubLayer()
+    const { model, load } = open(layer.facade)
+    load()
+    layer.deliver([msg('1'), msg('local-x', '被拒', { isOut: true, state: 'error' })])
+    const [sent, refused] = model.rows.value
+    expect(refused.fState).toBe('error')
+    model.resendClick(sent)
+    expect(layer.impl.resendMessage).not.toHaveBeenCalled()
+    model.resendClick(refused)
+    expect(layer.impl.resendMessage).toHaveBeenCalledWith({ id: 2, type: 'user' }, 'local-x')
+    // On its way again it shows as pending, at the end.
+    layer.deliver([msg('1'), msg('local-x', '被拒', { isOut: true, state: 'pending' })])
+    expect(model.rows.value.map((r) => [r.fID, r.fState])).toEqual([['1', 'sent'], ['local-x', 'pending']])
+  })
+
   it('sends the typed text and clears the input', () => {
     const layer = stubLayer()
     const { model, load } = open(layer.facade)
@@ -275,7 +291,7 @@ describe('message menu and media', () => {
     model.rightClick(model.rows.value[0])
     model.state.input = '在吗'
     model.aBtnClick()
-    expect(model.state.input).toBe('@赵门店: <br>在吗')
+    expect(model.state.input).toBe('@赵门店: \n在吗')
     await model.deleteMsgBtnClick()
     expect(layer.impl.deleteMessage).toHaveBeenCalledWith({ id: 2, type: 'user' }, '1')
   })

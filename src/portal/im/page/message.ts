@@ -10,6 +10,7 @@ import type { KeyValueStore } from '../../../platform/storage/types'
 import { displayMarkup, type DisplayOptions } from '../base/js/display'
 import type { ChatFacade } from '../base/js/im'
 import type { DesktopGlue } from '../lib/desktop'
+import { two } from '../../../platform/dateParts'
 
 export const FIRST_PAGE_SIZE = 3
 export const PAGE_SIZE = 15
@@ -54,7 +55,7 @@ export type ChatForPage = Pick<
   ChatFacade,
   | 'getCurrentPerson' | 'getPeer' | 'getUser' | 'getLocalPersonByNick' | 'onConversationOpen' | 'onConversationClosed' | 'bindMessages'
   | 'bindUserOnline' | 'bindGroup' | 'messageParse' | 'sendTextMessage' | 'sendPhotoMessage' | 'sendClipboardPhotoMessage'
-  | 'sendFileMessage' | 'sendVoiceMessage' | 'deleteMessage' | 'clearChat' | 'addLike' | 'onChatEnd' | 'isSendByEnterEnabled' | 'fileSize'
+  | 'sendFileMessage' | 'sendVoiceMessage' | 'resendMessage' | 'deleteMessage' | 'clearChat' | 'addLike' | 'onChatEnd' | 'isSendByEnterEnabled' | 'fileSize'
   | 'bindTyping' | 'onTyping'
 >
 
@@ -89,7 +90,6 @@ export function scaledSize(w: number, h: number) {
   return { w: Math.floor((w * PICTURE_MAX_HEIGHT) / h), h: PICTURE_MAX_HEIGHT }
 }
 
-const two = (n: number) => String(Math.floor(n)).padStart(2, '0')
 const minutes = (seconds: number) => {
   const s = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0
   return two(s / 60) + ':' + two(s % 60)
@@ -562,10 +562,15 @@ export function createMessageModel(deps: MessageDeps) {
       const row = remembered
       if (row && isOpenableFile(row.fileUrl)) deps.download(row.fileUrl, row.fFileName)
     },
+    /** A message the server refused goes again; its row follows with the next delivery. */
+    resendClick(row: MessageRow) {
+      if (peer && row.fState === 'error') im.resendMessage(peer, row.fID)
+    },
     aBtnClick() {
       state.menuOpen = false
       if (!remembered) return
-      state.input = '@' + remembered.fSender + ': <br>' + state.input
+      // The input is plain text: its line break is a newline, which the message's markup turns back into <br>.
+      state.input = '@' + remembered.fSender + ': \n' + state.input
     },
     likeBtnClick() {
       state.menuOpen = false

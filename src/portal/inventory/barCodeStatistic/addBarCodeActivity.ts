@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { CONNECT_FAILED, text } from '../../../ekarvo/js/answers'
 import { askFor } from '../../../ekarvo/js/request'
 import type { DialogAnswer } from '../../../framework/types'
+import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
-import { createInfoDialog, type InfoStatus } from '../documents/common'
 import { currentShop, noStore, openStorePicker, pickedStore } from '../documents/storeChoice'
 import { ADD_BARCODE_SUCCESS, ADD_BARCODE_SUCCESS_SELF, BAR_CODE, DONE_MESSAGE, NO_STORE, SAVE } from './statistic'
 
@@ -12,13 +12,12 @@ export function createAddStatisticModel(deps: PageDeps) {
   const { page, shell, baas, context } = deps
   const ask = askFor(deps)
   const state = reactive({
-    infoStatus: 'info' as InfoStatus,
     nameInput: '',
     chooseData: currentShop(context),
     /** A start is out (or done): no loading indicator covers the button, so a second tap must not send again. */
     sending: false,
   })
-  const tell = createInfoDialog(deps, state)
+  const tell = createPageMessage(deps.dialogs, deps.page).show
 
   const model = {
     state,

@@ -19,6 +19,8 @@ export function createStatisticListModel(deps: PageDeps) {
     state,
     list,
     barCodeData: listTable,
+    /** The rows drawn so far. */
+    rows: keyset.rows,
     modelLoad() {
       void refresh()
     },

@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import { CONNECT_FAILED, isRecord, tableRows, text } from '../../../ekarvo/js/answers'
 import { askFor } from '../../../ekarvo/js/request'
 import type { PageParams } from '../../../framework/types'
+import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
-import { codeParam, createInfoDialog, LOAD_FAILED, type InfoStatus } from '../documents/common'
+import { codeParam, LOAD_FAILED } from '../documents/common'
 import { rootClassDataCustomRefresh as loadTree, treeUsers, type ProductTree } from '../../../ekarvo/js/productTree'
 import { wholeTreeRequest } from '../treeRequest'
 import { chooseClass, chosenText, reverseClass, tickNamed, tickProduct } from './marks'
@@ -19,7 +20,6 @@ export function createStatisticTreeModel(deps: PageDeps, tree: ProductTree, mode
   const { page, baas, context, dialogs } = deps
   const ask = askFor(deps)
   const state = reactive({
-    infoStatus: 'info' as InfoStatus,
     barCode: '',
     store: { keyid: '' as unknown, code: '', name: '' },
     /** A request is out: save and finish show no loading indicator, so a second tap must not send again. */
@@ -28,7 +28,7 @@ export function createStatisticTreeModel(deps: PageDeps, tree: ProductTree, mode
     /** Ticks changed since the page loaded them or saved them. */
     changed: false,
   })
-  const tell = createInfoDialog(deps, state)
+  const tell = createPageMessage(deps.dialogs, deps.page).show
   tree.readOnly.value = mode === 'view'
   let asking = false
 

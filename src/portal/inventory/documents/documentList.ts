@@ -1,21 +1,21 @@
 import { reactive } from 'vue'
 import type { Row } from '../../../framework/dataTable'
 import { text } from '../../../ekarvo/js/answers'
+import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
-import { cell, createInfoDialog, type InfoStatus } from './common'
+import { cell } from './common'
 import { createKeysetList } from './keysetList'
 import type { DocumentKind } from './kinds'
 
 /** The user's documents of one kind, paged by key; a row opens its work page while open, its view page after. */
 export function createDocumentListModel(deps: PageDeps, kind: DocumentKind) {
   const { page, shell, baas, context } = deps
-  const state = reactive({ infoStatus: 'info' as InfoStatus })
-  const tell = createInfoDialog(deps, state)
+  const tell = createPageMessage(deps.dialogs, deps.page).show
   const keyset = createKeysetList(deps, tell, {
     firstPage: () => (ok, fail) => kind.firstPage(baas, context.getUserId(), context.getRole(), 0)(ok, fail),
     nextPage: (beginid) => kind.nextPage(baas, context.getUserId(), context.getRole(), beginid),
     keepsOnFailure: kind.listKeepsOnFailure,
-  }, state)
+  }, reactive({}))
   const { list, listTable, refresh } = keyset
 
   function openDocument(code: string, istatus: string) {
@@ -26,6 +26,8 @@ export function createDocumentListModel(deps: PageDeps, kind: DocumentKind) {
     state: keyset.state,
     list,
     listTable,
+    /** The rows drawn so far. */
+    rows: keyset.rows,
     get kind() {
       return kind
     },

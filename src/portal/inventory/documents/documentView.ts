@@ -3,8 +3,9 @@ import { reactive } from 'vue'
 import { DataTable } from '../../../framework/dataTable'
 import { askFor } from '../../../ekarvo/js/request'
 import type { PageParams } from '../../../framework/types'
+import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
-import { cell, codeParam, createInfoDialog, LOAD_FAILED, type InfoStatus } from './common'
+import { cell, codeParam, LOAD_FAILED } from './common'
 import type { DocumentKind } from './kinds'
 
 /** A finished document: its summary per product with the total, and its lines on a tab loaded when first shown. */
@@ -14,11 +15,10 @@ export function createDocumentViewModel(deps: PageDeps, kind: DocumentKind) {
   const state = reactive({
     header: { code: '', name: '', istatus: '', OperDate: '' },
     total: '',
-    infoStatus: 'info' as InfoStatus,
     activeTab: 0,
     detailIsRefresh: false,
   })
-  const tell = createInfoDialog(deps, state)
+  const tell = createPageMessage(deps.dialogs, deps.page).show
   const sumData = new DataTable()
   const detailData = new DataTable()
   let code = ''

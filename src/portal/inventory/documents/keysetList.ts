@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { DataTable } from '../../../framework/dataTable'
-import { createListState } from '../../../framework/listState'
+import { DataTable, type Row } from '../../../framework/dataTable'
+import { createPagedList, type PageRead } from '../../../framework/pagedList'
 import { answerRows, CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
 import type { SyncResult } from '../../../ekarvo/js/ekarvoBaasCommon'
 import { askFor, type Send } from '../../../ekarvo/js/request'
+import { createPageMessage, type InfoStatus } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
-import { createInfoDialog, type InfoStatus } from './common'
 
 export interface KeysetSource {
   /** The first page, asked with `beginid` 0. */
@@ -25,53 +25,53 @@ type Tell = (message: string, status?: InfoStatus) => Promise<void>
 /** The list's flags join the page's own reactive `state`, so the view binds one record. */
 export function createKeysetList<S extends object>(deps: Pick<PageDeps, 'toasts' | 'page'>, tell: Tell, source: KeysetSource, pageState: S) {
   const ask = askFor(deps)
-  const state = Object.assign(pageState, { noData: false, /** A next page failed: the list's foot offers another try. */ pullFailed: false })
   const listTable = new DataTable()
-  const list = createListState()
-  let loads = 0
+  const paged = createPagedList<Row>({ whenEmpty: source.keepsOnFailure ? 'empty' : 'idle' })
+  const { list } = paged
+  const state = Object.defineProperties(pageState, {
+    noData: { get: () => list.status === 'empty', enumerable: true },
+    /** A next page failed: the list's foot offers another pull. */
+    pullFailed: { get: () => list.status === 'failed', enumerable: true },
+  }) as S & { readonly noData: boolean; readonly pullFailed: boolean }
 
   async function refresh(): Promise<void> {
-    const mine = ++loads
     listTable.clear()
-    list.status = 'idle'
-    state.pullFailed = false
-    const r = await ask(source.firstPage(), { loading: true })
-    if (mine !== loads) return
-    const rows = r.ok ? answerRows(r.answer) : undefined
-    if (source.keepsOnFailure) {
-      state.noData = !rows?.length
-      if (rows) listTable.load({ rows })
-      // The fixed text, not the server's: the list stays and offers a reload.
-      if (!r.ok) void tell(CONNECT_FAILED)
-      return
-    }
-    if (!r.ok) return tell(r.problem, 'error')
-    if (!rows) return tell(CONNECT_FAILED, 'error')
-    listTable.load({ rows })
+    paged.clear()
+    await paged.first(
+      () => ask(source.firstPage(), { loading: true }),
+      (r): PageRead<Row> => {
+        const rows = r.ok ? answerRows(r.answer) : undefined
+        if (source.keepsOnFailure) {
+          // The fixed text, not the server's: the list stays and offers a reload.
+          if (!r.ok) void tell(CONNECT_FAILED)
+          if (!rows) return 'empty'
+        } else if (!r.ok || !rows) {
+          void tell(r.ok ? CONNECT_FAILED : r.problem, 'error')
+          return 'failed'
+        }
+        listTable.load({ rows })
+        return rows
+      },
+    )
   }
 
   function scrollView2PullUp(): void {
-    if (loads === 0) {
-      if (list.status === 'loading') list.status = 'idle'
-      return
-    }
-    const beginid = text(listTable.last('keyid')) || 0
-    const result = source.nextPage(beginid)
-    if (list.status === 'loading') list.status = 'idle'
-    const answer = result.success ? result.data : undefined
-    const rows = isRecord(answer) && answer.success === true ? answerRows(answer) : undefined
-    if (rows) {
-      listTable.append({ rows })
-      if (rows.length === 0) list.status = 'done'
-      state.noData = listTable.count === 0 && source.keepsOnFailure
-      return
-    }
-    state.pullFailed = true
-    const refused = isRecord(answer) && answer.success !== true && text(answer.message)
-    void tell(refused || CONNECT_FAILED)
+    paged.pull((): PageRead<Row> => {
+      const beginid = text(listTable.last('keyid')) || 0
+      const result = source.nextPage(beginid)
+      const answer = result.success ? result.data : undefined
+      const rows = isRecord(answer) && answer.success === true ? answerRows(answer) : undefined
+      if (rows) {
+        listTable.append({ rows })
+        return rows
+      }
+      const refused = isRecord(answer) && answer.success !== true && text(answer.message)
+      void tell(refused || CONNECT_FAILED)
+      return 'failed'
+    })
   }
 
-  return { state, list, listTable, refresh, scrollView2PullUp }
+  return { state, list, listTable, rows: paged.shown, refresh, scrollView2PullUp }
 }
 
 type ShopPage = (userid: unknown, irole: unknown, beginid: unknown, usecode: unknown) => Send
@@ -83,7 +83,7 @@ type ShopNextPage = (userid: unknown, irole: unknown, beginid: unknown, usecode:
  */
 export function createShopKeysetList(deps: Pick<PageDeps, 'toasts' | 'page' | 'context' | 'dialogs'>, firstPage: ShopPage, nextPage: ShopNextPage) {
   const { context } = deps
-  const tell = createInfoDialog(deps, reactive({ infoStatus: 'info' as InfoStatus }))
+  const tell = createPageMessage(deps.dialogs, deps.page).show
   const shopCode = () => context.getShopCode() ?? ''
   return createKeysetList(
     deps,

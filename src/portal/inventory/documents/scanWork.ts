@@ -6,9 +6,11 @@ import { askFor } from '../../../ekarvo/js/request'
 import type { ScanSounds } from '../../../ekarvo/js/scanSounds'
 import type { PageParams } from '../../../framework/types'
 import { parseFormats, type Scanner } from '../../../platform/scanner/types'
+import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
-import { cell, codeParam, createInfoDialog, LOAD_FAILED, type InfoStatus } from './common'
+import { cell, codeParam, LOAD_FAILED } from './common'
 import type { DocumentKind } from './kinds'
+import { createLatest } from '../../../framework/latest'
 
 export const SCAN_PROMPT = '请将物流码放入框内，即可自动扫描'
 export const NO_SCANNER = '无法使用扫码插件，请在App中打开'
@@ -53,18 +55,17 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
     header: { code: '', name: '', istatus: '', operdate: '' },
     /** The code field. */
     code: '',
-    infoStatus: 'info' as InfoStatus,
     scannerReady: false,
     isScanModel: false,
     /** A finish request is out or done: the page takes no more codes. */
     finishing: false,
   })
-  const tell = createInfoDialog(deps, state)
+  const tell = createPageMessage(deps.dialogs, deps.page).show
   const detailData = new DataTable()
   /** Codes of the loaded lines, for the duplicate test. */
   let loadedCodes = new Set<string>()
   let documentCode = ''
-  let reloads = 0
+  const reloads = createLatest()
   let shown = true
   let scanOpen = false
   let rescanTimer: ReturnType<typeof setTimeout> | undefined
@@ -95,12 +96,12 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
 
   async function refreshLines(): Promise<void> {
     if (!documentCode) return tell(kind.wrongCode, 'error')
-    const mine = ++reloads
+    const mine = reloads.begin()
     // The old lines stay drawn until the new ones come: repainting thousands of rows from nothing
     // after every code would cost more than the answer.
     const r = await ask((ok, fail) => kind.loadLines(baas, documentCode)(ok, fail), { loading: kind.loadingText ?? true })
     // Only the latest reload may paint: an older answer holds fewer lines.
-    if (mine !== reloads) return
+    if (!mine()) return
     if (!r.ok) return tell(r.kind === 'refused' ? r.problem : LOAD_FAILED, 'error')
     const rows = answerRows(r.answer)
     if (!rows) return tell(LOAD_FAILED, 'error')
@@ -139,7 +140,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
       return scheduleRescan()
     }
     error()
-    void tell(r.problem, 'info', rescan)
+    void tell(r.problem, 'info', { then: rescan })
   }
 
   async function sendTyped(code: string) {
@@ -223,7 +224,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
       if (read.kind === 'wrong') {
         error()
         state.code = ''
-        return void tell(WRONG_LOGISTICS_CODE, 'info', rescan)
+        return void tell(WRONG_LOGISTICS_CODE, 'info', { then: rescan })
       }
       if (kind.id === 'count') {
         state.isScanModel = true
@@ -232,7 +233,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
       if (kind.duplicateOnScan && loadedCodes.has(read.code)) {
         error()
         state.code = ''
-        return void tell(DUPLICATE, 'info', rescan)
+        return void tell(DUPLICATE, 'info', { then: rescan })
       }
       await sendScanned(read.code)
     },

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { isRecord, text } from '../../../ekarvo/js/answers'
 import { askFor } from '../../../ekarvo/js/request'
 import type { DialogAnswer } from '../../../framework/types'
+import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
-import { createInfoDialog, type InfoStatus } from '../documents/common'
 import { currentShop, noStore, openStorePicker, pickedStore } from '../documents/storeChoice'
 import { ADD_REPORT_SUCCESS, REPORT_CODE } from './report'
 
@@ -15,13 +15,13 @@ export function createAddReportModel(deps: PageDeps) {
   const { page, shell, baas, context } = deps
   const ask = askFor(deps)
   const state = reactive({
-    infoStatus: 'info' as InfoStatus,
     openMonth: '',
     shopInfo: '',
     chooseData: currentShop(context),
     sending: false,
   })
-  const tell = createInfoDialog(deps, state)
+  const message = createPageMessage(deps.dialogs, deps.page)
+  const tell = message.show
 
   async function loadOpenMonth() {
     const r = await ask((ok, fail) => baas.getSysSetting(OPEN_MONTH_TAG, ok, fail), { loading: true })
@@ -48,7 +48,7 @@ export function createAddReportModel(deps: PageDeps) {
     async okClick() {
       if (state.sending) return
       const { keyid, code, name } = state.chooseData
-      if (noStore(keyid)) return void tell(NO_STORE, state.infoStatus)
+      if (noStore(keyid)) return void tell(NO_STORE, message.infoStatus)
       state.sending = true
       const r = await ask((ok, fail) => baas.submitSbkcNew(context.getUserId(), context.getRole(), keyid, code, name, state.openMonth + '-01', ok, fail), {
         loading: true,

@@ -19,6 +19,8 @@ export function createReportListModel(deps: PageDeps) {
     state,
     list,
     reportData: listTable,
+    /** The rows drawn so far. */
+    rows: keyset.rows,
     modelLoad() {
       void refresh()
     },

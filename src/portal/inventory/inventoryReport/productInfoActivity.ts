@@ -3,8 +3,9 @@ import { answerRows } from '../../../ekarvo/js/answers'
 import { askFor } from '../../../ekarvo/js/request'
 import { DataTable } from '../../../framework/dataTable'
 import type { PageParams } from '../../../framework/types'
+import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
-import { cell, createInfoDialog, doneColor, type InfoStatus } from '../documents/common'
+import { cell, doneColor } from '../documents/common'
 import { DONE, reportParamsOf, WRONG_REPORT } from './report'
 
 /** The logistics codes scanned into one report, with the summary the server gives in its first row. */
@@ -12,14 +13,13 @@ export function createReportCodesModel(deps: PageDeps) {
   const { page, baas, context } = deps
   const ask = askFor(deps)
   const state = reactive({
-    infoStatus: 'info' as InfoStatus,
     codeSpan: '',
     monthSpan: '',
     istatusSpan: '',
     nameSpan: '',
     summarySpan: '',
   })
-  const tell = createInfoDialog(deps, state)
+  const tell = createPageMessage(deps.dialogs, deps.page).show
   const wlmInfoData = new DataTable()
 
   async function wlmdataCustomRefresh(): Promise<void> {

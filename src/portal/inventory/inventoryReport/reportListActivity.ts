@@ -8,8 +8,8 @@ import type { ScanSounds } from '../../../ekarvo/js/scanSounds'
 import type { Row } from '../../../framework/dataTable'
 import type { PageParams } from '../../../framework/types'
 import { parseFormats, type Scanner } from '../../../platform/scanner/types'
+import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
-import { createInfoDialog, type InfoStatus } from '../documents/common'
 import { NO_SCANNER, RESCAN_MS, SCAN_PROMPT } from '../documents/scanWork'
 import { carry, countLists, countOf, focusedText, NOT_A_NUMBER, scannedCounts, typedCount, type Counts } from './counts'
 import { CODES_PAGE, DONE, FINISH_REPORT_SUCCESS, reportParamsOf, WRONG_REPORT, type ReportParams } from './report'
@@ -41,7 +41,6 @@ export function createCountingModel(deps: CountingDeps, tree: ProductTree, readO
   const { page, shell, baas, context, scanner, sounds, dialogs } = deps
   const ask = askFor(deps)
   const state = reactive({
-    infoStatus: 'info' as InfoStatus,
     params: { reportCode: '' } as ReportParams,
     scannerReady: false,
     /** The bottom bar with save and finish: shown for a report that is not finished. */
@@ -50,7 +49,7 @@ export function createCountingModel(deps: CountingDeps, tree: ProductTree, readO
     busy: false,
     finished: false,
   })
-  const tell = createInfoDialog(deps, state)
+  const tell = createPageMessage(deps.dialogs, deps.page).show
   tree.readOnly.value = readOnly
   let scanOpen = false
   let shown = true
@@ -192,13 +191,13 @@ export function createCountingModel(deps: CountingDeps, tree: ProductTree, readO
       if (read.kind === 'short') return void tell(WRONG_LOGISTICS_CODE)
       if (read.kind === 'wrong') {
         sounds.playAudio(sounds.error)
-        return void tell(WRONG_LOGISTICS_CODE, 'info', rescan)
+        return void tell(WRONG_LOGISTICS_CODE, 'info', { then: rescan })
       }
       const r = await ask((ok, fail) => baas.submitScanCode(context.getUserId(), context.getRole(), code(), read.code, ok, fail))
       if (!r.ok) {
         if (r.kind === 'transport') return void tell(CONNECT_FAILED)
         sounds.playAudio(sounds.error)
-        return void tell(r.problem, 'info', rescan)
+        return void tell(r.problem, 'info', { then: rescan })
       }
       sounds.playAudio(sounds.correct)
       const { keyid, codeunit } = scanData(r.answer.data)

@@ -6,6 +6,7 @@ import type { DialogAnswer, PageParams } from '../../../framework/types'
 import type { PositionService } from '../../../platform/position/types'
 import type { PageDeps } from '../../../services'
 import * as cover from './coverage'
+import { createLatest } from '../../../framework/latest'
 
 export const STORE_PICKER = 'portal/chooseStore/chooseStoreActivity'
 export const PROFILE_MAP_PICKER = 'portal/inventory/modifyInfo/mapLocationActivity'
@@ -59,7 +60,7 @@ export function createStoreProfileModel(deps: StoreProfileDeps) {
     remarks: '',
     sending: false,
   })
-  let loads = 0
+  const loads = createLatest()
 
   const message = createPageMessage(dialogs, page)
   const tell = (text: string, status: InfoStatus = 'info') => message.show(text, status)
@@ -81,14 +82,14 @@ export function createStoreProfileModel(deps: StoreProfileDeps) {
       return r.provincename + r.govcityname + r.govareaname
     },
     async dealerinfoDataCustomRefresh(): Promise<void> {
-      const mine = ++loads
+      const mine = loads.begin()
       state.dealerinfoData = emptyRecord()
       state.loaded = false
       emptyCoverage()
       const code = state.code
       const r = await ask((ok, fail) => baas.getCodeDealerInfoNew(code, ok, fail), { loading: true })
       // Only the store asked for last may fill the page.
-      if (mine !== loads) return
+      if (!mine()) return
       if (!r.ok) return void tell(r.problem, 'error')
       const first = cover.recordsOf(r.answer.data)[0]
       if (!first) return void tell(CONNECT_FAILED, 'error')
@@ -100,11 +101,11 @@ export function createStoreProfileModel(deps: StoreProfileDeps) {
       return model.cityDataCustomRefresh()
     },
     async cityDataCustomRefresh(): Promise<void> {
-      const mine = loads
+      const mine = loads.keep()
       emptyCoverage()
       const code = state.code
       const r = await ask((ok, fail) => baas.getCodeDealerAreaInfo(code, ok, fail), { loading: true })
-      if (mine !== loads) return
+      if (!mine()) return
       if (!r.ok) return void tell(r.problem, 'error')
       if (r.answer.citiesTable === undefined || r.answer.citiesTable === null) return void tell(NO_CITIES)
       state.coverage.areas = cover.areaRows(r.answer.data)

@@ -1,6 +1,7 @@
 // The exchange cart behind the member, store and distributor catalogues: one routine, each catalogue as configuration.
 import { computed, reactive } from 'vue'
-import { text } from '../../../ekarvo/js/answers'
+import { isBlank, text } from '../../../ekarvo/js/answers'
+import { createClientPaging } from '../../../framework/clientPaging'
 import type { Row } from '../../../framework/dataTable'
 
 export interface CartConfig {
@@ -38,14 +39,19 @@ export const points = (value: unknown): number => {
   return t === '' ? NaN : Number(t)
 }
 
-/** A row of an answer table as a plain record. */
-export const rowRecord = (row: Row): Rec => Object.fromEntries(Object.entries(row ?? {}).map(([k, cell]) => [k, cell?.value]))
+/** A row of an answer table as a plain record; a cell that is no text (see `text`), an object say, is "". */
+export const rowRecord = (row: Row): Rec =>
+  Object.fromEntries(Object.entries(row ?? {}).map(([k, cell]) => [k, isBlank(cell?.value) ? '' : cell.value]))
 
 /** Digits of a typed count: the field takes nothing else. */
 const digitsOf = (typed: unknown) => String(typed ?? '').replace(/[^0-9]/g, '')
 
+/** Products drawn per pull: a long category is drawn as the user scrolls. */
+export const PRODUCT_SLICE = 30
+
 export function createCart(config: CartConfig) {
   const products = reactive<Product[]>([])
+  const productPages = createClientPaging<Product>(PRODUCT_SLICE)
   const lines = reactive<CartLine[]>([])
   const selection = reactive({ allChoose: false })
 
@@ -82,6 +88,8 @@ export function createCart(config: CartConfig) {
 
   return {
     products,
+    /** The drawn part of `products`, a slice more on each pull. */
+    productPages,
     lines,
     selection,
     totals,
@@ -99,12 +107,15 @@ export function createCart(config: CartConfig) {
           return { ...r, id, name: text(r.name), fNumber: lineOf(id)?.count ?? 0, pageId } as Product
         }),
       )
+      productPages.reset([...products])
     },
     clearProducts() {
       products.splice(0)
+      productPages.clear()
     },
     clear() {
       products.splice(0)
+      productPages.clear()
       lines.splice(0)
       selection.allChoose = false
     },

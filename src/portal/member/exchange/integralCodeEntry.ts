@@ -102,7 +102,7 @@ export function createIntegralCodeEntry(deps: IntegralCodeEntryDeps, texts: Inte
       while (await scanOnce());
     },
     qrCodeInputKeyup(typed: string) {
-      // The same text again (the other event of one keystroke) is handled already: an accepted code stays out of the field.
+      // The field's text unchanged since the last event (the other event of one keystroke) is handled already.
       if (typed === lastTyped) return
       lastTyped = typed
       state.qrCodeInput = typed
@@ -110,7 +110,7 @@ export function createIntegralCodeEntry(deps: IntegralCodeEntryDeps, texts: Inte
       if (has(typed)) return void deps.tell(rules.typedDuplicate ?? texts.duplicate)
       if (rules.typedToast) deps.toasts.showToast(rules.typedToast, 'text')
       state.codes.push({ productcode: typed, result: '' })
-      state.qrCodeInput = ''
+      state.qrCodeInput = lastTyped = ''
     },
     /** The back key ends an open scan (and with it continuous scanning) instead of the page. */
     cancelScan(): boolean {
@@ -132,3 +132,13 @@ export function createIntegralCodeEntry(deps: IntegralCodeEntryDeps, texts: Inte
 }
 
 export type IntegralCodeEntry = ReturnType<typeof createIntegralCodeEntry>
+
+/**
+ * A code field's input or key-up, handed to `handle`; the field then shows what the entry keeps in it.
+ * A taken code is set and emptied within one event, which no render shows: the field is written here.
+ */
+export const codeFieldEvent = (entry: IntegralCodeEntry, handle: (typed: string) => void) => (e: Event) => {
+  const field = e.target as HTMLInputElement
+  handle(field.value)
+  field.value = entry.state.qrCodeInput
+}

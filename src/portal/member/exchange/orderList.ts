@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { isRecord, text } from '../../../ekarvo/js/answers'
 import type { EkarvoBaasCommon } from '../../../ekarvo/js/ekarvoBaasCommon'
 import { askFor, type Outcome, type Send } from '../../../ekarvo/js/request'
+import { createClientPaging } from '../../../framework/clientPaging'
 import { formatDate } from '../../../framework/dates'
 import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
@@ -28,6 +29,8 @@ export function stateTextOf(row: Record<string, unknown>, field: 'istatus' | 'iS
   return text(row[field]) || text(row[field === 'istatus' ? 'iStatus' : 'istatus'])
 }
 
+/** Order cards drawn per pull. */
+export const ORDER_SLICE = 20
 export const NO_DEALER_ORDERS = '未查询到门店兑换信息'
 
 /** The dealer record: the first record of the `data` of `getDealerInfoAction`. */
@@ -133,6 +136,8 @@ export function createOrderListModel(deps: PageDeps & { now?: () => Date }, kind
     noData: false,
     pending: undefined as { header: OrderHeader; step: Step } | undefined,
   })
+  // A long answer is drawn a slice of cards at a time, as the user scrolls.
+  const orderPages = createClientPaging<OrderHeader>(ORDER_SLICE)
 
   function showNoData(shown: boolean) {
     state.noData = shown
@@ -147,6 +152,7 @@ export function createOrderListModel(deps: PageDeps & { now?: () => Date }, kind
     if (!headers.length && !lines.length) return showNoData(true)
     state.orderData = headers
     state.lines = lines
+    orderPages.reset(headers)
     showNoData(false)
   }
 
@@ -177,6 +183,7 @@ export function createOrderListModel(deps: PageDeps & { now?: () => Date }, kind
 
   async function query() {
     state.orderData = []
+    orderPages.clear()
     const f = state.filter
     if (!f) return
     const jxskeyid = state.dealerInfoData ? state.dealerInfoData.parentid : undefined
@@ -185,6 +192,7 @@ export function createOrderListModel(deps: PageDeps & { now?: () => Date }, kind
   }
 
   const model = {
+    orderPages,
     state,
     stateData,
     message,

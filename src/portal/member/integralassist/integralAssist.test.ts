@@ -137,15 +137,23 @@ describe('crediting integral codes', () => {
   it('takes a typed code without a toast, and checks one text once though key-up and input both report it', async () => {
     const c = await credit()
     c.model.qrCodeInputIn(code(1))
-    c.model.qrCodeInputKeyup(code(1))
     expect(listed(c)).toEqual([code(1)])
     expect(c.model.codes.state.qrCodeInput).toBe('')
+    // The view has emptied the field by the key-up.
+    c.model.qrCodeInputKeyup('')
     expect(c.toasts.calls.filter(([name]) => name === 'showToast')).toEqual([])
-    c.model.qrCodeInputIn('')
     c.model.qrCodeInputIn(code(1))
     c.model.qrCodeInputKeyup(code(1))
     expect(c.dialogs.messages()).toEqual(['积分码重复，请检查积分码'])
     expect(c.model.codes.state.qrCodeInput).toBe(code(1))
+    expect(listed(c)).toEqual([code(1)])
+  })
+
+  it('a taken code pasted again, with no empty field reported between, is a duplicate', async () => {
+    const c = await credit()
+    c.model.qrCodeInputIn(code(1))
+    c.model.qrCodeInputIn(code(1))
+    expect(c.dialogs.messages()).toEqual(['积分码重复，请检查积分码'])
     expect(listed(c)).toEqual([code(1)])
   })
 

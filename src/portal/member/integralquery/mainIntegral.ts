@@ -1,9 +1,9 @@
-import { reactive, shallowRef } from 'vue'
+import { reactive } from 'vue'
 import { CONNECT_FAILED, isRecord, tableRows, text } from '../../../ekarvo/js/answers'
 import { askFor, outcomeOf } from '../../../ekarvo/js/request'
 import type { Row } from '../../../framework/dataTable'
 import { parseDate } from '../../../framework/dates'
-import { createListState } from '../../../framework/listState'
+import { createPagedList, type PageRead } from '../../../framework/pagedList'
 import type { PageDeps } from '../../../services'
 
 export const PROFILE_PAGE = 'portal/member/integralquery/queryDetail'
@@ -39,14 +39,21 @@ export function createMemberSearchModel(deps: PageDeps) {
   const { baas, context, dialogs, shell, page } = deps
   const ask = askFor(deps)
   const alert = (line: string) => void page.scope.hold(dialogs.alert(line))
-  const lines = shallowRef<readonly MemberLine[]>([])
-  const list = createListState()
+  const paged = createPagedList<MemberLine>()
+  const { list } = paged
+  // Nothing is asked before the first 查询: the panel invites it.
+  list.status = 'empty'
   const state = reactive({
     mbselectData: emptyFilter(),
     /** The mobile number rules the search: the dates and points are greyed, though still sent. */
     rangesDisabled: false,
-    showNoData: true,
-    pullFailed: false,
+    get showNoData() {
+      return list.status === 'empty'
+    },
+    /** A page failed: the list's foot offers another pull. */
+    get pullFailed() {
+      return list.status === 'failed'
+    },
     datePicker: '' as '' | 'bdate' | 'edate',
   })
   // Next pages go on with the filter of the first page.
@@ -61,47 +68,43 @@ export function createMemberSearchModel(deps: PageDeps) {
     f.userid = text(context.getUserId())
     f.irole = text(context.getRole())
     pageFilter = { ...f }
-    state.pullFailed = false
-    list.status = 'loading'
-    const r = await ask((ok, fail) => baas.selectMember(...filterArgs(pageFilter, 0), ok, fail), { loading: true })
-    list.status = 'idle'
-    const rows = r.ok ? tableRows(r.answer.table) : []
-    if (!r.ok || !rows.length) {
-      lines.value = []
-      state.showNoData = true
-      return alert(r.ok ? NO_MEMBERS : r.problem)
-    }
-    lines.value = rows.map(lineOf)
-    state.showNoData = false
+    await paged.first(
+      () => ask((ok, fail) => baas.selectMember(...filterArgs(pageFilter, 0), ok, fail), { loading: true }),
+      (r) => {
+        const rows = r.ok ? tableRows(r.answer.table) : []
+        if (!r.ok || !rows.length) {
+          alert(r.ok ? NO_MEMBERS : r.problem)
+          return []
+        }
+        return rows.map(lineOf)
+      },
+    )
   }
 
   function scrollView2PullUp() {
-    const last = lines.value[lines.value.length - 1]
-    list.status = 'loading'
-    const result = baas.getcrmListNew(...filterArgs(pageFilter, last ? last.crmid : 0))
-    list.status = 'idle'
-    const failed = (line: string) => {
-      state.pullFailed = true
-      alert(line)
-    }
-    if (!result?.success || result.data === undefined || result.data === null) return failed(CONNECT_FAILED)
-    const outcome = outcomeOf(result.data)
-    if (!outcome.ok) return failed(outcome.problem)
-    if (!isRecord(outcome.answer.table)) return failed(CONNECT_FAILED)
-    const rows = tableRows(outcome.answer.table)
-    if (!rows.length) {
-      list.status = 'done'
-      return
-    }
-    lines.value = [...lines.value, ...rows.map(lineOf)]
+    paged.pull((loaded): PageRead<MemberLine> => {
+      const last = loaded[loaded.length - 1]
+      const result = baas.getcrmListNew(...filterArgs(pageFilter, last ? last.crmid : 0))
+      const failed = (line: string) => {
+        alert(line)
+        return 'failed' as const
+      }
+      if (!result?.success || result.data === undefined || result.data === null) return failed(CONNECT_FAILED)
+      const outcome = outcomeOf(result.data)
+      if (!outcome.ok) return failed(outcome.problem)
+      if (!isRecord(outcome.answer.table)) return failed(CONNECT_FAILED)
+      return tableRows(outcome.answer.table).map(lineOf)
+    })
   }
 
   return {
     state,
-    lines,
+    /** The members drawn so far. */
+    lines: paged.shown,
     list,
     modelModelConstruct() {
-      state.showNoData = true
+      paged.clear()
+      list.status = 'empty'
     },
     mobileNameKeyup() {
       state.rangesDisabled = state.mbselectData.mobile !== ''

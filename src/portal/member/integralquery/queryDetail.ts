@@ -1,9 +1,13 @@
 import { reactive } from 'vue'
 import { answerRows, CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
 import { askFor } from '../../../ekarvo/js/request'
+import { createClientPaging } from '../../../framework/clientPaging'
 import type { Row } from '../../../framework/dataTable'
 import type { PageParams } from '../../../framework/types'
 import type { PageDeps } from '../../../services'
+
+/** Points records drawn per pull. */
+export const RECORD_SLICE = 30
 
 export interface MemberProfile {
   crmid: string
@@ -45,6 +49,8 @@ export function createMemberProfileModel(deps: PageDeps) {
     selectinfoData: [] as PointsRecord[],
     div2Shown: false,
   })
+  // A member with a long history sees it a slice at a time, as the user scrolls.
+  const recordPages = createClientPaging<PointsRecord>(RECORD_SLICE)
 
   async function selectinfoDataRefresh(crmid: string) {
     const r = await ask((ok, fail) => baas.selectinfoMember(crmid, ok, fail), { loading: true })
@@ -52,6 +58,7 @@ export function createMemberProfileModel(deps: PageDeps) {
     const rows = answerRows(r.answer)
     if (!rows) return alert(CONNECT_FAILED)
     state.selectinfoData = rows.map(recordOf)
+    recordPages.reset(state.selectinfoData)
   }
 
   async function selectcrmDataCustomRefresh() {
@@ -79,6 +86,7 @@ export function createMemberProfileModel(deps: PageDeps) {
   }
 
   return {
+    recordPages,
     state,
     modelParamsReceive(params: PageParams) {
       const data = isRecord(params?.data) ? params.data : {}

@@ -22,7 +22,7 @@ export const CLIENT_OPERATIONS = [
   'bindUser', 'unbindUser', 'bindUserOnline', 'unbindUserOnline', 'getUserPeer', 'bindDialogs', 'unbindDialogs',
   'onDialogsEnd', 'bindChat', 'unbindChat', 'bindMessages', 'onConversationOpen', 'onConversationClosed', 'onMessageShown',
   'onChatEnd', 'bindTyping', 'unbindTyping', 'sendTextMessage', 'sendPhotoMessage', 'sendClipboardPhotoMessage',
-  'sendFileMessage', 'sendVoiceMessage', 'deleteMessage', 'deleteChat', 'clearChat', 'searchText', 'searchFiles',
+  'sendFileMessage', 'sendVoiceMessage', 'resendMessage', 'deleteMessage', 'deleteChat', 'clearChat', 'searchText', 'searchFiles',
   'changeNotificationsEnabled', 'isNotificationsEnabled', 'getGroup', 'getGroupPeer', 'createGroup', 'bindGroupDialogs',
   'unbindGroupDialogs', 'bindGroup', 'unbindGroup', 'bindGroupOnline', 'inviteMember', 'kickMember', 'leaveGroup',
   'editGroupTitle', 'editGroupAbout', 'findGroups', 'onTyping',

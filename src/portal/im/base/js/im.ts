@@ -20,7 +20,7 @@ export const FORWARDED = [
   'bindDialogs', 'unbindDialogs', 'onDialogsEnd', 'bindChat', 'unbindChat', 'bindMessages',
   'onConversationOpen', 'onConversationClosed', 'onMessageShown', 'onChatEnd', 'bindTyping', 'unbindTyping',
   'messageParse', 'emojiParse', 'sendTextMessage', 'sendTextMessageToPerson', 'sendPhotoMessage',
-  'sendClipboardPhotoMessage', 'sendFileMessage', 'sendVoiceMessage', 'deleteMessage', 'deleteChat',
+  'sendClipboardPhotoMessage', 'sendFileMessage', 'sendVoiceMessage', 'resendMessage', 'deleteMessage', 'deleteChat',
   'clearChat', 'addLike', 'removeLike', 'searchText', 'searchFiles', 'changeNotificationsEnabled',
   'isNotificationsEnabled', 'onTyping',
   // groups

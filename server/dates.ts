@@ -1,0 +1,7 @@
+// The stand-in's one way to write dates: local time, parts of two digits.
+
+/** A date or time part as two digits: 7 → "07". */
+export const two = (n: number) => String(n).padStart(2, '0')
+
+/** yyyy-MM-dd */
+export const dayOf = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`

@@ -1,0 +1,98 @@
+import { shallowRef, type ShallowRef } from 'vue'
+import { createLatest } from './latest'
+import { canPull, createListState, type ListState } from './listState'
+
+/** What reading a page gives: its rows, or the status its failure leaves the list in. */
+export type PageRead<R> = readonly R[] | 'failed' | 'empty' | 'error'
+
+export interface PagedListOptions {
+  /** Rows drawn per pull out of what has come: an answer longer than this is drawn as the user scrolls. */
+  slice?: number
+  /** A list that found nothing shows its no-data block (`empty`), its end (`done`) or a pull-up (`idle`). */
+  whenEmpty?: 'empty' | 'done' | 'idle'
+}
+
+/**
+ * A list paged by the server and raised by the user's pull: the first page replaces the rows
+ * (the latest asked wins), each pull draws more of what has come and then asks the next page.
+ * The page reads each answer itself, with its own failure and no-data texts; the list only
+ * keeps the rows and where it stands.
+ */
+export interface PagedList<R> {
+  /** Every row that has come. */
+  readonly rows: ShallowRef<readonly R[]>
+  /** What is drawn: a leading slice of `rows`. */
+  readonly shown: ShallowRef<readonly R[]>
+  readonly list: ListState
+  /**
+   * Asks a first page; `read` runs only for the latest one asked, so an overtaken answer says nothing.
+   * A failure keeps the rows (`clear` first drops them). Resolves whether this answer landed.
+   */
+  first<A>(ask: () => Promise<A>, read: (answer: A) => PageRead<R>): Promise<boolean>
+  /** The user's pull: the next slice of what has come, else the next page through `read` (synchronous). */
+  pull(read: (rows: readonly R[]) => PageRead<R>): void
+  clear(): void
+}
+
+export const PAGE_SLICE = 30
+
+export function createPagedList<R>(options: PagedListOptions = {}): PagedList<R> {
+  const slice = options.slice ?? PAGE_SLICE
+  const whenEmpty = options.whenEmpty ?? 'empty'
+  const rows = shallowRef<readonly R[]>([])
+  const shown = shallowRef<readonly R[]>([])
+  const list = createListState()
+  const latest = createLatest()
+  let started = false
+
+  function show(all: readonly R[], count: number) {
+    rows.value = all
+    shown.value = all.length > count ? all.slice(0, count) : all
+  }
+
+  return {
+    rows,
+    shown,
+    list,
+    async first(ask, read) {
+      started = true
+      const landed = latest.begin()
+      // Busy until the first page is in, so no pull asks for it a second time meanwhile.
+      list.status = 'loading'
+      const answer = await ask()
+      if (!landed()) return false
+      const got = read(answer)
+      if (typeof got === 'string') list.status = got
+      else {
+        show(got, slice)
+        list.status = got.length ? 'idle' : whenEmpty
+      }
+      return true
+    },
+    pull(read) {
+      if (!started || latest.pending || !canPull(list)) return
+      if (shown.value.length < rows.value.length) {
+        show(rows.value, shown.value.length + slice)
+        list.status = 'idle'
+        return
+      }
+      list.status = 'loading'
+      const got = read(rows.value)
+      if (typeof got === 'string') {
+        list.status = got
+        return
+      }
+      if (!got.length) {
+        list.status = rows.value.length === 0 && whenEmpty === 'empty' ? 'empty' : 'done'
+        return
+      }
+      show([...rows.value, ...got], shown.value.length + slice)
+      list.status = 'idle'
+    },
+    clear() {
+      latest.drop()
+      show([], 0)
+      list.status = 'idle'
+    },
+  }
+}
