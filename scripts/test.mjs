@@ -44,27 +44,25 @@ function run(name, extraArgs, extraEnv = {}) {
   })
 }
 
-// The direction of imports between the layers, as one check.
-function layers() {
-  const cruiser = join(root, 'node_modules', 'dependency-cruiser', 'bin', 'dependency-cruise.mjs')
+// A check that passes or fails as a whole: a node script of a dev dependency, run to its end.
+function check(name, script, args) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [cruiser, 'src', 'server', 'e2e', '--config', '.dependency-cruiser.cjs'], { cwd: root, env, stdio: 'inherit' })
-    child.on('close', (code) => resolve({ name: 'layers', passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1, code: code ?? 1 }))
+    const child = spawn(process.execPath, [join(root, 'node_modules', ...script), ...args], { cwd: root, env, stdio: 'inherit' })
+    child.on('close', (code) => resolve({ name, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1, code: code ?? 1 }))
   })
 }
 
+// The direction of imports between the layers.
+const layers = () => check('layers', ['dependency-cruiser', 'bin', 'dependency-cruise.mjs'], ['src', 'server', 'e2e', '--config', '.dependency-cruiser.cjs'])
+// ESLint's rules, warnings included.
+const lint = () => check('lint', ['eslint', 'bin', 'eslint.js'], ['.', '--max-warnings', '0'])
 // A type error fails the run as any test does. It runs beside the unit tests, which do not check types.
-function types() {
-  const tsc = join(root, 'node_modules', 'vue-tsc', 'bin', 'vue-tsc.js')
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, [tsc, '--noEmit'], { cwd: root, env, stdio: 'inherit' })
-    child.on('close', (code) => resolve({ name: 'types', passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1, code: code ?? 1 }))
-  })
-}
+const types = () => check('types', ['vue-tsc', 'bin', 'vue-tsc.js'], ['--noEmit'])
 
 const runs = []
 const typeCheck = types()
 runs.push(await layers())
+runs.push(await lint())
 runs.push(await run('unit', []))
 runs.push(await typeCheck)
 runs.push(await run('browser', ['-c', 'vitest.e2e.config.ts']))
