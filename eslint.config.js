@@ -5,7 +5,7 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'server/data/**', 'coverage/**'] },
+  { ignores: ['**/dist/**', 'node_modules/**', 'server/data/**', 'coverage/**', 'test-results/**', 'dist-bench/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -140,6 +140,8 @@ function immutableAssets(): Plugin {
 
 export default defineConfig(({ command }) => ({
   base: './',
+  // Every document is a file of its own: an unknown address is a 404, not the start page.
+  appType: 'mpa',
   plugins: [iconFontAsFile(), pageAddresses(), vue(), compileHints(), immutableAssets(), ...(command === 'serve' ? [standInServer()] : [])],
   // Every component is written with setup; Vue's Options API support would be dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -1,10 +1,28 @@
 import { defineConfig } from 'vitest/config'
 import { availableParallelism } from 'node:os'
 
+/**
+ * The roads that run a second time against the production build (`TALVORA_E2E=production`):
+ * same files, served as `npm run preview` serves the build, with the test controls on.
+ */
+export const PRODUCTION_ROADS = [
+  'e2e/cascade.e2e.ts',
+  'e2e/preview.e2e.ts',
+  'e2e/signIn.e2e.ts',
+  'e2e/home.e2e.ts',
+  'e2e/checkIn.e2e.ts',
+  'e2e/sceneVisit.e2e.ts',
+  'e2e/scanDocuments.e2e.ts',
+  'e2e/pointsExchange.e2e.ts',
+  'e2e/chat.e2e.ts',
+]
+const production = process.env.TALVORA_E2E === 'production'
+
 // Browser tests: each file starts its own dev server and Chromium, so files run side by side.
 export default defineConfig({
   test: {
-    include: ['e2e/**/*.e2e.ts'],
+    include: production ? PRODUCTION_ROADS : ['e2e/**/*.e2e.ts'],
+    globalSetup: production ? ['e2e/productionBuild.ts'] : [],
     environment: 'node',
     pool: 'forks',
     fileParallelism: true,

@@ -17,7 +17,7 @@ async function openContactsTab(page: Page) {
   await home(page).locator('.van-tabbar-item', { hasText: '通讯录' }).click()
   await contacts(page).getByText('Talvora股份').waitFor()
 }
-const tapEntry = (page: Page, name: string) => contacts(page).locator('.van-cell', { hasText: name }).filter({ visible: true }).first().dispatchEvent('click')
+const tapEntry = (page: Page, name: string) => contacts(page).locator('.van-cell', { hasText: name }).filter({ visible: true }).first().click()
 const openLine = (dir: Locator, name: string) => dir.locator('.tree-line').filter({ hasText: name }).first().locator('.dir-line').click()
 
 /** The salesman opens the shop guide's card and starts the chat. */

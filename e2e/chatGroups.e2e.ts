@@ -15,7 +15,7 @@ async function openContactsTab(page: Page) {
   await home(page).locator('.van-tabbar-item', { hasText: '通讯录' }).click()
   await contacts(page).getByText('Talvora股份').waitFor()
 }
-const tapEntry = (page: Page, name: string) => contacts(page).locator('.van-cell', { hasText: name }).filter({ visible: true }).first().dispatchEvent('click')
+const tapEntry = (page: Page, name: string) => contacts(page).locator('.van-cell', { hasText: name }).filter({ visible: true }).first().click()
 const line = (within: Locator, name: string) => within.locator('.tree-line').filter({ hasText: name }).first()
 const memberTiles = (group: Locator) => group.locator('.tile:not(.tile-add):not(.tile-minus)')
 

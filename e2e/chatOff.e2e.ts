@@ -35,7 +35,7 @@ describe('chat layer off', () => {
     await signInThroughLogin(page, harness().url, '13800000000')
     await home(page).locator('.van-tabbar-item', { hasText: '通讯录' }).click()
     const contacts = home(page).locator('#contactsContainer')
-    await contacts.locator('.van-cell', { hasText: 'Talvora股份' }).filter({ visible: true }).first().dispatchEvent('click')
+    await contacts.locator('.van-cell', { hasText: 'Talvora股份' }).filter({ visible: true }).first().click()
     const staff = layer(page, 'portal/im/page/showOrgList')
     for (const name of ['销售中心', '华北销售部', '李业务']) await staff.locator('.tree-line').filter({ hasText: name }).first().locator('.dir-line').click()
     await layer(page, 'portal/im/page/orgUserInfo').getByRole('button', { name: '发送消息' }).click()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seedUsers } from '../server/seed'
+import { answerDialog } from './dialogs'
 import { useHarness } from './harness'
 import { homePage as home, signInPickingShop, signInThroughLogin } from './session'
 
@@ -14,7 +15,6 @@ const staff = (page: Page) => layer(page, 'portal/im/page/showOrgList')
 const dealers = (page: Page) => layer(page, 'portal/im/page/showDealerList')
 const guides = (page: Page) => layer(page, 'portal/im/page/showGuideList')
 const lines = (page: Page, directory: ReturnType<typeof staff>) => directory.locator('.tree-line')
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 /** The links the app hands to the dialler or the mail app, caught before the browser acts on them. */
 async function catchPhoneLinks(page: Page) {
@@ -36,12 +36,6 @@ async function catchPhoneLinks(page: Page) {
 }
 const phoneLinks = (page: Page) => page.evaluate(() => (window as any).__phoneLinks as string[])
 
-async function answerDialog(page: Page, text: string) {
-  await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe(text)
-  await dialog(page).getByRole('button', { name: '确定', exact: true }).click()
-  await dialog(page).waitFor({ state: 'hidden' })
-}
-
 /** Signs the salesman in; he has no shop, so he picks one first. */
 const salesmanAtHome = (page: Page) => signInPickingShop(page, harness().url, salesman.phone)
 
@@ -50,12 +44,9 @@ async function openContactsTab(page: Page) {
   await contacts(page).getByText('Talvora股份').waitFor()
 }
 
-/**
- * Taps an entry of the contacts tab. The home page opened under the store picker has a title bar
- * without its placeholder, which covers the first entry; the tap goes to the entry itself.
- */
+/** Taps an entry of the contacts tab where a finger would: a covered or off-screen entry fails. */
 async function tapEntry(page: Page, name: string) {
-  await contacts(page).locator('.van-cell', { hasText: name }).filter({ visible: true }).first().dispatchEvent('click')
+  await contacts(page).locator('.van-cell', { hasText: name }).filter({ visible: true }).first().click()
 }
 
 async function openLine(page: Page, directory: ReturnType<typeof staff>, name: string) {

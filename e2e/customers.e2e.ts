@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seedCustomers, seedUsers } from '../server/seed'
+import { answerDialog } from './dialogs'
 import { useHarness } from './harness'
 import { homePage, signInThroughLogin } from './session'
 
@@ -13,14 +14,6 @@ const listPage = (page: Page) => layer(page, 'customerManActivity')
 const rows = (page: Page) => listPage(page).locator('.customer-row')
 const drawer = (page: Page) => page.locator('.right-drawer')
 const wheel = (page: Page) => page.locator('.van-popup--bottom:visible .van-picker')
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-
-/** Answers the dialog that says `text`; with `next`, the dialog that follows at once is left to the caller. */
-async function answerDialog(page: Page, text: string, button = '确定', next = false) {
-  await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe(text)
-  await dialog(page).getByRole('button', { name: button, exact: true }).click()
-  if (!next) await dialog(page).waitFor({ state: 'hidden' })
-}
 
 /** Opens a criterion's wheel, turns it to `option` when given, and confirms. */
 async function pick(page: Page, criterion: string, option?: string) {
@@ -103,7 +96,7 @@ describe('customer road in the browser', () => {
     await expect.poll(() => plans.count()).toBe(2)
     const added = plans.filter({ hasNotText: '2026-12-30' })
     await added.getByRole('button', { name: '取消计划' }).click()
-    await answerDialog(page, '确认取消该拜访计划？', '确认', true)
+    await answerDialog(page, '确认取消该拜访计划？', '确认')
     await answerDialog(page, '拜访计划已取消')
     await expect.poll(() => added.locator('.plan-item').count()).toBe(0)
     expect(await details.isVisible()).toBe(true)

@@ -1,18 +1,25 @@
 // Browser-test harness: one Vite dev server with the stand-in (own data and cache folders)
-// and one headless Chromium per test file; a fresh browser context per page.
-import { mkdtemp, rm } from 'node:fs/promises'
+// and one headless Chromium per test file; a fresh browser context per page. With
+// TALVORA_E2E=production the server is the production build served as `npm run preview` serves it.
+import { mkdir, mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
-import { createServer, type ViteDevServer } from 'vite'
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite'
+import { afterAll, afterEach, beforeAll, inject } from 'vitest'
 import { chromiumMissing, findChromium } from '../scripts/chromium.mjs'
 import { StandInControl } from '../server/controlApi'
 
 export { StandInControl, type NextFault } from '../server/controlApi'
 
 export const repoRoot = resolve(import.meta.dirname, '..')
+
+/** `production` when the roads run against the production build (see vitest.e2e.config.ts). */
+export const e2eMode: 'development' | 'production' = process.env.TALVORA_E2E === 'production' ? 'production' : 'development'
+
+/** Where a failed test leaves a screenshot of every page it had open. */
+export const failureShots = join(repoRoot, 'test-results', 'e2e')
 
 export interface Harness {
   /** Origin of the app and the stand-in, e.g. http://127.0.0.1:41234 */
@@ -21,6 +28,8 @@ export interface Harness {
   control: StandInControl
   /** Uncaught errors of the pages opened so far, newest last. */
   pageErrors: Error[]
+  /** Taps that found a fixed bar scrolled away or off the screen (see `watchFixedBars`); they fail the test. */
+  misplaced: string[]
   /** A page in a fresh phone-sized, zh-CN browser context. */
   newPage(options?: BrowserContextOptions): Promise<Page>
   closeContexts(): Promise<void>
@@ -38,19 +47,37 @@ export interface HarnessOptions {
   chromiumArgs?: string[]
 }
 
+/** The production build of this run, served with the stand-in in front and its test controls on. */
+async function startPreview(scratch: string, options: HarnessOptions): Promise<PreviewServer> {
+  const { TEST_BUILD_ENV } = await import('./productionBuild')
+  // One build serves every file: a file that needs other build settings cannot run against it.
+  for (const [key, value] of Object.entries(options.env ?? {})) {
+    if (key.startsWith('VITE_') && TEST_BUILD_ENV[key] !== value) throw new Error(`the production test build has no ${key}=${value}`)
+  }
+  return preview({
+    root: repoRoot,
+    configFile: join(repoRoot, 'vite.config.ts'),
+    logLevel: 'error',
+    clearScreen: false,
+    build: { outDir: inject('productionBuild') },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    standIn: { dataDir: join(scratch, 'data'), controls: true },
+  })
+}
+
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error(chromiumMissing)
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
   const scratch = await mkdtemp(join(tmpdir(), 'talvora-e2e-'))
-  let server: ViteDevServer | undefined
+  let server: ViteDevServer | PreviewServer | undefined
   let browser: Browser | undefined
   try {
     // The build settings hold for this server only: a worker may run other files after this one.
     const before = Object.fromEntries(Object.keys(options.env ?? {}).map((k) => [k, process.env[k]]))
     Object.assign(process.env, options.env)
     try {
-      server = await createServer({
+      server = e2eMode === 'production' ? await startPreview(scratch, options) : await createServer({
         root: repoRoot,
         configFile: join(repoRoot, 'vite.config.ts'),
         logLevel: 'error',
@@ -67,12 +94,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         else process.env[k] = v
       }
     }
-    await server.listen()
+    if (e2eMode === 'development') await (server as ViteDevServer).listen()
     const { port } = server.httpServer!.address() as AddressInfo
     const url = `http://127.0.0.1:${port}`
     browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])] })
     const contexts: BrowserContext[] = []
     const pageErrors: Error[] = []
+    const misplaced: string[] = []
     const launched = browser
     const dev = server
     return {
@@ -80,6 +108,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       browser: launched,
       control: new StandInControl(url),
       pageErrors,
+      misplaced,
       async newPage(options = {}) {
         const context = await launched.newContext({ ...phoneContext, ...options })
         contexts.push(context)
@@ -87,6 +116,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         // Well under the test's own limit, so a wait that fails says where.
         page.setDefaultTimeout(12_000)
         page.on('pageerror', (error) => pageErrors.push(error))
+        await page.exposeBinding('__talvoraMisplaced', (_source, text: string) => void misplaced.push(text))
+        await page.addInitScript(watchFixedBars)
         return page
       },
       async closeContexts() {
@@ -107,6 +138,45 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
 }
 
 /**
+ * Runs in every page: at each tap, every bar the kit draws fixed (title bars, tab bars)
+ * must be fixed and on the screen. A tap never sees a bar scrolled away with its page, which the
+ * test driver would otherwise scroll back into view before it taps.
+ */
+function watchFixedBars() {
+  const report = (window as unknown as { __talvoraMisplaced(text: string): void }).__talvoraMisplaced
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      for (const bar of document.querySelectorAll<HTMLElement>('.van-nav-bar--fixed, .van-tabbar--fixed')) {
+        const box = bar.getBoundingClientRect()
+        if (!box.width && !box.height) continue
+        const onScreen = box.bottom > 0 && box.top < window.innerHeight
+        const position = getComputedStyle(bar).position
+        if (position !== 'fixed' || !onScreen) report(`${bar.className}: position ${position}, top ${Math.round(box.top)} px`)
+      }
+    },
+    true,
+  )
+}
+
+/** A failed test says loudly what its pages showed: a screenshot of each, named in the output. */
+async function shootPages(harness: Harness, testName: string) {
+  const pages = harness.browser.contexts().flatMap((c) => c.pages())
+  if (!pages.length) return
+  await mkdir(failureShots, { recursive: true })
+  const name = `${e2eMode}-${testName}`.replace(/[^\w\u4e00-\u9fff-]+/g, '_').slice(0, 120)
+  for (const [i, page] of pages.entries()) {
+    const file = join(failureShots, `${name}-${i + 1}.png`)
+    try {
+      await page.screenshot({ path: file, timeout: 5_000 })
+      console.error(`screenshot of the failed test's page ${i + 1}: ${file}`)
+    } catch {
+      // A page that crashed or closed has nothing left to show.
+    }
+  }
+}
+
+/**
  * One harness for the calling test file: started before its tests, with contexts closed
  * and the stand-in reset after each test. Call at the top of the file; use the getter inside tests.
  */
@@ -115,11 +185,14 @@ export function useHarness(options: HarnessOptions = {}): () => Harness {
   beforeAll(async () => {
     harness = await startHarness(options)
   })
-  afterEach(async () => {
+  afterEach(async ({ task }) => {
     if (!harness) return
+    const misplaced = harness.misplaced.splice(0)
+    if (task.result?.state === 'fail' || misplaced.length) await shootPages(harness, task.name)
     await harness.closeContexts()
     await harness.control.reset()
     harness.pageErrors.length = 0
+    if (misplaced.length) throw new Error(`a tap found fixed bars out of place:\n${[...new Set(misplaced)].join('\n')}`)
   })
   afterAll(async () => {
     await harness?.close()

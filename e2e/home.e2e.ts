@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_PASSWORD, seedUsers } from '../server/seed'
+import { answerDialog } from './dialogs'
 import { useHarness } from './harness'
 import { homePage as home, loginPage as login, signInThroughLogin, submitLogin } from './session'
 
@@ -24,12 +25,6 @@ async function signInWithoutShop(page: Page) {
   await submitLogin(page, withoutShop.phone, DEMO_PASSWORD)
   await picker(page).waitFor()
   await home(page).waitFor({ state: 'attached' })
-}
-
-async function alertSays(page: Page, text: string) {
-  await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe(text)
-  await page.locator('.van-dialog__confirm').click()
-  await page.locator('.van-dialog__message').waitFor({ state: 'hidden' })
 }
 
 const shopLabel = (page: Page) => home(page).locator('#chooseStoreBtn').innerText()
@@ -78,7 +73,7 @@ describe('home page', () => {
     expect(await shopLabel(page)).toBe('选择门店')
 
     await tiles(page).filter({ hasText: '库存盘点' }).click()
-    await alertSays(page, '请先选择经销商或门店')
+    await answerDialog(page, '请先选择经销商或门店')
     await page.waitForTimeout(200)
     expect(await layer(page, 'portal/inventory/inventoryActivity').count()).toBe(0)
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seedUsers } from '../server/seed'
+import { answerDialog } from './dialogs'
 import { useHarness } from './harness'
 import { homePage, signInThroughLogin } from './session'
 
@@ -16,15 +17,9 @@ const details = (page: Page) => layer(page, 'dealerExamine/attendanceExamine/att
 const filterPage = (page: Page) => layer(page, 'dealerExamine/attendanceExamine/attendanceSearchActivity')
 const noticeList = (page: Page) => layer(page, 'notice/noticeListActivity')
 const noticeDetail = (page: Page) => layer(page, 'notice/noticeDetaileActivity')
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const badge = (page: Page) => homePage(page).locator('#messageDiv .van-badge')
 const tile = (page: Page, label: string) => homePage(page).locator('.van-grid-item', { hasText: label })
 
-async function answerDialog(page: Page, text: string) {
-  await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe(text)
-  await dialog(page).getByRole('button', { name: '确定', exact: true }).click()
-  await dialog(page).waitFor({ state: 'hidden' })
-}
 const statuses = (page: Page) => reviewList(page).locator('.card-row .status').allInnerTexts()
 
 describe('reviews, notices and the person picker in the browser', () => {

@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { freeCodes, seedCodes, seedUsers } from '../server/seed'
+import { answerDialog } from './dialogs'
 import { repoRoot, useHarness } from './harness'
 import { homePage as home, signInThroughLogin } from './session'
 import { swipeLeft } from './gestures'
@@ -46,12 +47,6 @@ async function scan(page: Page, result: unknown): Promise<number> {
 }
 const scanned = (text: string, frame = '') => ({ status: 'scanned', text, format: 'QR_CODE', frame })
 
-async function alertSays(page: Page, text: string) {
-  await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe(text)
-  await page.locator('.van-dialog__confirm').click()
-  await page.locator('.van-dialog__message').waitFor({ state: 'hidden' })
-}
-
 const lineCodes = (work: ReturnType<typeof layer>) => work.locator('.line-row:not(.line-head) .col:nth-of-type(2)').allInnerTexts()
 
 describe('goods documents in the browser', () => {
@@ -88,24 +83,24 @@ describe('goods documents in the browser', () => {
 
     await scan(page, scanned(`https://code.talvora.cn/t?code=${C1}`))
     await expect.poll(() => sounds(page)).toEqual(['correct.mp3', 'error.mp3'])
-    await alertSays(page, '物流码重复')
+    await answerDialog(page, '物流码重复')
     await expect.poll(() => opened(page)).toBe(3)
 
     await scan(page, scanned(C2.slice(0, 15)))
-    await alertSays(page, '请扫描正确的物流码')
+    await answerDialog(page, '请扫描正确的物流码')
     await page.waitForTimeout(1300)
     expect(await opened(page)).toBe(3)
     expect(await sounds(page)).toEqual(['correct.mp3', 'error.mp3'])
 
     await work.locator('input[name="qrCodeInput"]').pressSequentially(C2)
-    await alertSays(page, '物流码提交成功')
+    await answerDialog(page, '物流码提交成功')
     await expect.poll(() => lineCodes(work)).toEqual([C1, C2])
     expect(await sounds(page)).toEqual(['correct.mp3', 'error.mp3', 'correct.mp3'])
     expect(await work.locator('input[name="qrCodeInput"]').inputValue()).toBe('')
     expect(await opened(page)).toBe(3)
 
     await work.getByRole('button', { name: '完成发货' }).click()
-    await alertSays(page, '提交成功')
+    await answerDialog(page, '提交成功')
     await work.waitFor({ state: 'detached' })
     const row = list.locator('.doc-row', { hasText: code })
     await expect.poll(() => row.locator('.doc-status').innerText()).toBe('已发货')
@@ -133,7 +128,7 @@ describe('goods documents in the browser', () => {
     await expect.poll(() => check.locator('.showImage').getAttribute('src')).toBe('data:image/jpeg;base64,' + FRAME)
     expect(await check.locator('.removeImageBtn').count()).toBe(0)
     await check.getByRole('button', { name: '提交' }).click()
-    await alertSays(page, '状态为未积分的物流码才能提交')
+    await answerDialog(page, '状态为未积分的物流码才能提交')
     await check.locator('.van-nav-bar__left').click()
     await check.waitFor({ state: 'detached' })
 
@@ -141,7 +136,7 @@ describe('goods documents in the browser', () => {
     await expect.poll(() => opened(page)).toBe(2)
     await scan(page, scanned(`https://x.cn/q?Code=${unscored}`, FRAME))
     await check.getByRole('button', { name: '提交' }).click()
-    await alertSays(page, '提交成功')
+    await answerDialog(page, '提交成功')
     await expect.poll(() => opened(page)).toBe(3)
     await scan(page, { status: 'cancelled' })
     await expect.poll(() => lineCodes(work)).toEqual([unscored])
@@ -159,7 +154,7 @@ describe('goods documents in the browser', () => {
     const field = work.locator('input[name="qrCodeInput"]')
 
     await field.pressSequentially('69010000000000ab')
-    await alertSays(page, '物流码应为16位数字')
+    await answerDialog(page, '物流码应为16位数字')
     expect(await field.inputValue()).toBe('69010000000000ab')
     await field.fill('')
     await field.pressSequentially(C1)
@@ -171,7 +166,7 @@ describe('goods documents in the browser', () => {
     await row.getByRole('button', { name: '删除' }).click()
     await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('确定要删除该物流码吗？')
     await page.locator('.van-dialog__confirm', { hasText: '确认' }).click()
-    await alertSays(page, '删除成功')
+    await answerDialog(page, '删除成功')
     await expect.poll(() => lineCodes(work)).toHaveLength(1)
     expect(await lineCodes(work)).not.toContain(C1)
     expect(harness().pageErrors).toEqual([])

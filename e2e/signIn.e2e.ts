@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_PASSWORD, seedUsers } from '../server/seed'
+import { answerDialog } from './dialogs'
 import { useHarness } from './harness'
 import { homePage as home, loginPage as login, submitLogin as signIn } from './session'
 
@@ -21,11 +22,25 @@ async function start(page: Page) {
   await page.goto(harness().url + '/')
 }
 
-async function alertSays(page: Page, text: string) {
-  await expect.poll(() => dialogMessage(page).textContent()).toBe(text)
-  await page.locator('.van-dialog__confirm').click()
-  await dialogMessage(page).waitFor({ state: 'hidden' })
-}
+/**
+ * Whether the password the next start signs in with is sealed yet: the app writes it while the home
+ * page opens. Only a database the app has made is opened, so the test never makes one itself.
+ */
+const passwordSealed = (page: Page) =>
+  page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'talvora-credentials')) return false
+    return new Promise<boolean>((done) => {
+      const open = indexedDB.open('talvora-credentials')
+      open.onerror = () => done(false)
+      open.onsuccess = () => {
+        const db = open.result
+        if (!db.objectStoreNames.contains('secrets')) return db.close(), done(false)
+        const get = db.transaction('secrets').objectStore('secrets').get('talvora_password')
+        get.onsuccess = () => (db.close(), done(get.result != null))
+        get.onerror = () => (db.close(), done(false))
+      }
+    })
+  })
 
 describe('start-up and sign-in', () => {
   it('checks resources, refuses bad input, signs in, signs in again by itself and signs out', async () => {
@@ -38,12 +53,12 @@ describe('start-up and sign-in', () => {
     expect(await page.locator('#checkDiv').count()).toBe(0)
 
     await login(page).getByRole('button', { name: '登录' }).click()
-    await alertSays(page, '请输入帐号/手机号')
+    await answerDialog(page, '请输入帐号/手机号')
     await login(page).locator('input[name="nameInput"]').fill(salesman.phone)
     await login(page).getByRole('button', { name: '登录' }).click()
-    await alertSays(page, '请输入密码')
+    await answerDialog(page, '请输入密码')
     await signIn(page, salesman.phone, 'wrong')
-    await alertSays(page, '用户名或密码错误')
+    await answerDialog(page, '用户名或密码错误')
 
     await signIn(page, salesman.phone, DEMO_PASSWORD)
     await home(page).waitFor()
@@ -51,6 +66,7 @@ describe('start-up and sign-in', () => {
     const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
     expect(JSON.stringify(stored)).not.toContain(DEMO_PASSWORD)
 
+    await expect.poll(() => passwordSealed(page)).toBe(true)
     await page.reload()
     await home(page).waitFor()
     expect(await login(page).count()).toBe(0)
@@ -111,11 +127,11 @@ describe('start-up and sign-in', () => {
     const step3 = page.locator('[data-page="portal/login/resetPassword"]')
     await step3.locator('input[name="editItem"]').fill('n3wpass')
     await step3.getByRole('button', { name: '确定' }).click()
-    await alertSays(page, '修改密码成功，请重新登录')
+    await answerDialog(page, '修改密码成功，请重新登录')
     await expect.poll(() => page.locator('[data-page^="portal/login/reset"]').count()).toBe(0)
 
     await signIn(page, salesman.phone, DEMO_PASSWORD)
-    await alertSays(page, '用户名或密码错误')
+    await answerDialog(page, '用户名或密码错误')
     await signIn(page, salesman.phone, 'n3wpass')
     await home(page).waitFor()
   })

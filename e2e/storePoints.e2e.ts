@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { seedOrders, seedReviewOrders, seedStores, seedUsers } from '../server/seed'
 import { answerDialog } from './dialogs'
+import { tapWheelTo } from './gestures'
 import { useHarness } from './harness'
 import { homePage as home, signInThroughLogin } from './session'
 
@@ -28,18 +29,15 @@ async function signedIn() {
 const tile = (page: Page, label: string) => home(page).locator('.van-grid-item', { hasText: label }).click()
 const fieldValue = (scope: Locator, name: string) => scope.locator(`input[name="${name}"]`).inputValue()
 
-/**
- * Opens a date field's wheel and taps the year, the month and the day given. An item far from the middle lies
- * under the overlay, so the tap goes to the item itself, as the wheel's own tap on an item does.
- */
+/** Opens a date field's wheel and turns it to the year, the month and the day given, tap by tap. */
 async function pickDate(page: Page, scope: Locator, name: string, year: number, month: number, dayOfMonth: number) {
   await scope.locator(`input[name="${name}"]`).click()
   const picker = page.locator('.van-popup:visible .van-picker')
   await picker.waitFor()
   const columns = picker.locator('.van-picker-column')
-  await columns.nth(0).getByText(String(year), { exact: true }).dispatchEvent('click')
-  await columns.nth(1).getByText(two(month), { exact: true }).dispatchEvent('click')
-  await columns.nth(2).getByText(two(dayOfMonth), { exact: true }).dispatchEvent('click')
+  await tapWheelTo(page, columns.nth(0), String(year))
+  await tapWheelTo(page, columns.nth(1), two(month))
+  await tapWheelTo(page, columns.nth(2), two(dayOfMonth))
   await picker.locator('.van-picker__confirm').click()
   await picker.waitFor({ state: 'hidden' })
   await expect.poll(() => fieldValue(scope, name)).toBe(`${year}-${two(month)}-${two(dayOfMonth)}`)

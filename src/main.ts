@@ -34,9 +34,10 @@ import { HOME_PAGE_FONTS } from './portal/main/fonts'
 import { SERVICES_KEY, type AppServices } from './services'
 import { settings } from './settings'
 
-// Browser tests drive the scanner and watch the sounds through hooks an init script sets;
-// a production build has no such branch.
-const testHooks = import.meta.env.DEV
+// Browser tests drive the scanner and watch the sounds through hooks an init script sets. Only the
+// dev server and the browser tests' own production build (mode `e2e`) have the branch; a shipped build has not.
+const TEST_HOOKS = import.meta.env.DEV || import.meta.env.MODE === 'e2e'
+const testHooks = TEST_HOOKS
   ? (window as { __talvoraTestHooks?: { scanner?: ScannerHook; sounds?: string[]; pages?: PageHook } }).__talvoraTestHooks
   : undefined
 /** Opens pages by their names (or addresses) as the pages themselves do, and goes back. */
@@ -56,8 +57,8 @@ const mapService = deferred(() => import('./ekarvo/js/mapService').then((m) => m
   'reverseGeocode',
   'geocodeAddress',
 ])
-if (import.meta.env.DEV && testHooks?.scanner) scanner = new HookScanner(testHooks.scanner)
-if (import.meta.env.DEV && testHooks?.sounds) {
+if (TEST_HOOKS && testHooks?.scanner) scanner = new HookScanner(testHooks.scanner)
+if (TEST_HOOKS && testHooks?.sounds) {
   const heard = testHooks.sounds
   const real = sound
   sound = { play: (url) => (heard.push(url), real.play(url)) }
@@ -79,7 +80,7 @@ const loadPhotoKit = loadOnce(() =>
 const lateReady = () => Promise.all([library.ready(), loadPhotoKit()])
 const resolvePage = createPageResolver(lateReady)
 const shell = new Shell(resolvePage, PAGE_TABLE)
-if (import.meta.env.DEV && testHooks?.pages) {
+if (TEST_HOOKS && testHooks?.pages) {
   Object.assign(testHooks.pages, {
     exists: (name: string) => shell.resolveAddress(name) !== undefined,
     open: (name: string, params?: Record<string, unknown>) => shell.open(name, params ?? {}) !== undefined,

@@ -4,6 +4,12 @@ import { shellAddress } from './startAddress'
 // would have: a second document costs a cheap phone a fifth of a second before the shell starts.
 if (!window.location.pathname.endsWith('/portal/index.html')) {
   const shell = shellAddress(window.location.search, window.location.hash)
+  // The build's links are relative to the start page. Under the shell's address they would resolve
+  // elsewhere, so the chunk loader would no longer know them and link the same files a second
+  // time, later in the document, where the shell's rules then win over the pages' own.
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[href]')) {
+    if (link.getAttribute('href') !== link.href) link.setAttribute('href', link.href)
+  }
   try {
     window.history.replaceState(null, '', shell)
   } catch {
