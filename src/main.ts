@@ -2,7 +2,7 @@
 import './openInPlace'
 // Second: the update check's request goes out before the rest of start-up's code evaluates.
 import { metadataAhead } from './metadataAhead'
-import { createApp, h } from 'vue'
+import { createApp, h, watch } from 'vue'
 import { createDeferredBaasLibrary } from './ekarvo/js/baasLibrary'
 import { createBrowserCheckVersion } from './ekarvo/js/browserCheckVersion'
 import { createEkarvoCommon } from './ekarvo/js/ekarvoCommon'
@@ -136,16 +136,26 @@ const services: AppServices = {
 
 // Fetched once the browser is idle, so that the page on screen is drawn first, and one at a time:
 // each brings a long task of its own (its preload links, its module's first run), which together
-// would hold up the user's first tap. What the sign-in and the pages asked for need comes first,
-// then what only the other pages wait for: a quick tap must find the request table, the home page
-// and the side menu, which follows the home page's first frame, already fetched.
+// would hold up the user's first tap. What the sign-in and the pages asked for need comes first:
+// a quick tap must find the request table, the home page and the side menu (which follows the
+// home page's first frame) already fetched. What only the other pages wait for comes once signed
+// in: before, it took the server and the main thread from the sign-in's own request and drawing.
 const idleLoads: Array<() => Promise<unknown>> = []
 const lateLoads: Array<() => Promise<unknown>> = []
 const queued = new Set<() => Promise<unknown>>()
-const pending = () => idleLoads.length + lateLoads.length
-function nextIdleLoad() {
-  ;(idleLoads.shift() ?? lateLoads.shift())?.().catch(() => undefined)
-  if (pending()) whenIdle(nextIdleLoad)
+let lateAllowed = false
+let idleLoadAsked = false
+const nextLoad = () => idleLoads.shift() ?? (lateAllowed ? lateLoads.shift() : undefined)
+function askIdleLoad() {
+  if (idleLoadAsked) return
+  idleLoadAsked = true
+  whenIdle(() => {
+    idleLoadAsked = false
+    const load = nextLoad()
+    if (!load) return
+    load().catch(() => undefined)
+    askIdleLoad()
+  })
 }
 // The home page's faces are looked up while the user types, not in the first frame after the 登录 tap.
 const warmHomeFonts = async () => warmFonts(HOME_PAGE_FONTS)
@@ -153,7 +163,7 @@ function atIdle(load: () => Promise<unknown>, late = false) {
   if (queued.has(load)) return
   queued.add(load)
   ;(late ? lateLoads : idleLoads).push(load)
-  if (pending() === 1) whenIdle(nextIdleLoad)
+  askIdleLoad()
 }
 
 const checkVersion = createBrowserCheckVersion()
@@ -188,6 +198,15 @@ const model = createShellModel({
     for (const late of [loadPageTable, loadPhotoKit, prefetchDialogKit]) atIdle(late, true)
   },
 })
+
+watch(
+  () => model.state.signedIn,
+  (signedIn) => {
+    if (!signedIn || lateAllowed) return
+    lateAllowed = true
+    askIdleLoad()
+  },
+)
 
 document.title = 'Talvora商家通'
 const app = createApp({ render: () => h(ShellPage, { shell, model, resolvePage }) })
