@@ -155,7 +155,7 @@ export default defineConfig(({ command }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     // Vant ships its styles as CSS imports, which only the bundler can take.
     server: { deps: { inline: ['vant'] } },
   },

@@ -1,7 +1,7 @@
 // Photo slots under the server's photo tags: one slot a tag, stored photos drawn into the slot
 // of their tag name, a required mark, and the photo records a page sends for its slots.
 import { isRecord, text } from './answers'
-import { storedPhotoRecord, type PhotoNames, type PhotoRecord, type PhotoTag } from './photoUpload'
+import { storedPhotoRecord, type PhotoNames, type PhotoRecord, type PhotoTag } from './photoNames'
 
 /** A picture on a page: a new one (its data address) or a stored one (its thumbnail path). */
 export interface Picture {

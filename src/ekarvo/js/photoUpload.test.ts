@@ -5,7 +5,8 @@ import { XhrUploader } from '../../platform/uploader/xhrUploader'
 import type { FileUploader } from '../../platform/uploader/types'
 import { createPageScope } from '../../framework/pageScope'
 import { createFakeToasts } from './ekarvoWeui'
-import { createPhotoUpload, fullPictureAddress, getBlobBydataURI, storedPhotoRecord, type PhotoTag, type UploadOutcome } from './photoUpload'
+import { fullPictureAddress, storedPhotoRecord, type PhotoTag } from './photoNames'
+import { createPhotoUpload, getBlobBydataURI, type UploadOutcome } from './photoUpload'
 
 const user = { getUserId: () => 17, getPhone: () => '13800000017', getTrueName: () => '张三' }
 const OPENED = new Date(2019, 2, 5, 9, 0)

@@ -1,18 +1,15 @@
-// The one routine by which photo pages take a picture, upload it with its watermark texts
-// and learn the names under which the server keeps it.
-import { reactive } from 'vue'
+// The one routine by which photo pages take a picture and upload it with its watermark texts;
+// the names the server keeps it under come from photoNames.ts.
 import { settings } from '../../settings'
 import { PICTURE_WIDTH, type Camera, type PictureOptions, type PictureSource } from '../../platform/camera/types'
 import type { FileUploader } from '../../platform/uploader/types'
 import type { PageScope } from '../../framework/pageScope'
 import type { Toasts } from './ekarvoWeui'
-import { two } from '../../platform/dateParts'
+import { datePrefix, imageAddress, photoBaseName, photoRecord, toDataUri, type PhotoNames, type PhotoTag } from './photoNames'
 
 export const POLL_MS = 500
 /** Type of the uploaded file, as the image-upload action expects it. */
 export const PHOTO_FILE_TYPE = 'image/jpg'
-export const THUMBNAIL_PREFIX = 'slt-'
-const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,'
 
 /** The sign-in values the watermark and the names need; the sign-in context offers them. */
 export interface SignInValues {
@@ -26,60 +23,6 @@ export interface PollTimers {
   clearInterval(id: unknown): void
 }
 
-/** Kind word and number that pages with several photos add to a name ("-img3"). */
-export interface PhotoTag {
-  kind: string
-  index: number
-}
-
-export interface PhotoRecord {
-  photoname: string
-  photopath: string
-  thumbnailpath: string
-}
-
-export interface PhotoNames {
-  /** User id, "-", milliseconds and the tag; the retry and the file part keep it. */
-  baseName: string
-  /** Base name and ".jpg". */
-  photoName: string
-  record: PhotoRecord
-}
-
-/** Exactly one per batch. `photos` are the files handed over since the last reset, in order. */
-export type UploadOutcome = { ok: true; photos: PhotoNames[] } | { ok: false; photos: PhotoNames[]; failed: number }
-
-/** "/yyyy/mm/dd/" of the phone's local date at `day`. */
-export function datePrefix(day: Date | number): string {
-  const d = new Date(day)
-  return `/${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}/`
-}
-
-// Names become server paths: anything but letters, digits, "_" and "-" could leave the folder.
-function namePart(value: unknown): string {
-  return String(value ?? '').replace(/[^A-Za-z0-9_-]/g, '_')
-}
-
-export function photoBaseName(userId: unknown, ms: number, tag?: PhotoTag): string {
-  const suffix = tag ? `-${namePart(tag.kind)}${namePart(tag.index)}` : ''
-  return `${namePart(userId)}-${ms}${suffix}`
-}
-
-/** `prefix` is "/" + folder + date prefix, e.g. "/kqImage/2019/03/05/". */
-export function photoRecord(prefix: string, photoName: string): PhotoRecord {
-  return { photoname: photoName, photopath: prefix + photoName, thumbnailpath: prefix + THUMBNAIL_PREFIX + photoName }
-}
-
-/** Address at which a stored path (which begins with "/") is shown. */
-export function imageAddress(storedPath: string, location: string = settings.uploadImgLocation): string {
-  return location + storedPath
-}
-
-/** Bare base64 JPEG (as the camera gives it) or a data address, as a data address. */
-export function toDataUri(data: string): string {
-  return data.startsWith('data:') ? data : JPEG_DATA_PREFIX + data
-}
-
 /** The bytes of a base64 data address as a file object of `type`. */
 export function getBlobBydataURI(dataURI: string, type: string): Blob {
   const text = atob(dataURI.slice(dataURI.indexOf(',') + 1))
@@ -88,72 +31,8 @@ export function getBlobBydataURI(dataURI: string, type: string): Blob {
   return new Blob([bytes], { type })
 }
 
-/** The full picture behind a thumbnail address: its first "slt-" taken out; any other address unchanged. */
-export function fullPictureAddress(thumbnail: string): string {
-  const at = thumbnail.indexOf(THUMBNAIL_PREFIX)
-  return at < 0 ? thumbnail : thumbnail.slice(0, at) + thumbnail.slice(at + THUMBNAIL_PREFIX.length)
-}
-
-/**
- * A stored photo's record again, from its thumbnail path ("/folder/yyyy/mm/dd/slt-name"):
- * the name without "slt-", the photo path joined by single slashes; undefined when the path has no "slt-" name.
- */
-export function storedPhotoRecord(thumbnailpath: string): PhotoRecord | undefined {
-  const parts = thumbnailpath.split('/').filter((p) => p !== '')
-  const file = parts.pop() ?? ''
-  if (!file.startsWith(THUMBNAIL_PREFIX) || file.length === THUMBNAIL_PREFIX.length) return undefined
-  const photoname = file.slice(THUMBNAIL_PREFIX.length)
-  return { photoname, photopath: '/' + [...parts, photoname].join('/'), thumbnailpath }
-}
-
-/** Full-screen view of one picture at any address; a tap anywhere closes it. An empty address opens nothing. */
-export function showImageView(address: string): void {
-  if (address === '') return
-  // The viewer's code comes with the first picture shown, not with the app's first load.
-  void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
-    const view = showImagePreview({ images: [address], showIndex: false, closeOnClickImage: true, closeOnClickOverlay: true })
-    // The view's own tap detection follows touches only; a click anywhere closes it as well.
-    // Bound after the opening tap has passed, so that tap does not close it again.
-    setTimeout(() => addEventListener('click', () => view?.close(), { once: true, capture: true }))
-  })
-}
-
-/** Tap handler of a picture element: the view opens on the element's own address (or the one given). */
-export function showImageClick(source: string | Event): void {
-  if (typeof source === 'string') return showImageView(source)
-  const element = source.currentTarget as { src?: unknown } | null
-  showImageView(typeof element?.src === 'string' ? element.src : '')
-}
-
-export interface PictureViewOptions<P> {
-  imageLocation: string
-  /** Shown for a stored picture that does not load. */
-  placeholder: string
-  /** The stored thumbnail path of a picture that has no data of its own. */
-  thumbnailPath: (picture: P) => string
-  show?: (address: string) => void
-}
-
-/**
- * How a photo page shows its pictures: a new one from its data, a stored one from its thumbnail
- * (the placeholder once it failed to load); a tap opens the data or the full picture behind the thumbnail.
- */
-export function createPictureView<P extends { data?: string }>(options: PictureViewOptions<P>) {
-  const failed = reactive<Record<string, true>>({})
-  const show = options.show ?? showImageView
-  const stored = (picture: P) => options.imageLocation + options.thumbnailPath(picture)
-  const address = (picture: P) => picture.data || (failed[stored(picture)] ? options.placeholder : stored(picture))
-  return {
-    failed,
-    address,
-    open(picture: P) {
-      show(picture.data ? address(picture) : fullPictureAddress(address(picture)))
-    },
-    loadFailed(picture: P) {
-      if (!picture.data) failed[stored(picture)] = true
-    },
-  }
-}
+/** Exactly one per batch. `photos` are the files handed over since the last reset, in order. */
+export type UploadOutcome = { ok: true; photos: PhotoNames[] } | { ok: false; photos: PhotoNames[]; failed: number }
 
 /**
  * A picture from the camera (only when `cameraReady`) or the library, width × width·16/9 at most:

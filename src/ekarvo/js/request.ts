@@ -3,6 +3,7 @@
 import type { ErrorHandler, SuccessHandler } from '../../platform/request/types'
 import type { PageScope } from '../../framework/pageScope'
 import { answerProblem, CONNECT_FAILED, isRecord } from './answers'
+import type { SyncResult } from './baasLibrary'
 import type { Toasts } from './ekarvoWeui'
 
 /** Why an answer cannot be used: no connection, no answer record, or the server said no. */
@@ -27,6 +28,12 @@ export function outcomeOf<T = Record<string, unknown>>(answer: unknown): Outcome
   const problem = answerProblem(answer)
   if (problem === undefined) return { ok: true, answer: answer as T }
   return { ok: false, kind: isRecord(answer) ? 'refused' : 'noAnswer', problem, answer }
+}
+
+/** A synchronous operation's result by the same rule; a transport that failed is a failed connection. */
+export function outcomeOfSync(result: SyncResult | undefined): Outcome {
+  if (!result?.success || result.data === undefined || result.data === null) return { ok: false, kind: 'transport', problem: CONNECT_FAILED }
+  return outcomeOf(result.data)
 }
 
 /**

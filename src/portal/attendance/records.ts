@@ -1,6 +1,6 @@
 // What the attendance record pages share: day and month texts, and the day records as shown.
 import type { Row } from '../../framework/dataTable'
-import { imageAddress } from '../../ekarvo/js/photoUpload'
+import { imageAddress } from '../../ekarvo/js/photoNames'
 import { isRecord, text } from '../../ekarvo/js/answers'
 import { two } from '../../platform/dateParts'
 

@@ -3,7 +3,8 @@ import type { PageDeps } from '../../services'
 import { createPageMessage } from '../../framework/pageMessage'
 import { askFor } from '../../ekarvo/js/request'
 import { isRecord, tableRows, text } from '../../ekarvo/js/answers'
-import { toDataUri, type PhotoNames, type PhotoUpload, type UploadOutcome } from '../../ekarvo/js/photoUpload'
+import { toDataUri, type PhotoNames } from '../../ekarvo/js/photoNames'
+import { type PhotoUpload, type UploadOutcome } from '../../ekarvo/js/photoUpload'
 import { isDayText } from './records'
 
 export const SLOTS = 3

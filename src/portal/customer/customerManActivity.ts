@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CONNECT_FAILED, isBlank, isRecord, text, tableRows } from '../../ekarvo/js/answers'
-import { askFor, outcomeOf } from '../../ekarvo/js/request'
+import { askFor, outcomeOfSync } from '../../ekarvo/js/request'
 import { DataTable, recordsTable, type Row } from '../../framework/dataTable'
 import { formatDate } from '../../framework/dates'
 import { createPagedList, type PageRead } from '../../framework/pagedList'
@@ -120,8 +120,7 @@ export function createCustomerListModel(deps: CustomerListDeps) {
         alert(message)
         return 'failed' as const
       }
-      if (!result?.success || result.data === undefined || result.data === null) return failed(CONNECT_FAILED)
-      const outcome = outcomeOf(result.data)
+      const outcome = outcomeOfSync(result)
       if (!outcome.ok) return failed(outcome.problem)
       if (!isRecord(outcome.answer.table)) return failed(CONNECT_FAILED)
       const rows = tableRows(outcome.answer.table, 'customerid')

@@ -5,7 +5,8 @@ import { DataTable } from '../../framework/dataTable'
 import { createPageMessage, type InfoStatus } from '../../framework/pageMessage'
 import { CONNECT_FAILED, isBlank, isRecord, recordList, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
-import { createPictureView, toDataUri, type PhotoNames } from '../../ekarvo/js/photoUpload'
+import { toDataUri, type PhotoNames } from '../../ekarvo/js/photoNames'
+import { createPictureView } from '../../ekarvo/js/pictureView'
 import {
   missingRequired,
   slotEntries,

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { DataTable, type Row } from '../../../framework/dataTable'
 import { createPagedList, type PageRead } from '../../../framework/pagedList'
-import { answerRows, CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
+import { answerRows, CONNECT_FAILED, text } from '../../../ekarvo/js/answers'
 import type { SyncResult } from '../../../ekarvo/js/ekarvoBaasCommon'
-import { askFor, type Send } from '../../../ekarvo/js/request'
+import { askFor, outcomeOfSync, type Send } from '../../../ekarvo/js/request'
 import { createPageMessage, type InfoStatus } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
 
@@ -59,14 +59,13 @@ export function createKeysetList<S extends object>(deps: Pick<PageDeps, 'toasts'
     paged.pull((): PageRead<Row> => {
       const beginid = text(listTable.last('keyid')) || 0
       const result = source.nextPage(beginid)
-      const answer = result.success ? result.data : undefined
-      const rows = isRecord(answer) && answer.success === true ? answerRows(answer) : undefined
+      const outcome = outcomeOfSync(result)
+      const rows = outcome.ok ? answerRows(outcome.answer) : undefined
       if (rows) {
         listTable.append({ rows })
         return rows
       }
-      const refused = isRecord(answer) && answer.success !== true && text(answer.message)
-      void tell(refused || CONNECT_FAILED)
+      void tell(outcome.ok ? CONNECT_FAILED : outcome.problem)
       return 'failed'
     })
   }

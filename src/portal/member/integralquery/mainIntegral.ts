@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CONNECT_FAILED, isRecord, tableRows, text } from '../../../ekarvo/js/answers'
-import { askFor, outcomeOf } from '../../../ekarvo/js/request'
+import { askFor, outcomeOfSync } from '../../../ekarvo/js/request'
 import type { Row } from '../../../framework/dataTable'
 import { parseDate } from '../../../framework/dates'
 import { createPagedList, type PageRead } from '../../../framework/pagedList'
@@ -89,8 +89,7 @@ export function createMemberSearchModel(deps: PageDeps) {
         alert(line)
         return 'failed' as const
       }
-      if (!result?.success || result.data === undefined || result.data === null) return failed(CONNECT_FAILED)
-      const outcome = outcomeOf(result.data)
+      const outcome = outcomeOfSync(result)
       if (!outcome.ok) return failed(outcome.problem)
       if (!isRecord(outcome.answer.table)) return failed(CONNECT_FAILED)
       return tableRows(outcome.answer.table).map(lineOf)

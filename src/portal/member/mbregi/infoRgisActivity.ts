@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { isRecord, text } from '../../../ekarvo/js/answers'
-import { imageAddress, takePicture, toDataUri } from '../../../ekarvo/js/photoUpload'
+import { imageAddress, toDataUri } from '../../../ekarvo/js/photoNames'
+import { takePicture } from '../../../ekarvo/js/photoUpload'
 import { askFor } from '../../../ekarvo/js/request'
 import { createSmsCodeButton } from '../../../ekarvo/js/smsCodeButton'
 import { formatDate, parseDate } from '../../../framework/dates'
