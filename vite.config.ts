@@ -36,7 +36,9 @@ function iconFontAsFile(): Plugin {
       if (!found) return
       mkdirSync(dirname(fontFile), { recursive: true })
       writeFileSync(fontFile, Buffer.from(found[1], 'base64'))
-      const url = relative(dirname(id.split('?')[0]), fontFile).split('\\').join('/')
+      const url = relative(dirname(id.split('?')[0]), fontFile)
+        .split('\\')
+        .join('/')
       return { code: code.replace(inlined, `src:url("${url}") format("woff2")`), map: null }
     },
   }

@@ -19,7 +19,8 @@ async function pullDown(page: Page) {
   const box = (await chat(page).locator('.msgScrollView').boundingBox())!
   const x = box.x + box.width / 2
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
   await touch('touchStart', box.y + 20)
   for (let y = 40; y <= 200; y += 20) await touch('touchMove', box.y + y)
   await touch('touchEnd', 0)
@@ -69,7 +70,10 @@ describe('conversation of 5,000 messages at 4× CPU slowdown', () => {
       // A pull that finds the loaded list used up asks for older history and adds no rows.
       const grew = await page
         .waitForFunction((n) => document.querySelectorAll('[data-page="portal/im/page/message"] .msg-row').length > n, before, { timeout: 5000 })
-        .then(() => true, () => false)
+        .then(
+          () => true,
+          () => false,
+        )
       pulls.push(grew ? Date.now() - t : -1)
     }
     const rows = await chat(page).locator('.msg-row').count()

@@ -26,7 +26,11 @@ async function openAndScroll(page: Page, label: string, directory: Locator, path
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
   await watchLongTasks(page)
   const started = Date.now()
-  await directory.locator('.tree-line', { hasText: path[path.length - 1] }).first().locator('.dir-line').click()
+  await directory
+    .locator('.tree-line', { hasText: path[path.length - 1] })
+    .first()
+    .locator('.dir-line')
+    .click()
   await directory.locator('.tree-line', { hasText: firstName }).first().waitFor()
   const opened = Date.now() - started
   const openTasks = await longTasks(page)

@@ -18,21 +18,30 @@ it('keystroke in a quantity input of a 2,000-product tree at 4× CPU slowdown', 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const began = Date.now()
   await page.goto(`${harness.url}/bench/productTree/index.html?products=${PRODUCTS}`)
-  await page.locator('.qnty-input').nth(PRODUCTS / 2).waitFor({ state: 'attached', timeout: 120_000 })
+  await page
+    .locator('.qnty-input')
+    .nth(PRODUCTS / 2)
+    .waitFor({ state: 'attached', timeout: 120_000 })
   const shown = Date.now() - began
   const rows = await page.locator('.product-row').count()
   await page.evaluate(() => {
     const w = window as unknown as { __events: Array<{ id: number; name: string; d: number }> }
     w.__events = []
     new PerformanceObserver((list) =>
-      w.__events.push(...list.getEntries().map((e) => {
-        const t = e as PerformanceEventTiming & { interactionId: number }
-        return { id: t.interactionId, name: e.name, d: e.duration, delay: t.processingStart - t.startTime, handlers: t.processingEnd - t.processingStart }
-      })),
+      w.__events.push(
+        ...list.getEntries().map((e) => {
+          const t = e as PerformanceEventTiming & { interactionId: number }
+          return { id: t.interactionId, name: e.name, d: e.duration, delay: t.processingStart - t.startTime, handlers: t.processingEnd - t.processingStart }
+        }),
+      ),
     ).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
   })
   // An input in the middle of the screen, as a thumb would reach it.
-  const input = page.locator('.product-row').filter({ has: page.locator('.qnty-input') }).nth(6).locator('.qnty-input')
+  const input = page
+    .locator('.product-row')
+    .filter({ has: page.locator('.qnty-input') })
+    .nth(6)
+    .locator('.qnty-input')
   await input.click()
   await page.waitForTimeout(1000)
   const strokes: number[] = []
@@ -47,7 +56,13 @@ it('keystroke in a quantity input of a 2,000-product tree at 4× CPU slowdown', 
     await done
     const totals: Record<string, number> = {}
     for (const e of events) if (e.ph === 'X' && e.dur) totals[e.name] = (totals[e.name] ?? 0) + e.dur / 1000
-    console.log(Object.entries(totals).sort((a, b) => b[1] - a[1]).slice(0, 20).map(([n, d]) => `${Math.round(d)} ${n}`).join('\n'))
+    console.log(
+      Object.entries(totals)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 20)
+        .map(([n, d]) => `${Math.round(d)} ${n}`)
+        .join('\n'),
+    )
   }
   for (const key of KEYS) {
     await page.evaluate(() => ((window as unknown as { __events: unknown[] }).__events.length = 0))
@@ -63,5 +78,7 @@ it('keystroke in a quantity input of a 2,000-product tree at 4× CPU slowdown', 
   const sorted = [...strokes].sort((a, b) => a - b)
   console.log(`\nProduct tree, ${PRODUCTS} products (${rows} rows drawn), dev server, 4× CPU slowdown`)
   console.log(`page load to the middle row drawn: ${shown} ms; after typing: ${total}`)
-  console.log(`keystroke interaction (Event Timing): median ${Math.round(sorted[sorted.length >> 1])} ms, max ${Math.round(sorted[sorted.length - 1])} ms (target ≤ 100 ms; each: ${strokes.map(Math.round).join(', ')})`)
+  console.log(
+    `keystroke interaction (Event Timing): median ${Math.round(sorted[sorted.length >> 1])} ms, max ${Math.round(sorted[sorted.length - 1])} ms (target ≤ 100 ms; each: ${strokes.map(Math.round).join(', ')})`,
+  )
 })

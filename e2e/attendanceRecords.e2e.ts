@@ -109,7 +109,14 @@ describe('attendance records in the browser', () => {
     await signCard.waitFor({ state: 'detached' })
 
     const [filed] = (await h.control.requests('attendanceCardAction')).map((r) => r.params)
-    expect(filed).toMatchObject({ userid: lead.userid, checkin_type: '0', recheck_id: '1', recheck_reason: '外出拜访门店，忘记打卡', photoname2: '', photopath3: '' })
+    expect(filed).toMatchObject({
+      userid: lead.userid,
+      checkin_type: '0',
+      recheck_id: '1',
+      recheck_reason: '外出拜访门店，忘记打卡',
+      photoname2: '',
+      photopath3: '',
+    })
     expect(filed.checkin_time).toMatch(/ 08:30:00 GMT[+-]\d{4}/)
     const [upload] = await h.control.uploads()
     expect(upload).toMatchObject({ kind: 'kqqkImage', name: filed.photoname1 })

@@ -19,9 +19,6 @@ export async function photo(page: Page, colour: string): Promise<Buffer> {
 export async function takePhoto(page: Page, tile: Locator, colour: string) {
   const picture = await photo(page, colour)
   await tile.click()
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.locator('.van-action-sheet:visible').getByText('拍照', { exact: true }).click(),
-  ])
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.van-action-sheet:visible').getByText('拍照', { exact: true }).click()])
   await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture })
 }

@@ -17,8 +17,7 @@ const openPage = (page: Page, address: string) => page.evaluate((a) => (window a
 const goBack = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__talvoraTestHooks.pages.back())
 
 /** Every stylesheet by the address it was fetched from (a `<style>` element counts as itself). */
-const sheets = (page: Page) =>
-  page.evaluate(() => [...document.styleSheets].map((sheet, i) => sheet.href ?? `inline ${i}`))
+const sheets = (page: Page) => page.evaluate(() => [...document.styleSheets].map((sheet, i) => sheet.href ?? `inline ${i}`))
 
 /** Each home page tile's address, once: the pages a user opens one after another. */
 const GRID_PAGES = [...new Set(homeFunctions.flatMap((g) => g.functions).flatMap((f) => (f.url && !f.grade ? [f.url] : [])))]
@@ -26,12 +25,33 @@ const GRID_PAGES = [...new Set(homeFunctions.flatMap((g) => g.functions).flatMap
 /** What the cascade decides for each kind of element of a page: the same element path, the same style. */
 function styleOf(page: Page, address: string) {
   return page.evaluate((address) => {
-    const props = ['position', 'display', 'font-size', 'font-weight', 'line-height', 'color', 'background-color', 'padding', 'margin', 'border-top', 'border-bottom', 'z-index', 'flex-direction', 'align-items', 'overflow-y', 'text-align', 'box-sizing']
+    const props = [
+      'position',
+      'display',
+      'font-size',
+      'font-weight',
+      'line-height',
+      'color',
+      'background-color',
+      'padding',
+      'margin',
+      'border-top',
+      'border-bottom',
+      'z-index',
+      'flex-direction',
+      'align-items',
+      'overflow-y',
+      'text-align',
+      'box-sizing',
+    ]
     const root = document.querySelector(`[data-page="${address}"]`)
     if (!root) return {}
     const byPath: Record<string, string[]> = {}
     const walk = (el: Element, path: string) => {
-      const here = `${path}>${el.tagName.toLowerCase()}${[...el.classList].sort().map((c) => '.' + c).join('')}`
+      const here = `${path}>${el.tagName.toLowerCase()}${[...el.classList]
+        .sort()
+        .map((c) => '.' + c)
+        .join('')}`
       const style = getComputedStyle(el)
       const seen = (byPath[here] ??= [])
       const text = props.map((p) => `${p}:${style.getPropertyValue(p)}`).join(';')
@@ -56,12 +76,15 @@ function inFlight(page: Page) {
 async function settledStyleOf(page: Page, address: string, waiting: () => number) {
   let last = ''
   await expect
-    .poll(async () => {
-      const now = waiting() === 0 ? JSON.stringify(await styleOf(page, address)) : ''
-      const same = now !== '' && now === last
-      last = now
-      return same
-    }, { interval: 300, timeout: 20_000 })
+    .poll(
+      async () => {
+        const now = waiting() === 0 ? JSON.stringify(await styleOf(page, address)) : ''
+        const same = now !== '' && now === last
+        last = now
+        return same
+      },
+      { interval: 300, timeout: 20_000 },
+    )
     .toBe(true)
   return JSON.parse(last) as Record<string, string[]>
 }

@@ -87,8 +87,12 @@ describe('chat', () => {
     await expect.poll(() => chat(seller).locator('.van-nav-bar__title').innerText()).toBe('陈导购-在线')
 
     await send(seller, '价格表 https://www.example.com/price 请看 <script>window.__ran=1</script>')
-    await chat(seller).locator('input[name="photoInput"]').setInputFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: await picture(seller, 1600, 1200) })
-    await chat(seller).locator('input[name="fileInput"]').setInputFiles({ name: '报价.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 demo') })
+    await chat(seller)
+      .locator('input[name="photoInput"]')
+      .setInputFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: await picture(seller, 1600, 1200) })
+    await chat(seller)
+      .locator('input[name="fileInput"]')
+      .setInputFiles({ name: '报价.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 demo') })
 
     // Live on the other phone, the greeting first.
     await expect.poll(() => rows(guide).count()).toBeGreaterThanOrEqual(3)
@@ -105,7 +109,9 @@ describe('chat', () => {
       getSelection()!.addRange(range)
     })
     await guide.keyboard.press('Control+C')
-    await expect.poll(() => guide.evaluate(() => (window as unknown as { __copied?: string }).__copied)).toBe('价格表 https://www.example.com/price 请看 <script>window.__ran=1</script>')
+    await expect
+      .poll(() => guide.evaluate(() => (window as unknown as { __copied?: string }).__copied))
+      .toBe('价格表 https://www.example.com/price 请看 <script>window.__ran=1</script>')
     const shown = rows(guide).locator('img.img-rounded')
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1066, 800])
     await expect.poll(() => rows(guide).locator('a.fileMsg').innerText()).toContain('报价.pdf')
@@ -126,7 +132,9 @@ describe('chat', () => {
     // The gallery opens at the tapped picture.
     await rows(seller).locator('img.img-rounded').first().tap()
     await seller.locator('.van-image-preview').waitFor()
-    expect(await seller.locator('.van-image-preview img').first().getAttribute('src')).toBe(await rows(seller).locator('img.img-rounded').first().getAttribute('src'))
+    expect(await seller.locator('.van-image-preview img').first().getAttribute('src')).toBe(
+      await rows(seller).locator('img.img-rounded').first().getAttribute('src'),
+    )
     await seller.locator('.van-image-preview').tap()
     await seller.locator('.van-image-preview').waitFor({ state: 'hidden' })
 
@@ -166,7 +174,9 @@ describe('chat', () => {
     await note.locator('i.playing').waitFor({ state: 'attached' })
     // The position advances while it plays.
     await expect.poll(() => note.locator('.msg-bubble span:last-child').innerText()).toMatch(/^00:01\/00:0[1-9]$/)
-    await rows(seller).filter({ has: seller.locator('audio') }).waitFor()
+    await rows(seller)
+      .filter({ has: seller.locator('audio') })
+      .waitFor()
     expect(harness().pageErrors).toEqual([])
   })
 
@@ -198,7 +208,9 @@ describe('chat', () => {
     await signInPickingShop(seller, harness().url, '13800000001')
     await salesmanChatsWithGuide(seller)
     await send(seller, '长按我')
-    await chat(seller).locator('input[name="fileInput"]').setInputFiles({ name: '报价.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 demo') })
+    await chat(seller)
+      .locator('input[name="fileInput"]')
+      .setInputFiles({ name: '报价.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 demo') })
     const bubble = rows(seller).filter({ hasText: '长按我' }).locator('.msg-bubble')
     await bubble.waitFor()
 

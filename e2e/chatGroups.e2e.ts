@@ -157,10 +157,12 @@ describe('chat groups and the partner page', () => {
     await save.click()
     await expect.poll(() => save.getAttribute('aria-checked')).toBe('true')
     await save.click()
-    await expect.poll(async () => (await harness().control.requests()).filter((r) => r.action.includes('PersonIMGroup')).map((r) => [r.action, r.params])).toEqual([
-      ['savePersonIMGroupAction', { imPersonID: '1002-1', groupID: expect.any(String) }],
-      ['deletePersonIMGroupAction', { imPersonID: '1002-1', groupID: expect.any(String) }],
-    ])
+    await expect
+      .poll(async () => (await harness().control.requests()).filter((r) => r.action.includes('PersonIMGroup')).map((r) => [r.action, r.params]))
+      .toEqual([
+        ['savePersonIMGroupAction', { imPersonID: '1002-1', groupID: expect.any(String) }],
+        ['deletePersonIMGroupAction', { imPersonID: '1002-1', groupID: expect.any(String) }],
+      ])
     expect(await dialog(page).count()).toBe(0)
     expect(harness().pageErrors).toEqual([])
   })

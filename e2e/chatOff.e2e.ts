@@ -18,8 +18,15 @@ const CHAT_PAGES = Object.entries(PAGE_TABLE).filter(
 )
 /** What a page shows with no chat layer, where the page has a word for it. */
 const EMPTY_STATE: Record<string, string> = {
-  message: '暂无消息', myGroupList: '暂无群聊', addGroupUser: '已选择：0 人', deleteGroupUser: '确定 (0人)', editGroupTitle: '群聊名称',
-  createGroup: '群聊名称', findAllText: '聊天记录查询', searchDocument: '聊天文件', showGroupUser: '群成员',
+  message: '暂无消息',
+  myGroupList: '暂无群聊',
+  addGroupUser: '已选择：0 人',
+  deleteGroupUser: '确定 (0人)',
+  editGroupTitle: '群聊名称',
+  createGroup: '群聊名称',
+  findAllText: '聊天记录查询',
+  searchDocument: '聊天文件',
+  showGroupUser: '群成员',
 }
 /** Pages that need their parameters (a partner, a group) and close at once without them. */
 const CLOSES = new Set(['personal', 'groupmembers'])

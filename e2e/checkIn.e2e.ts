@@ -32,10 +32,7 @@ async function openCheckIn(page: Page): Promise<Locator> {
 
 /** Taps a sign button and answers the camera (the hidden file input) with `photo`. */
 async function sign(page: Page, label: '签到' | '签退', photo: Buffer) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    checkInPage(page).getByRole('button', { name: label, exact: true }).click(),
-  ])
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), checkInPage(page).getByRole('button', { name: label, exact: true }).click()])
   await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo })
 }
 
@@ -93,7 +90,12 @@ describe('check-in road in the browser', () => {
     expect(first.photo_path).toMatch(new RegExp(`^/kqImage/\\d{4}/\\d{2}/\\d{2}/${guide.userid}-\\d+\\.jpg$`))
     const [upload] = await h.control.uploads()
     expect(upload).toMatchObject({ path: first.photo_path, width: 800, height: 600 })
-    expect(upload.fields).toMatchObject({ fileName: 'kqImage', waterMarkByAddress: '上海市黄浦区人民大道', waterMarkByName: guide.truename, waterMarkByPhone: guide.phone })
+    expect(upload.fields).toMatchObject({
+      fileName: 'kqImage',
+      waterMarkByAddress: '上海市黄浦区人民大道',
+      waterMarkByName: guide.truename,
+      waterMarkByPhone: guide.phone,
+    })
     await expect(record.first().innerText()).resolves.toMatch(new RegExp(`^签到(正常|迟到)\\s+${first.checkin_time}\\s+${HERE_ADDRESS}$`))
     const photo = record.first().locator('img.photo')
     expect(await photo.getAttribute('src')).toBe(h.url + '/baas/upload' + first.photo_path)
@@ -124,10 +126,22 @@ describe('check-in road in the browser', () => {
     const out = (await submissions()).at(-1)!
     expect(out).toMatchObject({ checkin_type: 1, location_title: '上海博物馆', location_detail: museumAddress, lat: '31.2341', lng: '121.4825' })
     await expect(record.nth(1).innerText()).resolves.toMatch(new RegExp(`^签退(正常|早退)\\s+${out.checkin_time}\\s+${museumAddress}上海博物馆$`))
-    await expect.poll(() => record.nth(1).locator('img.photo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800)
+    await expect
+      .poll(() =>
+        record
+          .nth(1)
+          .locator('img.photo')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBe(800)
     const uploads = await h.control.uploads()
     // The retried upload and the second photo both arrived, each 800 wide.
-    expect(uploads.map((u) => [u.width, u.height])).toEqual([[800, 600], [800, 450], [800, 450], [800, 450]])
+    expect(uploads.map((u) => [u.width, u.height])).toEqual([
+      [800, 600],
+      [800, 450],
+      [800, 450],
+      [800, 450],
+    ])
 
     // Opened again, the page knows today's records and refuses a repeat by itself.
     const sent = (await submissions()).length
@@ -156,7 +170,13 @@ describe('check-in road in the browser', () => {
     const checkIn = await openCheckIn(page)
     const remind = page.locator('[data-page="portal/attendance/attendanceRemindActivity"]')
     const switchPicture = remind.locator('img.switch')
-    await expect.poll(() => harness().control.requests('getRemindAction').then((r) => r.length)).toBe(1)
+    await expect
+      .poll(() =>
+        harness()
+          .control.requests('getRemindAction')
+          .then((r) => r.length),
+      )
+      .toBe(1)
 
     const time = (name: string) => remind.locator(`.${name} .time`).textContent()
     await checkIn.locator('img.clock').click()
@@ -175,7 +195,13 @@ describe('check-in road in the browser', () => {
     expect(saved.params).toMatchObject({ flag: false, beforework: '07:45', afterwork: '18:30' })
 
     // The check-in page reads the record again, so the settings open with what was saved.
-    await expect.poll(() => harness().control.requests('getRemindAction').then((r) => r.length)).toBe(2)
+    await expect
+      .poll(() =>
+        harness()
+          .control.requests('getRemindAction')
+          .then((r) => r.length),
+      )
+      .toBe(2)
     await checkIn.locator('img.clock').click()
     await expect.poll(() => time('beforework')).toBe('07:45')
     expect(await time('afterwork')).toBe('18:30')
@@ -204,7 +230,7 @@ describe('check-in road in the browser', () => {
     expect(h.pageErrors).toEqual([])
   })
 
-  it('a message that closes the page takes the page\'s other queued messages with it', async () => {
+  it("a message that closes the page takes the page's other queued messages with it", async () => {
     const page = await signedIn()
     const h = harness()
     // Both loads of the opening fail: the records' refusal keeps the page, the reminder's request error closes it.

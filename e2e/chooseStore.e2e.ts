@@ -37,9 +37,9 @@ describe('store picker page in the browser', () => {
     await page.locator('.tree-crumb').first().click()
     await page.getByText('(JXS2001)华北母婴用品贸易有限公司').click()
     await page.locator('.van-nav-bar__right').click()
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('choosedStore'))).toBe(
-      JSON.stringify({ keyid: 2001, code: 'JXS2001', name: '华北母婴用品贸易有限公司', grade: 1 }),
-    )
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('choosedStore')))
+      .toBe(JSON.stringify({ keyid: 2001, code: 'JXS2001', name: '华北母婴用品贸易有限公司', grade: 1 }))
     await expect.poll(() => page.locator('[data-page="portal/chooseStore/storeAndMapActivity"]').count()).toBe(0)
     expect(harness().pageErrors).toEqual([])
   })

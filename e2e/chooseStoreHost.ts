@@ -25,14 +25,22 @@ export function startPickerHost(phone: string, password: string): Promise<void> 
   const answers: unknown[] = []
   Object.assign(window, { __picker: { shell, mapApp, context, answers } })
   return new Promise((done, fail) => {
-    baas.loginUserWithCode(phone, password, '1.0.0', 'e2e', 'e2e-device', (answer: any) => {
-      if (!answer?.success) return fail(new Error('sign-in refused'))
-      fillContext(context, answer.data)
-      context.setDeviceReady(true)
-      const app = createApp({ render: () => h(ShellView, { shell }) })
-      app.provide(SERVICES_KEY, services)
-      app.mount('#app')
-      done()
-    }, () => fail(new Error('sign-in failed')))
+    baas.loginUserWithCode(
+      phone,
+      password,
+      '1.0.0',
+      'e2e',
+      'e2e-device',
+      (answer: any) => {
+        if (!answer?.success) return fail(new Error('sign-in refused'))
+        fillContext(context, answer.data)
+        context.setDeviceReady(true)
+        const app = createApp({ render: () => h(ShellView, { shell }) })
+        app.provide(SERVICES_KEY, services)
+        app.mount('#app')
+        done()
+      },
+      () => fail(new Error('sign-in failed')),
+    )
   })
 }

@@ -70,7 +70,14 @@ describe('contacts directory', () => {
     await openLine(page, staff(page), '华北销售部')
     await expect.poll(() => lines(page, staff(page)).allInnerTexts()).toEqual(['李业务', '周建华', '吴敏'])
     // A picture the server has, and one it has not, which gives way to the placeholder.
-    await expect.poll(() => lines(page, staff(page)).nth(1).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        lines(page, staff(page))
+          .nth(1)
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0)
     await expect.poll(() => lines(page, staff(page)).nth(2).locator('img').getAttribute('src')).toContain('profilePicture')
 
     await openLine(page, staff(page), '周建华')

@@ -17,7 +17,9 @@ const wheel = (page: Page) => page.locator('.van-popup--bottom:visible .van-pick
 
 /** Opens a criterion's wheel, turns it to `option` when given, and confirms. */
 async function pick(page: Page, criterion: string, option?: string) {
-  await drawer(page).locator('.criterion-' + criterion).click()
+  await drawer(page)
+    .locator('.criterion-' + criterion)
+    .click()
   await wheel(page).locator('.van-picker-column__item').first().waitFor()
   if (option) {
     await wheel(page).locator('.van-picker-column__item', { hasText: option }).click()
@@ -49,11 +51,7 @@ describe('customer road in the browser', () => {
     await pick(page, 'ywprovince')
     expect(await drawer(page).locator('.criterion-ywprovince .van-cell__value').innerText()).toBe('江苏省区')
     await drawer(page).getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => rows(page).locator('.name').allInnerTexts()).toEqual([
-      '南京优贝母婴用品有限公司',
-      '苏州亲亲宝贝贸易有限公司',
-      '优贝母婴(新街口店)',
-    ])
+    await expect.poll(() => rows(page).locator('.name').allInnerTexts()).toEqual(['南京优贝母婴用品有限公司', '苏州亲亲宝贝贸易有限公司', '优贝母婴(新街口店)'])
     const firstPages = (await harness().control.requests('getCustomerListNewAction')).filter((r) => r.params.beginid === 0)
     expect(firstPages.at(-1)!.params).toMatchObject({ region: '2', ywprovince: '201' })
     // A result that does not fill the screen asks for no next page by itself; the user's pull learns that it is the end.

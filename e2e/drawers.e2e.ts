@@ -12,7 +12,12 @@ const drawer = (page: Page) => page.locator('.right-drawer')
 
 /** The page whose layer takes a tap in the middle of the screen. */
 const pageAtCentre = (page: Page) =>
-  page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-page]')?.getAttribute('data-page'))
+  page.evaluate(() =>
+    document
+      .elementFromPoint(innerWidth / 2, innerHeight / 2)
+      ?.closest('[data-page]')
+      ?.getAttribute('data-page'),
+  )
 
 async function promotionFilter(page: Page) {
   await signInPickingShop(page, harness().url, salesman.phone)
@@ -30,7 +35,9 @@ describe('a page opened from a drawer', () => {
   ])('%s: the picker is on top and takes the taps', async (_, criterion, picker) => {
     const page = await harness().newPage({ permissions: ['geolocation'], geolocation: { latitude: demoCentre.lat, longitude: demoCentre.lng } })
     await promotionFilter(page)
-    await drawer(page).locator('.' + criterion).click()
+    await drawer(page)
+      .locator('.' + criterion)
+      .click()
     await page.locator(`[data-page="${picker}"]`).waitFor()
     await expect.poll(() => pageAtCentre(page)).toBe(picker)
     expect(harness().pageErrors).toEqual([])

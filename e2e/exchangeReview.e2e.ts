@@ -143,11 +143,23 @@ describe('exchange review in the browser', () => {
     const page = await harness().newPage()
     await signInPickingShop(page, harness().url, SALESMAN)
     const rows = Array.from({ length: 2000 }, (_, i) => {
-      const line: Record<string, string> = { dhOrder: 'BIG' + i, dhdate: '2026-12-01', provincename: '华北事业部', jxscode: 'JXS2001', jxsname: '华北', mdcode: 'MD3001', mdname: '贝贝', productname: '奶粉' + i }
+      const line: Record<string, string> = {
+        dhOrder: 'BIG' + i,
+        dhdate: '2026-12-01',
+        provincename: '华北事业部',
+        jxscode: 'JXS2001',
+        jxsname: '华北',
+        mdcode: 'MD3001',
+        mdname: '贝贝',
+        productname: '奶粉' + i,
+      }
       line[i % 2 ? 'iStatus' : 'istatus'] = '申请'
       return Object.fromEntries(Object.entries(line).map(([k, value]) => [k, { value }]))
     })
-    await harness().control.next('hyddhJlcxAction', { kind: 'answer', body: { success: true, message: '', table: { rows }, jsonArr: rows.map((r) => r.dhOrder.value) } })
+    await harness().control.next('hyddhJlcxAction', {
+      kind: 'answer',
+      body: { success: true, message: '', table: { rows }, jsonArr: rows.map((r) => r.dhOrder.value) },
+    })
     const list = await openStoreReview(page)
     const cards = list.locator('.card')
     await expect.poll(() => cards.count()).toBe(20)
@@ -176,7 +188,9 @@ describe('exchange review in the browser', () => {
     await own.getByLabel('清除兑换时间止').click()
     expect(await own.getByRole('button', { name: '兑换时间止' }).innerText()).toBe('兑换时间止')
     await own.getByRole('button', { name: '查询' }).click()
-    await expect.poll(async () => (await harness().control.requests('hyddhJlcxAction')).at(-1)?.params).toMatchObject({ bdate: (await start.innerText()), edate: '' })
+    await expect
+      .poll(async () => (await harness().control.requests('hyddhJlcxAction')).at(-1)?.params)
+      .toMatchObject({ bdate: await start.innerText(), edate: '' })
     expect(harness().pageErrors).toEqual([])
   })
 })

@@ -22,7 +22,9 @@ export async function tapWheelTo(page: Page, column: Locator, text: string) {
     // The pop-up slides in and each tap turns the wheel: read where the options are once all has stopped.
     await column.evaluate((el) => Promise.all((el.closest('.van-popup') ?? el).getAnimations({ subtree: true }).map((a) => a.finished)))
     const wheel = (await column.boundingBox())!
-    const centres = await options.evaluateAll((items) => items.map((item) => ({ text: item.textContent?.trim(), y: item.getBoundingClientRect().y + item.getBoundingClientRect().height / 2 })))
+    const centres = await options.evaluateAll((items) =>
+      items.map((item) => ({ text: item.textContent?.trim(), y: item.getBoundingClientRect().y + item.getBoundingClientRect().height / 2 })),
+    )
     const wanted = centres.findIndex((o) => o.text === text)
     if (wanted < 0) throw new Error(`the wheel has no ${text}`)
     const inSight = centres.flatMap((o, i) => (o.y > wheel.y + 22 && o.y < wheel.y + wheel.height - 22 ? [i] : []))

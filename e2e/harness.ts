@@ -77,17 +77,20 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     const before = Object.fromEntries(Object.keys(options.env ?? {}).map((k) => [k, process.env[k]]))
     Object.assign(process.env, options.env)
     try {
-      server = e2eMode === 'production' ? await startPreview(scratch, options) : await createServer({
-        root: repoRoot,
-        configFile: join(repoRoot, 'vite.config.ts'),
-        logLevel: 'error',
-        clearScreen: false,
-        // Own optimizer cache: test files run in parallel, each with its own server.
-        cacheDir: join(scratch, 'vite'),
-        server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-        optimizeDeps: { include: ['vue', 'vant'] },
-        standIn: { dataDir: join(scratch, 'data') },
-      })
+      server =
+        e2eMode === 'production'
+          ? await startPreview(scratch, options)
+          : await createServer({
+              root: repoRoot,
+              configFile: join(repoRoot, 'vite.config.ts'),
+              logLevel: 'error',
+              clearScreen: false,
+              // Own optimizer cache: test files run in parallel, each with its own server.
+              cacheDir: join(scratch, 'vite'),
+              server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+              optimizeDeps: { include: ['vue', 'vant'] },
+              standIn: { dataDir: join(scratch, 'data') },
+            })
     } finally {
       for (const [k, v] of Object.entries(before)) {
         if (v === undefined) delete process.env[k]

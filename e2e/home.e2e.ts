@@ -15,8 +15,7 @@ const picker = (page: Page) => layer(page, 'portal/chooseStore/storeAndMapActivi
 const lines = (page: Page) => picker(page).locator('.tree-line')
 const tiles = (page: Page) => home(page).locator('.van-grid-item')
 const sideMenu = (page: Page) => page.locator('.side-menu')
-const markers = (page: Page) =>
-  page.frameLocator('iframe[name="storeMap"]').locator('.leaflet-marker-icon:not(.map-label-anchor):not(.map-position-dot)')
+const markers = (page: Page) => page.frameLocator('iframe[name="storeMap"]').locator('.leaflet-marker-icon:not(.map-label-anchor):not(.map-position-dot)')
 
 /** Signs in a user without a shop: the home page loads, but under the store picker. */
 async function signInWithoutShop(page: Page) {

@@ -38,7 +38,8 @@ async function signedIn(phone: string, pickShop: boolean, options = {}): Promise
 /** Opens a page as another page would, by its address. */
 async function open(page: Page, address: string, params: object = {}): Promise<Locator> {
   const opened = await page.evaluate(
-    ([a, p]) => (window as unknown as { __talvoraTestHooks: { pages: { open(a: string, p: object): boolean } } }).__talvoraTestHooks.pages.open(a as string, p as object),
+    ([a, p]) =>
+      (window as unknown as { __talvoraTestHooks: { pages: { open(a: string, p: object): boolean } } }).__talvoraTestHooks.pages.open(a as string, p as object),
     [address, params] as const,
   )
   expect(opened).toBe(true)
@@ -108,7 +109,11 @@ const cases: Case[] = [
     async measure(page) {
       await harness().control.next('selectinfoMemberAction', {
         kind: 'answer',
-        body: { success: true, message: '', table: table([{ inserttime: '2026-12-01', name: '注册赠送', fullname: '', productcode: '', qnty: '0', points: '100' }]) },
+        body: {
+          success: true,
+          message: '',
+          table: table([{ inserttime: '2026-12-01', name: '注册赠送', fullname: '', productcode: '', qnty: '0', points: '100' }]),
+        },
       })
       const p = await open(page, 'portal/member/integralquery/queryDetail', { data: member })
       await p.locator('.record').waitFor()
@@ -122,9 +127,15 @@ const cases: Case[] = [
     async measure(page) {
       await harness().control.next('customerContactListAction', {
         kind: 'answer',
-        body: { success: true, message: '', data: [{ contactid: '1', name: '张经理', position: 'RegionalSalesAndMarketingDirector' + LONG, phone: '13912345678' }] },
+        body: {
+          success: true,
+          message: '',
+          data: [{ contactid: '1', name: '张经理', position: 'RegionalSalesAndMarketingDirector' + LONG, phone: '13912345678' }],
+        },
       })
-      const p = await open(page, 'portal/customer/cusTelephoneCallActivity', { data: { customerid: '3001', customername: '贝贝', customerno: 'MD3001', itype: '2' } })
+      const p = await open(page, 'portal/customer/cusTelephoneCallActivity', {
+        data: { customerid: '3001', customername: '贝贝', customerno: 'MD3001', itype: '2' },
+      })
       const phone = p.locator('.contact-phone').first()
       await phone.waitFor()
       const b = await box(phone)
@@ -133,19 +144,23 @@ const cases: Case[] = [
     expected: true,
   },
   {
-    what: "a 100-character promotion topic beside its status, which keeps one line",
+    what: 'a 100-character promotion topic beside its status, which keeps one line',
     salesman: true,
     async measure(page) {
       const topic = LONG.slice(0, 100)
       await harness().control.next('getActivityRecordListAction', {
         kind: 'answer',
-        body: { success: true, message: '', table: table([{ id: '1', topic, istatus: '进行中', customername: '贝贝', executorname: '李业务', bdate: '2026-12-01', edate: '2026-12-31' }]) },
+        body: {
+          success: true,
+          message: '',
+          table: table([{ id: '1', topic, istatus: '进行中', customername: '贝贝', executorname: '李业务', bdate: '2026-12-01', edate: '2026-12-31' }]),
+        },
       })
       const p = await open(page, 'portal/promotion/promotionActivity')
       const status = p.locator('.status').first()
       await status.waitFor()
       const b = await box(status)
-      return [await lines(status), b.x + b.width <= WIDTH, await lines(p.locator('.topic').first()) > 1]
+      return [await lines(status), b.x + b.width <= WIDTH, (await lines(p.locator('.topic').first())) > 1]
     },
     expected: [1, true, true],
   },
@@ -155,7 +170,9 @@ const cases: Case[] = [
     async measure(page) {
       const p = await open(page, 'portal/customer/cusDistributionActivity')
       const title = p.locator('.van-nav-bar__title')
-      return title.evaluate((el) => [...el.querySelectorAll<HTMLElement>('*'), el].every((e) => e.scrollWidth <= e.clientWidth || e.clientWidth === 0) && el.textContent)
+      return title.evaluate(
+        (el) => [...el.querySelectorAll<HTMLElement>('*'), el].every((e) => e.scrollWidth <= e.clientWidth || e.clientWidth === 0) && el.textContent,
+      )
     },
     expected: '客户分布(可缩放地图，点击客户图标导航)',
   },
@@ -171,7 +188,7 @@ const cases: Case[] = [
     expected: true,
   },
   {
-    what: 'the contacts directory\'s title bar and search box in place at the end of a long level',
+    what: "the contacts directory's title bar and search box in place at the end of a long level",
     async measure(page) {
       const p = await open(page, 'portal/im/page/showOrgList')
       await p.locator('.tree-line', { hasText: '客户服务中心' }).first().locator('.dir-line').click()
@@ -230,7 +247,18 @@ describe('the member profile in the browser', () => {
     ['', '女宝宝', 'girl'],
   ])('sex %j shows the %s picture', async (sex, label, kind) => {
     const page = await signedIn(GUIDE.phone, false)
-    const profile = { crmid: member.crmid, name: member.name, memberpoints: '3000', sex, wx: '1', birthday: '2025-06-01', province: '河北省', city: '石家庄市', region: '长安区', iaddress: '中山路1号' }
+    const profile = {
+      crmid: member.crmid,
+      name: member.name,
+      memberpoints: '3000',
+      sex,
+      wx: '1',
+      birthday: '2025-06-01',
+      province: '河北省',
+      city: '石家庄市',
+      region: '长安区',
+      iaddress: '中山路1号',
+    }
     await harness().control.next('selectCrmMemberAction', { kind: 'answer', body: { success: true, message: '', data: [profile] } })
     const p = await open(page, 'portal/member/integralquery/queryDetail', { data: member })
     const picture = p.getByRole('img', { name: label })

@@ -63,7 +63,16 @@ describe('pull-up lists in the browser', () => {
     const guide = seedUsers.find((u) => u.irole === 0)!
     const member = seedMembers[0]
     const value = (v: unknown) => ({ value: v })
-    const rows = Array.from({ length: 2000 }, (_, i) => ({ id: value(1000 + i), name: value('礼品' + i), sale: value(20), offer: value(10), isjfm: value(0), src: value(''), srcnew: value(''), unit: value('个') }))
+    const rows = Array.from({ length: 2000 }, (_, i) => ({
+      id: value(1000 + i),
+      name: value('礼品' + i),
+      sale: value(20),
+      offer: value(10),
+      isjfm: value(0),
+      src: value(''),
+      srcnew: value(''),
+      unit: value('个'),
+    }))
     const page = await harness().newPage()
     await signInThroughLogin(page, harness().url, guide.phone)
     await harness().control.next('getMemberGiftListAction', { kind: 'answer', body: { success: true, table: { rows } } })

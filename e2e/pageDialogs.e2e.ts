@@ -26,7 +26,13 @@ describe("a page's failure dialog goes with the page", () => {
     await page.locator(`[data-page="${address}"]`).waitFor()
     // Some pages ask only when told to: a query button starts them.
     const query = page.locator(`[data-page="${address}"]`).getByRole('button', { name: /查询|搜索|确定/ })
-    await Promise.race([dialog.waitFor(), query.first().waitFor().then(() => query.first().click())]).catch(() => undefined)
+    await Promise.race([
+      dialog.waitFor(),
+      query
+        .first()
+        .waitFor()
+        .then(() => query.first().click()),
+    ]).catch(() => undefined)
     await dialog.waitFor()
     await page.evaluate(() => {
       const shell = (window as any).__picker.shell

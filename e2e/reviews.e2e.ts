@@ -27,7 +27,9 @@ describe('reviews, notices and the person picker in the browser', () => {
     const page = await harness().newPage()
     await signInThroughLogin(page, harness().url, REVIEWER)
     await tile(page, '审核').click()
-    await expect.poll(() => hub(page).locator('.van-cell__title').allInnerTexts()).toEqual(['门店兑换审核', '经销商兑换审核', '门店订单', '完善信息审核', '考勤签卡', '新增客户', '客户关户'])
+    await expect
+      .poll(() => hub(page).locator('.van-cell__title').allInnerTexts())
+      .toEqual(['门店兑换审核', '经销商兑换审核', '门店订单', '完善信息审核', '考勤签卡', '新增客户', '客户关户'])
     await hub(page).getByText('考勤签卡', { exact: true }).click()
     await expect.poll(() => statuses(page)).toEqual(['待审核', '待审核', '已审核', '已驳回'])
 
@@ -72,10 +74,14 @@ describe('reviews, notices and the person picker in the browser', () => {
     await tile(page, '通知公告').click()
     const rows = noticeList(page).locator('.notice-row')
     await expect.poll(() => rows.count()).toBe(10)
-    await noticeList(page).locator('.van-list').evaluate((el) => el.lastElementChild?.scrollIntoView())
+    await noticeList(page)
+      .locator('.van-list')
+      .evaluate((el) => el.lastElementChild?.scrollIntoView())
     await expect.poll(() => rows.count()).toBe(14)
     // A page without rows ends the list.
-    await noticeList(page).locator('.van-list').evaluate((el) => el.lastElementChild?.scrollIntoView())
+    await noticeList(page)
+      .locator('.van-list')
+      .evaluate((el) => el.lastElementChild?.scrollIntoView())
     await expect.poll(() => noticeList(page).innerText()).toContain('亲，没有更多了')
 
     await rows.filter({ hasText: '门店陈列规范' }).click()
@@ -147,7 +153,9 @@ describe('reviews, notices and the person picker in the browser', () => {
     await homePage(page).locator('#contactsContainer .van-cell', { hasText: '企业邮箱' }).filter({ visible: true }).first().click()
     const frame = layer(page, 'mail/mailActivity').locator('iframe[name="mailPage"]')
     await expect.poll(() => frame.getAttribute('src')).toMatch(new RegExp(`^${harness().url}/mailbox/sso\\?token=[0-9a-f]+$`))
-    await expect.poll(() => layer(page, 'mail/mailActivity').frameLocator('iframe[name="mailPage"]').locator('header').innerText()).toContain('jingxiao@talvora.example')
+    await expect
+      .poll(() => layer(page, 'mail/mailActivity').frameLocator('iframe[name="mailPage"]').locator('header').innerText())
+      .toContain('jingxiao@talvora.example')
     expect(harness().pageErrors).toEqual([])
   })
 })

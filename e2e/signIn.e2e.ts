@@ -34,7 +34,7 @@ const passwordSealed = (page: Page) =>
       open.onerror = () => done(false)
       open.onsuccess = () => {
         const db = open.result
-        if (!db.objectStoreNames.contains('secrets')) return db.close(), done(false)
+        if (!db.objectStoreNames.contains('secrets')) return (db.close(), done(false))
         const get = db.transaction('secrets').objectStore('secrets').get('talvora_password')
         get.onsuccess = () => (db.close(), done(get.result != null))
         get.onerror = () => (db.close(), done(false))

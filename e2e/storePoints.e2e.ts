@@ -44,7 +44,7 @@ async function pickDate(page: Page, scope: Locator, name: string, year: number, 
 }
 
 describe('store points in the browser', () => {
-  it('shows the current shop, then another store picked in the dialog, and a type\'s details over the last seven days', async () => {
+  it("shows the current shop, then another store picked in the dialog, and a type's details over the last seven days", async () => {
     const page = await signedIn()
     await tile(page, '门店积分')
     const overview = layer(page, OVERVIEW)

@@ -160,7 +160,18 @@ async function startTrace(page, file) {
   const cdp = await page.context().newCDPSession(page)
   const events = []
   cdp.on('Tracing.dataCollected', (d) => events.push(...d.value))
-  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink', 'v8', 'v8.execute', 'loading', 'blink.user_timing', 'fonts', 'disabled-by-default-fonts']
+  const categories = [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-devtools.timeline.frame',
+    'blink',
+    'v8',
+    'v8.execute',
+    'loading',
+    'blink.user_timing',
+    'fonts',
+    'disabled-by-default-fonts',
+  ]
   await cdp.send('Tracing.start', { categories: categories.join(','), transferMode: 'ReportEvents' })
   // The marks (epoch ms) go beside the events: a trace event's clock is the browser's own.
   return async (marks) => {
@@ -291,14 +302,24 @@ async function pickerRun(browser, url, rows) {
       await done
       const totals = {}
       for (const e of events) if (e.ph === 'X' && e.dur) totals[e.name] = (totals[e.name] ?? 0) + e.dur / 1000
-      console.log(Object.entries(totals).sort((a, b) => b[1] - a[1]).slice(0, 25).map(([n, d]) => `${Math.round(d)} ${n}`).join('\n'))
+      console.log(
+        Object.entries(totals)
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 25)
+          .map(([n, d]) => `${Math.round(d)} ${n}`)
+          .join('\n'),
+      )
     } else await page.mouse.click(box.x, box.y)
     await page.waitForTimeout(1500)
     const events = await page.evaluate(() => window.__events)
     const tapped = events.filter((e) => e.id > 0)
     // Below 16 ms the browser reports nothing: counted as 16.
     const tap = tapped.length ? Math.max(...tapped.map((e) => e.d)) : 16
-    if (LIST) for (const e of tapped) console.log(`  ${e.name}: ${Math.round(e.d)} ms (input delay ${Math.round(e.delay)}, handlers ${Math.round(e.handlers)}, to paint ${Math.round(e.paint)})`)
+    if (LIST)
+      for (const e of tapped)
+        console.log(
+          `  ${e.name}: ${Math.round(e.d)} ms (input delay ${Math.round(e.delay)}, handlers ${Math.round(e.handlers)}, to paint ${Math.round(e.paint)})`,
+        )
     return { rows: pulled.rows, pullMs: pulled.ms, tap }
   } finally {
     await run.context.close()
@@ -354,15 +375,22 @@ try {
     ['password field / content visible', ms(m(app, 'visible')), ms(m(bare, 'visible')), ratio(m(app, 'visible'), m(bare, 'visible')), '≤ 1.50'],
     ['登录 tap → home grid / whole load', ms(m(app, 'signIn')), ms(m(bare, 'whole')), ratio(m(app, 'signIn'), m(bare, 'whole')), '≤ 1.00'],
   ]
-  if (app.length) console.log(`\nProduction build against the bare page: Chromium, CPU ${CPU_SLOWDOWN}× slower, cold cache, medians of ${RUNS} interleaved runs\n`)
+  if (app.length)
+    console.log(`\nProduction build against the bare page: Chromium, CPU ${CPU_SLOWDOWN}× slower, cold cache, medians of ${RUNS} interleaved runs\n`)
   if (app.length) console.log(`${'measure'.padEnd(36)}${'app'.padStart(12)}${'bare'.padStart(12)}${'app / bare'.padStart(12)}${'target'.padStart(10)}`)
   if (app.length) for (const [name, a, b, r, t] of rows) console.log(`${name.padEnd(36)}${a.padStart(12)}${b.padStart(12)}${r.padStart(12)}${t.padStart(10)}`)
   // Each run's times, in the order they ran: how far one run strays from the median.
   const each = (list, key) => list.map((r) => Math.round(r[key])).join(' ')
-  if (app.length) console.log(`\nruns (ms): app visible ${each(app, 'visible')}; bare visible ${each(bare, 'visible')}; bare whole ${each(bare, 'whole')}; 登录 → grid ${each(app, 'signIn')}`)
+  if (app.length)
+    console.log(
+      `\nruns (ms): app visible ${each(app, 'visible')}; bare visible ${each(bare, 'visible')}; bare whole ${each(bare, 'whole')}; 登录 → grid ${each(app, 'signIn')}`,
+    )
   // Each run's ratios against the bare run next to it: the target holds in every run, not only the median.
   const perRun = (key, bareKey) => app.map((r, i) => ratio(r[key], bare[i][bareKey])).join(' ')
-  if (app.length) console.log(`runs (app / bare): bytes ${perRun('bytes', 'bytes')}; visible ${perRun('visible', 'visible')}; 登录 → grid / whole ${perRun('signIn', 'whole')}`)
+  if (app.length)
+    console.log(
+      `runs (app / bare): bytes ${perRun('bytes', 'bytes')}; visible ${perRun('visible', 'visible')}; 登录 → grid / whole ${perRun('signIn', 'whole')}`,
+    )
   if (picker.length) {
     console.log(`\nStore picker with ${ROWS} rows: rows shown ${m(picker, 'rows')}, pulling them up took ${ms(m(picker, 'pullMs'))}`)
     console.log(`row tap interaction (Event Timing): ${ms(m(picker, 'tap'))} (target ≤ 200 ms; runs: ${picker.map((p) => Math.round(p.tap)).join(', ')})`)

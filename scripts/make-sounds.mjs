@@ -35,6 +35,15 @@ function mp3(pcm) {
 }
 
 const square = (x) => (Math.sin(x) >= 0 ? 0.6 : -0.6)
-writeFileSync(resolve(out, 'correct.mp3'), mp3(samples([[1320, 90], [0, 40], [1760, 120]])))
+writeFileSync(
+  resolve(out, 'correct.mp3'),
+  mp3(
+    samples([
+      [1320, 90],
+      [0, 40],
+      [1760, 120],
+    ]),
+  ),
+)
 writeFileSync(resolve(out, 'error.mp3'), mp3(samples([[220, 320]], square)))
 console.log('server/sound/correct.mp3, server/sound/error.mp3')

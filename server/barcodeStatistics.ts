@@ -94,12 +94,7 @@ export function statisticList(state: State, usecode: unknown, beginid: unknown, 
 }
 
 /** Opens a statistic (no code), or saves (kind 0) or finishes (kind 1) one, its chosen products replaced by those sent. */
-export function submitStatistic(
-  state: State,
-  user: UserRecord,
-  p: { keyid: unknown; id: unknown; itype: unknown; code: unknown },
-  now: Date,
-): Answer {
+export function submitStatistic(state: State, user: UserRecord, p: { keyid: unknown; id: unknown; itype: unknown; code: unknown }, now: Date): Answer {
   const kind = text(p.itype)
   if (kind !== '0' && kind !== '1') return refuse(statisticTexts.badKind)
   const chosen = chosenOf(p.id)

@@ -117,7 +117,11 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, s
       }
       case 'POST scene/scan': {
         const body = await jsonBody(req)
-        const scene = scanScene(standIn.state, typeof body.sceneid === 'string' ? body.sceneid : undefined, typeof body.openid === 'string' ? body.openid : undefined)
+        const scene = scanScene(
+          standIn.state,
+          typeof body.sceneid === 'string' ? body.sceneid : undefined,
+          typeof body.openid === 'string' ? body.openid : undefined,
+        )
         return scene ? sendJson(res, ok(scene)) : sendJson(res, refuse('没有等待扫码的二维码'), 404)
       }
       default:

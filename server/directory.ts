@@ -41,7 +41,13 @@ export function staffBelow(parentId: unknown) {
   const key = Number(text(parentId))
   const departments = seedDepartments
     .filter((d) => d.parentid === key)
-    .map((d) => ({ keyid: d.keyid, parentid: d.parentid, name: d.name, itype: 0, ischild: parentsOfDepartments.has(d.keyid) || parentsOfPeople.has(d.keyid) ? 1 : 0 }))
+    .map((d) => ({
+      keyid: d.keyid,
+      parentid: d.parentid,
+      name: d.name,
+      itype: 0,
+      ischild: parentsOfDepartments.has(d.keyid) || parentsOfPeople.has(d.keyid) ? 1 : 0,
+    }))
   return [...departments, ...seedPeople.filter((p) => p.parentid === key).map(personRow)]
 }
 
@@ -160,7 +166,18 @@ export function directoryUser(userid: unknown, irole: unknown) {
   const role = text(irole)
   const record = (code: string, name: string, phone: string, cityId: string | undefined, unit: string, picture: string) => {
     const city = cityId ? cityById(cityId) : undefined
-    return { code, name, effective: true, wxid: '', photo: picture, ywdw: unit, province: city?.province ?? '', city: city?.name ?? '', contacts: name, contactphone: phone }
+    return {
+      code,
+      name,
+      effective: true,
+      wxid: '',
+      photo: picture,
+      ywdw: unit,
+      province: city?.province ?? '',
+      city: city?.name ?? '',
+      contacts: name,
+      contactphone: phone,
+    }
   }
   if (role === '1') {
     const p = seedPeople.find((x) => x.keyid === key)

@@ -4,7 +4,16 @@ import { checkKeys, userIdKeyOf } from './protocol'
 import type { State, UserRecord } from './state'
 import { rightsRefusal } from './rights'
 import { storeScopeRefusal } from './storeScope'
-import { isAboutAnotherUser, isPublicAction, type ActionContext, type ActionHandler, type Answer, type Params, type Service, type ServiceActions } from './types'
+import {
+  isAboutAnotherUser,
+  isPublicAction,
+  type ActionContext,
+  type ActionHandler,
+  type Answer,
+  type Params,
+  type Service,
+  type ServiceActions,
+} from './types'
 
 const DEFAULT_ORIGIN = 'http://127.0.0.1:5173'
 

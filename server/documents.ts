@@ -99,7 +99,10 @@ function book(state: State, now: Date): Book {
         remarks: seeded.remarks,
         istatus: seeded.finished ? kindLook[seeded.kind].done : kindLook[seeded.kind].open,
         operdate: dayOf(when),
-        lines: seeded.codes.map(codeInfo).filter((c): c is SeedCode => !!c).map((c) => newLine(b, c)),
+        lines: seeded.codes
+          .map(codeInfo)
+          .filter((c): c is SeedCode => !!c)
+          .map((c) => newLine(b, c)),
       })
     }
     return b

@@ -51,13 +51,16 @@ export function takeMemberSms(state: State, phone: string, kind: string, given: 
 
 /** Comma-joined ids and counts of one request, checked against each other; undefined when they do not pair. */
 export function cartOf(ids: unknown, counts: unknown): { id: number; count: number }[] | undefined {
-  const idList = text(ids).split(',').filter((s) => s !== '')
-  const countList = text(counts).split(',').filter((s) => s !== '')
+  const idList = text(ids)
+    .split(',')
+    .filter((s) => s !== '')
+  const countList = text(counts)
+    .split(',')
+    .filter((s) => s !== '')
   if (!idList.length || idList.length !== countList.length) return undefined
   if (!idList.every((id) => /^[0-9]+$/.test(id)) || !countList.every((c) => /^[1-9][0-9]{0,5}$/.test(c))) return undefined
   return idList.map((id, i) => ({ id: Number(id), count: Number(countList[i]) }))
 }
-
 
 export function newOrderNumber(state: State, kind: OrderKind, now: Date): string {
   const x = exchangeState(state)

@@ -66,7 +66,7 @@ describe('map web services stand-in', () => {
   })
 
   it.each([
-    ['on People\'s Square', demoCentre, '上海市黄浦区人民大道', '人民广场内'],
+    ["on People's Square", demoCentre, '上海市黄浦区人民大道', '人民广场内'],
     ['in the demo city', demoCity, '河北省石家庄市桥西区中山西路83号', '新百广场附近470米'],
     ['at the centre of 石家庄', { lat: 38.048, lng: 114.522 }, '河北省石家庄市长安区中山东路188号', '北国商城附近112米'],
     ['at the centre of 保定', { lat: 38.881, lng: 115.471 }, '河北省保定市莲池区建设大街18号', '育婴坊二级分销部附近1380米'],
@@ -81,9 +81,7 @@ describe('map web services stand-in', () => {
     const placed = seedCustomers.filter((c) => typeof c.lat === 'number' && c.lat !== 0)
     expect(placed.length).toBeGreaterThan(40)
     const described = await Promise.all(placed.map((c) => service.geocoder({ lat: c.lat as number, lng: c.lng as number })))
-    expect(described.map((d) => d.result!.formatted_address + d.result!.sematic_description)).toEqual(
-      placed.map((c) => c.iaddress + c.customername + '内'),
-    )
+    expect(described.map((d) => d.result!.formatted_address + d.result!.sematic_description)).toEqual(placed.map((c) => c.iaddress + c.customername + '内'))
   })
 
   it('the pick list in the demo city holds its nearby places, and the stores around it are found by name', async () => {

@@ -102,15 +102,13 @@ const cityLandmarks: Record<string, Region['landmarks']> = {
 const regions: readonly Region[] = [
   shanghai,
   ...seedUnits.flatMap((unit) =>
-    unit.cities.map(
-      (c): Region => ({
-        province: c.province,
-        city: c.name + '市',
-        centre: { lng: c.lng, lat: c.lat },
-        landmarks: cityLandmarks[c.id] ?? [],
-        cityId: c.id,
-      }),
-    ),
+    unit.cities.map((c): Region => ({
+      province: c.province,
+      city: c.name + '市',
+      centre: { lng: c.lng, lat: c.lat },
+      landmarks: cityLandmarks[c.id] ?? [],
+      cityId: c.id,
+    })),
   ),
 ]
 
@@ -172,9 +170,7 @@ function parseLocation(value: string | null): { lat: number; lng: number } | und
 }
 
 function byDistance(at: { lat: number; lng: number }) {
-  return places
-    .map((place) => ({ place, distance: metres(at.lat, at.lng, place.lat, place.lng) }))
-    .sort((a, b) => a.distance - b.distance)
+  return places.map((place) => ({ place, distance: metres(at.lat, at.lng, place.lat, place.lng) })).sort((a, b) => a.distance - b.distance)
 }
 
 function matches(place: SeedPlace, query: string): boolean {
@@ -202,9 +198,7 @@ function geocodeAddress(address: string): unknown {
   if (!text) return { status: 1, message: '无相关结果' }
   const named = places.filter((p) => text.includes(p.name))
   const candidates = named.length ? named : places.filter((p) => text.includes(p.address))
-  const place =
-    candidates.find((p) => text.includes(shortName(p.city))) ??
-    [...candidates].sort((a, b) => b.name.length - a.name.length)[0]
+  const place = candidates.find((p) => text.includes(shortName(p.city))) ?? [...candidates].sort((a, b) => b.name.length - a.name.length)[0]
   if (place) return { status: 0, result: { location: { lng: place.lng, lat: place.lat }, precise: 1, confidence: 80, level: '门址' } }
   const region = regions.find((r) => text.includes(shortName(r.city)))
   if (region) return { status: 0, result: { location: { ...region.centre }, precise: 0, confidence: 20, level: '城市' } }

@@ -21,9 +21,24 @@ const USED = seedIntegralCodes.find((c) => c.used)!.code
 const member = (action: Parameters<typeof call<'/ekarvo/member'>>[1], params: Record<string, unknown>, state: State) =>
   call('/ekarvo/member', action, params, { state, as: GUIDE, now: T0 })
 const registration = (fields: Record<string, unknown> = {}) => ({
-  userid: GUIDE, irole: 0, wxid: '', mobile: NEW, name: '新妈妈', code: 'MD3001', birthday: '2026-06-01', sex: '2',
-  province: '浙江省', city: '杭州市', region: '西湖区', iaddress: '', codes: '', imageType: 'jpg', birthcnumber: '',
-  birthcpath: '', shoppingreceipt: '', ...fields,
+  userid: GUIDE,
+  irole: 0,
+  wxid: '',
+  mobile: NEW,
+  name: '新妈妈',
+  code: 'MD3001',
+  birthday: '2026-06-01',
+  sex: '2',
+  province: '浙江省',
+  city: '杭州市',
+  region: '西湖区',
+  iaddress: '',
+  codes: '',
+  imageType: 'jpg',
+  birthcnumber: '',
+  birthcpath: '',
+  shoppingreceipt: '',
+  ...fields,
 })
 
 describe('member registration on the stand-in', () => {
@@ -39,12 +54,18 @@ describe('member registration on the stand-in', () => {
     expect(done.message).toMatch(/密码：[0-9]{6}，登陆/)
     expect(await member('memberAutoBindAction', { mobile: NEW, gender: 'f', openid: 'oWX1', crmid: 9015 }, state)).toMatchObject({ success: true })
     const info = await member('getMemberInfoAction', { mobile: NEW }, state)
-    expect((info.data as Record<string, unknown>[])[0]).toMatchObject({ wxid: 'oWX1', name: '新妈妈', code: 'MD3001', codename: '贝贝母婴生活馆(人民路店)', shoppingreceipt: '' })
+    expect((info.data as Record<string, unknown>[])[0]).toMatchObject({
+      wxid: 'oWX1',
+      name: '新妈妈',
+      code: 'MD3001',
+      codename: '贝贝母婴生活馆(人民路店)',
+      shoppingreceipt: '',
+    })
     expect((info.data as Record<string, string>[])[0].birthcpath).toMatch(/^2026\/12\/28\/9015-birth-[0-9]+\.jpg$/)
     expect((await member('getMembersimpleinfoAction', { mobile: NEW }, state)).data).toEqual([{ name: '新妈妈', crmid: '9015', memberpoints: 0, mobile: NEW }])
   })
 
-  it('keeps a stored member\'s pictures sent again as paths and removes one sent empty, with no password', async () => {
+  it("keeps a stored member's pictures sent again as paths and removes one sent empty, with no password", async () => {
     const state = new State()
     const stored = (await member('getMemberInfoAction', { mobile: seedMembers[0].mobile }, state)).data as Record<string, string>[]
     const { codename: _shop, mobile: _mobile, ...kept } = stored[0]
@@ -80,9 +101,12 @@ describe('integral assist on the stand-in', () => {
   const credit = (state: State, markcode: string, activityid = 502) =>
     member('getMemberIntegralAction', { userid: GUIDE, irole: 0, mobile, mdcode: 'MD3001', markcode, activityid }, state)
 
-  it('lists the store\'s activities with their code counts', async () => {
+  it("lists the store's activities with their code counts", async () => {
     const answer = await member('getMemberActivitiesAction', { mobile, mdcode: 'MD3001' }, new State())
-    expect((answer.table as { rows: Record<string, { value: unknown }>[] }).rows.map((r) => [r.ActivityID.value, r.Qnty.value])).toEqual([[501, 0], [502, 3]])
+    expect((answer.table as { rows: Record<string, { value: unknown }>[] }).rows.map((r) => [r.ActivityID.value, r.Qnty.value])).toEqual([
+      [501, 0],
+      [502, 3],
+    ])
     expect((await member('getMemberActivitiesAction', { mobile, mdcode: 'MD3009' }, new State())).table).toEqual({ rows: [] })
   })
 
@@ -92,7 +116,10 @@ describe('integral assist on the stand-in', () => {
     expect(await credit(state, `${C1},${USED},${bad}`)).toEqual({
       success: false,
       message: '有2个积分码不能积分，点击积分码查看原因',
-      data: [{ productcode: USED, result: '积分码已使用' }, { productcode: bad, result: '积分码不存在' }],
+      data: [
+        { productcode: USED, result: '积分码已使用' },
+        { productcode: bad, result: '积分码不存在' },
+      ],
     })
     expect(await credit(state, `${C1},${C1},${C2}`)).toMatchObject({ data: [{ productcode: C1, result: '积分码重复' }] })
     expect(await credit(state, `${C1},${C2}`)).toEqual({ success: false, message: '积分码数量与活动要求不符' })
@@ -137,7 +164,18 @@ describe('member query on the stand-in', () => {
   it('answers a profile, and nothing for an unknown member', async () => {
     const state = new State()
     expect((await member('selectCrmMemberAction', { crmid: '9001' }, state)).data).toEqual([
-      { crmid: 9001, name: '周妈妈', memberpoints: 3000, sex: '2', wx: 1, birthday: '2025-03-05', province: '河北省', city: '石家庄市', region: '长安区', iaddress: '人民路12号' },
+      {
+        crmid: 9001,
+        name: '周妈妈',
+        memberpoints: 3000,
+        sex: '2',
+        wx: 1,
+        birthday: '2025-03-05',
+        province: '河北省',
+        city: '石家庄市',
+        region: '长安区',
+        iaddress: '人民路12号',
+      },
     ])
     expect((await member('selectCrmMemberAction', { crmid: '1' }, state)).data).toEqual([])
   })
@@ -155,7 +193,7 @@ describe('member pictures and scene codes over HTTP', () => {
     await rm(dataDir, { recursive: true, force: true })
   })
 
-  it('serves a scene\'s code at its address, marks it scanned by the control, and serves stored pictures', async () => {
+  it("serves a scene's code at its address, marks it scanned by the control, and serves stored pictures", async () => {
     const guide = seedUsers.find((u) => u.userid === GUIDE)!
     const login = await fetch(`${running.url}/baas/ekarvo/user/loginUserWithCodeAction`, {
       method: 'POST',
@@ -164,7 +202,11 @@ describe('member pictures and scene codes over HTTP', () => {
     })
     const cookie = login.headers.getSetCookie()[0].split(';')[0]
     const ask = (action: string, body: unknown) =>
-      fetch(`${running.url}/baas/ekarvo/member/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json;charset=UTF-8', Cookie: cookie }, body: JSON.stringify(body) }).then((r) => r.json())
+      fetch(`${running.url}/baas/ekarvo/member/${action}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json;charset=UTF-8', Cookie: cookie },
+        body: JSON.stringify(body),
+      }).then((r) => r.json())
     const { data } = (await ask('getMemberCodeAction', {})) as { data: { url: string; sceneid: string } }
     const picture = await fetch(running.url + data.url)
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])

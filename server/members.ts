@@ -24,8 +24,20 @@ interface Picture {
 }
 
 const blankProfile = (crmid: string): SeedMemberProfile => ({
-  crmid, wxid: '', sex: '1', code: '', codename: '', province: '', city: '', region: '', birthday: '', iaddress: '',
-  birthcnumber: '', birthcpath: '', shoppingreceipt: '', insertdate: '2026-12-01',
+  crmid,
+  wxid: '',
+  sex: '1',
+  code: '',
+  codename: '',
+  province: '',
+  city: '',
+  region: '',
+  birthday: '',
+  iaddress: '',
+  birthcnumber: '',
+  birthcpath: '',
+  shoppingreceipt: '',
+  insertdate: '2026-12-01',
 })
 
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -85,8 +97,7 @@ export function scanScene(state: State, sceneid?: string, openid?: string): Scen
   return scene
 }
 
-export const nextCrmid = (state: State) =>
-  String(Math.max(9000, ...[...memberState(state).profiles.keys()].map(Number).filter(Number.isFinite)) + 1)
+export const nextCrmid = (state: State) => String(Math.max(9000, ...[...memberState(state).profiles.keys()].map(Number).filter(Number.isFinite)) + 1)
 
 /** Keeps a new picture (bare base64 JPEG) and answers its stored path; undefined when it is no JPEG. */
 export function keepPicture(state: State, folder: string, crmid: string, kind: string, base64: string, now: Date): string | undefined {

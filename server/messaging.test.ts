@@ -61,7 +61,9 @@ async function rawFrame(bytes: Buffer) {
   const { port } = new URL(running.url)
   const raw = tcp(Number(port), '127.0.0.1')
   raw.on('error', () => undefined)
-  raw.write(`GET /im HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`)
+  raw.write(
+    `GET /im HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+  )
   await new Promise((done) => raw.once('data', done))
   raw.end(bytes)
   await new Promise((done) => raw.once('close', done))
@@ -80,12 +82,16 @@ describe('messaging server', () => {
     await rawFrame(Buffer.from([0xc1, 0x81, 1, 2, 3, 4, 0x41]))
     const elsewhere = tcp(Number(new URL(running.url).port), '127.0.0.1')
     elsewhere.on('error', () => undefined)
-    elsewhere.write('GET /other HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n')
+    elsewhere.write(
+      'GET /other HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+    )
     await new Promise((done) => elsewhere.once('close', done))
     const binary = await socket()
     binary.ws.send(Buffer.from([0, 1, 2, 255]), { binary: true })
     // Non-text frames are not the protocol: ignored, and the socket still answers.
-    expect(await binary.ask('signIn', { nick: '1001-0', name: '陈导购', token: issueImToken('1001-0') })).toMatchObject({ result: { user: { nick: '1001-0' } } })
+    expect(await binary.ask('signIn', { nick: '1001-0', name: '陈导购', token: issueImToken('1001-0') })).toMatchObject({
+      result: { user: { nick: '1001-0' } },
+    })
     expect(await signedIn.ask('groups.mine', {})).toMatchObject({ result: [] })
     const salesman = seedUsers.find((u) => u.irole === 1 && u.qx !== '')!
     const login = await fetch(running.url + '/baas/ekarvo/user/loginUserWithCodeAction', {
@@ -103,7 +109,9 @@ describe('messaging server', () => {
     await ask('signIn', { nick: '1002-1', name: '李业务', token: issueImToken('1002-1') })
     const partner = (await ask('users.find', { query: '&陈导购&1001-0' })).result[0]
     const peer = { id: partner.id, type: 'user' }
-    const answers = await Promise.all(Array.from({ length: 300 }, (_, i) => ask('send', { peer, clientId: 'flood-' + i, content: { content: 'text', text: '刷屏' + i } })))
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => ask('send', { peer, clientId: 'flood-' + i, content: { content: 'text', text: '刷屏' + i } })),
+    )
     const stored = answers.filter((a) => a.result).map((a) => a.result.content.text)
     const refused = answers.filter((a) => a.error)
     expect(refused.length).toBeGreaterThan(0)
@@ -127,7 +135,11 @@ describe('messaging server', () => {
     expect(refused.status).toBe(401)
     const { ws, ask } = await socket()
     const { result } = await ask('signIn', { nick: '1023-1', name: '李业务', token: issueImToken('1023-1') })
-    const stored = await fetch(running.url + '/im/files?name=../../etc/报价.pdf', { method: 'POST', body: '%PDF', headers: { 'X-Upload-Ticket': result.uploadTicket } })
+    const stored = await fetch(running.url + '/im/files?name=../../etc/报价.pdf', {
+      method: 'POST',
+      body: '%PDF',
+      headers: { 'X-Upload-Ticket': result.uploadTicket },
+    })
     const { url } = (await stored.json()) as { url: string }
     expect(url).toMatch(/\/im\/files\/[a-f0-9]{24}-file\.pdf$/)
     const served = await fetch(url)
@@ -141,7 +153,9 @@ describe('messaging server', () => {
     await ask('signIn', { nick: '1002-1', name: '李业务', token: issueImToken('1002-1') })
     const partner = (await ask('users.find', { query: '&孙艳&10005-1' })).result[0]
     const peer = { id: partner.id, type: 'user' }
-    const pages = await Promise.all([0, 20, 40, 60].map(async (offset) => (await ask('search', { peer, query: DEMO_SEARCH_TEXT, limit: 20, offset })).result.length))
+    const pages = await Promise.all(
+      [0, 20, 40, 60].map(async (offset) => (await ask('search', { peer, query: DEMO_SEARCH_TEXT, limit: 20, offset })).result.length),
+    )
     expect(pages).toEqual([20, 20, 5, 0])
     expect((await ask('search', { peer, query: '', limit: 20, offset: 0 })).result).toEqual([])
     ws.close()
@@ -158,8 +172,13 @@ describe('messaging server', () => {
       ['group.invite', { gid: group.id, uid: outsider.id }],
       ['group.kick', { gid: group.id, uid: group.adminId }],
       ['group.edit', { gid: group.id, title: '改名' }],
-    ] as const) expect(await member.ask(op, args)).toMatchObject({ error: '只有管理员可以修改群组' })
-    expect((await admin.ask('group.get', { gid: group.id })).result).toMatchObject({ name: '测试群', adminId: group.adminId, members: [{ name: '李业务' }, { name: '陈导购' }] })
+    ] as const)
+      expect(await member.ask(op, args)).toMatchObject({ error: '只有管理员可以修改群组' })
+    expect((await admin.ask('group.get', { gid: group.id })).result).toMatchObject({
+      name: '测试群',
+      adminId: group.adminId,
+      members: [{ name: '李业务' }, { name: '陈导购' }],
+    })
     admin.ws.close()
     member.ws.close()
   })

@@ -17,7 +17,10 @@ const details = (state: State, as: number, id: number, type: number, bdate: stri
 const balance = async (state: State, id: number, type = EXCHANGE_POINTS_TYPE) =>
   records((await overview(state, SALESMAN, id)).leftTable).find((r) => r.keyid === type)!.value
 const available = async (state: State, as: number) =>
-  Number(((await call('/ekarvo/dealerstore', 'getDealerInfoAction', { userid: as, irole: 2 }, { state, now: NOW })).data as { availablepoints: string }[])[0].availablepoints)
+  Number(
+    ((await call('/ekarvo/dealerstore', 'getDealerInfoAction', { userid: as, irole: 2 }, { state, now: NOW })).data as { availablepoints: string }[])[0]
+      .availablepoints,
+  )
 const storeOf = (userid: number) => seedUsers.find((u) => u.userid === userid)!.shop!.keyid
 const turnOut = (state: State, id: string, count: string, as = DISTRIBUTOR) =>
   call('/ekarvo/integralTransfer', 'integralTurnOutAction', { userid: as, irole: 2, id, count }, { state, now: NOW })
@@ -89,12 +92,14 @@ describe('points transfer', () => {
   it('lists the managed stores with their exchange points; a store manages none', async () => {
     const state = new State()
     expect((await summary(state)).map((r) => [r.id, r.code, r.availablepoints])).toEqual([
-      [2101, 'EJ2101', 8000], [3001, 'MD3001', 20000], [3003, 'MD3003', 4500],
+      [2101, 'EJ2101', 8000],
+      [3001, 'MD3001', 20000],
+      [3003, 'MD3003', 4500],
     ])
     expect(await summary(state, STORE)).toEqual([])
   })
 
-  it('moves the points into the own shop, follows the accounts and shows in both stores\' details', async () => {
+  it("moves the points into the own shop, follows the accounts and shows in both stores' details", async () => {
     const state = new State()
     expect(await turnOut(state, '3001,3003', '5000,4500')).toEqual({ success: true, message: '操作成功' })
     expect((await summary(state)).map((r) => r.availablepoints)).toEqual([8000, 15000, 0])
@@ -104,7 +109,10 @@ describe('points transfer', () => {
     const from = records((await details(state, DISTRIBUTOR, 3001, 1, '2026-12-28', '2026-12-28')).table)
     expect(from).toEqual([expect.objectContaining({ itype: '转出', value: -5000, content1: '转至华北母婴用品贸易有限公司（JXS2001）', reducevalue: 5000 })])
     const into = records((await details(state, DISTRIBUTOR, 2001, 1, '2026-12-28', '2026-12-28')).table)
-    expect(into.map((r) => [r.itype, r.value])).toEqual([['转入', 4500], ['转入', 5000]])
+    expect(into.map((r) => [r.itype, r.value])).toEqual([
+      ['转入', 4500],
+      ['转入', 5000],
+    ])
   })
 
   it.each([

@@ -50,8 +50,7 @@ export function movements(state: State, store: number, type: number, now: Date):
   return all.sort((a, z) => (a.e.date === z.e.date ? z.i - a.i : z.e.date.localeCompare(a.e.date))).map((x) => x.e)
 }
 
-export const balanceOf = (state: State, store: number, type: number, now: Date) =>
-  movements(state, store, type, now).reduce((n, e) => n + e.value, 0)
+export const balanceOf = (state: State, store: number, type: number, now: Date) => movements(state, store, type, now).reduce((n, e) => n + e.value, 0)
 
 export function totalsOf(entries: readonly PointsEntry[]) {
   return {
@@ -79,8 +78,26 @@ export function transferOut(state: State, user: UserRecord, moves: readonly { st
   const entries = ledger(state, now)
   const date = dayOf(now)
   for (const { store, count } of moves) {
-    entries.push({ store: store.keyid, type: EXCHANGE_POINTS_TYPE, date, kind: '转出', value: -count, content1: `转至${own.name}（${own.code}）`, content2: '积分转移', mobile: '' })
-    entries.push({ store: own.keyid, type: EXCHANGE_POINTS_TYPE, date, kind: '转入', value: count, content1: `转自${store.name}（${store.code}）`, content2: '积分转移', mobile: '' })
+    entries.push({
+      store: store.keyid,
+      type: EXCHANGE_POINTS_TYPE,
+      date,
+      kind: '转出',
+      value: -count,
+      content1: `转至${own.name}（${own.code}）`,
+      content2: '积分转移',
+      mobile: '',
+    })
+    entries.push({
+      store: own.keyid,
+      type: EXCHANGE_POINTS_TYPE,
+      date,
+      kind: '转入',
+      value: count,
+      content1: `转自${store.name}（${store.code}）`,
+      content2: '积分转移',
+      mobile: '',
+    })
     const from = dealerOfStore(state, store.keyid)
     if (from) from.availablepoints -= count
     const to = dealerOfStore(state, own.keyid)

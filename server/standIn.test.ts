@@ -58,12 +58,39 @@ async function signedIn(account = salesman) {
 
 /** Smallest bytes our size reader takes for a JPEG of the given size. */
 function jpeg(width: number, height: number): Buffer {
-  return Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3, ...new Array(12).fill(0), 0xff, 0xd9])
+  return Buffer.from([
+    0xff,
+    0xd8,
+    0xff,
+    0xe0,
+    0,
+    4,
+    0,
+    0,
+    0xff,
+    0xc0,
+    0,
+    17,
+    8,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    3,
+    ...new Array(12).fill(0),
+    0xff,
+    0xd9,
+  ])
 }
 
 const wav = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt '), Buffer.alloc(32)])
 
-function upload(action: 'uploadImageAction' | 'uploadAudioAction', fields: Record<string, string>, files: { field: string; name: string; bytes: Buffer; type?: string }[], cookie = '') {
+function upload(
+  action: 'uploadImageAction' | 'uploadAudioAction',
+  fields: Record<string, string>,
+  files: { field: string; name: string; bytes: Buffer; type?: string }[],
+  cookie = '',
+) {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   for (const f of files) form.append(f.field, new Blob([new Uint8Array(f.bytes)], { type: f.type ?? 'image/jpg' }), f.name)
@@ -102,7 +129,10 @@ describe('request protocol', () => {
 
   it('accepts the shorter key set of a sync twin that shares the action', async () => {
     const cookie = await signedIn()
-    for (const record of [{ userId: salesman.userid, irole: 1, parentId: 0 }, { userId: salesman.userid, irole: 1, parentId: 0, ywdwid: 11, cityid: 1301 }]) {
+    for (const record of [
+      { userId: salesman.userid, irole: 1, parentId: 0 },
+      { userId: salesman.userid, irole: 1, parentId: 0, ywdwid: 11, cityid: 1301 },
+    ]) {
       const { answer } = await post('getLimitsListAction', record, { service: '/ekarvo/inventory', cookie })
       expect(answer.message ?? '').not.toContain('参数')
     }
@@ -137,7 +167,11 @@ describe('request protocol', () => {
     const get = await fetch(running.url + '/baas/ekarvo/user/loginUserWithCodeAction')
     expect(get.status).toBe(405)
     expect((await get.json()).success).toBe(false)
-    const form = await fetch(running.url + '/baas/ekarvo/user/loginUserWithCodeAction', { method: 'POST', body: 'phoneNum=1' , headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+    const form = await fetch(running.url + '/baas/ekarvo/user/loginUserWithCodeAction', {
+      method: 'POST',
+      body: 'phoneNum=1',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    })
     expect((await form.json()).success).toBe(false)
   })
 
@@ -153,7 +187,11 @@ describe('request protocol', () => {
   })
 
   it('has a handler only under names the catalogue lists for its service', () => {
-    const strays = Object.entries(actions).flatMap(([service, handlers]) => Object.keys(handlers ?? {}).filter((a) => !isCatalogued(service, a)).map((a) => service + '/' + a))
+    const strays = Object.entries(actions).flatMap(([service, handlers]) =>
+      Object.keys(handlers ?? {})
+        .filter((a) => !isCatalogued(service, a))
+        .map((a) => service + '/' + a),
+    )
     expect(strays).toEqual([])
     expect(catalogue.length).toBe(198)
   })
@@ -225,9 +263,19 @@ describe('sign-in and session', () => {
     let clock = new Date(2024, 2, 5, 9, 0).getTime()
     const own = await listenStandIn({ root, dataDir, now: () => new Date(clock) })
     const send = (action: string, record: unknown, cookie = '') =>
-      fetch(`${own.url}/baas/ekarvo/user/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Cookie: cookie }, body: JSON.stringify(record) })
+      fetch(`${own.url}/baas/ekarvo/user/${action}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Cookie: cookie },
+        body: JSON.stringify(record),
+      })
     try {
-      const res = await send('loginUserWithCodeAction', { phoneNum: salesman.phone, password: salesman.password, versioninfo: '', machinecode: '', phonemodel: '' })
+      const res = await send('loginUserWithCodeAction', {
+        phoneNum: salesman.phone,
+        password: salesman.password,
+        versioninfo: '',
+        machinecode: '',
+        phonemodel: '',
+      })
       const cookie = res.headers.getSetCookie()[0].split(';')[0]
       const count = async () => (await (await send('getMessageCountAction', { userid: salesman.userid, irole: 1 }, cookie)).json()).message
       for (let i = 0; i < 2; i++) {
@@ -265,7 +313,10 @@ describe('uploads', () => {
     const answer = await res.json()
     const path = `/kqImage/2024/03/05/${photo.name}.jpg`
     expect(res.status).toBe(200)
-    expect(answer).toMatchObject({ success: true, data: { photoname: photo.name + '.jpg', photopath: path, thumbnailpath: `/kqImage/2024/03/05/slt-${photo.name}.jpg` } })
+    expect(answer).toMatchObject({
+      success: true,
+      data: { photoname: photo.name + '.jpg', photopath: path, thumbnailpath: `/kqImage/2024/03/05/slt-${photo.name}.jpg` },
+    })
     for (const stored of [path, answer.data.thumbnailpath]) {
       const served = await fetch(running.url + '/baas/upload' + stored)
       expect(served.headers.get('content-type')).toBe('image/jpeg')
@@ -319,13 +370,22 @@ describe('uploads', () => {
 
   it('refuses a body that is not multipart', async () => {
     const cookie = await signedIn()
-    const res = await fetch(running.url + '/baas/ekarvo/common/uploadImageAction', { method: 'POST', body: 'x', headers: { Cookie: cookie, 'Content-Type': 'text/plain' } })
+    const res = await fetch(running.url + '/baas/ekarvo/common/uploadImageAction', {
+      method: 'POST',
+      body: 'x',
+      headers: { Cookie: cookie, 'Content-Type': 'text/plain' },
+    })
     expect(res.status).toBe(400)
   })
 
   it('stores a voice note and answers its address and the recognition', async () => {
     const cookie = await signedIn()
-    const res = await upload('uploadAudioAction', { userId: String(salesman.userid) }, [{ field: 'file1', name: '20240305093000.wav', bytes: wav, type: 'audio/x-wav' }], cookie)
+    const res = await upload(
+      'uploadAudioAction',
+      { userId: String(salesman.userid) },
+      [{ field: 'file1', name: '20240305093000.wav', bytes: wav, type: 'audio/x-wav' }],
+      cookie,
+    )
     const answer = await res.json()
     expect(answer).toEqual({
       fileSavePath: `${running.url}/baas/upload/voice/2024/03/05/${salesman.userid}-20240305093000.wav`,
@@ -339,11 +399,27 @@ describe('uploads', () => {
 
   it('takes a voice note in a later record by the address it answered, and refuses that path on another host', async () => {
     const cookie = await signedIn()
-    const voice = await (await upload('uploadAudioAction', { userId: String(salesman.userid) }, [{ field: 'file1', name: '20240305093100.wav', bytes: wav }], cookie)).json()
+    const voice = await (
+      await upload('uploadAudioAction', { userId: String(salesman.userid) }, [{ field: 'file1', name: '20240305093100.wav', bytes: wav }], cookie)
+    ).json()
     const pic = { field: 'file', name: `${salesman.userid}-1709602260000`, bytes: jpeg(80, 60) }
     const { data: photo } = await (await upload('uploadImageAction', { ...fields, fileName: 'phoneVisitImg' }, [pic], cookie)).json()
     const visit = (voicename: string) =>
-      post('addCustomerPhoneVisitNewAction', { userid: salesman.userid, irole: 1, customerid: 3001, gtnr: '谈了', lat: '31.2', lng: '121.4', iaddress: '某地', photos: [photo], voicelist: [{ voicename, voicelength: '3' }] }, { cookie, service: '/ekarvo/customer' })
+      post(
+        'addCustomerPhoneVisitNewAction',
+        {
+          userid: salesman.userid,
+          irole: 1,
+          customerid: 3001,
+          gtnr: '谈了',
+          lat: '31.2',
+          lng: '121.4',
+          iaddress: '某地',
+          photos: [photo],
+          voicelist: [{ voicename, voicelength: '3' }],
+        },
+        { cookie, service: '/ekarvo/customer' },
+      )
     const foreign = new URL(voice.fileSavePath)
     foreign.host = 'evil.example'
     expect((await visit(foreign.href)).answer).toEqual({ success: false, message: '语音未上传' })
@@ -352,7 +428,12 @@ describe('uploads', () => {
 
   it('answers a failed recognition as set by the test control', async () => {
     await controls.setVoice({ recognitionSuccess: false, errorMessage: '识别失败' })
-    const res = await upload('uploadAudioAction', { userId: String(salesman.userid) }, [{ field: 'file1', name: '20240305093000.wav', bytes: wav }], await signedIn())
+    const res = await upload(
+      'uploadAudioAction',
+      { userId: String(salesman.userid) },
+      [{ field: 'file1', name: '20240305093000.wav', bytes: wav }],
+      await signedIn(),
+    )
     expect(await res.json()).toMatchObject({ recognitionSuccess: false, voiceResult: '', errorMessage: '识别失败' })
   })
 
@@ -390,14 +471,23 @@ describe('test controls', () => {
   ] as const)('makes the next answer %s, once', async (kind, extra, check) => {
     const cookie = await signedIn()
     await controls.next('getMessageCountAction', { kind, ...extra })
-    const call = () => fetch(`${running.url}/baas/ekarvo/user/getMessageCountAction`, { method: 'POST', headers: { 'Content-Type': 'application/json', Cookie: cookie }, body: JSON.stringify(record) })
+    const call = () =>
+      fetch(`${running.url}/baas/ekarvo/user/getMessageCountAction`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Cookie: cookie },
+        body: JSON.stringify(record),
+      })
     await check(await call())
     expect((await (await call()).json()).success).toBe(true)
   })
 
   it('makes the next answer a body that is not JSON', async () => {
     await controls.next('loginUserWithCodeAction', { kind: 'notJson' })
-    const res = await fetch(`${running.url}/baas/ekarvo/user/loginUserWithCodeAction`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+    const res = await fetch(`${running.url}/baas/ekarvo/user/loginUserWithCodeAction`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    })
     await expect(res.clone().json()).rejects.toThrow()
     expect(res.status).toBe(200)
   })
@@ -455,17 +545,28 @@ describe('test controls', () => {
     await post('getMessageCountAction', record, { cookie }).catch(() => undefined)
     const list = await controls.requests('getMessageCountAction')
     expect(list).toHaveLength(1)
-    expect(list[0]).toEqual({ service: '/ekarvo/user', action: 'getMessageCountAction', params: record, time: expect.any(String), ...(logged ? { fault: logged } : {}) })
+    expect(list[0]).toEqual({
+      service: '/ekarvo/user',
+      action: 'getMessageCountAction',
+      params: record,
+      time: expect.any(String),
+      ...(logged ? { fault: logged } : {}),
+    })
   })
 
   it.each([
     ['a record with a misspelt key', () => post('getMessageCountAction', { userId: 1, irole: 1 }), 'getMessageCountAction', { userId: 1, irole: 1 }],
     ['an upload', () => upload('uploadImageAction', { fileName: 'kqImage' }, []), 'uploadImageAction', {}],
     ['an action that does not exist', () => post('noSuchAction', { a: 1 }), 'noSuchAction', {}],
-    ['a faulted login, its password masked', async () => {
-      await controls.next('loginUserWithCodeAction', { kind: 'fail' })
-      return login(salesman.phone, salesman.password)
-    }, 'loginUserWithCodeAction', { phoneNum: salesman.phone, password: '***' }],
+    [
+      'a faulted login, its password masked',
+      async () => {
+        await controls.next('loginUserWithCodeAction', { kind: 'fail' })
+        return login(salesman.phone, salesman.password)
+      },
+      'loginUserWithCodeAction',
+      { phoneNum: salesman.phone, password: '***' },
+    ],
   ] as const)('logs %s too', async (_label, send, action, params) => {
     await send()
     expect(await controls.requests(action)).toMatchObject([{ action, params }])
@@ -487,7 +588,7 @@ describe('demo mailbox', () => {
     return (answer as unknown as { url: string }).url
   }
 
-  it('serves the signed-on user\'s mailbox at the address the sign-on answers, as a page of its own', async () => {
+  it("serves the signed-on user's mailbox at the address the sign-on answers, as a page of its own", async () => {
     const url = await signedOn()
     expect(url.startsWith(running.url + '/mailbox/sso?token=')).toBe(true)
     const res = await fetch(url)

@@ -157,7 +157,9 @@ export class StandIn {
     try {
       body = await readBody(req, JSON_LIMIT)
     } catch (error) {
-      this.log(`stand-in: body of ${pathOf(req).slice(0, 200)} refused: ${error instanceof BodyTooLarge ? 'too large' : error instanceof Error ? error.message : String(error)}`)
+      this.log(
+        `stand-in: body of ${pathOf(req).slice(0, 200)} refused: ${error instanceof BodyTooLarge ? 'too large' : error instanceof Error ? error.message : String(error)}`,
+      )
       sendJson(res, refuse(error instanceof BodyTooLarge ? texts.tooLarge : texts.badRequest), error instanceof BodyTooLarge ? 413 : 400)
       return null
     }
@@ -198,12 +200,7 @@ export class StandIn {
    * Plays the fault queued for this action, if any; true when it took the answer's place
    * (after `taken`, when given).
    */
-  private async applyFault(
-    req: IncomingMessage,
-    res: ServerResponse,
-    action: string,
-    taken?: (kind: FaultKind) => Promise<void>,
-  ): Promise<boolean> {
+  private async applyFault(req: IncomingMessage, res: ServerResponse, action: string, taken?: (kind: FaultKind) => Promise<void>): Promise<boolean> {
     const fault: Fault | undefined = this.state.takeFault(action)
     if (!fault) return false
     if (fault.kind === 'slow') {

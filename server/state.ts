@@ -63,7 +63,9 @@ export interface Session {
 }
 
 export function hashPassword(password: string): string {
-  return createHash('sha256').update('talvora-stand-in:' + password).digest('hex')
+  return createHash('sha256')
+    .update('talvora-stand-in:' + password)
+    .digest('hex')
 }
 
 export function passwordMatches(user: UserRecord, password: unknown): boolean {

@@ -15,7 +15,8 @@ const SECOND = 1005 // 钱二级: 2101 and its stores 3002, 3004; not 3001
 const OUT = texts.storeOutOfScope
 
 type Cells = Record<string, { value: unknown }>
-const rows = (answer: Answer) => ((answer.table as { rows: Cells[] } | undefined)?.rows ?? []).map((r) => Object.fromEntries(Object.entries(r).map(([k, c]) => [k, c.value])))
+const rows = (answer: Answer) =>
+  ((answer.table as { rows: Cells[] } | undefined)?.rows ?? []).map((r) => Object.fromEntries(Object.entries(r).map(([k, c]) => [k, c.value])))
 
 /** A record of every key of the action's row, the user's id under its own spelling, and the given values. */
 function record(service: Service, action: string, as: number, values: Params): Params {
@@ -54,7 +55,13 @@ const actions: Case[] = [
   ['submitSbkcAction', STORE, R, 'submitSbkcAction', (c) => ({ code: c.report, id: '', bigqnty: '', smallqnty: '' })],
   ['sbkcFinishAction', STORE, R, 'sbkcFinishAction', (c) => ({ code: c.report })],
   ['submitBarcodeAction (open)', STORE, B, 'submitBarcodeAction', () => ({ keyid: 3001, usecode: 'MD3001', name: '贝贝', id: '', itype: '0', code: '' })],
-  ['submitBarcodeAction (save)', STORE, B, 'submitBarcodeAction', (c) => ({ keyid: 3001, usecode: 'MD3001', name: '贝贝', id: '101', itype: '0', code: c.statistic })],
+  [
+    'submitBarcodeAction (save)',
+    STORE,
+    B,
+    'submitBarcodeAction',
+    (c) => ({ keyid: 3001, usecode: 'MD3001', name: '贝贝', id: '101', itype: '0', code: c.statistic }),
+  ],
   ['getBarcodeListAction', STORE, B, 'getBarcodeListAction', () => ({ beginid: 0, usecode: 'MD3001' })],
   ['getPresentBarcodeInfoAction', STORE, B, 'getPresentBarcodeInfoAction', (c) => ({ code: c.statistic })],
   ['getBarcodeInfoAction', STORE, B, 'getBarcodeInfoAction', () => ({ code: 'MD3001' })],
@@ -71,20 +78,23 @@ const actions: Case[] = [
 ]
 
 describe('store scope', () => {
-  it.each(actions)('%s: the own store, a store below the user and any store for a salesman pass; another user\'s store is refused', async (_, own, service, action, values) => {
-    for (const [as, allowed] of [
-      [own, true],
-      [DISTRIBUTOR, true],
-      [SALESMAN, true],
-      [SECOND, false],
-    ] as const) {
-      const state = new State()
-      const params = values(await seededCodes(state))
-      const answer = await send(state, as, service, action as ActionOf<typeof service>, params)
-      if (allowed) expect(answer.message, `${as}`).not.toBe(OUT)
-      else expect(answer, `${as}`).toEqual({ success: false, message: OUT })
-    }
-  })
+  it.each(actions)(
+    "%s: the own store, a store below the user and any store for a salesman pass; another user's store is refused",
+    async (_, own, service, action, values) => {
+      for (const [as, allowed] of [
+        [own, true],
+        [DISTRIBUTOR, true],
+        [SALESMAN, true],
+        [SECOND, false],
+      ] as const) {
+        const state = new State()
+        const params = values(await seededCodes(state))
+        const answer = await send(state, as, service, action as ActionOf<typeof service>, params)
+        if (allowed) expect(answer.message, `${as}`).not.toBe(OUT)
+        else expect(answer, `${as}`).toEqual({ success: false, message: OUT })
+      }
+    },
+  )
 
   it('a subordinate store passes for the user above it only', async () => {
     const state = new State()
@@ -94,15 +104,20 @@ describe('store scope', () => {
     expect(await open(SECOND, 2001, 'JXS2001')).toEqual({ success: false, message: OUT })
   })
 
-  it('refused changes leave the store\'s records as they were, and its own users go on', async () => {
+  it("refused changes leave the store's records as they were, and its own users go on", async () => {
     const state = new State()
     const codes = await seededCodes(state)
     const reports = () => send(state, STORE, R, 'getSbkcListAction', { beginid: 0, usecode: 'MD3001' }).then(rows)
     const pending = () => call('/ekarvo/infoExamine', 'infoListAction', { userid: SALESMAN, irole: 1 }, { state, now: NOW }).then(rows)
     const before = await reports()
     const pendingBefore = await pending()
-    expect(await send(state, SECOND, R, 'submitSbkcNewAction', { keyid: 3001, usecode: 'MD3001', name: '', openmonth: month })).toMatchObject({ success: false, message: OUT })
-    expect(await send(state, SECOND, B, 'submitBarcodeAction', { keyid: 3001, usecode: 'MD3001', name: '', id: '103', itype: '1', code: codes.statistic })).toMatchObject({ success: false })
+    expect(await send(state, SECOND, R, 'submitSbkcNewAction', { keyid: 3001, usecode: 'MD3001', name: '', openmonth: month })).toMatchObject({
+      success: false,
+      message: OUT,
+    })
+    expect(
+      await send(state, SECOND, B, 'submitBarcodeAction', { keyid: 3001, usecode: 'MD3001', name: '', id: '103', itype: '1', code: codes.statistic }),
+    ).toMatchObject({ success: false })
     expect(await send(state, SECOND, '/ekarvo/modifyInfo', 'submitDealerInfoAction', profile)).toMatchObject({ success: false, message: OUT })
     expect(await reports()).toEqual(before)
     expect(rows(await send(state, STORE, B, 'getPresentBarcodeInfoAction', { code: codes.statistic }))).toEqual([{ keyid: 101 }, { keyid: 103 }])
@@ -114,15 +129,18 @@ describe('store scope', () => {
   it.each([
     ['getMyJfAction', {}],
     ['getMyJfdtlAction', { jftypeid: 1, bdate: '2026-12-01', edate: '2026-12-28' }],
-  ] as const)('%s keeps the points pages\' own refusal text', async (action, values) => {
+  ] as const)("%s keeps the points pages' own refusal text", async (action, values) => {
     const state = new State()
     expect(await send(state, SECOND, '/ekarvo/myPoints', action, { id: 3001, ...values })).toEqual({ success: false, message: '无权查看该门店积分' })
     expect(await send(state, SECOND, '/ekarvo/myPoints', action, { id: 3002, ...values })).toMatchObject({ success: true })
   })
 
-  it('leaves an unknown or empty store to the action\'s own answer', async () => {
+  it("leaves an unknown or empty store to the action's own answer", async () => {
     const state = new State()
-    expect(await send(state, SECOND, R, 'submitSbkcNewAction', { keyid: 99999, usecode: '', name: '', openmonth: month })).toMatchObject({ success: false, message: '请选择经销商/门店' })
+    expect(await send(state, SECOND, R, 'submitSbkcNewAction', { keyid: 99999, usecode: '', name: '', openmonth: month })).toMatchObject({
+      success: false,
+      message: '请选择经销商/门店',
+    })
     expect(await send(state, SECOND, R, 'getsbkcInfoAction', { code: 'KC-none' })).toMatchObject({ success: false, message: '库存上报单不存在' })
   })
 })

@@ -70,9 +70,7 @@ export interface ActionContext<S extends Service = Service, A extends string = s
   origin: string
 }
 
-export type ActionHandler<S extends Service = Service, A extends string = string> = (
-  ctx: ActionContext<S, A>,
-) => Answer | Promise<Answer>
+export type ActionHandler<S extends Service = Service, A extends string = string> = (ctx: ActionContext<S, A>) => Answer | Promise<Answer>
 
 /** Handlers of one service, keyed by action name exactly as catalogued. */
 export type ServiceActions<S extends Service = Service> = { readonly [A in ActionOf<S>]?: ActionHandler<S, A> }

@@ -21,7 +21,11 @@ const logged: string[] = []
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'stand-in-faults-'))
-  child = spawn(process.execPath, [join(root, 'server/run.mjs')], { cwd: root, env: { ...process.env, STAND_IN_DATA_DIR: dataDir }, stdio: ['ignore', 'pipe', 'pipe'] })
+  child = spawn(process.execPath, [join(root, 'server/run.mjs')], {
+    cwd: root,
+    env: { ...process.env, STAND_IN_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
   createInterface({ input: child.stderr! }).on('line', (line) => logged.push(line))
   origin = await new Promise<string>((done, fail) => {
     createInterface({ input: child.stdout! }).once('line', (line) => done(JSON.parse(line).url))
@@ -61,7 +65,13 @@ interface RawUpload {
 }
 
 /** Sends one upload byte for byte; resolves with the status line's code, or 0 when no answer came. */
-function rawUpload({ path = '/baas/ekarvo/common/uploadImageAction', type = `multipart/form-data; boundary=${BOUNDARY}`, body, length, hangUp }: RawUpload): Promise<number> {
+function rawUpload({
+  path = '/baas/ekarvo/common/uploadImageAction',
+  type = `multipart/form-data; boundary=${BOUNDARY}`,
+  body,
+  length,
+  hangUp,
+}: RawUpload): Promise<number> {
   const { hostname, port } = new URL(origin)
   return new Promise((done) => {
     const socket = connect(Number(port), hostname)
@@ -98,10 +108,22 @@ describe('broken requests', () => {
     ['an over-long photo name', { body: form(field('fileName', 'kqImage'), filePart('file', 'a'.repeat(300) + '.jpg', 'image/jpeg'), jpegBytes, end) }, 400],
     [
       'an over-long voice note name',
-      { path: '/baas/ekarvo/common/uploadAudioAction', body: form(field('userId', String(salesman.userid)), filePart('file1', 'a'.repeat(300) + '.wav', 'audio/wav'), Buffer.from('RIFF\0\0\0\0WAVEfmt '), end) },
+      {
+        path: '/baas/ekarvo/common/uploadAudioAction',
+        body: form(
+          field('userId', String(salesman.userid)),
+          filePart('file1', 'a'.repeat(300) + '.wav', 'audio/wav'),
+          Buffer.from('RIFF\0\0\0\0WAVEfmt '),
+          end,
+        ),
+      },
       400,
     ],
-    ['a JSON record whose client goes away', { path: '/baas/ekarvo/user/getMessageCountAction', type: 'application/json', body: Buffer.from('{"userid":'), length: 1000, hangUp: true }, 0],
+    [
+      'a JSON record whose client goes away',
+      { path: '/baas/ekarvo/user/getMessageCountAction', type: 'application/json', body: Buffer.from('{"userid":'), length: 1000, hangUp: true },
+      0,
+    ],
   ])('refuses %s and answers the next request', async (_case, upload, status) => {
     expect(await rawUpload(upload)).toBe(status)
     const next = await fetch(origin + '/baas/ekarvo/user/getMessageCountAction', {

@@ -50,13 +50,10 @@ interface PageHook {
 let scanner: Scanner = deferred(() => import('./platform/scanner/browserScanner').then((m) => new m.BrowserScanner()), ['scan', 'cancel'])
 let sound: SoundPlayer = deferred(() => import('./platform/audio/browserAudio').then((m) => new m.BrowserSoundPlayer()), ['play'])
 const camera: Camera = deferred(() => import('./platform/camera/browserCamera').then((m) => new m.BrowserCamera()), ['getPicture'])
-const mapService = deferred(() => import('./ekarvo/js/mapService').then((m) => m.createMapService()), [
-  'geocoder',
-  'suggestion',
-  'placeSearch',
-  'reverseGeocode',
-  'geocodeAddress',
-])
+const mapService = deferred(
+  () => import('./ekarvo/js/mapService').then((m) => m.createMapService()),
+  ['geocoder', 'suggestion', 'placeSearch', 'reverseGeocode', 'geocodeAddress'],
+)
 if (TEST_HOOKS && testHooks?.scanner) scanner = new HookScanner(testHooks.scanner)
 if (TEST_HOOKS && testHooks?.sounds) {
   const heard = testHooks.sounds
@@ -71,7 +68,9 @@ const library = createDeferredBaasLibrary(
   () => import('./ekarvo/js/catalogue').then((m) => m.catalogue),
   ['loginUserWithCode', 'getUnreadCount', 'getMessageCount'],
 )
-let photoKit: { createPhotoUpload: typeof import('./ekarvo/js/photoUpload').createPhotoUpload; XhrUploader: typeof import('./platform/uploader/xhrUploader').XhrUploader } | undefined
+let photoKit:
+  | { createPhotoUpload: typeof import('./ekarvo/js/photoUpload').createPhotoUpload; XhrUploader: typeof import('./platform/uploader/xhrUploader').XhrUploader }
+  | undefined
 const loadPhotoKit = loadOnce(() =>
   Promise.all([import('./ekarvo/js/photoUpload'), import('./platform/uploader/xhrUploader')]).then(
     ([photo, uploader]) => void (photoKit = { createPhotoUpload: photo.createPhotoUpload, XhrUploader: uploader.XhrUploader }),
@@ -92,7 +91,8 @@ const container = browserContainer()
 const toasts = createToasts()
 const context = createEkarvoContext(store)
 const position: PositionService = deferred(
-  () => import('./platform/position/browserPosition').then((m) => m.createBrowserPosition({ reverseGeocode: (lat, lng) => mapService.reverseGeocode(lat, lng) })),
+  () =>
+    import('./platform/position/browserPosition').then((m) => m.createBrowserPosition({ reverseGeocode: (lat, lng) => mapService.reverseGeocode(lat, lng) })),
   ['read'],
 )
 const services: AppServices = {
@@ -128,7 +128,17 @@ const services: AppServices = {
   photoUploads: ({ folder, openedAt, scope, onFailure, datedAt }) => {
     if (!photoKit) throw new Error('photo routine asked for before the pages were ready')
     const { createPhotoUpload, XhrUploader } = photoKit
-    return createPhotoUpload({ folder, openedAt, scope, onFailure, datedAt, camera, toasts, user: context, uploader: new XhrUploader({ url: settings.uploadImgServer }) })
+    return createPhotoUpload({
+      folder,
+      openedAt,
+      scope,
+      onFailure,
+      datedAt,
+      camera,
+      toasts,
+      user: context,
+      uploader: new XhrUploader({ url: settings.uploadImgServer }),
+    })
   },
   clipboard: createBrowserClipboard(),
   desktop: createBrowserDesktopShell(),

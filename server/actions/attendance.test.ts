@@ -17,7 +17,16 @@ const listDay = async (state: State, day: string, userid = 1002, now = TODAY) =>
 
 /** Files an upload as the upload route does: by the day it arrives. */
 function uploaded(state: State, name: string, day = '2024/03/05') {
-  state.uploads.push({ userid: Number(name.split('-')[0]), kind: 'kqImage', path: `/kqImage/${day}/${name}`, name, size: 1, type: 'image/jpeg', fields: {}, time: '' })
+  state.uploads.push({
+    userid: Number(name.split('-')[0]),
+    kind: 'kqImage',
+    path: `/kqImage/${day}/${name}`,
+    name,
+    size: 1,
+    type: 'image/jpeg',
+    fields: {},
+    time: '',
+  })
   return `/kqImage/${day}/${name}`
 }
 
@@ -49,7 +58,18 @@ describe('check-in and check-out', () => {
 
     uploaded(state, '1002-1709630000000.jpg')
     const out = (time: string) =>
-      call(state, 'submitAttendanceNewAction', submission({ checkin_type: '1', checkin_time: time, location_title: '上海博物馆', location_detail: '黄浦区人民大道201号', photo_name: '1002-1709630000000.jpg', photo_path: '/kqImage/2024/03/05/1002-1709630000000.jpg' }))
+      call(
+        state,
+        'submitAttendanceNewAction',
+        submission({
+          checkin_type: '1',
+          checkin_time: time,
+          location_title: '上海博物馆',
+          location_detail: '黄浦区人民大道201号',
+          photo_name: '1002-1709630000000.jpg',
+          photo_path: '/kqImage/2024/03/05/1002-1709630000000.jpg',
+        }),
+      )
     expect(await out('17:30:00')).toMatchObject({ success: true })
     expect((await listDay(state, '2024-03-05'))[0]).toMatchObject({ checkout_time: '17:30:00', checkout_exception: '早退' })
     expect(await out('18:20:00')).toMatchObject({ success: true })
@@ -97,11 +117,22 @@ describe('check-in and check-out', () => {
     const answer = await call(
       state,
       'submitAttendanceNewAction',
-      submission({ userid: 1003, irole: 2, checkin_date: '2024-03-05 23:59', checkin_time: '00:01:05', photo_name: '1003-1709654465000.jpg', photo_path: '/kqImage/2024/03/05/1003-1709654465000.jpg' }),
+      submission({
+        userid: 1003,
+        irole: 2,
+        checkin_date: '2024-03-05 23:59',
+        checkin_time: '00:01:05',
+        photo_name: '1003-1709654465000.jpg',
+        photo_path: '/kqImage/2024/03/05/1003-1709654465000.jpg',
+      }),
       afterMidnight,
     )
     expect(answer.success).toBe(true)
-    expect((await listDay(state, '2024-03-05', 1003, afterMidnight))[0]).toMatchObject({ checkin_flag: true, checkin_time: '00:01:05', checkin_pic_url: stored })
+    expect((await listDay(state, '2024-03-05', 1003, afterMidnight))[0]).toMatchObject({
+      checkin_flag: true,
+      checkin_time: '00:01:05',
+      checkin_pic_url: stored,
+    })
     expect((await listDay(state, '2024-03-06', 1003, afterMidnight))[0]).toMatchObject({ checkin_flag: false })
   })
 
@@ -130,7 +161,15 @@ describe('day rows', () => {
     const answer = await range('2024-02-26', '2024-03-31')
     const days = rows(answer).map(plain)
     expect(days.map((d) => d.check_date)).toEqual([
-      '2024-02-26', '2024-02-27', '2024-02-28', '2024-02-29', '2024-03-01', '2024-03-02', '2024-03-03', '2024-03-04', '2024-03-05',
+      '2024-02-26',
+      '2024-02-27',
+      '2024-02-28',
+      '2024-02-29',
+      '2024-03-01',
+      '2024-03-02',
+      '2024-03-03',
+      '2024-03-04',
+      '2024-03-05',
     ])
     expect(days.find((d) => d.check_date === '2024-03-04')).toMatchObject({ checkin_flag: true, checkout_flag: true, checkin_pic_url: '' })
     expect(rows(await range('2024-03-06', '2024-03-31'))).toEqual([])
@@ -159,7 +198,13 @@ describe('reminders', () => {
   })
 
   it.each([
-    [1, 1], [true, 1], ['true', 1], [0, 0], [false, 0], ['', 0], [null, 0],
+    [1, 1],
+    [true, 1],
+    ['true', 1],
+    [0, 0],
+    [false, 0],
+    ['', 0],
+    [null, 0],
   ])('reads the switch %j as %s', async (flag, kept) => {
     const state = new State()
     await save(state, flag)
@@ -194,7 +239,12 @@ const card = (overrides: Record<string, unknown> = {}) => ({
   recheck_id: '1',
   recheck_reason: '忘记带手机',
   checkin_time: longTime(new Date(2024, 1, 27, 8, 30, 0)),
-  photoname1: '', photopath1: '', photoname2: '', photopath2: '', photoname3: '', photopath3: '',
+  photoname1: '',
+  photopath1: '',
+  photoname2: '',
+  photopath2: '',
+  photoname3: '',
+  photopath3: '',
   ...overrides,
 })
 
@@ -226,7 +276,9 @@ describe('month summaries and records by category', () => {
     const missing = await list(state, '4', '2024-02-01', '2024-02-29')
     expect(missing.length).toBeGreaterThan(5)
     expect(missing.every((r) => !r.checkin_flag || !r.checkout_flag)).toBe(true)
-    expect(await callAs(state, 'attendanceListNewAction', { userid: 1002, irole: 1, stats_type_id: '9', starttime: '2024-03-01', endtime: '2024-03-05' })).toEqual({ success: false, message: '统计类别不正确' })
+    expect(
+      await callAs(state, 'attendanceListNewAction', { userid: 1002, irole: 1, stats_type_id: '9', starttime: '2024-03-01', endtime: '2024-03-05' }),
+    ).toEqual({ success: false, message: '统计类别不正确' })
   })
 
   it("sums the subordinates' months and lists their days under the dates that have any", async () => {
@@ -235,7 +287,13 @@ describe('month summaries and records by category', () => {
     const subs = (await summary(state, '20242', 'getMonthSummarySubAction', 1002)) as unknown[][]
     // 1002 leads 1001 and 1004, whose seeded days are alike.
     expect(subs.map((r) => r[2])).toEqual(own.map((r) => 2 * (r[2] as number)))
-    const day = await callAs(state, 'getSubAttendanceListAction', { userid: 1003, irole: 2, stats_type_id: '0', starttime: '2024-03-04', endtime: '2024-03-04' })
+    const day = await callAs(state, 'getSubAttendanceListAction', {
+      userid: 1003,
+      irole: 2,
+      stats_type_id: '0',
+      starttime: '2024-03-04',
+      endtime: '2024-03-04',
+    })
     expect(day).toMatchObject({ success: true, checkDates: ['2024-03-04'], checkWeekdays: ['星期一'] })
     expect(tableOf(day).map((r) => [r.name, r.check_date, r.checkin_flag])).toEqual([
       ['陈导购', '2024-03-04', true],
@@ -243,8 +301,16 @@ describe('month summaries and records by category', () => {
       ['钱二级', '2024-03-04', false],
     ])
     expect(tableOf(day)[2]).toMatchObject({ checkin_exception: '未打卡', checkout_exception: '未打卡' })
-    expect(Object.keys(tableOf(day)[0])).toEqual(expect.arrayContaining(['photo_url', 'checkinlocation_detail', 'checkinphoto_path', 'checkoutlocation_detail', 'checkoutphoto_path']))
-    const none = await callAs(state, 'getSubAttendanceListAction', { userid: 1005, irole: 4, stats_type_id: '0', starttime: '2024-03-04', endtime: '2024-03-04' })
+    expect(Object.keys(tableOf(day)[0])).toEqual(
+      expect.arrayContaining(['photo_url', 'checkinlocation_detail', 'checkinphoto_path', 'checkoutlocation_detail', 'checkoutphoto_path']),
+    )
+    const none = await callAs(state, 'getSubAttendanceListAction', {
+      userid: 1005,
+      irole: 4,
+      stats_type_id: '0',
+      starttime: '2024-03-04',
+      endtime: '2024-03-04',
+    })
     expect(none).toMatchObject({ success: true, checkDates: [], checkWeekdays: [], table: { rows: [] } })
   })
 })
@@ -268,12 +334,27 @@ describe('sign-card requests', () => {
   it('keeps the photos as they were stored, and refuses photos it never received or of another user', async () => {
     const state = new State()
     const upload = (name: string) =>
-      state.uploads.push({ userid: Number(name.split('-')[0]), kind: 'kqqkImage', path: `/kqqkImage/2024/03/05/${name}`, name, size: 1, type: 'image/jpeg', fields: {}, time: '' })
+      state.uploads.push({
+        userid: Number(name.split('-')[0]),
+        kind: 'kqqkImage',
+        path: `/kqqkImage/2024/03/05/${name}`,
+        name,
+        size: 1,
+        type: 'image/jpeg',
+        fields: {},
+        time: '',
+      })
     upload('1002-1709600707000.jpg')
     upload('1001-1709600707001.jpg')
     const photo = (name: string) => ({ photoname2: name, photopath2: '/kqqkImage/2024/03/04/' + name })
-    expect(await callAs(state, 'attendanceCardAction', card({ ...photo('1002-1709600708000.jpg') }))).toEqual({ success: false, message: '未收到签卡照片，请重新上传' })
-    expect(await callAs(state, 'attendanceCardAction', card({ ...photo('1001-1709600707001.jpg') }))).toEqual({ success: false, message: '未收到签卡照片，请重新上传' })
+    expect(await callAs(state, 'attendanceCardAction', card({ ...photo('1002-1709600708000.jpg') }))).toEqual({
+      success: false,
+      message: '未收到签卡照片，请重新上传',
+    })
+    expect(await callAs(state, 'attendanceCardAction', card({ ...photo('1001-1709600707001.jpg') }))).toEqual({
+      success: false,
+      message: '未收到签卡照片，请重新上传',
+    })
     expect(await callAs(state, 'attendanceCardAction', card({ ...photo('1002-1709600707000.jpg') }))).toMatchObject({ success: true })
     expect((await list(state, '0', EMPTY_DAY, EMPTY_DAY))[0].checkin_pic_url).toBe('/kqqkImage/2024/03/05/1002-1709600707000.jpg')
   })

@@ -36,7 +36,6 @@ interface Remind {
   flag: 0 | 1
 }
 
-
 /** A yyyy-MM-dd text that names a real day, as a local date; undefined otherwise. */
 function parseDay(value: unknown): Date | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(value))
@@ -104,7 +103,6 @@ function remindTime(value: unknown): string | undefined {
   if (text(value) === '') return ''
   return parseClock(value)?.slice(0, 5)
 }
-
 
 interface SignCard {
   id: number
@@ -246,14 +244,15 @@ function monthSummary(state: State, userids: readonly number[], month: unknown, 
   ])
 }
 
-const subordinatesOf = (state: State, userid: number) =>
-  (seedSubordinates[userid] ?? []).map((id) => state.userById(id)).filter((u) => u !== undefined)
+const subordinatesOf = (state: State, userid: number) => (seedSubordinates[userid] ?? []).map((id) => state.userById(id)).filter((u) => u !== undefined)
 
 const LONG_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
 
 /** The day and clock of a date-time in its long text form ("Mon Mar 04 2024 08:30:00 GMT+0800 (…)"), as the phone wrote them. */
 function parseLongTime(value: unknown): { day: string; time: string } | undefined {
-  const m = /^(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun) ([A-Z][a-z]{2}) (\d{2}) (\d{4}) ([01]\d|2[0-3]):([0-5]\d):([0-5]\d) GMT[+-]\d{4}(?: \(.{1,64}\))?$/.exec(text(value))
+  const m = /^(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun) ([A-Z][a-z]{2}) (\d{2}) (\d{4}) ([01]\d|2[0-3]):([0-5]\d):([0-5]\d) GMT[+-]\d{4}(?: \(.{1,64}\))?$/.exec(
+    text(value),
+  )
   const month = m ? LONG_MONTHS.indexOf(m[1]) : -1
   if (!m || month < 0) return undefined
   const day = `${m[3]}-${two(month + 1)}-${m[2]}`
@@ -283,7 +282,12 @@ export const attendance = serviceActions('/ekarvo/attendance', {
   },
 
   getMonthSummarySubAction({ params, state, user, now }) {
-    return monthSummary(state, subordinatesOf(state, user.userid).map((u) => u.userid), params.month, now())
+    return monthSummary(
+      state,
+      subordinatesOf(state, user.userid).map((u) => u.userid),
+      params.month,
+      now(),
+    )
   },
 
   getSubAttendanceListAction({ params, state, user, now }) {
@@ -358,7 +362,19 @@ export const attendance = serviceActions('/ekarvo/attendance', {
     }
     const cards = signCards(state, today)
     const id = Math.max(100, ...cards.map((c) => c.id)) + 1
-    cards.push({ id, userid: user.userid, type, date: when.day, time: when.time, reasonId, reason, photos, status: 'pending', comment: '', filed: today.toISOString() })
+    cards.push({
+      id,
+      userid: user.userid,
+      type,
+      date: when.day,
+      time: when.time,
+      reasonId,
+      reason,
+      photos,
+      status: 'pending',
+      comment: '',
+      filed: today.toISOString(),
+    })
     return ok(undefined, '提交成功')
   },
 

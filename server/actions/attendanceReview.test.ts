@@ -9,7 +9,15 @@ const TODAY = new Date(2024, 2, 5, 9, 0, 0)
 const call = (state: State, action: ActionOf<'/ekarvo/attendance'>, params: Record<string, unknown>) =>
   callAction('/ekarvo/attendance', action, params, { state, now: TODAY })
 const REVIEWER = { userid: 1003, irole: 2 }
-const filter = (overrides: Record<string, unknown> = {}) => ({ ...REVIEWER, cardname: '', range: '0', cardstatus: '0', begindate: '2024-03-01', enddate: '2024-03-31', ...overrides })
+const filter = (overrides: Record<string, unknown> = {}) => ({
+  ...REVIEWER,
+  cardname: '',
+  range: '0',
+  cardstatus: '0',
+  begindate: '2024-03-01',
+  enddate: '2024-03-31',
+  ...overrides,
+})
 const listed = (answer: Answer) => ({
   rows: (answer.table as { rows: Record<string, { value: unknown }>[] }).rows.map((r) => [r.id.value, r.checkin_date.value, r.istatus.value]),
   checkDates: answer.checkDates,
@@ -42,12 +50,29 @@ describe('sign-card review', () => {
 
   it('an approval changes the status everywhere and cannot be given twice; a reviewer outside the chain cannot audit', async () => {
     const state = new State()
-    expect(await call(state, 'attendanceCardAuditAction', { userid: 1002, irole: 1, id: 1, signingcomments: '同意', audittype: 1 })).toEqual({ success: false, message: '无权审核该签卡申请' })
-    expect(await call(state, 'attendanceCardAuditAction', { ...REVIEWER, id: 1, signingcomments: '', audittype: 1 })).toEqual({ success: false, message: '请输入签核意见' })
+    expect(await call(state, 'attendanceCardAuditAction', { userid: 1002, irole: 1, id: 1, signingcomments: '同意', audittype: 1 })).toEqual({
+      success: false,
+      message: '无权审核该签卡申请',
+    })
+    expect(await call(state, 'attendanceCardAuditAction', { ...REVIEWER, id: 1, signingcomments: '', audittype: 1 })).toEqual({
+      success: false,
+      message: '请输入签核意见',
+    })
     expect(await call(state, 'attendanceCardAuditAction', { ...REVIEWER, id: 1, signingcomments: '同意', audittype: 1 })).toMatchObject({ success: true })
-    expect(await call(state, 'attendanceCardAuditAction', { ...REVIEWER, id: 1, signingcomments: '同意', audittype: 0 })).toEqual({ success: false, message: '该签卡申请已审核' })
+    expect(await call(state, 'attendanceCardAuditAction', { ...REVIEWER, id: 1, signingcomments: '同意', audittype: 0 })).toEqual({
+      success: false,
+      message: '该签卡申请已审核',
+    })
     const details = await call(state, 'getAttendanceCardDetailsAction', { ...REVIEWER, id: '1' })
-    expect(details.data).toEqual([expect.objectContaining({ username: '钱二级', checkin_time: '2024-03-04 08:45:00', istatus: '已审核', signingcomments: '同意', recheck_name: '忘记打卡' })])
+    expect(details.data).toEqual([
+      expect.objectContaining({
+        username: '钱二级',
+        checkin_time: '2024-03-04 08:45:00',
+        istatus: '已审核',
+        signingcomments: '同意',
+        recheck_name: '忘记打卡',
+      }),
+    ])
     expect(listed(await call(state, 'getAttendanceCardListAction', filter({ cardstatus: '1' }))).rows.map((r) => r[0])).toEqual([2])
   })
 

@@ -46,7 +46,11 @@ describe('delivery notes', () => {
     const first = await u.biz('getFhList', { ...u.mine, beginid: 0 })
     expect(rows(first)[0]).toMatchObject({ code: { value: code }, istatus: { value: '已发货' } })
     const sum = await u.biz('fhsum', { code })
-    expect(rows(sum).map((r) => r.qnty.value).reduce((a, b) => Number(a) + Number(b), 0)).toBe(2)
+    expect(
+      rows(sum)
+        .map((r) => r.qnty.value)
+        .reduce((a, b) => Number(a) + Number(b), 0),
+    ).toBe(2)
     expect(rows(sum)[0].summary.value).toBe('2罐')
   })
 
@@ -115,7 +119,15 @@ describe('stock counts and store receipts', () => {
     const u = as(store.userid)
     const count = (await u.inv('submitInventoryAction', { ...u.mine, keyid: store.shop!.keyid })).data
     const receipt = (await u.biz('submitsh', { ...u.mine, keyid: store.shop!.keyid, remarks: '' })).data
-    const sent = await u.inv('submitInventoryWlmAction', { ...u.my, code: count, code_wl: unscored, cpname: 'x', imageType: 'jpg', imageData: JPEG, itype: '0' })
+    const sent = await u.inv('submitInventoryWlmAction', {
+      ...u.my,
+      code: count,
+      code_wl: unscored,
+      cpname: 'x',
+      imageType: 'jpg',
+      imageData: JPEG,
+      itype: '0',
+    })
     expect(sent.success).toBe(true)
     await u.biz('submitShwlmAction', { ...u.my, code: receipt, code_wl: unscored, commonlanguage: '' })
     const countKey = column(await u.inv('getInventoryDtlAction', { code: count }), 'keyid')[0]

@@ -9,7 +9,8 @@ import { codeTexts } from './code'
 const user = seedUsers[0]
 const ask = (action: 'selectJfmAction' | 'getWlmSearchAction', params: Record<string, unknown>) =>
   call('/ekarvo/code', action, params, { state: new State(), as: user.userid })
-const jfm = (code: string, itype: unknown = 1, reason = '积分失败') => ask('selectJfmAction', { userid: user.userid, irole: user.irole, itype, jfm: code, reason })
+const jfm = (code: string, itype: unknown = 1, reason = '积分失败') =>
+  ask('selectJfmAction', { userid: user.userid, irole: user.irole, itype, jfm: code, reason })
 const rows = (a: Answer) => (a.table as { rows: Record<string, { value: unknown }>[] }).rows
 
 describe('code lookup stand-in', () => {

@@ -79,7 +79,11 @@ describe('customer stand-in', () => {
 
   it('gives the full record with its line code, the dealing range, and customers without a position', async () => {
     const details = await call(C, 'getCustomerDetailsAction', { ...salesman, customerid: 3001 })
-    expect((details.data as any[])[0]).toMatchObject({ customername: '贝贝母婴生活馆(人民路店)', liecode: expect.stringMatching(/^XL-/), cwlxdh: expect.any(String) })
+    expect((details.data as any[])[0]).toMatchObject({
+      customername: '贝贝母婴生活馆(人民路店)',
+      liecode: expect.stringMatching(/^XL-/),
+      cwlxdh: expect.any(String),
+    })
     const range = await call(C, 'getCustomerJxfwDetailsAction', { ...salesman, customerid: 3001 })
     expect(cells({ success: true, table: range.citiesTable } as Answer).map((c) => c.cityname)).toContain('石家庄')
     expect((range.data as any[]).length).toBeGreaterThan(2)
@@ -91,9 +95,21 @@ describe('customer stand-in', () => {
     const state = new State()
     const plans = async () => call(C, 'getVisitPlanListAction', { ...salesman, customerid: 3003 }, { state })
     expect(cells(await plans())).toEqual([])
-    const added = await call(C, 'addCustomerVisitPlanAction', {
-      ...salesman, customerid: 3003, zxrid: 1002, zxrirole: 1, flag: '1', fullstarttime: '2026-12-29 08:30', fullendtime: '2026-12-29 17:30', explain: '',
-    }, { state })
+    const added = await call(
+      C,
+      'addCustomerVisitPlanAction',
+      {
+        ...salesman,
+        customerid: 3003,
+        zxrid: 1002,
+        zxrirole: 1,
+        flag: '1',
+        fullstarttime: '2026-12-29 08:30',
+        fullendtime: '2026-12-29 17:30',
+        explain: '',
+      },
+      { state },
+    )
     expect(added.success).toBe(true)
     const answer = await plans()
     expect([answer.startdates, answer.visitweekdays]).toEqual([['2026-12-29'], ['星期二']])
@@ -110,7 +126,15 @@ describe('customer stand-in', () => {
     ['no executor', { zxrid: '' }],
   ])('refuses a plan with %s', async (_case, given) => {
     const answer = await call(C, 'addCustomerVisitPlanAction', {
-      ...salesman, customerid: 3003, zxrid: 1002, zxrirole: 1, flag: '0', fullstarttime: '2026-12-29 08:30', fullendtime: '2026-12-29 09:30', explain: '', ...given,
+      ...salesman,
+      customerid: 3003,
+      zxrid: 1002,
+      zxrirole: 1,
+      flag: '0',
+      fullstarttime: '2026-12-29 08:30',
+      fullendtime: '2026-12-29 09:30',
+      explain: '',
+      ...given,
     })
     expect(answer.success).toBe(false)
   })

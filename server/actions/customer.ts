@@ -74,7 +74,9 @@ const contactsOf = (state: State) =>
 const contactRow = (c: SeedCustomerContact) => ({ contactid: c.contactid, name: c.name, phone: c.phone, position: c.position })
 
 /** The name, phone and job title of a contact to keep, or what is wrong with them. */
-function contactValues(params: Record<string, unknown>): { name: string; phone: string; position: string; problem?: undefined } | { problem: string; name?: undefined } {
+function contactValues(
+  params: Record<string, unknown>,
+): { name: string; phone: string; position: string; problem?: undefined } | { problem: string; name?: undefined } {
   const name = text(params.name).trim()
   const phone = text(params.phone).trim()
   const position = text(params.position).trim()
@@ -238,7 +240,10 @@ export const customer = serviceActions('/ekarvo/customer', {
       zxrname: p.zxrname,
       explain: p.explain,
     }))
-    return okTable(rows, dated(rows, (r) => r.startdate))
+    return okTable(
+      rows,
+      dated(rows, (r) => r.startdate),
+    )
   },
 
   getVisitRecordListAction({ params, state }) {
@@ -255,7 +260,10 @@ export const customer = serviceActions('/ekarvo/customer', {
       istatus: v.istatus,
       itype: c?.itype ?? '',
     }))
-    return okTable(rows, dated(rows, (r) => r.startdate))
+    return okTable(
+      rows,
+      dated(rows, (r) => r.startdate),
+    )
   },
 
   addCustomerVisitPlanAction({ params, state }) {
@@ -316,7 +324,15 @@ export const customer = serviceActions('/ekarvo/customer', {
     if (photos.length === 0) return refuse('请先拍照上传门头照')
     const scenes = scenesOf(state)
     const visitid = scenes.nextId++
-    scenes.byId.set(visitid, { visitid, iaddress: text(params.iaddress), lat: text(params.lat), lng: text(params.lng), photos, visitcontent: '', voicelist: [] })
+    scenes.byId.set(visitid, {
+      visitid,
+      iaddress: text(params.iaddress),
+      lat: text(params.lat),
+      lng: text(params.lng),
+      photos,
+      visitcontent: '',
+      voicelist: [],
+    })
     visitsOf(state).visits.push({ visitid, customerid: c.customerid, visittype: '1', start: minuteOf(now()), zxrname: user.truename, istatus: SCENE_STATES[0] })
     return ok(visitid, '进店成功')
   },
@@ -331,7 +347,10 @@ export const customer = serviceActions('/ekarvo/customer', {
     if (typeof adphotos === 'string') return refuse(adphotos)
     const sent = [...showphotos, ...adphotos]
     if (sent.length === 0) return refuse('请上传必传图片')
-    for (const tag of [...displayTags.filter((t) => t.require === 1).map((t) => [t, showphotos] as const), ...advertisingTags.filter((t) => t.require === 1).map((t) => [t, adphotos] as const)]) {
+    for (const tag of [
+      ...displayTags.filter((t) => t.require === 1).map((t) => [t, showphotos] as const),
+      ...advertisingTags.filter((t) => t.require === 1).map((t) => [t, adphotos] as const),
+    ]) {
       if (!tag[1].some((p) => p.tagname === tag[0].tagname)) return refuse('请上传必传图片')
     }
     Object.assign(step.visit, { showphotos, adphotos })
@@ -381,7 +400,11 @@ export const customer = serviceActions('/ekarvo/customer', {
   customerContactListAction({ params, state }) {
     const c = customerById(params.customerid)
     if (!c) return refuse('客户不存在')
-    return ok(contactsOf(state).list.filter((x) => x.customerid === c.customerid).map(contactRow))
+    return ok(
+      contactsOf(state)
+        .list.filter((x) => x.customerid === c.customerid)
+        .map(contactRow),
+    )
   },
 
   addCustomerContactAction({ params, state }) {
@@ -424,7 +447,15 @@ export const customer = serviceActions('/ekarvo/customer', {
     if (typeof voicelist === 'string') return refuse(voicelist)
     // One counter for both kinds of visit: a record's id names one visit.
     const visitid = scenesOf(state).nextId++
-    phoneVisitsOf(state).set(visitid, { visitid, gtnr: text(params.gtnr), iaddress: text(params.iaddress), lat: text(params.lat), lng: text(params.lng), photos, voicelist })
+    phoneVisitsOf(state).set(visitid, {
+      visitid,
+      gtnr: text(params.gtnr),
+      iaddress: text(params.iaddress),
+      lat: text(params.lat),
+      lng: text(params.lng),
+      photos,
+      voicelist,
+    })
     visitsOf(state).visits.push({ visitid, customerid: c.customerid, visittype: '0', start: minuteOf(now()), zxrname: user.truename, istatus: '已完成' })
     return ok(undefined, '电话拜访提交成功')
   },

@@ -34,12 +34,18 @@ describe('store and distributor exchanges', () => {
     ['jxsdhDhAction', 'jxsdhJlcxAction', DISTRIBUTOR, 60000 - 2 * 900 - 230, 'iStatus'],
   ] as const)('%s prices from ids and counts, whatever totals come with it, and the order shows in %s', async (send, list, as, left, stateField) => {
     const state = new State()
-    expect(await call('/ekarvo/dealerstore', send, { userid: as, irole: 3, id: '201,203', count: '2,1', remark: ',,' }, { state, now: TODAY })).toMatchObject({ success: true })
+    expect(await call('/ekarvo/dealerstore', send, { userid: as, irole: 3, id: '201,203', count: '2,1', remark: ',,' }, { state, now: TODAY })).toMatchObject({
+      success: true,
+    })
     expect(await balance(state, as)).toBe(String(left))
     const answer = await call('/ekarvo/dealerstore', list, { userid: as, irole: 3, ...range }, { state })
     expect(answer.jsonArr).toHaveLength(1)
     expect(rows(answer)).toEqual([
-      expect.objectContaining({ dhOrder: { value: (answer.jsonArr as string[])[0] }, productname: { value: '贝贝星奶粉1段' }, [stateField]: { value: '申请' } }),
+      expect.objectContaining({
+        dhOrder: { value: (answer.jsonArr as string[])[0] },
+        productname: { value: '贝贝星奶粉1段' },
+        [stateField]: { value: '申请' },
+      }),
       expect.objectContaining({ productname: { value: '有机米粉' } }),
     ])
   })
@@ -48,8 +54,14 @@ describe('store and distributor exchanges', () => {
     const state = new State()
     await call('/ekarvo/dealerstore', 'subHydDhAction', { userid: STORE, irole: 3, id: '204', count: '1', remark: ',' }, { state, now: TODAY })
     const code = ((await call('/ekarvo/dealerstore', 'hyddhJlcxAction', { userid: STORE, irole: 3, ...range }, { state })).jsonArr as string[])[0]
-    expect(await call('/ekarvo/dealerstore', 'jxsdhJlscAction', { userid: STORE, irole: 3, dhdcode: code }, { state })).toEqual({ success: false, message: '订单不存在' })
-    expect(await call('/ekarvo/dealerstore', 'hyddhJlscAction', { userid: DISTRIBUTOR, irole: 2, dhdcode: code }, { state })).toEqual({ success: false, message: '订单不存在' })
+    expect(await call('/ekarvo/dealerstore', 'jxsdhJlscAction', { userid: STORE, irole: 3, dhdcode: code }, { state })).toEqual({
+      success: false,
+      message: '订单不存在',
+    })
+    expect(await call('/ekarvo/dealerstore', 'hyddhJlscAction', { userid: DISTRIBUTOR, irole: 2, dhdcode: code }, { state })).toEqual({
+      success: false,
+      message: '订单不存在',
+    })
     expect(await call('/ekarvo/dealerstore', 'hyddhJlscAction', { userid: STORE, irole: 3, dhdcode: code }, { state })).toMatchObject({ success: true })
     expect(await balance(state, STORE)).toBe('20000')
     expect(await call('/ekarvo/dealerstore', 'hyddhJlscAction', { userid: STORE, irole: 3, dhdcode: 'MD20261201001' }, { state })).toEqual({
@@ -74,7 +86,10 @@ describe('store and distributor exchanges', () => {
     ['more than the balance', { id: '201', count: '21' }, '可用积分不足'],
   ])('refuses %s', async (_case, cart, message) => {
     const state = new State()
-    expect(await call('/ekarvo/dealerstore', 'subHydDhAction', { userid: STORE, irole: 3, remark: ',', ...cart }, { state })).toEqual({ success: false, message })
+    expect(await call('/ekarvo/dealerstore', 'subHydDhAction', { userid: STORE, irole: 3, remark: ',', ...cart }, { state })).toEqual({
+      success: false,
+      message,
+    })
     expect(await balance(state, STORE)).toBe('20000')
   })
 

@@ -122,11 +122,7 @@ export const dealerstore = serviceActions('/ekarvo/dealerstore', {
 
   getHyDhProductsAction({ params }) {
     const page = Number(text(params.page))
-    return okTable(
-      seedExchangeProducts
-        .filter((p) => p.page === page)
-        .map((p) => ({ ...p, src: '', srcnew: '', fSecondID: String(p.page) })),
-    )
+    return okTable(seedExchangeProducts.filter((p) => p.page === page).map((p) => ({ ...p, src: '', srcnew: '', fSecondID: String(p.page) })))
   },
 
   subHydDhAction({ params, user, state, now }) {

@@ -12,11 +12,16 @@ const ALL_DATES = { bdate: '', edate: '', sname: '', mdcode: '', jxskeyid: 0, dh
 const S = '/ekarvo/dealerstore'
 
 const numbers = (answer: Answer) => answer.jsonArr as string[]
-const cells = (answer: Answer) => (answer.table as { rows: Record<string, { value: unknown }>[] }).rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, c]) => [k, c.value])))
+const cells = (answer: Answer) =>
+  (answer.table as { rows: Record<string, { value: unknown }>[] }).rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, c]) => [k, c.value])))
 const storeOrders = (as: number, state: State, filter: Partial<typeof ALL_DATES> = {}) =>
   call(S, 'hyddhJlcxAction', { userid: as, irole: 1, ...ALL_DATES, ...filter }, { state })
-const step = (action: 'hyddhJlshAction' | 'hyddhJlpsAction' | 'hyddhJlthAction' | 'jxsdhJlshActon' | 'jxsdhJlpsAction' | 'jxsdhJlthAction', as: number, dhdcode: string, state: State) =>
-  call(S, action, { userid: as, irole: 1, dhdcode }, { state })
+const step = (
+  action: 'hyddhJlshAction' | 'hyddhJlpsAction' | 'hyddhJlthAction' | 'jxsdhJlshActon' | 'jxsdhJlpsAction' | 'jxsdhJlthAction',
+  as: number,
+  dhdcode: string,
+  state: State,
+) => call(S, action, { userid: as, irole: 1, dhdcode }, { state })
 
 describe('exchange review on the stand-in', () => {
   it('answers each reviewer its own flags, and no record to a user who reviews nothing', async () => {
@@ -48,7 +53,16 @@ describe('exchange review on the stand-in', () => {
 
   it('shows the store, its distributor and unit on every line', async () => {
     const rows = cells(await storeOrders(SALESMAN, new State(), { mdcode: '3002' }))
-    expect(rows).toEqual([expect.objectContaining({ dhOrder: 'MD20261218001', mdcode: 'MD3002', mdname: '乐宝母婴店(解放路店)', jxscode: 'EJ2101', provincename: '华北事业部', istatus: '申请' })])
+    expect(rows).toEqual([
+      expect.objectContaining({
+        dhOrder: 'MD20261218001',
+        mdcode: 'MD3002',
+        mdname: '乐宝母婴店(解放路店)',
+        jxscode: 'EJ2101',
+        provincename: '华北事业部',
+        istatus: '申请',
+      }),
+    ])
   })
 
   it('moves a store order through approve and deliver, refuses steps its state does not allow, and the store confirms receipt', async () => {
@@ -103,8 +117,12 @@ describe('exchange review on the stand-in', () => {
 
   it('a reviewer with the delete flag deletes an applied-for order of the scope and its owner gets the points back; without it the order is not found', async () => {
     const state = new State()
-    const balance = async () => ((await call(S, 'getDealerInfoAction', { userid: STORE, irole: 3 }, { state })).data as { availablepoints: string }[])[0].availablepoints
-    expect(await call(S, 'hyddhJlscAction', { userid: DISTRIBUTOR, irole: 2, dhdcode: 'MD20261226001' }, { state })).toEqual({ success: false, message: '订单不存在' })
+    const balance = async () =>
+      ((await call(S, 'getDealerInfoAction', { userid: STORE, irole: 3 }, { state })).data as { availablepoints: string }[])[0].availablepoints
+    expect(await call(S, 'hyddhJlscAction', { userid: DISTRIBUTOR, irole: 2, dhdcode: 'MD20261226001' }, { state })).toEqual({
+      success: false,
+      message: '订单不存在',
+    })
     expect(await call(S, 'hyddhJlscAction', { userid: SALESMAN, irole: 1, dhdcode: 'MD20261226001' }, { state })).toMatchObject({ success: true })
     expect(await balance()).toBe(String(20000 + 1040))
   })

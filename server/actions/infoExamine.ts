@@ -38,7 +38,11 @@ function decide(state: Parameters<typeof profileState>[0], user: UserRecord, cod
 export const infoExamine = serviceActions('/ekarvo/infoExamine', {
   infoListAction({ state, user }) {
     if (!mayReview(user)) return refuse(reviewTexts.noRight)
-    return okTable(profileState(state).submissions.filter((s) => s.istatus === '待审核').map(row))
+    return okTable(
+      profileState(state)
+        .submissions.filter((s) => s.istatus === '待审核')
+        .map(row),
+    )
   },
   infoAuditAction: ({ state, user, params }) => decide(state, user, params.code, true),
   infoReturnAction: ({ state, user, params }) => decide(state, user, params.code, false),

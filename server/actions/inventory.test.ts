@@ -8,8 +8,7 @@ const rows = (answer: Answer) => (answer.table as { rows: Array<Record<string, {
 const column = (answer: Answer, name: string) => rows(answer).map((r) => r[name].value)
 const search = (userId: number, codeText: string, nameText: string, ywdwid: unknown, cityid: unknown) =>
   call('/ekarvo/inventory', 'getLimitsListSearchAction', { userId, irole: 1, codeText, nameText, ywdwid, cityid })
-const children = (userId: number, parentId: number) =>
-  call('/ekarvo/inventory', 'getLimitsListAction', { userId, irole: 1, parentId, ywdwid: '', cityid: '0' })
+const children = (userId: number, parentId: number) => call('/ekarvo/inventory', 'getLimitsListAction', { userId, irole: 1, parentId, ywdwid: '', cityid: '0' })
 
 describe('store tree', () => {
   it("gives a salesman the city's whole top level with positions, more than a page of it", async () => {

@@ -47,9 +47,7 @@ export const inventory = serviceActions('/ekarvo/inventory', {
     if (!code && !name) {
       found = scope === 'all' ? seedStores.filter((s) => s.parentid === 0) : scope.roots
     } else {
-      found = seedStores.filter(
-        (s) => (scope === 'all' || scope.members.has(s.keyid)) && (code ? s.code.includes(code) : s.name.includes(name)),
-      )
+      found = seedStores.filter((s) => (scope === 'all' || scope.members.has(s.keyid)) && (code ? s.code.includes(code) : s.name.includes(name)))
     }
     const rows = found.filter((s) => inFilter(s, ywdwid, cityid)).map((s) => ({ ...treeRecord(s), lat: s.lat, lng: s.lng }))
     return okTable(rows)
@@ -64,4 +62,3 @@ export const inventory = serviceActions('/ekarvo/inventory', {
     return okTable(childrenOf(parent).map(treeRecord))
   },
 })
-

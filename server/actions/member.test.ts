@@ -47,7 +47,19 @@ describe('points mall exchange', () => {
     ['the same code twice', async (s: State) => ({ verify: await withCode(s), markcode: `${C1},${C1}` }), '积分码重复'],
     ['counts that do not pair with ids', async (s: State) => ({ verify: await withCode(s), count: '2' }), '兑换商品或数量有误'],
     ['a negative count', async (s: State) => ({ verify: await withCode(s), count: '-2,1' }), '兑换商品或数量有误'],
-    ['more points than the member has', async (s: State) => ({ verify: await withCode(s), id: '104', count: '8', markcode: seedIntegralCodes.slice(0, 8).map((c) => c.code).join(',') }), '会员积分不足'],
+    [
+      'more points than the member has',
+      async (s: State) => ({
+        verify: await withCode(s),
+        id: '104',
+        count: '8',
+        markcode: seedIntegralCodes
+          .slice(0, 8)
+          .map((c) => c.code)
+          .join(','),
+      }),
+      '会员积分不足',
+    ],
   ])('refuses %s and changes nothing', async (_case, fields, message) => {
     const state = new State()
     expect(await exchange(state, await fields(state))).toEqual({ success: false, message })
@@ -57,6 +69,8 @@ describe('points mall exchange', () => {
   it('knows members by number only and sends codes to members only', async () => {
     const state = new State()
     expect((await call('/ekarvo/member', 'getMembersimpleinfoAction', { mobile: '1391111000' }, { state, as: GUIDE })).data).toEqual([])
-    expect(await call('/ekarvo/member', 'getSmsExchangeAction', { mobile: '13900000000', smstype: '2' }, { state, as: GUIDE })).toMatchObject({ success: false })
+    expect(await call('/ekarvo/member', 'getSmsExchangeAction', { mobile: '13900000000', smstype: '2' }, { state, as: GUIDE })).toMatchObject({
+      success: false,
+    })
   })
 })

@@ -43,7 +43,19 @@ export const member = serviceActions('/ekarvo/member', {
     return okTable(
       seedGifts
         .filter((g) => g.page === page)
-        .map((g) => ({ id: g.id, name: g.name, sale: g.sale, offer: g.offer, isjfm: g.isjfm, src: '', srcnew: '', unit: '个', shippingUnit: '', proportion: '', fSecondID: g.page })),
+        .map((g) => ({
+          id: g.id,
+          name: g.name,
+          sale: g.sale,
+          offer: g.offer,
+          isjfm: g.isjfm,
+          src: '',
+          srcnew: '',
+          unit: '个',
+          shippingUnit: '',
+          proportion: '',
+          fSecondID: g.page,
+        })),
     )
   },
 
@@ -68,7 +80,9 @@ export const member = serviceActions('/ekarvo/member', {
     // The points come from the gifts and counts, never from a total the app sends.
     const total = gifts.reduce((n, l) => n + l.count * l.gift!.offer, 0)
     const needed = gifts.reduce((n, l) => n + (l.gift!.isjfm ? l.count : 0), 0)
-    const codes = text(params.markcode).split(',').filter((c) => c !== '')
+    const codes = text(params.markcode)
+      .split(',')
+      .filter((c) => c !== '')
     if (codes.some((c) => !/^[0-9]{22}$/.test(c))) return refuse('积分码应为22位数字')
     if (new Set(codes).size !== codes.length) return refuse('积分码重复')
     if (codes.length !== needed) return refuse('积分码数量不符合')
@@ -126,7 +140,22 @@ export const member = serviceActions('/ekarvo/member', {
     const known = x.members.get(p.mobile)
     const crmid = known?.crmid ?? nextCrmid(state)
     const profiles = memberState(state).profiles
-    const before: SeedMemberProfile = profiles.get(crmid) ?? { crmid, wxid: '', sex: '1', code: '', codename: '', province: '', city: '', region: '', birthday: '', iaddress: '', birthcnumber: '', birthcpath: '', shoppingreceipt: '', insertdate: dayOf(now()) }
+    const before: SeedMemberProfile = profiles.get(crmid) ?? {
+      crmid,
+      wxid: '',
+      sex: '1',
+      code: '',
+      codename: '',
+      province: '',
+      city: '',
+      region: '',
+      birthday: '',
+      iaddress: '',
+      birthcnumber: '',
+      birthcpath: '',
+      shoppingreceipt: '',
+      insertdate: dayOf(now()),
+    }
     const birthcpath = pictureField(state, 'birthcpath', p.birthcpath, before.birthcpath, crmid, now())
     const shoppingreceipt = pictureField(state, 'shoppingreceipt', p.shoppingreceipt, before.shoppingreceipt, crmid, now())
     if (birthcpath === undefined || shoppingreceipt === undefined) return refuse('图片格式错误，请重新拍照')
@@ -178,7 +207,9 @@ export const member = serviceActions('/ekarvo/member', {
     if (!m) return refuse('未查询到会员信息')
     const activity = seedActivities.find((a) => a.mdcode === text(params.mdcode) && String(a.ActivityID) === text(params.activityid))
     if (!activity) return refuse('门店活动不存在')
-    const codes = text(params.markcode).split(',').filter((c) => c !== '')
+    const codes = text(params.markcode)
+      .split(',')
+      .filter((c) => c !== '')
     const fits = activity.Qnty === 0 ? codes.length >= 1 && codes.length <= 10 : codes.length === activity.Qnty
     if (!fits) return refuse('积分码数量与活动要求不符')
     const seen = new Set<string>()
@@ -238,8 +269,16 @@ export const member = serviceActions('/ekarvo/member', {
     if (!m || !p) return ok([])
     return ok([
       {
-        crmid: Number(crmid), name: m.name, memberpoints: m.memberpoints, sex: p.sex, wx: p.wxid ? 1 : 0, birthday: p.birthday,
-        province: p.province, city: p.city, region: p.region, iaddress: p.iaddress,
+        crmid: Number(crmid),
+        name: m.name,
+        memberpoints: m.memberpoints,
+        sex: p.sex,
+        wx: p.wxid ? 1 : 0,
+        birthday: p.birthday,
+        province: p.province,
+        city: p.city,
+        region: p.region,
+        iaddress: p.iaddress,
       },
     ])
   },

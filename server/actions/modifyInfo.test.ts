@@ -29,8 +29,21 @@ function world() {
 async function submit(w: ReturnType<typeof world>, changes: Rec = {}) {
   const r = first(await w.store.info('getCodeDealerInfoNewAction', { code: 'MD3001' }))
   const params = {
-    userid: storeUser.userid, irole: storeUser.irole, keyid: r.keyid, usecode: r.usecode, name: r.name, iaddress: r.iaddress,
-    milk: true, food: false, articles: true, contact: r.contact, phone: r.phone, lat: r.lat, lng: r.lng, area: '130101,130201', remarks: '新增保定覆盖',
+    userid: storeUser.userid,
+    irole: storeUser.irole,
+    keyid: r.keyid,
+    usecode: r.usecode,
+    name: r.name,
+    iaddress: r.iaddress,
+    milk: true,
+    food: false,
+    articles: true,
+    contact: r.contact,
+    phone: r.phone,
+    lat: r.lat,
+    lng: r.lng,
+    area: '130101,130201',
+    remarks: '新增保定覆盖',
     ...changes,
   }
   return w.store.info('submitDealerInfoAction', params)
@@ -58,7 +71,12 @@ describe('store profile stand-in', () => {
     const list = await w.reviewer.review('infoListAction')
     expect(rows(list)).toHaveLength(1)
     const item = rows(list)[0]
-    expect(item).toMatchObject({ usecode: { value: 'MD3001' }, istatus: { value: '待审核' }, username: { value: storeUser.truename }, phone: { value: '03118000123' } })
+    expect(item).toMatchObject({
+      usecode: { value: 'MD3001' },
+      istatus: { value: '待审核' },
+      username: { value: storeUser.truename },
+      phone: { value: '03118000123' },
+    })
     expect(await w.reviewer.review('infoAuditAction', { code: item.code.value })).toMatchObject({ success: true })
     expect(rows(await w.reviewer.review('infoListAction'))).toEqual([])
     expect(first(await w.store.info('getCodeDealerInfoNewAction', { code: 'MD3001' })).phone).toBe('03118000123')
@@ -82,7 +100,10 @@ describe('store profile stand-in', () => {
   it.each(['infoListAction', 'infoAuditAction', 'infoReturnAction'] as const)('%s is refused without the reviewer right', async (action) => {
     const w = world()
     await submit(w)
-    expect(await w.other.review(action, { ...(action === 'infoListAction' ? {} : { code: 'WS000001' }) })).toEqual({ success: false, message: reviewTexts.noRight })
+    expect(await w.other.review(action, { ...(action === 'infoListAction' ? {} : { code: 'WS000001' }) })).toEqual({
+      success: false,
+      message: reviewTexts.noRight,
+    })
   })
 
   it.each([

@@ -43,6 +43,9 @@ describe('notice list and read state', () => {
     const before = await call('/ekarvo/notice', 'getUnreadCountAction', { userId: 1003, role: 2 }, { state })
     expect(await call('/ekarvo/notice', 'updateReadStateAction', { userId: 1003, id: 100351, role: 2 }, { state })).toMatchObject({ success: true })
     expect(await call('/ekarvo/notice', 'getUnreadCountAction', { userId: 1003, role: 2 }, { state })).toMatchObject({ count: (before.count as number) - 1 })
-    expect(await call('/ekarvo/notice', 'updateReadStateAction', { userId: 1002, id: 100351, role: 1 }, { state })).toEqual({ success: false, message: '通知不存在' })
+    expect(await call('/ekarvo/notice', 'updateReadStateAction', { userId: 1002, id: 100351, role: 1 }, { state })).toEqual({
+      success: false,
+      message: '通知不存在',
+    })
   })
 })

@@ -11,19 +11,31 @@ const upload = (state: State, kind: string, name: string, userid = 1002) => {
   return { photoname: name, photopath: path, thumbnailpath: `/${kind}/2026/12/28/slt-${name}` }
 }
 const contactsOf = async (state: State, customerid: unknown) =>
-  ((await call(C, 'customerContactListAction', { ...salesman, customerid }, { state })).data as Array<Record<string, unknown>>)
+  (await call(C, 'customerContactListAction', { ...salesman, customerid }, { state })).data as Array<Record<string, unknown>>
 const visit = (state: State, photos: unknown, extra: Record<string, unknown> = {}) =>
-  call(C, 'addCustomerPhoneVisitNewAction', { ...salesman, customerid: 3001, gtnr: '谈了补货', lat: '31.2', lng: '121.4', iaddress: '上海市长宁区', photos, voicelist: [], ...extra }, { state })
+  call(
+    C,
+    'addCustomerPhoneVisitNewAction',
+    { ...salesman, customerid: 3001, gtnr: '谈了补货', lat: '31.2', lng: '121.4', iaddress: '上海市长宁区', photos, voicelist: [], ...extra },
+    { state },
+  )
 
 describe('customer contacts stand-in', () => {
   it('adds, changes and deletes a customer contact; the list follows', async () => {
     const state = new State()
     const before = await contactsOf(state, 3001)
     expect(before).toContainEqual({ contactid: 30012, name: '周采购', phone: '', position: '' })
-    const added = await call(C, 'addCustomerContactAction', { ...salesman, customerid: 3001, name: '钱采购', phone: '13900000088', position: '采购' }, { state })
+    const added = await call(
+      C,
+      'addCustomerContactAction',
+      { ...salesman, customerid: 3001, name: '钱采购', phone: '13900000088', position: '采购' },
+      { state },
+    )
     expect(added).toMatchObject({ success: true, data: expect.any(Number) })
     const contactid = added.data
-    expect(await call(C, 'modifyCustomerContactAction', { ...salesman, contactid, name: '钱经理', phone: '13900000089', position: '经理' }, { state })).toMatchObject({ success: true })
+    expect(
+      await call(C, 'modifyCustomerContactAction', { ...salesman, contactid, name: '钱经理', phone: '13900000089', position: '经理' }, { state }),
+    ).toMatchObject({ success: true })
     expect(await contactsOf(state, 3001)).toContainEqual({ contactid, name: '钱经理', phone: '13900000089', position: '经理' })
     // Contacts are per customer.
     expect((await contactsOf(state, 2001)).map((c) => c.contactid)).not.toContain(contactid)
@@ -37,7 +49,12 @@ describe('customer contacts stand-in', () => {
     ['an empty job title', { position: ' ' }, '请填写姓名、电话和职位'],
     ['an empty phone', { phone: '' }, '请填写姓名、电话和职位'],
   ])('refuses %s with a message', async (_, change, message) => {
-    const answer = await call(C, 'addCustomerContactAction', { ...salesman, customerid: 3001, name: '钱采购', phone: '13900000088', position: '采购', ...change }, { state: new State() })
+    const answer = await call(
+      C,
+      'addCustomerContactAction',
+      { ...salesman, customerid: 3001, name: '钱采购', phone: '13900000088', position: '采购', ...change },
+      { state: new State() },
+    )
     expect(answer).toMatchObject({ success: false, message })
   })
 
@@ -66,7 +83,11 @@ describe('telephone visit stand-in', () => {
 
   it.each<[string, (state: State) => unknown, string]>([
     ['no photo', () => [], '请上传图片'],
-    ['a photo not uploaded', () => [{ photoname: 'x.jpg', photopath: '/phoneVisitImg/2026/12/28/x.jpg', thumbnailpath: '/phoneVisitImg/2026/12/28/slt-x.jpg' }], '图片未上传'],
+    [
+      'a photo not uploaded',
+      () => [{ photoname: 'x.jpg', photopath: '/phoneVisitImg/2026/12/28/x.jpg', thumbnailpath: '/phoneVisitImg/2026/12/28/slt-x.jpg' }],
+      '图片未上传',
+    ],
     ['a photo another user uploaded', (state) => [upload(state, 'phoneVisitImg', '1003-1-img0.jpg', 1003)], '图片未上传'],
     ['a photo of another folder', (state) => [upload(state, 'visitInShopImg', '1002-1-img1.jpg')], '图片未上传'],
   ])('refuses a visit with %s', async (_, photos, message) => {
@@ -80,14 +101,24 @@ describe('telephone visit stand-in', () => {
     const SERVER = 'http://127.0.0.1:5173'
     const VOICE = '/voice/2026/12/28/1002-note.wav'
     const withVoice = (state: State) => {
-      state.uploads.push({ userid: 1002, kind: 'voice', path: VOICE, address: SERVER + '/baas/upload' + VOICE, name: '1002-note.wav', size: 1, type: 'audio/wav', fields: {}, time: '' })
+      state.uploads.push({
+        userid: 1002,
+        kind: 'voice',
+        path: VOICE,
+        address: SERVER + '/baas/upload' + VOICE,
+        name: '1002-note.wav',
+        size: 1,
+        type: 'audio/wav',
+        fields: {},
+        time: '',
+      })
       return upload(state, 'phoneVisitImg', '1002-1-img0.jpg')
     }
     const recordsOf = async (state: State) => (await call(C, 'getVisitRecordListAction', { ...salesman, customerid: 3001 }, { state })).table
 
     it.each([
-      ['the voice note\'s address as this server answered it', SERVER + '/baas/upload' + VOICE],
-      ['the voice note\'s stored path', VOICE],
+      ["the voice note's address as this server answered it", SERVER + '/baas/upload' + VOICE],
+      ["the voice note's stored path", VOICE],
     ])('takes %s', async (_, voicename) => {
       const state = new State()
       const photo = withVoice(state)

@@ -13,32 +13,92 @@ const upload = (state: State, name: string, tagid: number, tagname: string, user
   return { photoname: name, photopath: path, thumbnailpath: `/activityRecordImg/2026/12/28/slt-${name}`, tagid, tagname }
 }
 const list = async (state: State, filter: Record<string, unknown> = {}) => {
-  const answer = await call(P, 'getActivityRecordListAction', {
-    ...salesman, topic: '', sysid: 0, customerid: 0, executorid: 0, executorirole: 0, bdate: '2026-12-25', edate: '2026-12-28', ...filter,
-  }, { state, ...at })
+  const answer = await call(
+    P,
+    'getActivityRecordListAction',
+    {
+      ...salesman,
+      topic: '',
+      sysid: 0,
+      customerid: 0,
+      executorid: 0,
+      executorirole: 0,
+      bdate: '2026-12-25',
+      edate: '2026-12-28',
+      ...filter,
+    },
+    { state, ...at },
+  )
   return (answer.table as { rows: Array<Record<string, { value: unknown }>> }).rows.map((r) => [r.id.value, r.istatus.value])
 }
-const record = { sysid: '1', topic: '新品路演', activitytypeid: 61, customerid: 3001, executorid: 1002, executorirole: 1, bdate: '2026-12-28', edate: '2026-12-28', positionaddress: '万达广场', lat: '38.0', lng: '114.5', targetamount: '5000' }
+const record = {
+  sysid: '1',
+  topic: '新品路演',
+  activitytypeid: 61,
+  customerid: 3001,
+  executorid: 1002,
+  executorirole: 1,
+  bdate: '2026-12-28',
+  edate: '2026-12-28',
+  positionaddress: '万达广场',
+  lat: '38.0',
+  lng: '114.5',
+  targetamount: '5000',
+}
 const save = (state: State, activityid: unknown, optype: string, extra: Record<string, unknown> = {}) =>
-  call(P, 'activityRecordSaveNewAction', {
-    ...salesman, activityid, optype, ...record, peoplenum: '', buypeoplenum: 3, qnty: 0, xkpeoplenum: '1', productid: '', productqnty: '', summary: '总结', photos: [], voicelist: [], ...extra,
-  }, { state, ...at })
+  call(
+    P,
+    'activityRecordSaveNewAction',
+    {
+      ...salesman,
+      activityid,
+      optype,
+      ...record,
+      peoplenum: '',
+      buypeoplenum: 3,
+      qnty: 0,
+      xkpeoplenum: '1',
+      productid: '',
+      productqnty: '',
+      summary: '总结',
+      photos: [],
+      voicelist: [],
+      ...extra,
+    },
+    { state, ...at },
+  )
 
 describe('promotion stand-in', () => {
   it('lists the user’s activities of the four days, newest first, with their status', async () => {
     const state = new State()
-    expect(await list(state)).toEqual([[701, '进行中'], [702, '已完成'], [703, '进行中']])
+    expect(await list(state)).toEqual([
+      [701, '进行中'],
+      [702, '已完成'],
+      [703, '进行中'],
+    ])
     expect(await list(state, { topic: '买赠' })).toEqual([[702, '已完成']])
-    expect(await list(state, { customerid: 3001 })).toEqual([[701, '进行中'], [703, '进行中']])
+    expect(await list(state, { customerid: 3001 })).toEqual([
+      [701, '进行中'],
+      [703, '进行中'],
+    ])
     expect(await list(state, { executorid: 1003, executorirole: 1 })).toEqual([[705, '进行中']])
   })
 
   it('answers the activity types and the promotion photo tags, one without require', async () => {
     const types = await call(P, 'getOtherAction', { ...salesman, itype: '6' }, at)
-    expect(types.data).toEqual([{ id: 61, name: '路演' }, { id: 62, name: '堆头陈列' }, { id: 63, name: '买赠' }])
+    expect(types.data).toEqual([
+      { id: 61, name: '路演' },
+      { id: 62, name: '堆头陈列' },
+      { id: 63, name: '买赠' },
+    ])
     const tags = await call('/ekarvo/customer', 'getDisplayListAction', { ...salesman, itype: '3' }, at)
     const rows = (tags.table as { rows: Array<Record<string, { value: unknown }>> }).rows
-    expect(rows.map((r) => [r.tagname.value, r.require?.value])).toEqual([['活动现场', 1], ['堆头', 1], ['海报', 0], ['试吃', undefined]])
+    expect(rows.map((r) => [r.tagname.value, r.require?.value])).toEqual([
+      ['活动现场', 1],
+      ['堆头', 1],
+      ['海报', 0],
+      ['试吃', undefined],
+    ])
   })
 
   it.each([
@@ -61,9 +121,14 @@ describe('promotion stand-in', () => {
     expect(detail[0]).toMatchObject({ qnty: 5, peoplenum: 0, buypeoplenum: 3, xkpeoplenum: 1, summary: '总结', istatus: '进行中' })
     expect(JSON.parse(detail[0].photos as string)).toEqual([{ ...scene, tagid: '31' }])
     const tree = await call(P, 'getActRecProDetAction', { ...salesman, activityid: 800 }, { state, ...at })
-    const quantities = (tree.table as { rows: Array<Record<string, { value: unknown }>> }).rows.filter((r) => r.qnty?.value).map((r) => [r.id.value, r.qnty.value])
+    const quantities = (tree.table as { rows: Array<Record<string, { value: unknown }>> }).rows
+      .filter((r) => r.qnty?.value)
+      .map((r) => [r.id.value, r.qnty.value])
     // 901 belongs to no class: it still holds its quantity.
-    expect(quantities).toEqual([[101, '2'], [901, '3']])
+    expect(quantities).toEqual([
+      [101, '2'],
+      [901, '3'],
+    ])
     expect((tree.tableToStree as { rows: unknown[] }).rows).toHaveLength(3)
     // The kept photo goes again without a new upload; the second required tag is still missing.
     expect(await save(state, 800, '1', { photos: JSON.stringify([scene]) })).toEqual({ success: false, message: '请上传必填图片' })
@@ -79,7 +144,10 @@ describe('promotion stand-in', () => {
     [{ productid: '101', productqnty: '0' }, '产品数量不正确'],
     [{ productid: '5', productqnty: '1' }, '产品不存在'],
     [{ peoplenum: '-2' }, '人数不正确'],
-    [{ photos: [{ photopath: '/activityRecordImg/2026/12/28/x.jpg', thumbnailpath: '/activityRecordImg/2026/12/28/slt-x.jpg' }] }, '图片未上传：/activityRecordImg/2026/12/28/x.jpg'],
+    [
+      { photos: [{ photopath: '/activityRecordImg/2026/12/28/x.jpg', thumbnailpath: '/activityRecordImg/2026/12/28/slt-x.jpg' }] },
+      '图片未上传：/activityRecordImg/2026/12/28/x.jpg',
+    ],
     [{ voicelist: [{ voicename: 'http://x/baas/upload/voice/a.wav', voicelength: '3' }] }, '语音未上传'],
   ])('a save with %j is refused: %s', async (change, message) => {
     expect(await save(new State(), 701, '0', change)).toEqual({ success: false, message })
@@ -87,7 +155,10 @@ describe('promotion stand-in', () => {
 
   it('another user’s activity is not found', async () => {
     const state = new State()
-    expect(await call(P, 'getActivityRecordDetailsAction', { userid: 1003, irole: 2, activityid: 701 }, { state, ...at })).toEqual({ success: false, message: '活动不存在' })
+    expect(await call(P, 'getActivityRecordDetailsAction', { userid: 1003, irole: 2, activityid: 701 }, { state, ...at })).toEqual({
+      success: false,
+      message: '活动不存在',
+    })
     expect(await save(state, 705, '0')).toEqual({ success: false, message: '活动不存在' })
   })
 })

@@ -61,8 +61,11 @@ describe('on-site visit stand-in', () => {
   })
 
   it.each([
-    ['a photo nobody uploaded', (_s: State) => [{ photoname: 'x.jpg', photopath: '/visitInShopImg/2026/12/28/1002-9.jpg', thumbnailpath: '/visitInShopImg/2026/12/28/slt-1002-9.jpg' }]],
-    ['another user\'s photo', (s: State) => [upload(s, 'visitInShopImg', '1003-1.jpg', 1003)]],
+    [
+      'a photo nobody uploaded',
+      (_s: State) => [{ photoname: 'x.jpg', photopath: '/visitInShopImg/2026/12/28/1002-9.jpg', thumbnailpath: '/visitInShopImg/2026/12/28/slt-1002-9.jpg' }],
+    ],
+    ["another user's photo", (s: State) => [upload(s, 'visitInShopImg', '1003-1.jpg', 1003)]],
     ['a photo of another folder', (s: State) => [upload(s, 'kqImage', '1002-1.jpg')]],
     ['a thumbnail beside nothing', (s: State) => [{ ...upload(s, 'visitInShopImg', '1002-1.jpg'), thumbnailpath: '/elsewhere/slt-1002-1.jpg' }]],
     ['no list', () => 'photos'],
@@ -85,11 +88,30 @@ describe('on-site visit stand-in', () => {
   it('takes only voice notes this user uploaded', async () => {
     const state = new State()
     const { data: visitid } = await enter(state)
-    state.uploads.push({ userid: 1002, kind: 'voice', path: '/voice/2026/12/28/1002-a.wav', address: 'http://x/baas/upload/voice/2026/12/28/1002-a.wav', name: '1002-a.wav', size: 1, type: 'audio/wav', fields: {}, time: '' })
-    await work(state, visitid, [tagged(upload(state, 'visitShopWorkImg', 'a.jpg'), 11, '货架陈列')], [tagged(upload(state, 'visitShopWorkImg', 'b.jpg'), 21, '海报')])
+    state.uploads.push({
+      userid: 1002,
+      kind: 'voice',
+      path: '/voice/2026/12/28/1002-a.wav',
+      address: 'http://x/baas/upload/voice/2026/12/28/1002-a.wav',
+      name: '1002-a.wav',
+      size: 1,
+      type: 'audio/wav',
+      fields: {},
+      time: '',
+    })
+    await work(
+      state,
+      visitid,
+      [tagged(upload(state, 'visitShopWorkImg', 'a.jpg'), 11, '货架陈列')],
+      [tagged(upload(state, 'visitShopWorkImg', 'b.jpg'), 21, '海报')],
+    )
     await exit(state, visitid)
-    expect(await summary(state, visitid, [{ voicename: 'http://x/baas/upload/voice/2026/12/28/1003-b.wav', voicelength: '3' }])).toMatchObject({ success: false })
-    expect(await summary(state, visitid, [{ voicename: 'http://x/baas/upload/voice/2026/12/28/1002-a.wav', voicelength: '3' }])).toMatchObject({ success: true })
+    expect(await summary(state, visitid, [{ voicename: 'http://x/baas/upload/voice/2026/12/28/1003-b.wav', voicelength: '3' }])).toMatchObject({
+      success: false,
+    })
+    expect(await summary(state, visitid, [{ voicename: 'http://x/baas/upload/voice/2026/12/28/1002-a.wav', voicelength: '3' }])).toMatchObject({
+      success: true,
+    })
   })
 
   it.each([

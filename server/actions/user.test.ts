@@ -4,8 +4,7 @@ import { passwordMatches, State } from '../state'
 import { call as callAction } from '../testKit'
 import type { ActionOf } from '../types'
 
-const call = (state: State, action: ActionOf<'/ekarvo/user'>, params: Record<string, unknown>) =>
-  callAction('/ekarvo/user', action, params, { state })
+const call = (state: State, action: ActionOf<'/ekarvo/user'>, params: Record<string, unknown>) => callAction('/ekarvo/user', action, params, { state })
 const phone = '13800000001'
 
 describe('password reset', () => {

@@ -43,13 +43,58 @@ const GIVEN = ['伟', '芳', '娜', '敏', '静', '磊', '强', '军', '洋', '�
 function people(): SeedPerson[] {
   const list: SeedPerson[] = [
     // The salesman's own user id, so his card reaches him in the chat.
-    { keyid: 1002, parentid: 760, name: '李业务', mobile: '13800000001', email: 'yewu@talvora.example', duty: '华北区域销售', post: '业务员', picture: 'p10001.png' },
-    { keyid: 10002, parentid: 760, name: '周建华', mobile: '13911110002', email: 'zhoujh@talvora.example', duty: '河北渠道管理', post: '城市经理', picture: 'p10002.png' },
+    {
+      keyid: 1002,
+      parentid: 760,
+      name: '李业务',
+      mobile: '13800000001',
+      email: 'yewu@talvora.example',
+      duty: '华北区域销售',
+      post: '业务员',
+      picture: 'p10001.png',
+    },
+    {
+      keyid: 10002,
+      parentid: 760,
+      name: '周建华',
+      mobile: '13911110002',
+      email: 'zhoujh@talvora.example',
+      duty: '河北渠道管理',
+      post: '城市经理',
+      picture: 'p10002.png',
+    },
     // A stored e-mail with "?" and "&": the mail link must not turn them into headers.
-    { keyid: 10003, parentid: 760, name: '吴敏', mobile: '13911110003', email: 'wumin@talvora.example?cc=all@talvora.example&body=x', duty: '大客户', post: '销售代表', picture: 'missing.png' },
+    {
+      keyid: 10003,
+      parentid: 760,
+      name: '吴敏',
+      mobile: '13911110003',
+      email: 'wumin@talvora.example?cc=all@talvora.example&body=x',
+      duty: '大客户',
+      post: '销售代表',
+      picture: 'missing.png',
+    },
     { keyid: 10004, parentid: 761, name: '郑志强', mobile: '', email: '', duty: '江苏渠道', post: '销售代表', picture: '' },
-    { keyid: 10005, parentid: 762, name: '孙艳', mobile: '13911110005', email: 'sunyan@talvora.example', duty: '品牌推广', post: '市场专员', picture: 'p10005.png' },
-    { keyid: 10006, parentid: ROOT_DEPARTMENT, name: '马总', mobile: '13911110006', email: 'ceo@talvora.example', duty: '公司管理', post: '总经理', picture: 'p10006.png' },
+    {
+      keyid: 10005,
+      parentid: 762,
+      name: '孙艳',
+      mobile: '13911110005',
+      email: 'sunyan@talvora.example',
+      duty: '品牌推广',
+      post: '市场专员',
+      picture: 'p10005.png',
+    },
+    {
+      keyid: 10006,
+      parentid: ROOT_DEPARTMENT,
+      name: '马总',
+      mobile: '13911110006',
+      email: 'ceo@talvora.example',
+      duty: '公司管理',
+      post: '总经理',
+      picture: 'p10006.png',
+    },
   ]
   // The named people are the only ones of their names, so a search for one finds that person alone.
   const named = new Set(list.map((p) => p.name))
@@ -58,7 +103,16 @@ function people(): SeedPerson[] {
     let given = Math.floor(i / SURNAMES.length) % GIVEN.length
     while (named.has(surname + GIVEN[given])) given = (given + 1) % GIVEN.length
     const name = surname + GIVEN[given] + (i >= 320 ? String(Math.floor(i / 320)) : '')
-    list.push({ keyid: 20000 + i, parentid: 764, name, mobile: '1370000' + String(i).padStart(4, '0'), email: '', duty: '客户服务', post: '客服专员', picture: '' })
+    list.push({
+      keyid: 20000 + i,
+      parentid: 764,
+      name,
+      mobile: '1370000' + String(i).padStart(4, '0'),
+      email: '',
+      duty: '客户服务',
+      post: '客服专员',
+      picture: '',
+    })
   }
   return list
 }

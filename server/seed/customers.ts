@@ -239,9 +239,39 @@ export interface SeedVisit {
 }
 
 export const seedPlans: readonly SeedPlan[] = [
-  { visitplanid: 1, customerid: 3001, zxrid: 1002, zxrirole: 1, zxrname: '李业务', flag: '1', fullstarttime: '2026-12-30 08:30', fullendtime: '2026-12-30 17:30', explain: '月度回访' },
-  { visitplanid: 3, customerid: 2401, zxrid: 1002, zxrirole: 1, zxrname: '李业务', flag: '1', fullstarttime: '2026-12-30 08:30', fullendtime: '2026-12-30 17:30', explain: '新品铺货' },
-  { visitplanid: 2, customerid: 3001, zxrid: 1006, zxrirole: 1, zxrname: '孙无权', flag: '0', fullstarttime: '2027-01-04 10:00', fullendtime: '2027-01-04 11:00', explain: '陈列检查' },
+  {
+    visitplanid: 1,
+    customerid: 3001,
+    zxrid: 1002,
+    zxrirole: 1,
+    zxrname: '李业务',
+    flag: '1',
+    fullstarttime: '2026-12-30 08:30',
+    fullendtime: '2026-12-30 17:30',
+    explain: '月度回访',
+  },
+  {
+    visitplanid: 3,
+    customerid: 2401,
+    zxrid: 1002,
+    zxrirole: 1,
+    zxrname: '李业务',
+    flag: '1',
+    fullstarttime: '2026-12-30 08:30',
+    fullendtime: '2026-12-30 17:30',
+    explain: '新品铺货',
+  },
+  {
+    visitplanid: 2,
+    customerid: 3001,
+    zxrid: 1006,
+    zxrirole: 1,
+    zxrname: '孙无权',
+    flag: '0',
+    fullstarttime: '2027-01-04 10:00',
+    fullendtime: '2027-01-04 11:00',
+    explain: '陈列检查',
+  },
 ]
 
 export const seedVisits: readonly SeedVisit[] = [

@@ -59,14 +59,37 @@ export const seedMemberPictures: readonly string[] = ['/zcImage/' + BIRTH_PICTUR
 
 export const seedMemberProfiles: readonly SeedMemberProfile[] = [
   {
-    crmid: '9001', wxid: 'oTalvoraSeed9001', sex: '2', code: 'MD3001', codename: '贝贝母婴生活馆(人民路店)',
-    province: '河北省', city: '石家庄市', region: '长安区', birthday: '2025-03-05', iaddress: '人民路12号', birthcnumber: 'O130102202503',
-    birthcpath: BIRTH_PICTURE, shoppingreceipt: RECEIPT_PICTURE, insertdate: '2026-11-02',
+    crmid: '9001',
+    wxid: 'oTalvoraSeed9001',
+    sex: '2',
+    code: 'MD3001',
+    codename: '贝贝母婴生活馆(人民路店)',
+    province: '河北省',
+    city: '石家庄市',
+    region: '长安区',
+    birthday: '2025-03-05',
+    iaddress: '人民路12号',
+    birthcnumber: 'O130102202503',
+    birthcpath: BIRTH_PICTURE,
+    shoppingreceipt: RECEIPT_PICTURE,
+    insertdate: '2026-11-02',
   },
   // Pictures and WeChat missing.
   {
-    crmid: '9002', wxid: '', sex: '1', code: '', codename: '', province: '河北省', city: '保定市', region: '竞秀区',
-    birthday: '2024-08-20', iaddress: '', birthcnumber: '', birthcpath: '', shoppingreceipt: '', insertdate: '2026-11-15',
+    crmid: '9002',
+    wxid: '',
+    sex: '1',
+    code: '',
+    codename: '',
+    province: '河北省',
+    city: '保定市',
+    region: '竞秀区',
+    birthday: '2024-08-20',
+    iaddress: '',
+    birthcnumber: '',
+    birthcpath: '',
+    shoppingreceipt: '',
+    insertdate: '2026-11-15',
   },
 ]
 

@@ -30,8 +30,7 @@ const unreadNotices: Readonly<Record<number, number>> = { 1001: 2, 1002: 3, 1003
 
 export const seedNotices: readonly SeedNotice[] = [
   ...seedUsers.flatMap((user) =>
-  [{ Title: '系统升级通知', Brief: 'Talvora商家通已升级到新版本。' }, ...noticeTopics.slice(0, unreadNotices[user.userid] ?? 0)].map(
-    (topic, i) => ({
+    [{ Title: '系统升级通知', Brief: 'Talvora商家通已升级到新版本。' }, ...noticeTopics.slice(0, unreadNotices[user.userid] ?? 0)].map((topic, i) => ({
       Id: user.userid * 100 + i + 1,
       userid: user.userid,
       Title: topic.Title,
@@ -45,8 +44,7 @@ export const seedNotices: readonly SeedNotice[] = [
       SendTime: `2024-03-0${(i % 5) + 1} 09:00:00`,
       codeid: '',
       codetype: '',
-    }),
+    })),
   ),
-),
   ...reviewerNotices,
 ]

@@ -29,13 +29,32 @@ export interface SeedPointsEntry {
 }
 
 const opening = (store: number, value: number): SeedPointsEntry => ({
-  store, type: EXCHANGE_POINTS_TYPE, daysAgo: 85, kind: '期初', value, content1: '期初积分结转', content2: '',
+  store,
+  type: EXCHANGE_POINTS_TYPE,
+  daysAgo: 85,
+  kind: '期初',
+  value,
+  content1: '期初积分结转',
+  content2: '',
 })
 const rebate = (store: number, daysAgo: number, value: number): SeedPointsEntry => ({
-  store, type: EXCHANGE_POINTS_TYPE, daysAgo, kind: '返利', value, content1: '月度进货返利', content2: '按上月进货额计算',
+  store,
+  type: EXCHANGE_POINTS_TYPE,
+  daysAgo,
+  kind: '返利',
+  value,
+  content1: '月度进货返利',
+  content2: '按上月进货额计算',
 })
 const memberCode = (store: number, daysAgo: number, value: number, mobile: string, product: string): SeedPointsEntry => ({
-  store, type: 2, daysAgo, kind: '积分码', value, content1: '会员' + mobile, content2: product, mobile,
+  store,
+  type: 2,
+  daysAgo,
+  kind: '积分码',
+  value,
+  content1: '会员' + mobile,
+  content2: product,
+  mobile,
 })
 
 /*

@@ -6,7 +6,16 @@ import { two } from '../dates'
 const base = { userid: 1003, Brief: '', AttachUrl: '', Remark: '', SenderName: '系统管理员', IsRead: false, MessageType: 0, codeid: '', codetype: '' }
 
 export const reviewerNotices: readonly SeedNotice[] = [
-  { ...base, Id: 100351, Title: '签卡申请待审核', Brief: '钱二级提交了签到签卡申请，请及时审核。', Content: '', SendTime: '2024-03-05 10:00:00', codeid: SIGN_CARD_NOTICE_CODE, codetype: '2' },
+  {
+    ...base,
+    Id: 100351,
+    Title: '签卡申请待审核',
+    Brief: '钱二级提交了签到签卡申请，请及时审核。',
+    Content: '',
+    SendTime: '2024-03-05 10:00:00',
+    codeid: SIGN_CARD_NOTICE_CODE,
+    codetype: '2',
+  },
   { ...base, Id: 100352, Title: '今日尚未签到', Brief: '请及时完成今日签到。', Content: '', SendTime: '2024-03-05 09:30:00', codetype: '1' },
   {
     ...base,

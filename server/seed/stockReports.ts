@@ -67,6 +67,4 @@ export interface SeedStatistic {
   chosen: readonly number[]
 }
 
-export const seedStatistics: readonly SeedStatistic[] = [
-  { storeId: 3001, daysAgo: 20, finished: true, chosen: [101, 103] },
-]
+export const seedStatistics: readonly SeedStatistic[] = [{ storeId: 3001, daysAgo: 20, finished: true, chosen: [101, 103] }]

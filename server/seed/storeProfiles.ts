@@ -45,4 +45,3 @@ export function seedProfileOf(s: SeedStore): StoreProfile {
 export function coverableCities(s: SeedStore) {
   return unitOfCity(s.cityId)?.cities ?? []
 }
-

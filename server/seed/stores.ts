@@ -98,7 +98,7 @@ function store(
     lat,
     lng,
     district: city.districts[n % city.districts.length],
-    address: `${STREETS[n % STREETS.length]}${(n * 17) % 300 + 1}号`,
+    address: `${STREETS[n % STREETS.length]}${((n * 17) % 300) + 1}号`,
     chargename: PEOPLE[(n + 3) % PEOPLE.length],
     contact: person,
     phone: '1390311' + String(1000 + n).slice(-4),
@@ -123,7 +123,18 @@ function build(): SeedStore[] {
     const kind = grade === 1 ? '母婴用品经销部' : grade === 2 ? '母婴二级分销部' : '母婴店'
     const brand = BRANDS[i % BRANDS.length]
     const branch = STREETS[i % STREETS.length]
-    list.push(store(keyid, 0, prefix + keyid, `${brand}${kind}(${branch}${Math.floor(i / STREETS.length) + 1})`, grade, '1301', 6 + i, i === 5 ? 'zero' : i === 9 ? 'empty' : 'known'))
+    list.push(
+      store(
+        keyid,
+        0,
+        prefix + keyid,
+        `${brand}${kind}(${branch}${Math.floor(i / STREETS.length) + 1})`,
+        grade,
+        '1301',
+        6 + i,
+        i === 5 ? 'zero' : i === 9 ? 'empty' : 'known',
+      ),
+    )
   }
   // One distributor with stores below it, a level below those.
   list.push(store(2050, 2002, 'EJ2050', '金贝母婴二级分销部(裕华路)', 2, '1301', 50))

@@ -67,7 +67,11 @@ export const prefetchDialogKit = (): Promise<unknown> => loadVantKit()
 export const vantDialogs: DialogKit = {
   showDialog: (options) => loadVantKit().then((kit) => kit.showDialog(options)),
   showConfirmDialog: (options) => loadVantKit().then((kit) => kit.showConfirmDialog(options)),
-  closeDialog: () => void loadVantKit().then((kit) => kit.closeDialog(), () => undefined),
+  closeDialog: () =>
+    void loadVantKit().then(
+      (kit) => kit.closeDialog(),
+      () => undefined,
+    ),
 }
 
 export function createDialogs(kit: DialogKit = vantDialogs): Dialogs {

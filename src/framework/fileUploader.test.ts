@@ -18,16 +18,25 @@ describe('file input bound to an uploader', () => {
     const input = document.createElement('input')
     let n = 0
     const binding = bindFileUploader(input, {
-      accept: 'image/*', makeUploader,
+      accept: 'image/*',
+      makeUploader,
       compress: async (file) => (file.type === 'image/png' ? new Blob(['small'], { type: 'image/jpeg' }) : undefined),
       onStart: (u) => u.setFields({ at: String(++n) }),
     })
     expect(input.accept).toBe('image/*')
-    pick(input, [new File(['p'], 'a.png', { type: 'image/png' }), new File(['t'], 'b.txt', { type: 'text/plain' }), new File(['g'], 'c.gif', { type: 'image/gif' })])
+    pick(input, [
+      new File(['p'], 'a.png', { type: 'image/png' }),
+      new File(['t'], 'b.txt', { type: 'text/plain' }),
+      new File(['g'], 'c.gif', { type: 'image/gif' }),
+    ])
     await flush()
     pick(input, [new File(['q'], 'd.jpeg', { type: 'image/jpeg' })])
     await flush()
-    expect(up.history.map((e) => [e.name, e.fields.at, e.file.size])).toEqual([['a.jpg', '1', 5], ['c.gif', '1', 1], ['d.jpeg', '2', 1]])
+    expect(up.history.map((e) => [e.name, e.fields.at, e.file.size])).toEqual([
+      ['a.jpg', '1', 5],
+      ['c.gif', '1', 1],
+      ['d.jpeg', '2', 1],
+    ])
     expect(makeUploader).toHaveBeenCalledTimes(1)
     expect(up.starts).toBe(2)
     binding.unbind()

@@ -26,7 +26,8 @@ export interface BoundUploader {
 }
 
 const accepts = (filter: string | undefined, type: string) =>
-  !filter || filter.split(',').some((f) => {
+  !filter ||
+  filter.split(',').some((f) => {
     const want = f.trim()
     return want.endsWith('/*') ? type.startsWith(want.slice(0, -1)) : type === want
   })

@@ -18,7 +18,11 @@ function run(steps: Step[], options: Parameters<typeof createPagedList>[0] = {})
   return (async () => {
     for (const step of steps) {
       const [kind, what] = step.split(':')
-      if (kind === 'first') await paged.first(async () => what, (w) => (asked.push('first'), read(w, [])))
+      if (kind === 'first')
+        await paged.first(
+          async () => what,
+          (w) => (asked.push('first'), read(w, [])),
+        )
       else paged.pull((loaded) => (asked.push('next'), read(what, loaded)))
       seen.push(`${paged.list.status} ${paged.shown.value.length}/${paged.rows.value.length}`)
     }
@@ -39,7 +43,11 @@ describe('paged list', () => {
     ['a refused first page shows the no-data block and takes no pull', ['first:empty', 'pull:4'], ['empty 0/0', 'empty 0/0']],
     ['a lost list shows the failure block and takes no pull', ['first:error', 'pull:4'], ['error 0/0', 'error 0/0']],
     ['a finished list takes no pull', ['first:2', 'pull:0', 'pull:3'], ['idle 2/2', 'done 2/2', 'done 2/2']],
-    ['a long answer is drawn a slice a pull before the next page is asked', ['first:12', 'pull:0', 'pull:0', 'pull:0'], ['idle 5/12', 'idle 10/12', 'idle 12/12', 'done 12/12']],
+    [
+      'a long answer is drawn a slice a pull before the next page is asked',
+      ['first:12', 'pull:0', 'pull:0', 'pull:0'],
+      ['idle 5/12', 'idle 10/12', 'idle 12/12', 'done 12/12'],
+    ],
     ['a long next page is drawn a slice at a time too', ['first:5', 'pull:12', 'pull:0'], ['idle 5/5', 'idle 10/17', 'idle 15/17']],
     ['a new first page starts again from its first slice', ['first:12', 'pull:0', 'first:7'], ['idle 5/12', 'idle 10/12', 'idle 5/7']],
   ])('%s', async (_case, steps, expected, options) => {
@@ -58,7 +66,10 @@ describe('paged list', () => {
     paged.pull(() => (nexts++, [1]))
     expect(nexts).toBe(0)
     let answer!: (rows: number[]) => void
-    const first = paged.first(() => new Promise<number[]>((r) => (answer = r)), (rows) => rows)
+    const first = paged.first(
+      () => new Promise<number[]>((r) => (answer = r)),
+      (rows) => rows,
+    )
     expect(paged.list.status).toBe('loading')
     paged.pull(() => (nexts++, [1]))
     expect(nexts).toBe(0)
@@ -86,7 +97,10 @@ describe('paged list', () => {
   it('clear drops the rows and any first page still on its way', async () => {
     const paged = createPagedList<number>()
     let answer!: (rows: number[]) => void
-    const first = paged.first(() => new Promise<number[]>((r) => (answer = r)), (rows) => rows)
+    const first = paged.first(
+      () => new Promise<number[]>((r) => (answer = r)),
+      (rows) => rows,
+    )
     paged.clear()
     answer([1])
     expect(await first).toBe(false)

@@ -17,10 +17,42 @@ export function safeHtml(html: unknown): string {
 
 const NOTICE_TAGS = [
   ...FORMATTING_TAGS,
-  'a', 'img', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'hr',
-  'ul', 'ol', 'li', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'caption',
+  'a',
+  'img',
+  'div',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'pre',
+  'hr',
+  'ul',
+  'ol',
+  'li',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+  'caption',
 ]
-const NOTICE_ATTRIBUTES = [...PLAIN_ATTRIBUTES, 'href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'data-preview-src', 'data-preview-group']
+const NOTICE_ATTRIBUTES = [
+  ...PLAIN_ATTRIBUTES,
+  'href',
+  'src',
+  'alt',
+  'title',
+  'width',
+  'height',
+  'colspan',
+  'rowspan',
+  'data-preview-src',
+  'data-preview-group',
+]
 const WEB = /^https?:\/\//i
 
 // Its own instance, so the address hook below never touches the other markup.

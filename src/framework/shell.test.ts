@@ -132,7 +132,10 @@ describe('back key', () => {
     shell.back()
     expect(shell.stack.length).toBe(0)
 
-    mount(shell.openDialog('portal/login/login', undefined, () => {}, { dismissible: false }), { modelBack })
+    mount(
+      shell.openDialog('portal/login/login', undefined, () => {}, { dismissible: false }),
+      { modelBack },
+    )
     expect(shell.back()).toBe(false)
     expect(modelBack).not.toHaveBeenCalled()
   })

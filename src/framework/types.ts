@@ -81,12 +81,7 @@ export interface ShellApi {
   /** Resolves a page-table name or a page address; undefined when there is no such page. */
   resolveAddress(nameOrAddress: string): string | undefined
   open(nameOrAddress: string, params?: PageParams): PageHandle | undefined
-  openDialog(
-    nameOrAddress: string,
-    params: PageParams | undefined,
-    onReceive: (answer: DialogAnswer) => void,
-    options?: DialogOptions,
-  ): PageHandle | undefined
+  openDialog(nameOrAddress: string, params: PageParams | undefined, onReceive: (answer: DialogAnswer) => void, options?: DialogOptions): PageHandle | undefined
   close(handle: PageHandle): void
   closeAll(): void
   on<K extends ShellEventName>(event: K, handler: ShellEventHandler<K>): void

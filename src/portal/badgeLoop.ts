@@ -50,9 +50,12 @@ export function createBadgeLoop(deps: BadgeLoopDeps) {
     const first: unknown = Array.isArray(r.answer?.data) ? r.answer.data[0] : undefined
     const record = isRecord(first) ? first : {}
     deps.badge?.set(badgeCount(record.unread))
-    timer = setTimeout(() => {
-      if (mine === loop) void askOnce(mine, userId, role)
-    }, nextAskSeconds(record.times) * 1000)
+    timer = setTimeout(
+      () => {
+        if (mine === loop) void askOnce(mine, userId, role)
+      },
+      nextAskSeconds(record.times) * 1000,
+    )
   }
 
   return {

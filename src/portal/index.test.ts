@@ -66,7 +66,23 @@ function setup(opts: { platform?: string; inApp?: boolean; password?: string; pe
     loadCb!()
     fireReady()
   }
-  return { ...kit, model, container, background, badge, position, navigate, reload, initPush, prefetchPage, readPassword, checks, fireReady, load: () => loadCb!(), start }
+  return {
+    ...kit,
+    model,
+    container,
+    background,
+    badge,
+    position,
+    navigate,
+    reload,
+    initPush,
+    prefetchPage,
+    readPassword,
+    checks,
+    fireReady,
+    load: () => loadCb!(),
+    start,
+  }
 }
 
 describe('start-up', () => {
@@ -276,7 +292,13 @@ describe('sign-in', () => {
 
   it('completes sign-in: context, push alias, home page, position polling', async () => {
     vi.useFakeTimers()
-    const s = setup({ position: [{ latitude: 31.2, longitude: 121.4, addr: '上海市', locationDescribe: '近人民广场' }, { latitude: 0, longitude: 121, addr: 'x' }, { latitude: 31.3, longitude: 121.5, addr: '上海市黄浦区' }] })
+    const s = setup({
+      position: [
+        { latitude: 31.2, longitude: 121.4, addr: '上海市', locationDescribe: '近人民广场' },
+        { latitude: 0, longitude: 121, addr: 'x' },
+        { latitude: 31.3, longitude: 121.5, addr: '上海市黄浦区' },
+      ],
+    })
     s.context.setDeviceReady(true)
     s.model.loginDialogReceive({ data: user })
     expect(s.context.getUserId()).toBe('17')

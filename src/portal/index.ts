@@ -196,10 +196,7 @@ export function createShellModel(deps: ShellDeps) {
     async login(username: string, password: string) {
       const version = await container.getAppVersion().catch(() => undefined)
       const id = await container.getDeviceId()
-      const r = await ask(
-        (ok, fail) => baas.loginUserWithCode(username, password, version, container.getDeviceModel(), id, ok, fail),
-        { loading: '正在登录' },
-      )
+      const r = await ask((ok, fail) => baas.loginUserWithCode(username, password, version, container.getDeviceModel(), id, ok, fail), { loading: '正在登录' })
       // Any failure, a record without a user among them, falls back to the login page without a message.
       const user = r.ok ? signedInUser(r.answer.data) : undefined
       if (!user) {

@@ -25,7 +25,11 @@ describe('cells that are objects read as empty texts', () => {
     ],
     [
       'the exchange order cards',
-      () => orderCards({ jsonArr: ['D1'], table: { rows: [row({ dhOrder: 'D1', jxsname: odd, dhdate: odd, istatus: odd })] } }, { stateField: 'istatus', headerExtras: ['mdname'] }).headers.map((h) => [h.jxsname, h.dhdate]),
+      () =>
+        orderCards(
+          { jsonArr: ['D1'], table: { rows: [row({ dhOrder: 'D1', jxsname: odd, dhdate: odd, istatus: odd })] } },
+          { stateField: 'istatus', headerExtras: ['mdname'] },
+        ).headers.map((h) => [h.jxsname, h.dhdate]),
       [['', '']],
     ],
   ])('%s', (_, read, expected) => {
@@ -34,15 +38,18 @@ describe('cells that are objects read as empty texts', () => {
 
   it('the staff directory keeps rows whose key, parent or name is an object', async () => {
     const kit = directoryKit()
-    kit.client.reply('getDepartmentUserInfoAction', answerWith(
-      { keyid: odd, parentid: odd, name: '坏部门', itype: odd, ischild: odd },
-      { keyid: 5, parentid: 758, name: odd, itype: 1, ischild: 0 },
-    ))
+    kit.client.reply(
+      'getDepartmentUserInfoAction',
+      answerWith({ keyid: odd, parentid: odd, name: '坏部门', itype: odd, ischild: odd }, { keyid: 5, parentid: 758, name: odd, itype: 1, ischild: 0 }),
+    )
     const model = createShowOrgListModel(kit.deps)
     model.modelLoad()
     await flush()
     const rows = model.tree.levelRows.value
     expect(rows.map((r) => r.name.value)).toEqual(['坏部门', odd])
-    expect(rows.map((r) => [model.tree.keyOf(r), model.tree.isLoading(r)])).toEqual([['', false], ['5', false]])
+    expect(rows.map((r) => [model.tree.keyOf(r), model.tree.isLoading(r)])).toEqual([
+      ['', false],
+      ['5', false],
+    ])
   })
 })

@@ -2,8 +2,7 @@ import type { Row } from '../framework/dataTable'
 import { pageKit } from './pageKit'
 
 /** Plain records as the cells of an answer table. */
-export const rowOf = (record: Record<string, unknown>): Row =>
-  Object.fromEntries(Object.entries(record).map(([key, value]) => [key, { value }]))
+export const rowOf = (record: Record<string, unknown>): Row => Object.fromEntries(Object.entries(record).map(([key, value]) => [key, { value }]))
 
 export const tableOf = (...records: Array<Record<string, unknown>>) => ({ rows: records.map(rowOf) })
 

@@ -18,7 +18,16 @@ export function pageKit() {
   const toasts = createFakeToasts()
   const scope = createPageScope()
   // Closing the page ends its scope, as the shell does.
-  const page = { id: 1, address: 'test', params: {}, isDialog: true, scope, close: vi.fn(() => scope.close()), answer: vi.fn(), bind: vi.fn() } satisfies PageHandle
+  const page = {
+    id: 1,
+    address: 'test',
+    params: {},
+    isDialog: true,
+    scope,
+    close: vi.fn(() => scope.close()),
+    answer: vi.fn(),
+    bind: vi.fn(),
+  } satisfies PageHandle
   const dialogsOpened: Array<{ address: string; params: unknown; receive: (a: { data: unknown }) => void }> = []
   const shell = {
     pageTable: {},

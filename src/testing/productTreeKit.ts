@@ -10,7 +10,9 @@ const rows = (records: Record<string, unknown>[]) => ({
 export function treeAnswer(classes: Array<[number, Array<[number, unknown]>]>, orphans: number[] = []) {
   const classRows = classes.map(([keyid]) => ({ keyid, name: '类' + keyid, parendid: '1' }))
   const productRows = [
-    ...classes.flatMap(([cls, products]) => products.map(([keyid, proportion]) => ({ keyid, name: '产品' + keyid, parendid: cls, productcode: '69' + keyid, proportion, unit: '罐' }))),
+    ...classes.flatMap(([cls, products]) =>
+      products.map(([keyid, proportion]) => ({ keyid, name: '产品' + keyid, parendid: cls, productcode: '69' + keyid, proportion, unit: '罐' })),
+    ),
     ...orphans.map((keyid) => ({ keyid, name: '产品' + keyid, parendid: 77, productcode: '69' + keyid, proportion: '', unit: '袋' })),
   ]
   return { success: true, message: '', table: rows([...classRows, ...productRows]), tableToStree: rows([{ keyid: 1, name: '奶粉', parendid: '0' }]) }

@@ -10,8 +10,7 @@ export const text = valueText
 /** No usable value: absent, empty, or anything that is not text (see `text`). */
 export const isBlank = (value: unknown): boolean => text(value) === ''
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value)
+export const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 
 /** A table cell's value as text (see `text`); "" for a missing row or column, or a cell that is not a record. */
 export const cellText = (row: Row | undefined, column: string): string => text(isRecord(row?.[column]) ? row![column].value : undefined)

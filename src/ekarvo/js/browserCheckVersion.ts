@@ -12,20 +12,21 @@ export { fetchText } from './metadataRequest'
 
 /** Vant's dialog (the one the shell's dialogs load) as the updater's; every way of closing it settles. */
 export const vantUpdaterDialog: UpdaterDialog = ({ title, message, buttons }) =>
-  vantDialogs.showDialog({
-    title,
-    message,
-    allowHtml: false,
-    closeOnPopstate: false,
-    closeOnClickOverlay: false,
-    confirmButtonText: buttons[0],
-    showCancelButton: buttons.length > 1,
-    cancelButtonText: buttons[1],
-  }).then(
-    () => 0,
-    (action: unknown) => (action === 'cancel' ? 1 : null),
-  )
-
+  vantDialogs
+    .showDialog({
+      title,
+      message,
+      allowHtml: false,
+      closeOnPopstate: false,
+      closeOnClickOverlay: false,
+      confirmButtonText: buttons[0],
+      showCancelButton: buttons.length > 1,
+      cancelButtonText: buttons[1],
+    })
+    .then(
+      () => 0,
+      (action: unknown) => (action === 'cancel' ? 1 : null),
+    )
 
 // Only an update writes files: their code loads when a check first gets that far.
 const loadFiles = loadOnce(() => import('../../platform/files/browserFiles').then((m) => m.createBrowserFileSystem()))

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { assistCodeOfScan, integralCodeOfScan, isIntegralCode, isIntegralCodeForm, isLogisticsCode, logisticsCodeOfScan, lookupCodeOfScan, trackedCodeOfScan } from './codeRules'
+import {
+  assistCodeOfScan,
+  integralCodeOfScan,
+  isIntegralCode,
+  isIntegralCodeForm,
+  isLogisticsCode,
+  logisticsCodeOfScan,
+  lookupCodeOfScan,
+  trackedCodeOfScan,
+} from './codeRules'
 
 const D16 = '1234567890123456'
 

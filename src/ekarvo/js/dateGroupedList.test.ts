@@ -29,10 +29,12 @@ function setup(overrides: Partial<DateGroupedListOptions> = {}) {
   })
   return { list, alert, toasts }
 }
-const answering = (value: unknown): Send => (ok) => queueMicrotask(() => ok(value))
+const answering =
+  (value: unknown): Send =>
+  (ok) =>
+    queueMicrotask(() => ok(value))
 const failing: Send = (_ok, fail) => queueMicrotask(() => fail())
-const names = (list: ReturnType<typeof setup>['list']) =>
-  list.groups.value.map((g) => [g.header.signDate, g.rows.map((r) => r.name.value)])
+const names = (list: ReturnType<typeof setup>['list']) => list.groups.value.map((g) => [g.header.signDate, g.rows.map((r) => r.name.value)])
 
 describe('date-grouped list', () => {
   it('pages twelve dates five at a time and reports the end with the last page', async () => {

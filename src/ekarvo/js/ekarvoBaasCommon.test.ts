@@ -32,13 +32,57 @@ describe('request catalogue', () => {
   })
 
   it.each([
-    ['the check-in', 'submitAttendanceNew', ['1002', 1, '0', '2024-03-05 08:58', '09:05:07', '人民广场', '人民大道', '1002-1.jpg', '/kqImage/2024/03/05/1002-1.jpg', '31.2', '121.4'],
-      { userid: '1002', irole: 1, checkin_type: '0', checkin_date: '2024-03-05 08:58', checkin_time: '09:05:07', location_title: '人民广场', location_detail: '人民大道', photo_name: '1002-1.jpg', photo_path: '/kqImage/2024/03/05/1002-1.jpg', lat: '31.2', lng: '121.4' }],
+    [
+      'the check-in',
+      'submitAttendanceNew',
+      ['1002', 1, '0', '2024-03-05 08:58', '09:05:07', '人民广场', '人民大道', '1002-1.jpg', '/kqImage/2024/03/05/1002-1.jpg', '31.2', '121.4'],
+      {
+        userid: '1002',
+        irole: 1,
+        checkin_type: '0',
+        checkin_date: '2024-03-05 08:58',
+        checkin_time: '09:05:07',
+        location_title: '人民广场',
+        location_detail: '人民大道',
+        photo_name: '1002-1.jpg',
+        photo_path: '/kqImage/2024/03/05/1002-1.jpg',
+        lat: '31.2',
+        lng: '121.4',
+      },
+    ],
     ['the reminder load, with userId', 'getRemind', ['1002', 1], { userId: '1002', irole: 1 }],
     ['the notices, with role', 'updateReadState', ['1002', 7, 1], { userId: '1002', id: 7, role: 1 }],
     ['a record-less operation', 'getYwdw', [], {}],
-    ['a next page given only its first keys', 'getCustomerListNewSync', ['1002', 1],
-      Object.fromEntries(['userid', 'irole', 'isource', 'codename', 'nature', 'itype', 'istatus', 'jxs', 'sys', 'channel', 'discategory', 'region', 'ywprovince', 'executorid', 'executorirole', 'province', 'city', 'district', 'bdate', 'edate', 'beginid'].map((k) => [k, k === 'userid' ? '1002' : k === 'irole' ? 1 : undefined]))],
+    [
+      'a next page given only its first keys',
+      'getCustomerListNewSync',
+      ['1002', 1],
+      Object.fromEntries(
+        [
+          'userid',
+          'irole',
+          'isource',
+          'codename',
+          'nature',
+          'itype',
+          'istatus',
+          'jxs',
+          'sys',
+          'channel',
+          'discategory',
+          'region',
+          'ywprovince',
+          'executorid',
+          'executorirole',
+          'province',
+          'city',
+          'district',
+          'bdate',
+          'edate',
+          'beginid',
+        ].map((k) => [k, k === 'userid' ? '1002' : k === 'irole' ? 1 : undefined]),
+      ),
+    ],
   ])('sends %s with exactly its keys, absent ones included', (_case, operation, args, record) => {
     const { client, ops } = library()
     ops[operation](...args)
@@ -149,8 +193,6 @@ describe('request helpers', () => {
 
   it('builds the request URL from the client base', () => {
     const { baas } = library()
-    expect(baas.getRequestUrl('/ekarvo/attendance', 'submitAttendanceNewAction')).toBe(
-      'https://fake.test/baas/ekarvo/attendance/submitAttendanceNewAction',
-    )
+    expect(baas.getRequestUrl('/ekarvo/attendance', 'submitAttendanceNewAction')).toBe('https://fake.test/baas/ekarvo/attendance/submitAttendanceNewAction')
   })
 })

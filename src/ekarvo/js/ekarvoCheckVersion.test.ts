@@ -15,8 +15,7 @@ const OLD_FOLDER = '/data/www/www/v-1-'
 const ZIP_URL = 'https://app.example/res/v-2.zip'
 const APK_URL = 'https://dl.example.cn/TalvoraBusiness.apk'
 
-const resourceZip = (names = ['www/www/v-2-/portal/index.html', 'www/www/v-2-/app.js']) =>
-  zipSync(Object.fromEntries(names.map((n) => [n, strToU8(n)])))
+const resourceZip = (names = ['www/www/v-2-/portal/index.html', 'www/www/v-2-/app.js']) => zipSync(Object.fromEntries(names.map((n) => [n, strToU8(n)])))
 
 function metadata(overrides: Record<string, unknown> = {}) {
   return {
@@ -109,30 +108,78 @@ const statusCases: Array<[string, (fx: Fixture) => unknown, string, Partial<Upda
   ['the new version is installed already', (fx) => fx.files.writeFile(NEW_FOLDER + '/portal/index.html', strToU8('x')), '100'],
   ['a newer app package is downloaded', (fx) => (fx.metadata = JSON.stringify(newerApp())), '101', { appPath: APP_PACKAGE_PATH }],
   ['the resource package is installed', () => undefined, '102', { indexUrl: NEW_INDEX }],
-  ['a newer app and no file opener', (fx) => ((fx.metadata = JSON.stringify(newerApp())), (fx.container.state.fileOpener = false)), '105', { downloadURL: APK_URL }],
-  ['a newer app on iOS', (fx) => (fx.metadata = JSON.stringify(newerApp('iosApp', 'https://apps.apple.com/app/id2'))), '106', { downloadURL: 'https://apps.apple.com/app/id2' }, 'iOS'],
-  ['a newer app in a browser', (fx) => (fx.metadata = JSON.stringify(newerApp('browser', '/download.html'))), '107', { downloadURL: '/download.html' }, 'other', false],
+  [
+    'a newer app and no file opener',
+    (fx) => ((fx.metadata = JSON.stringify(newerApp())), (fx.container.state.fileOpener = false)),
+    '105',
+    { downloadURL: APK_URL },
+  ],
+  [
+    'a newer app on iOS',
+    (fx) => (fx.metadata = JSON.stringify(newerApp('iosApp', 'https://apps.apple.com/app/id2'))),
+    '106',
+    { downloadURL: 'https://apps.apple.com/app/id2' },
+    'iOS',
+  ],
+  [
+    'a newer app in a browser',
+    (fx) => (fx.metadata = JSON.stringify(newerApp('browser', '/download.html'))),
+    '107',
+    { downloadURL: '/download.html' },
+    'other',
+    false,
+  ],
   ['a newer app with only a prompt asked', (fx) => (fx.metadata = JSON.stringify(newerApp())), '108'],
   ['newer resources with only a prompt asked', () => undefined, '109'],
   ['the app download fails', (fx) => ((fx.metadata = JSON.stringify(newerApp())), fx.transfer.answers.set(APK_URL, { error: new Error('HTTP 500') })), '202'],
-  ['the package address is plain http elsewhere', (fx) => ((fx.metadata = JSON.stringify(newerApp('androidApp', 'http://evil.example/a.apk'))), fx.transfer.answers.set('http://evil.example/a.apk', { data: strToU8('apk') })), '202'],
+  [
+    'the package address is plain http elsewhere',
+    (fx) => (
+      (fx.metadata = JSON.stringify(newerApp('androidApp', 'http://evil.example/a.apk'))),
+      fx.transfer.answers.set('http://evil.example/a.apk', { data: strToU8('apk') })
+    ),
+    '202',
+  ],
   // A refused download page is no download page: the user is told the app is too old, not asked to restart.
   ['the browser download address is a script', (fx) => (fx.metadata = JSON.stringify(newerApp('browser', 'javascript:alert(1)'))), '107', {}, 'other', false],
   ['the App Store address is plain http elsewhere', (fx) => (fx.metadata = JSON.stringify(newerApp('iosApp', 'http://evil.example/app'))), '106', {}, 'iOS'],
   ['a newer app without a download address', (fx) => (fx.metadata = JSON.stringify(newerApp('browser', ''))), '107', {}, 'other', false],
   ['mobile data declined', (fx) => ((fx.metadata = JSON.stringify(newerApp())), (fx.container.state.wifi = false), fx.dialogAnswers.push(1)), '203'],
-  ['mobile data question closed without an answer', (fx) => ((fx.metadata = JSON.stringify(newerApp())), (fx.container.state.wifi = false), fx.dialogAnswers.push(null)), '203'],
+  [
+    'mobile data question closed without an answer',
+    (fx) => ((fx.metadata = JSON.stringify(newerApp())), (fx.container.state.wifi = false), fx.dialogAnswers.push(null)),
+    '203',
+  ],
   ['the resource download fails', (fx) => fx.transfer.answers.set(ZIP_URL, { error: new Error('HTTP 404') }), '204'],
-  ['the resource address is another http origin', (fx) => ((fx.metadata = JSON.stringify(metadata({ resourceInfo: { version: 'v-2-', downloadURL: 'http://evil.example/x.zip', indexURL: '/portal/index.html' } }))), fx.transfer.answers.set('http://evil.example/x.zip', { data: resourceZip() })), '204'],
-  ['the zip holds an entry that climbs out', (fx) => fx.transfer.answers.set(ZIP_URL, { data: resourceZip(['www/www/v-2-/index.html', '../../evil.js']) }), '204'],
+  [
+    'the resource address is another http origin',
+    (fx) => (
+      (fx.metadata = JSON.stringify(metadata({ resourceInfo: { version: 'v-2-', downloadURL: 'http://evil.example/x.zip', indexURL: '/portal/index.html' } }))),
+      fx.transfer.answers.set('http://evil.example/x.zip', { data: resourceZip() })
+    ),
+    '204',
+  ],
+  [
+    'the zip holds an entry that climbs out',
+    (fx) => fx.transfer.answers.set(ZIP_URL, { data: resourceZip(['www/www/v-2-/index.html', '../../evil.js']) }),
+    '204',
+  ],
   ['the zip lacks the version folder', (fx) => fx.transfer.answers.set(ZIP_URL, { data: resourceZip(['other/index.html']) }), '204'],
   ['the metadata request fails', (fx) => (fx.metadata = new Error('HTTP 500')), '300'],
   ['the metadata is broken JSON', (fx) => (fx.metadata = '{"appInfo": '), '300'],
   ['the index page address cannot be had', (fx) => (fx.container.state.indexUrl = new Error('plugin')), '301'],
   ['the metadata has no resourceInfo', (fx) => (fx.metadata = JSON.stringify({ appInfo: metadata().appInfo })), '302'],
   ['resourceInfo has no indexURL', (fx) => (fx.metadata = JSON.stringify(metadata({ resourceInfo: { version: 'v-2-', downloadURL: ZIP_URL } }))), '302'],
-  ['the version name climbs out', (fx) => (fx.metadata = JSON.stringify(metadata({ resourceInfo: { version: 'v-/../../x-', downloadURL: ZIP_URL, indexURL: '/i.html' } }))), '302'],
-  ['the index path climbs out', (fx) => (fx.metadata = JSON.stringify(metadata({ resourceInfo: { version: 'v-2-', downloadURL: ZIP_URL, indexURL: '/../../x.html' } }))), '302'],
+  [
+    'the version name climbs out',
+    (fx) => (fx.metadata = JSON.stringify(metadata({ resourceInfo: { version: 'v-/../../x-', downloadURL: ZIP_URL, indexURL: '/i.html' } }))),
+    '302',
+  ],
+  [
+    'the index path climbs out',
+    (fx) => (fx.metadata = JSON.stringify(metadata({ resourceInfo: { version: 'v-2-', downloadURL: ZIP_URL, indexURL: '/../../x.html' } }))),
+    '302',
+  ],
   ['the metadata is JSON null', (fx) => (fx.metadata = 'null'), '304'],
   ['the installed app version cannot be had', (fx) => (fx.container.state.appVersion = new Error('plugin')), '304'],
 ]
@@ -159,12 +206,12 @@ describe('versionCheck status', () => {
   it.each(statusCases.map(([name, arrange, status, extra, platform, inApp]) => [name, status, arrange, extra, platform, inApp] as const))(
     '%s → %s',
     async (_name, status, arrange, extra = {}, platform = 'Android', inApp = true) => {
-    const fx = setup(platform, inApp)
-    await arrange(fx)
-    const onlyPrompt = status === '108' || status === '109'
-    const result = await fx.check({ OnlyPrompt: onlyPrompt })
-    const [success, message] = MESSAGES[status]
-    expect(result).toEqual({ success, status, message, ...extra })
+      const fx = setup(platform, inApp)
+      await arrange(fx)
+      const onlyPrompt = status === '108' || status === '109'
+      const result = await fx.check({ OnlyPrompt: onlyPrompt })
+      const [success, message] = MESSAGES[status]
+      expect(result).toEqual({ success, status, message, ...extra })
     },
   )
 })

@@ -39,7 +39,17 @@ describe('sign-in context', () => {
 
   it('fills from a sign-in record with and without a default shop', () => {
     const { ctx } = make()
-    fillContext(ctx, { userid: '17', truename: '张三', phone: '13800000001', irole: 1, qx: 1101, defaultid: 5, defaultcode: 'M01', defaultname: '一号店', grade: 3 })
+    fillContext(ctx, {
+      userid: '17',
+      truename: '张三',
+      phone: '13800000001',
+      irole: 1,
+      qx: 1101,
+      defaultid: 5,
+      defaultcode: 'M01',
+      defaultname: '一号店',
+      grade: 3,
+    })
     expect([ctx.getRight(), ctx.getShopID(), ctx.getShopGrade(), ctx.getIsDefaultShop()]).toEqual(['1101', 5, 3, true])
     expect(ctx.getWelcomeTitle()).toBe('【13800000001】张三，您好！')
 

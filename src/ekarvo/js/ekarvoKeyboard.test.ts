@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { KEYBOARD_ID, KeyBoard } from './ekarvoKeyboard'
 
-const key = (board: KeyBoard, text: string) =>
-  Array.from(board.element.querySelectorAll<HTMLElement>('td, button')).find((el) => el.textContent === text)!
+const key = (board: KeyBoard, text: string) => Array.from(board.element.querySelectorAll<HTMLElement>('td, button')).find((el) => el.textContent === text)!
 
 function input(value = '') {
   const el = document.createElement('input')

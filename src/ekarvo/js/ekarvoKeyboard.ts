@@ -65,7 +65,12 @@ export class KeyBoard {
     const table = doc.createElement('table')
     table.id = o.table_id
     Object.assign(table.style, { width: '100%', borderCollapse: 'collapse', textAlign: 'center' })
-    for (const keys of [['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], [o.leftText, '0', DELETE]]) {
+    for (const keys of [
+      ['1', '2', '3'],
+      ['4', '5', '6'],
+      ['7', '8', '9'],
+      [o.leftText, '0', DELETE],
+    ]) {
       const tr = doc.createElement('tr')
       for (const key of keys) {
         const td = doc.createElement('td')

@@ -20,8 +20,18 @@ describe('map service client', () => {
       '/mapapi/geocoder/v2/',
       { location: '31.2353,121.4795', pois: '1' },
     ],
-    ['address geocoding', (s: ReturnType<typeof createMapService>) => s.geocodeAddress('人民路1号&ak=x').catch(() => undefined), '/mapapi/geocoder/v2/', { address: '人民路1号&ak=x' }],
-    ['suggestion', (s: ReturnType<typeof createMapService>) => s.suggestion('奶粉&ak=stolen'), '/mapapi/place/v2/suggestion', { query: '奶粉&ak=stolen', region: '全国' }],
+    [
+      'address geocoding',
+      (s: ReturnType<typeof createMapService>) => s.geocodeAddress('人民路1号&ak=x').catch(() => undefined),
+      '/mapapi/geocoder/v2/',
+      { address: '人民路1号&ak=x' },
+    ],
+    [
+      'suggestion',
+      (s: ReturnType<typeof createMapService>) => s.suggestion('奶粉&ak=stolen'),
+      '/mapapi/place/v2/suggestion',
+      { query: '奶粉&ak=stolen', region: '全国' },
+    ],
     [
       'place search',
       (s: ReturnType<typeof createMapService>) => s.placeSearch('母婴 店', { lat: 31.2, lng: 121.4 }, 1000),

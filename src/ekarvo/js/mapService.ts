@@ -143,8 +143,7 @@ export function createMapService(options: MapServiceOptions = {}): MapService {
     }
   }
 
-  const geocoder = async (at: MapPoint) =>
-    geocoderAnswer(await ask('/geocoder/v2/', { location: at.lat + ',' + at.lng, pois: '1' }))
+  const geocoder = async (at: MapPoint) => geocoderAnswer(await ask('/geocoder/v2/', { location: at.lat + ',' + at.lng, pois: '1' }))
 
   return {
     geocoder,

@@ -37,7 +37,9 @@ describe('photo slots', () => {
     expect(entries.map((e) => e.index)).toEqual([0, 1, 2])
     const fresh = toUpload(entries)
     expect(fresh.map((f) => f.tag)).toEqual([{ kind: 'img', index: 0 }])
-    const named = new Map([[fresh[0].entry, { baseName: 'u', photoName: 'u.jpg', record: { photoname: 'u.jpg', photopath: '/f/u.jpg', thumbnailpath: '/f/slt-u.jpg' } }]])
+    const named = new Map([
+      [fresh[0].entry, { baseName: 'u', photoName: 'u.jpg', record: { photoname: 'u.jpg', photopath: '/f/u.jpg', thumbnailpath: '/f/slt-u.jpg' } }],
+    ])
     expect(slotRecords(entries, named).map((r) => [r.tagname, r.photopath])).toEqual([
       ['现场', '/f/u.jpg'],
       ['堆头', '/activityRecordImg/2026/12/20/b.jpg'],

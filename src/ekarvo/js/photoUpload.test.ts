@@ -90,7 +90,10 @@ describe('upload batch', () => {
   it('a batch of three with one failure fails only when all three have an outcome', async () => {
     const { photos, toasts, uploader } = setup(new FakeUploader(), 'activityRecordImg')
     uploader.outcome = 'hold'
-    const outcome = photos.uploadBatch([0, 1, 2].map((index) => ({ data: FIXTURE_JPEG_BASE64, tag: { kind: 'img', index } })), '门店')
+    const outcome = photos.uploadBatch(
+      [0, 1, 2].map((index) => ({ data: FIXTURE_JPEG_BASE64, tag: { kind: 'img', index } })),
+      '门店',
+    )
     const [a, b, c] = uploader.entries
     uploader.settle(a, true)
     uploader.settle(b, false)
@@ -244,7 +247,10 @@ describe('taking a picture', () => {
     expect(await photos.takeAndStart('camera', { cameraReady: true, quality: 50 })).toBeNull()
     const picked = await photos.takeAndStart('library', {})
     expect(picked?.data).toBe(FIXTURE_JPEG_BASE64)
-    expect(camera.requests.map((r) => [r.source, r.quality])).toEqual([['camera', 50], ['library', 100]])
+    expect(camera.requests.map((r) => [r.source, r.quality])).toEqual([
+      ['camera', 50],
+      ['library', 100],
+    ])
     expect(uploader.history.map((u) => [u.name, u.status, u.fields])).toEqual([
       [picked!.photo.photoName, 'uploading', { fileName: 'kqqkImage', waterMarkByPhone: '13800000017', waterMarkByName: '张三' }],
     ])

@@ -38,11 +38,7 @@ export type UploadOutcome = { ok: true; photos: PhotoNames[] } | { ok: false; ph
  * A picture from the camera (only when `cameraReady`) or the library, width × width·16/9 at most:
  * bare base64 JPEG, or null when there is no camera, or it is not ready, cancelled or failed.
  */
-export function takePicture(
-  camera: Camera | null | undefined,
-  source: PictureSource,
-  options: TakeOptions & { width?: number } = {},
-): Promise<string | null> {
+export function takePicture(camera: Camera | null | undefined, source: PictureSource, options: TakeOptions & { width?: number } = {}): Promise<string | null> {
   if (!camera || (source === 'camera' && !options.cameraReady)) return Promise.resolve(null)
   const width = options.width ?? PICTURE_WIDTH
   const request: PictureOptions = {

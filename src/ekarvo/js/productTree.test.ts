@@ -35,8 +35,7 @@ function setup(user: keyof typeof treeUsers = 'stockReport') {
   const message = createPageMessage(kit.dialogs, kit.page)
   const context = { ask: askFor(kit), message }
   const send = productInfoRequest(kit)
-  const load = (more: Partial<TreeLoadOptions> = {}) =>
-    rootClassDataCustomRefresh(tree, context, { send, clearFirst: treeUsers[user].clearFirst, ...more })
+  const load = (more: Partial<TreeLoadOptions> = {}) => rootClassDataCustomRefresh(tree, context, { send, clearFirst: treeUsers[user].clearFirst, ...more })
   return { ...kit, tree, message, load }
 }
 
@@ -45,7 +44,11 @@ describe('product tree', () => {
     const { tree, client, load, context } = setup()
     client.reply('getProductInfoAction', answer)
     expect(await load()).toBe(true)
-    expect(client.last()).toMatchObject({ service: '/ekarvo/barCode', action: 'getProductInfoAction', params: { userid: context.getUserId(), irole: context.getRole() } })
+    expect(client.last()).toMatchObject({
+      service: '/ekarvo/barCode',
+      action: 'getProductInfoAction',
+      params: { userid: context.getUserId(), irole: context.getRole() },
+    })
     expect(keys(tree.rootRows.value)).toEqual([1, 2, 3])
     expect(keys([tree.currentRoot.value!])).toEqual([1])
     expect(keys(tree.classesOf(1))).toEqual([11, 12])
@@ -62,7 +65,15 @@ describe('product tree', () => {
 
   it('keeps a product under no class in the walk of every product', async () => {
     const { tree, client, load } = setup('promotion')
-    client.reply('getProductInfoAction', { ...answer, table: rows([{ id: 11, parendid: '1' }, { id: 5, parendid: 11, qnty: '2' }, { id: 6, parendid: 40, qnty: '4' }]), tableToStree: rows([{ id: 1, parendid: '0' }]) })
+    client.reply('getProductInfoAction', {
+      ...answer,
+      table: rows([
+        { id: 11, parendid: '1' },
+        { id: 5, parendid: 11, qnty: '2' },
+        { id: 6, parendid: 40, qnty: '4' },
+      ]),
+      tableToStree: rows([{ id: 1, parendid: '0' }]),
+    })
     await load()
     expect(keys(tree.productsOf(11))).toEqual([5])
     expect(keys(tree.products())).toEqual([11, 5, 6])
@@ -70,9 +81,35 @@ describe('product tree', () => {
   })
 
   it.each([
-    ['stockReport', [[101, 'bigqnty', '2'], [121, 'smallqnty', '5'], [102, 'bigqnty', 'abc'], [211, 'bigqnty', '-1']], { keys: '101,121', values: { bigqnty: '2,0', smallqnty: '0,5' } }],
-    ['barCode', [[102, 'fChoose', 1], [999, 'fChoose', '1'], [101, 'fChoose', 0]], { keys: '102,999', values: {} }],
-    ['promotion', [[101, 'qnty', '3'], [102, 'qnty', '0'], [121, 'qnty', ''], [999, 'qnty', 7]], { keys: '101,999', values: { qnty: '3,7' } }],
+    [
+      'stockReport',
+      [
+        [101, 'bigqnty', '2'],
+        [121, 'smallqnty', '5'],
+        [102, 'bigqnty', 'abc'],
+        [211, 'bigqnty', '-1'],
+      ],
+      { keys: '101,121', values: { bigqnty: '2,0', smallqnty: '0,5' } },
+    ],
+    [
+      'barCode',
+      [
+        [102, 'fChoose', 1],
+        [999, 'fChoose', '1'],
+        [101, 'fChoose', 0],
+      ],
+      { keys: '102,999', values: {} },
+    ],
+    [
+      'promotion',
+      [
+        [101, 'qnty', '3'],
+        [102, 'qnty', '0'],
+        [121, 'qnty', ''],
+        [999, 'qnty', 7],
+      ],
+      { keys: '101,999', values: { qnty: '3,7' } },
+    ],
   ] as const)('sends what the %s rule picks, in row order', async (user, writes, sent) => {
     const tree = createProductTree({ ...treeUsers[user], keyColumn: 'keyid' })
     tree.loadLower(table)
@@ -84,7 +121,14 @@ describe('product tree', () => {
 
   it('sums a column over every product, the one under no class included, counting what is no number as 0', () => {
     const tree = treeFor('promotion')
-    tree.loadLower(rows([{ id: 1, parendid: 11, qnty: '3' }, { id: 2, parendid: 11, qnty: 'x' }, { id: 3, parendid: 77, qnty: 4 }, { id: 11, parendid: '1' }]))
+    tree.loadLower(
+      rows([
+        { id: 1, parendid: 11, qnty: '3' },
+        { id: 2, parendid: 11, qnty: 'x' },
+        { id: 3, parendid: 77, qnty: 4 },
+        { id: 11, parendid: '1' },
+      ]),
+    )
     expect(tree.sum('qnty')).toBe(7)
     tree.setColumn(2, 'qnty', '5')
     expect(tree.sum('qnty')).toBe(12)
@@ -121,7 +165,13 @@ describe('product tree', () => {
 
   it('shows only the top rows of a first level that carries lower rows', () => {
     const tree = treeFor('barCode')
-    tree.loadRoot(rows([{ keyid: 1, parendid: '0' }, { keyid: 11, parendid: '1' }, { keyid: 2, parendid: '' }]))
+    tree.loadRoot(
+      rows([
+        { keyid: 1, parendid: '0' },
+        { keyid: 11, parendid: '1' },
+        { keyid: 2, parendid: '' },
+      ]),
+    )
     expect(keys(tree.rootRows.value)).toEqual([1, 2])
   })
 
@@ -162,7 +212,10 @@ describe('product tree', () => {
     // Cleared while the request runs.
     expect(tree.products()).toEqual([])
     await again
-    expect(seen).toEqual([[8, 0], [8, 0]])
+    expect(seen).toEqual([
+      [8, 0],
+      [8, 0],
+    ])
     expect(tree.rowOf('product', 102)!.bigqnty.value).toBe('')
   })
 

@@ -14,7 +14,13 @@ describe('createAsk', () => {
     ['an object message', (ok) => ok({ success: false, message: {} }), { ok: false, kind: 'refused', problem: CONNECT_FAILED }],
     ['no answer record', (ok) => ok('<html>'), { ok: false, kind: 'noAnswer', problem: CONNECT_FAILED }],
     ['a transport error', (_ok, fail) => fail({ status: 500 }), { ok: false, kind: 'transport', problem: CONNECT_FAILED }],
-    ['a send that throws', () => { throw new Error('x') }, { ok: false, kind: 'transport', problem: CONNECT_FAILED }],
+    [
+      'a send that throws',
+      () => {
+        throw new Error('x')
+      },
+      { ok: false, kind: 'transport', problem: CONNECT_FAILED },
+    ],
   ])('%s', async (_name, send, expected) => {
     const t = toasts()
     const outcome = await createAsk(t)(send, { loading: true })

@@ -9,9 +9,7 @@ import type { Toasts } from './ekarvoWeui'
 /** Why an answer cannot be used: no connection, no answer record, or the server said no. */
 export type ProblemKind = 'transport' | 'noAnswer' | 'refused'
 
-export type Outcome<T = Record<string, unknown>> =
-  | { ok: true; answer: T }
-  | { ok: false; kind: ProblemKind; problem: string; answer?: unknown }
+export type Outcome<T = Record<string, unknown>> = { ok: true; answer: T } | { ok: false; kind: ProblemKind; problem: string; answer?: unknown }
 
 export interface AskOptions {
   /** Shows the loading indicator until the outcome (a text shows under the spinner). */

@@ -1,8 +1,6 @@
 // What the update check reports, as the updater sends it and the shell reads it.
 
-export type UpdateStatusCode =
-  | '100' | '101' | '102' | '105' | '106' | '107' | '108' | '109'
-  | '202' | '203' | '204' | '300' | '301' | '302' | '304'
+export type UpdateStatusCode = '100' | '101' | '102' | '105' | '106' | '107' | '108' | '109' | '202' | '203' | '204' | '300' | '301' | '302' | '304'
 
 /** The one record the check hands to `onCompleted`. */
 export interface UpdateStatus {

@@ -63,7 +63,10 @@ describe('voice notes', () => {
     await k.record(7)
     expect(k.recorder.started).toEqual(['20261228090507.wav'])
     expect(k.transfer.uploads).toHaveLength(1)
-    expect(k.transfer.uploads[0]).toMatchObject({ url: URL, options: { fileKey: 'file1', fileName: '20261228090507.wav', mimeType: 'audio/x-wav', params: { userId: '1002' } } })
+    expect(k.transfer.uploads[0]).toMatchObject({
+      url: URL,
+      options: { fileKey: 'file1', fileName: '20261228090507.wav', mimeType: 'audio/x-wav', params: { userId: '1002' } },
+    })
     expect(k.voice.state.notes.map((n) => n.seconds)).toEqual([7])
     expect(k.field.text).toBe('门店陈列良好。你好1')
     expect(k.voice.voicelist()).toEqual([{ voicename: 'http://srv/voice/1.wav', voicelength: '7' }])
@@ -208,7 +211,12 @@ describe('voice notes', () => {
 
   it('stored notes are listed, play before any recording and stay in the list; a locked list keeps them on a long press', async () => {
     const k = setup()
-    k.voice.addStored([{ voicename: 'http://srv/voice/a.wav', voicelength: '7' }, { voicename: '' }, 'x', { voicename: 'http://srv/voice/b.wav', voicelength: 3 }])
+    k.voice.addStored([
+      { voicename: 'http://srv/voice/a.wav', voicelength: '7' },
+      { voicename: '' },
+      'x',
+      { voicename: 'http://srv/voice/b.wav', voicelength: 3 },
+    ])
     expect(k.voice.state.notes.map((n) => n.seconds)).toEqual([7, 3])
     const [a, b] = k.voice.state.notes
     k.voice.pressStart(a)

@@ -23,7 +23,11 @@ describe('dial links', () => {
     const link = mount(DialLink, { props: { number: '<b>0311</b>' } })
     expect(link.find('a').attributes('href')).toBe('tel:0311')
     expect(link.text()).toBe('<b>0311</b>')
-    expect(mount(DialLink, { props: { number: '' } }).find('a').exists()).toBe(false)
+    expect(
+      mount(DialLink, { props: { number: '' } })
+        .find('a')
+        .exists(),
+    ).toBe(false)
   })
 
   it('a label in the slot dials the number, and shows without a link when there is none', () => {
@@ -79,7 +83,12 @@ describe('dates', () => {
 describe('swipe rows', () => {
   it('name the action tapped', async () => {
     const row = mount(SwipeRow, {
-      props: { actions: [{ key: 'edit', label: '编辑', color: '#1989fa' }, { key: 'delete', label: '删除' }] },
+      props: {
+        actions: [
+          { key: 'edit', label: '编辑', color: '#1989fa' },
+          { key: 'delete', label: '删除' },
+        ],
+      },
       slots: { default: '<div class="content">张伟</div>' },
     })
     expect(row.find('.content').text()).toBe('张伟')

@@ -13,7 +13,10 @@ describe('region picker', () => {
   ])('finds the code of %j: %s', (names, found) => {
     const code = regionCode(areaList, names)
     expect(code !== '').toBe(found)
-    if (found) expect([areaList.province_list[code.slice(0, 2) + '0000'], areaList.city_list[code.slice(0, 4) + '00'], areaList.county_list[code]]).toEqual(Object.values(names))
+    if (found)
+      expect([areaList.province_list[code.slice(0, 2) + '0000'], areaList.city_list[code.slice(0, 4) + '00'], areaList.county_list[code]]).toEqual(
+        Object.values(names),
+      )
   })
 
   it('hands back the names of the region shown, preset from the names it was given', async () => {

@@ -20,8 +20,7 @@ export function regionNames(options: ReadonlyArray<{ text?: string } | undefined
 
 /** The district code of the three names (codes nest by their first 2 and 4 digits); "" when not all are found. */
 export function regionCode(list: AreaList, names: RegionNames): string {
-  const find = (table: Record<string, string>, name: string, head: string) =>
-    Object.keys(table).find((code) => code.startsWith(head) && table[code] === name)
+  const find = (table: Record<string, string>, name: string, head: string) => Object.keys(table).find((code) => code.startsWith(head) && table[code] === name)
   const province = find(list.province_list, names.province, '')
   const city = province && find(list.city_list, names.city, province.slice(0, 2))
   const district = city && find(list.county_list, names.region, city.slice(0, 4))

@@ -36,7 +36,6 @@ export interface Crumb {
   depth: number
 }
 
-
 function rowsOf(rows: ChildRows): Row[] {
   const list = Array.isArray(rows) ? rows : Array.isArray(rows?.rows) ? rows!.rows! : []
   return list.filter((r): r is Row => !!r && typeof r === 'object')
@@ -75,9 +74,7 @@ export function createTree(options: TreeOptions) {
 
   const openRow = computed<Row | undefined>(() => path.value[path.value.length - 1])
   const levelAll = computed<Row[]>(() => (openRow.value ? childrenOf(openRow.value) : roots.value))
-  const levelRows = computed<Row[]>(() =>
-    openRow.value && options.pageSize ? levelAll.value.slice(0, shown.value) : levelAll.value,
-  )
+  const levelRows = computed<Row[]>(() => (openRow.value && options.pageSize ? levelAll.value.slice(0, shown.value) : levelAll.value))
   const atRoot = computed(() => path.value.length === 0)
   const crumbs = computed<Crumb[]>(() => [
     { label: options.rootLabel, depth: 0 },

@@ -4,7 +4,12 @@ import { BrowserSoundPlayer } from './browserAudio'
 describe('BrowserSoundPlayer', () => {
   it.each([
     ['a refused start', () => ({ play: () => Promise.reject(new Error('NotAllowedError')) })],
-    ['a player that cannot be made', () => { throw new Error('no audio') }],
+    [
+      'a player that cannot be made',
+      () => {
+        throw new Error('no audio')
+      },
+    ],
   ])('plays a new player per cue and survives %s', async (_, make) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const player = new BrowserSoundPlayer(make as never)

@@ -10,7 +10,11 @@ const header = async (blob: Blob) => {
 describe('browser recorder', () => {
   it('without a microphone keeps a silent WAV of the elapsed length under the given name', async () => {
     let clock = 1000
-    const recorder = new BrowserAudioRecorder('/sdcard/', () => clock, async () => null)
+    const recorder = new BrowserAudioRecorder(
+      '/sdcard/',
+      () => clock,
+      async () => null,
+    )
     const recording = recorder.start('20261228090000.wav', () => undefined)
     clock += 3000
     const audio = await recording.stop()
@@ -21,7 +25,11 @@ describe('browser recorder', () => {
   it('encodes the microphone samples it captured and lets the microphone go', async () => {
     const close = vi.fn()
     const samples = [new Float32Array([0, 0.5, -0.5]), new Float32Array([1])]
-    const recorder = new BrowserAudioRecorder('', () => 0, async () => ({ samples, rate: 44100, close }))
+    const recorder = new BrowserAudioRecorder(
+      '',
+      () => 0,
+      async () => ({ samples, rate: 44100, close }),
+    )
     const audio = await recorder.start('a.wav', () => undefined).stop()
     expect(await header(audio.file)).toMatchObject({ rate: 44100, dataBytes: 8 })
     expect(close).toHaveBeenCalled()
@@ -48,7 +56,13 @@ describe('browser audio player', () => {
 
   it.each([
     ['a refused start', () => element(() => Promise.reject(new Error('NotAllowedError')))],
-    ['a media error', () => { const e = element(async () => queueMicrotask(() => e.onerror?.(new Error('decode')))); return e }],
+    [
+      'a media error',
+      () => {
+        const e = element(async () => queueMicrotask(() => e.onerror?.(new Error('decode'))))
+        return e
+      },
+    ],
   ])('rejects on %s and releases the element', async (_, make) => {
     let made: ReturnType<typeof element> | undefined
     const player = new BrowserAudioPlayer(() => (made = make()))

@@ -81,7 +81,13 @@ export class BrowserAudioRecorder implements AudioRecorder {
   }
 }
 
-type MediaLike = { play(): Promise<void> | void; onended: ((e: Event) => void) | null; onerror: ((e: Event | string) => void) | null; removeAttribute?(name: string): void; load?(): void }
+type MediaLike = {
+  play(): Promise<void> | void
+  onended: ((e: Event) => void) | null
+  onerror: ((e: Event | string) => void) | null
+  removeAttribute?(name: string): void
+  load?(): void
+}
 
 /** A new media element per playback, emptied when it ends or fails so the browser lets it go. */
 export class BrowserAudioPlayer implements AudioPlayer {

@@ -58,9 +58,9 @@ describe('BrowserCamera', () => {
   })
 
   it('without a document it is not ready', async () => {
-    await expect(
-      new BrowserCamera(null).getPicture({ source: 'camera', quality: 100, targetWidth: 800, targetHeight: 1422 }),
-    ).resolves.toEqual({ status: 'notReady' })
+    await expect(new BrowserCamera(null).getPicture({ source: 'camera', quality: 100, targetWidth: 800, targetHeight: 1422 })).resolves.toEqual({
+      status: 'notReady',
+    })
   })
 })
 

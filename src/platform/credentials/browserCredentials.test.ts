@@ -68,7 +68,13 @@ describe('browser credential storage', () => {
 
 describe('credential storage on a connection without protected storage', () => {
   it.each([
-    ['no WebCrypto', () => ({ idb: { indexedDB: new IDBFactory(), IDBKeyRange }, crypto: { getRandomValues: webcrypto.getRandomValues.bind(webcrypto) } as unknown as Crypto })],
+    [
+      'no WebCrypto',
+      () => ({
+        idb: { indexedDB: new IDBFactory(), IDBKeyRange },
+        crypto: { getRandomValues: webcrypto.getRandomValues.bind(webcrypto) } as unknown as Crypto,
+      }),
+    ],
     ['no IndexedDB', () => ({ idb: null as never, crypto: webcrypto as unknown as Crypto })],
   ])('%s: keeps the secret for this run only, never in local storage', async (_case, options) => {
     const first = createCredentials(options())

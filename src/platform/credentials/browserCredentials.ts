@@ -58,11 +58,7 @@ export function createBrowserCredentials(options: BrowserCredentialOptions = {})
     },
     async set(name, secret) {
       const iv = crypto.getRandomValues(new Uint8Array(12))
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: context(name) },
-        await theKey(),
-        new TextEncoder().encode(String(secret)),
-      )
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: context(name) }, await theKey(), new TextEncoder().encode(String(secret)))
       await secrets.put(name, { iv, data } satisfies Sealed)
     },
     async remove(name) {

@@ -64,7 +64,10 @@ export function createFlatFileSystem(store: EntryStore, dataDirectory = '/data/'
       const p = normalizePath(path)
       if ((await stat(p)) !== 'folder') throw new FileNotFoundError(path)
       const depth = pathSegments(p).length + 1
-      return (await below(p)).map((k) => pathSegments(k)).filter((s) => s.length === depth).map((s) => s[depth - 1])
+      return (await below(p))
+        .map((k) => pathSegments(k))
+        .filter((s) => s.length === depth)
+        .map((s) => s[depth - 1])
     },
     async removeFile(path) {
       const p = normalizePath(path)
@@ -105,6 +108,10 @@ export function createMemoryFileSystem(dataDirectory = '/data/') {
   return Object.assign(fs, {
     entries,
     /** Paths of all files, sorted: lets a test see at a glance what was written. */
-    filePaths: () => [...entries].filter(([, e]) => e.kind === 'file').map(([k]) => k).sort(),
+    filePaths: () =>
+      [...entries]
+        .filter(([, e]) => e.kind === 'file')
+        .map(([k]) => k)
+        .sort(),
   })
 }

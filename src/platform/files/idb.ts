@@ -44,10 +44,11 @@ export function browserIdb(): IdbEnv | undefined {
 /** One object store as a small asynchronous key-value map; `allStores` names every store of the database. */
 export function idbKeyValue(env: IdbEnv, dbName: string, storeName: string, allStores: string[] = [storeName]) {
   let db: Promise<IDBDatabase> | undefined
-  const open = () => (db ??= openDatabase(env.indexedDB, dbName, allStores).catch((e) => {
-    db = undefined
-    throw e
-  }))
+  const open = () =>
+    (db ??= openDatabase(env.indexedDB, dbName, allStores).catch((e) => {
+      db = undefined
+      throw e
+    }))
   const run = async <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | void): Promise<T | undefined> => {
     const tx = (await open()).transaction(storeName, mode)
     const request = work(tx.objectStore(storeName))

@@ -4,9 +4,13 @@ import { appLink, isAppLink } from './types'
 
 describe('map app link', () => {
   it('encodes every value so none can add parameters', () => {
-    expect(appLink('bdapp://map/marker', [['location', ['1&a=2', 3]], ['title', '店#1 ?&x=y'], ['traffic', 'on']])).toBe(
-      'bdapp://map/marker?location=1%26a%3D2,3&title=%E5%BA%97%231%20%3F%26x%3Dy&traffic=on',
-    )
+    expect(
+      appLink('bdapp://map/marker', [
+        ['location', ['1&a=2', 3]],
+        ['title', '店#1 ?&x=y'],
+        ['traffic', 'on'],
+      ]),
+    ).toBe('bdapp://map/marker?location=1%26a%3D2,3&title=%E5%BA%97%231%20%3F%26x%3Dy&traffic=on')
     expect(appLink('bdapp://x', [['title', undefined]])).toBe('bdapp://x?title=')
   })
 

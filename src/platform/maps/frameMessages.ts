@@ -66,11 +66,7 @@ export function onParentMessage(handler: FrameMessageHandler, win: MessageWindow
  * Addresses count from the app's root, the folder that holds `portal/`; query values are encoded and
  * keep the order given.
  */
-export function frameSrc(
-  address: string,
-  query: Record<string, string | number> = {},
-  documentUrl: string = location.href,
-): string {
+export function frameSrc(address: string, query: Record<string, string | number> = {}, documentUrl: string = location.href): string {
   const path = new URL(documentUrl).pathname
   const at = path.lastIndexOf('/portal/')
   const root = at >= 0 ? path.slice(0, at + 1) : path.replace(/[^/]*$/, '')

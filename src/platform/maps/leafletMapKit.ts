@@ -63,8 +63,7 @@ export interface TileLayerSetting {
   attribution: string
 }
 
-const escapeText = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+const escapeText = (text: string) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /** The label box, its text set as text so a store name can never become markup. */
 export function labelElement(label: MapLabel, doc: Document = document): HTMLElement {

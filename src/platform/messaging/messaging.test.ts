@@ -102,7 +102,10 @@ describe('messaging client', () => {
     a.transport.reconnect()
     b.transport.reconnect()
     await flush()
-    expect(mine.last().map((m) => [m.content.text, m.state])).toEqual([['重启前', 'sent'], ['重启中', 'sent']])
+    expect(mine.last().map((m) => [m.content.text, m.state])).toEqual([
+      ['重启前', 'sent'],
+      ['重启中', 'sent'],
+    ])
     expect(theirs.last().map((m) => m.content.text)).toEqual(['重启前', '重启中'])
   })
 
@@ -309,7 +312,10 @@ describe('messaging server rules', () => {
     expect(seen.some((names) => names.includes('改名群'))).toBe(true)
     // A member the watching client had never met arrives with the group.
     const members: string[] = []
-    g.c.client.bindGroup(g.gid, (group) => group && members.splice(0, members.length, ...group.members.map((m) => g.c.client.getUser(m.peerInfo.peer.id)?.name ?? '?')))
+    g.c.client.bindGroup(
+      g.gid,
+      (group) => group && members.splice(0, members.length, ...group.members.map((m) => g.c.client.getUser(m.peerInfo.peer.id)?.name ?? '?')),
+    )
     await g.a.client.inviteMember(g.gid, g.cUid)
     await flush()
     expect(members).toEqual(['甲', '丙'])
@@ -341,7 +347,10 @@ describe('messaging server rules', () => {
       const conn = hub.connect((f) => 'id' in f && answers.set(f.id, 'error' in f ? f.error : f.result))
       conn.receive({ id: 1, op: 'signIn', args: { nick, name: nick, token: 't' } })
       const ask = (op: string, args: Record<string, unknown>) => (conn.receive({ id: ++id, op, args }), answers.get(id))
-      const send = (to: number) => (typeof ask('send', { peer: { id: to, type: 'user' }, clientId: 'c' + id, content: { content: 'text', text: 't' + id } }) === 'string' ? answers.get(id) : 'ok')
+      const send = (to: number) =>
+        typeof ask('send', { peer: { id: to, type: 'user' }, clientId: 'c' + id, content: { content: 'text', text: 't' + id } }) === 'string'
+          ? answers.get(id)
+          : 'ok'
       return { ask, send }
     }
     const a = connection('1-1')
@@ -359,10 +368,7 @@ describe('messaging server rules', () => {
     expect(finds.filter((f) => f === '发送太频繁，请稍后再试')).toHaveLength(40 - 29)
   })
 
-  it.each([
-    ['javascript:alert(1)'],
-    ['data:text/html,<script>1</script>'],
-  ])('stores no message whose file address is %s', async (url) => {
+  it.each([['javascript:alert(1)'], ['data:text/html,<script>1</script>']])('stores no message whose file address is %s', async (url) => {
     const hub = new MessagingHub({ verifyToken: () => true })
     const sent: unknown[] = []
     const conn = hub.connect((f) => sent.push(f))
@@ -433,7 +439,10 @@ describe('websocket connection', () => {
   it('opens no connection to an endpoint that is not secure', () => {
     const Socket = vi.fn()
     const states: string[] = []
-    createWebSocketTransport({ endpoint: 'ws://im.example.com/im', WebSocketImpl: Socket as unknown as typeof WebSocket }).start({ state: (s) => states.push(s), frame: () => undefined })
+    createWebSocketTransport({ endpoint: 'ws://im.example.com/im', WebSocketImpl: Socket as unknown as typeof WebSocket }).start({
+      state: (s) => states.push(s),
+      frame: () => undefined,
+    })
     expect(Socket).not.toHaveBeenCalled()
     expect(states).toEqual(['offline'])
   })

@@ -1,9 +1,31 @@
 // The messaging client over any connection that carries the JSON frames of ./protocol:
 // a WebSocket in the app, the in-memory hub in tests.
-import { conversationOf, isFileAddress, peerKey, type ServerFrame, type SignInAnswer, type WireGroup, type WireMessage, type WireRequest, type WireUser } from './protocol'
+import {
+  conversationOf,
+  isFileAddress,
+  peerKey,
+  type ServerFrame,
+  type SignInAnswer,
+  type WireGroup,
+  type WireMessage,
+  type WireRequest,
+  type WireUser,
+} from './protocol'
 import type {
-  Callback, ConnectState, Contact, Conversation, Group, GroupDialogs, Message, MessageContent, MessagingClient, MessagingUser, Peer,
-  RegisteredUser, SignInState, Subscription,
+  Callback,
+  ConnectState,
+  Contact,
+  Conversation,
+  Group,
+  GroupDialogs,
+  Message,
+  MessageContent,
+  MessagingClient,
+  MessagingUser,
+  Peer,
+  RegisteredUser,
+  SignInState,
+  Subscription,
 } from './types'
 import { two } from '../dateParts'
 
@@ -71,7 +93,7 @@ const randomId = () => Array.from(globalThis.crypto.getRandomValues(new Uint8Arr
 const escapeMarkup = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 /** Server order: by time, then by the server's increasing id. */
 const later = (x: WireMessage, y: WireMessage) => x.at > y.at || (x.at === y.at && Number(x.rid) > Number(y.rid))
-const extension = (name: string) => (/\.([A-Za-z0-9]{1,10})$/.exec(name)?.[1] ?? '')
+const extension = (name: string) => /\.([A-Za-z0-9]{1,10})$/.exec(name)?.[1] ?? ''
 
 export function createMessagingClient(options: ClientOptions): MessagingClient {
   const { transport } = options
@@ -254,7 +276,11 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     const list = typers.get(key) ?? new Map<number, unknown>()
     const had = list.has(uid)
     if (had) clearTimer(list.get(uid))
-    if (on) list.set(uid, setTimer(() => typing(key, uid, false), TYPING_SHOWN_MS))
+    if (on)
+      list.set(
+        uid,
+        setTimer(() => typing(key, uid, false), TYPING_SHOWN_MS),
+      )
     else list.delete(uid)
     typers.set(key, list)
     if (had === on && on) return
@@ -264,7 +290,14 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   }
 
   function remember(user: WireUser): MessagingUser {
-    const record: MessagingUser = { id: user.id, name: user.name, nick: user.nick, phones: [...(user.phones ?? [])], isBot: !!user.isBot, about: user.about ?? '' }
+    const record: MessagingUser = {
+      id: user.id,
+      name: user.name,
+      nick: user.nick,
+      phones: [...(user.phones ?? [])],
+      isBot: !!user.isBot,
+      about: user.about ?? '',
+    }
     users.set(record.id, record)
     for (const cb of [...(userSubs.get(record.id) ?? [])]) cb(record)
     return record
@@ -272,7 +305,11 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
 
   function rememberGroup(w: WireGroup): Group {
     const group: Group = {
-      id: w.id, name: w.name, about: w.about, avatar: w.avatar, adminId: w.adminId,
+      id: w.id,
+      name: w.name,
+      about: w.about,
+      avatar: w.avatar,
+      adminId: w.adminId,
       members: w.members.map((m) => ({ peerInfo: { peer: { id: m.uid, type: 'user' }, title: m.name } })),
     }
     groups.set(group.id, group)
@@ -301,9 +338,12 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
 
   function refreshGroupDialogs() {
     if (!groupDialogSubs.size) return
-    groupDialogs().then((list) => {
-      for (const cb of [...groupDialogSubs]) cb(list)
-    }, () => undefined)
+    groupDialogs().then(
+      (list) => {
+        for (const cb of [...groupDialogSubs]) cb(list)
+      },
+      () => undefined,
+    )
   }
 
   function toMessage(w: WireMessage): Message {
@@ -521,7 +561,10 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     editMyNick(nick) {
       void request('me.edit', { nick }).catch(() => undefined)
     },
-    editMyAbout: (about) => request<WireUser>('me.edit', { about }).then(remember).then(() => undefined),
+    editMyAbout: (about) =>
+      request<WireUser>('me.edit', { about })
+        .then(remember)
+        .then(() => undefined),
     requestCodeEmail: (address) => request('requestCodeEmail', { address }),
     bindConnectState(cb) {
       connectSubs.add(cb)
@@ -542,10 +585,15 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     getUserPeer: (uid) => ({ id: Number(uid), type: 'user' }),
     findUsers: (query) => request<WireUser[]>('users.find', { query: String(query ?? '') }).then((list) => list.map(remember)),
     registerUsers: (nicks, names) =>
-      request<(WireUser & { isNewUser: boolean })[]>('users.register', { nicks, names }).then((list) => list.map((u) => ({ ...remember(u), isNewUser: !!u.isNewUser }) as RegisteredUser)),
+      request<(WireUser & { isNewUser: boolean })[]>('users.register', { nicks, names }).then((list) =>
+        list.map((u) => ({ ...remember(u), isNewUser: !!u.isNewUser }) as RegisteredUser),
+      ),
     bindContacts(cb) {
       contactSubs.add(cb)
-      request<Contact[]>('contacts.list').then((list) => contactSubs.has(cb) && cb(list), () => undefined)
+      request<Contact[]>('contacts.list').then(
+        (list) => contactSubs.has(cb) && cb(list),
+        () => undefined,
+      )
     },
     unbindContacts: (cb) => void contactSubs.delete(cb),
     addContact: (uid) => request<void>('contacts.add', { uid }).then(() => undefined),
@@ -575,7 +623,8 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
                 peer: { peer: d.peer },
                 showSender: d.peer.type === 'group',
                 sender: users.get(d.last.from)?.name ?? '',
-                text: kind === 'photo' ? 'Photo' : kind === 'voice' ? 'Audio' : kind === 'document' ? d.last.content.fileName ?? '' : d.last.content.text ?? '',
+                text:
+                  kind === 'photo' ? 'Photo' : kind === 'voice' ? 'Audio' : kind === 'document' ? (d.last.content.fileName ?? '') : (d.last.content.text ?? ''),
               }
             }),
           ),
@@ -671,7 +720,10 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       request<WireGroup>('group.create', { title, avatar, uids }).then((g) => ({ id: rememberGroup(g).id, type: 'group' as const })),
     bindGroupDialogs(cb) {
       groupDialogSubs.add(cb)
-      groupDialogs().then((list) => groupDialogSubs.has(cb) && cb(list), () => undefined)
+      groupDialogs().then(
+        (list) => groupDialogSubs.has(cb) && cb(list),
+        () => undefined,
+      )
     },
     unbindGroupDialogs: (cb) => void groupDialogSubs.delete(cb),
     bindGroup(gid, cb) {

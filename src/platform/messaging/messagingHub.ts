@@ -82,8 +82,16 @@ export class MessagingHub {
     const found = this.byNick.get(nick)
     if (found !== undefined) return publicUser(this.users.get(found)!)
     const user: StoredUser = {
-      id: this.nextUid++, name, nick, phones: [], isBot, about: '',
-      contacts: new Set(), muted: new Set(), sendByEnter: true, clearedAt: new Map(),
+      id: this.nextUid++,
+      name,
+      nick,
+      phones: [],
+      isBot,
+      about: '',
+      contacts: new Set(),
+      muted: new Set(),
+      sendByEnter: true,
+      clearedAt: new Map(),
     }
     this.users.set(user.id, user)
     this.byNick.set(nick, user.id)
@@ -263,7 +271,10 @@ export class MessagingHub {
         const userString = /^&([^&]*)&(.+)$/.exec(query)
         if (userString) return [this.user(userString[2], userString[1])]
         if (!query) return []
-        return [...this.users.values()].filter((u) => u.name.includes(query) || u.nick.includes(query)).slice(0, MAX_PAGE).map(publicUser)
+        return [...this.users.values()]
+          .filter((u) => u.name.includes(query) || u.nick.includes(query))
+          .slice(0, MAX_PAGE)
+          .map(publicUser)
       }
       case 'users.register': {
         const nicks = Array.isArray(a.nicks) ? a.nicks.map(str) : []
@@ -299,7 +310,10 @@ export class MessagingHub {
         return this.deliver(uid, a.peer, a.content, typeof a.clientId === 'string' ? a.clientId : undefined)
       case 'typing': {
         const conv = this.conversationKey(uid, a.peer)
-        this.pushTo(conv.people.filter((id) => id !== uid), { push: 'typing', data: { from: uid, to: conv.to } })
+        this.pushTo(
+          conv.people.filter((id) => id !== uid),
+          { push: 'typing', data: { from: uid, to: conv.to } },
+        )
         return null
       }
       case 'delete': {
@@ -324,12 +338,18 @@ export class MessagingHub {
       case 'search': {
         const query = str(a.query).toLowerCase()
         const conv = this.conversationKey(uid, a.peer)
-        const hits = this.visible(uid, conv.key).filter((m) => m.content.content === 'text' && query !== '' && (m.content.text ?? '').toLowerCase().includes(query))
+        const hits = this.visible(uid, conv.key).filter(
+          (m) => m.content.content === 'text' && query !== '' && (m.content.text ?? '').toLowerCase().includes(query),
+        )
         return this.page(hits, a.limit, a.offset)
       }
       case 'files': {
         const conv = this.conversationKey(uid, a.peer)
-        return this.page(this.visible(uid, conv.key).filter((m) => m.content.content !== 'text'), a.limit, a.offset)
+        return this.page(
+          this.visible(uid, conv.key).filter((m) => m.content.content !== 'text'),
+          a.limit,
+          a.offset,
+        )
       }
       case 'notify': {
         const conv = this.conversationKey(uid, a.peer)
@@ -358,7 +378,11 @@ export class MessagingHub {
         const uids = Array.isArray(a.uids) ? a.uids.map(Number) : []
         const members = [uid, ...uids.filter((id) => id !== uid && this.users.has(id))]
         const group: WireGroup = {
-          id: this.nextGid++, name: str(a.title) || '群聊', about: '', avatar: str(a.avatar), adminId: uid,
+          id: this.nextGid++,
+          name: str(a.title) || '群聊',
+          about: '',
+          avatar: str(a.avatar),
+          adminId: uid,
           members: [...new Set(members)].map((id) => ({ uid: id, name: this.stored(id).name })),
         }
         this.groups.set(group.id, group)

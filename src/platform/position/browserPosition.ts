@@ -3,7 +3,10 @@ import type { PositionReading, PositionService, ReverseGeocoder } from './types'
 export type { PositionReading, PositionService, ReverseGeocoder, AddressOfPosition } from './types'
 
 export class PositionError extends Error {
-  constructor(message: string, readonly code?: number) {
+  constructor(
+    message: string,
+    readonly code?: number,
+  ) {
     super(message)
     this.name = 'PositionError'
   }

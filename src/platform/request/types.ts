@@ -13,12 +13,5 @@ export type ErrorHandler = (msg?: RequestError, xhr?: unknown) => void
 export interface RequestClient {
   readonly base: string
   /** With `async` false, one of the handlers has run before this returns. */
-  send(
-    service: string,
-    action: string,
-    async: boolean,
-    params: Params,
-    success: SuccessHandler,
-    error: ErrorHandler,
-  ): void
+  send(service: string, action: string, async: boolean, params: Params, success: SuccessHandler, error: ErrorHandler): void
 }

@@ -81,10 +81,17 @@ describe('xhr request client', () => {
       installXhr({ never: true })
       const error = vi.fn()
       let xhr: { aborted?: boolean } | undefined
-      new XhrRequestClient('b', 5000).send('/s', 'a', true, {}, () => {}, (e, x) => {
-        error(e)
-        xhr = x as typeof xhr
-      })
+      new XhrRequestClient('b', 5000).send(
+        '/s',
+        'a',
+        true,
+        {},
+        () => {},
+        (e, x) => {
+          error(e)
+          xhr = x as typeof xhr
+        },
+      )
       await vi.advanceTimersByTimeAsync(4999)
       expect(error).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1)
@@ -98,7 +105,14 @@ describe('xhr request client', () => {
   it('answers a synchronous request before returning', async () => {
     installXhr({ body: '{"success":true}' })
     let answer: unknown
-    new XhrRequestClient('b').send('/s', 'a', false, {}, (a) => (answer = a), () => {})
+    new XhrRequestClient('b').send(
+      '/s',
+      'a',
+      false,
+      {},
+      (a) => (answer = a),
+      () => {},
+    )
     expect(answer).toEqual({ success: true })
   })
 })

@@ -3,8 +3,7 @@ import { BrowserScanner } from './browserScanner'
 import { parseFormats } from './types'
 
 const overlay = () => document.querySelector('[data-scanner]')
-const click = (text: string) =>
-  [...document.querySelectorAll('[data-scanner] button')].find((b) => b.textContent === text)!.dispatchEvent(new Event('click'))
+const click = (text: string) => [...document.querySelectorAll('[data-scanner] button')].find((b) => b.textContent === text)!.dispatchEvent(new Event('click'))
 
 afterEach(() => overlay()?.remove())
 

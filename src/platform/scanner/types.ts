@@ -10,9 +10,7 @@ export interface ScanOptions {
 
 export type ScanResult =
   /** `frame` is bare base64 JPEG (no "data:" head); empty when none was asked for or none could be taken. */
-  | { status: 'scanned'; text: string; format: string; frame: string }
-  | { status: 'cancelled' }
-  | { status: 'failed'; message: string }
+  { status: 'scanned'; text: string; format: string; frame: string } | { status: 'cancelled' } | { status: 'failed'; message: string }
 
 /** The barcode scanner: one scan per call, settled once. */
 export interface Scanner {

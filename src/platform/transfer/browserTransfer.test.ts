@@ -72,7 +72,11 @@ describe('browser upload', () => {
     ['an HTTP error', async () => new Response('oops', { status: 502 })],
     ['a network failure', async () => Promise.reject(new TypeError('offline'))],
   ])('rejects on %s', async (_, fetchFn) => {
-    const upload = createBrowserTransfer(undefined, fetchFn as typeof fetch).upload('https://x/up', new Blob([]), { fileKey: 'f', fileName: 'a.wav', mimeType: 'audio/x-wav' })
+    const upload = createBrowserTransfer(undefined, fetchFn as typeof fetch).upload('https://x/up', new Blob([]), {
+      fileKey: 'f',
+      fileName: 'a.wav',
+      mimeType: 'audio/x-wav',
+    })
     await expect(upload).rejects.toThrow()
   })
 })

@@ -4,7 +4,10 @@ import type { DownloadOptions, FileTransfer, UploadOptions, UploadReply } from '
 export type { FileTransfer, TransferProgress, DownloadOptions, UploadOptions, UploadReply } from './types'
 
 export class DownloadError extends Error {
-  constructor(message: string, readonly status?: number) {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
     super(message)
     this.name = 'DownloadError'
   }

@@ -57,7 +57,9 @@ describe('XhrUploader', () => {
   it('sends the given headers and tells of each settled upload', () => {
     const settled: [string, string][] = []
     const up = new XhrUploader({
-      url: 'http://srv/up', createXhr: () => new StubXhr() as unknown as XMLHttpRequest, headers: { Accept: 'application/json' },
+      url: 'http://srv/up',
+      createXhr: () => new StubXhr() as unknown as XMLHttpRequest,
+      headers: { Accept: 'application/json' },
       onSettled: (e) => settled.push([e.name, e.status]),
     })
     up.add(jpeg(), 'a.jpg')
@@ -66,7 +68,10 @@ describe('XhrUploader', () => {
     expect(StubXhr.sent[0].headers).toEqual({ Accept: 'application/json' })
     StubXhr.sent[0].answer(200, STORED)
     StubXhr.sent[1].answer(500, '{}')
-    expect(settled).toEqual([['a.jpg', 'succeeded'], ['b.jpg', 'failed']])
+    expect(settled).toEqual([
+      ['a.jpg', 'succeeded'],
+      ['b.jpg', 'failed'],
+    ])
   })
 
   it('posts queued files one at a time with the fields set before each was queued', async () => {

@@ -41,7 +41,8 @@ function open(opts: { ready?: boolean; position?: boolean; records?: unknown; ca
   kit.client.reply('getRemindAction', { success: true, data: [{ beforework: '08:30', afterwork: '18:00', flag: 1 }] })
   const camera = opts.camera ?? new FakeCamera()
   const uploader = opts.uploader ?? new FakeUploader()
-  const photoUploads: CheckInDeps['photoUploads'] = (o) => createPhotoUpload({ ...o, uploader, camera, toasts: kit.toasts, user: kit.context, now: () => clock.getTime() })
+  const photoUploads: CheckInDeps['photoUploads'] = (o) =>
+    createPhotoUpload({ ...o, uploader, camera, toasts: kit.toasts, user: kit.context, now: () => clock.getTime() })
   const model = createCheckInModel({ ...kit, photoUploads, imageLocation: LOCATION, now: () => clock })
   model.modelLoad()
   return { kit, model, camera, uploader }
@@ -96,12 +97,25 @@ describe('check-in page', () => {
     kit.client.reply('attendanceListNewAction', { success: true, table: { rows: [day(true, false)] } })
     model.signClick('签到')
     await settle(600)
-    expect(uploader.history[0].fields).toEqual({ fileName: 'kqImage', waterMarkByAddress: '上海市黄浦区南京东路', waterMarkByPhone: '13800000001', waterMarkByName: '张三' })
+    expect(uploader.history[0].fields).toEqual({
+      fileName: 'kqImage',
+      waterMarkByAddress: '上海市黄浦区南京东路',
+      waterMarkByPhone: '13800000001',
+      waterMarkByName: '张三',
+    })
     const photoName = `17-${clock.getTime()}.jpg`
     expect(kit.client.last('submitAttendanceNewAction')!.params).toEqual({
-      userid: '17', irole: 1, checkin_type: 0, checkin_date: '2026-12-28 23:59', checkin_time: '00:01:07',
-      location_title: '近人民广场', location_detail: '上海市黄浦区南京东路', photo_name: photoName,
-      photo_path: '/kqImage/2026/12/28/' + photoName, lat: 31.23, lng: 121.47,
+      userid: '17',
+      irole: 1,
+      checkin_type: 0,
+      checkin_date: '2026-12-28 23:59',
+      checkin_time: '00:01:07',
+      location_title: '近人民广场',
+      location_detail: '上海市黄浦区南京东路',
+      photo_name: photoName,
+      photo_path: '/kqImage/2026/12/28/' + photoName,
+      lat: 31.23,
+      lng: 121.47,
     })
     expect(kit.dialogs.messages()).toContain('签到成功')
     // Its OK leaves the page open.
@@ -239,7 +253,8 @@ describe('check-in page', () => {
     again.context.setDeviceReady(false)
     again.client.reply('attendanceListNewAction', { success: true, table: { rows: [] } })
     again.client.replyError('getRemindAction')
-    const photoUploads: CheckInDeps['photoUploads'] = (o) => createPhotoUpload({ ...o, uploader: new FakeUploader(), camera: new FakeCamera(), toasts: again.toasts, user: again.context })
+    const photoUploads: CheckInDeps['photoUploads'] = (o) =>
+      createPhotoUpload({ ...o, uploader: new FakeUploader(), camera: new FakeCamera(), toasts: again.toasts, user: again.context })
     createCheckInModel({ ...again, photoUploads, imageLocation: LOCATION }).modelLoad()
     await settle()
     expect(again.dialogs.messages()).toEqual(['连接服务器失败，请重试'])

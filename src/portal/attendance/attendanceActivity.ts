@@ -30,8 +30,7 @@ export interface CheckInDeps extends PageDeps, Pick<AppServices, 'photoUploads'>
   now?: () => Date
 }
 
-export const formatMinute = (d: Date) =>
-  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+export const formatMinute = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
 export const formatClock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 
 const isTrue = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
@@ -94,9 +93,7 @@ export function createCheckInModel(deps: CheckInDeps) {
 
   function takePhoto() {
     // The camera must open within the tap itself.
-    void photos
-      .takeAndUpload('camera', { cameraReady: state.cameraIsReady, quality: state.ratio }, state.locAddressName)
-      .then(afterUpload, () => undefined)
+    void photos.takeAndUpload('camera', { cameraReady: state.cameraIsReady, quality: state.ratio }, state.locAddressName).then(afterUpload, () => undefined)
   }
 
   function goOn(label: string) {

@@ -88,7 +88,13 @@ describe('attendance records page', () => {
 
   it('a summary row opens its details with the shown month; a row without category does nothing', async () => {
     const { kit, model } = open(new Date(2019, 2, 31), {
-      getMonthSummaryAction: [summary([['', '应出勤', '21'], ['3', '早退', '1']]), summary([])],
+      getMonthSummaryAction: [
+        summary([
+          ['', '应出勤', '21'],
+          ['3', '早退', '1'],
+        ]),
+        summary([]),
+      ],
       getMonthSummarySubAction: [summary([['4', '缺卡', '5']])],
     })
     await flush()
@@ -124,11 +130,20 @@ describe('attendance records page', () => {
 
   it('the own day view asks for the reported day, and offers the sign-card request for what is missing', async () => {
     const { kit, model } = open(new Date(2019, 2, 5, 9), {
-      attendanceListNewAction: [{ success: true, table: { rows: [ownRow('2019-03-04', false, true)] } }, { success: true, table: { rows: [] } }],
+      attendanceListNewAction: [
+        { success: true, table: { rows: [ownRow('2019-03-04', false, true)] } },
+        { success: true, table: { rows: [] } },
+      ],
     })
     model.getDate([{ date: '2019-03-04' }, { type: 'my' }])
     await flush()
-    expect(kit.client.last('attendanceListNewAction')?.params).toEqual({ userid: '17', irole: 1, stats_type_id: '0', starttime: '2019-03-04', endtime: '2019-03-04' })
+    expect(kit.client.last('attendanceListNewAction')?.params).toEqual({
+      userid: '17',
+      irole: 1,
+      stats_type_id: '0',
+      starttime: '2019-03-04',
+      endtime: '2019-03-04',
+    })
     const [record] = model.state.attRecordListData
     expect(record.checkout.photo).toBe('')
     model.signCardBtn1Click(record)
@@ -157,7 +172,7 @@ describe('attendance records page', () => {
   it.each([
     ['a refusal', { success: false, message: '查询失败' }],
     ['no answer record', 'busy'],
-  ])('%s of the own day view shows the connection message and an empty list, not the last day\'s note', async (_, answer) => {
+  ])("%s of the own day view shows the connection message and an empty list, not the last day's note", async (_, answer) => {
     const { kit, model } = open(new Date(2019, 2, 5), { attendanceListNewAction: [{ success: true, table: { rows: [] } }, answer] })
     model.getDate([{ date: '2019-03-03' }, { type: 'my' }])
     await flush()

@@ -13,7 +13,10 @@ function open() {
 describe('position picker', () => {
   it('loads the frame at the point, longitude first, as given', () => {
     const { model } = open()
-    expect(Object.entries(model.state.frameQuery!)).toEqual([['lng', '121.47'], ['lat', '31.23']])
+    expect(Object.entries(model.state.frameQuery!)).toEqual([
+      ['lng', '121.47'],
+      ['lat', '31.23'],
+    ])
   })
 
   it('asks the frame on 确定 and hands its answer back as the picked position', () => {

@@ -14,7 +14,6 @@ export interface PositionPickerDeps {
   frame: PickerFrame
 }
 
-
 /** Lets the user choose a place near a point; the choice goes back under `attendancePositionInfo`. */
 export function createPositionPickerModel(deps: PositionPickerDeps) {
   const state = reactive({ frameQuery: null as null | { lng: string; lat: string } })

@@ -47,7 +47,13 @@ describe('own record details', () => {
     await flush()
     expect(model.records.shown.value).toHaveLength(5)
     const [first, second] = model.records.shown.value
-    expect(first.checkin).toEqual({ flag: true, time: '08:52:10', place: '上海市黄浦区人民大道人民广场内', exception: '正常', photo: LOCATION + '/kqImage/2019/03/04/17-1.jpg' })
+    expect(first.checkin).toEqual({
+      flag: true,
+      time: '08:52:10',
+      place: '上海市黄浦区人民大道人民广场内',
+      exception: '正常',
+      photo: LOCATION + '/kqImage/2019/03/04/17-1.jpg',
+    })
     expect(second.checkin.photo).toBe('')
     expect(model.records.all.value.map((r) => r.dis_signBtn)).toEqual(rows.map((_, i) => i + 1 > 5))
     model.scrollView1PullUp()

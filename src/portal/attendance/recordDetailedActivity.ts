@@ -4,15 +4,7 @@ import { createClientPaging } from '../../framework/clientPaging'
 import { createPageMessage } from '../../framework/pageMessage'
 import { askFor } from '../../ekarvo/js/request'
 import { CONNECT_FAILED, tableRows } from '../../ekarvo/js/answers'
-import {
-  BAD_CATEGORY,
-  categoryMonth,
-  dayText,
-  ownDayRecord,
-  SIGN_CARD_PAGE,
-  signCardParams,
-  type OwnDayRecord,
-} from './records'
+import { BAD_CATEGORY, categoryMonth, dayText, ownDayRecord, SIGN_CARD_PAGE, signCardParams, type OwnDayRecord } from './records'
 import { createLatest } from '../../framework/latest'
 
 export const PAGE_SIZE = 5
@@ -56,8 +48,7 @@ export function createRecordDetailsModel(deps: RecordDetailsDeps) {
       const mine = current.begin()
       records.reset([])
       const r = await ask(
-        (ok, fail) =>
-          baas.attendanceListNew(context.getUserId(), context.getRole(), state.stats_type_id, state.starttime, state.endtime, ok, fail),
+        (ok, fail) => baas.attendanceListNew(context.getUserId(), context.getRole(), state.stats_type_id, state.starttime, state.endtime, ok, fail),
         { loading: true },
       )
       if (!mine()) return

@@ -6,7 +6,15 @@ import { pageKit } from '../../testing/pageKit'
 import { createSignCardModel } from './signCardActivity'
 
 const OPENED = new Date(2019, 2, 5, 10, 0)
-const reasons = { success: true, table: { rows: [{ recheck_id: { value: '1' }, recheck_name: { value: '忘记打卡' } }, { recheck_id: { value: '2' }, recheck_name: { value: '外出办事' } }] } }
+const reasons = {
+  success: true,
+  table: {
+    rows: [
+      { recheck_id: { value: '1' }, recheck_name: { value: '忘记打卡' } },
+      { recheck_id: { value: '2' }, recheck_name: { value: '外出办事' } },
+    ],
+  },
+}
 
 function open(opts: { params?: unknown; ready?: boolean; reasons?: unknown[] } = {}) {
   const kit = pageKit()
@@ -45,15 +53,28 @@ describe('sign-card request', () => {
     const { kit, model } = open({ params: { data: { checkin_type: type, check_date: '2019-03-04' } } })
     kit.client.reply('attendanceCardAction', { success: true })
     await settle()
-    expect(model.state.cardReasonData).toEqual([{ recheck_id: '1', recheck_name: '忘记打卡' }, { recheck_id: '2', recheck_name: '外出办事' }])
+    expect(model.state.cardReasonData).toEqual([
+      { recheck_id: '1', recheck_name: '忘记打卡' },
+      { recheck_id: '2', recheck_name: '外出办事' },
+    ])
     expect(model.state.attendancecardData?.checkin_time).toEqual(time)
     fill(model)
     void model.submitBtnClick()
     await settle(500)
     expect(sentCards(kit)).toEqual([
       {
-        userid: '17', irole: 1, checkin_type: type, recheck_id: '1', recheck_reason: '忘记带手机', checkin_time: time.toString(),
-        photoname1: '', photopath1: '', photoname2: '', photopath2: '', photoname3: '', photopath3: '',
+        userid: '17',
+        irole: 1,
+        checkin_type: type,
+        recheck_id: '1',
+        recheck_reason: '忘记带手机',
+        checkin_time: time.toString(),
+        photoname1: '',
+        photopath1: '',
+        photoname2: '',
+        photopath2: '',
+        photoname3: '',
+        photopath3: '',
       },
     ])
     expect(sentCards(kit)[0].checkin_time).toMatch(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) Mar 04 2019 \d\d:30:00 GMT[+-]\d{4} \(.+\)$/)
@@ -98,7 +119,10 @@ describe('sign-card request', () => {
     await model.takePhotoClick()
     vi.setSystemTime(OPENED.getTime() + 5)
     await model.choosePhotoClick()
-    expect(camera.requests.map((r) => [r.source, r.quality, r.targetWidth])).toEqual([['camera', 50, 800], ['library', 100, 800]])
+    expect(camera.requests.map((r) => [r.source, r.quality, r.targetWidth])).toEqual([
+      ['camera', 50, 800],
+      ['library', 100, 800],
+    ])
     expect(uploader.history.map((u) => u.status)).toEqual(['succeeded', 'succeeded'])
     expect(uploader.history[0].fields).toEqual({ fileName: 'kqqkImage', waterMarkByPhone: '13800000017', waterMarkByName: '张三' })
     const second = model.state.slots[1]!.photo
@@ -107,9 +131,12 @@ describe('sign-card request', () => {
     void model.submitBtnClick()
     await settle(500)
     expect(sentCards(kit)[0]).toMatchObject({
-      photoname1: '', photopath1: '',
-      photoname2: second.photoName, photopath2: '/kqqkImage/2019/03/05/' + second.photoName,
-      photoname3: '', photopath3: '',
+      photoname1: '',
+      photopath1: '',
+      photoname2: second.photoName,
+      photopath2: '/kqqkImage/2019/03/05/' + second.photoName,
+      photoname3: '',
+      photopath3: '',
     })
     expect(second.photoName).toMatch(/^17-\d+\.jpg$/)
   })
@@ -169,7 +196,11 @@ describe('sign-card request', () => {
   it.each([
     ['no answer', (kit: ReturnType<typeof pageKit>) => kit.client.replyError('attendanceCardAction'), '连接服务器失败，请重试'],
     ['no answer record', (kit: ReturnType<typeof pageKit>) => kit.client.reply('attendanceCardAction', ''), '连接服务器失败，请重试'],
-    ['a refusal', (kit: ReturnType<typeof pageKit>) => kit.client.reply('attendanceCardAction', { success: false, message: '该日已提交签卡申请' }), '该日已提交签卡申请'],
+    [
+      'a refusal',
+      (kit: ReturnType<typeof pageKit>) => kit.client.reply('attendanceCardAction', { success: false, message: '该日已提交签卡申请' }),
+      '该日已提交签卡申请',
+    ],
   ])('%s keeps the page and its form, and a second "确定" sends again', async (_, answer, message) => {
     const { kit, model } = open()
     answer(kit)

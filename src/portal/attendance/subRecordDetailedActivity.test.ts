@@ -46,7 +46,11 @@ describe("subordinates' record details", () => {
   })
 
   it('a failed load puts up the no-data area, which stays over an empty answer and goes with one that has dates', async () => {
-    const { kit, model } = open(params, [{ success: false, message: 'x' }, groupedAnswer([], [subRow(day(1), '甲')]), groupedAnswer([day(1)], [subRow(day(1), '甲')])])
+    const { kit, model } = open(params, [
+      { success: false, message: 'x' },
+      groupedAnswer([], [subRow(day(1), '甲')]),
+      groupedAnswer([day(1)], [subRow(day(1), '甲')]),
+    ])
     await flush()
     expect(kit.dialogs.messages()).toEqual(['连接服务器失败，请重试'])
     expect(kit.page.close).not.toHaveBeenCalled()

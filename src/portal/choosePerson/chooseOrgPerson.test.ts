@@ -10,7 +10,10 @@ describe('older person picker', () => {
     const kit = pageKit()
     kit.client
       .reply('getDepartmentUserInfoAction', { success: true, table: { rows: [cells({ keyid: 1, parentid: 758, name: '销售中心', itype: 0, ischild: 1 })] } })
-      .reply('getDepartmentUserInfoAction', { success: true, table: { rows: [cells({ keyid: 5, parentid: 1, name: '周建华', itype: 1, ischild: 0, irole: 1 })] } })
+      .reply('getDepartmentUserInfoAction', {
+        success: true,
+        table: { rows: [cells({ keyid: 5, parentid: 1, name: '周建华', itype: 1, ischild: 0, irole: 1 })] },
+      })
     const model = createOldPersonPickerModel({ ...kit, rootDepartment: 758 })
     await model.modelLoad()
     model.getOrgRowInfo(model.tree.levelRows.value[0])

@@ -8,8 +8,6 @@ import { createOrgSearch, orgRowsOf } from './orgSearch'
 
 export const OLD_ROOT_LABEL = 'Talvora股份'
 
-
-
 /** The older one-pane picker: departments open in the tree, persons are picked from it. */
 export function createOldPersonPickerModel(deps: PersonPickerDeps) {
   const { page, baas, context } = deps

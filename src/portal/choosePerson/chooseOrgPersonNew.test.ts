@@ -6,7 +6,20 @@ import { createPersonPickerModel } from './chooseOrgPersonNew'
 const cells = (record: Record<string, unknown>): Row => Object.fromEntries(Object.entries(record).map(([k, value]) => [k, { value }]))
 const dept = (keyid: number, parentid: number, name: string, ischild = 1) => cells({ keyid, parentid, name, itype: 0, ischild })
 const person = (keyid: number, parentid: number, name: string, extra: Record<string, unknown> = {}) =>
-  cells({ keyid, parentid, name, itype: 1, ischild: 0, departmentname: '华北销售部', duty: '销售', post: '业务员', mobile: '13900000001', email: 'a@talvora.cn', photo: '/p/1.png', ...extra })
+  cells({
+    keyid,
+    parentid,
+    name,
+    itype: 1,
+    ischild: 0,
+    departmentname: '华北销售部',
+    duty: '销售',
+    post: '业务员',
+    mobile: '13900000001',
+    email: 'a@talvora.cn',
+    photo: '/p/1.png',
+    ...extra,
+  })
 const table = (...rows: Row[]) => ({ success: true, table: { rows } })
 
 /** A picker over: 758 → [华北 (100), 华南 (200, no children), 王总 (person)]; 100 → [北京 (110), 张三]; 110 → [李四]. */
@@ -84,8 +97,17 @@ describe('person picker', () => {
     model.getOrgRowInfo(model.members.value[0])
     const fromBrowse = kit.store.get('chooseOrgPerson')
     expect(fromBrowse).toEqual({
-      personId: 12, personName: '李四', departmentName: '华北销售部', itype: 1, mobile: '13900000001', email: 'a@talvora.cn',
-      duty: '销售', parentId: 110, photo: '/p/1.png', post: '业务员', irole: 2,
+      personId: 12,
+      personName: '李四',
+      departmentName: '华北销售部',
+      itype: 1,
+      mobile: '13900000001',
+      email: 'a@talvora.cn',
+      duty: '销售',
+      parentId: 110,
+      photo: '/p/1.png',
+      post: '业务员',
+      irole: 2,
     })
     expect(kit.page.close).toHaveBeenCalled()
     const other = await open()

@@ -7,7 +7,13 @@ async function opened(opts: { list?: unknown; context?: Parameters<typeof picker
   const kit = pickerKit(opts.context)
   kit.client.reply('getLimitsListSearchAction', opts.list ?? { success: true, table: table(stores(3)) })
   kit.client.reply('getYwdwActrion', { success: true, table: units })
-  kit.client.reply('getCitiesAction', { success: true, table: table([{ id: '1401', name: '南京' }, { id: '1402', name: '苏州' }]) })
+  kit.client.reply('getCitiesAction', {
+    success: true,
+    table: table([
+      { id: '1401', name: '南京' },
+      { id: '1402', name: '苏州' },
+    ]),
+  })
   const model = createChooseStoreModel(kit)
   model.modelLoad()
   model.modelParamsReceive((opts.params ?? {}) as Record<string, unknown>)
@@ -22,7 +28,12 @@ describe('store picker dialog', () => {
     const { kit, model } = await opened()
     expect(kit.client.sent.map((r) => r.action).slice(0, 2)).toEqual(['getLimitsListSearchAction', 'getYwdwActrion'])
     expect(kit.client.last('getLimitsListSearchAction')!.params).toEqual({
-      userId: 7, irole: 1, codeText: '', nameText: '', ywdwid: '12', cityid: '1402',
+      userId: 7,
+      irole: 1,
+      codeText: '',
+      nameText: '',
+      ywdwid: '12',
+      cityid: '1402',
     })
     expect(kit.client.last('getCitiesAction')!.params).toEqual({ parentid: '12' })
     expect([model.ywdwValue.value, model.cityValue.value]).toEqual(['12', '1402'])
@@ -116,7 +127,13 @@ describe('store picker dialog', () => {
     model.col1Click(model.tree.levelRows.value[1])
     model.okBtnClick()
     expect(kit.page.answer).toHaveBeenCalledWith({
-      keyid: 2, parentid: 0, code: '9002', name: '门店2', grade: 3, ischild: 0, nameRel: '(9002)门店2',
+      keyid: 2,
+      parentid: 0,
+      code: '9002',
+      name: '门店2',
+      grade: 3,
+      ischild: 0,
+      nameRel: '(9002)门店2',
     })
   })
 

@@ -45,7 +45,20 @@ async function opened(opts: { cities?: unknown; list?: unknown; params?: unknown
 
 const card = (name = '贝贝母婴生活馆') => ({
   success: true,
-  data: [{ name, provincename: '华北事业部', xprovincename: '河北省', regionname: '石家庄市', bizareaname: '长安区', daddress: '中山路1号', chargename: '张伟', contact: '王芳', phone: '13903111001', linecode: 'XL-01' }],
+  data: [
+    {
+      name,
+      provincename: '华北事业部',
+      xprovincename: '河北省',
+      regionname: '石家庄市',
+      bizareaname: '长安区',
+      daddress: '中山路1号',
+      chargename: '张伟',
+      contact: '王芳',
+      phone: '13903111001',
+      linecode: 'XL-01',
+    },
+  ],
 })
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
@@ -60,7 +73,14 @@ describe('store picker page', () => {
   })
 
   it('passes over a preselected city without a name for the first named one', async () => {
-    const cities = { success: true, table: table([{ id: '1401', name: '' }, { id: '1402', name: '' }, { id: '1403', name: '无锡' }]) }
+    const cities = {
+      success: true,
+      table: table([
+        { id: '1401', name: '' },
+        { id: '1402', name: '' },
+        { id: '1403', name: '无锡' },
+      ]),
+    }
     const { kit } = await opened({ cities })
     expect(kit.client.last('getLimitsListSearchAction')!.params).toMatchObject({ cityid: '1403' })
   })

@@ -41,7 +41,6 @@ export interface StorePickerRules {
   listAfterCities: boolean
 }
 
-
 /** Store rows as the tree shows them: rows without an id are dropped, `nameRel` is computed. */
 export function storeRows(table: unknown): Row[] {
   return tableRows(table)
@@ -136,10 +135,9 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
   }
 
   async function tree1CustomLoadChildren(row: Row, done: (rows?: Row[]) => void) {
-    const r = await ask(
-      (ok, fail) => baas.getLimitsList(context.getUserId(), context.getRole(), row.keyid?.value, filter.ywdwid, filter.cityid, ok, fail),
-      { loading: true },
-    )
+    const r = await ask((ok, fail) => baas.getLimitsList(context.getUserId(), context.getRole(), row.keyid?.value, filter.ywdwid, filter.cityid, ok, fail), {
+      loading: true,
+    })
     done(r.ok && isRecord(r.answer.table) ? storeRows(r.answer.table) : undefined)
   }
 

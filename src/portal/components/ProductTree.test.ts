@@ -22,7 +22,13 @@ function loadedTree() {
       { id: 999, name: '无类产品', parendid: 77, productcode: '6999', qnty: '5' },
     ]),
   )
-  tree.loadRoot(rows([{ id: 1, name: '奶粉', parendid: '0' }, { id: 2, name: '辅食', parendid: '0' }, { id: 3, name: '用品', parendid: '0' }]))
+  tree.loadRoot(
+    rows([
+      { id: 1, name: '奶粉', parendid: '0' },
+      { id: 2, name: '辅食', parendid: '0' },
+      { id: 3, name: '用品', parendid: '0' },
+    ]),
+  )
   return tree
 }
 
@@ -59,7 +65,12 @@ describe('product tree control', () => {
     expect(names(wrapper, '.rootClassList .root-class')).toEqual(['奶粉', '辅食', '用品'])
     expect(names(wrapper, '.root-class.current')).toEqual(['奶粉'])
     expect(names(wrapper, '.second-class-name')).toEqual(['婴儿奶粉', '幼儿奶粉'])
-    expect(wrapper.findAll('.second-class')[0].findAll('.product-name').map((e) => e.text())).toEqual(['一段 800g', '二段 800g'])
+    expect(
+      wrapper
+        .findAll('.second-class')[0]
+        .findAll('.product-name')
+        .map((e) => e.text()),
+    ).toEqual(['一段 800g', '二段 800g'])
     // Server texts as text; the product under no class is never shown.
     expect(names(wrapper, '.product-name')).toEqual(['一段 800g', '二段 800g', '<b>三段</b>'])
     expect(wrapper.find('b').exists()).toBe(false)

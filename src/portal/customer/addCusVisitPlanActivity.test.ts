@@ -49,8 +49,15 @@ describe('visit plan form', () => {
     kit.client.reply('addCustomerVisitPlanAction', { success: true, message: '保存成功' })
     await model.mbInfoRigsBtnClick()
     expect(kit.client.last()!.params).toEqual({
-      userid: '17', irole: 1, customerid: 3001, zxrid: 88, zxrirole: 1, flag: '1',
-      fullstarttime: '2026-12-28 08:30', fullendtime: '2026-12-28 17:30', explain: '季度回访',
+      userid: '17',
+      irole: 1,
+      customerid: 3001,
+      zxrid: 88,
+      zxrirole: 1,
+      flag: '1',
+      fullstarttime: '2026-12-28 08:30',
+      fullendtime: '2026-12-28 17:30',
+      explain: '季度回访',
     })
     expect(kit.dialogs.messages()).toEqual(['保存成功'])
     expect(kit.page.close).toHaveBeenCalled()

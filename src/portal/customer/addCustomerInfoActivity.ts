@@ -16,7 +16,9 @@ const display = (label: string, chevron = false): FormLine => ({ label, kind: 'd
 export const FORM_GROUPS: ReadonlyArray<{ title: string; lines: FormLine[] }> = [
   {
     title: '法人及财务信息',
-    lines: ['法 人 代 表：', '法人联系电话：', '运 营 负 责 人：', '运营联系电话：', '财 务 负 责 人：', '财务联系电话：', '付 款 账 号：', '开 户 行：'].map((l) => field(l)),
+    lines: ['法 人 代 表：', '法人联系电话：', '运 营 负 责 人：', '运营联系电话：', '财 务 负 责 人：', '财务联系电话：', '付 款 账 号：', '开 户 行：'].map(
+      (l) => field(l),
+    ),
   },
   {
     title: '办公地址',

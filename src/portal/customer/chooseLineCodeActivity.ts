@@ -5,7 +5,6 @@ import { createClientPaging } from '../../framework/clientPaging'
 import type { Row } from '../../framework/dataTable'
 import type { PageDeps } from '../../services'
 
-
 export const LINE_PAGE_SIZE = 20
 export const LINE_KEY = 'linecodeInfo'
 const LINE_FIELDS = ['linecode', 'linename', 'chargeid', 'irole', 'chargename'] as const

@@ -63,8 +63,21 @@ describe('确定', () => {
     kit.client.reply('addCustomerContactAction', { success: true, message: '新增成功', data: 88 })
     fill(model, '钱采购', '13900000088', '采购')
     await model.addCusContactBtnClick()
-    expect(kit.client.last('addCustomerContactAction')?.params).toEqual({ userid: '1002', irole: 1, customerid: 3001, name: '钱采购', phone: '13900000088', position: '采购' })
-    expect(stored(kit)).toEqual({ cusContactName: '钱采购', cusContactPhone: '13900000088', cusContactPosition: '采购', cusContactId: '88', addCusContactSuccess: true })
+    expect(kit.client.last('addCustomerContactAction')?.params).toEqual({
+      userid: '1002',
+      irole: 1,
+      customerid: 3001,
+      name: '钱采购',
+      phone: '13900000088',
+      position: '采购',
+    })
+    expect(stored(kit)).toEqual({
+      cusContactName: '钱采购',
+      cusContactPhone: '13900000088',
+      cusContactPosition: '采购',
+      cusContactId: '88',
+      addCusContactSuccess: true,
+    })
     expect(kit.dialogs.messages()).toEqual(['新增成功'])
     expect(kit.page.close).toHaveBeenCalled()
   })
@@ -74,12 +87,29 @@ describe('确定', () => {
     kit.client.reply('modifyCustomerContactAction', { success: true, message: '修改成功' })
     fill(model, '王经理', '13900000072', '经理')
     await model.addCusContactBtnClick()
-    expect(kit.client.last('modifyCustomerContactAction')?.params).toEqual({ userid: '1002', irole: 1, contactid: 71, name: '王经理', phone: '13900000072', position: '经理' })
-    expect(stored(kit)).toEqual({ cusContactName: '王经理', cusContactPhone: '13900000072', cusContactPosition: '经理', cusContactId: '71', editCusContactSuccess: true })
+    expect(kit.client.last('modifyCustomerContactAction')?.params).toEqual({
+      userid: '1002',
+      irole: 1,
+      contactid: 71,
+      name: '王经理',
+      phone: '13900000072',
+      position: '经理',
+    })
+    expect(stored(kit)).toEqual({
+      cusContactName: '王经理',
+      cusContactPhone: '13900000072',
+      cusContactPosition: '经理',
+      cusContactId: '71',
+      editCusContactSuccess: true,
+    })
   })
 
   it.each<[string, (kit: ReturnType<typeof pageKit>) => void, string]>([
-    ['a refusal shows the server message', (kit) => kit.client.reply('modifyCustomerContactAction', { success: false, message: '电话号码格式不正确' }), '电话号码格式不正确'],
+    [
+      'a refusal shows the server message',
+      (kit) => kit.client.reply('modifyCustomerContactAction', { success: false, message: '电话号码格式不正确' }),
+      '电话号码格式不正确',
+    ],
     ['a failed request', (kit) => kit.client.replyError('modifyCustomerContactAction'), '连接服务器失败，请重试'],
   ])('%s; no key is written and the form keeps what was typed', async (_, answer, message) => {
     const { kit, model } = open('edit', EDIT)

@@ -97,7 +97,16 @@ describe('marker taps', () => {
   it('fill the card from the loaded row, not from the message', () => {
     const { model, frame } = open()
     frame.tap({ keyid: '3001', lat: 1, lng: 2, grade: 3 })
-    expect(model.view.card).toEqual({ shown: true, customerid: 3001, lat: 31.2, lng: 121.4, name: '乐贝母婴', address: '乐贝母婴地址', contact: '联系人3001', phone: '13900003001' })
+    expect(model.view.card).toEqual({
+      shown: true,
+      customerid: 3001,
+      lat: 31.2,
+      lng: 121.4,
+      name: '乐贝母婴',
+      address: '乐贝母婴地址',
+      contact: '联系人3001',
+      phone: '13900003001',
+    })
   })
 
   it.each<[string, unknown]>([
@@ -149,8 +158,27 @@ describe('search', () => {
     model.searchBtnClick()
     await settle()
     expect(kit.client.last('getCustomerListNewAction')?.params).toEqual({
-      userid: '1002', irole: 1, isource: 2, codename: '新找到', nature: '', itype: '', istatus: '', jxs: '', sys: '', channel: '', discategory: '',
-      region: '', ywprovince: '', executorid: 0, executorirole: 0, province: '', city: '', district: '', bdate: '', edate: '', beginid: 0,
+      userid: '1002',
+      irole: 1,
+      isource: 2,
+      codename: '新找到',
+      nature: '',
+      itype: '',
+      istatus: '',
+      jxs: '',
+      sys: '',
+      channel: '',
+      discategory: '',
+      region: '',
+      ywprovince: '',
+      executorid: 0,
+      executorirole: 0,
+      province: '',
+      city: '',
+      district: '',
+      bdate: '',
+      edate: '',
+      beginid: 0,
     })
     expect([model.count.value, model.view.card.shown]).toEqual([1, false])
     await settle(100)

@@ -109,11 +109,7 @@ export function createCusDistributionModel(deps: CusDistributionDeps) {
     const codename = view.searchKey.trim()
     const r = await ask(
       (ok, fail) =>
-        baas.getCustomerListNew(
-          context.getUserId(), context.getRole(), 2, codename,
-          '', '', '', '', '', '', '', '', '', 0, 0, '', '', '', '', '', 0,
-          ok, fail,
-        ),
+        baas.getCustomerListNew(context.getUserId(), context.getRole(), 2, codename, '', '', '', '', '', '', '', '', '', 0, 0, '', '', '', '', '', 0, ok, fail),
       { loading: true },
     )
     if (!r.ok) return info(r.problem)

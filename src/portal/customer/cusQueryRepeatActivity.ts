@@ -6,7 +6,6 @@ import type { Row } from '../../framework/dataTable'
 import type { PageDeps } from '../../services'
 import { createLatest } from '../../framework/latest'
 
-
 export const DUPLICATE_PAGE_SIZE = 20
 
 /** Customers the server finds for a name, before a new one is proposed; shown a page at a time. */

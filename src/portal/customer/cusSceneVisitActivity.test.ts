@@ -3,22 +3,16 @@ import { FIXTURE_JPEG_BASE64 } from '../../platform/camera/fakeCamera'
 import { FakeUploader } from '../../platform/uploader/fakeUploader'
 import { pageKit } from '../../testing/pageKit'
 import { visitKit, VISIT_IMAGE_LOCATION, VISIT_PLACEHOLDER } from '../../testing/visitKit'
-import {
-  createSceneVisitModel,
-  NO_CUSTOMER,
-  NO_PHONE_POSITION,
-  NO_POSITION,
-  NO_SHOP_PHOTO,
-  REQUIRED_MISSING,
-  UPLOAD_FAILED,
-} from './cusSceneVisitActivity'
+import { createSceneVisitModel, NO_CUSTOMER, NO_PHONE_POSITION, NO_POSITION, NO_SHOP_PHOTO, REQUIRED_MISSING, UPLOAD_FAILED } from './cusSceneVisitActivity'
 
 const LOCATION = VISIT_IMAGE_LOCATION
 const PLACEHOLDER = VISIT_PLACEHOLDER
 const CUSTOMER = { customerid: 3001, customername: '乐贝母婴', customerno: 'MD3001' }
 const tags = (...rows: Array<[number, string, number | string | undefined]>) => ({
   success: true,
-  table: { rows: rows.map(([id, name, req]) => ({ tagid: { value: id }, tagname: { value: name }, ...(req === undefined ? {} : { require: { value: req } }) })) },
+  table: {
+    rows: rows.map(([id, name, req]) => ({ tagid: { value: id }, tagname: { value: name }, ...(req === undefined ? {} : { require: { value: req } }) })),
+  },
 })
 const stored = (folder: string, name: string, tagname?: string) => ({
   photoname: name,
@@ -125,7 +119,12 @@ describe('store entry', () => {
     await settle(500)
     await done
     expect(uploader.history.map((f) => f.name)).toEqual([expect.stringMatching(/^1002-\d+-img1\.jpg$/), expect.stringMatching(/^1002-\d+-img2\.jpg$/)])
-    expect(uploader.history[0].fields).toEqual({ fileName: 'visitInShopImg', waterMarkByAddress: '上海市长宁区近中山公园', waterMarkByPhone: '13900001002', waterMarkByName: '李业务' })
+    expect(uploader.history[0].fields).toEqual({
+      fileName: 'visitInShopImg',
+      waterMarkByAddress: '上海市长宁区近中山公园',
+      waterMarkByPhone: '13900001002',
+      waterMarkByName: '李业务',
+    })
     const sent = params(kit, 'subVisitinShopAction')!
     expect(sent).toMatchObject({ customerid: 3001, iaddress: '上海市长宁区近中山公园', lat: 31.2, lng: 121.4 })
     expect((sent.photos as any[]).map((p) => p.photopath)).toEqual(uploader.history.map((f) => '/visitInShopImg/2026/12/28/' + f.name))
@@ -215,7 +214,17 @@ describe('reopened visits', () => {
   }
   const visitInfo = (extra: Record<string, unknown> = {}) => ({
     success: true,
-    data: [{ ...CUSTOMER, iaddress: '进店时的地址', lat: '31.1', lng: '121.3', visitcontent: '', photos: JSON.stringify([stored('visitInShopImg', '1002-1-img1.jpg')]), ...extra }],
+    data: [
+      {
+        ...CUSTOMER,
+        iaddress: '进店时的地址',
+        lat: '31.1',
+        lng: '121.3',
+        visitcontent: '',
+        photos: JSON.stringify([stored('visitInShopImg', '1002-1-img1.jpg')]),
+        ...extra,
+      },
+    ],
   })
 
   it('draws the stored shop-front photos; a tap opens the full picture, a broken one the placeholder', async () => {
@@ -240,7 +249,9 @@ describe('reopened visits', () => {
   })
 
   it('stored in-store photos go to the slots of their tag names, whatever their order', async () => {
-    const info = visitInfo({ showphotos: JSON.stringify([stored('visitShopWorkImg', '1002-2-clImg1.jpg', '堆头'), stored('visitShopWorkImg', '1002-2-clImg0.jpg', '端架')]) })
+    const info = visitInfo({
+      showphotos: JSON.stringify([stored('visitShopWorkImg', '1002-2-clImg1.jpg', '堆头'), stored('visitShopWorkImg', '1002-2-clImg0.jpg', '端架')]),
+    })
     const { kit, model } = reopen('待店内执行', info)
     kit.client.reply('getDisplayListAction', tags([1, '端架', 1], [2, '堆头', 0], [3, '收银台', 0])).reply('getDisplayListAction', tags())
     await settle()
@@ -403,7 +414,10 @@ describe('reopened visits', () => {
   it('a recognised note lands in the summary and travels in voicelist', async () => {
     const { kit, model, voiceKit } = reopen('待拜访总结', visitInfo({ visitcontent: '初稿。' }))
     await settle()
-    voiceKit.transfer.uploadAnswers.push({ status: 200, body: JSON.stringify({ fileSavePath: 'https://srv.test/v/1.wav', recognitionSuccess: true, voiceResult: '货架整齐' }) })
+    voiceKit.transfer.uploadAnswers.push({
+      status: 200,
+      body: JSON.stringify({ fileSavePath: 'https://srv.test/v/1.wav', recognitionSuccess: true, voiceResult: '货架整齐' }),
+    })
     model.voice.yysrClick()
     await settle(3000)
     await model.voice.yysrjsClick()

@@ -58,8 +58,7 @@ export function createSceneVisitModel(deps: SceneVisitDeps) {
   const message = createPageMessage(dialogs, page)
   const now = deps.now ?? (() => new Date())
   // A failed batch is dropped whole: the next press sends every photo again.
-  const uploads = (folder: string): PhotoUpload =>
-    deps.photoUploads({ folder, openedAt: now(), scope: page.scope, onFailure: 'clear', datedAt: 'queue' })
+  const uploads = (folder: string): PhotoUpload => deps.photoUploads({ folder, openedAt: now(), scope: page.scope, onFailure: 'clear', datedAt: 'queue' })
   const inShopPhotos = uploads(FOLDERS.inShop)
   const workPhotos = uploads(FOLDERS.shopWork)
 
@@ -260,10 +259,9 @@ export function createSceneVisitModel(deps: SceneVisitDeps) {
 
   async function visitShopContentBtnClick() {
     if (state.istatus !== '待拜访总结') return
-    const r = await ask(
-      (ok, fail) => baas.subVisitShopContentNew(...user(), state.visitid, state.record.visitcontent, voice.voicelist(), ok, fail),
-      { loading: true },
-    )
+    const r = await ask((ok, fail) => baas.subVisitShopContentNew(...user(), state.visitid, state.record.visitcontent, voice.voicelist(), ok, fail), {
+      loading: true,
+    })
     // A refused summary stays sendable with its text: the visit is still waiting for it.
     if (!r.ok) return info(CONNECT_FAILED)
     context.storeItem(VISIT_DONE_KEY, true)

@@ -3,15 +3,7 @@ import { pageKit } from '../../testing/pageKit'
 import { visitKit, VISIT_IMAGE_LOCATION, VISIT_PLACEHOLDER } from '../../testing/visitKit'
 import { NO_CUSTOMER, NO_PHONE_POSITION, NO_POSITION, POSITION_KEY, UPLOAD_FAILED } from './cusSceneVisitActivity'
 import { VISIT_DONE_KEY } from './customerDetailsActivity'
-import {
-  ADD_CONTACT_PAGE,
-  createPhoneVisitModel,
-  DELETE_QUESTION,
-  DELETED,
-  EDIT_CONTACT_PAGE,
-  NO_CONTACT_ID,
-  NO_PICTURE,
-} from './cusTelephoneCallActivity'
+import { ADD_CONTACT_PAGE, createPhoneVisitModel, DELETE_QUESTION, DELETED, EDIT_CONTACT_PAGE, NO_CONTACT_ID, NO_PICTURE } from './cusTelephoneCallActivity'
 
 const LOCATION = VISIT_IMAGE_LOCATION
 const PLACEHOLDER = VISIT_PLACEHOLDER
@@ -151,7 +143,13 @@ describe('contacts', () => {
     expect(kit.shell.open).toHaveBeenCalledWith(EDIT_CONTACT_PAGE, {
       data: { name: '王店长', position: '店长', phone: '13900000071', contactid: '71', customername: '乐贝母婴', customerno: 'MD3001' },
     })
-    for (const [k, v] of [['cusContactName', '王经理'], ['cusContactPhone', '13900000072'], ['cusContactPosition', '经理'], ['cusContactId', '71']]) kit.context.storeItem(k, v)
+    for (const [k, v] of [
+      ['cusContactName', '王经理'],
+      ['cusContactPhone', '13900000072'],
+      ['cusContactPosition', '经理'],
+      ['cusContactId', '71'],
+    ])
+      kit.context.storeItem(k, v)
     kit.context.storeItem('editCusContactSuccess', true)
     model.modelActive()
     expect(model.state.contacts).toEqual([{ contactid: '71', name: '王经理', phone: '13900000072', position: '经理' }])
@@ -159,7 +157,13 @@ describe('contacts', () => {
 
   it('a hand-back with an empty value changes nothing and is removed', async () => {
     const { kit, model } = await newVisit()
-    for (const [k, v] of [['cusContactName', '王经理'], ['cusContactPhone', ''], ['cusContactPosition', '经理'], ['cusContactId', '71']]) kit.context.storeItem(k, v)
+    for (const [k, v] of [
+      ['cusContactName', '王经理'],
+      ['cusContactPhone', ''],
+      ['cusContactPosition', '经理'],
+      ['cusContactId', '71'],
+    ])
+      kit.context.storeItem(k, v)
     kit.context.storeItem('editCusContactSuccess', true)
     model.modelActive()
     expect(model.state.contacts[0].name).toBe('王店长')
@@ -177,7 +181,11 @@ describe('contacts', () => {
   })
 
   it.each<[string, (kit: ReturnType<typeof pageKit>) => void, string]>([
-    ['a refusal shows the server message', (kit) => kit.client.reply('deleteCustomerContactAction', { success: false, message: '该联系人不能删除' }), '该联系人不能删除'],
+    [
+      'a refusal shows the server message',
+      (kit) => kit.client.reply('deleteCustomerContactAction', { success: false, message: '该联系人不能删除' }),
+      '该联系人不能删除',
+    ],
     ['a failed request', (kit) => kit.client.replyError('deleteCustomerContactAction'), '连接服务器失败，请重试'],
   ])('删除: %s and the row stays', async (_, answer, text) => {
     const { kit, model } = await newVisit()
@@ -260,12 +268,21 @@ describe('sending', () => {
     kit.client.reply('addCustomerPhoneVisitNewAction', { success: true, message: '电话拜访提交成功' })
     await send(model)
     expect(uploader.history.map((u) => u.name)).toEqual([expect.stringMatching(/^1002-\d+-img0\.jpg$/), expect.stringMatching(/^1002-\d+-img1\.jpg$/)])
-    expect(uploader.history[0].fields).toEqual({ fileName: 'phoneVisitImg', waterMarkByAddress: '上海市长宁区近中山公园', waterMarkByPhone: '13900001002', waterMarkByName: '李业务' })
+    expect(uploader.history[0].fields).toEqual({
+      fileName: 'phoneVisitImg',
+      waterMarkByAddress: '上海市长宁区近中山公园',
+      waterMarkByPhone: '13900001002',
+      waterMarkByName: '李业务',
+    })
     const sent = kit.client.sent.filter((r) => r.action === 'addCustomerPhoneVisitNewAction')
     expect(sent).toHaveLength(1)
     const name = uploader.history[0].name
     expect(sent[0].params).toMatchObject({ customerid: 3001, gtnr: '', lat: 31.2, lng: 121.4, iaddress: '上海市长宁区近中山公园', voicelist: [] })
-    expect((sent[0].params.photos as unknown[])[0]).toEqual({ photoname: name, photopath: '/phoneVisitImg/2026/12/28/' + name, thumbnailpath: '/phoneVisitImg/2026/12/28/slt-' + name })
+    expect((sent[0].params.photos as unknown[])[0]).toEqual({
+      photoname: name,
+      photopath: '/phoneVisitImg/2026/12/28/' + name,
+      thumbnailpath: '/phoneVisitImg/2026/12/28/slt-' + name,
+    })
     expect(kit.store.get(VISIT_DONE_KEY)).toBe(true)
     expect(kit.dialogs.messages()).toEqual(['电话拜访提交成功'])
     expect(kit.page.close).toHaveBeenCalled()
@@ -319,7 +336,18 @@ describe('a stored visit', () => {
   }
   const row = (photos: unknown) => ({
     success: true,
-    data: [{ customerid: 3001, customername: '乐贝母婴', customerno: 'MD3001', gtnr: '约了下周补货', lat: '31.22', lng: '121.41', iaddress: '上海市长宁区长宁路', photos }],
+    data: [
+      {
+        customerid: 3001,
+        customername: '乐贝母婴',
+        customerno: 'MD3001',
+        gtnr: '约了下周补货',
+        lat: '31.22',
+        lng: '121.41',
+        iaddress: '上海市长宁区长宁路',
+        photos,
+      },
+    ],
   })
 
   it('"已完成" shows its thumbnails, content and address read-only; a tap shows the full picture', async () => {
@@ -360,7 +388,10 @@ describe('a stored visit', () => {
     expect(model.pictureAddress(model.state.pictures[0])).toBe(PLACEHOLDER)
   })
 
-  it.each([{ success: false, message: '拜访记录不存在' }, { success: true, data: [] }])('an unusable answer (%j) says the connection failed and stays', async (answer) => {
+  it.each([
+    { success: false, message: '拜访记录不存在' },
+    { success: true, data: [] },
+  ])('an unusable answer (%j) says the connection failed and stays', async (answer) => {
     const { kit, model } = await stored('已完成', answer)
     expect(kit.dialogs.messages()).toEqual(['连接服务器失败，请重试'])
     expect(kit.page.close).not.toHaveBeenCalled()

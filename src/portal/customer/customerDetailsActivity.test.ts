@@ -5,11 +5,22 @@ import { createCustomerDetailsModel, PHONE_VISIT_PAGE, PLAN_FORM_PAGE, SCENE_VIS
 
 const cells = (record: Record<string, unknown>) => Object.fromEntries(Object.entries(record).map(([k, v]) => [k, { value: v }]))
 const customer = (extra: Record<string, unknown> = {}) => ({
-  customerid: 3001, customerno: 'MD3001', customername: '贝贝母婴', itype: 3, lat: 38.05, lng: 114.52, cwlxdh: '0311-1234', ...extra,
+  customerid: 3001,
+  customerno: 'MD3001',
+  customername: '贝贝母婴',
+  itype: 3,
+  lat: 38.05,
+  lng: 114.52,
+  cwlxdh: '0311-1234',
+  ...extra,
 })
 const range = {
   success: true,
-  data: [{ parentid: 1301, areaname: '长安区' }, { parentid: 1302, areaname: '竞秀区' }, { parentid: 1301, areaname: '桥西区' }],
+  data: [
+    { parentid: 1301, areaname: '长安区' },
+    { parentid: 1302, areaname: '竞秀区' },
+    { parentid: 1301, areaname: '桥西区' },
+  ],
   citiesTable: { rows: [cells({ cityid: 1301, cityname: '石家庄' }), cells({ cityid: 1302, cityname: '保定' })] },
 }
 const geocoded: GeocoderAnswer = {
@@ -17,7 +28,10 @@ const geocoded: GeocoderAnswer = {
   result: { location: { lat: 38.05, lng: 114.52 }, formatted_address: '河北省石家庄市长安区', sematic_description: '中山路附近', pois: [] },
 }
 const dated = (startdates: unknown, visitweekdays: unknown, rows: Record<string, unknown>[]) => ({
-  success: true, startdates, visitweekdays, table: { rows: rows.map(cells) },
+  success: true,
+  startdates,
+  visitweekdays,
+  table: { rows: rows.map(cells) },
 })
 
 async function open(opts: { details?: unknown; range?: unknown; geocode?: () => Promise<GeocoderAnswer>; params?: unknown } = {}) {
@@ -105,11 +119,18 @@ describe('customer details', () => {
 
   it('groups plans under their dates, hiding items of no date; a tab shown again asks nothing', async () => {
     const { kit, model } = await open()
-    kit.client.reply('getVisitPlanListAction', dated(['2026-12-28', '2026-12-29'], ['星期一', '星期二'], [
-      { visitplanid: 1, startdate: '2026-12-28', starttime: '08:30', zxrname: '周丽' },
-      { visitplanid: 2, startdate: '2026-12-28', starttime: '', zxrname: '王芳' },
-      { visitplanid: 3, startdate: '2027-01-05', starttime: '', zxrname: '李娜' },
-    ]))
+    kit.client.reply(
+      'getVisitPlanListAction',
+      dated(
+        ['2026-12-28', '2026-12-29'],
+        ['星期一', '星期二'],
+        [
+          { visitplanid: 1, startdate: '2026-12-28', starttime: '08:30', zxrname: '周丽' },
+          { visitplanid: 2, startdate: '2026-12-28', starttime: '', zxrname: '王芳' },
+          { visitplanid: 3, startdate: '2027-01-05', starttime: '', zxrname: '李娜' },
+        ],
+      ),
+    )
     model.tabShown('bfjh')
     await flush()
     expect(kit.client.last()!.params).toEqual({ userid: '17', irole: 1, customerid: 3001 })
@@ -124,7 +145,14 @@ describe('customer details', () => {
   })
 
   it.each([
-    ['a short weekday list shows empty weekdays', ['星期一'], [['2026-12-28', '星期一'], ['2026-12-29', '']]],
+    [
+      'a short weekday list shows empty weekdays',
+      ['星期一'],
+      [
+        ['2026-12-28', '星期一'],
+        ['2026-12-29', ''],
+      ],
+    ],
     ['an empty weekday list counts as no data', [], []],
   ])('%s', async (_case, weekdays, expected) => {
     const { kit, model } = await open()
@@ -166,10 +194,18 @@ describe('customer details', () => {
   })
 
   it.each([
-    ['a telephone visit', { visitid: 9, visittype: '0', istatus: '已完成', itype: 3 }, PHONE_VISIT_PAGE,
-      { customerid: 3001, customername: '贝贝母婴', customerno: 'MD3001', visitid: 9, istatus: '已完成', itype: 3 }],
-    ['an on-site visit', { visitid: 8, visittype: '1', istatus: '进行中' }, SCENE_VISIT_PAGE,
-      { customerid: 3001, customername: '贝贝母婴', customerno: 'MD3001', visitid: 8, istatus: '进行中' }],
+    [
+      'a telephone visit',
+      { visitid: 9, visittype: '0', istatus: '已完成', itype: 3 },
+      PHONE_VISIT_PAGE,
+      { customerid: 3001, customername: '贝贝母婴', customerno: 'MD3001', visitid: 9, istatus: '已完成', itype: 3 },
+    ],
+    [
+      'an on-site visit',
+      { visitid: 8, visittype: '1', istatus: '进行中' },
+      SCENE_VISIT_PAGE,
+      { customerid: 3001, customername: '贝贝母婴', customerno: 'MD3001', visitid: 8, istatus: '进行中' },
+    ],
     ['a row without visit id', { visittype: '1' }, undefined, undefined],
     ['another visit type', { visitid: 7, visittype: '2' }, undefined, undefined],
   ])('a tap on %s', async (_case, record, address, data) => {
@@ -181,10 +217,17 @@ describe('customer details', () => {
 
   it('cancels a plan only when confirmed, and the plan leaves the list', async () => {
     const { kit, model } = await open()
-    kit.client.reply('getVisitPlanListAction', dated(['2026-12-28'], ['星期一'], [
-      { visitplanid: 1, startdate: '2026-12-28', zxrname: '周丽' },
-      { visitplanid: 2, startdate: '2026-12-28', zxrname: '王芳' },
-    ]))
+    kit.client.reply(
+      'getVisitPlanListAction',
+      dated(
+        ['2026-12-28'],
+        ['星期一'],
+        [
+          { visitplanid: 1, startdate: '2026-12-28', zxrname: '周丽' },
+          { visitplanid: 2, startdate: '2026-12-28', zxrname: '王芳' },
+        ],
+      ),
+    )
     model.tabShown('bfjh')
     await flush()
     const [first, second] = model.planGroups.value[0].items

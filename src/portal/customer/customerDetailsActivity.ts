@@ -6,7 +6,7 @@ import { DataTable, recordsTable, type AnswerTable, type Row } from '../../frame
 import { createPageMessage } from '../../framework/pageMessage'
 import type { PageParams } from '../../framework/types'
 import type { PageDeps } from '../../services'
-import { cellText} from './customerRows'
+import { cellText } from './customerRows'
 
 export const SCENE_VISIT_PAGE = 'portal/customer/cusSceneVisitActivity'
 export const PHONE_VISIT_PAGE = 'portal/customer/cusTelephoneCallActivity'

@@ -74,19 +74,7 @@ export function defaultCriteria(today: string): Criteria {
   }
 }
 
-export type LookupKey =
-  | 'nature'
-  | 'itype'
-  | 'istatus'
-  | 'sys'
-  | 'channel'
-  | 'discategory'
-  | 'region'
-  | 'ywprovince'
-  | 'jxs'
-  | 'province'
-  | 'city'
-  | 'district'
+export type LookupKey = 'nature' | 'itype' | 'istatus' | 'sys' | 'channel' | 'discategory' | 'region' | 'ywprovince' | 'jxs' | 'province' | 'city' | 'district'
 
 type IdField = { [K in keyof Criteria]: Criteria[K] extends string ? K : never }[keyof Criteria]
 
@@ -118,35 +106,127 @@ const NEED_YWPROVINCE = ['ywprovinceId', '请先选择业务省区'] as const
 
 /** The looked-up criteria in the drawer's order. */
 export const lookups: readonly Lookup[] = [
-  { key: 'nature', label: '客户性质：', list: 'customerKindData', idField: 'natureId', nameField: 'natureName', needs: [], below: [],
-    send: (a) => (ok, fail) => a.baas.getCustomerKind(a.userid, a.irole, '', ok, fail) },
+  {
+    key: 'nature',
+    label: '客户性质：',
+    list: 'customerKindData',
+    idField: 'natureId',
+    nameField: 'natureName',
+    needs: [],
+    below: [],
+    send: (a) => (ok, fail) => a.baas.getCustomerKind(a.userid, a.irole, '', ok, fail),
+  },
   // The type list is the one of kind 1, whatever kind is chosen.
-  { key: 'itype', label: '客户类型：', list: 'customerTypeData', idField: 'itypeId', nameField: 'itypeName', needs: [], below: [],
-    send: (a) => (ok, fail) => a.baas.getCustomerType(a.userid, a.irole, '1', '', ok, fail) },
-  { key: 'istatus', label: '客户状态：', list: 'customerStatusData', idField: 'istatusId', nameField: 'istatusName', needs: [], below: [],
-    send: (a) => (ok, fail) => a.baas.getCustomerStatus(a.userid, a.irole, '', ok, fail) },
-  { key: 'sys', label: '系 统：', list: 'belongSystemData', idField: 'sysId', nameField: 'sysName', needs: [], below: [],
-    send: (a) => (ok, fail) => a.baas.belongSystem(a.userid, a.irole, '', ok, fail) },
-  { key: 'channel', label: '渠 道：', list: 'channelData', idField: 'channelId', nameField: 'channelName', needs: [], below: [],
-    send: (a) => (ok, fail) => a.baas.getBelongChannel(a.userid, a.irole, '', ok, fail) },
-  { key: 'discategory', label: '经销品类：', list: 'discategoryData', idField: 'discategoryId', nameField: 'discategoryName', needs: [], below: [],
-    send: (a) => (ok, fail) => a.baas.getDiscategory(a.userid, a.irole, '', ok, fail) },
-  { key: 'region', label: '销售大区：', list: 'salesareaData', idField: 'regionId', nameField: 'regionName', needs: [],
+  {
+    key: 'itype',
+    label: '客户类型：',
+    list: 'customerTypeData',
+    idField: 'itypeId',
+    nameField: 'itypeName',
+    needs: [],
+    below: [],
+    send: (a) => (ok, fail) => a.baas.getCustomerType(a.userid, a.irole, '1', '', ok, fail),
+  },
+  {
+    key: 'istatus',
+    label: '客户状态：',
+    list: 'customerStatusData',
+    idField: 'istatusId',
+    nameField: 'istatusName',
+    needs: [],
+    below: [],
+    send: (a) => (ok, fail) => a.baas.getCustomerStatus(a.userid, a.irole, '', ok, fail),
+  },
+  {
+    key: 'sys',
+    label: '系 统：',
+    list: 'belongSystemData',
+    idField: 'sysId',
+    nameField: 'sysName',
+    needs: [],
+    below: [],
+    send: (a) => (ok, fail) => a.baas.belongSystem(a.userid, a.irole, '', ok, fail),
+  },
+  {
+    key: 'channel',
+    label: '渠 道：',
+    list: 'channelData',
+    idField: 'channelId',
+    nameField: 'channelName',
+    needs: [],
+    below: [],
+    send: (a) => (ok, fail) => a.baas.getBelongChannel(a.userid, a.irole, '', ok, fail),
+  },
+  {
+    key: 'discategory',
+    label: '经销品类：',
+    list: 'discategoryData',
+    idField: 'discategoryId',
+    nameField: 'discategoryName',
+    needs: [],
+    below: [],
+    send: (a) => (ok, fail) => a.baas.getDiscategory(a.userid, a.irole, '', ok, fail),
+  },
+  {
+    key: 'region',
+    label: '销售大区：',
+    list: 'salesareaData',
+    idField: 'regionId',
+    nameField: 'regionName',
+    needs: [],
     below: ['ywprovince', 'jxs', 'province', 'city', 'district'],
-    send: (a) => (ok, fail) => a.baas.getSalesarea(a.userid, a.irole, '', ok, fail) },
-  { key: 'ywprovince', label: '业务省区：', list: 'businessUnitData', idField: 'ywprovinceId', nameField: 'ywprovinceName', needs: [NEED_REGION],
+    send: (a) => (ok, fail) => a.baas.getSalesarea(a.userid, a.irole, '', ok, fail),
+  },
+  {
+    key: 'ywprovince',
+    label: '业务省区：',
+    list: 'businessUnitData',
+    idField: 'ywprovinceId',
+    nameField: 'ywprovinceName',
+    needs: [NEED_REGION],
     below: ['jxs', 'province', 'city', 'district'],
-    send: (a) => (ok, fail) => a.baas.getBusinessUnit(a.userid, a.irole, a.currentId('region'), '', ok, fail) },
-  { key: 'jxs', label: '所属经销商：', list: 'belongjxsData', idField: 'jxs', nameField: 'jxsName', needs: [NEED_REGION, NEED_YWPROVINCE], below: [],
-    send: (a) => (ok, fail) => a.baas.getBelongjxs(a.userid, a.irole, a.criteria.regionId, a.criteria.ywprovinceId, '', ok, fail) },
-  { key: 'province', label: '省：', list: 'provincenewData', idField: 'provinceId', nameField: 'provinceName', needs: [NEED_YWPROVINCE],
+    send: (a) => (ok, fail) => a.baas.getBusinessUnit(a.userid, a.irole, a.currentId('region'), '', ok, fail),
+  },
+  {
+    key: 'jxs',
+    label: '所属经销商：',
+    list: 'belongjxsData',
+    idField: 'jxs',
+    nameField: 'jxsName',
+    needs: [NEED_REGION, NEED_YWPROVINCE],
+    below: [],
+    send: (a) => (ok, fail) => a.baas.getBelongjxs(a.userid, a.irole, a.criteria.regionId, a.criteria.ywprovinceId, '', ok, fail),
+  },
+  {
+    key: 'province',
+    label: '省：',
+    list: 'provincenewData',
+    idField: 'provinceId',
+    nameField: 'provinceName',
+    needs: [NEED_YWPROVINCE],
     below: ['city', 'district'],
-    send: (a) => (ok, fail) => a.baas.getProvinceNew(a.userid, a.irole, a.criteria.ywprovinceId, '', ok, fail) },
-  { key: 'city', label: '市：', list: 'citynewData', idField: 'cityId', nameField: 'cityName', needs: [['provinceId', '请先选择省']],
+    send: (a) => (ok, fail) => a.baas.getProvinceNew(a.userid, a.irole, a.criteria.ywprovinceId, '', ok, fail),
+  },
+  {
+    key: 'city',
+    label: '市：',
+    list: 'citynewData',
+    idField: 'cityId',
+    nameField: 'cityName',
+    needs: [['provinceId', '请先选择省']],
     below: ['district'],
-    send: (a) => (ok, fail) => a.baas.getCityNew(a.userid, a.irole, a.currentId('province'), '', ok, fail) },
-  { key: 'district', label: '区：', list: 'districtData', idField: 'districtId', nameField: 'districtName', needs: [['cityId', '请先选择市']], below: [],
-    send: (a) => (ok, fail) => a.baas.getGovernmentare(a.userid, a.irole, a.currentId('city'), '', ok, fail) },
+    send: (a) => (ok, fail) => a.baas.getCityNew(a.userid, a.irole, a.currentId('province'), '', ok, fail),
+  },
+  {
+    key: 'district',
+    label: '区：',
+    list: 'districtData',
+    idField: 'districtId',
+    nameField: 'districtName',
+    needs: [['cityId', '请先选择市']],
+    below: [],
+    send: (a) => (ok, fail) => a.baas.getGovernmentare(a.userid, a.irole, a.currentId('city'), '', ok, fail),
+  },
 ]
 
 export const lookupOf = (key: LookupKey): Lookup => lookups.find((l) => l.key === key)!
@@ -155,7 +235,24 @@ export const lookupOf = (key: LookupKey): Lookup => lookups.find((l) => l.key ==
 type U = unknown
 export function listArgs(c: Criteria, beginid: unknown): [U, U, U, U, U, U, U, U, U, U, U, U, U, U, U, U, U, U, U] {
   return [
-    c.isource, c.codename, c.natureId, c.itypeId, c.istatusId, c.jxs, c.sysId, c.channelId, c.discategoryId, c.regionId,
-    c.ywprovinceId, c.executorid, c.executorirole, c.provinceId, c.cityId, c.districtId, c.bdate, c.edate, beginid,
+    c.isource,
+    c.codename,
+    c.natureId,
+    c.itypeId,
+    c.istatusId,
+    c.jxs,
+    c.sysId,
+    c.channelId,
+    c.discategoryId,
+    c.regionId,
+    c.ywprovinceId,
+    c.executorid,
+    c.executorirole,
+    c.provinceId,
+    c.cityId,
+    c.districtId,
+    c.bdate,
+    c.edate,
+    beginid,
   ]
 }

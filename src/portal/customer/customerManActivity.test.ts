@@ -4,7 +4,9 @@ import { createCustomerListModel, customerLine, MAP_PAGE } from './customerManAc
 import type { LookupKey } from './customerFilter'
 
 const row = (id: number | string, extra: Record<string, unknown> = {}) =>
-  Object.fromEntries(Object.entries({ customerid: id, customername: '客户' + id, itype: 1, tagflag: 0, visitflag: 0, ...extra }).map(([k, v]) => [k, { value: v }]))
+  Object.fromEntries(
+    Object.entries({ customerid: id, customername: '客户' + id, itype: 1, tagflag: 0, visitflag: 0, ...extra }).map(([k, v]) => [k, { value: v }]),
+  )
 const page = (...ids: Array<number | string>) => ({ success: true, table: { rows: ids.map((id) => row(id)) } })
 const entries = (...names: string[]) => ({ success: true, data: names.map((name, i) => ({ id: String(i + 1), name })) })
 
@@ -32,9 +34,27 @@ describe('customer list', () => {
   it('asks the first page with the default criteria and shows the rows that carry a key', async () => {
     const { kit, model } = await open({ success: true, table: { rows: [row(5), row(''), 'x', row(9)] } })
     expect(kit.client.last('getCustomerListNewAction')!.params).toEqual({
-      userid: '17', irole: 1, isource: '1', codename: '', nature: '', itype: '', istatus: '', jxs: '', sys: '', channel: '',
-      discategory: '', region: '', ywprovince: '', executorid: 0, executorirole: 0, province: '', city: '', district: '',
-      bdate: '2013-01-01', edate: '2026-12-28', beginid: 0,
+      userid: '17',
+      irole: 1,
+      isource: '1',
+      codename: '',
+      nature: '',
+      itype: '',
+      istatus: '',
+      jxs: '',
+      sys: '',
+      channel: '',
+      discategory: '',
+      region: '',
+      ywprovince: '',
+      executorid: 0,
+      executorirole: 0,
+      province: '',
+      city: '',
+      district: '',
+      bdate: '2013-01-01',
+      edate: '2026-12-28',
+      beginid: 0,
     })
     expect(ids(model)).toEqual(['5', '9'])
     expect(model.state.noData).toBe(false)

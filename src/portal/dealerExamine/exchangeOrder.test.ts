@@ -4,9 +4,20 @@ import { pageKit } from '../../testing/pageKit'
 import { createExchangeOrderModel, NO_PERMISSION_USER, STEP_DONE, type OrderPageKind } from './exchangeOrder'
 
 const ROLE = 1
-const flags = (values: Partial<Record<'sh' | 'ps' | 'th' | 'sc' | 'qssh', string>>) => ({ success: true, data: [{ sh: '0', ps: '0', th: '0', sc: '0', qssh: '0', ...values }] })
+const flags = (values: Partial<Record<'sh' | 'ps' | 'th' | 'sc' | 'qssh', string>>) => ({
+  success: true,
+  data: [{ sh: '0', ps: '0', th: '0', sc: '0', qssh: '0', ...values }],
+})
 const ALL = flags({ sh: '1', ps: '1', th: '1', sc: '1', qssh: '1' })
-const row = (state: string, field: 'istatus' | 'iStatus' = 'istatus') => ({ dhOrder: 'MD1', jxsname: '华北', jxscode: 'JXS2001', mdname: '贝贝', mdcode: 'MD3001', productname: '奶粉', [field]: state })
+const row = (state: string, field: 'istatus' | 'iStatus' = 'istatus') => ({
+  dhOrder: 'MD1',
+  jxsname: '华北',
+  jxscode: 'JXS2001',
+  mdname: '贝贝',
+  mdcode: 'MD3001',
+  productname: '奶粉',
+  [field]: state,
+})
 
 async function orderPage(kind: OrderPageKind, state: string, permission: unknown = ALL, field?: 'istatus' | 'iStatus') {
   const kit = pageKit()

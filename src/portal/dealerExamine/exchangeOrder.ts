@@ -18,10 +18,39 @@ export type OrderPageKind = 'store' | 'distributor' | 'storeOwn'
 export type OrderStep = 'approve' | 'deliver' | 'receive'
 const STEP_TEXT: Record<OrderStep, string> = { approve: '审核', deliver: '配送', receive: '收货' }
 
-const DISTRIBUTOR_FIELDS = ['keyid', 'provincename', 'jxscode', 'jxsname', 'dhOrder', 'dhdate', 'iStatus', 'productname', 'boxnumber', 'tingnumber', 'changemark', 'remark', 'isource'] as const
+const DISTRIBUTOR_FIELDS = [
+  'keyid',
+  'provincename',
+  'jxscode',
+  'jxsname',
+  'dhOrder',
+  'dhdate',
+  'iStatus',
+  'productname',
+  'boxnumber',
+  'tingnumber',
+  'changemark',
+  'remark',
+  'isource',
+] as const
 const STORE_FIELDS = [
-  'keyid', 'provincename', 'jxscode', 'jxsname', 'mdcode', 'mdname', 'dhOrder', 'dhdate', 'istatus',
-  'productid', 'productname', 'boxnumber', 'tingnumber', 'changemark', 'favormark', 'recentsumQnty', 'remark',
+  'keyid',
+  'provincename',
+  'jxscode',
+  'jxsname',
+  'mdcode',
+  'mdname',
+  'dhOrder',
+  'dhdate',
+  'istatus',
+  'productid',
+  'productname',
+  'boxnumber',
+  'tingnumber',
+  'changemark',
+  'favormark',
+  'recentsumQnty',
+  'remark',
 ] as const
 
 type Op = (baas: EkarvoBaasCommon) => (userid: unknown, irole: unknown, dhdcode: string) => Send

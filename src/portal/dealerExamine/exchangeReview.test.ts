@@ -8,7 +8,17 @@ const NOW = new Date(2026, 11, 28, 9, 30)
 const ALL = { success: true, data: [{ sh: '1', ps: '1', th: '1', sc: '1', qssh: '1' }] }
 const UNITS = table({ id: '11', name: '华北事业部' }, { id: '12', name: '华东事业部' })
 const line = (dhOrder: string, state: string, extra: Record<string, unknown> = {}) => ({
-  dhOrder, dhdate: '2026-12-28', provincename: '华北事业部', jxscode: 'JXS2001', jxsname: '华北', mdcode: 'MD3001', mdname: '贝贝', productname: `p-${dhOrder}`, istatus: state, iStatus: state, ...extra,
+  dhOrder,
+  dhdate: '2026-12-28',
+  provincename: '华北事业部',
+  jxscode: 'JXS2001',
+  jxsname: '华北',
+  mdcode: 'MD3001',
+  mdname: '贝贝',
+  productname: `p-${dhOrder}`,
+  istatus: state,
+  iStatus: state,
+  ...extra,
 })
 const answer = (jsonArr: unknown, ...lines: Record<string, unknown>[]) => ({ ...table(...lines), jsonArr })
 const ACTIONS = {
@@ -46,7 +56,16 @@ describe('exchange review lists', () => {
     expect(c.model.state.filter).toMatchObject({ bdate: '2026-12-28', edate: '2026-12-28', statusid: '1', dhstatus: '全部', ywdwid: '' })
     c.client.reply(c.a.query, answer([]))
     await c.model.okBtnClick()
-    expect(c.client.last()!.params).toEqual({ userid: '1002', irole: 1, bdate: '2026-12-28', edate: '2026-12-28', sname: '', mdcode: '', jxskeyid: 0, dhstatus: '全部' })
+    expect(c.client.last()!.params).toEqual({
+      userid: '1002',
+      irole: 1,
+      bdate: '2026-12-28',
+      edate: '2026-12-28',
+      sname: '',
+      mdcode: '',
+      jxskeyid: 0,
+      dhstatus: '全部',
+    })
     expect(c.model.state.noData).toBe(true)
   })
 
@@ -107,7 +126,9 @@ describe('exchange review lists', () => {
     c.client.reply(c.a.query, answer([]))
     await c.model.okBtnClick()
     expect(c.dialogs.messages()).toEqual(text ? [text] : [])
-    expect(c.client.sent.filter((r) => r.action === c.a.query).map((r) => r.params)).toMatchObject([{ bdate: '2026-12-28', edate: '2026-12-28', sname: '', dhstatus: '全部' }])
+    expect(c.client.sent.filter((r) => r.action === c.a.query).map((r) => r.params)).toMatchObject([
+      { bdate: '2026-12-28', edate: '2026-12-28', sname: '', dhstatus: '全部' },
+    ])
   })
 
   it.each([
@@ -186,7 +207,9 @@ describe('exchange review lists', () => {
     const c = await withOrders('store')
     const [a] = c.model.paging.shown.value
     c.model.lineClick(c.model.linesOf(a)[0] as Record<string, unknown>)
-    expect(c.shell.open).toHaveBeenCalledWith('portal/dealerExamine/shopExchange/exchangeOrderActivity', { data: { row: expect.objectContaining({ dhOrder: 'A', istatus: '申请' }) } })
+    expect(c.shell.open).toHaveBeenCalledWith('portal/dealerExamine/shopExchange/exchangeOrderActivity', {
+      data: { row: expect.objectContaining({ dhOrder: 'A', istatus: '申请' }) },
+    })
     c.client.reply(c.a.query, answer([]))
     c.model.modelActive()
     await flush()

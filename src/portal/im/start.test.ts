@@ -21,7 +21,12 @@ describe('chat layer start', () => {
     const shell = { on: (e: string, h: (r: unknown) => void) => handlers.set(e, h), open: vi.fn(() => opened.shift()), close: vi.fn() }
     const baas = { getIMToken: (_u: unknown, _r: unknown, ok: (a: unknown) => void) => ok({ success: true, message: '', data: { token: 'secret-1023-1' } }) }
     const context = {
-      getUserId: () => '1023', getRole: () => 1, getTrueName: () => '李业务', getPhone: () => '', getIMToken: () => token, setIMToken: (v: unknown) => (token = v),
+      getUserId: () => '1023',
+      getRole: () => 1,
+      getTrueName: () => '李业务',
+      getPhone: () => '',
+      getIMToken: () => token,
+      setIMToken: (v: unknown) => (token = v),
     }
     const log = vi.fn()
     const toasts = { showToastLoading: vi.fn(), hideToastLoading: vi.fn() }

@@ -5,7 +5,17 @@ import { table } from '../../testing/scanDocKit'
 import { createReviewListModel, DECIDED, REVIEW_DETAILS_PAGE } from './infoListActivity'
 import { createReviewDetailsModel, DECIDED_TEXT } from './infoRemindActivity'
 
-const SUBMISSION = { code: 'WS1', istatus: '待审核', username: '赵门店', usecode: 'MD001', name: '贝贝母婴', milk: 1, food: 'true', articles: 0, phone: '03165551234' }
+const SUBMISSION = {
+  code: 'WS1',
+  istatus: '待审核',
+  username: '赵门店',
+  usecode: 'MD001',
+  name: '贝贝母婴',
+  milk: 1,
+  food: 'true',
+  articles: 0,
+  phone: '03165551234',
+}
 
 function kit() {
   const k = pageKit()

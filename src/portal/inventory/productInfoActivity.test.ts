@@ -31,7 +31,16 @@ describe('product check', () => {
     c.client.reply('submitInventoryWlmAction', { success: true })
     await c.model.submitWlmBtnClick()
     await flush()
-    expect(c.sent()[0].params).toEqual({ userid: '21', irole: 2, code: 'PD1', code_wl: D, cpname: '贝贝星奶粉3段', imageType: 'jpg', imageData: 'QUJD', itype: 0 })
+    expect(c.sent()[0].params).toEqual({
+      userid: '21',
+      irole: 2,
+      code: 'PD1',
+      code_wl: D,
+      cpname: '贝贝星奶粉3段',
+      imageType: 'jpg',
+      imageData: 'QUJD',
+      itype: 0,
+    })
     expect(c.store.get(PRODUCT_SENT)).toBe(true)
     expect(c.dialogs.messages()).toEqual(['提交成功'])
     expect(c.page.close).toHaveBeenCalled()

@@ -62,9 +62,7 @@ export function createProductCheckModel(deps: ProductCheckDeps) {
     },
     async uploadDivClick() {
       if (!state.cameraReady || state.fixedImage) return
-      const picture = await deps.page.scope.hold(
-        camera.getPicture({ source: 'camera', quality: 50, targetWidth: PICTURE_WIDTH, targetHeight: PICTURE_HEIGHT }),
-      )
+      const picture = await deps.page.scope.hold(camera.getPicture({ source: 'camera', quality: 50, targetWidth: PICTURE_WIDTH, targetHeight: PICTURE_HEIGHT }))
       if (picture.status === 'picture' && picture.data) state.showImage = JPEG_HEAD + picture.data
     },
     removeImageBtnClick() {
@@ -76,7 +74,7 @@ export function createProductCheckModel(deps: ProductCheckDeps) {
       if (!state.showImage) return void tell(NO_PHOTO)
       if (product.istatus !== '未积分') return void tell(ONLY_UNSCORED)
       const head = /^data:image\/([^;]+);base64,/.exec(state.showImage)
-      const type = head?.[1] === 'jpeg' ? 'jpg' : head?.[1] ?? 'jpg'
+      const type = head?.[1] === 'jpeg' ? 'jpg' : (head?.[1] ?? 'jpg')
       const data = state.showImage.slice(state.showImage.indexOf('base64,') + 'base64,'.length)
       state.sending = true
       const r = await ask(

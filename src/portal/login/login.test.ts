@@ -6,12 +6,21 @@ function setup(opts: { ready?: boolean; version?: string; persistent?: boolean; 
   const kit = pageKit()
   const secrets = new Map<string, string>()
   const device: DeviceIdentity = {
-    getAppVersion: async () => ('version' in opts ? opts.version ?? '' : '1.0.0'),
+    getAppVersion: async () => ('version' in opts ? (opts.version ?? '') : '1.0.0'),
     getDeviceModel: () => 'Pixel 8',
     getDeviceId: async () => 'dev-42',
   }
   kit.context.setDeviceReady(opts.ready ?? true)
-  const model = createLoginModel({ ...kit, device, credentials: { persistent: opts.persistent ?? true, set: opts.set ?? (async (n, v) => void secrets.set(n, v)), get: async (n) => secrets.get(n) ?? null, remove: async () => {} } })
+  const model = createLoginModel({
+    ...kit,
+    device,
+    credentials: {
+      persistent: opts.persistent ?? true,
+      set: opts.set ?? (async (n, v) => void secrets.set(n, v)),
+      get: async (n) => secrets.get(n) ?? null,
+      remove: async () => {},
+    },
+  })
   return { ...kit, model, secrets }
 }
 
@@ -53,9 +62,12 @@ describe('login page', () => {
   it.each([
     ['is still writing', () => new Promise<void>(() => {})],
     ['fails', async () => Promise.reject(new Error('storage full'))],
-    ['throws at once', () => {
-      throw new Error('no storage')
-    }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('no storage')
+      },
+    ],
   ])('a protected storage that %s does not hold the sign-in up', async (_case, set) => {
     const { model, client, page, dialogs } = setup({ set })
     Object.assign(model.state, { nameInput: '138', passwordInput: 'pw' })
@@ -77,7 +89,11 @@ describe('login page', () => {
   })
 
   it.each([
-    ['a refusal shows the server message exactly', (c: any) => c.reply('loginUserWithCodeAction', { success: false, message: '密码错误，还可尝试4次' }), '密码错误，还可尝试4次'],
+    [
+      'a refusal shows the server message exactly',
+      (c: any) => c.reply('loginUserWithCodeAction', { success: false, message: '密码错误，还可尝试4次' }),
+      '密码错误，还可尝试4次',
+    ],
     ['no answer', (c: any) => c.reply('loginUserWithCodeAction', null), '连接服务器失败，请重试'],
     ['a failed request', (c: any) => c.replyError('loginUserWithCodeAction'), '连接服务器失败，请重试'],
     ['success without the user record', (c: any) => c.reply('loginUserWithCodeAction', { success: true }), '连接服务器失败，请重试'],

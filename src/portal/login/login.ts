@@ -6,7 +6,6 @@ import type { PageDeps } from '../../services'
 import type { Container } from '../../platform/container/types'
 import type { CredentialStore } from '../../platform/credentials/types'
 
-
 /** What sign-in needs to know of the device it runs on. */
 export type DeviceIdentity = Pick<Container, 'getAppVersion' | 'getDeviceModel' | 'getDeviceId'>
 

@@ -19,7 +19,10 @@ describe('reset step one: account', () => {
     model.nextBtnClick()
     await settle()
     expect(kit.client.last()!.params).toEqual({ phone: ' zhang ' })
-    expect(kit.dialogsOpened[0]).toMatchObject({ address: 'portal/login/resetPasswordCheckSmsCode', params: { data: { userCode: ' zhang ', mobile: '13812345678' } } })
+    expect(kit.dialogsOpened[0]).toMatchObject({
+      address: 'portal/login/resetPasswordCheckSmsCode',
+      params: { data: { userCode: ' zhang ', mobile: '13812345678' } },
+    })
     kit.dialogsOpened[0].receive({ data: undefined })
     expect(kit.page.answer).toHaveBeenCalled()
   })

@@ -75,8 +75,22 @@ export const homeFunctions: readonly HomeGroup[] = [
         gradeError: '请先选择经销商或门店',
       },
       // Reports and statistics are kept per store: the list asks for the current shop's.
-      { label: '月度库存', icon: 'chart-trending-o', url: 'portal/inventory/inventoryReport/inventoryReportActivity', right: 10, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
-      { label: '条码统计', icon: 'bar-chart-o', url: 'portal/inventory/barCodeStatistic/barCodeActivity', right: 11, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
+      {
+        label: '月度库存',
+        icon: 'chart-trending-o',
+        url: 'portal/inventory/inventoryReport/inventoryReportActivity',
+        right: 10,
+        grade: ',1,2,3,',
+        gradeError: '请先选择经销商或门店',
+      },
+      {
+        label: '条码统计',
+        icon: 'bar-chart-o',
+        url: 'portal/inventory/barCodeStatistic/barCodeActivity',
+        right: 11,
+        grade: ',1,2,3,',
+        gradeError: '请先选择经销商或门店',
+      },
       // Goods documents are kept for the current shop, whatever its grade.
       { label: '门店收货', icon: 'shop-o', url: 'portal/inventory/shopRecive/mainActivity', right: 12, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
       { label: '发货单', icon: 'logistics', url: 'portal/business/deliverGoods/mainActivity', right: 13, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
@@ -125,7 +139,14 @@ export const homeFunctions: readonly HomeGroup[] = [
     ],
     functions: [
       { label: '码查询', icon: 'search', url: 'portal/code/IntegralCode/mainActivity', right: 16 },
-      { label: '完善信息', icon: 'edit', url: 'portal/inventory/modifyInfo/modifyInfoActivity', right: 20, grade: ',1,2,3,', gradeError: '请先选择经销商或门店' },
+      {
+        label: '完善信息',
+        icon: 'edit',
+        url: 'portal/inventory/modifyInfo/modifyInfoActivity',
+        right: 20,
+        grade: ',1,2,3,',
+        gradeError: '请先选择经销商或门店',
+      },
     ],
   },
 ]

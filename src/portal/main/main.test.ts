@@ -15,7 +15,17 @@ const grid: HomeGroup[] = [
   },
   {
     title: '审核',
-    functions: [{ label: '审核', icon: 'passed', url: 'portal/r/hub', ranges: [{ startIndex: 17, endIndex: 20 }, { startIndex: 21, endIndex: 22 }] }],
+    functions: [
+      {
+        label: '审核',
+        icon: 'passed',
+        url: 'portal/r/hub',
+        ranges: [
+          { startIndex: 17, endIndex: 20 },
+          { startIndex: 21, endIndex: 22 },
+        ],
+      },
+    ],
   },
 ]
 const existing = new Set(['portal/a/checkIn', 'portal/a/records', 'portal/r/hub'])
@@ -47,7 +57,13 @@ describe('home page load', () => {
     const { model, shell, client, toasts } = setup()
     model.modelLoad()
     const s = model.state
-    expect(s.userData).toMatchObject({ userid: 1002, trueName: '李业务', iroleName: '业务员', welcomeTitle: '【13800000001】李业务，您好！', storeInfo: '【MD3001】贝贝母婴' })
+    expect(s.userData).toMatchObject({
+      userid: 1002,
+      trueName: '李业务',
+      iroleName: '业务员',
+      welcomeTitle: '【13800000001】李业务，您好！',
+      storeInfo: '【MD3001】贝贝母婴',
+    })
     expect(s.chooseStoreBtnLabel).toBe('【MD3001】')
     expect(s.roleSpanVisible).toBe(true)
     expect(s.shown).toBe(true)
@@ -188,8 +204,22 @@ describe('opening a grid entry', () => {
 describe('visible grid', () => {
   const labels = (m: ReturnType<typeof setup>['model']) => m.visibleGroups().map((g) => [g.title, g.functions.map((f) => f.label)])
   it.each([
-    ['all rights', '1111111111111111111111', [['考勤', ['打卡', '记录']], ['审核', ['审核']]]],
-    ['position 1 off, review positions past the end', '10', [['考勤', ['打卡']], ['审核', ['审核']]]],
+    [
+      'all rights',
+      '1111111111111111111111',
+      [
+        ['考勤', ['打卡', '记录']],
+        ['审核', ['审核']],
+      ],
+    ],
+    [
+      'position 1 off, review positions past the end',
+      '10',
+      [
+        ['考勤', ['打卡']],
+        ['审核', ['审核']],
+      ],
+    ],
     ['attendance range all "0", reviews 17-19 and 21 off', '0011111111111111100010', []],
     ['empty rights', '', []],
   ])('%s', (_, rights, expected) => {

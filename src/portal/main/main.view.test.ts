@@ -55,7 +55,32 @@ describe('home page and side menu in the shell', () => {
     expect(text).toContain('【MD3001】贝贝母婴')
     expect(text).toContain('导购')
     expect(wrapper.find('#messageDiv .van-badge').text()).toBe('2')
-    expect(wrapper.findAll('.van-grid-item').map((t) => t.text())).toEqual(['通知公告', '扫码测试', '考勤打卡', '考勤记录', '客户列表', '客户分布', '促销活动', '库存盘点', '月度库存', '条码统计', '门店收货', '发货单', '退货单', '审核', '积分商城', '积分助手', '会员查询', '会员注册', '门店兑换', '经销商兑换', '门店积分', '积分转移', '码查询', '完善信息'])
+    expect(wrapper.findAll('.van-grid-item').map((t) => t.text())).toEqual([
+      '通知公告',
+      '扫码测试',
+      '考勤打卡',
+      '考勤记录',
+      '客户列表',
+      '客户分布',
+      '促销活动',
+      '库存盘点',
+      '月度库存',
+      '条码统计',
+      '门店收货',
+      '发货单',
+      '退货单',
+      '审核',
+      '积分商城',
+      '积分助手',
+      '会员查询',
+      '会员注册',
+      '门店兑换',
+      '经销商兑换',
+      '门店积分',
+      '积分转移',
+      '码查询',
+      '完善信息',
+    ])
 
     await wrapper.find('.menu-btn').trigger('click')
     await settle()
@@ -65,12 +90,18 @@ describe('home page and side menu in the shell', () => {
   })
 
   it('the contacts tab loads the directory page, with the mail row only where position 15 allows', async () => {
-    for (const [rights, mail] of [['1111111111111111', true], ['1111111111111110', false]] as const) {
+    for (const [rights, mail] of [
+      ['1111111111111111', true],
+      ['1111111111111110', false],
+    ] as const) {
       const { wrapper } = mountApp(rights)
       await settle()
       await wrapper.findAll('.van-tabbar-item')[2].trigger('click')
       await settle()
-      const entries = wrapper.findAll('#contactsContainer .van-cell').filter((c) => c.isVisible()).map((c) => c.find('.van-cell__title').text())
+      const entries = wrapper
+        .findAll('#contactsContainer .van-cell')
+        .filter((c) => c.isVisible())
+        .map((c) => c.find('.van-cell__title').text())
       expect(entries.slice(0, 4)).toEqual(['Talvora股份', '经销商', '门店', '店员'])
       expect(wrapper.find('#contactsContainer').text().includes('企业邮箱')).toBe(mail)
       wrapper.unmount()

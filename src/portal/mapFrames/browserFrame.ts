@@ -6,7 +6,12 @@ import './frame.css'
 
 /** What the frame documents run on in the browser. */
 export function browserEnv(): FrameEnv {
-  return { doc: document, kit: createLeafletMapKit({ tiles: { url: settings.mapTileUrl, attribution: settings.mapTileAttribution } }), search: location.search, alert: (text) => window.alert(text) }
+  return {
+    doc: document,
+    kit: createLeafletMapKit({ tiles: { url: settings.mapTileUrl, attribution: settings.mapTileAttribution } }),
+    search: location.search,
+    alert: (text) => window.alert(text),
+  }
 }
 
 export const parentChannel: ParentChannel = {

@@ -25,4 +25,3 @@ export function mapArea(doc: Document, className: string): HTMLElement {
   doc.body.appendChild(area)
   return area
 }
-

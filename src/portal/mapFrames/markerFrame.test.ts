@@ -35,10 +35,12 @@ describe('store marker map', () => {
     const { map, send } = open('store', '?city=%E4%B8%8A%E6%B5%B7%E5%B8%82')
     expect(map.options).toMatchObject({ center: { lng: 121.48, lat: 31.236 }, zoom: 12 })
     send({ defaultValues: stores, city: '上海市' })
-    expect(
-      map.markers().map((m) => ({ point: m.point, icon: m.options.icon?.url, label: m.label })),
-    ).toEqual([
-      { point: { lng: 121.4795, lat: 31.2353 }, icon: gradeLook(1).icon.url, label: { text: '一号经销商', border: '1px solid green', offsetX: 20, offsetY: -5 } },
+    expect(map.markers().map((m) => ({ point: m.point, icon: m.options.icon?.url, label: m.label }))).toEqual([
+      {
+        point: { lng: 121.4795, lat: 31.2353 },
+        icon: gradeLook(1).icon.url,
+        label: { text: '一号经销商', border: '1px solid green', offsetX: 20, offsetY: -5 },
+      },
       { point: { lng: 121.48, lat: 31.24 }, icon: gradeLook(3).icon.url, label: { text: '三号门店', border: '1px solid red', offsetX: 20, offsetY: -5 } },
     ])
     expect(map.markers()[0].options.icon).toMatchObject({ width: 20, height: 32 })
@@ -74,7 +76,13 @@ describe('store marker map', () => {
 
   it('labels carry names as plain text and odd records do not stop the rest', () => {
     const { map, send } = open('store', '')
-    send({ defaultValues: [null, { name: { html: '<b>' }, keyid: 1, grade: 9, lat: 'x', lng: '121' }, { name: '<b>店</b>', keyid: 2, grade: 9, lat: '31', lng: '121' }] })
+    send({
+      defaultValues: [
+        null,
+        { name: { html: '<b>' }, keyid: 1, grade: 9, lat: 'x', lng: '121' },
+        { name: '<b>店</b>', keyid: 2, grade: 9, lat: '31', lng: '121' },
+      ],
+    })
     expect(map.markers().map((m) => m.label)).toEqual([{ text: '<b>店</b>', border: '1px solid gray', offsetX: 20, offsetY: -5 }])
   })
 })

@@ -18,8 +18,7 @@ const CUSTOMER_LIST_ZOOM = 8
 
 export function startMarkerFrame(env: MarkerFrameEnv, variant: MarkerVariant): { map: MapView } {
   const { kit, channel } = env
-  const start =
-    variant === 'store' ? cityCenter(queryValue(env.search, 'city') ?? '') : queryPoint(env.search)
+  const start = variant === 'store' ? cityCenter(queryValue(env.search, 'city') ?? '') : queryPoint(env.search)
   const map = kit.createMap(mapArea(env.doc, 'frame-map frame-map-full'), { center: start ?? DEFAULT_CENTRE, zoom: ZOOM })
 
   function draw(record: unknown): void {

@@ -79,9 +79,7 @@ describe('place picking', () => {
     expect(listTexts()).toEqual(['[位置]  人民广场附近12米', '上海博物馆'])
 
     parent.send({ module: 'getChooseLocation' })
-    expect(parent.posted).toEqual([
-      { module: 'locationInfo', lng: '121.4796', lat: '31.2354', name: '人民广场附近12米', addr: '上海市黄浦区人民大道' },
-    ])
+    expect(parent.posted).toEqual([{ module: 'locationInfo', lng: '121.4796', lat: '31.2354', name: '人民广场附近12米', addr: '上海市黄浦区人民大道' }])
   })
 
   it('a tapped place is posted, the map moves there without reloading, and it is what confirm returns', async () => {
@@ -216,7 +214,10 @@ describe('address picking', () => {
   it('the locate button, live after 500 ms, brings the map back to the start point with the position dot', async () => {
     vi.useFakeTimers()
     const kit = new FakeMapKit()
-    startPickFrame({ doc: document, kit, search: '?lng=121.4795&lat=31.2353', alert: vi.fn(), service: fakeService().service, channel: fakeChannel().channel }, 'address')
+    startPickFrame(
+      { doc: document, kit, search: '?lng=121.4795&lat=31.2353', alert: vi.fn(), service: fakeService().service, channel: fakeChannel().channel },
+      'address',
+    )
     const map = kit.map
     map.settle()
     expect(map.controls.map((c) => c.placement)).toEqual([{ left: 10, bottom: 30 }])

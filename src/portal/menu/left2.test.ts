@@ -18,9 +18,7 @@ const root = (children: FunctionNode[]): FunctionNode => ({ ...node(''), $name: 
 
 describe('initFunctionTree', () => {
   it('draws this build: one heading "进出存" with the link "库存盘点"', () => {
-    expect(initFunctionTree(getFunctionTreeData())).toEqual([
-      { label: '进出存', links: [{ label: '库存盘点', url: 'portal/inventory/inventoryActivity' }] },
-    ])
+    expect(initFunctionTree(getFunctionTreeData())).toEqual([{ label: '进出存', links: [{ label: '库存盘点', url: 'portal/inventory/inventoryActivity' }] }])
   })
 
   it('lists nested functions depth first under their group; a group without functions stays a heading', () => {

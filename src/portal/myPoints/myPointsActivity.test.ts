@@ -8,7 +8,10 @@ import { createMyPointsModel, DETAILS_PAGE } from './myPointsActivity'
 const overview = (store: string) => ({
   success: true,
   topTable: table([{ name: store, total: '300' }]),
-  leftTable: table([{ keyid: '1', itype: 1, name: '兑换积分', value: '200' }, { keyid: '2', itype: 2, name: '销售积分', value: '100' }]),
+  leftTable: table([
+    { keyid: '1', itype: 1, name: '兑换积分', value: '200' },
+    { keyid: '2', itype: 2, name: '销售积分', value: '100' },
+  ]),
   rightTable: table([{ keyid: '1', itype: 1, name: '兑换积分', addvalue: '50', reducevalue: '0' }]),
 })
 
@@ -26,7 +29,7 @@ async function opened(first: unknown = overview('华北')) {
 }
 
 describe('points overview', () => {
-  it('opens on the current shop, loads the three tables with their first rows current, and opens a type\'s details', async () => {
+  it("opens on the current shop, loads the three tables with their first rows current, and opens a type's details", async () => {
     const c = await opened()
     expect(c.model.state.nameInput).toBe('(JXS2001)华北')
     expect(c.client.last('getMyJfAction')!.params).toEqual({ userid: '1003', irole: 2, id: '2001' })

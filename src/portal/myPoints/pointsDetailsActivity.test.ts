@@ -6,7 +6,13 @@ import { STORE_PICKER } from './chosenStore'
 import { createPointsDetailsModel, rangeProblem, RANGE_TOO_LONG, RANGE_UNREADABLE } from './pointsDetailsActivity'
 
 const NOW = new Date(2027, 0, 3, 9, 30)
-const TYPES = { success: true, table: table([{ keyid: '1', name: '兑换积分' }, { keyid: '2', name: '销售积分' }]) }
+const TYPES = {
+  success: true,
+  table: table([
+    { keyid: '1', name: '兑换积分' },
+    { keyid: '2', name: '销售积分' },
+  ]),
+}
 const row = (value: string, extra: Record<string, unknown> = {}) => ({ operdate: '2027-01-02', itype: '返利', value, content1: '', content2: '', ...extra })
 const found = (...rows: Record<string, unknown>[]) => ({ success: true, data: [{ count: rows.length }], table: table(rows) })
 
@@ -53,7 +59,13 @@ describe('points details', () => {
     expect(c.model.pointsTypeData.currentRow.value?.name.value).toBe('销售积分')
     expect([c.model.state.startInput, c.model.state.endInput]).toEqual(['2026-12-28', '2027-01-03'])
     expect(c.client.last('getMyJfdtlAction')!.params).toEqual({
-      userid: '1003', irole: 2, id: '3001', jftypeid: '2', bdate: '2026-12-28', edate: '2027-01-03', mobile: '',
+      userid: '1003',
+      irole: 2,
+      id: '3001',
+      jftypeid: '2',
+      bdate: '2026-12-28',
+      edate: '2027-01-03',
+      mobile: '',
     })
     expect(c.model.state).toMatchObject({ totalShown: true, noData: false, totalAddJf: '100', totalReduceJf: '0' })
     expect(c.model.myjfdtlData.count).toBe(1)

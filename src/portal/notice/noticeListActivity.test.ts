@@ -5,7 +5,21 @@ import { createNoticeListModel } from './noticeListActivity'
 
 const cells = (record: Record<string, unknown>): Row => Object.fromEntries(Object.entries(record).map(([k, value]) => [k, { value }]))
 const notice = (Id: number, extra: Record<string, unknown> = {}) =>
-  cells({ Id, Title: '通知' + Id, Brief: '', Content: '<p>c</p>', AttachUrl: '', Remark: '', SenderName: '行政部', IsRead: false, MessageType: 0, SendTime: '2026-12-01 09:00', codeid: '', codetype: '0', ...extra })
+  cells({
+    Id,
+    Title: '通知' + Id,
+    Brief: '',
+    Content: '<p>c</p>',
+    AttachUrl: '',
+    Remark: '',
+    SenderName: '行政部',
+    IsRead: false,
+    MessageType: 0,
+    SendTime: '2026-12-01 09:00',
+    codeid: '',
+    codetype: '0',
+    ...extra,
+  })
 const page = (...rows: Row[]) => ({ success: true, rows })
 
 async function open(...answers: unknown[]) {
@@ -84,7 +98,16 @@ describe('notice list', () => {
     const { kit, model } = await open(page(notice(3, { codetype: '5', IsRead: true, AttachUrl: 'https://f.cn/a.pdf' })))
     await model.getNoticeInfoBtnClick(model.rows.value[0])
     expect(kit.shell.open).toHaveBeenCalledWith('portal/notice/noticeDetaileActivity', {
-      data: { Id: 3, Content: '<p>c</p>', IsRead: true, MessageType: 0, SendTime: '2026-12-01 09:00', SenderName: '行政部', Title: '通知3', AttachUrl: 'https://f.cn/a.pdf' },
+      data: {
+        Id: 3,
+        Content: '<p>c</p>',
+        IsRead: true,
+        MessageType: 0,
+        SendTime: '2026-12-01 09:00',
+        SenderName: '行政部',
+        Title: '通知3',
+        AttachUrl: 'https://f.cn/a.pdf',
+      },
     })
   })
 

@@ -6,7 +6,6 @@ import { DataTable, type Row } from '../../framework/dataTable'
 import { createPagedList, type PageRead } from '../../framework/pagedList'
 import { CARD_DETAILS_PAGE, CHECK_IN_PAGE, COUNT_FLAG, DETAIL_FIELDS, NOTICE_DETAIL_PAGE, STATE_FLAG, cellOf, isRead } from './notices'
 
-
 /** The user's notices, read and unread, a page at a time; a row opens its notice or its attendance matter. */
 export function createNoticeListModel(deps: PageDeps) {
   const { page, shell, baas, context, dialogs } = deps
@@ -102,4 +101,3 @@ export function createNoticeListModel(deps: PageDeps) {
   }
   return model
 }
-

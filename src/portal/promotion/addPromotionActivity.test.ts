@@ -30,9 +30,20 @@ describe('new promotion', () => {
   it('starts from the first system and type, the current shop, the user, today and the last position', async () => {
     const { kit, model } = await open()
     expect(model.state.promotionData).toMatchObject({
-      sysid: 11, sysname: '母婴连锁', activitytypeid: 11, activitytypename: '路演', customerid: 501, customername: '贝贝母婴',
-      executorid: '1002', executorname: '李业务', executorirole: 2, bdate: '2026-12-28', edate: '2026-12-28',
-      lat: '31.2', lng: '121.4', positionaddress: '上海市长宁区近中山公园',
+      sysid: 11,
+      sysname: '母婴连锁',
+      activitytypeid: 11,
+      activitytypename: '路演',
+      customerid: 501,
+      customername: '贝贝母婴',
+      executorid: '1002',
+      executorname: '李业务',
+      executorirole: 2,
+      bdate: '2026-12-28',
+      edate: '2026-12-28',
+      lat: '31.2',
+      lng: '121.4',
+      positionaddress: '上海市长宁区近中山公园',
     })
     expect(kit.client.last('getOtherAction')!.params).toEqual({ userid: '1002', irole: 2, itype: '6' })
     expect(kit.client.last('belongSystemAction')!.params).toEqual({ userid: '1002', irole: 2, name: '' })
@@ -105,8 +116,20 @@ describe('new promotion', () => {
     void model.saveBtnClick()
     await flush()
     expect(kit.client.last('activityRecordInsertAction')!.params).toEqual({
-      userid: '1002', irole: 2, sysid: 11, topic: '新品路演', activitytypeid: 11, customerid: 501, executorid: '1002', executorirole: 2,
-      bdate: '2027-01-05', edate: '2026-12-28', positionaddress: '上海市长宁区近中山公园', lat: '31.2', lng: '121.4', targetamount: '5000',
+      userid: '1002',
+      irole: 2,
+      sysid: 11,
+      topic: '新品路演',
+      activitytypeid: 11,
+      customerid: 501,
+      executorid: '1002',
+      executorirole: 2,
+      bdate: '2027-01-05',
+      edate: '2026-12-28',
+      positionaddress: '上海市长宁区近中山公园',
+      lat: '31.2',
+      lng: '121.4',
+      targetamount: '5000',
     })
     expect(kit.store.get('insertPromotionSuccess')).toBe(true)
     expect(kit.dialogs.messages()).toEqual(['新增成功'])

@@ -24,10 +24,38 @@ const activity = (extra: Record<string, unknown> = {}) => ({
   success: true,
   data: [
     {
-      id: 41, code: 'CX0041', topic: '新品路演', sysid: 3, activitytypeid: 12, customerid: 501, customername: '贝贝母婴', executorid: 1002,
-      executorname: '李业务', executorirole: 1, bdate: '2026-12-27', edate: '2026-12-28', istatus: '进行中', lat: '31.2', lng: '121.4',
-      positionaddress: '万达广场上海市', peoplenum: 30, buypeoplenum: '', xkpeoplenum: 5, qnty: 8, summary: '开场顺利。', targetamount: 5000,
-      opdate: '2026-12-27', photos: JSON.stringify([{ photoname: 'a.jpg', photopath: '/activityRecordImg/2026/12/27/a.jpg', thumbnailpath: '/activityRecordImg/2026/12/27/slt-a.jpg', tagid: '2', tagname: '堆头' }]),
+      id: 41,
+      code: 'CX0041',
+      topic: '新品路演',
+      sysid: 3,
+      activitytypeid: 12,
+      customerid: 501,
+      customername: '贝贝母婴',
+      executorid: 1002,
+      executorname: '李业务',
+      executorirole: 1,
+      bdate: '2026-12-27',
+      edate: '2026-12-28',
+      istatus: '进行中',
+      lat: '31.2',
+      lng: '121.4',
+      positionaddress: '万达广场上海市',
+      peoplenum: 30,
+      buypeoplenum: '',
+      xkpeoplenum: 5,
+      qnty: 8,
+      summary: '开场顺利。',
+      targetamount: 5000,
+      opdate: '2026-12-27',
+      photos: JSON.stringify([
+        {
+          photoname: 'a.jpg',
+          photopath: '/activityRecordImg/2026/12/27/a.jpg',
+          thumbnailpath: '/activityRecordImg/2026/12/27/slt-a.jpg',
+          tagid: '2',
+          tagname: '堆头',
+        },
+      ]),
       voicelist: JSON.stringify([{ voicename: 'https://srv.test/voice/v1.wav', voicelength: '4' }]),
       ...extra,
     },
@@ -35,7 +63,15 @@ const activity = (extra: Record<string, unknown> = {}) => ({
 })
 const productAnswer = {
   success: true,
-  table: { rows: [cells({ id: 20, name: '婴儿奶粉', parendid: '1' }), cells({ id: 201, name: '一段', parendid: 20, qnty: '5' }), cells({ id: 202, name: '二段', parendid: 20, qnty: '' }), cells({ id: 203, name: '三段', parendid: 20, qnty: '2' }), cells({ id: 209, name: '无类产品', parendid: 77, qnty: '1' })] },
+  table: {
+    rows: [
+      cells({ id: 20, name: '婴儿奶粉', parendid: '1' }),
+      cells({ id: 201, name: '一段', parendid: 20, qnty: '5' }),
+      cells({ id: 202, name: '二段', parendid: 20, qnty: '' }),
+      cells({ id: 203, name: '三段', parendid: 20, qnty: '2' }),
+      cells({ id: 209, name: '无类产品', parendid: 77, qnty: '1' }),
+    ],
+  },
   tableToStree: { rows: [cells({ id: 1, name: '奶粉', parendid: '' })] },
 }
 const tags = (...rows: Array<[number, string, number | undefined]>) => ({
@@ -66,7 +102,13 @@ async function open(opts: { detail?: unknown; products?: unknown; tags?: unknown
     now: () => clock,
   })
   kit.client.reply('getActivityRecordDetailsAction', 'detail' in opts ? opts.detail : activity())
-  kit.client.reply('getOtherAction', { success: true, data: [{ id: 11, name: '路演' }, { id: 12, name: '堆头' }] })
+  kit.client.reply('getOtherAction', {
+    success: true,
+    data: [
+      { id: 11, name: '路演' },
+      { id: 12, name: '堆头' },
+    ],
+  })
   kit.client.reply('getActRecProDetAction', opts.products ?? productAnswer)
   kit.client.reply('getDisplayListAction', opts.tags ?? tags([1, '门头', 1], [2, '堆头', 0], [3, '海报', undefined]))
   model.modelLoad()
@@ -96,7 +138,14 @@ afterEach(() => vi.useRealTimers())
 describe('promotion editing', () => {
   it('opened without an activity id says so and closes at OK', async () => {
     const kit = pageKit()
-    const model = createEditPromotionModel({ ...kit, photoUploads: () => ({}) as never, voice: async () => ({}) as never, imageLocation: '', placeholderPicture: '', uploadAudioUrl: '' })
+    const model = createEditPromotionModel({
+      ...kit,
+      photoUploads: () => ({}) as never,
+      voice: async () => ({}) as never,
+      imageLocation: '',
+      placeholderPicture: '',
+      uploadAudioUrl: '',
+    })
     model.modelParamsReceive({})
     await settle()
     expect(kit.dialogs.messages()).toEqual([NO_ACTIVITY])
@@ -109,7 +158,11 @@ describe('promotion editing', () => {
     expect(kit.client.last('getActRecProDetAction')!.params).toEqual({ userid: '1002', irole: 1, activityid: '41' })
     expect(kit.client.last('getDisplayListAction')!.params).toEqual({ userid: '1002', irole: 1, itype: '3' })
     expect(model.state.promotionData).toMatchObject({ topic: '新品路演', activitytypename: '堆头', targetamount: '5000', qnty: 8 })
-    expect(model.state.slots.map((s) => [s.tagname, s.required, !!s.photo])).toEqual([['门头', true, false], ['堆头', false, true], ['海报', false, false]])
+    expect(model.state.slots.map((s) => [s.tagname, s.required, !!s.photo])).toEqual([
+      ['门头', true, false],
+      ['堆头', false, true],
+      ['海报', false, false],
+    ])
     expect(model.pictureAddress(model.state.slots[1].photo!)).toBe(LOCATION + '/activityRecordImg/2026/12/27/slt-a.jpg')
     expect(model.voice.state.notes).toEqual([{ address: 'https://srv.test/voice/v1.wav', seconds: 4 }])
     expect(kit.toasts.loading).toBe(false)
@@ -157,9 +210,31 @@ describe('promotion editing', () => {
     o.kit.client.reply('activityRecordSaveNewAction', { success: true })
     await save(o, '保存草稿')
     expect(saved(o)).toMatchObject({
-      activityid: '41', optype: '0', sysid: 3, topic: '新品路演', activitytypeid: 12, customerid: 501, executorid: 1002, executorirole: 1,
-      peoplenum: '30', buypeoplenum: 0, xkpeoplenum: '5', qnty: 8, productid: '201,203,209', productqnty: '5,2,1', summary: '开场顺利。', targetamount: '5000',
-      photos: [{ photoname: 'a.jpg', photopath: '/activityRecordImg/2026/12/27/a.jpg', thumbnailpath: '/activityRecordImg/2026/12/27/slt-a.jpg', tagid: '2', tagname: '堆头' }],
+      activityid: '41',
+      optype: '0',
+      sysid: 3,
+      topic: '新品路演',
+      activitytypeid: 12,
+      customerid: 501,
+      executorid: 1002,
+      executorirole: 1,
+      peoplenum: '30',
+      buypeoplenum: 0,
+      xkpeoplenum: '5',
+      qnty: 8,
+      productid: '201,203,209',
+      productqnty: '5,2,1',
+      summary: '开场顺利。',
+      targetamount: '5000',
+      photos: [
+        {
+          photoname: 'a.jpg',
+          photopath: '/activityRecordImg/2026/12/27/a.jpg',
+          thumbnailpath: '/activityRecordImg/2026/12/27/slt-a.jpg',
+          tagid: '2',
+          tagname: '堆头',
+        },
+      ],
       voicelist: [{ voicename: 'https://srv.test/voice/v1.wav', voicelength: '4' }],
     })
     expect(o.kit.dialogs.messages()).toEqual([DRAFT_SAVED])
@@ -295,6 +370,13 @@ describe('promotion editing', () => {
     o.model.modelActive()
     o.model.modelActive()
     o.model.modelActive()
-    expect(o.model.state.promotionData).toMatchObject({ customerid: 777, customername: '乐宝母婴', executorid: 1009, executorirole: 1, positionaddress: '万达广场杭州市', lat: '30.1' })
+    expect(o.model.state.promotionData).toMatchObject({
+      customerid: 777,
+      customername: '乐宝母婴',
+      executorid: 1009,
+      executorirole: 1,
+      positionaddress: '万达广场杭州市',
+      lat: '30.1',
+    })
   })
 })

@@ -197,10 +197,14 @@ export function createEditPromotionModel(deps: EditPromotionDeps) {
   }
 
   async function rootClassDataCustomRefresh() {
-    const loaded = await loadTree(tree, { ask, message }, {
-      send: (ok, fail) => baas.getActRecProDet(...user(), state.activityId, ok, fail),
-      clearFirst: true,
-    })
+    const loaded = await loadTree(
+      tree,
+      { ask, message },
+      {
+        send: (ok, fail) => baas.getActRecProDet(...user(), state.activityId, ok, fail),
+        clearFirst: true,
+      },
+    )
     // The total is the sum of what the products hold, once they are there.
     if (loaded) state.promotionData.qnty = tree.sum('qnty')
   }

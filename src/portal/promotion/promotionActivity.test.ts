@@ -22,7 +22,15 @@ describe('promotion list', () => {
   it('asks for the last four days of all systems, customers and executors', async () => {
     const { kit, model } = await open()
     expect(kit.client.last('getActivityRecordListAction')!.params).toEqual({
-      userid: '17', irole: 1, topic: '', sysid: 0, customerid: 0, executorid: 0, executorirole: 0, bdate: '2026-12-25', edate: '2026-12-28',
+      userid: '17',
+      irole: 1,
+      topic: '',
+      sysid: 0,
+      customerid: 0,
+      executorid: 0,
+      executorirole: 0,
+      bdate: '2026-12-25',
+      edate: '2026-12-28',
     })
     expect(ids(model)).toEqual(['1', '2', '3'])
     expect(kit.toasts.loading).toBe(false)
@@ -132,7 +140,13 @@ describe('promotion list', () => {
     kit.client.replyError('belongSystemAction')
     await model.div2Click()
     expect(kit.dialogs.messages()).toEqual([])
-    kit.client.reply('belongSystemAction', { success: true, data: [{ id: 3, name: '母婴连锁' }, { id: 4, name: '商超' }] })
+    kit.client.reply('belongSystemAction', {
+      success: true,
+      data: [
+        { id: 3, name: '母婴连锁' },
+        { id: 4, name: '商超' },
+      ],
+    })
     await model.div2Click()
     model.picker1Change(1)
     expect(model.state.promotionData).toMatchObject({ sysid: 4, sysname: '商超' })

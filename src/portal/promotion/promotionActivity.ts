@@ -103,7 +103,19 @@ export function createPromotionListModel(deps: PromotionListDeps) {
     const mine = asked.begin()
     const r = await ask(
       (ok, fail) =>
-        baas.getActivityRecordList(context.getUserId(), context.getRole(), f.topic, f.sysid, f.customerid, f.executorid, f.executorirole, f.bdate, f.edate, ok, fail),
+        baas.getActivityRecordList(
+          context.getUserId(),
+          context.getRole(),
+          f.topic,
+          f.sysid,
+          f.customerid,
+          f.executorid,
+          f.executorirole,
+          f.bdate,
+          f.edate,
+          ok,
+          fail,
+        ),
       { loading: true },
     )
     // A later refresh owns the list.

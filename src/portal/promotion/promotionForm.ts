@@ -111,8 +111,10 @@ export async function loadLookup(ask: Ask, table: DataTable, send: Parameters<As
   return true
 }
 
-export const activityTypes = (baas: EkarvoBaasCommon, context: Pick<EkarvoContext, 'getUserId' | 'getRole'>): Parameters<Ask>[0] =>
-  (ok, fail) => baas.getOther(context.getUserId(), context.getRole(), ACTIVITY_TYPES, ok, fail)
+export const activityTypes =
+  (baas: EkarvoBaasCommon, context: Pick<EkarvoContext, 'getUserId' | 'getRole'>): Parameters<Ask>[0] =>
+  (ok, fail) =>
+    baas.getOther(context.getUserId(), context.getRole(), ACTIVITY_TYPES, ok, fail)
 
 /** The id and name of a lookup row. */
 export function entry(table: DataTable, index = table.currentIndex.value): { id: unknown; name: string } | undefined {

@@ -14,9 +14,30 @@ const red = 'color: #f0274a;'
 describe('a subordinate record', () => {
   it.each([
     // day view?, columns, shown times with their colours
-    [false, { checkout_flag: false, checkout_time: '17:00:00' }, [['08:50:00', green], ['未打卡', red]]],
-    [true, { checkout_flag: false, checkout_time: '17:00:00' }, [['08:50:00', green], ['17:00:00', red]]],
-    [false, { checkin_flag: false, checkout_flag: true, checkout_time: '18:01:00' }, [['', red], ['18:01:00', green]]],
+    [
+      false,
+      { checkout_flag: false, checkout_time: '17:00:00' },
+      [
+        ['08:50:00', green],
+        ['未打卡', red],
+      ],
+    ],
+    [
+      true,
+      { checkout_flag: false, checkout_time: '17:00:00' },
+      [
+        ['08:50:00', green],
+        ['17:00:00', red],
+      ],
+    ],
+    [
+      false,
+      { checkin_flag: false, checkout_flag: true, checkout_time: '18:01:00' },
+      [
+        ['', red],
+        ['18:01:00', green],
+      ],
+    ],
   ])('in the day view %s shows %j as %j', (dayView, extra, expected) => {
     expect(times(dayView, extra)).toEqual(expected)
   })

@@ -3,7 +3,21 @@ import { isRecord, text } from '../../../ekarvo/js/answers'
 import type { PageParams } from '../../../framework/types'
 import type { PageDeps } from '../../../services'
 
-const FIELDS = ['keyid', 'provincename', 'jxscode', 'jxsname', 'dhOrder', 'dhdate', 'istatus', 'productname', 'boxnumber', 'tingnumber', 'changemark', 'remark', 'isource'] as const
+const FIELDS = [
+  'keyid',
+  'provincename',
+  'jxscode',
+  'jxsname',
+  'dhOrder',
+  'dhdate',
+  'istatus',
+  'productname',
+  'boxnumber',
+  'tingnumber',
+  'changemark',
+  'remark',
+  'isource',
+] as const
 
 export type OrderLineRecord = Record<(typeof FIELDS)[number], string>
 

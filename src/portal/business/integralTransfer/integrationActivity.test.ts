@@ -33,7 +33,10 @@ describe('points transfer', () => {
     expect(c.model.state.jsxInfoSpan).toBe('王经销（JXS2001）')
     expect(c.model.state.jfSpan).toBe('60000')
     expect(c.model.state.jfhzData.map((r) => [r.id, r.availablepoints, r.count])).toEqual([
-      ['2101', '8000', ''], ['3001', '20000', ''], ['3003', '4500', ''], ['3004', '100', ''],
+      ['2101', '8000', ''],
+      ['3001', '20000', ''],
+      ['3003', '4500', ''],
+      ['3004', '100', ''],
     ])
     expect(c.client.sent.map((r) => r.action)).toEqual(['getDealerInfoAction', 'integralSummaryAction'])
   })
@@ -74,7 +77,7 @@ describe('points transfer', () => {
   it.each([
     [{ success: false, message: '贝贝可转移积分不足' }, '贝贝可转移积分不足'],
     [null, CONNECT_FAILED],
-  ])('a count over the store\'s points is sent; a refused or failed transfer (%j) shows %s, keeps the fields and may be sent again', async (answer, problem) => {
+  ])("a count over the store's points is sent; a refused or failed transfer (%j) shows %s, keeps the fields and may be sent again", async (answer, problem) => {
     const c = await opened()
     c.model.setCount(c.model.state.jfhzData[1], '30000')
     c.client.reply('integralTurnOutAction', answer)

@@ -25,7 +25,10 @@ export interface TransferRow {
 }
 
 /** What a count field keeps of a typed text: digits only, so no amount can run the wrong way, at most nine. */
-export const countInput = (typed: unknown) => text(typed).replace(/[^0-9]/g, '').slice(0, COUNT_DIGITS)
+export const countInput = (typed: unknown) =>
+  text(typed)
+    .replace(/[^0-9]/g, '')
+    .slice(0, COUNT_DIGITS)
 
 /** The rows that take part: a count that is set and not zero. */
 export function transferOf(rows: readonly TransferRow[]): { id: string; count: string } | undefined {

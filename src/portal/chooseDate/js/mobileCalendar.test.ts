@@ -21,7 +21,10 @@ const tap = (selector: string) => q(selector).click()
 const grid = () => Array.from(document.querySelectorAll('.cal-days .cal-grid')).pop() as HTMLElement
 const cells = () => Array.from(grid().children) as HTMLElement[]
 const dayCell = (day: number) => cells().find((c) => c.dataset.day === String(day))!
-const marked = () => cells().filter((c) => c.classList.contains('normal-attend-item') || c.classList.contains('clickItem')).map((c) => Number(c.dataset.day))
+const marked = () =>
+  cells()
+    .filter((c) => c.classList.contains('normal-attend-item') || c.classList.contains('clickItem'))
+    .map((c) => Number(c.dataset.day))
 const dates = () => reports.map((r) => r[0].date)
 const after = (ms = 300) => vi.advanceTimersByTime(ms)
 const labels = () => [q('.cal-year').textContent, q('.cal-month').textContent]
@@ -58,7 +61,13 @@ describe('calendar frame', () => {
     expect(reports).toEqual([[{ date: '2019-03-05' }, { type: 'my' }]])
   })
 
-  it.each([['', 1], ['?type=all', 1], ['?type=sub', 2], ['?x=1&type=sub', 2], ['?type=my2', 1]])('with the query "%s" a report has %i records', (search, length) => {
+  it.each([
+    ['', 1],
+    ['?type=all', 1],
+    ['?type=sub', 2],
+    ['?x=1&type=sub', 2],
+    ['?type=my2', 1],
+  ])('with the query "%s" a report has %i records', (search, length) => {
     open(search)
     expect(reports[0]).toHaveLength(length)
   })
@@ -160,7 +169,15 @@ describe('calendar frame', () => {
 
   it('keeps working when the host has no getDate or throws', () => {
     document.body.replaceChildren()
-    startCalendar({ doc: document, search: '?type=my', now: () => new Date(2019, 2, 5), setTimeout, report: () => { throw new Error('no host') } })
+    startCalendar({
+      doc: document,
+      search: '?type=my',
+      now: () => new Date(2019, 2, 5),
+      setTimeout,
+      report: () => {
+        throw new Error('no host')
+      },
+    })
     dayCell(7).click()
     expect(q('#lblTime').textContent).toBe('2019-03-07')
     expect(marked()).toEqual([7])

@@ -207,8 +207,7 @@ export class CalendarHandler {
       this.yearPanel.append(node)
     }
     cell('往前', 'cal-earlier', () => this.CreateSelectYear(this.showYearStart - 10))
-    for (let year = start + 1; year <= start + 10; year++)
-      cell(String(year), year === this.currentYear ? 'currentYearSd' : '', () => this.choose(year, 1))
+    for (let year = start + 1; year <= start + 10; year++) cell(String(year), year === this.currentYear ? 'currentYearSd' : '', () => this.choose(year, 1))
     cell('往后', 'cal-later', () => this.CreateSelectYear(this.showYearStart + 10))
     this.slide('year', TRANSITION_MS)
   }

@@ -16,9 +16,7 @@ async function mounted(list: unknown, make: 'dialog' | 'page' = 'dialog', stubs:
   kit.client.reply('getCitiesAction', cities)
   const frame = { address: () => 'about:blank', post: () => {}, listen: () => () => {} }
   const model =
-    make === 'dialog'
-      ? createChooseStoreModel(kit)
-      : createStoreAndMapModel({ ...kit, frame, mapApp: { canOpen: async () => false, open: () => {} } } as never)
+    make === 'dialog' ? createChooseStoreModel(kit) : createStoreAndMapModel({ ...kit, frame, mapApp: { canOpen: async () => false, open: () => {} } } as never)
   model.modelLoad()
   await flush()
   const wrapper = mount(StoreTree, { props: { picker: model }, global: { stubs } })

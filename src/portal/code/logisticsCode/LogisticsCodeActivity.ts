@@ -17,7 +17,6 @@ export interface TrackingDeps extends PageDeps {
   codeLinkPrefix?: string
 }
 
-
 /** Follows one logistics code for the current shop: its product and its movements. */
 export function createTrackingModel(deps: TrackingDeps) {
   const { baas, context, dialogs, page } = deps

@@ -8,7 +8,9 @@ const cells = (record: Record<string, unknown>) => Object.fromEntries(Object.ent
 describe('customer rows', () => {
   it('show server texts as text and open the tapped customer', async () => {
     const lines = [
-      customerLine(cells({ customerid: 7, itype: 2, customerno: 'MD7', customername: '<img src=x onerror=alert(1)>乐宝', iaddress: '中山路', tagflag: 1, visitflag: 0 })),
+      customerLine(
+        cells({ customerid: 7, itype: 2, customerno: 'MD7', customername: '<img src=x onerror=alert(1)>乐宝', iaddress: '中山路', tagflag: 1, visitflag: 0 }),
+      ),
     ]
     const rows = mount(CustomerRows, { props: { lines } })
     expect(rows.find('img').exists()).toBe(false)

@@ -82,7 +82,11 @@ describe('sign-card details and audit', () => {
     await model[button]()
     expect(kit.client.last()?.params).toEqual({ userid: '2', irole: 1, id: '31', signingcomments: '  ', audittype })
     expect(kit.dialogs.messages()).toEqual([message])
-    expect([kit.store.get('attendanceExamineSuccess'), kit.store.get('attendanceExamineId'), kit.store.get('attendanceExamineIstatus')]).toEqual([true, '31', istatus])
+    expect([kit.store.get('attendanceExamineSuccess'), kit.store.get('attendanceExamineId'), kit.store.get('attendanceExamineIstatus')]).toEqual([
+      true,
+      '31',
+      istatus,
+    ])
     expect(kit.page.close).toHaveBeenCalled()
   })
 

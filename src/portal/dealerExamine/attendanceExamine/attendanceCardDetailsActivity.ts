@@ -67,10 +67,9 @@ export function createCardDetailsModel(deps: CardDetailsDeps) {
     const row = state.row
     if (!row || !reviewable()) return
     if (state.comment === '') return void message.show(NO_COMMENT, 'info')
-    const r = await ask(
-      (ok, fail) => baas.attendanceCardAudit(context.getUserId(), context.getRole(), row.id, state.comment, audittype, ok, fail),
-      { loading: true },
-    )
+    const r = await ask((ok, fail) => baas.attendanceCardAudit(context.getUserId(), context.getRole(), row.id, state.comment, audittype, ok, fail), {
+      loading: true,
+    })
     if (!r.ok) return void message.show(r.problem, 'info')
     context.storeItem(REVIEW_KEYS.istatus, audittype === 0 ? REJECTED : APPROVED)
     context.storeItem(REVIEW_KEYS.success, true)

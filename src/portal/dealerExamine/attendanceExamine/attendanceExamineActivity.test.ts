@@ -35,7 +35,15 @@ describe('sign-card review list', () => {
     const { kit, model } = open(answer(['2024-02-08', '2024-02-01'], [card(1, '2024-02-08'), card(2, '2024-02-08', '已审核'), card(3, '2024-02-01')]))
     model.modelLoad()
     await flush()
-    expect(kit.client.last()?.params).toEqual({ userid: '2', irole: 1, cardname: '', range: '0', cardstatus: '0', begindate: '2024-02-01', enddate: '2024-02-29' })
+    expect(kit.client.last()?.params).toEqual({
+      userid: '2',
+      irole: 1,
+      cardname: '',
+      range: '0',
+      cardstatus: '0',
+      begindate: '2024-02-01',
+      enddate: '2024-02-29',
+    })
     expect(statuses(model)).toEqual([
       ['2024-02-08', '星期四', ['待审核', '已审核']],
       ['2024-02-01', '星期四', ['待审核']],
@@ -71,7 +79,11 @@ describe('sign-card review list', () => {
     model.modelActive()
     expect(statuses(model)).toEqual([['2024-02-08', '星期四', ['待审核', '已驳回']]])
     expect(kit.client.sent).toHaveLength(1)
-    expect(['attendanceExamineSuccess', 'attendanceExamineId', 'attendanceExamineIstatus'].map((k) => kit.store.get(k))).toEqual([undefined, undefined, undefined])
+    expect(['attendanceExamineSuccess', 'attendanceExamineId', 'attendanceExamineIstatus'].map((k) => kit.store.get(k))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ])
   })
 
   it('a stored filter reloads the list on every return, even after a review, and goes when the list closes', async () => {

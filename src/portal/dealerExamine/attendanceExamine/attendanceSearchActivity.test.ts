@@ -16,7 +16,11 @@ describe('sign-card review filter', () => {
   it.each([
     ['nothing stored', {}, DEFAULTS],
     ['a stored filter with an empty name', { ...DEFAULTS, range: '2', begindate: '2023-11-01' }, DEFAULTS],
-    ['a full stored filter', { cardname: '陈', range: '2', cardstatus: '1', begindate: '2023-11-01', enddate: '2023-11-30' }, { cardname: '陈', range: '2', cardstatus: '1', begindate: '2023-11-01', enddate: '2023-11-30' }],
+    [
+      'a full stored filter',
+      { cardname: '陈', range: '2', cardstatus: '1', begindate: '2023-11-01', enddate: '2023-11-30' },
+      { cardname: '陈', range: '2', cardstatus: '1', begindate: '2023-11-01', enddate: '2023-11-30' },
+    ],
   ])('%s: the form shows %j', (_name, stored, shown) => {
     expect(open(stored).model.state.attendanceSearchData).toEqual(shown)
   })

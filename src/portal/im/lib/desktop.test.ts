@@ -33,7 +33,9 @@ describe('desktop glue', () => {
     shell.replies.set('ask', 'yes')
     const glue = createDesktopGlue(shell)
     undo = glue.install(window)
-    const N = (window as unknown as { Notification: { new (t: string, o?: object): unknown; permission: string; requestPermission(cb?: (p: string) => void): unknown } }).Notification
+    const N = (
+      window as unknown as { Notification: { new (t: string, o?: object): unknown; permission: string; requestPermission(cb?: (p: string) => void): unknown } }
+    ).Notification
     new N('新消息', { body: '你好' })
     expect(N.permission).toBe('granted')
     const asked: string[] = []
@@ -41,7 +43,10 @@ describe('desktop glue', () => {
     expect(asked).toEqual(['granted'])
     await expect(N.requestPermission()).resolves.toBe('granted')
     expect(glue.sendSyncMessage('ask', { q: 1 })).toBe('yes')
-    expect(shell.posted).toEqual([['notification', '{"title":"新消息","body":"你好"}'], ['ask', '{"q":1}']])
+    expect(shell.posted).toEqual([
+      ['notification', '{"title":"新消息","body":"你好"}'],
+      ['ask', '{"q":1}'],
+    ])
   })
 
   it('inside the shell suppresses the context menu, offering the edit menu on what can be edited', () => {

@@ -3,17 +3,33 @@ import { DataTable, type Row } from '../../../framework/dataTable'
 import type { Conversation } from '../../../platform/messaging/types'
 import { getCharLength, getDate, getLatestChat, loadData, subCharString } from './utils'
 
-const conv = (id: number, text: string, extra: Partial<Conversation> = {}): Conversation => ({ peer: { peer: { id, type: 'user' } }, showSender: false, sender: '', text, ...extra })
+const conv = (id: number, text: string, extra: Partial<Conversation> = {}): Conversation => ({
+  peer: { peer: { id, type: 'user' } },
+  showSender: false,
+  sender: '',
+  text,
+  ...extra,
+})
 const noBots = { getUser: () => undefined }
 
 describe('chat utilities', () => {
   it.each([
-    ['now', '刚刚'], ['NOW', '刚刚'], ['Yest', '昨天'], ['5 min', '5分钟前'], ['2 hrs', '2小时前'], ['3 APR', '4月3日'], ['12 spt', '9月12日'],
-    ['12 SEP', '12 SEP'], ['2026/12/28', '2026/12/28'],
+    ['now', '刚刚'],
+    ['NOW', '刚刚'],
+    ['Yest', '昨天'],
+    ['5 min', '5分钟前'],
+    ['2 hrs', '2小时前'],
+    ['3 APR', '4月3日'],
+    ['12 spt', '9月12日'],
+    ['12 SEP', '12 SEP'],
+    ['2026/12/28', '2026/12/28'],
   ])('%s reads %s', (time, words) => expect(getDate(time)).toBe(words))
 
   it.each([
-    ['中文ab', 3, '中'], ['中文ab', 6, '中文ab'], ['', 4, ''], ['abc', 0, ''],
+    ['中文ab', 3, '中'],
+    ['中文ab', 6, '中文ab'],
+    ['', 4, ''],
+    ['abc', 0, ''],
   ])('%s cut to %i is %s', (s, width, cut) => expect(subCharString(s, width)).toBe(cut))
 
   it('counts widths, a Chinese character as two', () => {

@@ -9,7 +9,14 @@ import { ADD_SUCCESS_KEY, RUN_CHECK_MS, RUN_LIMIT_MS, writeMembers, type MemberE
 afterEach(() => vi.useRealTimers())
 
 const member = (userid: number, iType = '1'): MemberEntry => ({
-  uid: userid, nick: userid + '-' + iType, userid: String(userid), iType, name: '成员' + userid, isHasChecked: true, isAdmin: userid === 1, photo: '',
+  uid: userid,
+  nick: userid + '-' + iType,
+  userid: String(userid),
+  iType,
+  name: '成员' + userid,
+  isHasChecked: true,
+  isAdmin: userid === 1,
+  photo: '',
 })
 const staff = answerWith(
   { keyid: 759, parentid: 758, name: '销售中心', itype: 0, ischild: 1 },
@@ -37,7 +44,7 @@ async function staffTab(ctx: ReturnType<typeof opened>) {
 }
 
 describe('adding members', () => {
-  it('loads a tab\'s tree when it is first shown, and again only while it stayed empty', async () => {
+  it("loads a tab's tree when it is first shown, and again only while it stayed empty", async () => {
     const ctx = opened()
     await staffTab(ctx)
     ctx.model.backBtnClick()

@@ -11,7 +11,19 @@ import { createUserInfoModel } from './userInfo'
 import { createOldOrgUserInfoModel } from './orgUserInfo-old'
 
 const staff = { keyid: 12, parentid: 3, name: '张三', itype: 1, mobile: '13900001111', email: 'zhang@talvora.example', departmentname: '销售部' }
-const dealer = { keyid: 31, id: 'x', parentid: 3, ischild: 0, itype: 2, code: 'JXS31', name: '华北贸易', phone: '0311-1234', milk: '1', food: '0', articles: '' }
+const dealer = {
+  keyid: 31,
+  id: 'x',
+  parentid: 3,
+  ischild: 0,
+  itype: 2,
+  code: 'JXS31',
+  name: '华北贸易',
+  phone: '0311-1234',
+  milk: '1',
+  food: '0',
+  articles: '',
+}
 const guide = { keyid: 41, parentid: 3, itype: 0, name: '刘店员', mobile: '13911112222' }
 
 const cards = {
@@ -108,7 +120,12 @@ describe('contact cards', () => {
 
   it.each([
     ['rejects', () => Promise.reject('未登录')],
-    ['throws', () => { throw new Error('boom') }],
+    [
+      'throws',
+      () => {
+        throw new Error('boom')
+      },
+    ],
     ['finds no person', () => Promise.resolve(undefined)],
     ['gives a person without uid', () => ({ id: '12-1' })],
   ])('a chat layer that %s ends in the failure message', async (_, getPerson) => {

@@ -93,7 +93,11 @@ export function takeHandedRow(deps: Pick<PageDeps, 'shell' | 'page'>, event: Use
 export const STAFF_COLUMNS = ['keyid', 'parentid', 'name', 'itype', 'photo', 'mobile', 'email', 'departmentname', 'duty', 'post'] as const
 
 export const STAFF_FIELDS: ReadonlyArray<readonly [string, string]> = [
-  ['部门名称', 'departmentname'], ['职责', 'duty'], ['岗位', 'post'], ['手机号', 'mobile'], ['邮箱', 'email'],
+  ['部门名称', 'departmentname'],
+  ['职责', 'duty'],
+  ['岗位', 'post'],
+  ['手机号', 'mobile'],
+  ['邮箱', 'email'],
 ]
 
 export const staffCardRules: CardRules = { phoneColumn: 'mobile', emailColumn: 'email', idColumn: 'keyid', role: () => '1' }

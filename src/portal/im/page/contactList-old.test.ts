@@ -16,7 +16,11 @@ function chatLayer() {
     getGroup: (gid: 'g1') => groups[gid],
     getGroupDefaultIcon: () => '/img/group.png',
     getGroupPeer: (gid: string) => ({ id: gid, type: 'group' }),
-    getOrgDepts: () => Promise.resolve([{ sFID: '/t.ogn', sName: '公司', sFName: '/公司' }, { sFID: '/t.ogn/s.dpt', sName: '销售部', sFName: '/销售部' }]),
+    getOrgDepts: () =>
+      Promise.resolve([
+        { sFID: '/t.ogn', sName: '公司', sFName: '/公司' },
+        { sFID: '/t.ogn/s.dpt', sName: '销售部', sFName: '/销售部' },
+      ]),
     getOrgPersons: () =>
       Promise.resolve([
         { sPersonID: 'p2', sName: '王五', sFID: '/t.ogn/s.dpt/p2.psm', sPhoto: 'w 5&x.png', sSequence: 2 },

@@ -49,7 +49,17 @@ export function textAvatar(name: string): string {
 }
 
 const blankRow = (): ContactRow => ({
-  fID: '0', fSpersonID: '', fIsGroup: false, fsName: '', fsfName: '', fSabout: '', fCheckRow: '0', fsFID: '', sChineseFirstPY: '', type: '', fImg: '',
+  fID: '0',
+  fSpersonID: '',
+  fIsGroup: false,
+  fsName: '',
+  fsfName: '',
+  fSabout: '',
+  fCheckRow: '0',
+  fsFID: '',
+  sChineseFirstPY: '',
+  type: '',
+  fImg: '',
 })
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])

@@ -6,8 +6,14 @@ import { createFindAllTextModel, NO_MATCH, NO_MORE_MATCHES } from './findAllText
 import { createSearchDocumentModel, NO_FILES, NO_MORE_FILES, type FileRow } from './searchDocument'
 
 const message = (rid: number, content: Message['content'], from = 2): Message => ({
-  rid: String(rid), sender: { peer: { id: from, type: 'user' }, title: '孙艳' }, isOut: false, state: 'sent', date: '10:0' + (rid % 10),
-  fullDate: '', content, reactions: [],
+  rid: String(rid),
+  sender: { peer: { id: from, type: 'user' }, title: '孙艳' },
+  isOut: false,
+  state: 'sent',
+  date: '10:0' + (rid % 10),
+  fullDate: '',
+  content,
+  reactions: [],
 })
 const hits = (query: string, n: number) => Array.from({ length: n }, (_, i) => message(i + 1, { content: 'text', text: query + ' ' + (i + 1) }))
 
@@ -87,8 +93,16 @@ function files(pages: Message[][]) {
     getPeer: (id: unknown, type: unknown) => ({ id: Number(id), type }),
     searchFiles,
     messageParse: (m: Message) => ({
-      mid: m.rid, content: '', date: m.date, fileName: m.content.fileName, fileUrl: m.content.fileUrl, sender: {}, senderName: m.sender.title,
-      avatar: '', type: m.content.content, option: m.content.content === 'photo' ? { w: m.content.w, h: m.content.h } : undefined,
+      mid: m.rid,
+      content: '',
+      date: m.date,
+      fileName: m.content.fileName,
+      fileUrl: m.content.fileUrl,
+      sender: {},
+      senderName: m.sender.title,
+      avatar: '',
+      type: m.content.content,
+      option: m.content.content === 'photo' ? { w: m.content.w, h: m.content.h } : undefined,
     }),
   })
   const model = createSearchDocumentModel({ ...kit, page: { ...kit.page, params: { id: 2, type: 'user' } }, im, links: { openWeb } })
@@ -97,7 +111,9 @@ function files(pages: Message[][]) {
 
 describe('chat file list', () => {
   it('opens the gallery at the tapped third picture, with the pictures in list order', async () => {
-    const { model } = files([[photo(1, 'https://f.test/1.png'), doc(2, 'https://f.test/2.pdf'), photo(3, 'https://f.test/3.png'), photo(4, 'https://f.test/4.png')]])
+    const { model } = files([
+      [photo(1, 'https://f.test/1.png'), doc(2, 'https://f.test/2.pdf'), photo(3, 'https://f.test/3.png'), photo(4, 'https://f.test/4.png')],
+    ])
     await model.modelLoad()
     model.viewImageHandle(model.rows.value[3])
     expect(model.state.gallery).toEqual({

@@ -48,7 +48,10 @@ export function createFindAllTextModel(deps: { page: PageHandle; im: ChatForSear
   function rowOf(m: Message): TextRow {
     const person = (im.getPersonByUID(m.sender?.peer?.id) ?? {}) as { avatar?: unknown; name?: unknown }
     return {
-      fID: text(m.rid), fContent: text(m.content?.text), fMessageTime: text(m.date), fImg: text(person.avatar),
+      fID: text(m.rid),
+      fContent: text(m.content?.text),
+      fMessageTime: text(m.date),
+      fImg: text(person.avatar),
       fSenderName: text(person.name) || text(m.sender?.title),
     }
   }

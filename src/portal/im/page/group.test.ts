@@ -56,7 +56,11 @@ function opened(opts: { me?: number; admin?: number; n?: number; params?: Record
   const model = createGroupModel({ ...kit, page, im: chatWith(impl), inApp: true })
   model.modelLoad()
   return {
-    ...kit, page, model, impl, unbind,
+    ...kit,
+    page,
+    model,
+    impl,
+    unbind,
     deliver(next: Partial<typeof group>) {
       group = { ...group, ...next }
       deliver(group)
@@ -149,7 +153,10 @@ describe('group information page', () => {
   it('dismisses: removes every other member at once, then leaves, then removes the conversation and closes', async () => {
     const { model, impl, page } = opened()
     await model.deleteGroupBtnClick()
-    expect(impl.kickMember.mock.calls).toEqual([[5, 2], [5, 3]])
+    expect(impl.kickMember.mock.calls).toEqual([
+      [5, 2],
+      [5, 3],
+    ])
     expect(impl.leaveGroup).toHaveBeenCalledWith(5)
     expect(impl.deleteChat).toHaveBeenCalledWith({ id: 5, type: 'group' })
     expect(page.close).toHaveBeenCalled()

@@ -38,8 +38,19 @@ type PersonLike = { uid?: unknown; nick?: unknown; pid?: unknown; prole?: unknow
 
 export type ChatForGroupPage = Pick<
   ChatFacade,
-  | 'getPeer' | 'getGroupPeer' | 'isNotificationsEnabled' | 'changeNotificationsEnabled' | 'bindGroup' | 'unbindGroup' | 'getPersonByUID'
-  | 'getCurrentPerson' | 'getUid' | 'clearChat' | 'kickMember' | 'leaveGroup' | 'deleteChat'
+  | 'getPeer'
+  | 'getGroupPeer'
+  | 'isNotificationsEnabled'
+  | 'changeNotificationsEnabled'
+  | 'bindGroup'
+  | 'unbindGroup'
+  | 'getPersonByUID'
+  | 'getCurrentPerson'
+  | 'getUid'
+  | 'clearChat'
+  | 'kickMember'
+  | 'leaveGroup'
+  | 'deleteChat'
 >
 
 export interface GroupPageDeps {
@@ -67,8 +78,14 @@ export function groupLayout(group: GroupRecord, person: (uid: unknown) => Person
     const p = person(uid) ?? {}
     const isAdmin = same(uid, group.adminId)
     const entry: MemberEntry = {
-      uid: uid as number, nick: text(p.nick), userid: text(p.pid), iType: text(p.prole), name: text(p.name),
-      isHasChecked: true, isAdmin, photo: text(p.avatar),
+      uid: uid as number,
+      nick: text(p.nick),
+      userid: text(p.pid),
+      iType: text(p.prole),
+      name: text(p.name),
+      isHasChecked: true,
+      isAdmin,
+      photo: text(p.avatar),
     }
     if (isAdmin) cache.unshift(entry)
     else cache.push(entry)

@@ -10,7 +10,14 @@ import { contactListFilter, createShowGroupUserModel } from './showGroupUser'
 afterEach(() => vi.useRealTimers())
 
 const entry = (uid: number, name: string, isAdmin = false): MemberEntry => ({
-  uid, nick: uid + '-1', userid: String(uid), iType: '1', name, isHasChecked: true, isAdmin, photo: '',
+  uid,
+  nick: uid + '-1',
+  userid: String(uid),
+  iType: '1',
+  name,
+  isHasChecked: true,
+  isAdmin,
+  photo: '',
 })
 const cache = [entry(1, '李业务', true), entry(2, '周建华'), entry(3, '马总'), entry(4, '吴敏'), entry(5, '')]
 const names = (rows: Array<{ name: string }>) => rows.map((r) => r.name)
@@ -32,13 +39,21 @@ describe('members by initial', () => {
   it('shows every member of the cache on the overview, the administrator among them', () => {
     const kit = pageKit()
     writeMembers(kit.store, 5, cache)
-    const model = createShowGroupUserModel({ page: { ...kit.page, params: { gid: 5 } }, im: chatWith({ getGroupPeer: (id: unknown) => ({ id: Number(id), type: 'group' }), getCurrentPerson: () => ({ id: '1-1' }) }), store: kit.store })
+    const model = createShowGroupUserModel({
+      page: { ...kit.page, params: { gid: 5 } },
+      im: chatWith({ getGroupPeer: (id: unknown) => ({ id: Number(id), type: 'group' }), getCurrentPerson: () => ({ id: '1-1' }) }),
+      store: kit.store,
+    })
     model.modelLoad()
     expect(names(model.shown.value.filter((r) => !r.fIsGroup))).toEqual(['李业务', '马总', '吴敏', '周建华'])
     expect(model.personKey).toBe('1-1')
   })
 
-  it.each([['missing', undefined], ['not JSON', '{'], ['not a list', '{"a":1}']])('reads a %s cache as no members', (_, raw) => {
+  it.each([
+    ['missing', undefined],
+    ['not JSON', '{'],
+    ['not a list', '{"a":1}'],
+  ])('reads a %s cache as no members', (_, raw) => {
     const kit = pageKit()
     if (raw !== undefined) kit.store.set(memberCacheKey(5), raw)
     expect(readMembers(kit.store, 5)).toEqual([])
@@ -77,7 +92,10 @@ describe('removing members', () => {
     tick('吴敏')
     await model.okBtnClick()
     expect(dialogs.messages()).toEqual(['确定将所选用户移出群聊？'])
-    expect(kickMember.mock.calls).toEqual([[5, 3], [5, 4]])
+    expect(kickMember.mock.calls).toEqual([
+      [5, 3],
+      [5, 4],
+    ])
     await vi.advanceTimersByTimeAsync(RUN_CHECK_MS)
     expect(readMembers(store, 5).map((e) => e.uid)).toEqual([1, 2, 4, 5])
     expect(names(memberRows(model))).toEqual(['', '吴敏', '周建华'])

@@ -1,10 +1,29 @@
 import { createCardActions, takeHandedRow, type CardDeps } from './contactCard'
 
-export const GUIDE_COLUMNS = ['keyid', 'itype', 'code', 'name', 'mobile', 'photo', 'wxid', 'dealername', 'cityname', 'provincename', 'ywdwname', 'chargezwname'] as const
+export const GUIDE_COLUMNS = [
+  'keyid',
+  'itype',
+  'code',
+  'name',
+  'mobile',
+  'photo',
+  'wxid',
+  'dealername',
+  'cityname',
+  'provincename',
+  'ywdwname',
+  'chargezwname',
+] as const
 
 export const GUIDE_FIELDS: ReadonlyArray<readonly [string, string]> = [
-  ['代码', 'code'], ['手机', 'mobile'], ['微信id', 'wxid'], ['经销商名称', 'dealername'], ['城市名称', 'cityname'],
-  ['省名称', 'provincename'], ['业务单位名称', 'ywdwname'], ['负责人', 'chargezwname'],
+  ['代码', 'code'],
+  ['手机', 'mobile'],
+  ['微信id', 'wxid'],
+  ['经销商名称', 'dealername'],
+  ['城市名称', 'cityname'],
+  ['省名称', 'provincename'],
+  ['业务单位名称', 'ywdwname'],
+  ['负责人', 'chargezwname'],
 ]
 
 export function createGuideUserInfoModel(deps: CardDeps) {

@@ -1,8 +1,7 @@
 // The chat layer answers nothing without an implementation, and its promises may reject:
 // how the chat pages take such answers.
 
-export const isPromise = (answer: unknown): answer is PromiseLike<unknown> =>
-  !!answer && typeof (answer as PromiseLike<unknown>).then === 'function'
+export const isPromise = (answer: unknown): answer is PromiseLike<unknown> => !!answer && typeof (answer as PromiseLike<unknown>).then === 'function'
 
 /** An answer the page does not use; a refusal of it is no error of the page. */
 export function quietly(answer: unknown) {

@@ -8,8 +8,15 @@ import { createChatFacade, type ChatFacade } from '../base/js/im'
 import { cacheKey, createMessageModel, linkTarget, scaledSize, timeWords, typingWords, voiceLabel, type MessageDeps, type MessageRow } from './message'
 
 const msg = (rid: string, text = 'm' + rid, extra: Partial<Message> = {}): Message => ({
-  rid, sender: { peer: { id: 2, type: 'user' }, title: '赵门店' }, isOut: false, state: 'sent', date: '10:00', fullDate: '2026/12/28 10:00',
-  content: { content: 'text', text }, reactions: [], ...extra,
+  rid,
+  sender: { peer: { id: 2, type: 'user' }, title: '赵门店' },
+  isOut: false,
+  state: 'sent',
+  date: '10:00',
+  fullDate: '2026/12/28 10:00',
+  content: { content: 'text', text },
+  reactions: [],
+  ...extra,
 })
 const list = (n: number) => Array.from({ length: n }, (_, i) => msg(String(i + 1)))
 
@@ -24,10 +31,35 @@ function stubLayer(overrides: Record<string, unknown> = {}) {
     getLocalPersonByNick: () => ({ name: '赵门店', pid: '2001', prole: '3' }),
     bindMessages: (_p: unknown, cb: (list: Message[]) => void) => ((deliver = cb), { unbind: vi.fn() }),
     bindUserOnline: (_uid: number, cb: (s: unknown) => void) => (cb({ isOnline: true }), { unbind: vi.fn() }),
-    messageParse: (m: Message) => ({ mid: m.rid, content: m.content.text ?? '', sender: {}, senderName: m.sender.title, avatar: '', isOut: m.isOut, fileUrl: m.content.fileUrl, type: m.content.content, state: m.state, fullDate: m.fullDate, fileName: m.content.fileName, attentionNum: m.reactions[0]?.uids.length ?? 0, messageText: m.content.text, option: m.content.content === 'photo' ? { w: m.content.w, h: m.content.h } : undefined }),
-    onConversationOpen: vi.fn(), onConversationClosed: vi.fn(), onChatEnd: vi.fn(), sendTextMessage: vi.fn(), sendFileMessage: vi.fn(),
-    sendPhotoMessage: vi.fn(), sendClipboardPhotoMessage: vi.fn(), deleteMessage: vi.fn(), resendMessage: vi.fn(), addLike: vi.fn(), clearChat: vi.fn(),
-    isSendByEnterEnabled: () => true, onTyping: vi.fn(),
+    messageParse: (m: Message) => ({
+      mid: m.rid,
+      content: m.content.text ?? '',
+      sender: {},
+      senderName: m.sender.title,
+      avatar: '',
+      isOut: m.isOut,
+      fileUrl: m.content.fileUrl,
+      type: m.content.content,
+      state: m.state,
+      fullDate: m.fullDate,
+      fileName: m.content.fileName,
+      attentionNum: m.reactions[0]?.uids.length ?? 0,
+      messageText: m.content.text,
+      option: m.content.content === 'photo' ? { w: m.content.w, h: m.content.h } : undefined,
+    }),
+    onConversationOpen: vi.fn(),
+    onConversationClosed: vi.fn(),
+    onChatEnd: vi.fn(),
+    sendTextMessage: vi.fn(),
+    sendFileMessage: vi.fn(),
+    sendPhotoMessage: vi.fn(),
+    sendClipboardPhotoMessage: vi.fn(),
+    deleteMessage: vi.fn(),
+    resendMessage: vi.fn(),
+    addLike: vi.fn(),
+    clearChat: vi.fn(),
+    isSendByEnterEnabled: () => true,
+    onTyping: vi.fn(),
     ...overrides,
   }
   facade.register(impl)
@@ -42,7 +74,15 @@ function open(im: ChatFacade, params: Record<string, unknown> = { id: 2, type: '
   const dialogs = createFakeDialogs()
   const toasts = { showToast: vi.fn() }
   const deps: MessageDeps = {
-    page, shell: shell as never, im, store, dialogs, toasts, inApp: false, openUrl: vi.fn(), download: vi.fn(),
+    page,
+    shell: shell as never,
+    im,
+    store,
+    dialogs,
+    toasts,
+    inApp: false,
+    openUrl: vi.fn(),
+    download: vi.fn(),
     pictures: { scale: async (file) => new Blob([file], { type: 'image/jpeg' }) },
     now: () => new Date(2026, 11, 28, 12, 0),
     ...extra,
@@ -135,9 +175,13 @@ describe('conversation cache', () => {
   it('makes cached rows through the one render path, never trusting stored markup', () => {
     const layer = stubLayer({ bindMessages: () => ({ unbind: vi.fn() }) })
     const { model, store } = open(layer.facade)
-    store.set(cacheKey('1023-1', 2), [{ fID: '1', fStyle: 'text', fMessageText: '<img src=x onerror=alert(1)> http://a.example.com', fContent: '<img src=x onerror=alert(1)>' }])
+    store.set(cacheKey('1023-1', 2), [
+      { fID: '1', fStyle: 'text', fMessageText: '<img src=x onerror=alert(1)> http://a.example.com', fContent: '<img src=x onerror=alert(1)>' },
+    ])
     model.modelModelConstructDone()
-    expect(model.rows.value[0].fContent).toBe('&lt;img src=x onerror=alert(1)&gt; <a class="link" href="http://a.example.com" target="_blank" rel="noopener noreferrer">http://a.example.com</a>')
+    expect(model.rows.value[0].fContent).toBe(
+      '&lt;img src=x onerror=alert(1)&gt; <a class="link" href="http://a.example.com" target="_blank" rel="noopener noreferrer">http://a.example.com</a>',
+    )
   })
 })
 
@@ -155,7 +199,10 @@ describe('sending', () => {
     expect(layer.impl.resendMessage).toHaveBeenCalledWith({ id: 2, type: 'user' }, 'local-x')
     // On its way again it shows as pending, at the end.
     layer.deliver([msg('1'), msg('local-x', '被拒', { isOut: true, state: 'pending' })])
-    expect(model.rows.value.map((r) => [r.fID, r.fState])).toEqual([['1', 'sent'], ['local-x', 'pending']])
+    expect(model.rows.value.map((r) => [r.fID, r.fState])).toEqual([
+      ['1', 'sent'],
+      ['local-x', 'pending'],
+    ])
   })
 
   it('sends the typed text and clears the input', () => {

@@ -23,7 +23,12 @@ export const MEDIA_RELOAD_WAITS = [2000, 5000, 5000]
 export const PICTURE_MAX_HEIGHT = 800
 export const PICTURE_TYPES = ['image/vnd.dxf', 'image/gif', 'image/jpeg', 'image/png', 'image/vnd.svf', 'image/tiff']
 export const DISPLAY_CLASSES: DisplayOptions = {
-  photoClass: 'img-rounded', videoClass: 'video', audioClass: 'audio', fileClass: 'fileMsg', linkClass: 'link', botClass: 'botMsg',
+  photoClass: 'img-rounded',
+  videoClass: 'video',
+  audioClass: 'audio',
+  fileClass: 'fileMsg',
+  linkClass: 'link',
+  botClass: 'botMsg',
 }
 export const cacheKey = (personKey: string, peerId: unknown) => 'talvora_messageData_' + personKey + '_' + text(peerId)
 
@@ -53,10 +58,30 @@ type ParsedLike = Record<string, unknown>
 /** What the chat facade offers this page; with no layer every answer is nothing. */
 export type ChatForPage = Pick<
   ChatFacade,
-  | 'getCurrentPerson' | 'getPeer' | 'getUser' | 'getLocalPersonByNick' | 'onConversationOpen' | 'onConversationClosed' | 'bindMessages'
-  | 'bindUserOnline' | 'bindGroup' | 'messageParse' | 'sendTextMessage' | 'sendPhotoMessage' | 'sendClipboardPhotoMessage'
-  | 'sendFileMessage' | 'sendVoiceMessage' | 'resendMessage' | 'deleteMessage' | 'clearChat' | 'addLike' | 'onChatEnd' | 'isSendByEnterEnabled' | 'fileSize'
-  | 'bindTyping' | 'onTyping'
+  | 'getCurrentPerson'
+  | 'getPeer'
+  | 'getUser'
+  | 'getLocalPersonByNick'
+  | 'onConversationOpen'
+  | 'onConversationClosed'
+  | 'bindMessages'
+  | 'bindUserOnline'
+  | 'bindGroup'
+  | 'messageParse'
+  | 'sendTextMessage'
+  | 'sendPhotoMessage'
+  | 'sendClipboardPhotoMessage'
+  | 'sendFileMessage'
+  | 'sendVoiceMessage'
+  | 'resendMessage'
+  | 'deleteMessage'
+  | 'clearChat'
+  | 'addLike'
+  | 'onChatEnd'
+  | 'isSendByEnterEnabled'
+  | 'fileSize'
+  | 'bindTyping'
+  | 'onTyping'
 >
 
 export interface PictureScaler {
@@ -132,12 +157,15 @@ const fileSizeText = (bytes: number) => '文件不能超过' + Math.round(bytes 
 
 /** A row's message again, from what the cache keeps, for the one render path. */
 function cachedMessage(row: MessageRow): Pick<Message, 'content'> {
-  const kind =
-    row.fStyle === 'photo' ? 'photo' : row.fStyle === 'audio' ? 'voice' : row.fStyle === 'text' || row.fStyle === 'service' ? 'text' : 'document'
+  const kind = row.fStyle === 'photo' ? 'photo' : row.fStyle === 'audio' ? 'voice' : row.fStyle === 'text' || row.fStyle === 'service' ? 'text' : 'document'
   const ext = /\.([A-Za-z0-9]+)$/.exec(row.fFileName)?.[1] ?? ''
   return {
     content: {
-      content: kind, text: row.fMessageText, fileUrl: row.fileUrl, fileName: row.fFileName, preview: row.fileUrl,
+      content: kind,
+      text: row.fMessageText,
+      fileUrl: row.fileUrl,
+      fileName: row.fFileName,
+      preview: row.fileUrl,
       fileExtension: row.fStyle === 'video' ? ext || 'mp4' : ext,
     },
   }
@@ -152,10 +180,23 @@ function readCache(store: KeyValueStore, key: string): MessageRow[] {
       .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && typeof r.fID === 'string')
       .map((r) => {
         const row: MessageRow = {
-          fID: text(r.fID), fContent: '', fSender: text(r.fSender), fImg: text(r.fImg), isOut: r.isOut === true, fileUrl: text(r.fileUrl),
-          fStyle: text(r.fStyle), fState: text(r.fState), fSenderPID: text(r.fSenderPID), fSenderTime: text(r.fSenderTime),
-          fFileName: text(r.fFileName), fAttentionNum: Number(r.fAttentionNum) || 0, fIsOwnSet: r.fIsOwnSet === true,
-          fMessageText: text(r.fMessageText), fChecked: 0, pageUrl: text(r.pageUrl), pageParams: r.pageParams ?? '',
+          fID: text(r.fID),
+          fContent: '',
+          fSender: text(r.fSender),
+          fImg: text(r.fImg),
+          isOut: r.isOut === true,
+          fileUrl: text(r.fileUrl),
+          fStyle: text(r.fStyle),
+          fState: text(r.fState),
+          fSenderPID: text(r.fSenderPID),
+          fSenderTime: text(r.fSenderTime),
+          fFileName: text(r.fFileName),
+          fAttentionNum: Number(r.fAttentionNum) || 0,
+          fIsOwnSet: r.fIsOwnSet === true,
+          fMessageText: text(r.fMessageText),
+          fChecked: 0,
+          pageUrl: text(r.pageUrl),
+          pageParams: r.pageParams ?? '',
         }
         // Stored markup is never trusted: it is made again from the raw fields.
         row.fContent = displayMarkup(cachedMessage(row), row.fStyle, DISPLAY_CLASSES)
@@ -225,12 +266,23 @@ export function createMessageModel(deps: MessageDeps) {
     if (!parsed) return undefined
     const sender = recordOf(parsed.sender)
     const row: MessageRow = {
-      fID: text(parsed.mid), fContent: text(parsed.content), fSender: text(sender.name) || text(parsed.senderName),
-      fImg: text(sender.avatar) || text(parsed.avatar), isOut: parsed.isOut === true, fileUrl: text(parsed.fileUrl),
-      fStyle: text(parsed.type), fState: text(parsed.state), fSenderPID: text(parsed.senderPID),
-      fSenderTime: timeWords(parsed.fullDate, now()), fFileName: text(parsed.fileName), fAttentionNum: Number(parsed.attentionNum) || 0,
-      fIsOwnSet: parsed.isOwnSet === true ? true : parsed.isOwnSet === false ? false : '', fMessageText: text(parsed.messageText),
-      fChecked: 0, pageUrl: parsed.pageUrl ?? '', pageParams: parsed.pageParams ?? '',
+      fID: text(parsed.mid),
+      fContent: text(parsed.content),
+      fSender: text(sender.name) || text(parsed.senderName),
+      fImg: text(sender.avatar) || text(parsed.avatar),
+      isOut: parsed.isOut === true,
+      fileUrl: text(parsed.fileUrl),
+      fStyle: text(parsed.type),
+      fState: text(parsed.state),
+      fSenderPID: text(parsed.senderPID),
+      fSenderTime: timeWords(parsed.fullDate, now()),
+      fFileName: text(parsed.fileName),
+      fAttentionNum: Number(parsed.attentionNum) || 0,
+      fIsOwnSet: parsed.isOwnSet === true ? true : parsed.isOwnSet === false ? false : '',
+      fMessageText: text(parsed.messageText),
+      fChecked: 0,
+      pageUrl: parsed.pageUrl ?? '',
+      pageParams: parsed.pageParams ?? '',
     }
     if (parsed.option) row.fOption = parsed.option
     return row
@@ -266,13 +318,17 @@ export function createMessageModel(deps: MessageDeps) {
     current = Array.isArray(list) ? list : []
     const byId = new Map(current.map((m, i) => [m.rid, i]))
     if (rows.value.length) {
-      let next = rows.value
-        .filter((r) => r.fState !== 'pending' && byId.has(r.fID))
-        .map((r) => refreshRow(r, current![byId.get(r.fID)!]))
+      let next = rows.value.filter((r) => r.fState !== 'pending' && byId.has(r.fID)).map((r) => refreshRow(r, current![byId.get(r.fID)!]))
       const last = next[next.length - 1]
       const at = last ? byId.get(last.fID)! : -1
       if (last && at < current.length - 1) {
-        next = [...next, ...(current.slice(at + 1).map(makeRow).filter(Boolean) as MessageRow[])]
+        next = [
+          ...next,
+          ...(current
+            .slice(at + 1)
+            .map(makeRow)
+            .filter(Boolean) as MessageRow[]),
+        ]
         rows.value = next
         scrollNow()
       } else if (!next.length && current.length) {
@@ -290,10 +346,16 @@ export function createMessageModel(deps: MessageDeps) {
   function initClient() {
     if (!peer) return
     im.onConversationOpen(peer)
-    const messages = im.bindMessages(peer, page.scope.guard((list: Message[]) => setMessages(list)))
+    const messages = im.bindMessages(
+      peer,
+      page.scope.guard((list: Message[]) => setMessages(list)),
+    )
     if (messages) handles.push(messages)
     const group = peer.type === 'group'
-    const typing = im.bindTyping(peer, page.scope.guard((names: string[]) => void (state.typing = typingWords(names, group))))
+    const typing = im.bindTyping(
+      peer,
+      page.scope.guard((names: string[]) => void (state.typing = typingWords(names, group))),
+    )
     if (typing) handles.push(typing)
     if (peer.type === 'user') {
       state.partnerShown = true
@@ -301,15 +363,21 @@ export function createMessageModel(deps: MessageDeps) {
       partner = user ? (im.getLocalPersonByNick(user.nick) as ParsedLike | undefined) : undefined
       const name = user ? text(partner?.name) || text(user.name) : '未知用户'
       state.status = name
-      const online = im.bindUserOnline(peer.id, page.scope.guard((s: { isOnline?: boolean } | undefined) => {
-        state.status = s && typeof s.isOnline === 'boolean' ? name + (s.isOnline ? '-在线' : '-离线') : name
-      }))
+      const online = im.bindUserOnline(
+        peer.id,
+        page.scope.guard((s: { isOnline?: boolean } | undefined) => {
+          state.status = s && typeof s.isOnline === 'boolean' ? name + (s.isOnline ? '-在线' : '-离线') : name
+        }),
+      )
       if (online) handles.push(online)
     } else {
       state.groupShown = true
-      const group = im.bindGroup(peer.id, page.scope.guard((g: { name?: unknown; members?: unknown[] } | undefined) => {
-        if (g) state.status = text(g.name) + '(' + (Array.isArray(g.members) ? g.members.length : 0) + ')'
-      }))
+      const group = im.bindGroup(
+        peer.id,
+        page.scope.guard((g: { name?: unknown; members?: unknown[] } | undefined) => {
+          if (g) state.status = text(g.name) + '(' + (Array.isArray(g.members) ? g.members.length : 0) + ')'
+        }),
+      )
       if (group) handles.push(group)
     }
   }
@@ -436,7 +504,9 @@ export function createMessageModel(deps: MessageDeps) {
     },
 
     /** Paste or drop: true when the page took it (the default paste is prevented). */
-    sendClipboardImageHandle(data: { items?: ArrayLike<{ kind: string; type: string; getAsFile(): File | null }>; types?: ArrayLike<string> } | null | undefined): boolean {
+    sendClipboardImageHandle(
+      data: { items?: ArrayLike<{ kind: string; type: string; getAsFile(): File | null }>; types?: ArrayLike<string> } | null | undefined,
+    ): boolean {
       const types = Array.from(data?.types ?? [])
       if (!data?.items || types.includes('text/html')) return false
       const index = types.indexOf('Files')
@@ -478,7 +548,10 @@ export function createMessageModel(deps: MessageDeps) {
       const at = oldest ? current.findIndex((m) => m.rid === oldest.fID) : current.length
       const before = at < 0 ? 0 : at
       if (before > 0) {
-        const older = current.slice(Math.max(0, before - PAGE_SIZE), before).map(makeRow).filter(Boolean) as MessageRow[]
+        const older = current
+          .slice(Math.max(0, before - PAGE_SIZE), before)
+          .map(makeRow)
+          .filter(Boolean) as MessageRow[]
         rows.value = [...older, ...rows.value]
       }
       if (before < PAGE_SIZE) im.onChatEnd(peer)

@@ -4,9 +4,23 @@ import { flush, pageKit } from '../../../testing/pageKit'
 import { createChatFacade } from '../base/js/im'
 import { createPersonalModel } from './personal'
 
-const record = { code: '10005', name: '孙艳', effective: true, wxid: '', photo: '', ywdw: '市场部', province: '', city: '', contacts: '孙艳', contactphone: '139 1111&body=x' }
+const record = {
+  code: '10005',
+  name: '孙艳',
+  effective: true,
+  wxid: '',
+  photo: '',
+  ywdw: '市场部',
+  province: '',
+  city: '',
+  contacts: '孙艳',
+  contactphone: '139 1111&body=x',
+}
 
-function opened(params: Record<string, unknown> = { uid: 9, userid: '10005', irole: '1' }, opts: { answer?: unknown; muted?: boolean; nick?: string; layer?: boolean } = {}) {
+function opened(
+  params: Record<string, unknown> = { uid: 9, userid: '10005', irole: '1' },
+  opts: { answer?: unknown; muted?: boolean; nick?: string; layer?: boolean } = {},
+) {
   const kit = pageKit()
   kit.client.reply('getUserInfoByUserIDAction', opts.answer ?? { success: true, message: '', data: [record] })
   const impl = {
@@ -23,17 +37,15 @@ function opened(params: Record<string, unknown> = { uid: 9, userid: '10005', iro
 }
 
 describe('chat partner page', () => {
-  it.each([
-    [{}],
-    [{ uid: 9, userid: '10005' }],
-    [{ uid: '', userid: '10005', irole: '1' }],
-    [{ uid: 9, irole: '1' }],
-  ])('closes at once without one of its parameters: %j', async (params) => {
-    const { load, page, client } = opened(params)
-    await load()
-    expect(page.close).toHaveBeenCalled()
-    expect(client.sent).toEqual([])
-  })
+  it.each([[{}], [{ uid: 9, userid: '10005' }], [{ uid: '', userid: '10005', irole: '1' }], [{ uid: 9, irole: '1' }]])(
+    'closes at once without one of its parameters: %j',
+    async (params) => {
+      const { load, page, client } = opened(params)
+      await load()
+      expect(page.close).toHaveBeenCalled()
+      expect(client.sent).toEqual([])
+    },
+  )
 
   it.each([
     ['0', '店员'],
@@ -85,7 +97,7 @@ describe('chat partner page', () => {
     expect(client.sent.map((r) => r.action)).toEqual(['getUserInfoByUserIDAction'])
   })
 
-  it('opens with the mute switch on when the conversation\'s notices are off, and sets them from the switch', async () => {
+  it("opens with the mute switch on when the conversation's notices are off, and sets them from the switch", async () => {
     const { load, model, impl } = opened(undefined, { muted: true })
     await load()
     expect(model.state.muted).toBe(true)
@@ -110,7 +122,10 @@ describe('chat partner page', () => {
     await load()
     model.searchMessageRecord()
     model.searchMessageFile()
-    expect(shell.open.mock.calls).toEqual([['findAllText', { id: 9, type: 'user' }], ['searchDocument', { id: 9, type: 'user' }]])
+    expect(shell.open.mock.calls).toEqual([
+      ['findAllText', { id: 9, type: 'user' }],
+      ['searchDocument', { id: 9, type: 'user' }],
+    ])
     await model.clearMesssage()
     expect(dialogs.messages()).toEqual(['确定要清空聊天记录？'])
     expect(impl.clearChat).toHaveBeenCalledWith({ id: 9, type: 'user' })

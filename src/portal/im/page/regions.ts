@@ -13,7 +13,10 @@ export const isCity = (row: Row) => kind(row) === CITY
 /** A level above the city: its rows below come with the root load. */
 export const isUpperRegion = (row: Row) => isRegion(row) && !isCity(row)
 
-export const regionLoad = ({ baas, userid, irole }: Asker): Send => (ok, fail) => baas.getCityUnit(userid, irole, ok, fail)
+export const regionLoad =
+  ({ baas, userid, irole }: Asker): Send =>
+  (ok, fail) =>
+    baas.getCityUnit(userid, irole, ok, fail)
 
 /** All region levels come in one answer: the top rows are those whose parent is not among them. */
 export function regionTop(rows: Row[]): (row: Row) => boolean {

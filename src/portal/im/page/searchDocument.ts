@@ -39,7 +39,12 @@ export function createSearchDocumentModel(deps: { page: PageHandle; im: ChatForF
   const params = page.params ?? {}
   const rows = shallowRef<FileRow[]>([])
   // `exhausted`: a page came back empty; the list stops asking by itself.
-  const state = reactive({ shown: false, loading: false, exhausted: false, gallery: undefined as undefined | { items: GalleryItem[]; images: string[]; start: number } })
+  const state = reactive({
+    shown: false,
+    loading: false,
+    exhausted: false,
+    gallery: undefined as undefined | { items: GalleryItem[]; images: string[]; start: number },
+  })
   let peer: Peer | undefined
   let offset = 0
 
@@ -49,9 +54,16 @@ export function createSearchDocumentModel(deps: { page: PageHandle; im: ChatForF
     const photo = p.type === 'photo'
     const option = recordOf(p.option)
     return {
-      fID: text(p.mid), fContent: text(p.content), fDate: text(p.date), fFileName: text(p.fileName), fFileUrl: text(p.fileUrl),
-      fSenderUserName: text(recordOf(p.sender).name) || text(p.senderName), fImg: text(p.avatar), fType: text(p.type),
-      fWidth: photo ? Number(option.w) || '' : '', fHeight: photo ? Number(option.h) || '' : '',
+      fID: text(p.mid),
+      fContent: text(p.content),
+      fDate: text(p.date),
+      fFileName: text(p.fileName),
+      fFileUrl: text(p.fileUrl),
+      fSenderUserName: text(recordOf(p.sender).name) || text(p.senderName),
+      fImg: text(p.avatar),
+      fType: text(p.type),
+      fWidth: photo ? Number(option.w) || '' : '',
+      fHeight: photo ? Number(option.h) || '' : '',
     }
   }
 

@@ -11,7 +11,14 @@ const regions = answerWith(
   { keyid: 4, parentid: 2, name: '保定', itype: 13, id: '1306' },
   { keyid: 5, parentid: 0, name: '华东大区', itype: 11, id: 'R5' },
 )
-const dealer = (keyid: number, parentid: number, ischild: unknown = 0, code = 'JXS' + keyid) => ({ keyid, parentid, code, name: '经销商' + keyid, itype: 2, ischild })
+const dealer = (keyid: number, parentid: number, ischild: unknown = 0, code = 'JXS' + keyid) => ({
+  keyid,
+  parentid,
+  code,
+  name: '经销商' + keyid,
+  itype: 2,
+  ischild,
+})
 
 async function opened(itype: unknown = 2) {
   const kit = directoryKit({ itype })

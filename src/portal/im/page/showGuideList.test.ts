@@ -24,7 +24,10 @@ describe('shop-guide directory', () => {
   it('asks a city for its guides by its id; a guide without itype is a guide: no expansion, a tap opens its card', async () => {
     const { model, client, shell } = await opened()
     model.tree.open(byName(model, '华北大区'))
-    client.reply('getGuideUserInfoAction', answerWith({ keyid: 31, parentid: 3, code: 'DG1', name: '刘店员', mobile: '13911112222' }, { keyid: 32, parentid: 3, name: '周店员', itype: 0 }))
+    client.reply(
+      'getGuideUserInfoAction',
+      answerWith({ keyid: 31, parentid: 3, code: 'DG1', name: '刘店员', mobile: '13911112222' }, { keyid: 32, parentid: 3, name: '周店员', itype: 0 }),
+    )
     model.tree.open(byName(model, '石家庄'))
     await flush()
     expect(client.last('getGuideUserInfoAction')!.params).toEqual({ userid: '7', irole: 1, dealerID: '1301' })

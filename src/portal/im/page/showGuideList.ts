@@ -15,8 +15,7 @@ export const guideDirectory = (): DirectoryConfig => ({
   topRows: regionTop,
   // Guides never expand; a level above the city only when its rows came with the root load.
   canOpen: (row, tree) => isCity(row) || (isUpperRegion(row) && tree.childrenOf(row).length > 0),
-  childLoad: (row, { baas, userid, irole }) =>
-    isCity(row) ? (ok, fail) => baas.getGuideUserInfo(userid, irole, cell(row, 'id'), ok, fail) : undefined,
+  childLoad: (row, { baas, userid, irole }) => (isCity(row) ? (ok, fail) => baas.getGuideUserInfo(userid, irole, cell(row, 'id'), ok, fail) : undefined),
   childRows: (rows) => rows.map((r): Row => (noValue(cell(r, 'itype')) ? { ...r, itype: { value: 0 } } : r)),
   noChildren: NO_GUIDES,
   isCardRow: (row) => !isRegion(row),

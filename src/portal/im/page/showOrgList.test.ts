@@ -6,7 +6,13 @@ import { createShowOrgListModel } from './showOrgList'
 
 const dept = (keyid: number, parentid: number, ischild: unknown = 1) => ({ keyid, parentid, name: '部门' + keyid, itype: 2, ischild })
 const person = (keyid: number, parentid: number, extra: Record<string, unknown> = {}) => ({
-  keyid, parentid, name: '员工' + keyid, itype: 1, ischild: 0, mobile: '1390000' + keyid, ...extra,
+  keyid,
+  parentid,
+  name: '员工' + keyid,
+  itype: 1,
+  ischild: 0,
+  mobile: '1390000' + keyid,
+  ...extra,
 })
 
 async function opened(root: unknown = answerWith(dept(1, 758), dept(2, 758, 0), person(3, 758))) {

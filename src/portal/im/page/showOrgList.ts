@@ -11,9 +11,15 @@ export const isPerson = (row: Row) => text(cell(row, 'itype')) === '1'
 
 export const staffDirectory = (rootDepartment: unknown = settings.rootDepartment): DirectoryConfig => ({
   rootLabel: STAFF_TITLE,
-  rootLoad: ({ baas, userid, irole }) => (ok, fail) => baas.getDepartmentUserInfo(userid, irole, rootDepartment, ok, fail),
+  rootLoad:
+    ({ baas, userid, irole }) =>
+    (ok, fail) =>
+      baas.getDepartmentUserInfo(userid, irole, rootDepartment, ok, fail),
   canOpen: (row) => flagSet(cell(row, 'ischild')),
-  childLoad: (row, { baas, userid, irole }) => (ok, fail) => baas.getDepartmentUserInfo(userid, irole, cell(row, 'keyid'), ok, fail),
+  childLoad:
+    (row, { baas, userid, irole }) =>
+    (ok, fail) =>
+      baas.getDepartmentUserInfo(userid, irole, cell(row, 'keyid'), ok, fail),
   isCardRow: isPerson,
   cardPage: 'orgUserInfo',
   handOverEvent: 'getCurrentOrgUserInfo',
@@ -21,7 +27,10 @@ export const staffDirectory = (rootDepartment: unknown = settings.rootDepartment
   hasPicture: isPerson,
   search: {
     empty: '请输入名称进行查询',
-    send: (key, { baas, userid, irole }) => (ok, fail) => baas.getDepartmentUserSearchInfo(userid, irole, key, ok, fail),
+    send:
+      (key, { baas, userid, irole }) =>
+      (ok, fail) =>
+        baas.getDepartmentUserSearchInfo(userid, irole, key, ok, fail),
     failures: 'silent',
   },
 })

@@ -8,8 +8,15 @@ export const roleName = (irole: unknown) => ROLE_NAMES[text(irole)] ?? ''
 const ANSWER_FIELDS = ['code', 'name', 'effective', 'wxid', 'photo', 'ywdw', 'province', 'city', 'contacts', 'contactphone'] as const
 
 export const USER_FIELDS: ReadonlyArray<readonly [string, string]> = [
-  ['编码', 'code'], ['角色名称', 'typeName'], ['微信id', 'wxid'], ['业务单位', 'ywdw'], ['省', 'province'], ['市', 'city'],
-  ['联系人', 'contacts'], ['联系电话', 'contactphone'], ['是否生效', 'effectiveName'],
+  ['编码', 'code'],
+  ['角色名称', 'typeName'],
+  ['微信id', 'wxid'],
+  ['业务单位', 'ywdw'],
+  ['省', 'province'],
+  ['市', 'city'],
+  ['联系人', 'contacts'],
+  ['联系电话', 'contactphone'],
+  ['是否生效', 'effectiveName'],
 ]
 
 /** Whether the record is in effect, as the card says it. */

@@ -5,7 +5,20 @@ import { chooseClass, chosenText, reverseClass, tickNamed, tickProduct } from '.
 
 function tree() {
   const t = treeFor('barCode')
-  const answer = treeAnswer([[10, [[101, ''], [102, ''], [103, '']]], [20, [[201, '']]]], [301])
+  const answer = treeAnswer(
+    [
+      [
+        10,
+        [
+          [101, ''],
+          [102, ''],
+          [103, ''],
+        ],
+      ],
+      [20, [[201, '']]],
+    ],
+    [301],
+  )
   t.loadLower(answer.table)
   t.loadRoot(answer.tableToStree)
   return t

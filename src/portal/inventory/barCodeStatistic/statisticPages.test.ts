@@ -97,7 +97,16 @@ describe('new statistic', () => {
     client.reply('submitBarcodeAction', { success: true, message: '', data: 'TJ60' })
     await model.startBarCodeBtnClick()
     await flush()
-    expect(client.last('submitBarcodeAction')!.params).toEqual({ userid: '21', irole: 2, keyid: 31, usecode: 'MD031', name: '贝贝母婴', id: '', itype: 0, code: '' })
+    expect(client.last('submitBarcodeAction')!.params).toEqual({
+      userid: '21',
+      irole: 2,
+      keyid: 31,
+      usecode: 'MD031',
+      name: '贝贝母婴',
+      id: '',
+      itype: 0,
+      code: '',
+    })
     expect([store.get('addBarCodeSuccess'), store.get('barCode'), store.get('addBarcodeSuccess')]).toEqual([true, 'TJ60', true])
     expect(dialogs.messages()).toEqual(['操作成功'])
     expect(page.close).toHaveBeenCalled()

@@ -14,7 +14,19 @@ async function opened(mode: Mode, present: unknown = table({ keyid: 101 }, { key
   const kit = scanDocKit()
   kit.context.setShopCode('MD031')
   const tree = treeFor('barCode')
-  kit.client.reply('getProductInfoAction', treeAnswer([[10, [[101, ''], [102, '']]], [20, [[201, '']]]]))
+  kit.client.reply(
+    'getProductInfoAction',
+    treeAnswer([
+      [
+        10,
+        [
+          [101, ''],
+          [102, ''],
+        ],
+      ],
+      [20, [[201, '']]],
+    ]),
+  )
   const model = createStatisticTreeModel(kit, tree, mode)
   const action = mode === 'selection' ? 'getBarcodeInfoAction' : 'getPresentBarcodeInfoAction'
   if (present === 'transport') kit.client.replyError(action)

@@ -8,10 +8,22 @@ const HOSTILE = '<img src=x onerror="window.hacked=1">奶粉'
 describe('server texts on the document pages', () => {
   it('shows product names and reasons as text, numbered from 1', () => {
     const row = { keyid: { value: 7 }, code_wl: { value: '1234567890123456' }, cpname: { value: HOSTILE }, reason: { value: '<b>退</b>' } }
-    const wrapper = mount(LineTable, { props: { rows: [row], columns: [['code_wl', '条码'], ['cpname', '产品'], ['reason', '原因']] } })
+    const wrapper = mount(LineTable, {
+      props: {
+        rows: [row],
+        columns: [
+          ['code_wl', '条码'],
+          ['cpname', '产品'],
+          ['reason', '原因'],
+        ],
+      },
+    })
     expect(wrapper.find('img').exists()).toBe(false)
     expect(wrapper.find('b').exists()).toBe(false)
-    const cells = wrapper.findAll('.line-row')[1].findAll('span').map((s) => s.text())
+    const cells = wrapper
+      .findAll('.line-row')[1]
+      .findAll('span')
+      .map((s) => s.text())
     expect(cells).toEqual(['1', '1234567890123456', HOSTILE, '<b>退</b>'])
   })
 

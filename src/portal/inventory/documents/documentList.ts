@@ -11,11 +11,16 @@ import type { DocumentKind } from './kinds'
 export function createDocumentListModel(deps: PageDeps, kind: DocumentKind) {
   const { page, shell, baas, context } = deps
   const tell = createPageMessage(deps.dialogs, deps.page).show
-  const keyset = createKeysetList(deps, tell, {
-    firstPage: () => (ok, fail) => kind.firstPage(baas, context.getUserId(), context.getRole(), 0)(ok, fail),
-    nextPage: (beginid) => kind.nextPage(baas, context.getUserId(), context.getRole(), beginid),
-    keepsOnFailure: kind.listKeepsOnFailure,
-  }, reactive({}))
+  const keyset = createKeysetList(
+    deps,
+    tell,
+    {
+      firstPage: () => (ok, fail) => kind.firstPage(baas, context.getUserId(), context.getRole(), 0)(ok, fail),
+      nextPage: (beginid) => kind.nextPage(baas, context.getUserId(), context.getRole(), beginid),
+      keepsOnFailure: kind.listKeepsOnFailure,
+    },
+    reactive({}),
+  )
   const { list, listTable, refresh } = keyset
 
   function openDocument(code: string, istatus: string) {

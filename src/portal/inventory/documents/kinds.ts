@@ -12,14 +12,33 @@ type Open = (baas: Baas, userId: unknown, irole: unknown, keyid: unknown, remark
 type Op = keyof Operations
 const run = (b: Baas, op: Op, ...args: unknown[]) => (b[op] as (...a: unknown[]) => unknown)(...args)
 /** An operation sent with the document code. */
-const byCode = (op: Op): ByCode => (b, code) => (ok, fail) => void run(b, op, code, ok, fail)
+const byCode =
+  (op: Op): ByCode =>
+  (b, code) =>
+  (ok, fail) =>
+    void run(b, op, code, ok, fail)
 /** A list page of the user's documents, asynchronous and its synchronous twin. */
-const listOf = (op: Op): ByUser => (b, u, r, beginid) => (ok, fail) => void run(b, op, u, r, beginid, ok, fail)
-const listOfSync = (op: Op): NextPage => (b, u, r, beginid) => run(b, op, u, r, beginid) as SyncResult
+const listOf =
+  (op: Op): ByUser =>
+  (b, u, r, beginid) =>
+  (ok, fail) =>
+    void run(b, op, u, r, beginid, ok, fail)
+const listOfSync =
+  (op: Op): NextPage =>
+  (b, u, r, beginid) =>
+    run(b, op, u, r, beginid) as SyncResult
 /** A logistics code sent into the document, with an empty phrase. */
-const addBy = (op: Op): AddCode => (b, u, r, code, wl) => (ok, fail) => void run(b, op, u, r, code, wl, '', ok, fail)
+const addBy =
+  (op: Op): AddCode =>
+  (b, u, r, code, wl) =>
+  (ok, fail) =>
+    void run(b, op, u, r, code, wl, '', ok, fail)
 /** A new document for a store. */
-const openBy = (op: Op): Open => (b, u, r, keyid, remarks) => (ok, fail) => void run(b, op, u, r, keyid, remarks, ok, fail)
+const openBy =
+  (op: Op): Open =>
+  (b, u, r, keyid, remarks) =>
+  (ok, fail) =>
+    void run(b, op, u, r, keyid, remarks, ok, fail)
 
 export type KindId = 'deliver' | 'return' | 'receipt' | 'count'
 

@@ -173,7 +173,11 @@ describe('scanning', () => {
   })
 
   it.each([
-    ['a refusal', (w: Awaited<ReturnType<typeof open>>) => w.client.reply(ADD.deliver, { success: false, message: '单据已完成，不能再扫码' }), '单据已完成，不能再扫码'],
+    [
+      'a refusal',
+      (w: Awaited<ReturnType<typeof open>>) => w.client.reply(ADD.deliver, { success: false, message: '单据已完成，不能再扫码' }),
+      '单据已完成，不能再扫码',
+    ],
     ['no answer', (w: Awaited<ReturnType<typeof open>>) => w.client.reply(ADD.deliver, 'oops'), CONNECT_FAILED],
     ['a request failure', (w: Awaited<ReturnType<typeof open>>) => w.client.replyError(ADD.deliver), CONNECT_FAILED],
   ])('%s of an added code: error sound, the message, OK scans again, the lines stay', async (_, answer, message) => {

@@ -207,9 +207,7 @@ export function createScanWorkModel(deps: ScanWorkDeps, kind: DocumentKind) {
       if (!state.scannerReady) return void tell(NO_SCANNER)
       if (scanOpen || state.finishing) return
       scanOpen = true
-      const result = await page.scope.hold(
-        scanner.scan({ prompt: SCAN_PROMPT, formats: parseFormats(kind.scanFormats), withFrame: kind.withFrame }),
-      )
+      const result = await page.scope.hold(scanner.scan({ prompt: SCAN_PROMPT, formats: parseFormats(kind.scanFormats), withFrame: kind.withFrame }))
       scanOpen = false
       if (result.status !== 'scanned') {
         if (kind.productCheck) {

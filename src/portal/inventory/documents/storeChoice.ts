@@ -34,5 +34,4 @@ export function pickedStore(answer: DialogAnswer | undefined): ChosenStore {
 export const noStore = (keyid: unknown) => text(keyid) === '' || text(keyid) === '0'
 
 /** Opens the store picker dialog; `received` gets the picked store. */
-export const openStorePicker = (shell: PageDeps['shell'], received: (answer: DialogAnswer) => void) =>
-  shell.openDialog(STORE_PICKER, undefined, received)
+export const openStorePicker = (shell: PageDeps['shell'], received: (answer: DialogAnswer) => void) => shell.openDialog(STORE_PICKER, undefined, received)

@@ -12,11 +12,32 @@ import { createCountingModel, UNSAVED, UNSAVED_SCANNED } from './reportListActiv
 
 const W = '6902001000000001'
 
-async function opened(params: unknown = { data: { reportCode: 'KC1', istatus: '上报中', name: '贝贝', openmonth: '2026-12' } }, saved: unknown = table(), readOnly = false) {
+async function opened(
+  params: unknown = { data: { reportCode: 'KC1', istatus: '上报中', name: '贝贝', openmonth: '2026-12' } },
+  saved: unknown = table(),
+  readOnly = false,
+) {
   const kit = scanDocKit()
   const tree = treeFor('stockReport')
   const model = createCountingModel({ ...kit, scanner: kit.scanner, sounds: kit.sounds }, tree, readOnly)
-  kit.client.reply('getProductInfoAction', treeAnswer([[10, [[101, 12], [102, '12'], [103, 0], [104, ''], [105, 1]]]], [901]))
+  kit.client.reply(
+    'getProductInfoAction',
+    treeAnswer(
+      [
+        [
+          10,
+          [
+            [101, 12],
+            [102, '12'],
+            [103, 0],
+            [104, ''],
+            [105, 1],
+          ],
+        ],
+      ],
+      [901],
+    ),
+  )
   if (saved === 'transport') kit.client.replyError('getsbkcInfoAction')
   else kit.client.reply('getsbkcInfoAction', saved)
   model.modelLoad()
@@ -37,10 +58,17 @@ afterEach(() => vi.useRealTimers())
 
 describe('counting page: opening', () => {
   it('loads the tree, then the saved counts over the products it names', async () => {
-    const w = await opened(undefined, table({ keyid: 101, bigqnty: 3, smallqnty: 4 }, { keyid: 999, bigqnty: 1, smallqnty: 1 }, { keyid: '103', bigqnty: '', smallqnty: '7' }))
+    const w = await opened(
+      undefined,
+      table({ keyid: 101, bigqnty: 3, smallqnty: 4 }, { keyid: 999, bigqnty: 1, smallqnty: 1 }, { keyid: '103', bigqnty: '', smallqnty: '7' }),
+    )
     expect(w.client.last('getProductInfoAction')!.params).toEqual({ userid: '21', irole: 2 })
     expect(w.client.last('getsbkcInfoAction')!.params).toEqual({ userid: '21', irole: 2, code: 'KC1' })
-    expect([w.count(101), w.count(103), w.count(102)]).toEqual([[3, 4], [0, 7], [0, 0]])
+    expect([w.count(101), w.count(103), w.count(102)]).toEqual([
+      [3, 4],
+      [0, 7],
+      [0, 0],
+    ])
     expect(w.cells(101)).toEqual([3, 4])
     expect(w.model.state.showBottom).toBe(true)
     expect(w.model.dirty).toBe(false)
@@ -117,7 +145,10 @@ describe('counting page: typing', () => {
     w.type(101, 'big', typed)
     expect(w.dialogs.messages()).toEqual([NOT_A_NUMBER])
     expect(w.cells(101)[0]).toBe(0)
-    expect([w.count(101), w.count(102)]).toEqual([[0, 0], [4, 0]])
+    expect([w.count(101), w.count(102)]).toEqual([
+      [0, 0],
+      [4, 0],
+    ])
     w.type(101, 'small', typed)
     expect(w.dialogs.messages()).toEqual([NOT_A_NUMBER, NOT_A_NUMBER])
   })

@@ -62,7 +62,8 @@ export function createCountingModel(deps: CountingDeps, tree: ProductTree, readO
   const code = () => state.params.reportCode
   const row = (keyid: unknown): Row | undefined => tree.rowOf('product', keyid)
   const counts = (r: Row): Counts => ({ cases: countOf(tree.value(r, 'bigqnty')), units: countOf(tree.value(r, 'smallqnty')) })
-  const lists = () => countLists(tree.products().map((r) => ({ keyid: tree.value(r, 'keyid'), bigqnty: tree.value(r, 'bigqnty'), smallqnty: tree.value(r, 'smallqnty') })))
+  const lists = () =>
+    countLists(tree.products().map((r) => ({ keyid: tree.value(r, 'keyid'), bigqnty: tree.value(r, 'bigqnty'), smallqnty: tree.value(r, 'smallqnty') })))
   const listsText = (l = lists()) => [l.id, l.bigqnty, l.smallqnty].join('|')
   const dirty = () => !readOnly && !state.finished && tree.products().length > 0 && listsText() !== savedLists
 

@@ -107,7 +107,14 @@ describe('new report', () => {
     expect(model.state.shopInfo).toBe('贝贝母婴')
     client.reply('submitSbkcNewAction', { success: true, message: '', data: 'KC100' })
     await model.okClick()
-    expect(client.last('submitSbkcNewAction')!.params).toEqual({ userid: '21', irole: 2, keyid: 31, usecode: 'MD031', name: '贝贝母婴', openmonth: '2026-12-01' })
+    expect(client.last('submitSbkcNewAction')!.params).toEqual({
+      userid: '21',
+      irole: 2,
+      keyid: 31,
+      usecode: 'MD031',
+      name: '贝贝母婴',
+      openmonth: '2026-12-01',
+    })
     expect(store.get('addReportSuccess')).toBe(true)
     expect(store.get('reportCode')).toBe('KC100')
     expect(page.close).toHaveBeenCalled()

@@ -22,9 +22,7 @@ export const isTrue = (v: unknown) => v === true || v === 'true' || v === 1 || v
 export function recordsOf(value: unknown): Record<string, unknown>[] {
   if (Array.isArray(value)) return value.filter(isRecord)
   if (isRecord(value) && Array.isArray(value.rows)) {
-    return value.rows.filter(isRecord).map((row) =>
-      Object.fromEntries(Object.entries(row).map(([key, cell]) => [key, isRecord(cell) ? cell.value : cell])),
-    )
+    return value.rows.filter(isRecord).map((row) => Object.fromEntries(Object.entries(row).map(([key, cell]) => [key, isRecord(cell) ? cell.value : cell])))
   }
   return []
 }

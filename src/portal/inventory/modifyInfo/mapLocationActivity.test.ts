@@ -5,7 +5,14 @@ import { pageKit } from '../../../testing/pageKit'
 import { createProfileMapPickerModel, NO_COORDINATES } from './mapLocationActivity'
 import { PICKED_POSITION } from './modifyInfoActivity'
 
-function picker(opts: { platform?: Platform; ready?: boolean; reading?: Parameters<typeof createFakePosition>[0]; geocode?: () => Promise<{ lat: number; lng: number }> } = {}) {
+function picker(
+  opts: {
+    platform?: Platform
+    ready?: boolean
+    reading?: Parameters<typeof createFakePosition>[0]
+    geocode?: () => Promise<{ lat: number; lng: number }>
+  } = {},
+) {
   const kit = pageKit()
   kit.context.setDeviceReady(opts.ready ?? true)
   const position = createFakePosition(opts.reading)

@@ -5,8 +5,20 @@ import { flush, pageKit } from '../../../testing/pageKit'
 import { createStoreProfileModel, NO_CITIES, PICKED_POSITION, PROFILE_MAP_PICKER, STORE_PICKER } from './modifyInfoActivity'
 
 const RECORD = {
-  keyid: 301, usecode: 'MD001', name: '贝贝母婴', iaddress: '人民路1号', lat: '39.5', lng: '116.7', milk: true, food: '1', articles: 0,
-  contact: '赵女士', phone: '03165551234', provincename: '华北', govcityname: '廊坊', govareaname: '广阳区',
+  keyid: 301,
+  usecode: 'MD001',
+  name: '贝贝母婴',
+  iaddress: '人民路1号',
+  lat: '39.5',
+  lng: '116.7',
+  milk: true,
+  food: '1',
+  articles: 0,
+  contact: '赵女士',
+  phone: '03165551234',
+  provincename: '华北',
+  govcityname: '廊坊',
+  govareaname: '广阳区',
 }
 const AREAS = {
   success: true,
@@ -63,8 +75,21 @@ describe('store profile', () => {
     await flush()
     expect(p.sent('submitDealerInfoAction')).toHaveLength(1)
     expect(p.sent('submitDealerInfoAction')[0].params).toEqual({
-      userid: '23', irole: 3, keyid: 301, usecode: 'MD001', name: '贝贝母婴', iaddress: '人民路1号', milk: true, food: true,
-      articles: true, contact: '赵女士', phone: '03165551234', lat: '39.5', lng: '116.7', area: '11', remarks: '新开门店',
+      userid: '23',
+      irole: 3,
+      keyid: 301,
+      usecode: 'MD001',
+      name: '贝贝母婴',
+      iaddress: '人民路1号',
+      milk: true,
+      food: true,
+      articles: true,
+      contact: '赵女士',
+      phone: '03165551234',
+      lat: '39.5',
+      lng: '116.7',
+      area: '11',
+      remarks: '新开门店',
     })
     expect(p.dialogs.messages()).toEqual(['提交成功，请等待审核'])
     expect(p.page.close).toHaveBeenCalled()

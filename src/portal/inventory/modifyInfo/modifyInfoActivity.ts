@@ -15,9 +15,32 @@ export const NO_CITIES = '未查询到用户信息，请重试'
 export const NO_POSITION = '请选择定位地址'
 
 const TEXT_COLUMNS = [
-  'usecode', 'name', 'iaddress', 'lat', 'lng', 'contact', 'phone', 'linecode', 'dealerstatus', 'chargezwname',
-  'provincecode', 'provincename', 'govcityid', 'govcityname', 'govareaid', 'govareaname', 'parentid', 'parentcode',
-  'parentname', 'pparentid', 'pparentCode', 'pparentName', 'waddress', 'wcontact', 'wcontacttel', 'wtelephone',
+  'usecode',
+  'name',
+  'iaddress',
+  'lat',
+  'lng',
+  'contact',
+  'phone',
+  'linecode',
+  'dealerstatus',
+  'chargezwname',
+  'provincecode',
+  'provincename',
+  'govcityid',
+  'govcityname',
+  'govareaid',
+  'govareaname',
+  'parentid',
+  'parentcode',
+  'parentname',
+  'pparentid',
+  'pparentCode',
+  'pparentName',
+  'waddress',
+  'wcontact',
+  'wcontacttel',
+  'wtelephone',
 ] as const
 
 type TextColumn = (typeof TEXT_COLUMNS)[number]
@@ -160,9 +183,23 @@ export function createStoreProfileModel(deps: StoreProfileDeps) {
       state.sending = true
       const r = await ask((ok, fail) =>
         baas.submitDealerInfo(
-          context.getUserId(), context.getRole(), record.keyid, record.usecode, record.name, record.iaddress,
-          record.milk, record.food, record.articles, record.contact, record.phone, record.lat, record.lng,
-          area, state.remarks, ok, fail,
+          context.getUserId(),
+          context.getRole(),
+          record.keyid,
+          record.usecode,
+          record.name,
+          record.iaddress,
+          record.milk,
+          record.food,
+          record.articles,
+          record.contact,
+          record.phone,
+          record.lat,
+          record.lng,
+          area,
+          state.remarks,
+          ok,
+          fail,
         ),
       )
       if (!r.ok) {

@@ -40,8 +40,7 @@ export const points = (value: unknown): number => {
 }
 
 /** A row of an answer table as a plain record; a cell that is no text (see `text`), an object say, is "". */
-export const rowRecord = (row: Row): Rec =>
-  Object.fromEntries(Object.entries(row ?? {}).map(([k, cell]) => [k, isBlank(cell?.value) ? '' : cell.value]))
+export const rowRecord = (row: Row): Rec => Object.fromEntries(Object.entries(row ?? {}).map(([k, cell]) => [k, isBlank(cell?.value) ? '' : cell.value]))
 
 /** Digits of a typed count: the field takes nothing else. */
 const digitsOf = (typed: unknown) => String(typed ?? '').replace(/[^0-9]/g, '')

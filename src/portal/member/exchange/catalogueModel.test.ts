@@ -8,7 +8,11 @@ import { FINISH_EXCHANGE, MC_DATA, MC_DATA_SUCCESS, RETURN_KEY } from './handBac
 const CATS = table({ page: 1, name: '用品' }, { page: 2, name: '辅食' })
 const GOODS1 = table({ id: 11, name: '奶瓶', sale: 120, offer: 100, jxssale: 90, jxsoffer: 80, isjfm: 1, srcnew: '/p/1.jpg' })
 const GOODS2 = table({ id: 21, name: '米粉', sale: 30, offer: 25, jxssale: 20, jxsoffer: 15, isjfm: 0 })
-const requests = { member: ['getMemberGifttypeAction', 'getMemberGiftListAction'], store: ['getDhTypeAction', 'getHyDhProductsAction'], distributor: ['getDhTypeAction', 'getHyDhProductsAction'] } as const
+const requests = {
+  member: ['getMemberGifttypeAction', 'getMemberGiftListAction'],
+  store: ['getDhTypeAction', 'getHyDhProductsAction'],
+  distributor: ['getDhTypeAction', 'getHyDhProductsAction'],
+} as const
 
 async function opened(kind: CatalogueKind, answers: { cats?: unknown; goods?: unknown } = {}) {
   const kit = pageKit()

@@ -22,7 +22,10 @@ interface CatalogueVariant {
   closes(step: Step, failure: 'noTable' | 'failed', request: 'categories' | 'products'): boolean
 }
 
-const dealerCategories = (baas: EkarvoBaasCommon): Send => (ok, fail) => baas.getDhType(ok, fail)
+const dealerCategories =
+  (baas: EkarvoBaasCommon): Send =>
+  (ok, fail) =>
+    baas.getDhType(ok, fail)
 const dealerProducts =
   (baas: EkarvoBaasCommon, context: EkarvoContext, page: unknown): Send =>
   (ok, fail) =>
@@ -78,7 +81,6 @@ export function memberRecordOf(params: PageParams, context: Pick<EkarvoContext, 
   }
 }
 
-
 /** The integral codes of the `mcData` key: a JSON text of `{productcode, result}` records. */
 export function integralCodesOf(stored: unknown): IntegralCodeRecord[] {
   let list: unknown = stored
@@ -89,9 +91,7 @@ export function integralCodesOf(stored: unknown): IntegralCodeRecord[] {
       return []
     }
   }
-  return Array.isArray(list)
-    ? list.filter(isRecord).map((r) => ({ productcode: text(r.productcode), result: r.result ?? '' }))
-    : []
+  return Array.isArray(list) ? list.filter(isRecord).map((r) => ({ productcode: text(r.productcode), result: r.result ?? '' })) : []
 }
 
 export function createCatalogueModel(deps: PageDeps, kind: CatalogueKind) {

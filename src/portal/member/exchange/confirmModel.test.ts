@@ -8,7 +8,18 @@ import { WRONG_INTEGRAL_CODE } from './integralCodeEntry'
 
 const A = '1'.repeat(22)
 const B = '2'.repeat(22)
-const line = (id: number, count: number, isjfm = 0) => ({ id, count, sale: 10, fSum: 8, fAllSum: 8 * count, name: `g${id}`, srcnew: '', isjfm, jxssale: 9, jxsoffer: 7 })
+const line = (id: number, count: number, isjfm = 0) => ({
+  id,
+  count,
+  sale: 10,
+  fSum: 8,
+  fAllSum: 8 * count,
+  name: `g${id}`,
+  srcnew: '',
+  isjfm,
+  jxssale: 9,
+  jxsoffer: 7,
+})
 
 function member(lines: unknown[], mcData: unknown[] = []) {
   const kit = scanDocKit()
@@ -16,7 +27,14 @@ function member(lines: unknown[], mcData: unknown[] = []) {
   kit.context.setShopName('贝贝')
   const model = createMemberConfirmModel({ ...kit, scanner: kit.scanner })
   model.modelLoad()
-  model.modelParamsReceive({ data: { shoppingCarData: lines, calculateData: { allSum: 40, allNumber: 5 }, mbInfoData: { mobile: '13911110001', name: '周', memberpoints: '3000' }, mcData } })
+  model.modelParamsReceive({
+    data: {
+      shoppingCarData: lines,
+      calculateData: { allSum: 40, allNumber: 5 },
+      mbInfoData: { mobile: '13911110001', name: '周', memberpoints: '3000' },
+      mcData,
+    },
+  })
   const sent = () => kit.client.sent.filter((r) => r.action === 'subGiftListAction')
   return { ...kit, model, sent }
 }
@@ -36,7 +54,16 @@ describe('member confirmation', () => {
     await Promise.all([c.model.okBtnClick(), c.model.okBtnClick()])
     await flush()
     expect(c.sent()).toHaveLength(1)
-    expect(c.sent()[0].params).toEqual({ userid: '21', irole: 2, id: '12,7', count: '2,3', shop: 'MD3001', verify: '123456', phone: '13911110001', markcode: `${A},${B}` })
+    expect(c.sent()[0].params).toEqual({
+      userid: '21',
+      irole: 2,
+      id: '12,7',
+      count: '2,3',
+      shop: 'MD3001',
+      verify: '123456',
+      phone: '13911110001',
+      markcode: `${A},${B}`,
+    })
     expect(c.store.get(FINISH_EXCHANGE)).toBe(true)
     expect(c.page.close).toHaveBeenCalled()
   })
@@ -46,7 +73,10 @@ describe('member confirmation', () => {
     ['no goods', [], '1', [], NO_GOODS, 'success'],
     ['two codes for three', [line(1, 3, 1)], '1', [A, B], WRONG_CODE_COUNT, 'info'],
   ] as const)('%s: its message and status, nothing sent', async (_case, lines, verify, codes, message, status) => {
-    const c = member([...lines], codes.map((productcode) => ({ productcode, result: '' })))
+    const c = member(
+      [...lines],
+      codes.map((productcode) => ({ productcode, result: '' })),
+    )
     c.model.state.exchangeData.verify = verify
     await c.model.okBtnClick()
     expect(c.dialogs.messages()).toEqual([message])

@@ -70,7 +70,21 @@ export function createMemberConfirmModel(deps: MemberConfirmDeps) {
   )
   const state = reactive({
     shoppingCarData: [] as ConfirmLine[],
-    exchangeData: { userid: '', irole: undefined as unknown, id: '', count: '', shop: '', verify: '', phone: '', name: '', memberpoints: '', allSum: '', allNumber: '', mcNum: 0, markcode: '' },
+    exchangeData: {
+      userid: '',
+      irole: undefined as unknown,
+      id: '',
+      count: '',
+      shop: '',
+      verify: '',
+      phone: '',
+      name: '',
+      memberpoints: '',
+      allSum: '',
+      allNumber: '',
+      mcNum: 0,
+      markcode: '',
+    },
     jfmCount: 0,
     shopSpan: '',
     sending: false,
@@ -119,10 +133,9 @@ export function createMemberConfirmModel(deps: MemberConfirmDeps) {
       if (codes.state.codes.length !== state.jfmCount) return tell(WRONG_CODE_COUNT)
       x.markcode = codes.joined()
       state.sending = true
-      const r = await ask(
-        (ok, fail) => baas.subGiftList(x.userid, x.irole, x.id, x.count, x.shop, x.verify.trim(), x.phone, x.markcode, ok, fail),
-        { loading: true },
-      )
+      const r = await ask((ok, fail) => baas.subGiftList(x.userid, x.irole, x.id, x.count, x.shop, x.verify.trim(), x.phone, x.markcode, ok, fail), {
+        loading: true,
+      })
       if (!r.ok) {
         state.sending = false
         return tell(r.problem)
@@ -198,7 +211,18 @@ export function createDealerConfirmModel(deps: PageDeps, kind: DealerKind) {
   const tell = (text: string, status: InfoStatus = 'info') => void message.show(text, status)
   const state = reactive({
     shoppingCarData: [] as ConfirmLine[],
-    exchangeData: { userid: '', irole: undefined as unknown, id: '', count: '', remark: '', shop: '', shopName: '', memberpoints: '', allSum: '', allNumber: '' },
+    exchangeData: {
+      userid: '',
+      irole: undefined as unknown,
+      id: '',
+      count: '',
+      remark: '',
+      shop: '',
+      shopName: '',
+      memberpoints: '',
+      allSum: '',
+      allNumber: '',
+    },
     shopInfoSpan: '',
     sending: false,
   })

@@ -119,9 +119,7 @@ export function createIntegralCodeEntry(deps: IntegralCodeEntryDeps, texts: Inte
       return true
     },
     async deleteCode(code: string | undefined) {
-      const yes = await deps.scope.hold(
-        deps.dialogs.confirm('确定要删除该积分码吗？', { labels: { confirm: '确认', cancel: '取消' } }),
-      )
+      const yes = await deps.scope.hold(deps.dialogs.confirm('确定要删除该积分码吗？', { labels: { confirm: '确认', cancel: '取消' } }))
       if (!yes) return
       const at = state.codes.findIndex((c) => c.productcode === code)
       if (!code || at < 0) return void deps.tell('请选择要删除的积分码')

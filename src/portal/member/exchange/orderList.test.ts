@@ -8,7 +8,17 @@ import { createOrderListModel, NO_DEALER_ORDERS, orderCards, type OrderListKind 
 const NOW = new Date(2026, 11, 28, 9, 30)
 const DEALER = { success: true, data: [{ availablepoints: '100', parentid: '2001' }] }
 const line = (dhOrder: string, state: string, extra: Record<string, unknown> = {}) => ({
-  dhOrder, dhdate: '2026-12-28', provincename: '华北', jxscode: 'J1', jxsname: '经销', mdcode: 'MD1', mdname: '门店', productname: `p-${dhOrder}`, istatus: state, iStatus: state, ...extra,
+  dhOrder,
+  dhdate: '2026-12-28',
+  provincename: '华北',
+  jxscode: 'J1',
+  jxsname: '经销',
+  mdcode: 'MD1',
+  mdname: '门店',
+  productname: `p-${dhOrder}`,
+  istatus: state,
+  iStatus: state,
+  ...extra,
 })
 const answer = (jsonArr: unknown, ...lines: Record<string, unknown>[]) => ({ ...table(...lines), jsonArr })
 
@@ -29,7 +39,11 @@ describe('order cards', () => {
   it('one card per number of jsonArr from its first line; a number without lines gives none, twice gives two', () => {
     const a = answer(['B', 'X', 'A', 'B'], line('A', '收货'), line('B', '申请'), line('B', '已审核'), line('C', '配送'))
     const { headers, lines } = orderCards(a, { stateField: 'istatus', headerExtras: ['mdcode', 'mdname'] })
-    expect(headers.map((h) => [h.dhOrder, h.istatus])).toEqual([['B', 'sq.png'], ['A', 'sh.png'], ['B', 'sq.png']])
+    expect(headers.map((h) => [h.dhOrder, h.istatus])).toEqual([
+      ['B', 'sq.png'],
+      ['A', 'sh.png'],
+      ['B', 'sq.png'],
+    ])
     expect(headers[0]).toMatchObject({ mdcode: 'MD1', mdname: '门店', jxsname: '经销' })
     expect(lines).toHaveLength(4)
   })
@@ -56,7 +70,16 @@ describe('own order lists', () => {
     c.model.state.filter!.edate = ''
     c.client.reply(action, answer(['A'], line('A', '申请')))
     await c.model.okBtnClick()
-    expect(c.client.last()!.params).toEqual({ userid: '1004', irole: 3, bdate: '2026-12-28', edate: '', sname: '', mdcode: '', jxskeyid: '2001', dhstatus: '申请' })
+    expect(c.client.last()!.params).toEqual({
+      userid: '1004',
+      irole: 3,
+      bdate: '2026-12-28',
+      edate: '',
+      sname: '',
+      mdcode: '',
+      jxskeyid: '2001',
+      dhstatus: '申请',
+    })
     expect(c.model.state.orderData.map((h) => h.dhOrder)).toEqual(['A'])
     expect(c.model.linesOf(c.model.state.orderData[0])).toHaveLength(1)
   })

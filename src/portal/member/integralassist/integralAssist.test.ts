@@ -96,7 +96,10 @@ describe('crediting integral codes', () => {
   it('loads the activities for the member and the shop', async () => {
     const c = await credit()
     expect(c.client.last('getMemberActivitiesAction')!.params).toEqual({ mobile: PHONE, mdcode: 'MD3001' })
-    expect(c.model.state.activityData.map((a) => [a.ActivityName, a.Qnty])).toEqual([['任意积分', 0], ['三罐活动', 3]])
+    expect(c.model.state.activityData.map((a) => [a.ActivityName, a.Qnty])).toEqual([
+      ['任意积分', 0],
+      ['三罐活动', 3],
+    ])
   })
 
   it.each([
@@ -210,7 +213,12 @@ describe('crediting integral codes', () => {
     await c.model.okBtnClick()
     await flush()
     expect(c.client.last('getMemberIntegralAction')!.params).toEqual({
-      userid: '1001', irole: 0, mobile: PHONE, mdcode: 'MD3001', markcode: listed(c).join(','), activityid: activityId,
+      userid: '1001',
+      irole: 0,
+      mobile: PHONE,
+      mdcode: 'MD3001',
+      markcode: listed(c).join(','),
+      activityid: activityId,
     })
     expect(listed(c)[0]).toBe(code(count))
     expect(c.dialogs.messages()).toEqual(['积分成功'])

@@ -29,14 +29,23 @@ describe('member search', () => {
     expect(s.model.state.rangesDisabled).toBe(true)
     s.client.reply('selectMemberAction', table(row(1)))
     await s.model.button2Click()
-    expect(s.client.last()!.params).toEqual({ userid: '1001', irole: '0', mobile: '139', bpoints: '10', epoints: 'x9', bdate: '2026-01-01', edate: '', beginid: 0 })
+    expect(s.client.last()!.params).toEqual({
+      userid: '1001',
+      irole: '0',
+      mobile: '139',
+      bpoints: '10',
+      epoints: 'x9',
+      bdate: '2026-01-01',
+      edate: '',
+      beginid: 0,
+    })
     s.model.resetBtnClick()
     expect(s.model.state.mbselectData).toEqual({ userid: '', irole: '', mobile: '', bpoints: '', epoints: '', bdate: '', edate: '' })
     expect(s.model.state.rangesDisabled).toBe(false)
     expect(s.model.lines.value).toHaveLength(1)
   })
 
-  it('pages by the crmid of the last row with the first page\'s filter, and an empty page ends the loading', async () => {
+  it("pages by the crmid of the last row with the first page's filter, and an empty page ends the loading", async () => {
     const s = search()
     s.model.state.mbselectData.bpoints = '100'
     s.client.reply('selectMemberAction', table(row(3), row(5)))
@@ -97,7 +106,18 @@ describe('member search', () => {
 })
 
 describe('member profile', () => {
-  const member = { crmid: 9001, name: '周妈妈', memberpoints: 3000, sex: '1', wx: 1, birthday: '2025-03-05', province: '浙江省', city: '杭州市', region: '西湖区', iaddress: '文三路1号' }
+  const member = {
+    crmid: 9001,
+    name: '周妈妈',
+    memberpoints: 3000,
+    sex: '1',
+    wx: 1,
+    birthday: '2025-03-05',
+    province: '浙江省',
+    city: '杭州市',
+    region: '西湖区',
+    iaddress: '文三路1号',
+  }
 
   async function profile(...answers: Array<[string, unknown]>) {
     const k = pageKit()
@@ -114,7 +134,17 @@ describe('member profile', () => {
   it('shows the profile, then asks for the points records', async () => {
     const p = await profile(
       ['selectCrmMemberAction', { success: true, data: [member] }],
-      ['selectinfoMemberAction', table({ inserttime: { value: '2026-12-28' }, name: { value: '积分' }, fullname: { value: '贝贝星奶粉1段' }, productcode: { value: '8800000000000000000001' }, qnty: { value: 1 }, points: { value: 100 } })],
+      [
+        'selectinfoMemberAction',
+        table({
+          inserttime: { value: '2026-12-28' },
+          name: { value: '积分' },
+          fullname: { value: '贝贝星奶粉1段' },
+          productcode: { value: '8800000000000000000001' },
+          qnty: { value: 1 },
+          points: { value: 100 },
+        }),
+      ],
     )
     expect(p.client.sent.map((r) => [r.action, r.params])).toEqual([
       ['selectCrmMemberAction', { crmid: '9001' }],
@@ -122,7 +152,9 @@ describe('member profile', () => {
     ])
     expect(p.model.state.selectcrmData).toMatchObject({ name: '周妈妈', memberpoints: '3000', province: '浙江省', sex: '', wx: '' })
     expect([p.model.state.boy, p.model.state.bindWxSpan]).toEqual([true, '已绑定微信'])
-    expect(p.model.state.selectinfoData).toEqual([{ inserttime: '2026-12-28', name: '积分', fullname: '贝贝星奶粉1段', productcode: '8800000000000000000001', qnty: '1', points: '100' }])
+    expect(p.model.state.selectinfoData).toEqual([
+      { inserttime: '2026-12-28', name: '积分', fullname: '贝贝星奶粉1段', productcode: '8800000000000000000001', qnty: '1', points: '100' },
+    ])
   })
 
   it.each([
@@ -138,8 +170,22 @@ describe('member profile', () => {
     [[['selectCrmMemberAction', { success: true, data: [] }]], [], 1],
     [[['selectCrmMemberAction', { success: false, message: '会员不存在' }]], ['会员不存在'], 1],
     [[['selectCrmMemberAction', 'fail']], [CONNECT_FAILED], 1],
-    [[['selectCrmMemberAction', { success: true, data: [member] }], ['selectinfoMemberAction', { success: true }]], [CONNECT_FAILED], 2],
-    [[['selectCrmMemberAction', { success: true, data: [member] }], ['selectinfoMemberAction', { success: false, message: '无记录' }]], ['无记录'], 2],
+    [
+      [
+        ['selectCrmMemberAction', { success: true, data: [member] }],
+        ['selectinfoMemberAction', { success: true }],
+      ],
+      [CONNECT_FAILED],
+      2,
+    ],
+    [
+      [
+        ['selectCrmMemberAction', { success: true, data: [member] }],
+        ['selectinfoMemberAction', { success: false, message: '无记录' }],
+      ],
+      ['无记录'],
+      2,
+    ],
   ] as Array<[Array<[string, unknown]>, string[], number]>)('%j: %j, no records, the page stays', async (answers, messages, requests) => {
     const p = await profile(...answers)
     expect(p.dialogs.messages()).toEqual(messages)

@@ -179,8 +179,19 @@ describe('member information form', () => {
     await f.model.mbInfoRigsBtnClick()
     await flush()
     expect(sent(f, 'inMemberAction')[0].params).toMatchObject({
-      wxid: 'oWX1', mobile: PHONE, name: '新妈妈', code: 'MD3001', birthday: '2026-06-01', sex: '2', province: '浙江省', city: '杭州市', region: '西湖区',
-      codes: '012345', imageType: 'jpg', birthcpath: FIXTURE_JPEG_BASE64, shoppingreceipt: '',
+      wxid: 'oWX1',
+      mobile: PHONE,
+      name: '新妈妈',
+      code: 'MD3001',
+      birthday: '2026-06-01',
+      sex: '2',
+      province: '浙江省',
+      city: '杭州市',
+      region: '西湖区',
+      codes: '012345',
+      imageType: 'jpg',
+      birthcpath: FIXTURE_JPEG_BASE64,
+      shoppingreceipt: '',
     })
     expect(sent(f, 'memberAutoBindAction').map((r) => r.params)).toEqual([{ mobile: PHONE, gender: 'f', openid: 'oWX1', crmid: '9100' }])
     expect(f.store.get(REGISTER_SUCCESS)).toBe(true)

@@ -8,6 +8,8 @@ describe('distributor exchange list', () => {
     const model = createDistributorListModel(kit)
     model.rowClick({ code: { value: '' } })
     model.rowClick({ code: { value: 'DH001' } })
-    expect(kit.dialogsOpened.map((d) => [d.address, d.params])).toEqual([['portal/own/distributorEhList/exchangeOrderActivity', { data: { inventoryCode: 'DH001' } }]])
+    expect(kit.dialogsOpened.map((d) => [d.address, d.params])).toEqual([
+      ['portal/own/distributorEhList/exchangeOrderActivity', { data: { inventoryCode: 'DH001' } }],
+    ])
   })
 })

@@ -74,4 +74,3 @@ export function displayMarkup(message: Pick<Message, 'content'>, type: string, o
       return ''
   }
 }
-

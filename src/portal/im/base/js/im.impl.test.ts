@@ -15,15 +15,26 @@ function layer(user = { id: '1023', role: 1, name: '李业务', token: 'ok:1023-
   const facade = createChatFacade()
   const adapter = createClientAdapter(() => fake.client)
   const context = {
-    getUserId: () => user.id, getRole: () => user.role, getTrueName: () => user.name, getPhone: () => '13800000001', getIMToken: () => user.token,
+    getUserId: () => user.id,
+    getRole: () => user.role,
+    getTrueName: () => user.name,
+    getPhone: () => '13800000001',
+    getIMToken: () => user.token,
   }
   const impl = new IMImpl({ facade, context, loadAdapter: async () => adapter, persons: new Map() })
   return { fake, facade, impl, adapter }
 }
 
 const message = (content: Message['content'], extra: Partial<Message> = {}): Message => ({
-  rid: '7', sender: { peer: { id: 99, type: 'user' }, title: '某人' }, isOut: false, state: 'sent', date: '10:00', fullDate: '2026/12/28 10:00',
-  content, reactions: [], ...extra,
+  rid: '7',
+  sender: { peer: { id: 99, type: 'user' }, title: '某人' },
+  isOut: false,
+  state: 'sent',
+  date: '10:00',
+  fullDate: '2026/12/28 10:00',
+  content,
+  reactions: [],
+  ...extra,
 })
 
 describe('chat layer sign-in', () => {
@@ -102,7 +113,8 @@ describe('persons', () => {
 })
 
 describe('display records', () => {
-  const parse = (impl: IMImpl, m: Message) => impl.messageParse(m, { photoClass: 'img-rounded', linkClass: 'link', fileClass: 'fileMsg', audioClass: 'audio', videoClass: 'video', botClass: 'botMsg' })!
+  const parse = (impl: IMImpl, m: Message) =>
+    impl.messageParse(m, { photoClass: 'img-rounded', linkClass: 'link', fileClass: 'fileMsg', audioClass: 'audio', videoClass: 'video', botClass: 'botMsg' })!
 
   it.each([
     [{ content: 'text', text: GREETING }, 'service'],
@@ -130,7 +142,18 @@ describe('display records', () => {
 
   it('counts the likes of the first reaction only', () => {
     const { impl } = layer()
-    const parsed = parse(impl, message({ content: 'text', text: 'x' }, { reactions: [{ uids: [1, 2], isOwnSet: true }, { uids: [3, 4, 5], isOwnSet: false }] }))
+    const parsed = parse(
+      impl,
+      message(
+        { content: 'text', text: 'x' },
+        {
+          reactions: [
+            { uids: [1, 2], isOwnSet: true },
+            { uids: [3, 4, 5], isOwnSet: false },
+          ],
+        },
+      ),
+    )
     expect(parsed).toMatchObject({ attentionNum: 2, isOwnSet: true })
   })
 

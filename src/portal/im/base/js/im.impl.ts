@@ -17,15 +17,64 @@ export const groupDefaultIcon = new URL('../img/org.png', import.meta.url).href
 
 /** Operations answered by the client adapter's operation of the same name. */
 export const CLIENT_OPERATIONS = [
-  'validateToken', 'getUid', 'editMyName', 'editMyNick', 'editMyAbout', 'bindConnectState', 'unbindConnectState',
-  'bindGlobalCounter', 'unbindGlobalCounter', 'isSendByEnterEnabled', 'changeSendByEnter', 'findUsers', 'getUser',
-  'bindUser', 'unbindUser', 'bindUserOnline', 'unbindUserOnline', 'getUserPeer', 'bindDialogs', 'unbindDialogs',
-  'onDialogsEnd', 'bindChat', 'unbindChat', 'bindMessages', 'onConversationOpen', 'onConversationClosed', 'onMessageShown',
-  'onChatEnd', 'bindTyping', 'unbindTyping', 'sendTextMessage', 'sendPhotoMessage', 'sendClipboardPhotoMessage',
-  'sendFileMessage', 'sendVoiceMessage', 'resendMessage', 'deleteMessage', 'deleteChat', 'clearChat', 'searchText', 'searchFiles',
-  'changeNotificationsEnabled', 'isNotificationsEnabled', 'getGroup', 'getGroupPeer', 'createGroup', 'bindGroupDialogs',
-  'unbindGroupDialogs', 'bindGroup', 'unbindGroup', 'bindGroupOnline', 'inviteMember', 'kickMember', 'leaveGroup',
-  'editGroupTitle', 'editGroupAbout', 'findGroups', 'onTyping',
+  'validateToken',
+  'getUid',
+  'editMyName',
+  'editMyNick',
+  'editMyAbout',
+  'bindConnectState',
+  'unbindConnectState',
+  'bindGlobalCounter',
+  'unbindGlobalCounter',
+  'isSendByEnterEnabled',
+  'changeSendByEnter',
+  'findUsers',
+  'getUser',
+  'bindUser',
+  'unbindUser',
+  'bindUserOnline',
+  'unbindUserOnline',
+  'getUserPeer',
+  'bindDialogs',
+  'unbindDialogs',
+  'onDialogsEnd',
+  'bindChat',
+  'unbindChat',
+  'bindMessages',
+  'onConversationOpen',
+  'onConversationClosed',
+  'onMessageShown',
+  'onChatEnd',
+  'bindTyping',
+  'unbindTyping',
+  'sendTextMessage',
+  'sendPhotoMessage',
+  'sendClipboardPhotoMessage',
+  'sendFileMessage',
+  'sendVoiceMessage',
+  'resendMessage',
+  'deleteMessage',
+  'deleteChat',
+  'clearChat',
+  'searchText',
+  'searchFiles',
+  'changeNotificationsEnabled',
+  'isNotificationsEnabled',
+  'getGroup',
+  'getGroupPeer',
+  'createGroup',
+  'bindGroupDialogs',
+  'unbindGroupDialogs',
+  'bindGroup',
+  'unbindGroup',
+  'bindGroupOnline',
+  'inviteMember',
+  'kickMember',
+  'leaveGroup',
+  'editGroupTitle',
+  'editGroupAbout',
+  'findGroups',
+  'onTyping',
 ] as const
 
 export interface SignInSource {
@@ -127,10 +176,20 @@ export class IMImpl {
     const name = text(ctx.getTrueName())
     if (user.name !== name) client.editMyName(name)
     const key = this.contextKey()
-    cache.set(key, new Person({
-      id: key, nick: key, name, uid, avatar: '', about: '', phones: [text(ctx.getPhone())],
-      pid: text(ctx.getUserId()), prole: text(ctx.getRole()),
-    }))
+    cache.set(
+      key,
+      new Person({
+        id: key,
+        nick: key,
+        name,
+        uid,
+        avatar: '',
+        about: '',
+        phones: [text(ctx.getPhone())],
+        pid: text(ctx.getUserId()),
+        prole: text(ctx.getRole()),
+      }),
+    )
     return true
   }
 
@@ -179,8 +238,15 @@ export class IMImpl {
       }
       const dash = user.nick.indexOf('-')
       const person = new Person({
-        id: user.nick, nick: user.nick, name: user.name, uid: user.id, phones: user.phones, avatar: '', about: '',
-        pid: dash < 0 ? '' : user.nick.slice(0, dash), prole: dash < 0 ? user.nick : user.nick.slice(dash + 1),
+        id: user.nick,
+        nick: user.nick,
+        name: user.name,
+        uid: user.id,
+        phones: user.phones,
+        avatar: '',
+        about: '',
+        pid: dash < 0 ? '' : user.nick.slice(0, dash),
+        prole: dash < 0 ? user.nick : user.nick.slice(dash + 1),
       })
       this.persons.set(user.nick, person)
       return person
@@ -225,8 +291,15 @@ export class IMImpl {
         const first = users?.[0]
         if (!first) throw '获取用户出错'
         const person = new Person({
-          id: key, nick: key, name: text(name), uid: first.id, phones: first.phones, avatar: '', about: '',
-          pid: text(userId), prole: text(role),
+          id: key,
+          nick: key,
+          name: text(name),
+          uid: first.id,
+          phones: first.phones,
+          avatar: '',
+          about: '',
+          pid: text(userId),
+          prole: text(role),
         })
         this.persons.set(key, person)
         return person
@@ -254,7 +327,11 @@ export class IMImpl {
     const client = this.getIMClient()
     if (!client) return Promise.reject('registerUsers: 未连接')
     return client.registerUsers(keys, names).then(async (users) => {
-      await this.updatePersonUid(undefined, undefined, users.filter((u) => u.isNewUser))
+      await this.updatePersonUid(
+        undefined,
+        undefined,
+        users.filter((u) => u.isNewUser),
+      )
       return users
     })
   }
@@ -350,7 +427,13 @@ export class IMImpl {
     return bindFileUploader(element, {
       accept: this.avatarAccept(),
       makeUploader: (settled) =>
-        make({ url, filePartName: fieldName || 'file', headers: { Accept: 'application/json' }, accept: (a) => isRecord(a) && a.success !== false, onSettled: settled }),
+        make({
+          url,
+          filePartName: fieldName || 'file',
+          headers: { Accept: 'application/json' },
+          accept: (a) => isRecord(a) && a.success !== false,
+          onSettled: settled,
+        }),
       onStart: (uploader) => uploader.setFields(this.avatarFields(fields)),
       onSuccess: (answer) => this.avatarUploaded(answer),
     })
@@ -410,8 +493,8 @@ export class IMImpl {
       attentionNum: first ? first.uids.length : 0,
       date: message.date,
       messageText: c.text,
-      pageUrl: bot ? bot.url ?? '' : '',
-      pageParams: bot ? bot.data ?? '' : '',
+      pageUrl: bot ? (bot.url ?? '') : '',
+      pageParams: bot ? (bot.data ?? '') : '',
     }
     if ((sender as Person).id !== undefined) parsed.senderPID = (sender as Person).id
     if (first) parsed.isOwnSet = first.isOwnSet
@@ -419,4 +502,3 @@ export class IMImpl {
     return parsed
   }
 }
-

@@ -16,7 +16,9 @@ describe('voice bubble', () => {
   it('offers the sources in order and says so when none of them plays', () => {
     const { audio, icon, label } = bubble('https://f.example/1/voice.opus')
     expect([...audio.querySelectorAll('source')].map((s) => s.getAttribute('src'))).toEqual([
-      'https://f.example/1/voice.aac', 'https://f.example/1/voice.ogg', 'https://f.example/1/voice.opus',
+      'https://f.example/1/voice.aac',
+      'https://f.example/1/voice.ogg',
+      'https://f.example/1/voice.opus',
     ])
     wireVoice(audio)
     // An earlier source failing leaves the browser to try the next one.
