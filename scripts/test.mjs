@@ -56,6 +56,8 @@ function check(name, script, args) {
 const layers = () => check('layers', ['dependency-cruiser', 'bin', 'dependency-cruise.mjs'], ['src', 'server', 'e2e', '--config', '.dependency-cruiser.cjs'])
 // ESLint's rules, warnings included.
 const lint = () => check('lint', ['eslint', 'bin', 'eslint.js'], ['.', '--max-warnings', '0'])
+// Prettier's layout, as `npx prettier --write .` leaves it.
+const format = () => check('format', ['prettier', 'bin', 'prettier.cjs'], ['--check', '--log-level', 'warn', '.'])
 // A type error fails the run as any test does. It runs beside the unit tests, which do not check types.
 const types = () => check('types', ['vue-tsc', 'bin', 'vue-tsc.js'], ['--noEmit'])
 
@@ -63,6 +65,7 @@ const runs = []
 const typeCheck = types()
 runs.push(await layers())
 runs.push(await lint())
+runs.push(await format())
 runs.push(await run('unit', []))
 runs.push(await typeCheck)
 runs.push(await run('browser', ['-c', 'vitest.e2e.config.ts']))
