@@ -79,6 +79,12 @@ export const memberState = (state: State) =>
     }
   })
 
+/** The code of the shop a member belongs to, by crmid or by number; undefined for none or an unknown member. */
+export function memberShopOf(state: State, by: { crmid: string } | { mobile: string }): string | undefined {
+  const crmid = 'crmid' in by ? by.crmid : exchangeState(state).members.get(by.mobile)?.crmid
+  return (crmid !== undefined && memberState(state).profiles.get(crmid)?.code) || undefined
+}
+
 export function newScene(state: State): Scene {
   const m = memberState(state)
   m.serial++

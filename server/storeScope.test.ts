@@ -74,6 +74,14 @@ const actions: Case[] = [
   ['submitsh', STORE, '/ekarvo/business', 'submitsh', () => ({ keyid: 3001, remarks: '' })],
   ['getNavigationInfoAction', STORE, '/ekarvo/dealerstore', 'getNavigationInfoAction', () => ({ keyid: 3001 })],
   ['getMemberActivitiesAction', GUIDE, '/ekarvo/member', 'getMemberActivitiesAction', () => ({ mobile: '13911110001', mdcode: 'MD3001' })],
+  ['memberAutoBindAction', GUIDE, '/ekarvo/member', 'memberAutoBindAction', () => ({ mobile: '13911110001', gender: 'f', openid: 'o1', crmid: '9001' })],
+  [
+    'inMemberAction (a member of 3001)',
+    GUIDE,
+    '/ekarvo/member',
+    'inMemberAction',
+    () => ({ mobile: '13911110001', name: '周妈妈', code: 'MD3001', birthday: '2025-03-05', sex: '2', province: '河北省', imageType: 'jpg' }),
+  ],
   ['getWlmSearchAction', GUIDE, '/ekarvo/code', 'getWlmSearchAction', () => ({ mdcode: 'MD3001', wlm: '6901000000000001' })],
 ]
 

@@ -2,6 +2,7 @@
 // One rule for every action that names a store; the table below says which key names it, and how.
 import { texts } from './answers'
 import { statisticStoreOf } from './barcodeStatistics'
+import { memberShopOf } from './members'
 import { text } from './params'
 import { seedStores, type SeedStore } from './seed'
 import type { State, UserRecord } from './state'
@@ -29,8 +30,8 @@ export function inStoreScope(user: UserRecord, keyid: number): boolean {
   return scope === 'all' || scope.members.has(keyid) || user.shop?.keyid === keyid
 }
 
-/** How a key names its store: by its key, by its code, or by a record kept for one store. */
-export type StoreKey = 'store' | 'storeCode' | 'report' | 'statistic'
+/** How a key names its store: by its key, by its code, or by a record kept for one store (a member by crmid or number). */
+export type StoreKey = 'store' | 'storeCode' | 'report' | 'statistic' | 'member' | 'memberMobile'
 
 /** The store a value names, or undefined when it names none (the action answers that itself). */
 function storeNamed(kind: StoreKey, value: string, user: UserRecord, state: State, now: Date): number | undefined {
@@ -45,6 +46,11 @@ function storeNamed(kind: StoreKey, value: string, user: UserRecord, state: Stat
       return reportStoreOf(state, value, now)
     case 'statistic':
       return statisticStoreOf(state, value, now)
+    case 'member':
+    case 'memberMobile': {
+      const shop = memberShopOf(state, kind === 'member' ? { crmid: value } : { mobile: value })
+      return shop === undefined ? undefined : storeNamed('storeCode', shop, user, state, now)
+    }
   }
 }
 
@@ -96,7 +102,9 @@ export const storeScoped: ScopeTable = {
     getMyJfdtlAction: { keys: { id: 'store' }, refusal: '无权查看该门店积分' },
   },
   '/ekarvo/member': {
-    inMemberAction: { keys: { code: 'storeCode' } },
+    // A known member is changed only by the stores over the member's own shop.
+    inMemberAction: { keys: { code: 'storeCode', mobile: 'memberMobile' } },
+    memberAutoBindAction: { keys: { crmid: 'member', mobile: 'memberMobile' } },
     getMemberActivitiesAction: { keys: { mdcode: 'storeCode' } },
     getMemberIntegralAction: { keys: { mdcode: 'storeCode' } },
     subGiftListAction: { keys: { shop: 'storeCode' } },

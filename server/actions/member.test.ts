@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { SMS_CODE_MS } from '../exchange'
+import { texts } from '../answers'
+import { exchangeState, SMS_CODE_MS } from '../exchange'
+import { memberState } from '../members'
 import { seedIntegralCodes } from '../seed'
 import { State } from '../state'
 import { call } from '../testKit'
@@ -72,5 +74,81 @@ describe('points mall exchange', () => {
     expect(await call('/ekarvo/member', 'getSmsExchangeAction', { mobile: '13900000000', smstype: '2' }, { state, as: GUIDE })).toMatchObject({
       success: false,
     })
+  })
+})
+
+describe("changing a member is for the stores over the member's own shop", () => {
+  const SALESMAN = 1002 // every store
+  const DISTRIBUTOR = 1003 // 2001 and everything below it
+  const SECOND = 1005 // 钱二级: 2101 and its stores 3002, 3004
+  const OWN = { crmid: '9001', mobile: PHONE } // 周妈妈 of MD3001
+  const BELOW_SECOND = { crmid: '9003', mobile: '13922220001' } // made a member of MD3002 below
+  const NO_SHOP = { crmid: '9002', mobile: '13911110002' } // 吴爸爸, no shop yet
+
+  function fixture() {
+    const state = new State()
+    memberState(state).profiles.get(BELOW_SECOND.crmid)!.code = 'MD3002'
+    return state
+  }
+  const stored = (state: State, m: typeof OWN) =>
+    structuredClone({ profile: memberState(state).profiles.get(m.crmid), member: exchangeState(state).members.get(m.mobile) })
+
+  const bind = (m: typeof OWN) => ({ mobile: m.mobile, gender: 'm', openid: 'attacker-openid', crmid: m.crmid })
+  const save = (m: typeof OWN, code: string) => ({
+    userid: 0,
+    irole: 0,
+    wxid: 'attacker-openid',
+    mobile: m.mobile,
+    name: '改名',
+    code,
+    birthday: '2025-03-05',
+    sex: '1',
+    province: '河北省',
+    city: '石家庄市',
+    region: '长安区',
+    iaddress: '',
+    codes: '',
+    imageType: 'jpg',
+    birthcnumber: '',
+    birthcpath: '',
+    shoppingreceipt: '',
+  })
+
+  it.each([
+    ['its own guide binds', GUIDE, 'memberAutoBindAction', OWN, bind(OWN), true],
+    ['a distributor above its shop binds', DISTRIBUTOR, 'memberAutoBindAction', OWN, bind(OWN), true],
+    ['a salesman binds', SALESMAN, 'memberAutoBindAction', OWN, bind(OWN), true],
+    ['another store binds', SECOND, 'memberAutoBindAction', OWN, bind(OWN), false],
+    ['another store binds with a number of its own member', SECOND, 'memberAutoBindAction', OWN, { ...bind(OWN), mobile: BELOW_SECOND.mobile }, false],
+    ["the second level binds its store's member", SECOND, 'memberAutoBindAction', BELOW_SECOND, bind(BELOW_SECOND), true],
+    ["the first level binds the second level's member", DISTRIBUTOR, 'memberAutoBindAction', BELOW_SECOND, bind(BELOW_SECOND), true],
+    ["a guide binds another store's member", GUIDE, 'memberAutoBindAction', BELOW_SECOND, bind(BELOW_SECOND), false],
+    ['its own guide saves the profile', GUIDE, 'inMemberAction', OWN, save(OWN, 'MD3001'), true],
+    ['a distributor above its shop saves the profile', DISTRIBUTOR, 'inMemberAction', OWN, save(OWN, 'MD3001'), true],
+    ['another store saves it under its own shop', SECOND, 'inMemberAction', OWN, save(OWN, 'MD3002'), false],
+    ['another store saves it under its shop', SECOND, 'inMemberAction', OWN, save(OWN, 'MD3001'), false],
+    ["the second level saves its store's member", SECOND, 'inMemberAction', BELOW_SECOND, save(BELOW_SECOND, 'MD3002'), true],
+    ["a guide moves another store's member to its own shop", GUIDE, 'inMemberAction', BELOW_SECOND, save(BELOW_SECOND, 'MD3001'), false],
+    ['any store takes a member without a shop', SECOND, 'inMemberAction', NO_SHOP, save(NO_SHOP, 'MD3002'), true],
+  ] as const)('%s', async (_case, as, action, m, fields, allowed) => {
+    const state = fixture()
+    const before = stored(state, m)
+    const answer = await call('/ekarvo/member', action, { ...fields, ...('userid' in fields ? { userid: as } : {}) }, { state, as, now: T0 })
+    if (allowed) {
+      expect(answer).toMatchObject({ success: true })
+      expect(memberState(state).profiles.get(m.crmid)!.wxid).toBe('attacker-openid')
+    } else {
+      expect(answer).toEqual({ success: false, message: texts.storeOutOfScope })
+      expect(stored(state, m)).toEqual(before)
+    }
+  })
+
+  it("keeps a member taken by one store out of another's reach", async () => {
+    const state = fixture()
+    const as = (user: number, fields: ReturnType<typeof save>) =>
+      call('/ekarvo/member', 'inMemberAction', { ...fields, userid: user }, { state, as: user, now: T0 })
+    expect(await as(SECOND, save(NO_SHOP, 'MD3002'))).toMatchObject({ success: true })
+    expect(await as(GUIDE, save(NO_SHOP, 'MD3001'))).toEqual({ success: false, message: texts.storeOutOfScope })
+    expect(memberState(state).profiles.get(NO_SHOP.crmid)!.code).toBe('MD3002')
   })
 })
