@@ -10,7 +10,10 @@ const GUIDE = seedUsers.find((u) => u.truename === '陈导购')!
 const DEALER = seedUsers.find((u) => u.truename === '王经销')!
 const layer = (page: Page, address: string) => page.locator(`[data-page="${address}"]`)
 
-const cases: { what: string; phone: string; reach(page: Page): Promise<Locator> }[] = [
+// The promotion form waits for the position before it takes a tap.
+const HERE = { permissions: ['geolocation'], geolocation: { latitude: 31.2353, longitude: 121.4795 } }
+
+const cases: { what: string; phone: string; options?: object; reach(page: Page): Promise<Locator> }[] = [
   {
     what: '完善信息',
     phone: GUIDE.phone,
@@ -32,11 +35,27 @@ const cases: { what: string; phone: string; reach(page: Page): Promise<Locator> 
       return p
     },
   },
+  {
+    what: '选择执行人员 at the end of a department of 2,000 persons',
+    phone: DEALER.phone,
+    options: HERE,
+    async reach(page) {
+      await home(page).locator('.van-grid-item', { hasText: '促销活动' }).click()
+      await layer(page, 'portal/promotion/promotionActivity').getByText('新增', { exact: true }).click()
+      const add = layer(page, 'portal/promotion/addPromotionActivity')
+      await expect.poll(() => add.locator('.field-address .van-cell__label').innerText()).not.toBe('')
+      await add.locator('.field-executor').click()
+      const p = layer(page, 'portal/choosePerson/chooseOrgPersonNew')
+      await p.locator('.dept', { hasText: '客户服务中心' }).click()
+      await expect.poll(() => p.locator('.org-row').count()).toBeGreaterThan(1000)
+      return p
+    },
+  },
 ]
 
 describe('title bars on a scrolled page', () => {
-  it.each(cases)('$what keeps its title bar on screen at the end of the page', async ({ phone, reach }) => {
-    const page = await harness().newPage()
+  it.each(cases)('$what keeps its title bar on screen at the end of the page', async ({ phone, options, reach }) => {
+    const page = await harness().newPage(options)
     await signInThroughLogin(page, harness().url, phone)
     const p = await reach(page)
     await p.evaluate((el) => (el.scrollTop = el.scrollHeight))
