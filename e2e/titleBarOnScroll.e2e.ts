@@ -13,7 +13,7 @@ const layer = (page: Page, address: string) => page.locator(`[data-page="${addre
 // The promotion form waits for the position before it takes a tap.
 const HERE = { permissions: ['geolocation'], geolocation: { latitude: 31.2353, longitude: 121.4795 } }
 
-const cases: { what: string; phone: string; options?: object; reach(page: Page): Promise<Locator> }[] = [
+const cases: { what: string; phone: string; options?: object; alsoKept?: string; reach(page: Page): Promise<Locator> }[] = [
   {
     what: '完善信息',
     phone: GUIDE.phone,
@@ -39,6 +39,7 @@ const cases: { what: string; phone: string; options?: object; reach(page: Page):
     what: '选择执行人员 at the end of a department of 2,000 persons',
     phone: DEALER.phone,
     options: HERE,
+    alsoKept: '.van-search',
     async reach(page) {
       await home(page).locator('.van-grid-item', { hasText: '促销活动' }).click()
       await layer(page, 'portal/promotion/promotionActivity').getByText('新增', { exact: true }).click()
@@ -54,13 +55,14 @@ const cases: { what: string; phone: string; options?: object; reach(page: Page):
 ]
 
 describe('title bars on a scrolled page', () => {
-  it.each(cases)('$what keeps its title bar on screen at the end of the page', async ({ phone, options, reach }) => {
+  it.each(cases)('$what keeps its title bar on screen at the end of the page', async ({ phone, options, alsoKept, reach }) => {
     const page = await harness().newPage(options)
     await signInThroughLogin(page, harness().url, phone)
     const p = await reach(page)
     await p.evaluate((el) => (el.scrollTop = el.scrollHeight))
     const bar = await p.locator('.van-nav-bar').first().boundingBox()
     expect(Math.round(bar!.y)).toBe(0)
+    if (alsoKept) expect((await p.locator(alsoKept).first().boundingBox())!.y).toBeGreaterThanOrEqual(0)
     expect(harness().pageErrors).toEqual([])
   })
 })
