@@ -32,6 +32,11 @@ export default tseslint.config(
     },
   },
   {
+    // The type check knows every name, the DOM's types included.
+    files: ['**/*.ts', '**/*.vue'],
+    rules: { 'no-undef': 'off' },
+  },
+  {
     files: ['**/*.test.ts', 'e2e/**', 'bench/**', 'src/testing/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },

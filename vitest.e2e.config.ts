@@ -19,6 +19,7 @@ export const PRODUCTION_ROADS = [
   'e2e/layout.e2e.ts',
   'e2e/lists.e2e.ts',
   'e2e/drawers.e2e.ts',
+  'e2e/titleBarOnScroll.e2e.ts',
 ]
 const production = process.env.TALVORA_E2E === 'production'
 

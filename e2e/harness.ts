@@ -157,6 +157,12 @@ function watchFixedBars() {
         const position = getComputedStyle(bar).position
         if (position !== 'fixed' || !onScreen) report(`${bar.className}: position ${position}, top ${Math.round(box.top)} px`)
       }
+      // A page's own title bar sticks to the top of the page it heads, however far that page is scrolled.
+      const heads = '.page-layer:not(.page-covered) .page-bar, .page-layer:not(.page-covered) > * > .van-nav-bar:not(.van-nav-bar--fixed)'
+      for (const bar of document.querySelectorAll<HTMLElement>(heads)) {
+        const box = bar.getBoundingClientRect()
+        if (box.width && box.height && box.top < -1) report(`${bar.className}: scrolled away, top ${Math.round(box.top)} px`)
+      }
     },
     true,
   )

@@ -17,25 +17,34 @@ async function answerDialog(page: Page, text: string) {
 }
 
 describe('pull-up lists in the browser', () => {
-  it.each(['wheel', 'tap'] as const)('a list shorter than the screen asks for nothing by itself and loads its next page on a %s', async (how) => {
-    const page = await harness().newPage()
-    await signInPickingShop(page, harness().url, '13800000001')
-    await tile(page, '通知公告').click()
-    const list = layer(page, 'notice/noticeListActivity')
-    await expect.poll(() => list.locator('.notice-row').count()).toBe(4)
-    await list.getByText('上拉加载更多...').waitFor()
-    expect(await asked('getUnreadListAction')).toBe(1)
+  it.each(['wheel on its rows', 'wheel below its rows', 'tap'] as const)(
+    'a list shorter than the screen asks for nothing by itself and loads its next page on a %s',
+    async (how) => {
+      const page = await harness().newPage()
+      await signInPickingShop(page, harness().url, '13800000001')
+      await tile(page, '通知公告').click()
+      const list = layer(page, 'notice/noticeListActivity')
+      await expect.poll(() => list.locator('.notice-row').count()).toBe(4)
+      await list.getByText('上拉加载更多...').waitFor()
+      expect(await asked('getUnreadListAction')).toBe(1)
 
-    if (how === 'wheel') {
-      await list.locator('.notice-row').first().hover()
-      await page.mouse.wheel(0, 400)
-    } else {
-      await list.getByText('上拉加载更多...').click()
-    }
-    await list.getByText('亲，没有更多了').waitFor()
-    expect(await asked('getUnreadListAction')).toBe(2)
-    expect(harness().pageErrors).toEqual([])
-  })
+      if (how === 'wheel on its rows') {
+        await list.locator('.notice-row').first().hover()
+        await page.mouse.wheel(0, 400)
+      } else if (how === 'wheel below its rows') {
+        // Most of a short list's screen is the empty page beneath it.
+        const strip = (await list.getByText('上拉加载更多...').boundingBox())!
+        expect(strip.y + strip.height).toBeLessThan(700)
+        await page.mouse.move(195, 800)
+        await page.mouse.wheel(0, 400)
+      } else {
+        await list.getByText('上拉加载更多...').click()
+      }
+      await list.getByText('亲，没有更多了').waitFor()
+      expect(await asked('getUnreadListAction')).toBe(2)
+      expect(harness().pageErrors).toEqual([])
+    },
+  )
 
   it('a failed next page of the customer list says the page’s own text, and the next pull tries again', async () => {
     const user = seedUsers.find((u) => u.shop !== null && u.qx[4] === '1')!
