@@ -23,7 +23,8 @@ interface Picture {
   body: Buffer
 }
 
-const blankProfile = (crmid: string): SeedMemberProfile => ({
+/** A member's profile before anything was filled in. */
+export const blankProfile = (crmid: string, insertdate = '2026-12-01'): SeedMemberProfile => ({
   crmid,
   wxid: '',
   sex: '1',
@@ -37,7 +38,7 @@ const blankProfile = (crmid: string): SeedMemberProfile => ({
   birthcnumber: '',
   birthcpath: '',
   shoppingreceipt: '',
-  insertdate: '2026-12-01',
+  insertdate,
 })
 
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)

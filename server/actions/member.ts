@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import { ok, okTable, refuse } from '../answers'
 import { dayOf } from '../dates'
 import { cartOf, exchangeState, sendMemberSms, takeMemberSms } from '../exchange'
-import { keepPicture, MEMBER_PAGE_SIZE, MEMBER_PICTURE_FOLDERS, memberState, newScene, nextCrmid, QR_PREFIX } from '../members'
+import { blankProfile, keepPicture, MEMBER_PAGE_SIZE, MEMBER_PICTURE_FOLDERS, memberState, newScene, nextCrmid, QR_PREFIX } from '../members'
 import { text } from '../params'
 import { giftCategories, integralCodeProducts, seedActivities, seedGifts, type SeedMemberProfile } from '../seed'
 import type { State } from '../state'
@@ -140,22 +140,7 @@ export const member = serviceActions('/ekarvo/member', {
     const known = x.members.get(p.mobile)
     const crmid = known?.crmid ?? nextCrmid(state)
     const profiles = memberState(state).profiles
-    const before: SeedMemberProfile = profiles.get(crmid) ?? {
-      crmid,
-      wxid: '',
-      sex: '1',
-      code: '',
-      codename: '',
-      province: '',
-      city: '',
-      region: '',
-      birthday: '',
-      iaddress: '',
-      birthcnumber: '',
-      birthcpath: '',
-      shoppingreceipt: '',
-      insertdate: dayOf(now()),
-    }
+    const before: SeedMemberProfile = profiles.get(crmid) ?? blankProfile(crmid, dayOf(now()))
     const birthcpath = pictureField(state, 'birthcpath', p.birthcpath, before.birthcpath, crmid, now())
     const shoppingreceipt = pictureField(state, 'shoppingreceipt', p.shoppingreceipt, before.shoppingreceipt, crmid, now())
     if (birthcpath === undefined || shoppingreceipt === undefined) return refuse('图片格式错误，请重新拍照')
