@@ -205,7 +205,9 @@ const model = createShellModel({
     atIdle(library.ready)
     atIdle(load)
     if (page === PAGE_TABLE.main) atIdle(warmHomeFonts)
-    for (const late of [loadPageTable, loadPhotoKit, prefetchDialogKit]) atIdle(late, true)
+    // The sign-in's own messages ("wrong password", no connection) need the dialog before any other page does.
+    atIdle(prefetchDialogKit)
+    for (const late of [loadPageTable, loadPhotoKit]) atIdle(late, true)
   },
 })
 

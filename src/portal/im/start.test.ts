@@ -17,8 +17,16 @@ describe('chat layer start', () => {
     const facade = createChatFacade()
     let token: unknown
     const handlers = new Map<string, (r: unknown) => void>()
-    const opened = [{ scope: { closed: false } }, { scope: { closed: false } }]
-    const shell = { on: (e: string, h: (r: unknown) => void) => handlers.set(e, h), open: vi.fn(() => opened.shift()), close: vi.fn() }
+    // A page handle whose close runs its scope's callbacks, as the shell's do.
+    const handleOf = (params: unknown) => {
+      const closing: Array<() => void> = []
+      return { params, scope: { onClose: (c: () => void) => closing.push(c) }, closeNow: () => closing.forEach((c) => c()) }
+    }
+    const shell = {
+      on: (e: string, h: (r: unknown) => void) => handlers.set(e, h),
+      open: vi.fn((_name: string, params: unknown) => handleOf(params)),
+      close: vi.fn((h: { closeNow(): void }) => h.closeNow()),
+    }
     const baas = { getIMToken: (_u: unknown, _r: unknown, ok: (a: unknown) => void) => ok({ success: true, message: '', data: { token: 'secret-1023-1' } }) }
     const context = {
       getUserId: () => '1023',
@@ -36,13 +44,14 @@ describe('chat layer start', () => {
     expect(log.mock.calls.flat().join(' ')).not.toContain('secret')
     handlers.get('onSendMessagePage')!({ id: 7, type: 'user', pid: '2001-3' })
     expect(shell.open).toHaveBeenCalledWith('message', { id: 7, type: 'user' })
-    // A dismissed group closes the latest conversation still open, passing over one the user closed.
-    const first = shell.open.mock.results[0].value
+    // A dismissed group closes that group's conversation only, not a person's of the same id.
+    handlers.get('onSendMessagePage')!({ id: 9, type: 'user' })
     handlers.get('onSendMessagePage')!({ id: 9, type: 'group' })
-    shell.open.mock.results[1].value.scope.closed = true
-    handlers.get('onCloseMessagePage')!({})
-    expect(shell.close.mock.calls).toEqual([[first]])
-    handlers.get('onCloseMessagePage')!({})
+    const group = shell.open.mock.results[2].value
+    handlers.get('onCloseMessagePage')!({ id: 9, type: 'group' })
+    expect(shell.close.mock.calls).toEqual([[group]])
+    // Once closed it is forgotten: a second notice closes nothing.
+    handlers.get('onCloseMessagePage')!({ id: 9, type: 'group' })
     expect(shell.close).toHaveBeenCalledTimes(1)
   })
 })

@@ -36,14 +36,15 @@ export function startChatLayer(deps: ChatStartDeps): Promise<void> {
   shell.on('onSendMessagePage', (record: unknown) => {
     if (!isRecord(record) || text(record.id) === '') return
     const handle = shell.open('message', { id: record.id, type: record.type === 'group' ? 'group' : 'user' })
-    if (handle) conversations.push(handle)
+    if (!handle) return
+    conversations.push(handle)
+    handle.scope.onClose(() => conversations.splice(conversations.indexOf(handle), 1))
   })
-  // A dismissed group's information page fires this as it closes: the conversation beneath it goes too.
-  shell.on('onCloseMessagePage', () => {
-    while (conversations.length) {
-      const handle = conversations.pop()!
-      if (!handle.scope.closed) return shell.close(handle)
-    }
+  // A dismissed group's information page fires this as it closes: that group's conversation goes too.
+  shell.on('onCloseMessagePage', (record: unknown) => {
+    if (!isRecord(record) || text(record.id) === '') return
+    const same = (handle: PageHandle) => text(handle.params.id) === text(record.id) && handle.params.type === record.type
+    for (const handle of conversations.filter(same)) shell.close(handle)
   })
   const ask = createAsk(deps.toasts)
   starting = ask((ok, fail) => baas.getIMToken(context.getUserId(), context.getRole(), ok, fail)).then((outcome) => {

@@ -244,7 +244,7 @@ export function createGroupModel(deps: GroupPageDeps) {
       }
       quietly(im.deleteChat(peer))
       page.close()
-      if (!deps.inApp) shell.fire('onCloseMessagePage', {})
+      if (!deps.inApp) shell.fire('onCloseMessagePage', { id: gid, type: 'group' })
     },
   }
   return model
