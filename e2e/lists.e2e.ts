@@ -1,20 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seedMembers, seedUsers } from '../server/seed'
+import { answerDialog } from './dialogs'
 import { useHarness } from './harness'
 import { homePage, signInPickingShop, signInThroughLogin } from './session'
 
 const harness = useHarness()
 const layer = (page: Page, address: string) => page.locator(`[data-page="portal/${address}"]`)
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const tile = (page: Page, label: string) => homePage(page).locator('.van-grid-item', { hasText: label })
 const asked = async (action: string) => (await harness().control.requests(action)).length
-
-async function answerDialog(page: Page, text: string) {
-  await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe(text)
-  await dialog(page).getByRole('button', { name: '确定', exact: true }).click()
-  await dialog(page).waitFor({ state: 'hidden' })
-}
 
 describe('pull-up lists in the browser', () => {
   it.each(['wheel on its rows', 'wheel below its rows', 'tap'] as const)(

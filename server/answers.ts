@@ -4,6 +4,9 @@ export function ok(data?: unknown, message = ''): Answer {
   return data === undefined ? { success: true, message } : { success: true, message, data }
 }
 
+/** A successful answer listing ids and names (the kinds, types and systems of the pickers), nothing more of each. */
+export const entries = (list: readonly { id: unknown; name: unknown }[]): Answer => ok(list.map(({ id, name }) => ({ id, name })))
+
 export function refuse(message: string): Answer {
   return { success: false, message }
 }

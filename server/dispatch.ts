@@ -1,5 +1,6 @@
 import { actions } from './actions'
 import { refuse, texts } from './answers'
+import { DEV_ORIGIN } from './http'
 import { checkKeys, userIdKeyOf } from './protocol'
 import type { State, UserRecord } from './state'
 import { rightsRefusal } from './rights'
@@ -14,8 +15,6 @@ import {
   type Service,
   type ServiceActions,
 } from './types'
-
-const DEFAULT_ORIGIN = 'http://127.0.0.1:5173'
 
 export interface Caller {
   /** The signed-in user of the request's session, if any. */
@@ -60,7 +59,7 @@ export async function dispatch(state: State, service: string, action: string, pa
     const refusal = rightsRefusal(user, service, action) ?? storeScopeRefusal(state, user, service, action, params, caller.now())
     if (refusal) return refuse(refusal)
   }
-  const ctx = { service, action, params, state, user, signIn: caller.signIn, now: caller.now, origin: caller.origin ?? DEFAULT_ORIGIN } as ActionContext
+  const ctx = { service, action, params, state, user, signIn: caller.signIn, now: caller.now, origin: caller.origin ?? DEV_ORIGIN } as ActionContext
   let answer: Answer
   try {
     answer = await handler(ctx)

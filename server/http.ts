@@ -60,9 +60,12 @@ export function cookieValue(req: IncomingMessage, name: string): string | undefi
 }
 
 /** Scheme and host the request was sent to, for absolute addresses in answers. */
+/** The development server's own address: where a request names no usable host. */
+export const DEV_ORIGIN = 'http://127.0.0.1:5173'
+
 export function requestOrigin(req: IncomingMessage): string {
   const host = req.headers.host
-  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? 'http://' + host : 'http://127.0.0.1:5173'
+  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? 'http://' + host : DEV_ORIGIN
 }
 
 export function delay(ms: number): Promise<void> {

@@ -136,7 +136,7 @@ const places: SeedPlace[] = regions
 export const seedPlaces: readonly SeedPlace[] = places
 
 /** A point on People's Square, amid the Shanghai places. */
-export const demoCentre = { lng: 121.4795, lat: 31.2353 }
+export const demoCentre = shanghai.centre
 
 /** A point in the demo city 石家庄, where the demo stores and customers lie. */
 export const demoCity = { lng: 114.51, lat: 38.04 }

@@ -6,10 +6,10 @@ import { memberShopOf } from './members'
 import { text } from './params'
 import { seedStores, type SeedStore } from './seed'
 import type { State, UserRecord } from './state'
-import { reportStoreOf } from './stockReports'
+import { reportStoreOf, storeById } from './stockReports'
 import type { ActionOf, Params, ParamsOf, Service } from './types'
 
-const childrenOf = (keyid: number) => seedStores.filter((s) => s.parentid === keyid)
+export const childrenOf = (keyid: number) => seedStores.filter((s) => s.parentid === keyid)
 
 /** What the store pickers offer: salesmen every store; everyone else the subtree of their own shop. */
 export function scopeOf(user: UserRecord): { roots: SeedStore[]; members: Set<number> } | 'all' {
@@ -36,10 +36,8 @@ export type StoreKey = 'store' | 'storeCode' | 'report' | 'statistic' | 'member'
 /** The store a value names, or undefined when it names none (the action answers that itself). */
 function storeNamed(kind: StoreKey, value: string, user: UserRecord, state: State, now: Date): number | undefined {
   switch (kind) {
-    case 'store': {
-      const id = Number(value)
-      return seedStores.some((s) => s.keyid === id) || user.shop?.keyid === id ? id : undefined
-    }
+    case 'store':
+      return storeById(value, user)?.keyid
     case 'storeCode':
       return seedStores.find((s) => s.code === value)?.keyid ?? (user.shop?.code === value ? user.shop.keyid : undefined)
     case 'report':

@@ -1,4 +1,4 @@
-import { ok, okTable, refuse, toTable } from '../answers'
+import { entries, ok, okTable, refuse, toTable } from '../answers'
 import { text } from '../params'
 import {
   channels,
@@ -22,7 +22,6 @@ import {
   displayTags,
   advertisingTags,
   promotionTags,
-  type Entry,
   type SceneVisitSeed,
   type SeedCustomer,
   type SeedPlan,
@@ -101,7 +100,6 @@ function sceneStep(state: State, visitid: unknown, before: (typeof SCENE_STATES)
 }
 
 const customerById = (id: unknown) => seedCustomers.find((c) => String(c.customerid) === text(id).trim())
-const entries = (list: readonly Entry[]) => ok(list.map(({ id, name }) => ({ id, name })))
 
 /** A yyyy-MM-dd text of a real day; undefined otherwise. */
 function day(value: unknown): string | undefined {

@@ -2,10 +2,8 @@ import { okTable, refuse } from '../answers'
 import { addCountedCode, deleteLine, finishDoc, lineTable, listPage, openDoc, productOfCode, summaryTable } from '../documents'
 import { text } from '../params'
 import { seedStores, type SeedStore } from '../seed'
-import { scopeOf } from '../storeScope'
+import { childrenOf, scopeOf } from '../storeScope'
 import { serviceActions } from '../types'
-
-const childrenOf = (keyid: number) => seedStores.filter((s) => s.parentid === keyid)
 
 /** Empty unit: any unit; city "-1", "0" or empty: any city of the unit. */
 function inFilter(s: SeedStore, ywdwid: unknown, cityid: unknown): boolean {

@@ -1,4 +1,4 @@
-import { ok, okTable, refuse, toTable } from '../answers'
+import { entries, ok, okTable, refuse, toTable } from '../answers'
 import { text } from '../params'
 import {
   belongSystems,
@@ -123,7 +123,7 @@ function productQuantities(ids: unknown, qntys: unknown): Record<number, number>
 
 export const promotion = serviceActions('/ekarvo/promotion', {
   // Also the customer list's system filter.
-  belongSystemAction: () => ok(belongSystems.map(({ id, name }) => ({ id, name }))),
+  belongSystemAction: () => entries(belongSystems),
 
   getOtherAction({ params }) {
     if (text(params.itype) !== '6') return refuse('类型不正确')

@@ -1,5 +1,6 @@
 import { h } from 'vue'
 import { loadOnce } from '../platform/deferred'
+import { valueText } from './dataTable'
 import type { PageScope } from './pageScope'
 
 export const DIALOG_TITLE = '系统提示'
@@ -38,8 +39,7 @@ export interface Dialogs {
 }
 
 /** A message worth a dialog: text with something in it. */
-export const shownText = (message: unknown): string =>
-  typeof message === 'string' ? message : typeof message === 'number' && Number.isFinite(message) ? String(message) : ''
+const shownText = valueText
 
 interface Entry {
   scope?: PageScope

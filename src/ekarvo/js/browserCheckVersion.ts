@@ -8,8 +8,6 @@ import type { FileTransfer } from '../../platform/transfer/types'
 import { createCheckVersion, type CheckVersion, type CheckVersionDeps, type UpdaterDialog } from './ekarvoCheckVersion'
 import { fetchText, requestMetadata, type MetadataRequest } from './metadataRequest'
 
-export { fetchText } from './metadataRequest'
-
 /** Vant's dialog (the one the shell's dialogs load) as the updater's; every way of closing it settles. */
 export const vantUpdaterDialog: UpdaterDialog = ({ title, message, buttons }) =>
   vantDialogs
