@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '../src/ekarvo/js/catalogue'
+import { SERVER_OPERATION_COUNT } from '../src/testing/serverActions'
 import { actions } from './actions'
 import { user } from './actions/user'
 import { StandInControl, type NextFault } from './controlApi'
@@ -193,7 +194,7 @@ describe('request protocol', () => {
         .map((a) => service + '/' + a),
     )
     expect(strays).toEqual([])
-    expect(catalogue.length).toBe(198)
+    expect(catalogue.length).toBe(SERVER_OPERATION_COUNT)
   })
 })
 

@@ -42,4 +42,23 @@ describe('the library whose request table comes later', () => {
     await vi.waitFor(() => expect(success).toHaveBeenCalledTimes(1))
     expect(load).toHaveBeenCalledTimes(2)
   })
+
+  it('sends a keyed call made before the table is there once it arrives, and fails it when the table cannot come', async () => {
+    let arrive!: (rows: readonly CatalogueRow[]) => void
+    const { client, library } = deferredLibrary(() => new Promise((resolve) => (arrive = resolve)))
+    client.reply('getMessageCountAction', { success: true })
+    const answered = vi.fn()
+    library.baas.sendRecord('getMessageCount', { userid: '1002', irole: 1 }, answered)
+    await Promise.resolve()
+    expect(client.sent).toHaveLength(0)
+    arrive(catalogue)
+    await vi.waitFor(() => expect(answered).toHaveBeenCalledWith({ success: true }))
+    expect(client.last()!.params).toStrictEqual({ userid: '1002', irole: 1 })
+
+    const offline = deferredLibrary(() => Promise.reject(new Error('offline')))
+    const failure = vi.fn()
+    offline.library.baas.sendRecord('getMessageCount', { userid: '1002', irole: 1 }, undefined, failure)
+    await vi.waitFor(() => expect(failure).toHaveBeenCalledTimes(1))
+    expect(offline.client.sent).toHaveLength(0)
+  })
 })

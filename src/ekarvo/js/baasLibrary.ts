@@ -17,6 +17,19 @@ type Operation<R extends Row> = R['mode'] extends 'sync'
 
 export type Operations = { [R in Row as R['operation']]: Operation<R> }
 
+type OperationName = Row['operation']
+type RowOf<O extends OperationName> = Extract<Row, { operation: O }>
+/** The record of one operation: every key of its row, by name; a value may be undefined (it travels as null). */
+export type RecordOf<O extends OperationName> = { [K in RowOf<O>['keys'][number]]: unknown }
+type RecordCallbacks<O extends OperationName> = RowOf<O>['mode'] extends 'sync' ? [] : [SuccessHandler?, ErrorHandler?]
+type RecordResult<O extends OperationName> = RowOf<O>['mode'] extends 'sync' ? SyncResult : void
+
+/**
+ * An operation called with its record by key instead of by position: a key missing from the
+ * record, or one its row does not send, fails to compile. It sends what the positional form sends.
+ */
+export type SendRecord = <O extends OperationName>(operation: O, record: RecordOf<O>, ...callbacks: RecordCallbacks<O>) => RecordResult<O>
+
 export interface BaasHelpers {
   sendBaasRequestAsync(url: string, action: string, params: unknown, successFunc?: SuccessHandler, errorFunc?: ErrorHandler): void
   sendBaasRequest(url: string, action: string, params: unknown): SyncResult
@@ -25,7 +38,7 @@ export interface BaasHelpers {
   requestClient: RequestClient
 }
 
-export type EkarvoBaasCommon = BaasHelpers & Operations
+export type EkarvoBaasCommon = BaasHelpers & Operations & { sendRecord: SendRecord }
 
 function normalise(params: unknown): Params {
   if (!params || typeof params !== 'object') return {}
@@ -93,11 +106,37 @@ function createHelpers(eKarvoCommon: EkarvoCommon): BaasHelpers {
   }
 }
 
+type Positional = (...args: unknown[]) => unknown
+
+/** The keyed form over the positional one, so both send the one record; `whenMissing` serves a row not loaded yet. */
+function makeSendRecord(
+  library: Record<string, unknown>,
+  keysOf: Map<string, readonly string[]>,
+  whenMissing: (operation: string, send: () => unknown, error: ErrorHandler | undefined) => unknown,
+) {
+  return (operation: string, record: Record<string, unknown>, ...callbacks: unknown[]) => {
+    const send = () => (library[operation] as Positional)(...keysOf.get(operation)!.map((key) => record[key]), ...callbacks)
+    return keysOf.has(operation) ? send() : whenMissing(operation, send, callbacks[1] as ErrorHandler | undefined)
+  }
+}
+
+function addRows(library: Record<string, unknown>, keysOf: Map<string, readonly string[]>, rows: readonly CatalogueRow[], helpers: BaasHelpers) {
+  for (const row of rows) {
+    library[row.operation] = makeOperation(row, helpers)
+    keysOf.set(row.operation, row.keys)
+  }
+}
+
 /** The library over the given rows of the request table. */
 export function createBaasLibrary(eKarvoCommon: EkarvoCommon, rows: readonly CatalogueRow[]): EkarvoBaasCommon {
   const helpers = createHelpers(eKarvoCommon)
   const library = helpers as unknown as Record<string, unknown>
-  for (const row of rows) library[row.operation] = makeOperation(row, helpers)
+  const keysOf = new Map<string, readonly string[]>()
+  addRows(library, keysOf, rows, helpers)
+  // An operation outside the rows is no request at all, as calling it by position would throw.
+  library.sendRecord = makeSendRecord(library, keysOf, () => {
+    throw new TypeError('not an operation of this library')
+  })
   return library as unknown as EkarvoBaasCommon
 }
 
@@ -121,10 +160,14 @@ export function createDeferredBaasLibrary(
 ): DeferredLibrary {
   const helpers = createHelpers(eKarvoCommon)
   const library = helpers as unknown as Record<string, unknown>
-  const ready = loadOnce(() =>
-    load().then((rows) => {
-      for (const row of rows) library[row.operation] = makeOperation(row, helpers)
-    }),
+  const keysOf = new Map<string, readonly string[]>()
+  const ready = loadOnce(() => load().then((rows) => addRows(library, keysOf, rows, helpers)))
+  // Before the table is there a keyed call waits for it, as the early operations do.
+  library.sendRecord = makeSendRecord(library, keysOf, (operation, send, error) =>
+    ready().then(
+      () => (keysOf.has(operation) ? send() : error?.()),
+      () => error?.(),
+    ),
   )
   for (const name of early)
     library[name] = (...args: unknown[]) =>

@@ -4,7 +4,7 @@ import { createEkarvoBaasCommon } from './ekarvoBaasCommon'
 import { createEkarvoCommon } from './ekarvoCommon'
 import { FakeRequestClient } from '../../platform/request/fakeClient'
 import { XhrRequestClient } from '../../platform/request/xhrClient'
-import writtenText from './serverActions.tsv?raw'
+import { SERVER_OPERATION_COUNT, statedCounts, writtenOperations } from '../../testing/serverActions'
 
 function library() {
   const client = new FakeRequestClient()
@@ -12,23 +12,17 @@ function library() {
   return { client, baas, ops: baas as unknown as Record<string, (...args: unknown[]) => unknown> }
 }
 
-/** The checked-in list of every operation, written from the server's request tables, not from catalogue.ts. */
-function writtenList() {
-  return writtenText
-    .split('\n')
-    .filter((line) => line.trim() !== '' && !line.startsWith('#'))
-    .map((line) => {
-      const [service, operation, mode, action, keys] = line.split('\t')
-      return { service, operation, mode, action, keys: keys === '-' ? [] : keys.split(',') }
-    })
-}
-
 describe('request catalogue', () => {
   it('is the written list: every service, operation, mode, action and key, in record order', () => {
-    const list = writtenList()
     const rows = catalogue.map(({ service, operation, mode, action, keys }) => ({ service, operation, mode, action, keys: [...keys] }))
-    expect(list).toHaveLength(198)
-    expect(rows).toStrictEqual(list)
+    expect(writtenOperations).toHaveLength(SERVER_OPERATION_COUNT)
+    expect(rows).toStrictEqual(writtenOperations)
+  })
+
+  it('holds as many operations under each service as the written list states for it', () => {
+    const counted = new Map<string, number>()
+    for (const { service } of writtenOperations) counted.set(service, (counted.get(service) ?? 0) + 1)
+    expect(counted).toEqual(statedCounts)
   })
 
   it.each([
@@ -140,6 +134,55 @@ describe('request catalogue', () => {
     const { client, ops } = library()
     expect(ops[operation]('a', 'b', 'c')).toStrictEqual(result)
     expect(client.last()).toMatchObject({ service, action, async })
+  })
+})
+
+describe('operations by key', () => {
+  const checkIn = ['1002', 1, '0', '2024-03-05 08:58', '09:05:07', '人民广场', '人民大道', '1002-1.jpg', '/kqImage/1002-1.jpg', '31.2', '121.4']
+  it.each([
+    ['a long record', 'submitAttendanceNew', checkIn],
+    ['one with absent values', 'getBarcodeListNewSync', ['1002', undefined, 0, null]],
+    ['a record-less operation', 'getYwdw', []],
+  ])('sends %s exactly as the positional form does, in row order', (_case, operation, args) => {
+    const { client, ops, baas } = library()
+    const keys: readonly string[] = catalogue.find((r) => r.operation === operation)!.keys
+    ops[operation](...args)
+    const positional = client.sent.pop()!
+    const record = Object.fromEntries([...keys].reverse().map((key) => [key, args[keys.indexOf(key)]]))
+    const send = baas.sendRecord as (operation: string, record: object) => unknown
+    send(operation, record)
+    const keyed = client.sent.pop()!
+    expect(keyed).toMatchObject({ service: positional.service, action: positional.action, async: positional.async })
+    expect(keyed.params).toStrictEqual(positional.params)
+    expect(Object.keys(keyed.params)).toEqual(keys)
+  })
+
+  it('hands the answer to its callbacks, and a sync operation returns its result', async () => {
+    const { client, baas } = library()
+    client.reply('getMessageCountAction', { success: true, count: 2 })
+    const success = vi.fn()
+    baas.sendRecord('getMessageCount', { userid: '1002', irole: 1 }, success)
+    await vi.waitFor(() => expect(success).toHaveBeenCalledWith({ success: true, count: 2 }))
+    client.reply('getUnreadListAction', { success: true })
+    expect(baas.sendRecord('getUnreadListSync', { userId: '1002', pageNum: 1, role: 1 })).toEqual({ success: true, data: { success: true } })
+  })
+
+  it('refuses at compile time a record with a key missing, misspelt or not in the row', () => {
+    const { baas } = library()
+    // Checked by the type check (vue-tsc); never run.
+    const compileOnly = () => {
+      // @ts-expect-error `irole` is missing
+      baas.sendRecord('getMessageCount', { userid: '1002' })
+      // @ts-expect-error `userId` is not this row's spelling of `userid`
+      baas.sendRecord('getMessageCount', { userId: '1002', irole: 1 })
+      // @ts-expect-error `shop` is not a key of the row
+      baas.sendRecord('getMessageCount', { userid: '1002', irole: 1, shop: 3 })
+      // @ts-expect-error no operation of the table
+      baas.sendRecord('getMessageCounts', { userid: '1002', irole: 1 })
+      // @ts-expect-error a sync operation takes no callbacks
+      baas.sendRecord('getUnreadListSync', { userId: '1002', pageNum: 1, role: 1 }, () => {})
+    }
+    expect(compileOnly).toBeTypeOf('function')
   })
 })
 
