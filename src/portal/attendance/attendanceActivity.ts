@@ -160,18 +160,21 @@ export function createCheckInModel(deps: CheckInDeps) {
   function send() {
     return ask(
       (ok, fail) =>
-        baas.submitAttendanceNew(
-          context.getUserId(),
-          context.getRole(),
-          state.checkType,
-          state.headerTime,
-          formatClock(now()),
-          state.poiaddress,
-          state.locAddressName,
-          state.currentPhoto,
-          state.photoPrefix + state.currentPhoto,
-          state.lat,
-          state.lng,
+        baas.sendRecord(
+          'submitAttendanceNew',
+          {
+            userid: context.getUserId(),
+            irole: context.getRole(),
+            checkin_type: state.checkType,
+            checkin_date: state.headerTime,
+            checkin_time: formatClock(now()),
+            location_title: state.poiaddress,
+            location_detail: state.locAddressName,
+            photo_name: state.currentPhoto,
+            photo_path: state.photoPrefix + state.currentPhoto,
+            lat: state.lat,
+            lng: state.lng,
+          },
           ok,
           fail,
         ),

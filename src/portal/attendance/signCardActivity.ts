@@ -84,17 +84,21 @@ export function createSignCardModel(deps: SignCardDeps) {
 
   async function send(fields: PhotoFields) {
     const record = state.attendancecardData!
+    const [photoname1, photopath1, photoname2, photopath2, photoname3, photopath3] = fields
     const r = await ask(
       (ok, fail) =>
-        baas.attendanceCard(
-          record.userid,
-          record.irole,
-          record.checkin_type,
-          record.recheck_id,
-          record.recheck_reason,
-          // The server reads the long text form of the date-time.
-          record.checkin_time!.toString(),
-          ...fields,
+        baas.sendRecord(
+          'attendanceCard',
+          {
+            userid: record.userid,
+            irole: record.irole,
+            checkin_type: record.checkin_type,
+            recheck_id: record.recheck_id,
+            recheck_reason: record.recheck_reason,
+            // The server reads the long text form of the date-time.
+            checkin_time: record.checkin_time!.toString(),
+            ...{ photoname1, photopath1, photoname2, photopath2, photoname3, photopath3 },
+          },
           ok,
           fail,
         ),

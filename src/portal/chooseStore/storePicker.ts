@@ -107,7 +107,13 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
     topList = []
     list.status = 'idle'
     const r = await ask(
-      (ok, fail) => baas.getLimitsListSearch(context.getUserId(), context.getRole(), codeText, nameText, filter.ywdwid, filter.cityid, ok, fail),
+      (ok, fail) =>
+        baas.sendRecord(
+          'getLimitsListSearch',
+          { userId: context.getUserId(), irole: context.getRole(), codeText, nameText, ywdwid: filter.ywdwid, cityid: filter.cityid },
+          ok,
+          fail,
+        ),
       { loading: true },
     )
     if (!r.ok) return listFailed()

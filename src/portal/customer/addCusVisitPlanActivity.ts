@@ -49,16 +49,19 @@ export function createVisitPlanModel(deps: VisitPlanDeps) {
     const flag = state.allDay ? '1' : '0'
     const r = await ask(
       (ok, fail) =>
-        baas.addCustomerVisitPlan(
-          context.getUserId(),
-          context.getRole(),
-          form.customerid,
-          form.zxrid,
-          form.zxrirole,
-          flag,
-          form.fullstarttime,
-          form.fullendtime,
-          form.explain,
+        baas.sendRecord(
+          'addCustomerVisitPlan',
+          {
+            userid: context.getUserId(),
+            irole: context.getRole(),
+            customerid: form.customerid,
+            zxrid: form.zxrid,
+            zxrirole: form.zxrirole,
+            flag,
+            fullstarttime: form.fullstarttime,
+            fullendtime: form.fullendtime,
+            explain: form.explain,
+          },
           ok,
           fail,
         ),

@@ -40,14 +40,14 @@ export function createContactFormModel(deps: PageDeps, kind: ContactFormKind) {
     if (name === '') return message.show(NO_NAME, 'info')
     if (phone === '') return message.show(NO_PHONE, 'info')
     if (position === '') return message.show(NO_JOB, 'info')
-    const user = [context.getUserId(), context.getRole()] as const
+    const user = { userid: context.getUserId(), irole: context.getRole() }
     const { customerid, contactid } = state.form
     sending = true
     const r = await ask(
       (ok, fail) =>
         kind === 'add'
-          ? baas.addCustomerContact(...user, customerid, name, phone, position, ok, fail)
-          : baas.modifyCustomerContact(...user, contactid, name, phone, position, ok, fail),
+          ? baas.sendRecord('addCustomerContact', { ...user, customerid, name, phone, position }, ok, fail)
+          : baas.sendRecord('modifyCustomerContact', { ...user, contactid, name, phone, position }, ok, fail),
       { loading: true },
     )
     sending = false

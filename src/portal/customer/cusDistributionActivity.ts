@@ -109,7 +109,34 @@ export function createCusDistributionModel(deps: CusDistributionDeps) {
     const codename = view.searchKey.trim()
     const r = await ask(
       (ok, fail) =>
-        baas.getCustomerListNew(context.getUserId(), context.getRole(), 2, codename, '', '', '', '', '', '', '', '', '', 0, 0, '', '', '', '', '', 0, ok, fail),
+        baas.sendRecord(
+          'getCustomerListNew',
+          {
+            userid: context.getUserId(),
+            irole: context.getRole(),
+            isource: 2,
+            codename,
+            nature: '',
+            itype: '',
+            istatus: '',
+            jxs: '',
+            sys: '',
+            channel: '',
+            discategory: '',
+            region: '',
+            ywprovince: '',
+            executorid: 0,
+            executorirole: 0,
+            province: '',
+            city: '',
+            district: '',
+            bdate: '',
+            edate: '',
+            beginid: 0,
+          },
+          ok,
+          fail,
+        ),
       { loading: true },
     )
     if (!r.ok) return info(r.problem)

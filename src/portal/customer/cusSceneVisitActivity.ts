@@ -213,7 +213,16 @@ export function createSceneVisitModel(deps: SceneVisitDeps) {
     if (!outcome.ok) return info(UPLOAD_FAILED)
     const photos = outcome.photos.map((p) => p.record)
     const { customerid } = state.record
-    const r = await ask((ok, fail) => baas.subVisitinShop(...user(), customerid, state.addressLine, state.lat, state.lng, photos, ok, fail), { loading: true })
+    const r = await ask(
+      (ok, fail) =>
+        baas.sendRecord(
+          'subVisitinShop',
+          { userid: context.getUserId(), irole: context.getRole(), customerid, iaddress: state.addressLine, lat: state.lat, lng: state.lng, photos },
+          ok,
+          fail,
+        ),
+      { loading: true },
+    )
     if (!r.ok) return info(CONNECT_FAILED)
     state.visitid = r.answer.data
     enterState('待店内执行')
@@ -250,7 +259,16 @@ export function createSceneVisitModel(deps: SceneVisitDeps) {
   async function visitOutShopBtnClick() {
     if (state.istatus !== '待离店') return
     if (!hasPosition() && !readLastPosition()) return info(NO_PHONE_POSITION)
-    const r = await ask((ok, fail) => baas.subVisitOutShop(...user(), state.visitid, state.addressLine, state.lat, state.lng, ok, fail), { loading: true })
+    const r = await ask(
+      (ok, fail) =>
+        baas.sendRecord(
+          'subVisitOutShop',
+          { userid: context.getUserId(), irole: context.getRole(), visitid: state.visitid, iaddress: state.addressLine, lat: state.lat, lng: state.lng },
+          ok,
+          fail,
+        ),
+      { loading: true },
+    )
     if (!r.ok) return info(r.problem)
     enterState('待拜访总结')
     context.storeItem(VISIT_DONE_KEY, true)

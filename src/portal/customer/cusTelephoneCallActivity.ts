@@ -212,7 +212,13 @@ export function createPhoneVisitModel(deps: PhoneVisitDeps) {
       const records = outcome.photos.map((p) => p.record)
       const { customerid } = state.record
       const r = await ask(
-        (ok, fail) => baas.addCustomerPhoneVisitNew(...user(), customerid, gtnr, state.lat, state.lng, iaddress, records, voicelist, ok, fail),
+        (ok, fail) =>
+          baas.sendRecord(
+            'addCustomerPhoneVisitNew',
+            { userid: context.getUserId(), irole: context.getRole(), customerid, gtnr, lat: state.lat, lng: state.lng, iaddress, photos: records, voicelist },
+            ok,
+            fail,
+          ),
         { loading: true },
       )
       if (!r.ok) return await info(CONNECT_FAILED)

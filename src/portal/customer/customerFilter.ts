@@ -1,4 +1,4 @@
-import type { EkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
+import type { EkarvoBaasCommon, RecordOf } from '../../ekarvo/js/ekarvoBaasCommon'
 import type { Send } from '../../ekarvo/js/request'
 
 /** The criteria of the customer list, one row; every chosen criterion keeps an id and a name. */
@@ -231,28 +231,27 @@ export const lookups: readonly Lookup[] = [
 
 export const lookupOf = (key: LookupKey): Lookup => lookups.find((l) => l.key === key)!
 
-/** The 21 values of a customer page request after the user, in the request's order. */
-type U = unknown
-export function listArgs(c: Criteria, beginid: unknown): [U, U, U, U, U, U, U, U, U, U, U, U, U, U, U, U, U, U, U] {
-  return [
-    c.isource,
-    c.codename,
-    c.natureId,
-    c.itypeId,
-    c.istatusId,
-    c.jxs,
-    c.sysId,
-    c.channelId,
-    c.discategoryId,
-    c.regionId,
-    c.ywprovinceId,
-    c.executorid,
-    c.executorirole,
-    c.provinceId,
-    c.cityId,
-    c.districtId,
-    c.bdate,
-    c.edate,
+/** A customer page request's record after the user. */
+export function listRecord(c: Criteria, beginid: unknown): Omit<RecordOf<'getCustomerListNew'>, 'userid' | 'irole'> {
+  return {
+    isource: c.isource,
+    codename: c.codename,
+    nature: c.natureId,
+    itype: c.itypeId,
+    istatus: c.istatusId,
+    jxs: c.jxs,
+    sys: c.sysId,
+    channel: c.channelId,
+    discategory: c.discategoryId,
+    region: c.regionId,
+    ywprovince: c.ywprovinceId,
+    executorid: c.executorid,
+    executorirole: c.executorirole,
+    province: c.provinceId,
+    city: c.cityId,
+    district: c.districtId,
+    bdate: c.bdate,
+    edate: c.edate,
     beginid,
-  ]
+  }
 }

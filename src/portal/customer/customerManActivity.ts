@@ -6,7 +6,7 @@ import { formatDate } from '../../framework/dates'
 import { createPagedList, type PageRead } from '../../framework/pagedList'
 import type { PageDeps } from '../../services'
 import { cellText, customerType } from './customerRows'
-import { defaultCriteria, listArgs, lookupOf, lookups, type Criteria, type LookupKey } from './customerFilter'
+import { defaultCriteria, listRecord, lookupOf, lookups, type Criteria, type LookupKey } from './customerFilter'
 
 export const PERSON_PICKER = 'portal/choosePerson/chooseOrgPersonNew'
 export const DETAILS_PAGE = 'portal/customer/customerDetailsActivity'
@@ -98,7 +98,11 @@ export function createCustomerListModel(deps: CustomerListDeps) {
     const criteria = { ...state.searchCriteriaData }
     pageCriteria = criteria
     await paged.first(
-      () => ask((ok, fail) => baas.getCustomerListNew(context.getUserId(), context.getRole(), ...listArgs(criteria, 0), ok, fail), { loading: true }),
+      () =>
+        ask(
+          (ok, fail) => baas.sendRecord('getCustomerListNew', { userid: context.getUserId(), irole: context.getRole(), ...listRecord(criteria, 0) }, ok, fail),
+          { loading: true },
+        ),
       (r): PageRead<CustomerLine> => {
         if (!r.ok) {
           alert(r.problem)
@@ -115,7 +119,7 @@ export function createCustomerListModel(deps: CustomerListDeps) {
   function scrollView1PullUp() {
     paged.pull((): PageRead<CustomerLine> => {
       const beginid = customerData.count ? customerData.last('customerid') : 0
-      const result = baas.getCustomerListNewSync(context.getUserId(), context.getRole(), ...listArgs(pageCriteria, beginid))
+      const result = baas.sendRecord('getCustomerListNewSync', { userid: context.getUserId(), irole: context.getRole(), ...listRecord(pageCriteria, beginid) })
       const failed = (message: string) => {
         alert(message)
         return 'failed' as const

@@ -2,7 +2,7 @@
 // the reviewer's permission record allows.
 import { reactive, shallowRef } from 'vue'
 import { answerRows, CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
-import type { EkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
+import type { EkarvoBaasCommon, RecordOf } from '../../ekarvo/js/ekarvoBaasCommon'
 import { askFor, type Outcome, type Send } from '../../ekarvo/js/request'
 import { createClientPaging } from '../../framework/clientPaging'
 import { formatDate } from '../../framework/dates'
@@ -30,7 +30,7 @@ type StepSend = (baas: EkarvoBaasCommon) => (userid: unknown, irole: unknown, dh
 interface ReviewVariant {
   display: OrderDisplay
   permission(baas: EkarvoBaasCommon): (userid: unknown, irole: unknown) => Send
-  query(baas: EkarvoBaasCommon): (u: unknown, r: unknown, b: string, e: string, sname: string, mdcode: string, jxskeyid: unknown, dhstatus: string) => Send
+  query(baas: EkarvoBaasCommon): (record: RecordOf<'hyddhJlcx'>) => Send
   steps: Record<ReviewStep, StepSend>
   /** What a business-unit answer without a table shows: the distributor list says so, the store list stays silent. */
   unitsWithoutTable: string
@@ -42,7 +42,7 @@ export const reviewVariants: Record<ReviewKind, ReviewVariant> = {
   store: {
     display: { stateField: 'istatus', headerExtras: ['mdcode', 'mdname'] },
     permission: (baas) => (u, r) => (ok, fail) => baas.mddhQx(u, r, ok, fail),
-    query: (baas) => (u, r, b, e, s, m, j, d) => (ok, fail) => baas.hyddhJlcx(u, r, b, e, s, m, j, d, ok, fail),
+    query: (baas) => (record) => (ok, fail) => baas.sendRecord('hyddhJlcx', record, ok, fail),
     // Store orders go with the store-order set of actions, as the own list's delete does.
     steps: {
       审核: (baas) => (u, r, c) => (ok, fail) => baas.hyddhJlsh(u, r, c, ok, fail),
@@ -55,7 +55,7 @@ export const reviewVariants: Record<ReviewKind, ReviewVariant> = {
   distributor: {
     display: { stateField: 'iStatus', headerExtras: [] },
     permission: (baas) => (u, r) => (ok, fail) => baas.jxsdhQx(u, r, ok, fail),
-    query: (baas) => (u, r, b, e, s, m, j, d) => (ok, fail) => baas.jxsdhJlcx(u, r, b, e, s, m, j, d, ok, fail),
+    query: (baas) => (record) => (ok, fail) => baas.sendRecord('jxsdhJlcx', record, ok, fail),
     steps: {
       审核: (baas) => (u, r, c) => (ok, fail) => baas.jxsdhJlsh(u, r, c, ok, fail),
       配送: (baas) => (u, r, c) => (ok, fail) => baas.jxsdhJlps(u, r, c, ok, fail),
@@ -156,7 +156,16 @@ export function createExchangeReviewModel(deps: PageDeps & { now?: () => Date },
     if (!f || !f.dhstatus) return tell(NO_STATE)
     if (f.bdate && f.edate && f.bdate > f.edate) return tell(DATES_OUT_OF_ORDER)
     const jxskeyid = f.jxskeyid || 0
-    const send = variant.query(baas)(context.getUserId(), context.getRole(), f.bdate, f.edate, f.ywdwname, state.code, jxskeyid, f.dhstatus)
+    const send = variant.query(baas)({
+      userid: context.getUserId(),
+      irole: context.getRole(),
+      bdate: f.bdate,
+      edate: f.edate,
+      sname: f.ywdwname,
+      mdcode: state.code,
+      jxskeyid,
+      dhstatus: f.dhstatus,
+    })
     show(await ask(send, { loading: true }))
   }
 

@@ -79,7 +79,21 @@ export function createProductCheckModel(deps: ProductCheckDeps) {
       state.sending = true
       const r = await ask(
         (ok, fail) =>
-          baas.submitInventoryWlm(context.getUserId(), context.getRole(), product.code, product.code_wl, product.cpname, type, data, state.itype, ok, fail),
+          baas.sendRecord(
+            'submitInventoryWlm',
+            {
+              userid: context.getUserId(),
+              irole: context.getRole(),
+              code: product.code,
+              code_wl: product.code_wl,
+              cpname: product.cpname,
+              imageType: type,
+              imageData: data,
+              itype: state.itype,
+            },
+            ok,
+            fail,
+          ),
         { loading: true },
       )
       if (!r.ok) {

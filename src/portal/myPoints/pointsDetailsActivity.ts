@@ -56,9 +56,13 @@ export function createPointsDetailsModel(deps: PageDeps & { now?: () => Date }) 
     const { startInput: bdate, endInput: edate, mobileInput: mobile } = state
     const refused = rangeProblem(bdate, edate)
     if (refused) return void tell(refused)
-    const r = await ask((ok, fail) => baas.getMyJfdtl(context.getUserId(), context.getRole(), id, jftypeid, bdate, edate, mobile.trim(), ok, fail), {
-      loading: true,
-    })
+    const r = await ask(
+      (ok, fail) =>
+        baas.sendRecord('getMyJfdtl', { userid: context.getUserId(), irole: context.getRole(), id, jftypeid, bdate, edate, mobile: mobile.trim() }, ok, fail),
+      {
+        loading: true,
+      },
+    )
     if (!r.ok) {
       showNoData()
       return void tell(r.problem)

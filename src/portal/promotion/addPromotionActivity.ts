@@ -96,20 +96,24 @@ export function createAddPromotionModel(deps: AddPromotionDeps) {
     if (problem) return info(problem)
     const r = await ask(
       (ok, fail) =>
-        baas.activityRecordInsert(
-          ...user(),
-          record.sysid,
-          record.topic,
-          record.activitytypeid,
-          record.customerid,
-          record.executorid,
-          record.executorirole,
-          record.bdate,
-          record.edate,
-          record.positionaddress,
-          record.lat,
-          record.lng,
-          record.targetamount,
+        baas.sendRecord(
+          'activityRecordInsert',
+          {
+            userid: context.getUserId(),
+            irole: context.getRole(),
+            sysid: record.sysid,
+            topic: record.topic,
+            activitytypeid: record.activitytypeid,
+            customerid: record.customerid,
+            executorid: record.executorid,
+            executorirole: record.executorirole,
+            bdate: record.bdate,
+            edate: record.edate,
+            positionaddress: record.positionaddress,
+            lat: record.lat,
+            lng: record.lng,
+            targetamount: record.targetamount,
+          },
           ok,
           fail,
         ),

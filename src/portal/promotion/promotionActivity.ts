@@ -103,16 +103,19 @@ export function createPromotionListModel(deps: PromotionListDeps) {
     const mine = asked.begin()
     const r = await ask(
       (ok, fail) =>
-        baas.getActivityRecordList(
-          context.getUserId(),
-          context.getRole(),
-          f.topic,
-          f.sysid,
-          f.customerid,
-          f.executorid,
-          f.executorirole,
-          f.bdate,
-          f.edate,
+        baas.sendRecord(
+          'getActivityRecordList',
+          {
+            userid: context.getUserId(),
+            irole: context.getRole(),
+            topic: f.topic,
+            sysid: f.sysid,
+            customerid: f.customerid,
+            executorid: f.executorid,
+            executorirole: f.executorirole,
+            bdate: f.bdate,
+            edate: f.edate,
+          },
           ok,
           fail,
         ),

@@ -35,7 +35,20 @@ export function createReviewListModel(deps: ReviewListDeps) {
     state.reviewed = {}
     const f: CardFilter = state.filter
     await grouped.load((ok, fail) =>
-      baas.getAttendanceCardList(context.getUserId(), context.getRole(), f.cardname, f.range, f.cardstatus, f.begindate, f.enddate, ok, fail),
+      baas.sendRecord(
+        'getAttendanceCardList',
+        {
+          userid: context.getUserId(),
+          irole: context.getRole(),
+          cardname: f.cardname,
+          range: f.range,
+          cardstatus: f.cardstatus,
+          begindate: f.begindate,
+          enddate: f.enddate,
+        },
+        ok,
+        fail,
+      ),
     )
   }
 

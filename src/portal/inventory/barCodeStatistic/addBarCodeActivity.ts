@@ -38,7 +38,14 @@ export function createAddStatisticModel(deps: PageDeps) {
       const { keyid, code, name } = state.chooseData
       if (noStore(keyid)) return void tell(NO_STORE)
       state.sending = true
-      const r = await ask((ok, fail) => baas.submitBarcode(context.getUserId(), context.getRole(), keyid, code, name, '', SAVE, '', ok, fail))
+      const r = await ask((ok, fail) =>
+        baas.sendRecord(
+          'submitBarcode',
+          { userid: context.getUserId(), irole: context.getRole(), keyid, usecode: code, name, id: '', itype: SAVE, code: '' },
+          ok,
+          fail,
+        ),
+      )
       if (!r.ok) {
         if (r.kind === 'transport') {
           state.sending = false

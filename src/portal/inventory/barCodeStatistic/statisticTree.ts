@@ -69,9 +69,23 @@ export function createStatisticTreeModel(deps: PageDeps, tree: ProductTree, mode
     const id = chosenText(tree)
     if (mode === 'selection') {
       const { keyid, code, name } = state.store
-      return ask((ok, fail) => baas.submitBarcode(context.getUserId(), context.getRole(), keyid, code, name, id, SAVE, '', ok, fail))
+      return ask((ok, fail) =>
+        baas.sendRecord(
+          'submitBarcode',
+          { userid: context.getUserId(), irole: context.getRole(), keyid, usecode: code, name, id, itype: SAVE, code: '' },
+          ok,
+          fail,
+        ),
+      )
     }
-    return ask((ok, fail) => baas.submitBarcode(context.getUserId(), context.getRole(), 0, '', '', id, itype, state.barCode, ok, fail))
+    return ask((ok, fail) =>
+      baas.sendRecord(
+        'submitBarcode',
+        { userid: context.getUserId(), irole: context.getRole(), keyid: 0, usecode: '', name: '', id, itype, code: state.barCode },
+        ok,
+        fail,
+      ),
+    )
   }
 
   /** Sends once however often it is tapped; a finish the server refuses closes the page on OK. */

@@ -50,9 +50,18 @@ export function createAddReportModel(deps: PageDeps) {
       const { keyid, code, name } = state.chooseData
       if (noStore(keyid)) return void tell(NO_STORE, message.infoStatus)
       state.sending = true
-      const r = await ask((ok, fail) => baas.submitSbkcNew(context.getUserId(), context.getRole(), keyid, code, name, state.openMonth + '-01', ok, fail), {
-        loading: true,
-      })
+      const r = await ask(
+        (ok, fail) =>
+          baas.sendRecord(
+            'submitSbkcNew',
+            { userid: context.getUserId(), irole: context.getRole(), keyid, usecode: code, name, openmonth: state.openMonth + '-01' },
+            ok,
+            fail,
+          ),
+        {
+          loading: true,
+        },
+      )
       state.sending = false
       if (!r.ok) return void tell(r.problem)
       context.storeItem(ADD_REPORT_SUCCESS, true)

@@ -115,7 +115,14 @@ export function createCountingModel(deps: CountingDeps, tree: ProductTree, readO
   /** Sends the counts; what they were at this moment is what the server then holds. */
   async function report() {
     const sent = lists()
-    const r = await ask((ok, fail) => baas.submitSbkc(context.getUserId(), context.getRole(), code(), sent.id, sent.bigqnty, sent.smallqnty, ok, fail))
+    const r = await ask((ok, fail) =>
+      baas.sendRecord(
+        'submitSbkc',
+        { userid: context.getUserId(), irole: context.getRole(), code: code(), id: sent.id, bigqnty: sent.bigqnty, smallqnty: sent.smallqnty },
+        ok,
+        fail,
+      ),
+    )
     if (r.ok) {
       savedLists = listsText(sent)
       if (!dirty()) scannedSinceSave = false

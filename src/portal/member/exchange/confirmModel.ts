@@ -133,9 +133,18 @@ export function createMemberConfirmModel(deps: MemberConfirmDeps) {
       if (codes.state.codes.length !== state.jfmCount) return tell(WRONG_CODE_COUNT)
       x.markcode = codes.joined()
       state.sending = true
-      const r = await ask((ok, fail) => baas.subGiftList(x.userid, x.irole, x.id, x.count, x.shop, x.verify.trim(), x.phone, x.markcode, ok, fail), {
-        loading: true,
-      })
+      const r = await ask(
+        (ok, fail) =>
+          baas.sendRecord(
+            'subGiftList',
+            { userid: x.userid, irole: x.irole, id: x.id, count: x.count, shop: x.shop, verify: x.verify.trim(), phone: x.phone, markcode: x.markcode },
+            ok,
+            fail,
+          ),
+        {
+          loading: true,
+        },
+      )
       if (!r.ok) {
         state.sending = false
         return tell(r.problem)

@@ -1,7 +1,7 @@
 // The own exchange order lists of stores and distributors, and the order cards shared with the review lists.
 import { reactive } from 'vue'
 import { isRecord, text } from '../../../ekarvo/js/answers'
-import type { EkarvoBaasCommon } from '../../../ekarvo/js/ekarvoBaasCommon'
+import type { EkarvoBaasCommon, RecordOf } from '../../../ekarvo/js/ekarvoBaasCommon'
 import { askFor, type Outcome, type Send } from '../../../ekarvo/js/request'
 import { createClientPaging } from '../../../framework/clientPaging'
 import { formatDate } from '../../../framework/dates'
@@ -89,7 +89,7 @@ export type OrderListKind = 'store' | 'distributor'
 
 interface OrderListVariant {
   display: OrderDisplay
-  query(baas: EkarvoBaasCommon): (userid: unknown, irole: unknown, bdate: string, edate: string, jxskeyid: unknown, dhstatus: string) => Send
+  query(baas: EkarvoBaasCommon): (record: Omit<RecordOf<'hyddhJlcx'>, 'sname' | 'mdcode'>) => Send
   remove(baas: EkarvoBaasCommon): (userid: unknown, irole: unknown, dhdcode: string) => Send
   newPage: string
 }
@@ -97,14 +97,14 @@ interface OrderListVariant {
 const orderListVariants: Record<OrderListKind, OrderListVariant> = {
   store: {
     display: { stateField: 'istatus', headerExtras: ['mdcode', 'mdname'] },
-    query: (baas) => (u, r, b, e, j, s) => (ok, fail) => baas.hyddhJlcx(u, r, b, e, '', '', j, s, ok, fail),
+    query: (baas) => (record) => (ok, fail) => baas.sendRecord('hyddhJlcx', { ...record, sname: '', mdcode: '' }, ok, fail),
     // Store orders go with the store-order set of actions.
     remove: (baas) => (u, r, code) => (ok, fail) => baas.hyddhJlsc(u, r, code, ok, fail),
     newPage: 'portal/inventory/shopExchange/newExchangeActivity',
   },
   distributor: {
     display: { stateField: 'iStatus', headerExtras: [] },
-    query: (baas) => (u, r, b, e, j, s) => (ok, fail) => baas.jxsdhJlcx(u, r, b, e, '', '', j, s, ok, fail),
+    query: (baas) => (record) => (ok, fail) => baas.sendRecord('jxsdhJlcx', { ...record, sname: '', mdcode: '' }, ok, fail),
     remove: (baas) => (u, r, code) => (ok, fail) => baas.jxsdhJlsc(u, r, code, ok, fail),
     newPage: 'portal/business/distributorExchange/newExchangeActivity',
   },
@@ -187,7 +187,9 @@ export function createOrderListModel(deps: PageDeps & { now?: () => Date }, kind
     const f = state.filter
     if (!f) return
     const jxskeyid = state.dealerInfoData ? state.dealerInfoData.parentid : undefined
-    const r = await ask(variant.query(baas)(f.userid, f.irole, f.bdate ?? '', f.edate ?? '', jxskeyid, f.dhstatus), { loading: true })
+    const r = await ask(variant.query(baas)({ userid: f.userid, irole: f.irole, bdate: f.bdate ?? '', edate: f.edate ?? '', jxskeyid, dhstatus: f.dhstatus }), {
+      loading: true,
+    })
     show(r)
   }
 

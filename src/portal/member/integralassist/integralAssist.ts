@@ -138,9 +138,18 @@ export function createCreditModel(deps: CreditDeps) {
       m.markcode = joined
       if (!countFits(activity.Qnty, codes.state.codes.length)) return void tell(WRONG_COUNT)
       state.sending = true
-      const r = await ask((ok, fail) => baas.getMemberIntegralAction(m.userid, m.irole, m.mobile, m.mdcode, joined, activity.ActivityID, ok, fail), {
-        loading: true,
-      })
+      const r = await ask(
+        (ok, fail) =>
+          baas.sendRecord(
+            'getMemberIntegralAction',
+            { userid: m.userid, irole: m.irole, mobile: m.mobile, mdcode: m.mdcode, markcode: joined, activityid: activity.ActivityID },
+            ok,
+            fail,
+          ),
+        {
+          loading: true,
+        },
+      )
       state.sending = false
       if (r.ok) return void tell(text(r.answer.message), 'success')
       if (r.kind !== 'refused') return void tell(r.problem)

@@ -59,8 +59,17 @@ export function createMemberSearchModel(deps: PageDeps) {
   // Next pages go on with the filter of the first page.
   let pageFilter = emptyFilter()
 
-  function filterArgs(f: MemberFilter, beginid: unknown) {
-    return [f.userid, f.irole, f.mobile, f.bpoints, f.epoints, dayText(f.bdate), dayText(f.edate), beginid] as const
+  function filterRecord(f: MemberFilter, beginid: unknown) {
+    return {
+      userid: f.userid,
+      irole: f.irole,
+      mobile: f.mobile,
+      bpoints: f.bpoints,
+      epoints: f.epoints,
+      bdate: dayText(f.bdate),
+      edate: dayText(f.edate),
+      beginid,
+    }
   }
 
   async function resultDataCustomRefresh() {
@@ -69,7 +78,7 @@ export function createMemberSearchModel(deps: PageDeps) {
     f.irole = text(context.getRole())
     pageFilter = { ...f }
     await paged.first(
-      () => ask((ok, fail) => baas.selectMember(...filterArgs(pageFilter, 0), ok, fail), { loading: true }),
+      () => ask((ok, fail) => baas.sendRecord('selectMember', filterRecord(pageFilter, 0), ok, fail), { loading: true }),
       (r) => {
         const rows = r.ok ? tableRows(r.answer.table) : []
         if (!r.ok || !rows.length) {
@@ -84,7 +93,7 @@ export function createMemberSearchModel(deps: PageDeps) {
   function scrollView2PullUp() {
     paged.pull((loaded): PageRead<MemberLine> => {
       const last = loaded[loaded.length - 1]
-      const result = baas.getcrmListNew(...filterArgs(pageFilter, last ? last.crmid : 0))
+      const result = baas.sendRecord('getcrmListNew', filterRecord(pageFilter, last ? last.crmid : 0))
       const failed = (line: string) => {
         alert(line)
         return 'failed' as const
