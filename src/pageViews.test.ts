@@ -2,6 +2,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loaders } from './pageLoaders'
+import { pageAddresses } from './pages'
+import { homeFunctions } from './portal/main/functions'
 
 // What a new page's view must carry, checked over every file, so a step left out of
 // "Adding a page" fails here by name instead of passing every other check.
@@ -90,5 +92,15 @@ describe("what every page's view carries", () => {
     ["import { useRect } from 'vant'", ['? useRect']],
   ])('reads %s as needing %j', (code, styles) => {
     expect(neededStyles(code)).toEqual(styles)
+  })
+})
+
+describe('the home grid', () => {
+  const tiles = homeFunctions.flatMap((group) => group.functions.map((tile) => ({ group: group.title, ...tile })))
+
+  it.each(tiles.map((tile) => [tile.label, tile] as const))('%s opens a page and has its rights position', (label, tile) => {
+    // A tile whose page does not exist is hidden without a word, so a misspelt address would pass unseen.
+    expect(pageAddresses, `src/portal/main/functions.ts: ${label}'s url is no page (src/<url>.vue)`).toContain(tile.url!.replace(/^\/+/, ''))
+    expect(tile.right !== undefined || !!tile.ranges?.length, `src/portal/main/functions.ts: give ${label} its rights position (right)`).toBe(true)
   })
 })

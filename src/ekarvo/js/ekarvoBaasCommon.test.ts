@@ -15,14 +15,14 @@ function library() {
 describe('request catalogue', () => {
   it('is the written list: every service, operation, mode, action and key, in record order', () => {
     const rows = catalogue.map(({ service, operation, mode, action, keys }) => ({ service, operation, mode, action, keys: [...keys] }))
+    expect(rows, 'each row of catalogue.ts is written in serverActions.tsv too, alike to the key').toStrictEqual(writtenOperations)
     expect(writtenOperations).toHaveLength(SERVER_OPERATION_COUNT)
-    expect(rows).toStrictEqual(writtenOperations)
   })
 
   it('holds as many operations under each service as the written list states for it', () => {
     const counted = new Map<string, number>()
     for (const { service } of writtenOperations) counted.set(service, (counted.get(service) ?? 0) + 1)
-    expect(counted).toEqual(statedCounts)
+    expect(counted, 'the header "# <service>: N" of serverActions.tsv counts the rows under it').toEqual(statedCounts)
   })
 
   it.each([
