@@ -16,7 +16,7 @@ describe('request catalogue', () => {
   it('is the written list: every service, operation, mode, action and key, in record order', () => {
     const rows = catalogue.map(({ service, operation, mode, action, keys }) => ({ service, operation, mode, action, keys: [...keys] }))
     expect(rows, 'each row of catalogue.ts is written in serverActions.tsv too, alike to the key').toStrictEqual(writtenOperations)
-    expect(writtenOperations).toHaveLength(SERVER_OPERATION_COUNT)
+    expect(writtenOperations, 'the rows of serverActions.tsv are as many as its headers count').toHaveLength(SERVER_OPERATION_COUNT)
   })
 
   it('holds as many operations under each service as the written list states for it', () => {
