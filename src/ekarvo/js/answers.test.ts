@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerProblem, answerRows, CONNECT_FAILED, isBlank, isRecord, recordList, tableRows, text } from './answers'
+import { answerProblem, answerRows, cellText, cellValue, CONNECT_FAILED, isBlank, isRecord, recordList, tableRows, text } from './answers'
 
 describe('value helpers', () => {
   it.each<[unknown, string, boolean]>([
@@ -29,6 +29,24 @@ describe('value helpers', () => {
     [null, false],
     ['{}', false],
   ])('%j is a record: %j', (value, record) => expect(isRecord(value)).toBe(record))
+})
+
+describe('cell readers', () => {
+  const list = ['a']
+  it.each<[string, unknown, unknown, string]>([
+    ['a text cell', { name: { value: '门店' } }, '门店', '门店'],
+    ['a number cell', { name: { value: 12 } }, 12, '12'],
+    ['a list kept as sent', { name: { value: list } }, list, ''],
+    ['a cell without value', { name: {} }, undefined, ''],
+    ['a cell that is no record', { name: '门店' }, undefined, ''],
+    ['a null cell', { name: null }, undefined, ''],
+    ['a missing column', { other: { value: 1 } }, undefined, ''],
+    ['a missing row', undefined, undefined, ''],
+    ['a row that is no record', '门店', undefined, ''],
+  ])('%s reads as %j, as text %j', (_case, row, value, shown) => {
+    expect(cellValue(row, 'name')).toBe(value)
+    expect(cellText(row, 'name')).toBe(shown)
+  })
 })
 
 describe('answer rule', () => {

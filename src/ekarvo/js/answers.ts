@@ -12,8 +12,11 @@ export const isBlank = (value: unknown): boolean => text(value) === ''
 
 export const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 
-/** A table cell's value as text (see `text`); "" for a missing row or column, or a cell that is not a record. */
-export const cellText = (row: Row | undefined, column: string): string => text(isRecord(row?.[column]) ? row![column].value : undefined)
+/** A table cell's value as sent; undefined for a missing row or column, or a row or cell that is not a record. */
+export const cellValue = (row: unknown, column: string): unknown => (isRecord(row) && isRecord(row[column]) ? row[column].value : undefined)
+
+/** A table cell's value as text (see `text`); "" where `cellValue` finds none. */
+export const cellText = (row: unknown, column: string): string => text(cellValue(row, column))
 
 /** A record as it stands, or an empty one for anything else: the fields then read as absent. */
 export const recordOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {})

@@ -1,6 +1,6 @@
 // Photo slots under the server's photo tags: one slot a tag, stored photos drawn into the slot
 // of their tag name, a required mark, and the photo records a page sends for its slots.
-import { isRecord, text } from './answers'
+import { cellValue, isRecord, text } from './answers'
 import { storedPhotoRecord, type PhotoNames, type PhotoRecord, type PhotoTag } from './photoNames'
 
 /** A picture on a page: a new one (its data address) or a stored one (its thumbnail path). */
@@ -20,8 +20,6 @@ export interface Slot {
 
 export type SlotPhotoRecord = PhotoRecord & { tagid: string; tagname: string }
 
-const cell = (row: unknown, column: string) => (isRecord(row) && isRecord(row[column]) ? row[column].value : undefined)
-
 /**
  * Tag rows of an answer table as slots; each stored photo goes to the first slot of its tag name,
  * once, and is taken off `stored`. A tag without `require` is not required.
@@ -29,8 +27,8 @@ const cell = (row: unknown, column: string) => (isRecord(row) && isRecord(row[co
 export function slotsFromTags(table: unknown, stored: Record<string, unknown>[]): Slot[] {
   const rows = isRecord(table) && Array.isArray(table.rows) ? table.rows : []
   return rows.map((row: unknown) => {
-    const tagname = text(cell(row, 'tagname'))
-    const slot: Slot = { tagid: text(cell(row, 'tagid')), tagname, required: text(cell(row, 'require')) === '1' }
+    const tagname = text(cellValue(row, 'tagname'))
+    const slot: Slot = { tagid: text(cellValue(row, 'tagid')), tagname, required: text(cellValue(row, 'require')) === '1' }
     const at = stored.findIndex((p) => text(p.tagname) === tagname && text(p.thumbnailpath) !== '')
     if (at >= 0) {
       const [photo] = stored.splice(at, 1)

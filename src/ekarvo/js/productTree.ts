@@ -4,7 +4,7 @@
 import { computed, isReactive, shallowReactive, shallowRef, toRaw, type ComputedRef, type ShallowRef } from 'vue'
 import { DataTable, type Cell, type Row } from '../../framework/dataTable'
 import type { InfoStatus } from '../../framework/pageMessage'
-import { CONNECT_FAILED, isBlank, isRecord, tableRows, text } from './answers'
+import { cellValue, CONNECT_FAILED, isBlank, isRecord, tableRows, text } from './answers'
 import type { EkarvoBaasCommon } from './ekarvoBaasCommon'
 import type { EkarvoContext } from './ekarvoContext'
 import type { Ask, Send } from './request'
@@ -51,21 +51,19 @@ export function countOf(value: unknown): number {
   return NUMBER.test(t) ? Number(t) : 0
 }
 
-const cell = (row: Row, column: string): unknown => row[column]?.value
-
 /** Sending rules of the three users. */
 export const sendingRules = {
   /** Stock report: a case or small-unit count above 0; keys, cases, small units. */
   counts: {
-    pick: (row) => countOf(cell(row, 'bigqnty')) > 0 || countOf(cell(row, 'smallqnty')) > 0,
-    values: { bigqnty: (row) => countOf(cell(row, 'bigqnty')), smallqnty: (row) => countOf(cell(row, 'smallqnty')) },
+    pick: (row) => countOf(cellValue(row, 'bigqnty')) > 0 || countOf(cellValue(row, 'smallqnty')) > 0,
+    values: { bigqnty: (row) => countOf(cellValue(row, 'bigqnty')), smallqnty: (row) => countOf(cellValue(row, 'smallqnty')) },
   },
   /** Barcode statistics: products marked 1; keys only. */
-  chosen: { pick: (row) => keyText(cell(row, 'fChoose')) === '1' },
+  chosen: { pick: (row) => keyText(cellValue(row, 'fChoose')) === '1' },
   /** Promotion editing: a quantity of at least 1; keys and quantities. */
   quantities: {
-    pick: (row) => countOf(cell(row, 'qnty')) >= 1,
-    values: { qnty: (row) => countOf(cell(row, 'qnty')) },
+    pick: (row) => countOf(cellValue(row, 'qnty')) >= 1,
+    values: { qnty: (row) => countOf(cellValue(row, 'qnty')) },
   },
 } satisfies Record<string, SendingRule>
 
@@ -106,9 +104,9 @@ function indexOf(rows: readonly Row[], keyColumn: string): Index {
   const byKey = new Map<string, Row>()
   const byParent = new Map<string, Row[]>()
   for (const row of rows) {
-    const key = keyText(cell(row, keyColumn))
+    const key = keyText(cellValue(row, keyColumn))
     if (key !== '' && !byKey.has(key)) byKey.set(key, row)
-    const parent = keyText(cell(row, PARENT))
+    const parent = keyText(cellValue(row, PARENT))
     const siblings = byParent.get(parent)
     if (siblings) siblings.push(row)
     else byParent.set(parent, [row])
@@ -187,12 +185,12 @@ export function createProductTree(options: ProductTreeOptions): ProductTree {
   const productIndex = computed(() => indexOf(threeClassData.rows.value, keyColumn))
   const indexes: Record<Level, ComputedRef<Index>> = { root: rootIndex, second: secondIndex, product: productIndex }
 
-  const keyOf = (row: Row | undefined) => (row ? keyText(cell(row, keyColumn)) : '')
+  const keyOf = (row: Row | undefined) => (row ? keyText(cellValue(row, keyColumn)) : '')
 
   // `tableToStree` may carry lower levels below its top rows: the top rows are those whose parent is not in it.
   const rootRows = computed(() => {
     const keys = rootIndex.value.byKey
-    return rootClassData.rows.value.filter((r) => !keys.has(keyText(cell(r, PARENT))) || keyText(cell(r, PARENT)) === keyOf(r))
+    return rootClassData.rows.value.filter((r) => !keys.has(keyText(cellValue(r, PARENT))) || keyText(cellValue(r, PARENT)) === keyOf(r))
   })
   const currentRoot = computed(() => rootClassData.currentRow.value)
 
@@ -220,7 +218,7 @@ export function createProductTree(options: ProductTreeOptions): ProductTree {
     const lists: Record<string, Array<string | number>> = Object.fromEntries(names.map((n) => [n, []]))
     for (const row of threeClassData.rows.value) {
       if (!rule.pick(row)) continue
-      keys.push(text(cell(row, keyColumn)))
+      keys.push(text(cellValue(row, keyColumn)))
       for (const name of names) lists[name].push(rule.values![name](row))
     }
     return { keys: keys.join(','), values: Object.fromEntries(names.map((n) => [n, lists[n].join(',')])) }
@@ -253,10 +251,10 @@ export function createProductTree(options: ProductTreeOptions): ProductTree {
     rowOf: (level, key) => indexes[level].value.byKey.get(keyText(key)),
     classesOf: (rootKey) => (isBlank(rootKey) ? [] : (secondIndex.value.byParent.get(keyText(rootKey)) ?? [])),
     productsOf: (classKey) => (isBlank(classKey) ? [] : (productIndex.value.byParent.get(keyText(classKey)) ?? [])),
-    productsWhere: (column, value) => threeClassData.rows.value.filter((r) => keyText(cell(r, column)) === keyText(value)),
+    productsWhere: (column, value) => threeClassData.rows.value.filter((r) => keyText(cellValue(r, column)) === keyText(value)),
     products: () => threeClassData.rows.value,
     setColumn,
-    value: (row, column) => (row ? cell(row, column) : undefined),
+    value: (row, column) => (row ? cellValue(row, column) : undefined),
     collect,
     sum(column) {
       let total = 0

@@ -1,7 +1,7 @@
 // What the attendance record pages share: day and month texts, and the day records as shown.
 import type { Row } from '../../framework/dataTable'
 import { imageAddress } from '../../ekarvo/js/photoNames'
-import { isRecord, text } from '../../ekarvo/js/answers'
+import { cellValue, isRecord, text } from '../../ekarvo/js/answers'
 import { two } from '../../platform/dateParts'
 
 /** yyyy-MM-dd of the phone's local date. */
@@ -99,7 +99,7 @@ export interface OwnDayRecord {
 export type CheckinType = '0' | '1'
 
 export function ownDayRecord(row: Row, location: string, today: string): OwnDayRecord {
-  const cell = (column: string) => row[column]?.value
+  const cell = (column: string) => cellValue(row, column)
   const block = (prefix: 'checkin_' | 'checkout_'): CheckBlock => ({
     flag: isSet(cell(prefix + 'flag')),
     time: text(cell(prefix + 'time')),

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { askFor, type Send } from '../../ekarvo/js/request'
-import { text } from '../../ekarvo/js/answers'
+import { cellText, cellValue, text } from '../../ekarvo/js/answers'
 import { DataTable, type Row } from '../../framework/dataTable'
 import { createTree } from '../../framework/tree/tree'
-import { DEFAULT_TITLE, PICKED_KEY, cellOf, isPerson, pickedPerson, type PersonPickerDeps } from './chooseOrgPersonNew'
+import { DEFAULT_TITLE, PICKED_KEY, isPerson, pickedPerson, type PersonPickerDeps } from './chooseOrgPersonNew'
 import { createOrgSearch, orgRowsOf } from './orgSearch'
 
 export const OLD_ROOT_LABEL = 'Talvora股份'
@@ -25,9 +25,9 @@ export function createOldPersonPickerModel(deps: PersonPickerDeps) {
     parentColumn: 'parentid',
     rootLabel: OLD_ROOT_LABEL,
     labelColumn: 'name',
-    canOpen: (row) => text(cellOf(row, 'ischild')) === '1',
+    canOpen: (row) => cellText(row, 'ischild') === '1',
     customLoadChildren(row, done) {
-      void ask(department(cellOf(row, 'keyid')), { loading: true }).then((r) => done(r.ok ? (orgRowsOf(r.answer) ?? null) : null))
+      void ask(department(cellValue(row, 'keyid')), { loading: true }).then((r) => done(r.ok ? (orgRowsOf(r.answer) ?? null) : null))
     },
   })
 

@@ -1,7 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import type { PageDeps } from '../../services'
 import { askFor, type Send } from '../../ekarvo/js/request'
-import { text } from '../../ekarvo/js/answers'
+import { cellText, cellValue, text } from '../../ekarvo/js/answers'
 import { DataTable, type Row } from '../../framework/dataTable'
 import { createTree } from '../../framework/tree/tree'
 import { createOrgSearch, orgRowsOf } from './orgSearch'
@@ -16,15 +16,14 @@ export interface PersonPickerDeps extends PageDeps {
   rootDepartment: unknown
 }
 
-export const cellOf = (row: Row | undefined, column: string): unknown => row?.[column]?.value
-export const isPerson = (row: Row) => text(cellOf(row, 'itype')) === '1'
-export const isDepartment = (row: Row) => text(cellOf(row, 'itype')) === '0'
-const hasChildren = (row: Row) => text(cellOf(row, 'ischild')) === '1'
-const keyOf = (row: Row | undefined) => text(cellOf(row, 'keyid'))
+export const isPerson = (row: Row) => cellText(row, 'itype') === '1'
+export const isDepartment = (row: Row) => cellText(row, 'itype') === '0'
+const hasChildren = (row: Row) => cellText(row, 'ischild') === '1'
+const keyOf = (row: Row | undefined) => cellText(row, 'keyid')
 
 /** The picked person record, each field as the row holds it; a missing column gives an empty field. */
 export function pickedPerson(row: Row) {
-  const at = (column: string) => cellOf(row, column) ?? ''
+  const at = (column: string) => cellValue(row, column) ?? ''
   return {
     personId: at('keyid'),
     personName: at('name'),
@@ -72,7 +71,7 @@ export function createPersonPickerModel(deps: PersonPickerDeps) {
     labelColumn: 'name',
     canOpen: hasChildren,
     customLoadChildren(row, done) {
-      void ask(department(cellOf(row, 'keyid')), { loading: true }).then((r) => {
+      void ask(department(cellValue(row, 'keyid')), { loading: true }).then((r) => {
         const rows = r.ok ? orgRowsOf(r.answer) : undefined
         // The left pane holds departments only below its first level.
         done(rows ? rows.filter((child) => !isPerson(child)) : null)
@@ -96,7 +95,7 @@ export function createPersonPickerModel(deps: PersonPickerDeps) {
   let selectedKey: unknown
 
   function select(row: Row) {
-    selectedKey = cellOf(row, 'keyid')
+    selectedKey = cellValue(row, 'keyid')
     state.secondParentId = keyOf(row)
     highlightSelected()
     void secondStoreOrgDataCustomRefresh()
@@ -138,7 +137,7 @@ export function createPersonPickerModel(deps: PersonPickerDeps) {
         return
       }
       // Open the shown department in the left pane, so the tapped one appears there among its siblings.
-      const parent = tree.levelRows.value.find((r) => keyOf(r) === text(cellOf(row, 'parentid')))
+      const parent = tree.levelRows.value.find((r) => keyOf(r) === cellText(row, 'parentid'))
       if (parent && tree.path.value[tree.path.value.length - 1] !== parent) tree.open(parent)
       select(row)
     },

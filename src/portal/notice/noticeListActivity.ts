@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { PageDeps } from '../../services'
 import { askFor } from '../../ekarvo/js/request'
-import { CONNECT_FAILED, tableRows, text } from '../../ekarvo/js/answers'
+import { cellText, cellValue, CONNECT_FAILED, tableRows } from '../../ekarvo/js/answers'
 import { DataTable, type Row } from '../../framework/dataTable'
 import { createPagedList, type PageRead } from '../../framework/pagedList'
-import { CARD_DETAILS_PAGE, CHECK_IN_PAGE, COUNT_FLAG, DETAIL_FIELDS, NOTICE_DETAIL_PAGE, STATE_FLAG, cellOf, isRead } from './notices'
+import { CARD_DETAILS_PAGE, CHECK_IN_PAGE, COUNT_FLAG, DETAIL_FIELDS, NOTICE_DETAIL_PAGE, STATE_FLAG, isRead } from './notices'
 
 /** The user's notices, read and unread, a page at a time; a row opens its notice or its attendance matter. */
 export function createNoticeListModel(deps: PageDeps) {
@@ -41,9 +41,9 @@ export function createNoticeListModel(deps: PageDeps) {
   }
 
   function open(row: Row) {
-    const codetype = Number(text(cellOf(row, 'codetype')))
+    const codetype = Number(cellText(row, 'codetype'))
     if (codetype === 1) shell.open(CHECK_IN_PAGE, {})
-    else shell.open(CARD_DETAILS_PAGE, { data: { id: cellOf(row, 'codeid') } })
+    else shell.open(CARD_DETAILS_PAGE, { data: { id: cellValue(row, 'codeid') } })
   }
 
   const model = {
@@ -79,13 +79,13 @@ export function createNoticeListModel(deps: PageDeps) {
       })
     },
     async getNoticeInfoBtnClick(row: Row) {
-      const codetype = Number(text(cellOf(row, 'codetype')))
+      const codetype = Number(cellText(row, 'codetype'))
       if (codetype !== 1 && codetype !== 2) {
-        const data = Object.fromEntries(DETAIL_FIELDS.map((field) => [field, cellOf(row, field)]))
+        const data = Object.fromEntries(DETAIL_FIELDS.map((field) => [field, cellValue(row, field)]))
         return shell.open(NOTICE_DETAIL_PAGE, { data })
       }
-      if (isRead(cellOf(row, 'IsRead'))) return open(row)
-      const r = await ask((ok, fail) => baas.updateReadState(context.getUserId(), cellOf(row, 'Id'), context.getRole(), ok, fail), { loading: true })
+      if (isRead(cellValue(row, 'IsRead'))) return open(row)
+      const r = await ask((ok, fail) => baas.updateReadState(context.getUserId(), cellValue(row, 'Id'), context.getRole(), ok, fail), { loading: true })
       if (!r.ok) {
         alert(CONNECT_FAILED)
         if (r.kind === 'noAnswer') list.status = 'empty'

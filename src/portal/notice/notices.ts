@@ -1,5 +1,4 @@
 // What the notice pages share: their addresses, the read flags and the row fields.
-import type { Row } from '../../framework/dataTable'
 
 export const NOTICE_LIST_PAGE = 'portal/notice/noticeListActivity'
 export const NOTICE_DETAIL_PAGE = 'portal/notice/noticeDetaileActivity'
@@ -11,8 +10,6 @@ export const COUNT_FLAG = 'updateCountSuccess'
 
 /** The fields the detail page receives. */
 export const DETAIL_FIELDS = ['Id', 'Content', 'IsRead', 'MessageType', 'SendTime', 'SenderName', 'Title', 'AttachUrl'] as const
-
-export const cellOf = (row: Row | undefined, column: string): unknown => row?.[column]?.value
 
 export const isRead = (value: unknown) => value === true || value === 'true' || value === 1 || value === '1'
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { CONNECT_FAILED, isBlank, isRecord, tableRows, text } from '../../ekarvo/js/answers'
+import { cellText, CONNECT_FAILED, isBlank, isRecord, tableRows, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
 import { createClientPaging } from '../../framework/clientPaging'
 import { DataTable, recordsTable, type Row } from '../../framework/dataTable'
@@ -61,17 +61,15 @@ export interface ActivityLine {
   istatus: string
 }
 
-const cell = (row: Row, column: string) => text(row[column]?.value)
-
 export function activityLine(row: Row): ActivityLine {
   return {
-    id: cell(row, 'id'),
-    topic: cell(row, 'topic'),
-    customername: cell(row, 'customername'),
-    executorname: cell(row, 'executorname'),
-    bdate: cell(row, 'bdate'),
-    edate: cell(row, 'edate'),
-    istatus: cell(row, 'istatus'),
+    id: cellText(row, 'id'),
+    topic: cellText(row, 'topic'),
+    customername: cellText(row, 'customername'),
+    executorname: cellText(row, 'executorname'),
+    bdate: cellText(row, 'bdate'),
+    edate: cellText(row, 'edate'),
+    istatus: cellText(row, 'istatus'),
   }
 }
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { answerRows, CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
+import { answerRows, cellText, CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
 import { assistCodeOfScan, WRONG_INTEGRAL_CODE } from '../../../ekarvo/js/codeRules'
 import { askFor } from '../../../ekarvo/js/request'
 import { createPageMessage, type InfoStatus } from '../../../framework/pageMessage'
@@ -91,7 +91,7 @@ export function createCreditModel(deps: CreditDeps) {
     if (!rows) return void tell(CONNECT_FAILED)
     state.activityData = rows
       .map((row) => {
-        const cell = (key: string) => text(isRecord(row[key]) ? row[key].value : undefined)
+        const cell = (key: string) => cellText(row, key)
         return {
           ActivityID: cell('ActivityID'),
           ActivityName: cell('ActivityName'),

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { CONNECT_FAILED, isRecord, tableRows, text } from '../../../ekarvo/js/answers'
+import { cellText, CONNECT_FAILED, isRecord, tableRows, text } from '../../../ekarvo/js/answers'
 import { askFor, outcomeOfSync } from '../../../ekarvo/js/request'
 import type { Row } from '../../../framework/dataTable'
 import { parseDate } from '../../../framework/dates'
@@ -28,7 +28,7 @@ export interface MemberLine {
 
 const emptyFilter = (): MemberFilter => ({ userid: '', irole: '', mobile: '', bpoints: '', epoints: '', bdate: '', edate: '' })
 const lineOf = (row: Row): MemberLine => {
-  const cell = (key: string) => text(isRecord(row[key]) ? row[key].value : undefined)
+  const cell = (key: string) => cellText(row, key)
   return { crmid: cell('crmid'), mobile: cell('mobile'), name: cell('name'), memberpoints: cell('memberpoints') }
 }
 /** A set date as yyyy-MM-dd, anything else as empty text. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { answerRows, CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
+import { answerRows, cellText, CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
 import { askFor } from '../../../ekarvo/js/request'
 import { createClientPaging } from '../../../framework/clientPaging'
 import type { Row } from '../../../framework/dataTable'
@@ -32,8 +32,7 @@ export interface PointsRecord {
 }
 
 const RECORD_COLUMNS = ['inserttime', 'name', 'fullname', 'productcode', 'qnty', 'points'] as const
-const recordOf = (row: Row): PointsRecord =>
-  Object.fromEntries(RECORD_COLUMNS.map((c) => [c, text(isRecord(row[c]) ? row[c].value : undefined)])) as unknown as PointsRecord
+const recordOf = (row: Row): PointsRecord => Object.fromEntries(RECORD_COLUMNS.map((c) => [c, cellText(row, c)])) as unknown as PointsRecord
 
 /** A member's profile and points records. Its messages never close it. */
 export function createMemberProfileModel(deps: PageDeps) {
