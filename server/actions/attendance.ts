@@ -1,9 +1,10 @@
 import { ok, okTable, refuse } from '../answers'
-import { defaultRemind, seedAttendance, seedCardReasons, seedHistory, seedSignCards, seedSubordinates, type SeedAttendanceMark } from '../seed'
+import { defaultRemind, seedAttendance, seedCardReasons, seedHistory, seedSignCards, type SeedAttendanceMark } from '../seed'
 import type { State } from '../state'
 import { text } from '../params'
 import { serviceActions } from '../types'
 import { dayOf, two } from '../dates'
+import { subordinateIds, subordinatesOf } from '../owners'
 
 /** Upload folder of check-in photos. */
 const PHOTO_FOLDER = 'kqImage'
@@ -136,7 +137,7 @@ const CARD_STATUS_IDS: Readonly<Record<string, SignCard['status'] | undefined>> 
 
 /** Whose requests a reviewer sees: "0" own and subordinates', "1" own, "2" subordinates'. */
 function reviewScope(state: State, userid: number, range: string): Set<number> | undefined {
-  const subs = (seedSubordinates[userid] ?? []).filter((id) => state.userById(id))
+  const subs = subordinateIds(userid).filter((id) => state.userById(id))
   if (range === '0') return new Set([userid, ...subs])
   if (range === '1') return new Set([userid])
   if (range === '2') return new Set(subs)
@@ -243,8 +244,6 @@ function monthSummary(state: State, userids: readonly number[], month: unknown, 
     ...CATEGORIES.map((c) => ({ stats_type_id: c.id, itype: c.name, itype_days: counts.get(c.id) })),
   ])
 }
-
-const subordinatesOf = (state: State, userid: number) => (seedSubordinates[userid] ?? []).map((id) => state.userById(id)).filter((u) => u !== undefined)
 
 const LONG_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
 
