@@ -52,6 +52,9 @@ describe('member registration on the stand-in', () => {
     const done = await member('inMemberAction', registration({ codes: '012345', birthcpath: JPEG }), state)
     expect(done).toMatchObject({ success: true, data: 9015 })
     expect(done.message).toMatch(/密码：[0-9]{6}，登陆/)
+    // The openid is the one the shopper scanned this session's code with.
+    const scene = (await member('getMemberCodeAction', {}, state)).data as { sceneid: string }
+    scanScene(state, scene.sceneid, 'oWX1')
     expect(await member('memberAutoBindAction', { mobile: NEW, gender: 'f', openid: 'oWX1', crmid: 9015 }, state)).toMatchObject({ success: true })
     const info = await member('getMemberInfoAction', { mobile: NEW }, state)
     expect((info.data as Record<string, unknown>[])[0]).toMatchObject({

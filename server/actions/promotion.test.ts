@@ -81,7 +81,20 @@ describe('promotion stand-in', () => {
       [701, '进行中'],
       [703, '进行中'],
     ])
-    expect(await list(state, { executorid: 1003, executorirole: 1 })).toEqual([[705, '进行中']])
+  })
+
+  it.each([
+    ['the executor himself', 1003, 1003, [[705, '进行中']]],
+    ['the leader of 钱二级', 1003, 1005, [[800, '进行中']]],
+    ['李业务, who does not lead 王经销', 1002, 1003, []],
+    ['钱二级, who does not lead 陈导购', 1005, 1001, []],
+  ])('filters by an executor for %s only', async (_, as, executorid, expected) => {
+    const state = new State()
+    // 王经销 leads 钱二级: an activity that 钱二级 carries out.
+    const made = await call(P, 'activityRecordInsertAction', { userid: 1005, irole: 4, ...record, executorid: 1005, executorirole: 4 }, { state, ...at })
+    expect(made).toMatchObject({ success: true })
+    const rows = await list(state, { userid: as, irole: 1, executorid, executorirole: 1 })
+    expect(rows).toEqual(expected)
   })
 
   it('answers the activity types and the promotion photo tags, one without require', async () => {
