@@ -6,7 +6,8 @@ import { profileTexts } from './actions/modifyInfo'
 import { State } from './state'
 import { call } from './testKit'
 import type { ActionOf, Answer, Service } from './types'
-import { valueTexts } from './values'
+import { seedCustomerContacts, seedMemberProfiles, seedPhoneVisits, seedPlans, seedProfileOf, seedPromotions, seedSceneVisits, seedStores } from './seed'
+import { BIRTHDAY_YEARS, day, minute, optionalPosition, phone, position, valueTexts } from './values'
 
 const NOW = new Date(2026, 11, 28, 10, 0)
 const SALESMAN = { userid: 1002, irole: 1 }
@@ -202,5 +203,32 @@ describe('impossible values are refused and nothing is kept', () => {
   ])('takes %s as a contact phone', async (_, phone) => {
     const state = new State()
     expect(await ask(state, '/ekarvo/customer', 'addCustomerContactAction', { ...contact.base(state), phone })).toMatchObject({ success: true })
+  })
+})
+
+describe('the seed keeps to the value rules', () => {
+  const problems = (list: [string, boolean][]) => list.filter(([, ok]) => !ok).map(([what]) => what)
+
+  it('plans, positions, phones and birthdays of the demo data are possible ones', () => {
+    expect(
+      problems([
+        ...seedPlans.map((p): [string, boolean] => [
+          `plan ${p.visitplanid}`,
+          !!minute(p.fullstarttime, NOW) && !!minute(p.fullendtime, NOW) && p.fullendtime >= p.fullstarttime,
+        ]),
+        ...seedPromotions.map((a): [string, boolean] => [
+          `activity ${a.id}`,
+          !!optionalPosition(a.lat, a.lng) && a.targetamount > 0 && a.targetamount <= MAX_TARGET && a.bdaysAgo >= a.edaysAgo,
+        ]),
+        ...seedSceneVisits.map((v): [string, boolean] => [`visit ${v.visitid}`, !!position(v.lat, v.lng)]),
+        ...seedPhoneVisits.map((v): [string, boolean] => [`phone visit ${v.visitid}`, !!position(v.lat, v.lng)]),
+        ...seedCustomerContacts.map((c): [string, boolean] => [`contact ${c.contactid}`, c.phone === '' || !!phone(c.phone)]),
+        ...seedStores.map((s): [string, boolean] => [
+          `store ${s.code}`,
+          !!optionalPosition(seedProfileOf(s).lat, seedProfileOf(s).lng) && !!phone(seedProfileOf(s).phone),
+        ]),
+        ...seedMemberProfiles.map((m): [string, boolean] => [`member ${m.crmid}`, m.birthday === '' || !!day(m.birthday, NOW, BIRTHDAY_YEARS)]),
+      ]),
+    ).toEqual([])
   })
 })
