@@ -258,7 +258,8 @@ export const seedPlans: readonly SeedPlan[] = [
   {
     visitplanid: 3,
     customerid: 2401,
-    creatorid: 1002,
+    // 陈导购 asked for this one; 李业务 carries it out.
+    creatorid: 1001,
     zxrid: 1002,
     zxrirole: 1,
     zxrname: '李业务',
