@@ -97,6 +97,24 @@ describe('promotion stand-in', () => {
     expect(rows).toEqual(expected)
   })
 
+  it.each([
+    ['the executor', 1005, true, true],
+    ['his leader', 1003, true, false],
+    ['someone who does not lead him', 1002, false, false],
+  ])('%s: reads the activity %s, saves it %s', async (_, as, reads, saves) => {
+    const state = new State()
+    await call(P, 'activityRecordInsertAction', { userid: 1005, irole: 4, ...record, executorid: 1005, executorirole: 4 }, { state, ...at })
+    const details = () => call(P, 'getActivityRecordDetailsAction', { userid: as, irole: 1, activityid: 800 }, { state, ...at })
+    const before = (await call(P, 'getActivityRecordDetailsAction', { userid: 1005, irole: 4, activityid: 800 }, { state, ...at })).data
+    expect((await details()).success).toBe(reads)
+    const saved = await save(state, 800, '0', { userid: as, topic: '改过的主题' })
+    expect(saved.success).toBe(saves)
+    if (!saves) {
+      expect(saved).toEqual({ success: false, message: '活动不存在' })
+      expect((await call(P, 'getActivityRecordDetailsAction', { userid: 1005, irole: 4, activityid: 800 }, { state, ...at })).data).toEqual(before)
+    }
+  })
+
   it('answers the activity types and the promotion photo tags, one without require', async () => {
     const types = await call(P, 'getOtherAction', { ...salesman, itype: '6' }, at)
     expect(types.data).toEqual([

@@ -18,7 +18,7 @@ import type { State, UserRecord } from '../state'
 import { serviceActions } from '../types'
 import { photoRecords, voiceRecords, type VoiceRecord } from '../storedFiles'
 import { dayOf } from '../dates'
-import { leadsOrIs } from '../owners'
+import { leadsOrIs, mayRead } from '../owners'
 import { day, numberIn, optionalPosition, valueTexts } from '../values'
 
 export const PHOTO_FOLDER = 'activityRecordImg'
@@ -68,10 +68,11 @@ function personName(state: State, id: unknown): string {
 
 const mine = (a: Activity, user: UserRecord) => a.executorid === user.userid || a.creatorid === user.userid
 
-/** The activity of `activityid` that this user may see; a message when there is none. */
-function activityFor(state: State, now: Date, user: UserRecord, activityid: unknown): Activity | string {
+/** The activity of `activityid` that this user may change, or read (a leader his subordinates'); a message when there is none. */
+function activityFor(state: State, now: Date, user: UserRecord, activityid: unknown, use: 'read' | 'change'): Activity | string {
   const a = activitiesOf(state, now).byId.get(Number(text(activityid)))
-  return a && mine(a, user) ? a : '活动不存在'
+  const owners = a ? [a.executorid, a.creatorid] : []
+  return a && (use === 'read' ? mayRead(user, owners) : mine(a, user)) ? a : '活动不存在'
 }
 
 function listRow(state: State, a: Activity) {
@@ -205,7 +206,7 @@ export const promotion = serviceActions('/ekarvo/promotion', {
   },
 
   getActRecProDetAction({ params, state, user, now }) {
-    const a = activityFor(state, now(), user, params.activityid)
+    const a = activityFor(state, now(), user, params.activityid, 'read')
     if (typeof a === 'string') return refuse(a)
     // The activity's quantity of each product, empty where it has none.
     const { table, tableToStree } = productTreeRecords('id', (p) => ({ qnty: a.products[p.keyid] ? String(a.products[p.keyid]) : '' }))
@@ -213,7 +214,7 @@ export const promotion = serviceActions('/ekarvo/promotion', {
   },
 
   getActivityRecordDetailsAction({ params, state, user, now }) {
-    const a = activityFor(state, now(), user, params.activityid)
+    const a = activityFor(state, now(), user, params.activityid, 'read')
     if (typeof a === 'string') return refuse(a)
     const { products, creatorid, photos, voicelist, ...fields } = a
     const qnty = Object.values(products).reduce((sum, n) => sum + n, 0)
@@ -230,7 +231,7 @@ export const promotion = serviceActions('/ekarvo/promotion', {
   },
 
   activityRecordSaveNewAction({ params, state, user, now }) {
-    const a = activityFor(state, now(), user, params.activityid)
+    const a = activityFor(state, now(), user, params.activityid, 'change')
     if (typeof a === 'string') return refuse(a)
     if (a.istatus === PROMOTION_DONE) return refuse('活动已完成，不能修改')
     const optype = text(params.optype)
