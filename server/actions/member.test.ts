@@ -261,7 +261,7 @@ describe("a known member's name, shop and binding need the code sent to the memb
     ['the session that opened it', 'mine', true],
     ['another session of the same user', 'second-phone', false],
     ["another user's session", 'theirs', false],
-  ])("a scene's answer asked by %s: answered %s", async (_, asking, answers) => {
+  ])("a scene's answer asked by %s (session %s) is given: %s", async (_, asking, answers) => {
     const state = new State()
     const scene = (await call('/ekarvo/member', 'getMemberCodeAction', {}, { state, as: STORE, now: T0, session: 'mine' })).data as { sceneid: string }
     scanScene(state, scene.sceneid, 'oShopper')
