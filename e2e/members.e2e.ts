@@ -177,7 +177,7 @@ describe('members in the browser', () => {
     // One road through three areas: longer than a single page's road on a busy machine.
   }, 120_000)
 
-  it('registers from the home grid without the scan: a stored member without pictures is saved and the chain closes down to home', async () => {
+  it('registers from the home grid without the scan: a stored member without a shop is taken only with the code sent to her phone, and the chain closes down to home', async () => {
     const page = await signedIn(guide.phone)
     await tiles(page).filter({ hasText: '会员注册' }).click()
     const entry = layer(page, 'portal/member/mbregi/mbRegistrationActivity')
@@ -194,6 +194,15 @@ describe('members in the browser', () => {
     await expect.poll(() => form.locator('input[name="name"]').inputValue()).toBe('吴爸爸')
     expect(await form.locator('input[name="chooseZoneInput"]').inputValue()).toBe('河北省 保定市 竞秀区')
     expect(await form.getByRole('button', { name: '添加出生证明' }).count()).toBe(1)
+    // The member has no shop yet: taking her into this one is hers to allow.
+    await form.getByRole('button', { name: '提交' }).click()
+    await answerDialog(page, '修改会员姓名、门店或微信绑定，需填写会员手机收到的验证码')
+    await form
+      .locator('.van-field', { has: page.locator('input[name="codes"]') })
+      .getByRole('button')
+      .click()
+    const { code } = await harness().control.smsCode('13911110002')
+    await form.locator('input[name="codes"]').pressSequentially(code)
     await form.getByRole('button', { name: '提交' }).click()
     await answerDialog(page, '会员资料保存成功')
     await form.waitFor({ state: 'detached' })

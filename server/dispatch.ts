@@ -19,6 +19,8 @@ import {
 export interface Caller {
   /** The signed-in user of the request's session, if any. */
   user: UserRecord | undefined
+  /** The token of that session: what the session alone may see (a scene it opened) is kept under it. */
+  session?: string
   signIn(userid: number): void
   now(): Date
   log(line: string): void
@@ -59,7 +61,17 @@ export async function dispatch(state: State, service: string, action: string, pa
     const refusal = rightsRefusal(user, service, action) ?? storeScopeRefusal(state, user, service, action, params, caller.now())
     if (refusal) return refuse(refusal)
   }
-  const ctx = { service, action, params, state, user, signIn: caller.signIn, now: caller.now, origin: caller.origin ?? DEV_ORIGIN } as ActionContext
+  const ctx = {
+    service,
+    action,
+    params,
+    state,
+    user,
+    session: (user && caller.session) ?? '',
+    signIn: caller.signIn,
+    now: caller.now,
+    origin: caller.origin ?? DEV_ORIGIN,
+  } as ActionContext
   let answer: Answer
   try {
     answer = await handler(ctx)

@@ -52,6 +52,9 @@ describe('member registration on the stand-in', () => {
     const done = await member('inMemberAction', registration({ codes: '012345', birthcpath: JPEG }), state)
     expect(done).toMatchObject({ success: true, data: 9015 })
     expect(done.message).toMatch(/密码：[0-9]{6}，登陆/)
+    // The openid is the one the shopper scanned this session's code with.
+    const scene = (await member('getMemberCodeAction', {}, state)).data as { sceneid: string }
+    scanScene(state, scene.sceneid, 'oWX1')
     expect(await member('memberAutoBindAction', { mobile: NEW, gender: 'f', openid: 'oWX1', crmid: 9015 }, state)).toMatchObject({ success: true })
     const info = await member('getMemberInfoAction', { mobile: NEW }, state)
     expect((info.data as Record<string, unknown>[])[0]).toMatchObject({
@@ -194,25 +197,31 @@ describe('member pictures and scene codes over HTTP', () => {
   })
 
   it("serves a scene's code at its address, marks it scanned by the control, and serves stored pictures", async () => {
-    const guide = seedUsers.find((u) => u.userid === GUIDE)!
-    const login = await fetch(`${running.url}/baas/ekarvo/user/loginUserWithCodeAction`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json;charset=UTF-8' },
-      body: JSON.stringify({ phoneNum: guide.phone, password: guide.password, versioninfo: '1', machinecode: 'x', phonemodel: 'y' }),
-    })
-    const cookie = login.headers.getSetCookie()[0].split(';')[0]
-    const ask = (action: string, body: unknown) =>
+    const signIn = async (userid: number) => {
+      const user = seedUsers.find((u) => u.userid === userid)!
+      const login = await fetch(`${running.url}/baas/ekarvo/user/loginUserWithCodeAction`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+        body: JSON.stringify({ phoneNum: user.phone, password: user.password, versioninfo: '1', machinecode: 'x', phonemodel: 'y' }),
+      })
+      return login.headers.getSetCookie()[0].split(';')[0]
+    }
+    const session = (cookie: string) => (action: string, body: unknown) =>
       fetch(`${running.url}/baas/ekarvo/member/${action}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json;charset=UTF-8', Cookie: cookie },
         body: JSON.stringify(body),
       }).then((r) => r.json())
+    const ask = session(await signIn(GUIDE))
     const { data } = (await ask('getMemberCodeAction', {})) as { data: { url: string; sceneid: string } }
     const picture = await fetch(running.url + data.url)
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
     const control = new StandInControl(running.url)
     expect(await control.scanScene({ openid: 'oHttp' })).toMatchObject({ sceneid: data.sceneid, openid: 'oHttp' })
     expect(await ask('getCodeResultAction', { sceneid: data.sceneid })).toMatchObject({ data: { status: 'complete', openid: 'oHttp' } })
+    // Another user's session, and another session of the same user, learn nothing of it.
+    for (const other of [session(await signIn(1005)), session(await signIn(GUIDE))])
+      expect(await other('getCodeResultAction', { sceneid: data.sceneid })).toEqual({ success: false, message: '二维码不存在或已过期' })
     expect((await fetch(`${running.url}/baas/upload/zcImage/2026/11/02/9001-birth.jpg`)).status).toBe(200)
     expect((await fetch(`${running.url}/baas/upload/qrcode/unknown.svg`)).status).toBe(404)
   })

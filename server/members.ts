@@ -76,6 +76,10 @@ export const memberState = (state: State) =>
       records: seedPointsRecords.map((r) => ({ ...r })) as SeedPointsRecord[],
       pictures: new Map<string, Picture>(seedMemberPictures.map((path, i) => [path, placeholder(path.split('/').pop()!, 30 + i * 120)])),
       scenes: [] as Scene[],
+      /** The session that opened each scene: only it reads the scene's answer. */
+      sceneSessions: new Map<string, string>(),
+      /** The member each session may bind next: one it registered, or one whose phone code it gave. */
+      binds: new Map<string, string>(),
       serial: 0,
     }
   })
@@ -86,12 +90,25 @@ export function memberShopOf(state: State, by: { crmid: string } | { mobile: str
   return (crmid !== undefined && memberState(state).profiles.get(crmid)?.code) || undefined
 }
 
-export function newScene(state: State): Scene {
+export function newScene(state: State, session: string): Scene {
   const m = memberState(state)
   m.serial++
   const scene = { sceneid: `S${Date.now().toString(36)}${m.serial}`, scanned: false, openid: '' }
   m.scenes.push(scene)
+  m.sceneSessions.set(scene.sceneid, session)
   return scene
+}
+
+/** The scene of that id, for the session that opened it only. */
+export function sceneOf(state: State, session: string, sceneid: string): Scene | undefined {
+  const m = memberState(state)
+  return session !== '' && m.sceneSessions.get(sceneid) === session ? m.scenes.find((s) => s.sceneid === sceneid) : undefined
+}
+
+/** Whether a shopper with this openid scanned a scene that the session opened: where a binding comes from. */
+export function scannedFor(state: State, session: string, openid: string): boolean {
+  const m = memberState(state)
+  return openid !== '' && m.scenes.some((s) => s.scanned && s.openid === openid && sceneOf(state, session, s.sceneid) === s)
 }
 
 /** Marks the scene (the latest unscanned one when none is named) as scanned by a WeChat user. */

@@ -131,6 +131,7 @@ export class StandIn {
     const state = this.state
     const answer = await dispatch(state, service, action, params, {
       user: sessionUserId === undefined ? undefined : state.userById(sessionUserId),
+      session: sessionUserId === undefined ? undefined : cookieValue(req, SESSION_COOKIE),
       now: this.now,
       log: this.log,
       origin: requestOrigin(req),

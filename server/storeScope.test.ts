@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { cataloguedKeys, userIdKeyOf } from './protocol'
 import { State } from './state'
 import { texts } from './answers'
+import { actions as handlers } from './actions'
+import { storeScoped } from './storeScope'
 import { call } from './testKit'
 import type { ActionOf, Answer, Params, Service } from './types'
 
@@ -150,5 +152,47 @@ describe('store scope', () => {
       message: '请选择经销商/门店',
     })
     expect(await send(state, SECOND, R, 'getsbkcInfoAction', { code: 'KC-none' })).toMatchObject({ success: false, message: '库存上报单不存在' })
+  })
+})
+
+const handled = (service: string, action: string) => Object.hasOwn((handlers as Record<string, object>)[service] ?? {}, action)
+
+describe('a record that names no store', () => {
+  const scoped = Object.entries(storeScoped).flatMap(([service, byAction]) =>
+    Object.entries(byAction ?? {})
+      .filter(([action, entry]) => Object.values(entry!.keys).some((kind) => kind === 'store' || kind === 'storeCode') && handled(service, action))
+      .map(([action]) => [action, service as Service] as const),
+  )
+
+  it.each(scoped)('%s with every store key empty is refused for the salesman, a store and an outsider', async (action, service) => {
+    for (const as of [SALESMAN, GUIDE, SECOND]) {
+      const state = new State()
+      const answer = await send(state, as, service, action as ActionOf<typeof service>, {})
+      expect(answer.success, `${as}`).toBe(false)
+      expect(answer.message, `${as}`).toMatch(/^请选择(经销商\/)?门店$/)
+    }
+  })
+})
+
+describe("a code's way is answered only as far as the named store's part", () => {
+  const REACHED = '6901000000000001' // reaches 贝贝 (3001) below 华北 (2001)
+  const STOPPED = '6901000000000002' // stays with 华北 (2001)
+  const ways = async (as: number, mdcode: string, wlm: string) =>
+    rows(await send(new State(), as, '/ekarvo/code', 'getWlmSearchAction', { mdcode, wlm })).map((r) => r.operation)
+  it.each([
+    ['the store it reached', STORE, 'MD3001', REACHED, ['生产入库', '发货', '门店收货']],
+    ['the distributor above that store', DISTRIBUTOR, 'JXS2001', REACHED, ['生产入库', '发货', '门店收货']],
+    ['the distributor it stayed with', DISTRIBUTOR, 'JXS2001', STOPPED, ['生产入库', '发货']],
+    ['a store it never reached', STORE, 'MD3001', STOPPED, []],
+    ['another distributor, naming his own shop', SECOND, 'EJ2101', REACHED, []],
+  ])('%s', async (_, as, mdcode, wlm, expected) => {
+    expect(await ways(as, mdcode, wlm)).toEqual(expected)
+  })
+
+  it('an empty store key is refused, and the next request is answered', async () => {
+    const state = new State()
+    expect(await send(state, SECOND, '/ekarvo/code', 'getWlmSearchAction', { mdcode: '', wlm: REACHED })).toEqual({ success: false, message: '请选择门店' })
+    expect(await send(state, SECOND, '/ekarvo/code', 'getWlmSearchAction', { mdcode: 'MD3001', wlm: REACHED })).toEqual({ success: false, message: OUT })
+    expect(rows(await send(state, STORE, '/ekarvo/code', 'getWlmSearchAction', { mdcode: 'MD3001', wlm: REACHED })).length).toBe(3)
   })
 })

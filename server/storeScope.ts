@@ -9,20 +9,28 @@ import type { State, UserRecord } from './state'
 import { reportStoreOf, storeById } from './stockReports'
 import type { ActionOf, Params, ParamsOf, Service } from './types'
 
+/** The stock pages' own words for a record without its store. */
+const STOCK_NO_STORE = '请选择经销商/门店'
+
 export const childrenOf = (keyid: number) => seedStores.filter((s) => s.parentid === keyid)
+
+/** The store and every store below it in the tree. */
+export function subtreeOf(store: SeedStore): Set<number> {
+  const members = new Set<number>()
+  const walk = (s: SeedStore) => {
+    members.add(s.keyid)
+    childrenOf(s.keyid).forEach(walk)
+  }
+  walk(store)
+  return members
+}
 
 /** What the store pickers offer: salesmen every store; everyone else the subtree of their own shop. */
 export function scopeOf(user: UserRecord): { roots: SeedStore[]; members: Set<number> } | 'all' {
   if (user.irole === 1) return 'all'
   const shop = user.shop && seedStores.find((s) => s.keyid === user.shop!.keyid)
   if (!shop) return { roots: [], members: new Set() }
-  const members = new Set<number>()
-  const walk = (s: SeedStore) => {
-    members.add(s.keyid)
-    childrenOf(s.keyid).forEach(walk)
-  }
-  walk(shop)
-  return { roots: [shop], members }
+  return { roots: [shop], members: subtreeOf(shop) }
 }
 
 export function inStoreScope(user: UserRecord, keyid: number): boolean {
@@ -32,6 +40,10 @@ export function inStoreScope(user: UserRecord, keyid: number): boolean {
 
 /** How a key names its store: by its key, by its code, or by a record kept for one store (a member by crmid or number). */
 export type StoreKey = 'store' | 'storeCode' | 'report' | 'statistic' | 'member' | 'memberMobile'
+
+/** Keys that name the store itself: a record whose keys are all empty names none, and is refused. */
+const NAMES_STORE: ReadonlySet<StoreKey> = new Set(['store', 'storeCode'])
+const NO_STORE = '请选择门店'
 
 /** The store a value names, or undefined when it names none (the action answers that itself). */
 function storeNamed(kind: StoreKey, value: string, user: UserRecord, state: State, now: Date): number | undefined {
@@ -56,6 +68,8 @@ interface Scoped<S extends Service, A extends string> {
   keys: { readonly [K in keyof ParamsOf<S, A> & string]?: StoreKey }
   /** The refusal, where the action has its own. */
   refusal?: string
+  /** The refusal of an empty store key, where the action has its own. */
+  empty?: string
 }
 
 type ScopeTable = { readonly [S in Service]?: { readonly [A in ActionOf<S>]?: Scoped<S, A> } }
@@ -71,8 +85,8 @@ export const storeScoped: ScopeTable = {
     submitsh: { keys: { keyid: 'store' } },
   },
   '/ekarvo/inventoryReport': {
-    getSbkcListAction: { keys: { usecode: 'storeCode' } },
-    submitSbkcNewAction: { keys: { keyid: 'store', usecode: 'storeCode' } },
+    getSbkcListAction: { keys: { usecode: 'storeCode' }, empty: STOCK_NO_STORE },
+    submitSbkcNewAction: { keys: { keyid: 'store', usecode: 'storeCode' }, empty: STOCK_NO_STORE },
     getsbkcInfoAction: { keys: { code: 'report' } },
     submitScanCodeAction: { keys: { code: 'report' } },
     sbkcFinishAction: { keys: { code: 'report' } },
@@ -80,10 +94,10 @@ export const storeScoped: ScopeTable = {
     getProductInfoByIdAction: { keys: { code: 'report' } },
   },
   '/ekarvo/barCode': {
-    getBarcodeListAction: { keys: { usecode: 'storeCode' } },
-    submitBarcodeAction: { keys: { keyid: 'store', usecode: 'storeCode', code: 'statistic' } },
+    getBarcodeListAction: { keys: { usecode: 'storeCode' }, empty: STOCK_NO_STORE },
+    submitBarcodeAction: { keys: { keyid: 'store', usecode: 'storeCode', code: 'statistic' }, empty: STOCK_NO_STORE },
     getPresentBarcodeInfoAction: { keys: { code: 'statistic' } },
-    getBarcodeInfoAction: { keys: { code: 'storeCode' } },
+    getBarcodeInfoAction: { keys: { code: 'storeCode' }, empty: STOCK_NO_STORE },
     setBarcodeStatusAction: { keys: { code: 'statistic' } },
   },
   '/ekarvo/modifyInfo': {
@@ -114,10 +128,15 @@ export const storeScoped: ScopeTable = {
 
 /** The refusal of a record that names a store outside the user's, or undefined. */
 export function storeScopeRefusal(state: State, user: UserRecord, service: string, action: string, params: Params, now: Date): string | undefined {
-  const table = storeScoped as Readonly<Record<string, Readonly<Record<string, { keys: Readonly<Record<string, StoreKey>>; refusal?: string } | undefined>>>>
+  const table = storeScoped as Readonly<
+    Record<string, Readonly<Record<string, { keys: Readonly<Record<string, StoreKey>>; refusal?: string; empty?: string } | undefined>>>
+  >
   const entry = Object.hasOwn(table, service) && Object.hasOwn(table[service], action) ? table[service][action] : undefined
   if (!entry) return undefined
-  for (const [key, kind] of Object.entries(entry.keys)) {
+  const keys = Object.entries(entry.keys)
+  // A record that names no store at all would be answered for every store.
+  if (keys.some(([, kind]) => NAMES_STORE.has(kind)) && keys.every(([key]) => text(params[key]).trim() === '')) return entry.empty ?? NO_STORE
+  for (const [key, kind] of keys) {
     const value = text(params[key]).trim()
     if (!value) continue
     const store = storeNamed(kind, value, user, state, now)

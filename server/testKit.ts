@@ -15,6 +15,8 @@ export interface CallOptions {
   log?: (line: string) => void
   /** A handler table in place of the stand-in's own. */
   actions?: ActionTable
+  /** The session's token; default one per user. */
+  session?: string
 }
 
 /**
@@ -28,6 +30,7 @@ export function call<S extends Service>(service: S, action: ActionOf<S>, params:
   const now = options.now
   return dispatch(state, service, action, params, {
     user: as === undefined ? undefined : state.userById(as),
+    session: options.session ?? (as === undefined ? undefined : `test-session-${as}`),
     signIn: (userid) => state.startSession('test-session', userid, now ?? new Date()),
     now: now ? () => now : () => new Date(),
     log: options.log ?? (() => {}),

@@ -63,6 +63,8 @@ export interface ActionContext<S extends Service = Service, A extends string = s
   state: State
   /** The signed-in user of the request's session; every action but the public ones has one. */
   user: A extends PublicAction ? UserRecord | undefined : UserRecord
+  /** The session's token; empty without a session. Never answered or logged. */
+  session: string
   /** Starts a new session for the user (sets the session cookie on the answer). */
   signIn(userid: number): void
   now(): Date

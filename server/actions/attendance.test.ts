@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { defaultRemind, historyPattern } from '../seed'
 import { State } from '../state'
 import { call as callAction } from '../testKit'
+import { dayOf } from '../dates'
 import type { ActionOf, Answer } from '../types'
 
 const TODAY = new Date(2024, 2, 5, 9, 5, 7)
@@ -150,6 +151,47 @@ describe('check-in and check-out', () => {
     uploaded(state, '1001-1709600707000.jpg')
     expect(await call(state, 'submitAttendanceNewAction', submission(overrides))).toEqual({ success: false, message })
     expect((await listDay(state, '2024-03-05'))[0]).toMatchObject({ checkin_flag: false, checkout_flag: false })
+  })
+})
+
+describe("a check-in goes to the server's own day", () => {
+  const PAST = (label: string) => `只能为今天${label}，过去的日期请提交签卡申请`
+  // 王经销, who has no seeded days: a day before is free, and a 缺卡 day stays so.
+  const own = { userid: 1003, irole: 2, photo_name: '1003-1709600707000.jpg' }
+  it.each([
+    ['today, whatever the minute the page shows', '2024-03-05 06:10', TODAY, true],
+    ['a page opened at 23:59 and used at 00:01', '2024-03-04 23:59', new Date(2024, 2, 5, 0, 1, 5), true],
+    ['a page opened at 23:30 and used within the hour', '2024-03-04 23:30', new Date(2024, 2, 5, 0, 29), true],
+    ['a page opened before midnight and used hours later', '2024-03-04 23:59', new Date(2024, 2, 5, 2, 0), false],
+    ['yesterday morning, sent just after midnight', '2024-03-04 08:00', new Date(2024, 2, 5, 0, 1), false],
+    ['yesterday without the minute of opening', '2024-03-04', new Date(2024, 2, 5, 0, 1), false],
+    ['21 days back', '2024-02-13 08:58', TODAY, false],
+    ['2020-01-01', '2020-01-01 08:58', TODAY, false],
+  ])('%s: accepted %s', async (_, checkin_date, now, accepted) => {
+    const state = new State()
+    const day = checkin_date.slice(0, 10)
+    uploaded(state, own.photo_name, dayOf(now).replace(/-/g, '/'))
+    const before = await listDay(state, day, own.userid, now)
+    const answer = await call(state, 'submitAttendanceNewAction', submission({ ...own, checkin_date, checkin_time: '00:01:05' }), now)
+    if (accepted) {
+      expect(answer).toEqual({ success: true, message: '签到成功' })
+      expect((await listDay(state, day, own.userid, now))[0]).toMatchObject({ checkin_flag: true, checkin_time: '00:01:05' })
+      return
+    }
+    expect(answer).toEqual({ success: false, message: PAST('签到') })
+    expect(await listDay(state, day, own.userid, now)).toEqual(before)
+    // The day of the server is still open to the user.
+    const today = await call(state, 'submitAttendanceNewAction', submission({ ...own, checkin_date: dayOf(now) + ' 00:00' }), now)
+    expect(today.success, today.message).toBe(true)
+  })
+
+  it('refuses a check-out for a past day with its own label', async () => {
+    const state = new State()
+    uploaded(state, '1002-1709600707000.jpg')
+    expect(await call(state, 'submitAttendanceNewAction', submission({ checkin_type: '1', checkin_date: '2024-03-01 17:00' }))).toEqual({
+      success: false,
+      message: PAST('签退'),
+    })
   })
 })
 

@@ -1,9 +1,10 @@
 import { ok, okTable, refuse } from '../answers'
-import { defaultRemind, seedAttendance, seedCardReasons, seedHistory, seedSignCards, seedSubordinates, type SeedAttendanceMark } from '../seed'
+import { defaultRemind, seedAttendance, seedCardReasons, seedHistory, seedSignCards, type SeedAttendanceMark } from '../seed'
 import type { State } from '../state'
 import { text } from '../params'
 import { serviceActions } from '../types'
 import { dayOf, two } from '../dates'
+import { subordinateIds, subordinatesOf } from '../owners'
 
 /** Upload folder of check-in photos. */
 const PHOTO_FOLDER = 'kqImage'
@@ -48,6 +49,19 @@ function parseDay(value: unknown): Date | undefined {
 function parseClock(value: unknown): string | undefined {
   const m = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/.exec(text(value))
   return m ? `${m[1]}:${m[2]}:${m[3] ?? '00'}` : undefined
+}
+
+/** How long a check-in page opened before midnight still files on its opening day. */
+export const PAST_MIDNIGHT_MS = 60 * 60 * 1000
+
+/**
+ * The server's clock rules the day: an earlier day is taken only from a page opened on the day before,
+ * in the last minutes before midnight, and used within PAST_MIDNIGHT_MS of its opening.
+ */
+function openedJustBefore(day: Date, opened: RegExpExecArray, now: Date): boolean {
+  if (opened[2] === undefined || dayOf(addDays(day, 1)) !== dayOf(now)) return false
+  const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), Number(opened[2]), Number(opened[3]))
+  return now.getTime() - at.getTime() <= PAST_MIDNIGHT_MS
 }
 
 const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n)
@@ -136,7 +150,7 @@ const CARD_STATUS_IDS: Readonly<Record<string, SignCard['status'] | undefined>> 
 
 /** Whose requests a reviewer sees: "0" own and subordinates', "1" own, "2" subordinates'. */
 function reviewScope(state: State, userid: number, range: string): Set<number> | undefined {
-  const subs = (seedSubordinates[userid] ?? []).filter((id) => state.userById(id))
+  const subs = subordinateIds(userid).filter((id) => state.userById(id))
   if (range === '0') return new Set([userid, ...subs])
   if (range === '1') return new Set([userid])
   if (range === '2') return new Set(subs)
@@ -243,8 +257,6 @@ function monthSummary(state: State, userids: readonly number[], month: unknown, 
     ...CATEGORIES.map((c) => ({ stats_type_id: c.id, itype: c.name, itype_days: counts.get(c.id) })),
   ])
 }
-
-const subordinatesOf = (state: State, userid: number) => (seedSubordinates[userid] ?? []).map((id) => state.userById(id)).filter((u) => u !== undefined)
 
 const LONG_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
 
@@ -445,10 +457,11 @@ export const attendance = serviceActions('/ekarvo/attendance', {
     if (type !== '0' && type !== '1') return refuse('考勤类型不正确')
     const label = type === '0' ? '签到' : '签退'
     // The page sends the date and minute at which it was opened; the record goes to that day.
-    const opened = /^(\d{4}-\d{2}-\d{2})(?: \d{2}:\d{2}(?::\d{2})?)?$/.exec(text(params.checkin_date))
+    const opened = /^(\d{4}-\d{2}-\d{2})(?: ([01]\d|2[0-3]):([0-5]\d)(?::[0-5]\d)?)?$/.exec(text(params.checkin_date))
     const day = opened ? parseDay(opened[1]) : undefined
     const today = now()
     if (!day || dayOf(day) > dayOf(today)) return refuse(label + '日期不正确')
+    if (dayOf(day) < dayOf(today) && !openedJustBefore(day, opened!, today)) return refuse(`只能为今天${label}，过去的日期请提交签卡申请`)
     const time = parseClock(params.checkin_time)
     if (!time) return refuse(label + '时间不正确')
     const detail = text(params.location_detail).trim()

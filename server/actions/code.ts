@@ -1,6 +1,7 @@
 import { ok, okTable, refuse } from '../answers'
 import { text } from '../params'
-import { movementsOf, PRODUCT_SPECS, seedCodes, seedLookupCodes } from '../seed'
+import { movementsOf, PRODUCT_SPECS, seedCodes, seedLookupCodes, seedStores, type SeedMovement, type SeedStore } from '../seed'
+import { subtreeOf } from '../storeScope'
 import { serviceActions } from '../types'
 
 export const codeTexts = {
@@ -10,6 +11,18 @@ export const codeTexts = {
   unknownJfm: '未查询到该积分码',
   badWlm: '物流码应为16位数字',
 } as const
+
+/**
+ * A store's part of a code's way: how it came to the store or a store below it, and no further.
+ * A code that never reached them is none of the store's business.
+ */
+function storesPart(moves: SeedMovement[], store: SeedStore): SeedMovement[] {
+  const below = subtreeOf(store)
+  const reached = seedStores.filter((s) => below.has(s.keyid)).map((s) => s.name)
+  let last = moves.length
+  while (last > 0 && !reached.includes(moves[last - 1].shopName)) last--
+  return moves.slice(0, last)
+}
 
 // The integral-code lookup and logistics-code tracking.
 export const code = serviceActions('/ekarvo/code', {
@@ -28,9 +41,10 @@ export const code = serviceActions('/ekarvo/code', {
     const wlm = text(params.wlm)
     if (!/^[0-9]{16}$/.test(wlm)) return refuse(codeTexts.badWlm)
     const product = seedCodes.find((c) => c.code === wlm)
-    if (!product) return okTable([])
+    const store = seedStores.find((s) => s.code === text(params.mdcode).trim())
+    if (!product || !store) return okTable([])
     return okTable(
-      movementsOf(wlm).map((m) => ({
+      storesPart(movementsOf(wlm), store).map((m) => ({
         productName: product.cpname,
         specifications: PRODUCT_SPECS[product.unit] ?? '',
         qnty: 1,

@@ -29,7 +29,9 @@ import {
   type SeedCustomerContact,
   type PhoneVisitSeed,
 } from '../seed'
-import type { State } from '../state'
+import type { State, UserRecord } from '../state'
+import { mayRead, owns } from '../owners'
+import { calendarDay, minute, phone as phoneNumber, position, valueTexts } from '../values'
 import { photoRecords, voiceRecords, type VoiceRecord } from '../storedFiles'
 import { serviceActions } from '../types'
 import { two } from '../dates'
@@ -81,7 +83,7 @@ function contactValues(
   const position = text(params.position).trim()
   if (!name || !phone || !position) return { problem: '请填写姓名、电话和职位' }
   if (name.length > 10) return { problem: '姓名不能超过10个字' }
-  if (!/^[0-9+-]{3,20}$/.test(phone)) return { problem: '电话号码格式不正确' }
+  if (!phoneNumber(phone)) return { problem: valueTexts.badPhone }
   return { name, phone, position }
 }
 
@@ -90,29 +92,29 @@ const minuteOf = (d: Date) => {
 }
 
 /** The visit and its record in the customer's list, when `visitid` names one of this user's visits in `before`. */
-function sceneStep(state: State, visitid: unknown, before: (typeof SCENE_STATES)[number]) {
+function sceneStep(state: State, user: UserRecord, visitid: unknown, before: (typeof SCENE_STATES)[number]) {
   const id = Number(text(visitid))
   const visit = scenesOf(state).byId.get(id)
   const record = visitsOf(state).visits.find((v) => v.visitid === id && v.visittype === '1')
-  if (!visit || !record) return { problem: '拜访记录不存在' }
+  // Another user's visit is answered as one that does not exist.
+  if (!visit || !record || !owns(user, [record.userid])) return { problem: '拜访记录不存在' }
   if (record.istatus !== before) return { problem: `拜访状态为“${record.istatus}”，不能执行此操作` }
   return { visit, record, next: SCENE_STATES[SCENE_STATES.indexOf(before) + 1] }
 }
 
 const customerById = (id: unknown) => seedCustomers.find((c) => String(c.customerid) === text(id).trim())
 
-/** A yyyy-MM-dd text of a real day; undefined otherwise. */
-function day(value: unknown): string | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(value))
-  if (!m) return undefined
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? m[0] : undefined
+/** A visit record's own visit, read by its maker or his leader; undefined for anyone else. */
+function readableVisit(state: State, user: UserRecord, visitid: unknown, visittype: SeedVisit['visittype']) {
+  const id = Number(text(visitid))
+  const record = visitsOf(state).visits.find((v) => v.visitid === id && v.visittype === visittype)
+  return record && mayRead(user, [record.userid]) ? record : undefined
 }
 
-/** A yyyy-MM-dd HH:mm text of a real minute; undefined otherwise. */
-function minute(value: unknown): string | undefined {
-  const m = /^(\d{4}-\d{2}-\d{2}) ([01]\d|2[0-3]):([0-5]\d)$/.exec(text(value))
-  return m && day(m[1]) ? m[0] : undefined
+/** Where a visit was made: nothing sent is the missing position, anything off the earth is refused. */
+function visitPosition(params: { lat?: unknown; lng?: unknown }, missing: string): { lat: string; lng: string } | string {
+  if (text(params.lat) === '' || text(params.lng) === '') return missing
+  return position(params.lat, params.lng) ?? valueTexts.badPosition
 }
 
 const weekday = (date: string) => {
@@ -164,8 +166,8 @@ export const customer = serviceActions('/ekarvo/customer', {
     if (!Number.isFinite(beginid)) return refuse('beginid 不正确')
     const search = text(params.codename).trim()
     const executor = text(params.executorid).trim()
-    const from = day(params.bdate)
-    const to = day(params.edate)
+    const from = calendarDay(params.bdate)
+    const to = calendarDay(params.edate)
     const record = params as Record<string, unknown>
     const found = seedCustomers.filter((c) => {
       if (c.customerid <= beginid) return false
@@ -225,9 +227,9 @@ export const customer = serviceActions('/ekarvo/customer', {
     return { ...ok(areas), citiesTable: toTable(cities) }
   },
 
-  getVisitPlanListAction({ params, state }) {
+  getVisitPlanListAction({ params, state, user }) {
     const plans = visitsOf(state)
-      .plans.filter((p) => String(p.customerid) === text(params.customerid).trim())
+      .plans.filter((p) => String(p.customerid) === text(params.customerid).trim() && mayRead(user, [p.creatorid, p.zxrid]))
       .sort((a, b) => a.fullstarttime.localeCompare(b.fullstarttime))
     const rows = plans.map((p) => ({
       visitplanid: p.visitplanid,
@@ -244,9 +246,9 @@ export const customer = serviceActions('/ekarvo/customer', {
     )
   },
 
-  getVisitRecordListAction({ params, state }) {
+  getVisitRecordListAction({ params, state, user }) {
     const visits = visitsOf(state)
-      .visits.filter((v) => String(v.customerid) === text(params.customerid).trim())
+      .visits.filter((v) => String(v.customerid) === text(params.customerid).trim() && mayRead(user, [v.userid]))
       .sort((a, b) => b.start.localeCompare(a.start))
     const c = customerById(params.customerid)
     const rows = visits.map((v) => ({
@@ -264,19 +266,21 @@ export const customer = serviceActions('/ekarvo/customer', {
     )
   },
 
-  addCustomerVisitPlanAction({ params, state }) {
+  addCustomerVisitPlanAction({ params, state, user, now }) {
     const c = customerById(params.customerid)
     if (!c) return refuse('客户不存在')
     const zxrid = Number(text(params.zxrid))
     if (!Number.isInteger(zxrid) || zxrid <= 0) return refuse('请选择执行人')
-    const start = minute(params.fullstarttime)
-    const end = minute(params.fullendtime)
+    const start = minute(params.fullstarttime, now())
+    const end = minute(params.fullendtime, now())
     if (!start || !end) return refuse('计划时间不正确')
+    if (end < start) return refuse('结束时间不能早于开始时间')
     const flag = text(params.flag) === '1' ? '1' : '0'
     const visits = visitsOf(state)
     visits.plans.push({
       visitplanid: visits.nextPlanId++,
       customerid: c.customerid,
+      creatorid: user.userid,
       zxrid,
       zxrirole: Number(text(params.zxrirole)) || 1,
       zxrname: state.userById(zxrid)?.truename ?? '执行人' + zxrid,
@@ -288,9 +292,9 @@ export const customer = serviceActions('/ekarvo/customer', {
     return ok(undefined, '拜访计划保存成功')
   },
 
-  cancelCustomerVisitPlanAction({ params, state }) {
+  cancelCustomerVisitPlanAction({ params, state, user }) {
     const visits = visitsOf(state)
-    const index = visits.plans.findIndex((p) => String(p.visitplanid) === text(params.visitplanid).trim())
+    const index = visits.plans.findIndex((p) => String(p.visitplanid) === text(params.visitplanid).trim() && owns(user, [p.creatorid, p.zxrid]))
     if (index < 0) return refuse('拜访计划不存在')
     visits.plans.splice(index, 1)
     return ok(undefined, '拜访计划已取消')
@@ -316,7 +320,8 @@ export const customer = serviceActions('/ekarvo/customer', {
   subVisitinShopAction({ params, state, user, now }) {
     const c = customerById(params.customerid)
     if (!c) return refuse('客户不存在')
-    if (text(params.lat) === '' || text(params.lng) === '') return refuse('缺少进店位置')
+    const at = visitPosition(params, '缺少进店位置')
+    if (typeof at === 'string') return refuse(at)
     const photos = photoRecords(state, user.userid, params.photos, 'visitInShopImg', [], false)
     if (typeof photos === 'string') return refuse(photos)
     if (photos.length === 0) return refuse('请先拍照上传门头照')
@@ -325,18 +330,25 @@ export const customer = serviceActions('/ekarvo/customer', {
     scenes.byId.set(visitid, {
       visitid,
       iaddress: text(params.iaddress),
-      lat: text(params.lat),
-      lng: text(params.lng),
+      ...at,
       photos,
       visitcontent: '',
       voicelist: [],
     })
-    visitsOf(state).visits.push({ visitid, customerid: c.customerid, visittype: '1', start: minuteOf(now()), zxrname: user.truename, istatus: SCENE_STATES[0] })
+    visitsOf(state).visits.push({
+      visitid,
+      customerid: c.customerid,
+      userid: user.userid,
+      visittype: '1',
+      start: minuteOf(now()),
+      zxrname: user.truename,
+      istatus: SCENE_STATES[0],
+    })
     return ok(visitid, '进店成功')
   },
 
   subVisitShopWorkAction({ params, state, user }) {
-    const step = sceneStep(state, params.visitid, '待店内执行')
+    const step = sceneStep(state, user, params.visitid, '待店内执行')
     if (!step.visit) return refuse(step.problem)
     const kept = [...(step.visit.showphotos ?? []), ...(step.visit.adphotos ?? [])]
     const showphotos = photoRecords(state, user.userid, params.showphotos, 'visitShopWorkImg', kept, true)
@@ -356,16 +368,17 @@ export const customer = serviceActions('/ekarvo/customer', {
     return ok(undefined, '店内执行提交成功')
   },
 
-  subVisitOutShopAction({ params, state }) {
-    const step = sceneStep(state, params.visitid, '待离店')
+  subVisitOutShopAction({ params, state, user }) {
+    const step = sceneStep(state, user, params.visitid, '待离店')
     if (!step.visit) return refuse(step.problem)
-    if (text(params.lat) === '' || text(params.lng) === '') return refuse('缺少离店位置')
+    const at = visitPosition(params, '缺少离店位置')
+    if (typeof at === 'string') return refuse(at)
     step.record.istatus = step.next
     return ok(undefined, '离店成功')
   },
 
   subVisitShopContentNewAction({ params, state, user }) {
-    const step = sceneStep(state, params.visitid, '待拜访总结')
+    const step = sceneStep(state, user, params.visitid, '待拜访总结')
     if (!step.visit) return refuse(step.problem)
     const voicelist = voiceRecords(state, user.userid, params.voicelist)
     if (typeof voicelist === 'string') return refuse(voicelist)
@@ -374,10 +387,9 @@ export const customer = serviceActions('/ekarvo/customer', {
     return ok(undefined, '拜访总结提交成功')
   },
 
-  getVisitInfoAction({ params, state }) {
-    const id = Number(text(params.visitid))
-    const visit = scenesOf(state).byId.get(id)
-    const record = visitsOf(state).visits.find((v) => v.visitid === id)
+  getVisitInfoAction({ params, state, user }) {
+    const record = readableVisit(state, user, params.visitid, '1')
+    const visit = record && scenesOf(state).byId.get(record.visitid)
     const c = record && customerById(record.customerid)
     if (!visit || !c) return refuse('拜访记录不存在')
     const row: Record<string, unknown> = {
@@ -437,7 +449,8 @@ export const customer = serviceActions('/ekarvo/customer', {
   addCustomerPhoneVisitNewAction({ params, state, user, now }) {
     const c = customerById(params.customerid)
     if (!c) return refuse('客户不存在')
-    if (text(params.lat) === '' || text(params.lng) === '') return refuse('缺少拜访位置')
+    const at = visitPosition(params, '缺少拜访位置')
+    if (typeof at === 'string') return refuse(at)
     const photos = photoRecords(state, user.userid, params.photos, 'phoneVisitImg', [], false)
     if (typeof photos === 'string') return refuse(photos)
     if (photos.length === 0) return refuse('请上传图片')
@@ -449,19 +462,25 @@ export const customer = serviceActions('/ekarvo/customer', {
       visitid,
       gtnr: text(params.gtnr),
       iaddress: text(params.iaddress),
-      lat: text(params.lat),
-      lng: text(params.lng),
+      ...at,
       photos,
       voicelist,
     })
-    visitsOf(state).visits.push({ visitid, customerid: c.customerid, visittype: '0', start: minuteOf(now()), zxrname: user.truename, istatus: '已完成' })
+    visitsOf(state).visits.push({
+      visitid,
+      customerid: c.customerid,
+      userid: user.userid,
+      visittype: '0',
+      start: minuteOf(now()),
+      zxrname: user.truename,
+      istatus: '已完成',
+    })
     return ok(undefined, '电话拜访提交成功')
   },
 
-  getPhoneVisitInfoAction({ params, state }) {
-    const id = Number(text(params.visitid))
-    const visit = phoneVisitsOf(state).get(id)
-    const record = visitsOf(state).visits.find((v) => v.visitid === id && v.visittype === '0')
+  getPhoneVisitInfoAction({ params, state, user }) {
+    const record = readableVisit(state, user, params.visitid, '0')
+    const visit = record && phoneVisitsOf(state).get(record.visitid)
     const c = record && customerById(record.customerid)
     if (!visit || !c) return refuse('拜访记录不存在')
     return ok([

@@ -1,6 +1,7 @@
 import { ok, okTable, refuse } from '../answers'
 import { text } from '../params'
 import type { UserRecord } from '../state'
+import { inStoreScope } from '../storeScope'
 import { serviceActions } from '../types'
 import { profileState, type Submission } from './modifyInfo'
 
@@ -23,7 +24,8 @@ function row(s: Submission) {
 
 function decide(state: Parameters<typeof profileState>[0], user: UserRecord, code: unknown, approve: boolean) {
   if (!mayReview(user)) return refuse(reviewTexts.noRight)
-  const item = profileState(state).submissions.find((s) => s.code === text(code))
+  // A profile of a store outside the reviewer's is answered as one that does not exist.
+  const item = profileState(state).submissions.find((s) => s.code === text(code) && inStoreScope(user, s.keyid))
   if (!item) return refuse(reviewTexts.notFound)
   if (item.istatus !== '待审核') return refuse(reviewTexts.decided)
   item.istatus = approve ? '已通过' : '已退回'
@@ -40,7 +42,7 @@ export const infoExamine = serviceActions('/ekarvo/infoExamine', {
     if (!mayReview(user)) return refuse(reviewTexts.noRight)
     return okTable(
       profileState(state)
-        .submissions.filter((s) => s.istatus === '待审核')
+        .submissions.filter((s) => s.istatus === '待审核' && inStoreScope(user, s.keyid))
         .map(row),
     )
   },

@@ -2,11 +2,31 @@ import { randomInt } from 'node:crypto'
 import { ok, okTable, refuse } from '../answers'
 import { dayOf } from '../dates'
 import { cartOf, exchangeState, sendMemberSms, takeMemberSms } from '../exchange'
-import { blankProfile, keepPicture, MEMBER_PAGE_SIZE, MEMBER_PICTURE_FOLDERS, memberState, newScene, nextCrmid, QR_PREFIX } from '../members'
+import {
+  blankProfile,
+  keepPicture,
+  MEMBER_PAGE_SIZE,
+  MEMBER_PICTURE_FOLDERS,
+  memberState,
+  newScene,
+  nextCrmid,
+  QR_PREFIX,
+  scannedFor,
+  sceneOf,
+} from '../members'
 import { text } from '../params'
 import { giftCategories, integralCodeProducts, seedActivities, seedGifts, type SeedMemberProfile } from '../seed'
 import type { State } from '../state'
 import { serviceActions } from '../types'
+import { BIRTHDAY_YEARS, day } from '../values'
+
+export const memberTexts = {
+  needCode: '修改会员姓名、门店或微信绑定，需填写会员手机收到的验证码',
+  badCode: '验证码错误或已过期',
+  badBinding: '微信绑定信息不正确，请重新扫码',
+  noBind: '绑定微信需先验证会员手机号',
+  badBirthday: '宝宝生日不正确',
+} as const
 
 /** The SMS kind of a points exchange. */
 const EXCHANGE_SMS = '2'
@@ -97,13 +117,14 @@ export const member = serviceActions('/ekarvo/member', {
     return ok(undefined, `兑换成功，消耗积分${total}`)
   },
 
-  getMemberCodeAction({ state }) {
-    const scene = newScene(state)
+  getMemberCodeAction({ state, session }) {
+    const scene = newScene(state, session)
     return ok({ url: QR_PREFIX + scene.sceneid + '.svg', sceneid: scene.sceneid })
   },
 
-  getCodeResultAction({ params, state }) {
-    const scene = memberState(state).scenes.find((s) => s.sceneid === text(params.sceneid))
+  getCodeResultAction({ params, state, session }) {
+    // Another session's scene is answered as one that does not exist.
+    const scene = sceneOf(state, session, text(params.sceneid))
     if (!scene) return refuse('二维码不存在或已过期')
     return ok(scene.scanned ? { status: 'complete', openid: scene.openid } : { status: 'waiting', openid: '' })
   },
@@ -125,22 +146,29 @@ export const member = serviceActions('/ekarvo/member', {
     return ok(undefined, '验证码已发送')
   },
 
-  inMemberAction({ params, state, now }) {
+  inMemberAction({ params, state, session, now }) {
     const p = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, text(v)])) as Record<string, string>
     if (!isPhone(p.mobile)) return refuse('手机号码格式错误')
     if (!p.name) return refuse('请填写会员姓名')
     if (!isDay(p.birthday)) return refuse('请选择宝宝生日')
+    if (!day(p.birthday, now(), BIRTHDAY_YEARS)) return refuse(memberTexts.badBirthday)
     if (!p.province) return refuse('请选择省市区')
     if (!p.code) return refuse('请选择门店')
     if (p.sex !== '1' && p.sex !== '2') return refuse('请选择宝宝性别')
     if (p.imageType !== 'jpg') return refuse('图片类型错误')
-    // A code is checked when one is given; the form does not require it.
-    if (p.codes !== '' && !takeMemberSms(state, p.mobile, REGISTER_SMS, p.codes, now())) return refuse('验证码错误或已过期')
     const x = exchangeState(state)
     const known = x.members.get(p.mobile)
     const crmid = known?.crmid ?? nextCrmid(state)
     const profiles = memberState(state).profiles
     const before: SeedMemberProfile = profiles.get(crmid) ?? blankProfile(crmid, dayOf(now()))
+    // A new WeChat id comes only from a scene this session opened and the shopper scanned.
+    const rebinds = p.wxid !== '' && p.wxid !== before.wxid
+    if (rebinds && !scannedFor(state, session, p.wxid)) return refuse(memberTexts.badBinding)
+    // A known member's name, shop (a member without one included) and binding are the member's to change:
+    // they need the code sent to the member's phone. The form does not require it otherwise.
+    const claims = known !== undefined && (p.name !== known.name || p.code !== before.code || rebinds)
+    if (claims && p.codes === '') return refuse(memberTexts.needCode)
+    if (p.codes !== '' && !takeMemberSms(state, p.mobile, REGISTER_SMS, p.codes, now())) return refuse(memberTexts.badCode)
     const birthcpath = pictureField(state, 'birthcpath', p.birthcpath, before.birthcpath, crmid, now())
     const shoppingreceipt = pictureField(state, 'shoppingreceipt', p.shoppingreceipt, before.shoppingreceipt, crmid, now())
     if (birthcpath === undefined || shoppingreceipt === undefined) return refuse('图片格式错误，请重新拍照')
@@ -160,6 +188,9 @@ export const member = serviceActions('/ekarvo/member', {
       birthcpath,
       shoppingreceipt,
     })
+    const binds = memberState(state).binds
+    if (!known || p.codes !== '') binds.set(session, crmid)
+    else binds.delete(session)
     if (known) {
       known.name = p.name
       return ok(Number(crmid), '会员资料保存成功')
@@ -169,11 +200,15 @@ export const member = serviceActions('/ekarvo/member', {
     return ok(Number(crmid), `注册成功，会员密码：${password}，登陆会员中心后请及时修改密码`)
   },
 
-  memberAutoBindAction({ params, state }) {
+  memberAutoBindAction({ params, state, session }) {
     const m = memberByCrmid(state, text(params.crmid))
     if (!m || m.mobile !== text(params.mobile)) return refuse('会员不存在')
     const openid = text(params.openid)
     if (!openid) return refuse('缺少微信openid')
+    const binds = memberState(state).binds
+    if (binds.get(session) !== m.crmid) return refuse(memberTexts.noBind)
+    if (!scannedFor(state, session, openid)) return refuse(memberTexts.badBinding)
+    binds.delete(session)
     const profile = memberState(state).profiles.get(m.crmid)!
     profile.wxid = openid
     if (text(params.gender) === 'm' || text(params.gender) === 'f') profile.sex = text(params.gender) === 'm' ? '1' : '2'

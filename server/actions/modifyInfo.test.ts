@@ -118,3 +118,47 @@ describe('store profile stand-in', () => {
     expect(rows(await w.reviewer.review('infoListAction'))).toEqual([])
   })
 })
+
+describe("the review answers only profiles of the reviewer's stores", () => {
+  const SALESMAN = 1002 // every store
+  const DISTRIBUTOR = 1003 // 王经销: 2001 and the stores below it; not 南京's 3401
+  const review = (state: State, as: number, action: 'infoListAction' | 'infoAuditAction' | 'infoReturnAction', params: Rec = {}) =>
+    call('/ekarvo/infoExamine', action, { userid: as, irole: 1, ...params }, { state, as })
+
+  /** A pending profile of the store `code`, filed by the salesman (who may file any store's). */
+  async function filed(state: State, code: string) {
+    const r = first(await call('/ekarvo/modifyInfo', 'getCodeDealerInfoNewAction', { code }, { state, as: SALESMAN }))
+    const { keyid, usecode, name, iaddress, contact, phone, lat, lng } = r
+    const answer = await call(
+      '/ekarvo/modifyInfo',
+      'submitDealerInfoAction',
+      { userid: SALESMAN, irole: 1, keyid, usecode, name, iaddress, contact, phone, lat, lng, milk: true, food: true, articles: false, area: '', remarks: '' },
+      { state },
+    )
+    expect(answer).toMatchObject({ success: true })
+    const pending = rows(await review(state, SALESMAN, 'infoListAction')).map((x) => [x.usecode.value, x.code.value])
+    return String(pending.find(([usecode]) => usecode === code)![1])
+  }
+
+  it.each([
+    ['the distributor, outside his tree', DISTRIBUTOR, 'MD3401', false],
+    ['the distributor, a store below him', DISTRIBUTOR, 'MD3001', true],
+    ['the salesman, any store', SALESMAN, 'MD3401', true],
+  ] as const)('%s', async (_, as, store, reaches) => {
+    for (const action of ['infoAuditAction', 'infoReturnAction'] as const) {
+      const state = new State()
+      const code = await filed(state, store)
+      const listed = rows(await review(state, as, 'infoListAction')).map((x) => x.code.value)
+      expect(listed.includes(code)).toBe(reaches)
+      const decided = await review(state, as, action, { code })
+      if (reaches) {
+        expect(decided).toMatchObject({ success: true })
+        continue
+      }
+      expect(decided).toEqual({ success: false, message: reviewTexts.notFound })
+      // Still pending, and the reviewer whose store it is decides it.
+      expect(rows(await review(state, SALESMAN, 'infoListAction')).map((x) => x.code.value)).toContain(code)
+      expect(await review(state, SALESMAN, action, { code })).toMatchObject({ success: true })
+    }
+  })
+})

@@ -5,6 +5,7 @@ import { cityById, unitOfCity, type SeedStore } from '../seed/stores'
 import type { State } from '../state'
 import { serviceActions } from '../types'
 import { two } from '../dates'
+import { phone, position, valueTexts } from '../values'
 
 export const profileTexts = {
   noStore: '未查询到该门店信息',
@@ -70,7 +71,6 @@ function record(state: State, s: SeedStore) {
   }
 }
 
-const isNumber = (v: unknown) => text(v).trim() !== '' && Number.isFinite(Number(text(v)))
 const flag = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 const stamp = (d: Date) => {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
@@ -104,7 +104,10 @@ export const modifyInfo = serviceActions('/ekarvo/modifyInfo', {
   submitDealerInfoAction({ params, state, user, now }) {
     const s = seedStores.find((x) => String(x.keyid) === text(params.keyid).trim())
     if (!s || s.code !== text(params.usecode)) return refuse(profileTexts.noStore)
-    if (!isNumber(params.lat) || !isNumber(params.lng)) return refuse(profileTexts.noPosition)
+    // A position off the earth is no position: the page's own text asks for one.
+    const at = position(params.lat, params.lng)
+    if (!at) return refuse(profileTexts.noPosition)
+    if (text(params.phone).trim() !== '' && !phone(params.phone)) return refuse(valueTexts.badPhone)
     const allowed = new Set(coverableCities(s).flatMap((c) => c.districts.map((_, i) => areaIdOf(c.id, i))))
     const areas = text(params.area) === '' ? [] : text(params.area).split(',')
     if (areas.some((a) => !allowed.has(a))) return refuse(profileTexts.badArea)
@@ -120,8 +123,7 @@ export const modifyInfo = serviceActions('/ekarvo/modifyInfo', {
       usecode: s.code,
       name: text(params.name),
       iaddress: text(params.iaddress),
-      lat: text(params.lat),
-      lng: text(params.lng),
+      ...at,
       milk: flag(params.milk),
       food: flag(params.food),
       articles: flag(params.articles),

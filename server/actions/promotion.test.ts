@@ -81,7 +81,38 @@ describe('promotion stand-in', () => {
       [701, '进行中'],
       [703, '进行中'],
     ])
-    expect(await list(state, { executorid: 1003, executorirole: 1 })).toEqual([[705, '进行中']])
+  })
+
+  it.each([
+    ['the executor himself', 1003, 1003, [[705, '进行中']]],
+    ['the leader of 钱二级', 1003, 1005, [[800, '进行中']]],
+    ['李业务, who does not lead 王经销', 1002, 1003, []],
+    ['钱二级, who does not lead 陈导购', 1005, 1001, []],
+  ])('filters by an executor for %s only', async (_, as, executorid, expected) => {
+    const state = new State()
+    // 王经销 leads 钱二级: an activity that 钱二级 carries out.
+    const made = await call(P, 'activityRecordInsertAction', { userid: 1005, irole: 4, ...record, executorid: 1005, executorirole: 4 }, { state, ...at })
+    expect(made).toMatchObject({ success: true })
+    const rows = await list(state, { userid: as, irole: 1, executorid, executorirole: 1 })
+    expect(rows).toEqual(expected)
+  })
+
+  it.each([
+    ['the executor', 1005, true, true],
+    ['his leader', 1003, true, false],
+    ['someone who does not lead him', 1002, false, false],
+  ])('%s: reads the activity %s, saves it %s', async (_, as, reads, saves) => {
+    const state = new State()
+    await call(P, 'activityRecordInsertAction', { userid: 1005, irole: 4, ...record, executorid: 1005, executorirole: 4 }, { state, ...at })
+    const details = () => call(P, 'getActivityRecordDetailsAction', { userid: as, irole: 1, activityid: 800 }, { state, ...at })
+    const before = (await call(P, 'getActivityRecordDetailsAction', { userid: 1005, irole: 4, activityid: 800 }, { state, ...at })).data
+    expect((await details()).success).toBe(reads)
+    const saved = await save(state, 800, '0', { userid: as, topic: '改过的主题' })
+    expect(saved.success).toBe(saves)
+    if (!saves) {
+      expect(saved).toEqual({ success: false, message: '活动不存在' })
+      expect((await call(P, 'getActivityRecordDetailsAction', { userid: 1005, irole: 4, activityid: 800 }, { state, ...at })).data).toEqual(before)
+    }
   })
 
   it('answers the activity types and the promotion photo tags, one without require', async () => {

@@ -18,6 +18,8 @@ import type { State, UserRecord } from '../state'
 import { serviceActions } from '../types'
 import { photoRecords, voiceRecords, type VoiceRecord } from '../storedFiles'
 import { dayOf } from '../dates'
+import { leadsOrIs, mayRead } from '../owners'
+import { day, numberIn, optionalPosition, valueTexts } from '../values'
 
 export const PHOTO_FOLDER = 'activityRecordImg'
 
@@ -33,7 +35,8 @@ interface Activity extends Omit<SeedPromotion, 'bdaysAgo' | 'edaysAgo' | 'photos
 }
 
 const daysBefore = (now: Date, days: number) => dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days))
-const isDay = (value: string) => /^\d{4}-\d{2}-\d{2}$/.test(value)
+/** The highest sales target an activity takes. */
+export const MAX_TARGET = 1_000_000_000
 
 const activitiesOf = (state: State, now: Date) =>
   state.bucket('promotions', () => ({
@@ -65,10 +68,11 @@ function personName(state: State, id: unknown): string {
 
 const mine = (a: Activity, user: UserRecord) => a.executorid === user.userid || a.creatorid === user.userid
 
-/** The activity of `activityid` that this user may see; a message when there is none. */
-function activityFor(state: State, now: Date, user: UserRecord, activityid: unknown): Activity | string {
+/** The activity of `activityid` that this user may change, or read (a leader his subordinates'); a message when there is none. */
+function activityFor(state: State, now: Date, user: UserRecord, activityid: unknown, use: 'read' | 'change'): Activity | string {
   const a = activitiesOf(state, now).byId.get(Number(text(activityid)))
-  return a && mine(a, user) ? a : '活动不存在'
+  const owners = a ? [a.executorid, a.creatorid] : []
+  return a && (use === 'read' ? mayRead(user, owners) : mine(a, user)) ? a : '活动不存在'
 }
 
 function listRow(state: State, a: Activity) {
@@ -86,15 +90,29 @@ function listRow(state: State, a: Activity) {
   }
 }
 
-/** The fields both the creation and a save check alike; a message for the first that fails. */
-function fieldProblem(params: Record<string, unknown>): string | undefined {
+interface Checked {
+  targetamount: number
+  bdate: string
+  edate: string
+  lat: string
+  lng: string
+}
+
+/** The fields both the creation and a save check alike, as kept; a message for the first that fails. */
+function checkedFields(params: Record<string, unknown>, now: Date): Checked | string {
   if (text(params.topic).trim() === '') return '请填写活动主题'
-  const target = Number(text(params.targetamount))
-  if (!Number.isFinite(target) || target <= 0) return '请填写目标销售额'
+  const target = numberIn(params.targetamount, Number.MIN_VALUE, Infinity)
+  if (target === undefined) return '请填写目标销售额'
+  if (target > MAX_TARGET) return `目标销售额不能超过${MAX_TARGET}`
   if (text(params.positionaddress).trim() === '') return '请选择地址'
   if (!customerOf(params.customerid)) return '客户不存在'
-  if (!isDay(text(params.bdate)) || !isDay(text(params.edate))) return '日期格式不正确'
-  return undefined
+  const bdate = day(params.bdate, now)
+  const edate = day(params.edate, now)
+  if (!bdate || !edate) return '日期格式不正确'
+  if (bdate > edate) return '开始日期不能晚于结束日期'
+  const at = optionalPosition(params.lat, params.lng)
+  if (!at) return valueTexts.badPosition
+  return { targetamount: target, bdate, edate, ...at }
 }
 
 /** A count sent as a whole number of 0 or more ("" counts 0); undefined otherwise. */
@@ -138,7 +156,8 @@ export const promotion = serviceActions('/ekarvo/promotion', {
     const bdate = text(params.bdate)
     const edate = text(params.edate)
     const rows = [...activitiesOf(state, now()).byId.values()]
-      .filter((a) => (executorid === '' || executorid === '0' ? mine(a, user) : String(a.executorid) === executorid))
+      // Another executor's activities only for a leader, and only his subordinates'.
+      .filter((a) => (executorid === '' || executorid === '0' ? mine(a, user) : String(a.executorid) === executorid && leadsOrIs(user, a.executorid)))
       .filter((a) => topic === '' || a.topic.includes(topic))
       .filter((a) => sysid === '' || sysid === '0' || a.sysid === sysid)
       .filter((a) => customerid === '' || customerid === '0' || String(a.customerid) === customerid)
@@ -150,8 +169,8 @@ export const promotion = serviceActions('/ekarvo/promotion', {
   },
 
   activityRecordInsertAction({ params, state, user, now }) {
-    const problem = fieldProblem(params)
-    if (problem) return refuse(problem)
+    const fields = checkedFields(params, now())
+    if (typeof fields === 'string') return refuse(fields)
     const executorid = Number(text(params.executorid))
     if (!Number.isInteger(executorid) || personName(state, executorid) === '') return refuse('执行人不存在')
     const store = activitiesOf(state, now())
@@ -166,18 +185,18 @@ export const promotion = serviceActions('/ekarvo/promotion', {
       executorid,
       executorirole: Number(text(params.executorirole)) || 0,
       creatorid: user.userid,
-      bdate: text(params.bdate),
-      edate: text(params.edate),
+      bdate: fields.bdate,
+      edate: fields.edate,
       opdate: dayOf(now()),
       istatus: PROMOTION_OPEN,
-      lat: text(params.lat),
-      lng: text(params.lng),
+      lat: fields.lat,
+      lng: fields.lng,
       positionaddress: text(params.positionaddress),
       peoplenum: 0,
       buypeoplenum: 0,
       xkpeoplenum: 0,
       summary: '',
-      targetamount: Number(text(params.targetamount)),
+      targetamount: fields.targetamount,
       photos: [],
       voicelist: [],
       products: {},
@@ -187,7 +206,7 @@ export const promotion = serviceActions('/ekarvo/promotion', {
   },
 
   getActRecProDetAction({ params, state, user, now }) {
-    const a = activityFor(state, now(), user, params.activityid)
+    const a = activityFor(state, now(), user, params.activityid, 'read')
     if (typeof a === 'string') return refuse(a)
     // The activity's quantity of each product, empty where it has none.
     const { table, tableToStree } = productTreeRecords('id', (p) => ({ qnty: a.products[p.keyid] ? String(a.products[p.keyid]) : '' }))
@@ -195,7 +214,7 @@ export const promotion = serviceActions('/ekarvo/promotion', {
   },
 
   getActivityRecordDetailsAction({ params, state, user, now }) {
-    const a = activityFor(state, now(), user, params.activityid)
+    const a = activityFor(state, now(), user, params.activityid, 'read')
     if (typeof a === 'string') return refuse(a)
     const { products, creatorid, photos, voicelist, ...fields } = a
     const qnty = Object.values(products).reduce((sum, n) => sum + n, 0)
@@ -212,13 +231,13 @@ export const promotion = serviceActions('/ekarvo/promotion', {
   },
 
   activityRecordSaveNewAction({ params, state, user, now }) {
-    const a = activityFor(state, now(), user, params.activityid)
+    const a = activityFor(state, now(), user, params.activityid, 'change')
     if (typeof a === 'string') return refuse(a)
     if (a.istatus === PROMOTION_DONE) return refuse('活动已完成，不能修改')
     const optype = text(params.optype)
     if (optype !== '0' && optype !== '1') return refuse('操作类型不正确')
-    const problem = fieldProblem(params)
-    if (problem) return refuse(problem)
+    const fields = checkedFields(params, now())
+    if (typeof fields === 'string') return refuse(fields)
     const people = [params.peoplenum, params.buypeoplenum, params.xkpeoplenum].map(count)
     if (people.some((n) => n === undefined)) return refuse('人数不正确')
     const products = productQuantities(params.productid, params.productqnty)
@@ -238,16 +257,16 @@ export const promotion = serviceActions('/ekarvo/promotion', {
       customerid: Number(text(params.customerid)),
       executorid: Number.isInteger(executorid) && personName(state, executorid) !== '' ? executorid : a.executorid,
       executorirole: Number(text(params.executorirole)) || a.executorirole,
-      bdate: text(params.bdate),
-      edate: text(params.edate),
+      bdate: fields.bdate,
+      edate: fields.edate,
       positionaddress: text(params.positionaddress),
-      lat: text(params.lat),
-      lng: text(params.lng),
+      lat: fields.lat,
+      lng: fields.lng,
       peoplenum: people[0],
       buypeoplenum: people[1],
       xkpeoplenum: people[2],
       summary: text(params.summary),
-      targetamount: Number(text(params.targetamount)),
+      targetamount: fields.targetamount,
       photos,
       voicelist,
       products,

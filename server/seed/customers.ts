@@ -218,6 +218,8 @@ export function dealingRange(c: SeedCustomer): { cities: Array<{ cityid: string;
 export interface SeedPlan {
   visitplanid: number
   customerid: number
+  /** Who made the plan: he and its executor may cancel it. */
+  creatorid: number
   zxrid: number
   zxrirole: number
   zxrname: string
@@ -231,6 +233,8 @@ export interface SeedPlan {
 export interface SeedVisit {
   visitid: number
   customerid: number
+  /** Who made the visit: only he takes its steps. */
+  userid: number
   visittype: '0' | '1'
   /** yyyy-MM-dd HH:mm */
   start: string
@@ -242,6 +246,7 @@ export const seedPlans: readonly SeedPlan[] = [
   {
     visitplanid: 1,
     customerid: 3001,
+    creatorid: 1002,
     zxrid: 1002,
     zxrirole: 1,
     zxrname: '李业务',
@@ -253,6 +258,8 @@ export const seedPlans: readonly SeedPlan[] = [
   {
     visitplanid: 3,
     customerid: 2401,
+    // 陈导购 asked for this one; 李业务 carries it out.
+    creatorid: 1001,
     zxrid: 1002,
     zxrirole: 1,
     zxrname: '李业务',
@@ -264,6 +271,7 @@ export const seedPlans: readonly SeedPlan[] = [
   {
     visitplanid: 2,
     customerid: 3001,
+    creatorid: 1006,
     zxrid: 1006,
     zxrirole: 1,
     zxrname: '孙无权',
@@ -275,9 +283,9 @@ export const seedPlans: readonly SeedPlan[] = [
 ]
 
 export const seedVisits: readonly SeedVisit[] = [
-  { visitid: 501, customerid: 3001, visittype: '1', start: '2026-12-21 09:40', zxrname: '李业务', istatus: '已完成' },
-  { visitid: 502, customerid: 3001, visittype: '0', start: '2026-12-21 15:10', zxrname: '李业务', istatus: '已完成' },
-  { visitid: 503, customerid: 3001, visittype: '1', start: '2026-12-26 10:05', zxrname: '孙无权', istatus: '未完成' },
-  { visitid: 505, customerid: 2401, visittype: '1', start: '2026-12-22 10:30', zxrname: '李业务', istatus: '已完成' },
-  { visitid: 504, customerid: 2001, visittype: '0', start: '2026-12-24 16:20', zxrname: '李业务', istatus: '已完成' },
+  { visitid: 501, customerid: 3001, userid: 1002, visittype: '1', start: '2026-12-21 09:40', zxrname: '李业务', istatus: '已完成' },
+  { visitid: 502, customerid: 3001, userid: 1002, visittype: '0', start: '2026-12-21 15:10', zxrname: '李业务', istatus: '已完成' },
+  { visitid: 503, customerid: 3001, userid: 1001, visittype: '1', start: '2026-12-26 10:05', zxrname: '陈导购', istatus: '未完成' },
+  { visitid: 505, customerid: 2401, userid: 1002, visittype: '1', start: '2026-12-22 10:30', zxrname: '李业务', istatus: '已完成' },
+  { visitid: 504, customerid: 2001, userid: 1002, visittype: '0', start: '2026-12-24 16:20', zxrname: '李业务', istatus: '已完成' },
 ]
