@@ -10,6 +10,7 @@ import {
   isPublicAction,
   type ActionContext,
   type ActionHandler,
+  type Client,
   type Answer,
   type Params,
   type Service,
@@ -26,7 +27,11 @@ export interface Caller {
   origin?: string
   /** The handler table; default every service's handlers. */
   actions?: ActionTable
+  /** Address and cookies of the client; default none. */
+  client?: Client
 }
+
+const noClient: Client = { address: '', session: undefined, cookie: () => undefined, setCookie: () => undefined }
 
 export type ActionTable = { readonly [S in Service]?: ServiceActions<S> }
 
@@ -59,7 +64,17 @@ export async function dispatch(state: State, service: string, action: string, pa
     const refusal = rightsRefusal(user, service, action) ?? storeScopeRefusal(state, user, service, action, params, caller.now())
     if (refusal) return refuse(refusal)
   }
-  const ctx = { service, action, params, state, user, signIn: caller.signIn, now: caller.now, origin: caller.origin ?? DEV_ORIGIN } as ActionContext
+  const ctx = {
+    service,
+    action,
+    params,
+    state,
+    user,
+    signIn: caller.signIn,
+    now: caller.now,
+    origin: caller.origin ?? DEV_ORIGIN,
+    client: caller.client ?? noClient,
+  } as ActionContext
   let answer: Answer
   try {
     answer = await handler(ctx)

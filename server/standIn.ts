@@ -127,23 +127,29 @@ export class StandIn {
     }
     const params = await this.readRecord(req, res)
     if (!params) return
-    const headers: Record<string, string> = {}
+    const cookies: string[] = []
     const state = this.state
     const answer = await dispatch(state, service, action, params, {
       user: sessionUserId === undefined ? undefined : state.userById(sessionUserId),
       now: this.now,
       log: this.log,
       origin: requestOrigin(req),
+      client: {
+        address: req.socket.remoteAddress ?? '',
+        session: cookieValue(req, SESSION_COOKIE),
+        cookie: (name) => cookieValue(req, name),
+        setCookie: (name, value, maxAge) => cookies.push(`${name}=${value}; Path=${BAAS}; Max-Age=${maxAge}; HttpOnly; SameSite=Strict`),
+      },
       signIn: (userid) => {
         const token = randomBytes(24).toString('hex')
         // A new token at every sign-in, so a token known before it is worth nothing after.
         const old = cookieValue(req, SESSION_COOKIE)
         if (old) state.sessions.delete(old)
         state.startSession(token, userid, this.now())
-        headers['Set-Cookie'] = `${SESSION_COOKIE}=${token}; Path=${BAAS}; HttpOnly; SameSite=Lax`
+        cookies.push(`${SESSION_COOKIE}=${token}; Path=${BAAS}; HttpOnly; SameSite=Lax`)
       },
     })
-    sendJson(res, answer, 200, headers)
+    sendJson(res, answer, 200, cookies.length ? { 'Set-Cookie': cookies } : {})
   }
 
   private async readRecord(req: IncomingMessage, res: ServerResponse): Promise<Params | null> {
