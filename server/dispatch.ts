@@ -4,7 +4,9 @@ import { DEV_ORIGIN } from './http'
 import { checkKeys, userIdKeyOf } from './protocol'
 import type { State, UserRecord } from './state'
 import { rightsRefusal } from './rights'
-import { storeScopeRefusal } from './storeScope'
+import { storeKeysOf, storeScopeRefusal } from './storeScope'
+import { charsOf } from './limits'
+import { valueProblem } from './params'
 import {
   isAboutAnotherUser,
   isPublicAction,
@@ -40,6 +42,16 @@ function handlerOf(table: ActionTable, service: string, action: string): ActionH
   return handlers && Object.hasOwn(handlers, action) ? handlers[action] : undefined
 }
 
+/** The one guard on received values, before any rule reads them: each key's type and length. */
+function valuesProblem(service: string, action: string, params: Params): string | undefined {
+  const storeKeys = storeKeysOf(service, action)
+  for (const [key, value] of Object.entries(params)) {
+    const problem = valueProblem(key, value, charsOf(key), storeKeys.includes(key) || key === 'userid' || key === 'userId')
+    if (problem) return problem
+  }
+  return undefined
+}
+
 /**
  * Answers one catalogued action: the keys must be the row's, every action but the public ones
  * needs a session, a record's user id must be the session's user, the user's rights must allow a
@@ -52,6 +64,8 @@ export async function dispatch(state: State, service: string, action: string, pa
     caller.log(`stand-in: ${keyProblem}`)
     return refuse(keyProblem)
   }
+  const valueRefusal = valuesProblem(service, action, params)
+  if (valueRefusal) return refuse(valueRefusal)
   const user = caller.user
   if (!isPublicAction(service, action)) {
     const userKey = userIdKeyOf(params)
@@ -61,7 +75,13 @@ export async function dispatch(state: State, service: string, action: string, pa
   const handler = handlerOf(caller.actions ?? actions, service, action)
   if (!handler) return refuse(texts.notOpen(action))
   if (user && !isPublicAction(service, action)) {
-    const refusal = rightsRefusal(user, service, action) ?? storeScopeRefusal(state, user, service, action, params, caller.now())
+    let refusal: string | undefined
+    try {
+      refusal = rightsRefusal(user, service, action) ?? storeScopeRefusal(state, user, service, action, params, caller.now())
+    } catch (error) {
+      caller.log(`stand-in: ${action} scope check failed: ${error instanceof Error ? error.message : String(error)}`)
+      return refuse(texts.internal)
+    }
     if (refusal) return refuse(refusal)
   }
   const ctx = {

@@ -36,6 +36,26 @@ export const limits = {
 
 export const HOUR = 60 * MINUTE
 
+/** Keys with a limit of their own: the pages' own field limits, and the keys that carry lists. */
+export const keyChars: Readonly<Record<string, number>> = {
+  cardname: 20,
+  codename: 20,
+  photos: limits.listChars,
+  showphotos: limits.listChars,
+  adphotos: limits.listChars,
+  voicelist: limits.listChars,
+  id: limits.listChars,
+  count: limits.listChars,
+  area: limits.listChars,
+  productid: limits.listChars,
+  productqnty: limits.listChars,
+  qnty: limits.listChars,
+  // A picture sent inline, as base64: the body's own limit bounds it.
+  imageData: Infinity,
+}
+
+export const charsOf = (key: string): number => (Object.hasOwn(keyChars, key) ? keyChars[key] : limits.textChars)
+
 /** Events per key in a sliding window: `take` is false once `count` fell within `windowMs`. */
 export class WindowCounter {
   private readonly times = new Map<string, number[]>()
