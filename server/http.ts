@@ -71,3 +71,33 @@ export function requestOrigin(req: IncomingMessage): string {
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
+
+/** Origins allowed beside the request's own, from `STAND_IN_ALLOWED_ORIGINS` (comma-separated). */
+export function allowedOriginsSetting(value = process.env.STAND_IN_ALLOWED_ORIGINS): ReadonlySet<string> {
+  return new Set(
+    (value ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  )
+}
+
+/**
+ * Whether a data-changing request may be taken: one without `Origin` (not sent by a page of another
+ * site), or whose `Origin` is the address it came to (so a phone on the local network works), or one allowed.
+ */
+export function originAllowed(req: IncomingMessage, allowed: ReadonlySet<string>): boolean {
+  const origin = req.headers.origin
+  if (origin === undefined) return true
+  if (allowed.has(origin)) return true
+  const host = req.headers.host
+  if (!host) return false
+  try {
+    const url = new URL(origin)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host.toLowerCase() === host.toLowerCase()
+  } catch {
+    return false
+  }
+}
+
+export const FOREIGN_ORIGIN = '请求来源不被允许'

@@ -6,7 +6,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import { resolve } from 'node:path'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { DEFAULT_MESSAGE_RATE, MessagingHub, type MessageRate } from '../src/platform/messaging/messagingHub'
-import { BodyTooLarge, readBody, requestOrigin, sendJson } from './http'
+import { BodyTooLarge, FOREIGN_ORIGIN, originAllowed, readBody, requestOrigin, sendJson } from './http'
 import { verifyImToken } from './imToken'
 import { seedChats } from './seed'
 
@@ -49,7 +49,11 @@ export class MessagingStandIn {
   /** A test control: the next sends are refused with this text. */
   private refusals = { times: 0, message: '' }
 
-  constructor(dataDir: string, messageRate = messageRateSetting()) {
+  constructor(
+    dataDir: string,
+    messageRate = messageRateSetting(),
+    private readonly allowedOrigins: ReadonlySet<string> = new Set(),
+  ) {
     this.hub = new MessagingHub({ verifyToken: (nick, token) => verifyImToken(nick, token), messageRate })
     this.filesDir = resolve(dataDir, 'im')
     this.seed()
@@ -83,7 +87,7 @@ export class MessagingStandIn {
     server.on('upgrade', (req, socket, head) => {
       if (pathOf(req) !== IM_PATH) return
       socket.on('error', () => socket.destroy())
-      if (this.down) return void socket.destroy()
+      if (this.down || !originAllowed(req, this.allowedOrigins)) return void socket.destroy()
       this.sockets.handleUpgrade(req, socket, head, (ws) => this.sockets.emit('connection', ws, req))
     })
   }
@@ -125,6 +129,11 @@ export class MessagingStandIn {
   }
 
   private async upload(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    if (!originAllowed(req, this.allowedOrigins)) {
+      req.resume()
+      sendJson(res, { success: false, message: FOREIGN_ORIGIN }, 403)
+      return true
+    }
     const ticket = String(req.headers['x-upload-ticket'] ?? '')
     if (!ticket || this.hub.ticketUser(ticket) === undefined) {
       req.resume()

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { refuse, texts } from './answers'
 import { handleControl } from './controls'
-import { BodyTooLarge, cookieValue, delay, readBody, requestOrigin, sendJson, sendText } from './http'
+import { allowedOriginsSetting, BodyTooLarge, cookieValue, delay, FOREIGN_ORIGIN, originAllowed, readBody, requestOrigin, sendJson, sendText } from './http'
 import { METADATA_FILE, appVersion, defaultMetadata, downloadPage, resourcePackage } from './metadata'
 import { dispatch } from './dispatch'
 import { isCatalogued } from './protocol'
@@ -40,6 +40,7 @@ export class StandIn {
   private readonly log: (line: string) => void
   /** The messaging server beside the application server. */
   readonly messaging: MessagingStandIn
+  readonly allowedOrigins: ReadonlySet<string>
 
   constructor(readonly options: StandInOptions) {
     this.dataDir = resolve(options.dataDir ?? resolve(options.root, 'server/data'))
@@ -47,7 +48,8 @@ export class StandIn {
     this.controls = options.controls ?? true
     this.now = options.now ?? (() => new Date())
     this.log = options.log ?? (() => {})
-    this.messaging = new MessagingStandIn(this.dataDir)
+    this.allowedOrigins = options.allowedOrigins ? new Set(options.allowedOrigins) : allowedOriginsSetting()
+    this.messaging = new MessagingStandIn(this.dataDir, undefined, this.allowedOrigins)
   }
 
   /** Connect-style middleware: answers its own paths and hands everything else to `next`. */
@@ -110,6 +112,11 @@ export class StandIn {
     if (req.method !== 'POST') {
       req.resume()
       return sendJson(res, refuse('只支持 POST 请求'), 405, { Allow: 'POST' })
+    }
+    if (!originAllowed(req, this.allowedOrigins)) {
+      req.resume()
+      this.log(`stand-in: ${action.slice(0, 80)} refused from origin ${String(req.headers.origin).slice(0, 80)}`)
+      return sendJson(res, refuse(FOREIGN_ORIGIN), 403)
     }
     // A request answered by a fault is logged all the same, with its record where it has one.
     const faulted = (kind: FaultKind) => this.logFaulted(req, service, action, kind, !upload)

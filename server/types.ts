@@ -105,4 +105,6 @@ export interface StandInOptions {
   now?: () => Date
   /** Receives one line per refused request; never parameters. */
   log?: (line: string) => void
+  /** Origins whose pages may send data-changing requests beside the address a request came to; default `STAND_IN_ALLOWED_ORIGINS`. */
+  allowedOrigins?: readonly string[]
 }
