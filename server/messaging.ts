@@ -8,7 +8,9 @@ import { WebSocketServer, type WebSocket } from 'ws'
 import { DEFAULT_MESSAGE_RATE, MessagingHub, type MessageRate } from '../src/platform/messaging/messagingHub'
 import { BodyTooLarge, FOREIGN_ORIGIN, originAllowed, readBody, requestOrigin, sendJson } from './http'
 import { verifyImToken } from './imToken'
-import { seedChats } from './seed'
+import { directoryUser } from './directory'
+import { limits } from './limits'
+import { seedChats, seedUsers } from './seed'
 
 export const IM_PATH = '/im'
 export const IM_FILE_LIMIT = 50 * 1024 * 1024
@@ -40,6 +42,14 @@ export function messageRateSetting(value = process.env.IM_MESSAGE_RATE): Message
   return parts && perSecond > 0 && burst >= 1 ? { perSecond, burst } : DEFAULT_MESSAGE_RATE
 }
 
+/** The name the application server's records give a person key ("<user id>-<role>"): an account, or a person of the directory. */
+export function personName(nick: string): string | undefined {
+  const key = /^(\d{1,12})-(\d{1,2})$/.exec(nick)
+  if (!key) return undefined
+  const account = seedUsers.find((u) => String(u.userid) === key[1] && String(u.irole) === key[2])
+  return account ? account.truename : directoryUser(key[1], key[2])?.name
+}
+
 export class MessagingStandIn {
   readonly hub: MessagingHub
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: FRAME_LIMIT })
@@ -48,20 +58,37 @@ export class MessagingStandIn {
   private down = false
   /** A test control: the next sends are refused with this text. */
   private refusals = { times: 0, message: '' }
+  /** Open sockets by client address. */
+  private readonly perAddress = new Map<string, number>()
 
   constructor(
     dataDir: string,
     messageRate = messageRateSetting(),
     private readonly allowedOrigins: ReadonlySet<string> = new Set(),
   ) {
-    this.hub = new MessagingHub({ verifyToken: (nick, token) => verifyImToken(nick, token), messageRate })
+    this.hub = new MessagingHub({
+      verifyToken: (nick, token) => verifyImToken(nick, token),
+      messageRate,
+      personName,
+      connectionsPerUser: limits.chatSocketsPerUser,
+    })
     this.filesDir = resolve(dataDir, 'im')
     this.seed()
     // No frame or broken line may stop the server: every error ends its own socket only.
     this.sockets.on('error', () => undefined)
-    this.sockets.on('connection', (socket: WebSocket) => {
+    this.sockets.on('connection', (socket: WebSocket, req: IncomingMessage) => {
       // ws closes the socket itself (1009 for an oversized frame, 1002 for a broken one).
       socket.on('error', () => undefined)
+      const address = req.socket.remoteAddress ?? ''
+      const open = (this.perAddress.get(address) ?? 0) + 1
+      // Past the cap the socket is closed at once, "try again later".
+      if (open > limits.chatSocketsPerAddress) return void socket.close(1013, 'too many connections')
+      this.perAddress.set(address, open)
+      socket.once('close', () => {
+        const left = (this.perAddress.get(address) ?? 1) - 1
+        if (left > 0) this.perAddress.set(address, left)
+        else this.perAddress.delete(address)
+      })
       const connection = this.hub.connect((frame) => {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame), () => undefined)
       })
