@@ -7,6 +7,7 @@ import { rightsRefusal } from './rights'
 import { storeKeysOf, storeScopeRefusal } from './storeScope'
 import { charsOf } from './limits'
 import { valueProblem } from './params'
+import { markNamed } from './storedFiles'
 import {
   isAboutAnotherUser,
   isPublicAction,
@@ -106,5 +107,6 @@ export async function dispatch(state: State, service: string, action: string, pa
     caller.log(`stand-in: ${action} handler gave no answer record`)
     return refuse(texts.internal)
   }
+  if (answer.success && user) markNamed(state, user.userid, params)
   return answer
 }

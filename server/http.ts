@@ -1,3 +1,4 @@
+import { createWriteStream } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
 export function sendJson(res: ServerResponse, body: unknown, status = 200, headers: Record<string, string | string[]> = {}): void {
@@ -45,6 +46,34 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     req.on('end', () => finish())
     req.on('error', (error) => finish(error))
     req.on('aborted', () => finish(new Error('aborted')))
+  })
+}
+
+/** Writes the request body to a file as it arrives, refusing more than `limit` bytes. */
+export function streamTo(req: IncomingMessage, file: string, limit: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const out = createWriteStream(file)
+    let size = 0
+    let done = false
+    const finish = (error?: Error) => {
+      if (done) return
+      done = true
+      req.unpipe(out)
+      if (error) {
+        req.resume()
+        out.destroy()
+        reject(error)
+      } else out.end(() => resolve())
+    }
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > limit) finish(new BodyTooLarge())
+    })
+    req.on('end', () => finish())
+    req.on('error', (error) => finish(error))
+    req.on('aborted', () => finish(new Error('aborted')))
+    out.on('error', (error) => finish(error))
+    req.pipe(out, { end: false })
   })
 }
 

@@ -208,12 +208,13 @@ describe('member pictures and scene codes over HTTP', () => {
         body: JSON.stringify(body),
       }).then((r) => r.json())
     const { data } = (await ask('getMemberCodeAction', {})) as { data: { url: string; sceneid: string } }
-    const picture = await fetch(running.url + data.url)
+    const picture = await fetch(running.url + data.url, { headers: { Cookie: cookie } })
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
     const control = new StandInControl(running.url)
     expect(await control.scanScene({ openid: 'oHttp' })).toMatchObject({ sceneid: data.sceneid, openid: 'oHttp' })
     expect(await ask('getCodeResultAction', { sceneid: data.sceneid })).toMatchObject({ data: { status: 'complete', openid: 'oHttp' } })
-    expect((await fetch(`${running.url}/baas/upload/zcImage/2026/11/02/9001-birth.jpg`)).status).toBe(200)
-    expect((await fetch(`${running.url}/baas/upload/qrcode/unknown.svg`)).status).toBe(404)
+    expect((await fetch(`${running.url}/baas/upload/zcImage/2026/11/02/9001-birth.jpg`, { headers: { Cookie: cookie } })).status).toBe(200)
+    expect((await fetch(`${running.url}/baas/upload/zcImage/2026/11/02/9001-birth.jpg`)).status).toBe(401)
+    expect((await fetch(`${running.url}/baas/upload/qrcode/unknown.svg`, { headers: { Cookie: cookie } })).status).toBe(404)
   })
 })

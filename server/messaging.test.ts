@@ -106,7 +106,7 @@ describe('messaging server', () => {
 
   it('refuses a flood of sends past the rate, stores none of them, and answers the next request', async () => {
     const { ws, ask } = await socket()
-    await ask('signIn', { nick: '1002-1', name: '李业务', token: issueImToken('1002-1') })
+    await ask('signIn', { nick: '1006-1', name: '孙无权', token: issueImToken('1006-1') })
     const partner = (await ask('users.find', { query: '&陈导购&1001-0' })).result[0]
     const peer = { id: partner.id, type: 'user' }
     const answers = await Promise.all(

@@ -1,12 +1,12 @@
 // The messaging server stand-in: a WebSocket on the dev server's own port (path /im) speaking
 // the client's JSON frames, on the hub's rules, with files posted and served over HTTP beside it.
 import { randomBytes } from 'node:crypto'
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, rm } from 'node:fs/promises'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import { resolve } from 'node:path'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { DEFAULT_MESSAGE_RATE, MessagingHub, type MessageRate } from '../src/platform/messaging/messagingHub'
-import { BodyTooLarge, FOREIGN_ORIGIN, originAllowed, readBody, requestOrigin, sendJson } from './http'
+import { BodyTooLarge, FOREIGN_ORIGIN, originAllowed, requestOrigin, sendJson, streamTo } from './http'
 import { verifyImToken } from './imToken'
 import { directoryUser } from './directory'
 import { limits } from './limits'
@@ -58,6 +58,8 @@ export class MessagingStandIn {
   private down = false
   /** A test control: the next sends are refused with this text. */
   private refusals = { times: 0, message: '' }
+  /** Files being received now. */
+  private receiving = 0
   /** Open sockets by client address. */
   private readonly perAddress = new Map<string, number>()
 
@@ -167,20 +169,28 @@ export class MessagingStandIn {
       sendJson(res, { success: false, message: '未登录' }, 401)
       return true
     }
-    let body: Buffer
-    try {
-      body = await readBody(req, IM_FILE_LIMIT)
-    } catch (error) {
-      if (!(error instanceof BodyTooLarge)) throw error
-      sendJson(res, { success: false, message: '文件不能超过50M' }, 413)
+    if (this.receiving >= limits.uploadsAtOnce) {
+      req.resume()
+      sendJson(res, { success: false, message: '上传繁忙，请稍后重试' }, 503)
       return true
     }
     const given = new URL(req.url ?? '/', 'http://stand-in').searchParams.get('name') ?? 'file'
     // Stored under a made name: nothing the sender wrote reaches the path but a cleaned extension.
     const ext = (/\.([A-Za-z0-9]{1,8})$/.exec(given)?.[1] ?? 'bin').toLowerCase()
     const name = randomBytes(12).toString('hex') + '-file.' + ext
-    await mkdir(this.filesDir, { recursive: true })
-    await writeFile(resolve(this.filesDir, name), body)
+    const file = resolve(this.filesDir, name)
+    this.receiving++
+    try {
+      await mkdir(this.filesDir, { recursive: true })
+      await streamTo(req, file, IM_FILE_LIMIT)
+    } catch (error) {
+      await rm(file, { force: true })
+      if (!(error instanceof BodyTooLarge)) throw error
+      sendJson(res, { success: false, message: '文件不能超过50M' }, 413)
+      return true
+    } finally {
+      this.receiving--
+    }
     sendJson(res, { success: true, url: requestOrigin(req) + IM_PATH + '/files/' + name })
     return true
   }

@@ -15,7 +15,7 @@ import { PERSON_PICTURE_PATH } from './seed'
 import { State, type Fault, type FaultKind } from './state'
 import type { Params, StandInOptions } from './types'
 import { serveScanCue } from './sounds'
-import { handleAudioUpload, handleImageUpload, serveUpload } from './uploads'
+import { handleAudioUpload, handleImageUpload, mayReadUpload, serveUpload, uploadAt, UploadSlots } from './uploads'
 import { IM_PATH, MessagingStandIn } from './messaging'
 import { serveMemberMedia } from './members'
 import { MAILBOX_PATH, serveMailbox } from './mailbox'
@@ -41,6 +41,7 @@ export class StandIn {
   /** The messaging server beside the application server. */
   readonly messaging: MessagingStandIn
   readonly allowedOrigins: ReadonlySet<string>
+  private readonly uploadSlots = new UploadSlots()
 
   constructor(readonly options: StandInOptions) {
     this.dataDir = resolve(options.dataDir ?? resolve(options.root, 'server/data'))
@@ -101,8 +102,14 @@ export class StandIn {
     if (path.startsWith(UPLOAD_PREFIX)) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, refuse('只支持 GET'), 405)
       const stored = path.slice(UPLOAD_PREFIX.length)
-      if (serveMemberMedia(req, res, this.state, path)) return
       if (await serveScanCue(req, res, this.options.root, stored)) return
+      // A stored file goes only to a session that may read the record it belongs to.
+      const userid = this.sessionUser(req)
+      const viewer = userid === undefined ? undefined : this.state.userById(userid)
+      if (!viewer) return sendJson(res, refuse(texts.sessionExpired), 401)
+      if (serveMemberMedia(req, res, this.state, path)) return
+      const upload = uploadAt(this.state, stored)
+      if (!upload || !mayReadUpload(this.state, viewer, upload)) return sendJson(res, refuse('文件不存在'), 404)
       return serveUpload(req, res, this.dataDir, stored)
     }
     const upload = UPLOAD_ACTIONS[path]
@@ -124,7 +131,7 @@ export class StandIn {
     const sessionUserId = this.sessionUser(req)
     if (upload) {
       this.state.logRequest(service, action, {}, this.now())
-      return upload({ req, res, state: this.state, dataDir: this.dataDir, sessionUserId, now: this.now(), log: this.log })
+      return upload({ req, res, state: this.state, dataDir: this.dataDir, sessionUserId, now: this.now(), log: this.log, slots: this.uploadSlots })
     }
     if (!isCatalogued(service, action)) {
       this.state.logRequest(service, action, {}, this.now())

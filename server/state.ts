@@ -35,6 +35,8 @@ export interface UploadRecord {
   height?: number
   fields: Record<string, string>
   time: string
+  /** Set once a record names it: the stored file is then never written again. */
+  named?: boolean
 }
 
 export interface RequestRecord {
