@@ -47,7 +47,7 @@ describe('member registration on the stand-in', () => {
     await member('getSendSmsAction', { mobile: NEW }, state)
     expect(state.smsCodes.get(NEW)).toMatch(/^[0-9]{6}$/)
     // A code with a leading zero is compared as the text it is.
-    exchangeState(state).sms.set(`${NEW}|register`, { code: '012345', expires: T0.getTime() + 60_000 })
+    exchangeState(state).sms.set(`${NEW}|register`, { code: '012345', expires: T0.getTime() + 60_000, triesLeft: 5 })
     expect(await member('inMemberAction', registration({ codes: '12345' }), state)).toEqual({ success: false, message: '验证码错误或已过期' })
     const done = await member('inMemberAction', registration({ codes: '012345', birthcpath: JPEG }), state)
     expect(done).toMatchObject({ success: true, data: 9015 })
