@@ -77,7 +77,7 @@ export class StandIn {
     if (path.startsWith('/__stand-in/') && this.controls) return handleControl(req, res, this, path.slice('/__stand-in/'.length))
     if (path === '/' + METADATA_FILE || path.endsWith('/' + METADATA_FILE)) return this.serveMetadata(req, res)
     if (path === BAAS || path.startsWith(BAAS + '/')) return this.baas(req, res, path)
-    if (path === MAILBOX_PATH) return serveMailbox(req, res, this.state)
+    if (path === MAILBOX_PATH) return serveMailbox(req, res, this.state, this.now())
     if (path.startsWith(IM_PATH + '/') && (await this.messaging.handle(req, res))) return
     const resources = resourcePackage(path)
     if (resources && (req.method === 'GET' || req.method === 'HEAD')) {
