@@ -50,6 +50,7 @@ export const keyChars: Readonly<Record<string, number>> = {
   productid: limits.listChars,
   productqnty: limits.listChars,
   qnty: limits.listChars,
+  markcode: limits.listChars,
   // A picture sent inline, as base64: the body's own limit bounds it.
   imageData: Infinity,
 }
