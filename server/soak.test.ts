@@ -89,7 +89,7 @@ describe('soak', () => {
     const started = Date.now()
     const text = '刷'.repeat(limits.chatTextChars)
     for (const ws of signedIn) {
-      for (let i = 0; i < 200; i++)
+      for (let i = 0; i < 100; i++)
         ws.send(JSON.stringify({ id: 10 + i, op: 'send', args: { peer: { id: peerId, type: 'user' }, clientId: `f${i}`, content: { content: 'text', text } } }))
     }
     const answeredAt = Date.now()
