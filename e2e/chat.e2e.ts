@@ -116,18 +116,19 @@ describe('chat', () => {
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1066, 800])
     await expect.poll(() => rows(guide).locator('a.fileMsg').innerText()).toContain('报价.pdf')
 
-    // The guide answers, seen typing until the answer comes; the salesman deletes that message, and it goes on both phones.
+    // The guide answers, seen typing until the answer comes; the guide, its sender, deletes that message, and it goes on both phones.
     await chat(guide).locator('textarea[name="chatText"]').fill('收到')
     await chat(seller).locator('.chat-typing', { hasText: '对方正在输入...' }).waitFor()
     await chat(guide).getByRole('button', { name: '发送', exact: true }).click()
     await chat(seller).locator('.chat-typing').waitFor({ state: 'detached' })
     const answer = rows(seller).filter({ hasText: '收到' })
     await answer.waitFor()
-    await answer.locator('.msg-bubble').click({ button: 'right' })
-    await seller.locator('.van-action-sheet__item', { hasText: '删除' }).click()
-    await seller.locator('.van-dialog').getByRole('button', { name: '是' }).click()
+    const own = rows(guide).filter({ hasText: '收到' })
+    await own.locator('.msg-bubble').click({ button: 'right' })
+    await guide.locator('.van-action-sheet__item', { hasText: '删除' }).click()
+    await guide.locator('.van-dialog').getByRole('button', { name: '是' }).click()
+    await own.waitFor({ state: 'detached' })
     await answer.waitFor({ state: 'detached' })
-    await rows(guide).filter({ hasText: '收到' }).waitFor({ state: 'detached' })
 
     // The gallery opens at the tapped picture.
     await rows(seller).locator('img.img-rounded').first().tap()

@@ -4,12 +4,16 @@ import { DEV_ORIGIN } from './http'
 import { checkKeys, userIdKeyOf } from './protocol'
 import type { State, UserRecord } from './state'
 import { rightsRefusal } from './rights'
-import { storeScopeRefusal } from './storeScope'
+import { storeKeysOf, storeScopeRefusal } from './storeScope'
+import { charsOf } from './limits'
+import { valueProblem } from './params'
+import { markNamed } from './storedFiles'
 import {
   isAboutAnotherUser,
   isPublicAction,
   type ActionContext,
   type ActionHandler,
+  type Client,
   type Answer,
   type Params,
   type Service,
@@ -28,13 +32,27 @@ export interface Caller {
   origin?: string
   /** The handler table; default every service's handlers. */
   actions?: ActionTable
+  /** Address and cookies of the client; default none. */
+  client?: Client
 }
+
+const noClient: Client = { address: '', session: undefined, cookie: () => undefined, setCookie: () => undefined }
 
 export type ActionTable = { readonly [S in Service]?: ServiceActions<S> }
 
 function handlerOf(table: ActionTable, service: string, action: string): ActionHandler | undefined {
   const handlers = (table as Readonly<Record<string, Readonly<Record<string, ActionHandler | undefined>>>>)[service]
   return handlers && Object.hasOwn(handlers, action) ? handlers[action] : undefined
+}
+
+/** The one guard on received values, before any rule reads them: each key's type and length. */
+function valuesProblem(service: string, action: string, params: Params): string | undefined {
+  const storeKeys = storeKeysOf(service, action)
+  for (const [key, value] of Object.entries(params)) {
+    const problem = valueProblem(key, value, charsOf(key), storeKeys.includes(key) || key === 'userid' || key === 'userId')
+    if (problem) return problem
+  }
+  return undefined
 }
 
 /**
@@ -49,6 +67,8 @@ export async function dispatch(state: State, service: string, action: string, pa
     caller.log(`stand-in: ${keyProblem}`)
     return refuse(keyProblem)
   }
+  const valueRefusal = valuesProblem(service, action, params)
+  if (valueRefusal) return refuse(valueRefusal)
   const user = caller.user
   if (!isPublicAction(service, action)) {
     const userKey = userIdKeyOf(params)
@@ -58,7 +78,13 @@ export async function dispatch(state: State, service: string, action: string, pa
   const handler = handlerOf(caller.actions ?? actions, service, action)
   if (!handler) return refuse(texts.notOpen(action))
   if (user && !isPublicAction(service, action)) {
-    const refusal = rightsRefusal(user, service, action) ?? storeScopeRefusal(state, user, service, action, params, caller.now())
+    let refusal: string | undefined
+    try {
+      refusal = rightsRefusal(user, service, action) ?? storeScopeRefusal(state, user, service, action, params, caller.now())
+    } catch (error) {
+      caller.log(`stand-in: ${action} scope check failed: ${error instanceof Error ? error.message : String(error)}`)
+      return refuse(texts.internal)
+    }
     if (refusal) return refuse(refusal)
   }
   const ctx = {
@@ -71,6 +97,7 @@ export async function dispatch(state: State, service: string, action: string, pa
     signIn: caller.signIn,
     now: caller.now,
     origin: caller.origin ?? DEV_ORIGIN,
+    client: caller.client ?? noClient,
   } as ActionContext
   let answer: Answer
   try {
@@ -83,5 +110,6 @@ export async function dispatch(state: State, service: string, action: string, pa
     caller.log(`stand-in: ${action} handler gave no answer record`)
     return refuse(texts.internal)
   }
+  if (answer.success && user) markNamed(state, user.userid, params)
   return answer
 }

@@ -1,4 +1,5 @@
 // Points exchange of the stand-in: balances, members, SMS codes per phone and kind, integral codes and orders.
+import { limits } from './limits'
 import { randomInt } from 'node:crypto'
 import { refuse } from './answers'
 import { text } from './params'
@@ -27,23 +28,27 @@ export const exchangeState = (state: State) =>
     members: new Map([...seedMembers, ...seedMoreMembers].map((m) => [m.mobile, { ...m }])),
     codes: new Map(seedIntegralCodes.map((c) => [c.code, c.used])),
     orders: [...seedOrders, ...seedReviewOrders].map((o) => ({ ...o, lines: o.lines.map((l) => ({ ...l })) })) as SeedOrder[],
-    /** `phone|kind` → the code sent and when it lapses. */
-    sms: new Map<string, { code: string; expires: number }>(),
+    /** `phone|kind` → the code sent, when it lapses, and the wrong tries it has left. */
+    sms: new Map<string, { code: string; expires: number; triesLeft: number }>(),
     serial: 0,
   }))
 
 export function sendMemberSms(state: State, phone: string, kind: string, now: Date): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  exchangeState(state).sms.set(`${phone}|${kind}`, { code, expires: now.getTime() + SMS_CODE_MS })
+  exchangeState(state).sms.set(`${phone}|${kind}`, { code, expires: now.getTime() + SMS_CODE_MS, triesLeft: limits.memberCodeTries })
   state.smsCodes.set(phone, code)
   if (!process.env.VITEST) console.info(`[stand-in] 验证码 ${code} 已发送至 ${phone}`)
 }
 
-/** Takes the code of that phone and kind when it matches and has not lapsed; a code serves once. */
+/** Takes the code of that phone and kind when it matches and has not lapsed; a code serves once, and a few wrong tries void it. */
 export function takeMemberSms(state: State, phone: string, kind: string, given: string, now: Date): boolean {
   const sms = exchangeState(state).sms
   const sent = sms.get(`${phone}|${kind}`)
-  if (!sent || sent.expires < now.getTime() || sent.code !== given) return false
+  if (!sent || sent.expires < now.getTime()) return false
+  if (sent.code !== given) {
+    if (--sent.triesLeft <= 0) sms.delete(`${phone}|${kind}`)
+    return false
+  }
   sms.delete(`${phone}|${kind}`)
   if (state.smsCodes.get(phone) === given) state.smsCodes.delete(phone)
   return true

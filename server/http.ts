@@ -1,3 +1,4 @@
+import { createWriteStream } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
 export function sendJson(res: ServerResponse, body: unknown, status = 200, headers: Record<string, string | string[]> = {}): void {
@@ -48,6 +49,34 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   })
 }
 
+/** Writes the request body to a file as it arrives, refusing more than `limit` bytes. */
+export function streamTo(req: IncomingMessage, file: string, limit: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const out = createWriteStream(file)
+    let size = 0
+    let done = false
+    const finish = (error?: Error) => {
+      if (done) return
+      done = true
+      req.unpipe(out)
+      if (error) {
+        req.resume()
+        out.destroy()
+        reject(error)
+      } else out.end(() => resolve())
+    }
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > limit) finish(new BodyTooLarge())
+    })
+    req.on('end', () => finish())
+    req.on('error', (error) => finish(error))
+    req.on('aborted', () => finish(new Error('aborted')))
+    out.on('error', (error) => finish(error))
+    req.pipe(out, { end: false })
+  })
+}
+
 export function cookieValue(req: IncomingMessage, name: string): string | undefined {
   const header = req.headers.cookie
   if (!header) return undefined
@@ -71,3 +100,33 @@ export function requestOrigin(req: IncomingMessage): string {
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
+
+/** Origins allowed beside the request's own, from `STAND_IN_ALLOWED_ORIGINS` (comma-separated). */
+export function allowedOriginsSetting(value = process.env.STAND_IN_ALLOWED_ORIGINS): ReadonlySet<string> {
+  return new Set(
+    (value ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  )
+}
+
+/**
+ * Whether a data-changing request may be taken: one without `Origin` (not sent by a page of another
+ * site), or whose `Origin` is the address it came to (so a phone on the local network works), or one allowed.
+ */
+export function originAllowed(req: IncomingMessage, allowed: ReadonlySet<string>): boolean {
+  const origin = req.headers.origin
+  if (origin === undefined) return true
+  if (allowed.has(origin)) return true
+  const host = req.headers.host
+  if (!host) return false
+  try {
+    const url = new URL(origin)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host.toLowerCase() === host.toLowerCase()
+  } catch {
+    return false
+  }
+}
+
+export const FOREIGN_ORIGIN = '请求来源不被允许'

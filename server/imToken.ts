@@ -1,9 +1,12 @@
 // Chat tokens: issued by the application server's token action, checked by the messaging
 // server, both with one shared secret from a setting.
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 
-/** The shared secret; the local value serves the stand-in only. */
-export const imTokenSecret = () => process.env.IM_TOKEN_SECRET || 'talvora-local-im-secret'
+/** Drawn at each start where no secret is set: tokens then last for this run of the server only. */
+const drawnSecret = randomBytes(32).toString('base64url')
+
+/** The shared secret: `IM_TOKEN_SECRET`, else one drawn at start. */
+export const imTokenSecret = () => process.env.IM_TOKEN_SECRET || drawnSecret
 export const IM_TOKEN_SECONDS = 12 * 3600
 
 const sign = (secret: string, body: string) => createHmac('sha256', secret).update(body).digest('base64url')

@@ -2,17 +2,30 @@
 // so the mail page's frame shows something in development.
 import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { limits } from './limits'
 import type { State, UserRecord } from './state'
 
 export const MAILBOX_PATH = '/mailbox/sso'
 
-const tokens = (state: State) => state.bucket('mailboxTokens', () => new Map<string, number>())
+/** Sign-on tokens: each for one user's session, once, within a short time. */
+const tokens = (state: State) => state.bucket('mailboxTokens', () => new Map<string, { userid: number; session: string; expires: number }>())
 
-/** The mailbox address with a fresh sign-on token for the user, below the address the request came to. */
-export function mailboxAddress(state: State, user: UserRecord, origin: string): string {
+/** The mailbox address with a fresh sign-on token for the user's session, below the address the request came to. */
+export function mailboxAddress(state: State, user: UserRecord, origin: string, session: string, now: Date): string {
+  const kept = tokens(state)
+  for (const [old, entry] of kept) if (entry.expires <= now.getTime()) kept.delete(old)
   const token = randomBytes(18).toString('hex')
-  tokens(state).set(token, user.userid)
+  kept.set(token, { userid: user.userid, session, expires: now.getTime() + limits.mailboxTokenMs })
   return `${origin}${MAILBOX_PATH}?token=${token}`
+}
+
+/** The user a token signs on, taking it: unknown, used, lapsed, or outliving its session, none. */
+function takeToken(state: State, token: string, now: Date): UserRecord | undefined {
+  const entry = tokens(state).get(token)
+  if (!entry) return undefined
+  tokens(state).delete(token)
+  if (entry.expires <= now.getTime() || state.sessionUser(entry.session, now) !== entry.userid) return undefined
+  return state.userById(entry.userid)
 }
 
 const escapeHtml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -33,7 +46,7 @@ function page(title: string, body: string): string {
 }
 
 /** Answers the mailbox page for a known sign-on token; anything else is refused with a page that says so. */
-export function serveMailbox(req: IncomingMessage, res: ServerResponse, state: State): void {
+export function serveMailbox(req: IncomingMessage, res: ServerResponse, state: State, now: Date): void {
   req.resume()
   const headers = {
     'Content-Type': 'text/html; charset=utf-8',
@@ -48,8 +61,7 @@ export function serveMailbox(req: IncomingMessage, res: ServerResponse, state: S
     return void res.end()
   }
   const token = new URL(req.url ?? '/', 'http://stand-in').searchParams.get('token') ?? ''
-  const userid = tokens(state).get(token)
-  const user = userid === undefined ? undefined : state.userById(userid)
+  const user = takeToken(state, token, now)
   const html = user
     ? page(
         '企业邮箱',

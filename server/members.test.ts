@@ -47,7 +47,7 @@ describe('member registration on the stand-in', () => {
     await member('getSendSmsAction', { mobile: NEW }, state)
     expect(state.smsCodes.get(NEW)).toMatch(/^[0-9]{6}$/)
     // A code with a leading zero is compared as the text it is.
-    exchangeState(state).sms.set(`${NEW}|register`, { code: '012345', expires: T0.getTime() + 60_000 })
+    exchangeState(state).sms.set(`${NEW}|register`, { code: '012345', expires: T0.getTime() + 60_000, triesLeft: 5 })
     expect(await member('inMemberAction', registration({ codes: '12345' }), state)).toEqual({ success: false, message: '验证码错误或已过期' })
     const done = await member('inMemberAction', registration({ codes: '012345', birthcpath: JPEG }), state)
     expect(done).toMatchObject({ success: true, data: 9015 })
@@ -212,9 +212,10 @@ describe('member pictures and scene codes over HTTP', () => {
         headers: { 'Content-Type': 'application/json;charset=UTF-8', Cookie: cookie },
         body: JSON.stringify(body),
       }).then((r) => r.json())
-    const ask = session(await signIn(GUIDE))
+    const cookie = await signIn(GUIDE)
+    const ask = session(cookie)
     const { data } = (await ask('getMemberCodeAction', {})) as { data: { url: string; sceneid: string } }
-    const picture = await fetch(running.url + data.url)
+    const picture = await fetch(running.url + data.url, { headers: { Cookie: cookie } })
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
     const control = new StandInControl(running.url)
     expect(await control.scanScene({ openid: 'oHttp' })).toMatchObject({ sceneid: data.sceneid, openid: 'oHttp' })
@@ -222,7 +223,8 @@ describe('member pictures and scene codes over HTTP', () => {
     // Another user's session, and another session of the same user, learn nothing of it.
     for (const other of [session(await signIn(1005)), session(await signIn(GUIDE))])
       expect(await other('getCodeResultAction', { sceneid: data.sceneid })).toEqual({ success: false, message: '二维码不存在或已过期' })
-    expect((await fetch(`${running.url}/baas/upload/zcImage/2026/11/02/9001-birth.jpg`)).status).toBe(200)
-    expect((await fetch(`${running.url}/baas/upload/qrcode/unknown.svg`)).status).toBe(404)
+    expect((await fetch(`${running.url}/baas/upload/zcImage/2026/11/02/9001-birth.jpg`, { headers: { Cookie: cookie } })).status).toBe(200)
+    expect((await fetch(`${running.url}/baas/upload/zcImage/2026/11/02/9001-birth.jpg`)).status).toBe(401)
+    expect((await fetch(`${running.url}/baas/upload/qrcode/unknown.svg`, { headers: { Cookie: cookie } })).status).toBe(404)
   })
 })

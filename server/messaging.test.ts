@@ -106,7 +106,7 @@ describe('messaging server', () => {
 
   it('refuses a flood of sends past the rate, stores none of them, and answers the next request', async () => {
     const { ws, ask } = await socket()
-    await ask('signIn', { nick: '1002-1', name: '李业务', token: issueImToken('1002-1') })
+    await ask('signIn', { nick: '1006-1', name: '孙无权', token: issueImToken('1006-1') })
     const partner = (await ask('users.find', { query: '&陈导购&1001-0' })).result[0]
     const peer = { id: partner.id, type: 'user' }
     const answers = await Promise.all(
@@ -124,9 +124,9 @@ describe('messaging server', () => {
   it('signs in by token over the WebSocket and refuses a forged one and any request before sign-in', async () => {
     const { ws, ask } = await socket()
     expect(await ask('contacts.list', {})).toMatchObject({ error: '未登录' })
-    expect(await ask('signIn', { nick: '1023-1', name: '李业务', token: '1023-1.9999999999.forged' })).toMatchObject({ error: '令牌无效' })
-    const answer = await ask('signIn', { nick: '1023-1', name: '李业务', token: issueImToken('1023-1') })
-    expect(answer.result.user).toMatchObject({ nick: '1023-1', name: '李业务' })
+    expect(await ask('signIn', { nick: '1002-1', name: '李业务', token: '1002-1.9999999999.forged' })).toMatchObject({ error: '令牌无效' })
+    const answer = await ask('signIn', { nick: '1002-1', name: '李业务', token: issueImToken('1002-1') })
+    expect(answer.result.user).toMatchObject({ nick: '1002-1', name: '李业务' })
     ws.close()
   })
 
@@ -134,7 +134,7 @@ describe('messaging server', () => {
     const refused = await fetch(running.url + '/im/files?name=a.pdf', { method: 'POST', body: 'x' })
     expect(refused.status).toBe(401)
     const { ws, ask } = await socket()
-    const { result } = await ask('signIn', { nick: '1023-1', name: '李业务', token: issueImToken('1023-1') })
+    const { result } = await ask('signIn', { nick: '1002-1', name: '李业务', token: issueImToken('1002-1') })
     const stored = await fetch(running.url + '/im/files?name=../../etc/报价.pdf', {
       method: 'POST',
       body: '%PDF',
@@ -181,5 +181,117 @@ describe('messaging server', () => {
     })
     admin.ws.close()
     member.ws.close()
+  })
+})
+
+describe('who may do what on the messaging server', () => {
+  const signedIn = async (nick: string, name = 'x') => {
+    const s = await socket()
+    const answer = await s.ask('signIn', { nick, name, token: issueImToken(nick) })
+    return { ...s, me: answer.result?.user, answer }
+  }
+  const text = (t: string) => ({ content: 'text', text: t })
+
+  it.each([
+    ['the partner of a personal conversation', 'partner', '只能删除自己发送的消息'],
+    ['a plain member of a group, the administrator\u2019s announcement', 'member', '只能删除自己发送的消息'],
+    ['someone outside the group', 'outsider', '不是群组成员'],
+    ['the sender', 'sender', null],
+    ['the group\u2019s administrator, a member\u2019s message', 'admin', null],
+  ])('deleting a message: %s', async (_case, who, refusal) => {
+    const salesman = await signedIn('1002-1')
+    const guide = await signedIn('1001-0')
+    const outsider = await signedIn('1004-3')
+    const group = (await salesman.ask('group.create', { title: '删除测试', avatar: '', uids: [guide.me.id] })).result
+    const inGroup = { id: group.id, type: 'group' }
+    const toGuide = { id: guide.me.id, type: 'user' }
+    const announcement = (await salesman.ask('send', { peer: inGroup, content: text('公告') })).result
+    const guideSays = (await guide.ask('send', { peer: inGroup, content: text('收到') })).result
+    const personal = (await salesman.ask('send', { peer: toGuide, content: text('私信') })).result
+    const [actor, peer, message] = {
+      partner: [guide, { id: salesman.me.id, type: 'user' }, personal],
+      member: [guide, inGroup, announcement],
+      outsider: [outsider, inGroup, announcement],
+      sender: [guide, inGroup, guideSays],
+      admin: [salesman, inGroup, guideSays],
+    }[who] as [typeof guide, object, { rid: string }]
+    const answer = await actor.ask('delete', { peer, rid: message.rid })
+    const own = message === personal ? toGuide : inGroup
+    const left = (await salesman.ask('history', { peer: own, limit: 100 })).result.map((m: { rid: string }) => m.rid)
+    if (refusal) {
+      expect(answer).toMatchObject({ error: refusal })
+      expect(left).toContain(message.rid)
+    } else {
+      expect(answer).toMatchObject({ result: null })
+      expect(left).not.toContain(message.rid)
+    }
+    // The next request is answered.
+    expect((await actor.ask('groups.mine', {})).result).toBeDefined()
+    for (const s of [salesman, guide, outsider]) s.ws.close()
+  })
+
+  it('refuses a token signed with the secret once written in the code', async () => {
+    const { createHmac } = await import('node:crypto')
+    const body = '1002-1.' + Math.floor(Date.now() / 1000 + 3600)
+    const forged = body + '.' + createHmac('sha256', 'talvora-local-im-secret').update(body).digest('base64url')
+    const { ws, ask } = await socket()
+    expect(await ask('signIn', { nick: '1002-1', name: '李业务', token: forged })).toMatchObject({ error: '令牌无效' })
+    ws.close()
+  })
+
+  it.each([
+    ['a name a client signs in with', async (s: Awaited<ReturnType<typeof signedIn>>) => s.answer.result.user.name, '陈导购'],
+    [
+      'a new name by me.edit',
+      async (s: Awaited<ReturnType<typeof signedIn>>) => (await s.ask('me.edit', { name: '李业务' })).error,
+      '名称以通讯录为准，不能修改',
+    ],
+    [
+      'a user the records do not know, by users.find',
+      async (s: Awaited<ReturnType<typeof signedIn>>) => (await s.ask('users.find', { query: '&系统管理员&99999-1' })).result,
+      [],
+    ],
+    [
+      'users the records do not know, by users.register',
+      async (s: Awaited<ReturnType<typeof signedIn>>) => (await s.ask('users.register', { nicks: ['99998-1', '99997-2'], names: ['总经理', '财务'] })).result,
+      [],
+    ],
+    [
+      'another name for a known person',
+      async (s: Awaited<ReturnType<typeof signedIn>>) => (await s.ask('users.find', { query: '&总经理&10005-1' })).result.map((u: { name: string }) => u.name),
+      ['孙艳'],
+    ],
+  ])('takes names from the records only: %s', async (_case, probe, expected) => {
+    const guide = await signedIn('1001-0', '总经理')
+    expect(await probe(guide)).toEqual(expected)
+    expect((await guide.ask('users.find', { query: '总经理' })).result).toEqual([])
+    expect((await guide.ask('users.get', { uid: guide.me.id })).result.name).toBe('陈导购')
+    guide.ws.close()
+  })
+
+  it('counts the send rate per user over all of the user\u2019s sockets, and caps the sockets of one user', async () => {
+    const sockets = await Promise.all(Array.from({ length: 8 }, () => signedIn('1005-4')))
+    const ninth = await signedIn('1005-4')
+    expect(ninth.answer).toMatchObject({ error: '同一账号连接过多，请关闭其他窗口后重试' })
+    const partner = (await sockets[0].ask('users.find', { query: '&陈导购&1001-0' })).result[0]
+    const peer = { id: partner.id, type: 'user' }
+    const started = Date.now()
+    const answers = await Promise.all(
+      sockets.flatMap((s, n) => Array.from({ length: 40 }, (_, i) => s.ask('send', { peer, clientId: `u${n}-${i}`, content: text('刷屏') }))),
+    )
+    const stored = answers.filter((a) => a.result).length
+    // The burst of 40 and 20 a second, not 40 per socket.
+    expect(stored).toBeLessThanOrEqual(40 + Math.ceil(((Date.now() - started) / 1000) * 20) + 1)
+    expect(answers.filter((a) => a.error === '发送太频繁，请稍后再试').length).toBe(answers.length - stored)
+    for (const s of [...sockets, ninth]) s.ws.close()
+  })
+
+  it('refuses a message past its length', async () => {
+    const guide = await signedIn('1001-0')
+    const partner = (await guide.ask('users.find', { query: '&李业务&1002-1' })).result[0]
+    expect(await guide.ask('send', { peer: { id: partner.id, type: 'user' }, content: text('长'.repeat(5001)) })).toMatchObject({
+      error: '消息过长，最多5000字',
+    })
+    guide.ws.close()
   })
 })

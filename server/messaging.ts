@@ -1,14 +1,16 @@
 // The messaging server stand-in: a WebSocket on the dev server's own port (path /im) speaking
 // the client's JSON frames, on the hub's rules, with files posted and served over HTTP beside it.
 import { randomBytes } from 'node:crypto'
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, rm } from 'node:fs/promises'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import { resolve } from 'node:path'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { DEFAULT_MESSAGE_RATE, MessagingHub, type MessageRate } from '../src/platform/messaging/messagingHub'
-import { BodyTooLarge, readBody, requestOrigin, sendJson } from './http'
+import { BodyTooLarge, FOREIGN_ORIGIN, originAllowed, requestOrigin, sendJson, streamTo } from './http'
 import { verifyImToken } from './imToken'
-import { seedChats } from './seed'
+import { directoryUser } from './directory'
+import { limits } from './limits'
+import { seedChats, seedUsers } from './seed'
 
 export const IM_PATH = '/im'
 export const IM_FILE_LIMIT = 50 * 1024 * 1024
@@ -40,6 +42,14 @@ export function messageRateSetting(value = process.env.IM_MESSAGE_RATE): Message
   return parts && perSecond > 0 && burst >= 1 ? { perSecond, burst } : DEFAULT_MESSAGE_RATE
 }
 
+/** The name the application server's records give a person key ("<user id>-<role>"): an account, or a person of the directory. */
+export function personName(nick: string): string | undefined {
+  const key = /^(\d{1,12})-(\d{1,2})$/.exec(nick)
+  if (!key) return undefined
+  const account = seedUsers.find((u) => String(u.userid) === key[1] && String(u.irole) === key[2])
+  return account ? account.truename : directoryUser(key[1], key[2])?.name
+}
+
 export class MessagingStandIn {
   readonly hub: MessagingHub
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: FRAME_LIMIT })
@@ -48,16 +58,39 @@ export class MessagingStandIn {
   private down = false
   /** A test control: the next sends are refused with this text. */
   private refusals = { times: 0, message: '' }
+  /** Files being received now. */
+  private receiving = 0
+  /** Open sockets by client address. */
+  private readonly perAddress = new Map<string, number>()
 
-  constructor(dataDir: string, messageRate = messageRateSetting()) {
-    this.hub = new MessagingHub({ verifyToken: (nick, token) => verifyImToken(nick, token), messageRate })
+  constructor(
+    dataDir: string,
+    messageRate = messageRateSetting(),
+    private readonly allowedOrigins: ReadonlySet<string> = new Set(),
+  ) {
+    this.hub = new MessagingHub({
+      verifyToken: (nick, token) => verifyImToken(nick, token),
+      messageRate,
+      personName,
+      connectionsPerUser: limits.chatSocketsPerUser,
+    })
     this.filesDir = resolve(dataDir, 'im')
     this.seed()
     // No frame or broken line may stop the server: every error ends its own socket only.
     this.sockets.on('error', () => undefined)
-    this.sockets.on('connection', (socket: WebSocket) => {
+    this.sockets.on('connection', (socket: WebSocket, req: IncomingMessage) => {
       // ws closes the socket itself (1009 for an oversized frame, 1002 for a broken one).
       socket.on('error', () => undefined)
+      const address = req.socket.remoteAddress ?? ''
+      const open = (this.perAddress.get(address) ?? 0) + 1
+      // Past the cap the socket is closed at once, "try again later".
+      if (open > limits.chatSocketsPerAddress) return void socket.close(1013, 'too many connections')
+      this.perAddress.set(address, open)
+      socket.once('close', () => {
+        const left = (this.perAddress.get(address) ?? 1) - 1
+        if (left > 0) this.perAddress.set(address, left)
+        else this.perAddress.delete(address)
+      })
       const connection = this.hub.connect((frame) => {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame), () => undefined)
       })
@@ -83,7 +116,7 @@ export class MessagingStandIn {
     server.on('upgrade', (req, socket, head) => {
       if (pathOf(req) !== IM_PATH) return
       socket.on('error', () => socket.destroy())
-      if (this.down) return void socket.destroy()
+      if (this.down || !originAllowed(req, this.allowedOrigins)) return void socket.destroy()
       this.sockets.handleUpgrade(req, socket, head, (ws) => this.sockets.emit('connection', ws, req))
     })
   }
@@ -125,26 +158,39 @@ export class MessagingStandIn {
   }
 
   private async upload(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    if (!originAllowed(req, this.allowedOrigins)) {
+      req.resume()
+      sendJson(res, { success: false, message: FOREIGN_ORIGIN }, 403)
+      return true
+    }
     const ticket = String(req.headers['x-upload-ticket'] ?? '')
     if (!ticket || this.hub.ticketUser(ticket) === undefined) {
       req.resume()
       sendJson(res, { success: false, message: '未登录' }, 401)
       return true
     }
-    let body: Buffer
-    try {
-      body = await readBody(req, IM_FILE_LIMIT)
-    } catch (error) {
-      if (!(error instanceof BodyTooLarge)) throw error
-      sendJson(res, { success: false, message: '文件不能超过50M' }, 413)
+    if (this.receiving >= limits.uploadsAtOnce) {
+      req.resume()
+      sendJson(res, { success: false, message: '上传繁忙，请稍后重试' }, 503)
       return true
     }
     const given = new URL(req.url ?? '/', 'http://stand-in').searchParams.get('name') ?? 'file'
     // Stored under a made name: nothing the sender wrote reaches the path but a cleaned extension.
     const ext = (/\.([A-Za-z0-9]{1,8})$/.exec(given)?.[1] ?? 'bin').toLowerCase()
     const name = randomBytes(12).toString('hex') + '-file.' + ext
-    await mkdir(this.filesDir, { recursive: true })
-    await writeFile(resolve(this.filesDir, name), body)
+    const file = resolve(this.filesDir, name)
+    this.receiving++
+    try {
+      await mkdir(this.filesDir, { recursive: true })
+      await streamTo(req, file, IM_FILE_LIMIT)
+    } catch (error) {
+      await rm(file, { force: true })
+      if (!(error instanceof BodyTooLarge)) throw error
+      sendJson(res, { success: false, message: '文件不能超过50M' }, 413)
+      return true
+    } finally {
+      this.receiving--
+    }
     sendJson(res, { success: true, url: requestOrigin(req) + IM_PATH + '/files/' + name })
     return true
   }

@@ -18,7 +18,14 @@ describe('scan cues', () => {
     expect(sniff(Buffer.from(await answer.arrayBuffer()))).toBe('mp3')
   })
 
-  it('serves no other file of that folder from the repository', async () => {
-    expect((await fetch(`${running.url}/baas/upload/voice/other.mp3`)).status).toBe(404)
+  it('serves no other file of that folder from the repository, with a session or without', async () => {
+    const login = await fetch(`${running.url}/baas/ekarvo/user/loginUserWithCodeAction`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phoneNum: '13800000001', password: '123456', versioninfo: '', machinecode: '', phonemodel: '' }),
+    })
+    const cookie = login.headers.getSetCookie()[0].split(';')[0]
+    expect((await fetch(`${running.url}/baas/upload/voice/other.mp3`, { headers: { Cookie: cookie } })).status).toBe(404)
+    expect((await fetch(`${running.url}/baas/upload/voice/other.mp3`)).status).toBe(401)
   })
 })

@@ -99,10 +99,10 @@ function upload(
 }
 
 /** GET with the path sent exactly as written (fetch would tidy up dot segments). */
-function rawGet(path: string): Promise<{ status: number; body: string }> {
+function rawGet(path: string, cookie = ''): Promise<{ status: number; body: string }> {
   return new Promise((done, fail) => {
     const url = new URL(running.url)
-    const req = request({ host: url.hostname, port: url.port, path, method: 'GET' }, (res) => {
+    const req = request({ host: url.hostname, port: url.port, path, method: 'GET', headers: cookie ? { Cookie: cookie } : {} }, (res) => {
       let body = ''
       res.on('data', (c) => (body += c))
       res.on('end', () => done({ status: res.statusCode ?? 0, body }))
@@ -319,7 +319,7 @@ describe('uploads', () => {
       data: { photoname: photo.name + '.jpg', photopath: path, thumbnailpath: `/kqImage/2024/03/05/slt-${photo.name}.jpg` },
     })
     for (const stored of [path, answer.data.thumbnailpath]) {
-      const served = await fetch(running.url + '/baas/upload' + stored)
+      const served = await fetch(running.url + '/baas/upload' + stored, { headers: { Cookie: cookie } })
       expect(served.headers.get('content-type')).toBe('image/jpeg')
       expect(Buffer.from(await served.arrayBuffer()).equals(photo.bytes)).toBe(true)
     }
@@ -350,7 +350,7 @@ describe('uploads', () => {
   })
 
   it("never replaces another user's photo or a file kept from before, but lets its sender send it again", async () => {
-    const served = async (stored: string) => Buffer.from(await (await fetch(running.url + '/baas/upload' + stored)).arrayBuffer())
+    const served = (stored: string) => readFile(join(dataDir, 'upload', stored))
     const theirs = { ...photo, name: `${guide.userid}-1709602200000`, bytes: jpeg(800, 600) }
     expect((await upload('uploadImageAction', fields, [theirs], await signedIn(guide))).status).toBe(200)
     const cookie = await signedIn()
@@ -394,7 +394,7 @@ describe('uploads', () => {
       voiceResult: '这是一段语音识别的示例文字',
       errorMessage: '',
     })
-    const served = await fetch(answer.fileSavePath)
+    const served = await fetch(answer.fileSavePath, { headers: { Cookie: cookie } })
     expect(served.headers.get('content-type')).toBe('audio/wav')
   })
 
@@ -456,7 +456,7 @@ describe('uploads', () => {
     '/baas/upload/secret.json',
   ])('serves nothing outside the upload folder: %s', async (path) => {
     await writeFile(join(dataDir, 'secret.json'), '{}')
-    const res = await rawGet(path)
+    const res = await rawGet(path, await signedIn())
     expect(res.status).toBe(404)
     expect(res.body).not.toContain('talvora-app')
   })

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { refuse, texts } from './answers'
 import { handleControl } from './controls'
-import { BodyTooLarge, cookieValue, delay, readBody, requestOrigin, sendJson, sendText } from './http'
+import { allowedOriginsSetting, BodyTooLarge, cookieValue, delay, FOREIGN_ORIGIN, originAllowed, readBody, requestOrigin, sendJson, sendText } from './http'
 import { METADATA_FILE, appVersion, defaultMetadata, downloadPage, resourcePackage } from './metadata'
 import { dispatch } from './dispatch'
 import { isCatalogued } from './protocol'
@@ -15,7 +15,7 @@ import { PERSON_PICTURE_PATH } from './seed'
 import { State, type Fault, type FaultKind } from './state'
 import type { Params, StandInOptions } from './types'
 import { serveScanCue } from './sounds'
-import { handleAudioUpload, handleImageUpload, serveUpload } from './uploads'
+import { handleAudioUpload, handleImageUpload, mayReadUpload, serveUpload, uploadAt, UploadSlots } from './uploads'
 import { IM_PATH, MessagingStandIn } from './messaging'
 import { serveMemberMedia } from './members'
 import { MAILBOX_PATH, serveMailbox } from './mailbox'
@@ -40,6 +40,8 @@ export class StandIn {
   private readonly log: (line: string) => void
   /** The messaging server beside the application server. */
   readonly messaging: MessagingStandIn
+  readonly allowedOrigins: ReadonlySet<string>
+  private readonly uploadSlots = new UploadSlots()
 
   constructor(readonly options: StandInOptions) {
     this.dataDir = resolve(options.dataDir ?? resolve(options.root, 'server/data'))
@@ -47,7 +49,8 @@ export class StandIn {
     this.controls = options.controls ?? true
     this.now = options.now ?? (() => new Date())
     this.log = options.log ?? (() => {})
-    this.messaging = new MessagingStandIn(this.dataDir)
+    this.allowedOrigins = options.allowedOrigins ? new Set(options.allowedOrigins) : allowedOriginsSetting()
+    this.messaging = new MessagingStandIn(this.dataDir, undefined, this.allowedOrigins)
   }
 
   /** Connect-style middleware: answers its own paths and hands everything else to `next`. */
@@ -74,7 +77,7 @@ export class StandIn {
     if (path.startsWith('/__stand-in/') && this.controls) return handleControl(req, res, this, path.slice('/__stand-in/'.length))
     if (path === '/' + METADATA_FILE || path.endsWith('/' + METADATA_FILE)) return this.serveMetadata(req, res)
     if (path === BAAS || path.startsWith(BAAS + '/')) return this.baas(req, res, path)
-    if (path === MAILBOX_PATH) return serveMailbox(req, res, this.state)
+    if (path === MAILBOX_PATH) return serveMailbox(req, res, this.state, this.now())
     if (path.startsWith(IM_PATH + '/') && (await this.messaging.handle(req, res))) return
     const resources = resourcePackage(path)
     if (resources && (req.method === 'GET' || req.method === 'HEAD')) {
@@ -99,8 +102,14 @@ export class StandIn {
     if (path.startsWith(UPLOAD_PREFIX)) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, refuse('只支持 GET'), 405)
       const stored = path.slice(UPLOAD_PREFIX.length)
-      if (serveMemberMedia(req, res, this.state, path)) return
       if (await serveScanCue(req, res, this.options.root, stored)) return
+      // A stored file goes only to a session that may read the record it belongs to.
+      const userid = this.sessionUser(req)
+      const viewer = userid === undefined ? undefined : this.state.userById(userid)
+      if (!viewer) return sendJson(res, refuse(texts.sessionExpired), 401)
+      if (serveMemberMedia(req, res, this.state, path)) return
+      const upload = uploadAt(this.state, stored)
+      if (!upload || !mayReadUpload(this.state, viewer, upload)) return sendJson(res, refuse('文件不存在'), 404)
       return serveUpload(req, res, this.dataDir, stored)
     }
     const upload = UPLOAD_ACTIONS[path]
@@ -111,13 +120,18 @@ export class StandIn {
       req.resume()
       return sendJson(res, refuse('只支持 POST 请求'), 405, { Allow: 'POST' })
     }
+    if (!originAllowed(req, this.allowedOrigins)) {
+      req.resume()
+      this.log(`stand-in: ${action.slice(0, 80)} refused from origin ${String(req.headers.origin).slice(0, 80)}`)
+      return sendJson(res, refuse(FOREIGN_ORIGIN), 403)
+    }
     // A request answered by a fault is logged all the same, with its record where it has one.
     const faulted = (kind: FaultKind) => this.logFaulted(req, service, action, kind, !upload)
     if (await this.applyFault(req, res, action, faulted)) return
     const sessionUserId = this.sessionUser(req)
     if (upload) {
       this.state.logRequest(service, action, {}, this.now())
-      return upload({ req, res, state: this.state, dataDir: this.dataDir, sessionUserId, now: this.now(), log: this.log })
+      return upload({ req, res, state: this.state, dataDir: this.dataDir, sessionUserId, now: this.now(), log: this.log, slots: this.uploadSlots })
     }
     if (!isCatalogued(service, action)) {
       this.state.logRequest(service, action, {}, this.now())
@@ -127,7 +141,7 @@ export class StandIn {
     }
     const params = await this.readRecord(req, res)
     if (!params) return
-    const headers: Record<string, string> = {}
+    const cookies: string[] = []
     const state = this.state
     const answer = await dispatch(state, service, action, params, {
       user: sessionUserId === undefined ? undefined : state.userById(sessionUserId),
@@ -135,16 +149,22 @@ export class StandIn {
       now: this.now,
       log: this.log,
       origin: requestOrigin(req),
+      client: {
+        address: req.socket.remoteAddress ?? '',
+        session: cookieValue(req, SESSION_COOKIE),
+        cookie: (name) => cookieValue(req, name),
+        setCookie: (name, value, maxAge) => cookies.push(`${name}=${value}; Path=${BAAS}; Max-Age=${maxAge}; HttpOnly; SameSite=Strict`),
+      },
       signIn: (userid) => {
         const token = randomBytes(24).toString('hex')
         // A new token at every sign-in, so a token known before it is worth nothing after.
         const old = cookieValue(req, SESSION_COOKIE)
         if (old) state.sessions.delete(old)
         state.startSession(token, userid, this.now())
-        headers['Set-Cookie'] = `${SESSION_COOKIE}=${token}; Path=${BAAS}; HttpOnly; SameSite=Lax`
+        cookies.push(`${SESSION_COOKIE}=${token}; Path=${BAAS}; HttpOnly; SameSite=Lax`)
       },
     })
-    sendJson(res, answer, 200, headers)
+    sendJson(res, answer, 200, cookies.length ? { 'Set-Cookie': cookies } : {})
   }
 
   private async readRecord(req: IncomingMessage, res: ServerResponse): Promise<Params | null> {

@@ -1,4 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
+import { limits } from './limits'
 import { seedUsers, type SeedUser } from './seed'
 
 export type UserRecord = Omit<SeedUser, 'password'> & { passwordHash: string }
@@ -34,6 +35,8 @@ export interface UploadRecord {
   height?: number
   fields: Record<string, string>
   time: string
+  /** Set once a record names it: the stored file is then never written again. */
+  named?: boolean
 }
 
 export interface RequestRecord {
@@ -96,8 +99,26 @@ export class State {
   }
 
   startSession(token: string, userid: number, now: Date): void {
+    this.sweepSessions(now)
     this.sessions.set(token, { userid, lastSeen: now.getTime() })
+    // A map keeps its order of insertion: the first of the user's is the oldest.
+    const own = [...this.sessions].filter(([, s]) => s.userid === userid)
+    for (const [old] of own.slice(0, Math.max(0, own.length - limits.sessionsPerUser))) this.sessions.delete(old)
   }
+
+  /** Ends every session of the user but `keep`. */
+  endSessionsOf(userid: number, keep?: string): void {
+    for (const [token, session] of this.sessions) if (session.userid === userid && token !== keep) this.sessions.delete(token)
+  }
+
+  /** Idle sessions are dropped, not only refused, so they do not pile up. */
+  private sweepSessions(now: Date): void {
+    if (now.getTime() - this.sweptAt < 60 * 1000) return
+    this.sweptAt = now.getTime()
+    for (const [token, session] of this.sessions) if (now.getTime() - session.lastSeen > SESSION_IDLE_MS) this.sessions.delete(token)
+  }
+
+  private sweptAt = 0
 
   /** The user of a live session, which this use keeps alive; an idle one ends here. */
   sessionUser(token: string, now: Date): number | undefined {

@@ -126,6 +126,13 @@ export const storeScoped: ScopeTable = {
   },
 }
 
+/** The keys of an action that name a store: these take a text or a number only. */
+export function storeKeysOf(service: string, action: string): readonly string[] {
+  const table = storeScoped as Readonly<Record<string, Readonly<Record<string, { keys: Readonly<Record<string, StoreKey>> } | undefined>>>>
+  const entry = Object.hasOwn(table, service) && Object.hasOwn(table[service], action) ? table[service][action] : undefined
+  return entry ? Object.keys(entry.keys) : []
+}
+
 /** The refusal of a record that names a store outside the user's, or undefined. */
 export function storeScopeRefusal(state: State, user: UserRecord, service: string, action: string, params: Params, now: Date): string | undefined {
   const table = storeScoped as Readonly<

@@ -67,3 +67,23 @@ export function voiceRecords(state: State, userid: number, value: unknown, kept:
   }
   return out
 }
+
+/** Every text of a received record, lists and records within included. */
+function textsOf(value: unknown, out: string[] = [], depth = 0): string[] {
+  if (typeof value === 'string') out.push(value)
+  else if (value && typeof value === 'object' && depth < 6) for (const v of Object.values(value)) textsOf(v, out, depth + 1)
+  return out
+}
+
+/**
+ * After a record was taken: each of the user's uploads it names, by name, stored path or address
+ * (alone, or within a list sent as text), is named from now on, and so never written again.
+ */
+export function markNamed(state: State, userid: number, params: Record<string, unknown>): void {
+  const texts = textsOf(params).filter((t) => t.length >= 5)
+  if (!texts.length) return
+  for (const upload of state.uploads) {
+    if (upload.named || upload.userid !== userid) continue
+    if (texts.some((t) => t === upload.name || t.includes(upload.path))) upload.named = true
+  }
+}

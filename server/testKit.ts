@@ -2,7 +2,7 @@
 import { dispatch, type ActionTable } from './dispatch'
 import { userIdKeyOf } from './protocol'
 import { State } from './state'
-import type { ActionOf, Answer, Params, Service } from './types'
+import type { ActionOf, Answer, Client, Params, Service } from './types'
 
 export interface CallOptions {
   /** Default: a fresh state. */
@@ -17,6 +17,19 @@ export interface CallOptions {
   actions?: ActionTable
   /** The session's token; default one per user. */
   session?: string
+  /** The client's address and cookies (`browser()` keeps them over calls); default none. */
+  client?: Client
+}
+
+/** A client that keeps the cookies its answers set, as a browser would, from one address. */
+export function browser(address = '192.0.2.10', session?: string): Client {
+  const jar = new Map<string, string>()
+  return {
+    address,
+    session,
+    cookie: (name) => jar.get(name),
+    setCookie: (name, value, maxAge) => (maxAge > 0 ? jar.set(name, value) : jar.delete(name)),
+  }
 }
 
 /**
@@ -35,5 +48,6 @@ export function call<S extends Service>(service: S, action: ActionOf<S>, params:
     now: now ? () => now : () => new Date(),
     log: options.log ?? (() => {}),
     actions: options.actions,
+    client: options.client,
   })
 }

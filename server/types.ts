@@ -70,6 +70,18 @@ export interface ActionContext<S extends Service = Service, A extends string = s
   now(): Date
   /** Scheme and host the request came to, for addresses of the stand-in's own pages. */
   origin: string
+  /** Who sent the request: for limits, and to tie a step to the client that took the one before. */
+  client: Client
+}
+
+export interface Client {
+  /** The peer address of the connection ('' when unknown). */
+  address: string
+  /** The session token the request carried, live or not. */
+  session: string | undefined
+  cookie(name: string): string | undefined
+  /** Sets an HttpOnly cookie below /baas on the answer; `maxAgeSeconds` 0 removes it. */
+  setCookie(name: string, value: string, maxAgeSeconds: number): void
 }
 
 export type ActionHandler<S extends Service = Service, A extends string = string> = (ctx: ActionContext<S, A>) => Answer | Promise<Answer>
@@ -95,4 +107,6 @@ export interface StandInOptions {
   now?: () => Date
   /** Receives one line per refused request; never parameters. */
   log?: (line: string) => void
+  /** Origins whose pages may send data-changing requests beside the address a request came to; default `STAND_IN_ALLOWED_ORIGINS`. */
+  allowedOrigins?: readonly string[]
 }

@@ -1,12 +1,16 @@
 import busboy from 'busboy'
-import { createReadStream } from 'node:fs'
-import { copyFile, mkdir, realpath, stat, writeFile } from 'node:fs/promises'
+import { randomBytes } from 'node:crypto'
+import { createReadStream, createWriteStream } from 'node:fs'
+import { copyFile, mkdir, realpath, rename, rm, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { join, resolve, sep } from 'node:path'
 import { refuse, texts } from './answers'
 import { requestOrigin, sendJson } from './http'
 import { contentTypes, imageSize, sniff } from './media'
-import type { State } from './state'
+import { limits } from './limits'
+import { seedSubordinates } from './seed'
+import { inStoreScope } from './storeScope'
+import type { State, UploadRecord, UserRecord } from './state'
 import type { Answer } from './types'
 import { two } from './dates'
 
@@ -34,10 +38,16 @@ const THUMBNAIL_PREFIX = 'slt-'
 interface FilePart {
   field: string
   filename: string
-  chunks: Buffer[]
-  bytes: Buffer
+  /** Where the bytes went as they came: a file below the data folder's incoming folder. */
+  temp: string
+  size: number
+  /** The first bytes, enough to tell the type and read a picture's size. */
+  head: Buffer
   truncated: boolean
 }
+
+/** Bytes kept in memory of an upload: the type and a JPEG's frame header are within them. */
+const HEAD_BYTES = 256 * 1024
 
 interface Multipart {
   fields: Record<string, string>
@@ -52,7 +62,7 @@ class BadMultipart extends Error {}
 /** Longest file name taken; the pages' names are a user id, a time and a kind word. */
 export const MAX_FILE_NAME = 100
 
-function parseMultipart(req: IncomingMessage, fileSize: number): Promise<Multipart> {
+function parseMultipart(req: IncomingMessage, fileSize: number, incoming: string): Promise<Multipart> {
   return new Promise((resolvePromise, reject) => {
     let parser: busboy.Busboy
     try {
@@ -69,17 +79,39 @@ function parseMultipart(req: IncomingMessage, fileSize: number): Promise<Multipa
       settled = true
       req.unpipe(parser)
       req.resume()
+      for (const part of result.files) void rm(part.temp, { force: true })
       reject(new BadMultipart(reason(error)))
     }
     const result: Multipart = { fields: {}, files: [], overflow: false }
+    const written: Promise<void>[] = []
     parser.on('field', (name, value) => {
       result.fields[name] = value
     })
     parser.on('file', (field, stream, info) => {
-      const part: FilePart = { field, filename: info.filename ?? '', chunks: [], bytes: Buffer.alloc(0), truncated: false }
-      stream.on('data', (chunk: Buffer) => part.chunks.push(chunk))
+      const part: FilePart = {
+        field,
+        filename: info.filename ?? '',
+        temp: join(incoming, randomBytes(12).toString('hex')),
+        size: 0,
+        head: Buffer.alloc(0),
+        truncated: false,
+      }
+      const heads: Buffer[] = []
+      const out = createWriteStream(part.temp)
+      written.push(
+        new Promise((done, failed) => {
+          out.on('finish', done)
+          out.on('error', failed)
+        }),
+      )
+      stream.on('data', (chunk: Buffer) => {
+        if (part.size < HEAD_BYTES) heads.push(chunk.subarray(0, HEAD_BYTES - part.size))
+        part.size += chunk.length
+      })
+      stream.on('end', () => (part.head = Buffer.concat(heads)))
       stream.on('limit', () => (part.truncated = true))
       stream.on('error', fail)
+      stream.pipe(out)
       result.files.push(part)
     })
     const overflow = () => (result.overflow = true)
@@ -89,9 +121,14 @@ function parseMultipart(req: IncomingMessage, fileSize: number): Promise<Multipa
     parser.on('error', fail)
     parser.on('close', () => {
       if (settled) return
-      settled = true
-      for (const part of result.files) part.bytes = Buffer.concat(part.chunks)
-      resolvePromise(result)
+      Promise.all(written).then(
+        () => {
+          if (settled) return
+          settled = true
+          resolvePromise(result)
+        },
+        (error: unknown) => fail(error),
+      )
     })
     req.on('error', fail)
     req.on('aborted', () => fail(new Error('aborted by the client')))
@@ -126,6 +163,56 @@ export interface UploadContext {
   now: Date
   /** Receives one line per refused upload; never the form's values. */
   log: (line: string) => void
+  /** The uploads being received by this server: shared by every request. */
+  slots: UploadSlots
+}
+
+/** Uploads being received at once, in all and per user: past either cap an upload is refused before its body is read. */
+export class UploadSlots {
+  private total = 0
+  private readonly perUser = new Map<number, number>()
+
+  take(userid: number): boolean {
+    const own = this.perUser.get(userid) ?? 0
+    if (this.total >= limits.uploadsAtOnce || own >= limits.uploadsAtOncePerUser) return false
+    this.total++
+    this.perUser.set(userid, own + 1)
+    return true
+  }
+
+  give(userid: number): void {
+    this.total--
+    const own = (this.perUser.get(userid) ?? 1) - 1
+    if (own > 0) this.perUser.set(userid, own)
+    else this.perUser.delete(userid)
+  }
+}
+
+const incomingDir = (dataDir: string) => join(dataDir, 'upload', '.incoming')
+
+/**
+ * Receives one upload in a slot of its own, and removes what it left in the incoming folder
+ * whatever the outcome: a stored file has been moved out by then.
+ */
+async function receive(ctx: UploadContext, fileSize: number, handle: (form: Multipart) => Promise<void>): Promise<void> {
+  if (ctx.sessionUserId === undefined) {
+    ctx.req.resume()
+    return refuseUpload(ctx.res, texts.sessionExpired, 401)
+  }
+  const userid = ctx.sessionUserId
+  if (!ctx.slots.take(userid)) {
+    ctx.req.resume()
+    return refuseUpload(ctx.res, '上传繁忙，请稍后重试', 503)
+  }
+  let form: Multipart | null = null
+  try {
+    await mkdir(incomingDir(ctx.dataDir), { recursive: true })
+    form = await readUpload(ctx, fileSize)
+    if (form) await handle(form)
+  } finally {
+    ctx.slots.give(userid)
+    for (const part of form?.files ?? []) await rm(part.temp, { force: true })
+  }
 }
 
 /** Upload refusals go out with an error status as well, so an uploader that only looks at the status counts them as failed. */
@@ -134,36 +221,35 @@ function refuseUpload(res: ServerResponse, message: string, status = 400): void 
 }
 
 async function readUpload(ctx: UploadContext, fileSize: number): Promise<Multipart | null> {
-  if (ctx.sessionUserId === undefined) {
-    ctx.req.resume()
-    refuseUpload(ctx.res, texts.sessionExpired, 401)
-    return null
-  }
   let form: Multipart
   try {
-    form = await parseMultipart(ctx.req, fileSize)
+    form = await parseMultipart(ctx.req, fileSize, incomingDir(ctx.dataDir))
   } catch (error) {
     ctx.log(`stand-in: upload refused: ${error instanceof Error ? error.message : String(error)}`)
     refuseUpload(ctx.res, '上传内容格式错误')
     return null
   }
-  if (form.overflow || form.files.length !== 1) {
-    refuseUpload(ctx.res, '每次只能上传一个文件')
-    return null
-  }
-  if (form.files[0].truncated) {
-    refuseUpload(ctx.res, '文件过大', 413)
+  const refused = form.overflow || form.files.length !== 1 ? '每次只能上传一个文件' : form.files[0].truncated ? '文件过大' : undefined
+  if (refused) {
+    for (const part of form.files) await rm(part.temp, { force: true })
+    refuseUpload(ctx.res, refused, refused === '文件过大' ? 413 : 400)
     return null
   }
   return form
 }
 
-async function store(dataDir: string, relative: string, bytes: Buffer): Promise<string> {
+/** Moves a received file to its stored place. */
+async function store(dataDir: string, relative: string, part: FilePart): Promise<string> {
   const file = join(dataDir, 'upload', relative)
   await mkdir(join(file, '..'), { recursive: true })
-  await writeFile(file, bytes)
+  await rename(part.temp, file)
   return file
 }
+
+/** Whether a later record already names the stored file: then it is kept as it is. */
+const isNamed = (state: State, relative: string) => state.uploads.some((u) => u.path === relative && u.named)
+
+const NAMED_TEXT = '文件已被记录使用，不能覆盖'
 
 /** A stored file that this user did not send here: another user's, or one whose sender is unknown (kept from an earlier run). */
 async function takenByAnother(ctx: UploadContext, relative: string, userid: number): Promise<boolean> {
@@ -180,9 +266,11 @@ async function takenByAnother(ctx: UploadContext, relative: string, userid: numb
 /** The whole address of a stored file as this server answers it. */
 const storedAddress = (ctx: UploadContext, relative: string) => requestOrigin(ctx.req) + '/baas/upload' + relative
 
-export async function handleImageUpload(ctx: UploadContext): Promise<void> {
-  const form = await readUpload(ctx, uploadLimits.imageBytes)
-  if (!form) return
+export function handleImageUpload(ctx: UploadContext): Promise<void> {
+  return receive(ctx, uploadLimits.imageBytes, (form) => storeImage(ctx, form))
+}
+
+async function storeImage(ctx: UploadContext, form: Multipart): Promise<void> {
   const kind = form.fields.fileName ?? ''
   if (!imageFolderKinds.has(kind)) return refuseUpload(ctx.res, `未知的上传目录：${kind.slice(0, 40)}`)
   const file = form.files[0]
@@ -190,7 +278,7 @@ export async function handleImageUpload(ctx: UploadContext): Promise<void> {
   if (!IMAGE_NAME.test(file.filename) || file.filename.startsWith(THUMBNAIL_PREFIX)) {
     return refuseUpload(ctx.res, '文件名不合法')
   }
-  const type = sniff(file.bytes)
+  const type = sniff(file.head)
   if (type !== 'jpeg' && type !== 'png') return refuseUpload(ctx.res, '文件不是有效的图片')
   const dot = file.filename.lastIndexOf('.')
   const ext = dot < 0 ? '' : file.filename.slice(dot + 1).toLowerCase()
@@ -203,16 +291,17 @@ export async function handleImageUpload(ctx: UploadContext): Promise<void> {
   if (dash <= 0 || name.slice(0, dash) !== String(userid)) return refuseUpload(ctx.res, '文件名与登录用户不符', 403)
   const folder = `/${kind}/${dateFolders(photoDay(name, ctx.now))}/`
   if (await takenByAnother(ctx, folder + name, userid)) return refuseUpload(ctx.res, '文件名已被占用', 409)
-  const stored = await store(ctx.dataDir, folder + name, file.bytes)
+  if (isNamed(ctx.state, folder + name)) return refuseUpload(ctx.res, NAMED_TEXT, 409)
+  const stored = await store(ctx.dataDir, folder + name, file)
   await copyFile(stored, join(stored, '..', THUMBNAIL_PREFIX + name))
-  const size = imageSize(file.bytes)
+  const size = imageSize(file.head)
   ctx.state.uploads.push({
     userid,
     kind,
     path: folder + name,
     address: storedAddress(ctx, folder + name),
     name,
-    size: file.bytes.length,
+    size: file.size,
     type: contentTypes[type === 'png' ? 'png' : 'jpg'],
     ...size,
     fields: form.fields,
@@ -226,9 +315,11 @@ export async function handleImageUpload(ctx: UploadContext): Promise<void> {
   sendJson(ctx.res, answer)
 }
 
-export async function handleAudioUpload(ctx: UploadContext): Promise<void> {
-  const form = await readUpload(ctx, uploadLimits.audioBytes)
-  if (!form) return
+export function handleAudioUpload(ctx: UploadContext): Promise<void> {
+  return receive(ctx, uploadLimits.audioBytes, (form) => storeAudio(ctx, form))
+}
+
+async function storeAudio(ctx: UploadContext, form: Multipart): Promise<void> {
   const file = form.files[0]
   if (file.field !== 'file1') return refuseUpload(ctx.res, '缺少录音文件 file1')
   const userId = form.fields.userId
@@ -236,20 +327,21 @@ export async function handleAudioUpload(ctx: UploadContext): Promise<void> {
   if (userId !== String(ctx.sessionUserId)) return refuseUpload(ctx.res, texts.sessionExpired, 401)
   if (file.filename.length > MAX_FILE_NAME) return refuseUpload(ctx.res, '文件名过长')
   if (!AUDIO_NAME.test(file.filename)) return refuseUpload(ctx.res, '文件名不合法')
-  const type = sniff(file.bytes)
+  const type = sniff(file.head)
   const ext = file.filename.slice(file.filename.lastIndexOf('.') + 1).toLowerCase()
   if (type !== ext) return refuseUpload(ctx.res, '文件不是有效的录音')
   // Recordings are named by their local time: the user id keeps two users' notes apart.
   const name = `${userId}-${file.filename}`
   const relative = `/${AUDIO_FOLDER}/${dateFolders(ctx.now)}/${name}`
-  await store(ctx.dataDir, relative, file.bytes)
+  if (isNamed(ctx.state, relative)) return refuseUpload(ctx.res, NAMED_TEXT, 409)
+  await store(ctx.dataDir, relative, file)
   ctx.state.uploads.push({
     userid: ctx.sessionUserId!,
     kind: AUDIO_FOLDER,
     path: relative,
     address: storedAddress(ctx, relative),
     name,
-    size: file.bytes.length,
+    size: file.size,
     type: contentTypes[ext],
     fields: form.fields,
     time: ctx.now.toISOString(),
@@ -265,6 +357,34 @@ export async function handleAudioUpload(ctx: UploadContext): Promise<void> {
 
 function notFound(res: ServerResponse): void {
   sendJson(res, refuse('文件不存在'), 404)
+}
+
+/** Folders of a member's papers: read by the stores that serve the shop of the user who registered the member. */
+const MEMBER_FOLDERS: ReadonlySet<string> = new Set(['zcImage', 'gwxpImage'])
+
+/**
+ * Whether the user may read an upload: its sender; a leader of the sender, who reads the
+ * subordinates' days and visits; for a member's papers, a user whose stores take in the sender's shop.
+ */
+export function mayReadUpload(state: State, user: UserRecord, upload: UploadRecord): boolean {
+  if (upload.userid === user.userid) return true
+  if ((seedSubordinates[user.userid] ?? []).includes(upload.userid)) return true
+  const shop = state.userById(upload.userid)?.shop
+  return MEMBER_FOLDERS.has(upload.kind) && !!shop && inStoreScope(user, shop.keyid)
+}
+
+/** The upload a stored path (below the image location, as the address names it) is of, a thumbnail by its picture. */
+export function uploadAt(state: State, path: string): UploadRecord | undefined {
+  let relative: string
+  try {
+    relative = decodeURIComponent(path.startsWith('/') ? path : '/' + path)
+  } catch {
+    return undefined
+  }
+  const cut = relative.lastIndexOf('/') + 1
+  const picture = relative.startsWith(THUMBNAIL_PREFIX, cut) ? relative.slice(0, cut) + relative.slice(cut + THUMBNAIL_PREFIX.length) : relative
+  for (let i = state.uploads.length - 1; i >= 0; i--) if (state.uploads[i].path === picture) return state.uploads[i]
+  return undefined
 }
 
 /** Serves a stored file below <data>/upload; `path` is the URL path after the image location. */

@@ -44,6 +44,16 @@ describe('points mall exchange', () => {
   it.each([
     ['a code of the wrong kind', async (s: State) => ({ verify: await withCode(s, '1') }), '验证码错误或已过期'],
     ['an expired code', async (s: State) => ({ verify: await withCode(s, '2', new Date(T0.getTime() - SMS_CODE_MS - 1)) }), '验证码错误或已过期'],
+    [
+      'the right code after five wrong ones',
+      async (s: State) => {
+        const verify = await withCode(s)
+        const wrong = verify === '000000' ? '111111' : '000000'
+        for (let i = 0; i < 5; i++) expect((await exchange(s, { verify: wrong })).message).toBe('验证码错误或已过期')
+        return { verify }
+      },
+      '验证码错误或已过期',
+    ],
     ['a used integral code', async (s: State) => ({ verify: await withCode(s), markcode: `${C1},${USED}` }), `积分码${USED}已使用`],
     ['a code of 21 digits', async (s: State) => ({ verify: await withCode(s), markcode: `${C1},${C2.slice(1)}` }), '积分码应为22位数字'],
     ['one code for two units', async (s: State) => ({ verify: await withCode(s), markcode: C1 }), '积分码数量不符合'],

@@ -1,33 +1,141 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { passwordMatches, State } from '../state'
-import { call as callAction } from '../testKit'
-import type { ActionOf } from '../types'
+import { browser, call as callAction } from '../testKit'
+import type { ActionOf, Client } from '../types'
 
 const call = (state: State, action: ActionOf<'/ekarvo/user'>, params: Record<string, unknown>) => callAction('/ekarvo/user', action, params, { state })
 const phone = '13800000001'
 
+const login = (phoneNum: string, password: string) => ({ phoneNum, password, versioninfo: '', machinecode: '', phonemodel: '' })
+
 describe('password reset', () => {
-  it('sends a code to the bound mobile, checks it once, then takes the new password once', async () => {
+  const reset = (state: State, action: ActionOf<'/ekarvo/user'>, params: Record<string, unknown>, client: Client, now = new Date()) =>
+    callAction('/ekarvo/user', action, params, { state, client, now })
+  const wrong = (code: string) => (code === '000000' ? '111111' : '000000')
+
+  it('sends a code to the bound mobile, checks it once, then takes the new password once, from the client that checked it', async () => {
     const state = new State()
-    expect(await call(state, 'getUserMobilePhoneAndSendResetPasswordSmsCodeAction', { phone })).toMatchObject({ success: true, data: [{ mobile: phone }] })
+    const phoneOwner = browser()
+    expect(await reset(state, 'getUserMobilePhoneAndSendResetPasswordSmsCodeAction', { phone }, phoneOwner)).toMatchObject({
+      success: true,
+      data: [{ mobile: phone }],
+    })
     const code = state.smsCodes.get(phone)!
     expect(code).toMatch(/^\d{6}$/)
-    expect((await call(state, 'checkResetPasswordSmsCodeAction', { mobile: phone, smsCode: '000000' === code ? '111111' : '000000' })).success).toBe(false)
-    expect((await call(state, 'checkResetPasswordSmsCodeAction', { mobile: phone, smsCode: code })).success).toBe(true)
-    expect((await call(state, 'checkResetPasswordSmsCodeAction', { mobile: phone, smsCode: code })).success).toBe(false)
-    expect((await call(state, 'updatePasswordAction', { phone, password: 'n3w' })).success).toBe(true)
-    expect(passwordMatches(state.userByAccount(phone)!, 'n3w')).toBe(true)
-    expect((await call(state, 'updatePasswordAction', { phone, password: 'again' })).success).toBe(false)
+    expect((await reset(state, 'checkResetPasswordSmsCodeAction', { mobile: phone, smsCode: wrong(code) }, phoneOwner)).success).toBe(false)
+    expect((await reset(state, 'checkResetPasswordSmsCodeAction', { mobile: phone, smsCode: code }, phoneOwner)).success).toBe(true)
+    expect((await reset(state, 'checkResetPasswordSmsCodeAction', { mobile: phone, smsCode: code }, phoneOwner)).success).toBe(false)
+    expect(await reset(state, 'updatePasswordAction', { phone, password: '12345' }, phoneOwner)).toEqual({ success: false, message: '新密码至少6位' })
+    expect((await reset(state, 'updatePasswordAction', { phone, password: 'n3wpass' }, phoneOwner)).success).toBe(true)
+    expect(passwordMatches(state.userByAccount(phone)!, 'n3wpass')).toBe(true)
+    expect((await reset(state, 'updatePasswordAction', { phone, password: 'again12' }, phoneOwner)).success).toBe(false)
+  })
+
+  it('ends every other session of the user when the password changes', async () => {
+    const state = new State()
+    const now = new Date()
+    state.startSession('old-phone', 1002, now)
+    state.startSession('someone-else', 1001, now)
+    const client = browser('192.0.2.10', 'this-phone')
+    state.startSession('this-phone', 1002, now)
+    await reset(state, 'getUserMobilePhoneAndSendResetPasswordSmsCodeAction', { phone }, client)
+    await reset(state, 'checkResetPasswordSmsCodeAction', { mobile: phone, smsCode: state.smsCodes.get(phone) }, client)
+    expect((await reset(state, 'updatePasswordAction', { phone, password: 'n3wpass' }, client)).success).toBe(true)
+    expect(state.sessionUser('old-phone', now)).toBeUndefined()
+    expect(state.sessionUser('this-phone', now)).toBe(1002)
+    expect(state.sessionUser('someone-else', now)).toBe(1001)
+  })
+
+  type Attack = (state: State, code: string, owner: Client) => Promise<unknown>
+  const minutes = (n: number) => new Date(Date.now() + n * 60 * 1000)
+  it.each<[string, Attack, string]>([
+    [
+      'a guesser who tries five wrong codes: the code is void, the right one too',
+      async (state, code, owner) => {
+        for (let i = 0; i < 5; i++) await reset(state, 'checkResetPasswordSmsCodeAction', { mobile: phone, smsCode: wrong(code) }, browser('198.51.100.' + i))
+        return reset(state, 'checkResetPasswordSmsCodeAction', { mobile: phone, smsCode: code }, owner)
+      },
+      '验证码已失效，请重新获取',
+    ],
+    [
+      'a code typed after it lapsed',
+      (state, code, owner) => reset(state, 'checkResetPasswordSmsCodeAction', { mobile: phone, smsCode: code }, owner, minutes(6)),
+      '验证码已失效，请重新获取',
+    ],
+    [
+      'another client setting the password after the owner checked the code',
+      async (state, code, owner) => {
+        await reset(state, 'checkResetPasswordSmsCodeAction', { mobile: phone, smsCode: code }, owner)
+        return reset(state, 'updatePasswordAction', { phone, password: 'taken99' }, browser('198.51.100.7'))
+      },
+      '请先验证手机验证码',
+    ],
+    [
+      'the owner setting it long after the check',
+      async (state, code, owner) => {
+        await reset(state, 'checkResetPasswordSmsCodeAction', { mobile: phone, smsCode: code }, owner)
+        return reset(state, 'updatePasswordAction', { phone, password: 'late999' }, owner, minutes(11))
+      },
+      '请先验证手机验证码',
+    ],
+    [
+      'a sixth code to one phone within the hour',
+      async (state, _code, owner) => {
+        for (let i = 0; i < 4; i++) await reset(state, 'getUserMobilePhoneAndSendResetPasswordSmsCodeAction', { phone }, owner)
+        return reset(state, 'getUserMobilePhoneAndSendResetPasswordSmsCodeAction', { phone }, browser('198.51.100.9'))
+      },
+      '验证码发送过于频繁，请稍后再试',
+    ],
+    [
+      'the 21st code from one client address within the hour',
+      async (state, _code, owner) => {
+        for (const other of ['13800000000', '13800000002', '13800000003', '13800000004']) {
+          for (let i = 0; i < 5; i++) await reset(state, 'getUserMobilePhoneAndSendResetPasswordSmsCodeAction', { phone: other }, owner)
+        }
+        return reset(state, 'getUserMobilePhoneAndSendResetPasswordSmsCodeAction', { phone: '13800000005' }, owner)
+      },
+      '验证码发送过于频繁，请稍后再试',
+    ],
+  ])('refuses %s, and the password stays', async (_case, attack, message) => {
+    const state = new State()
+    const owner = browser()
+    await reset(state, 'getUserMobilePhoneAndSendResetPasswordSmsCodeAction', { phone }, owner)
+    const code = state.smsCodes.get(phone)!
+    expect(await attack(state, code, owner)).toEqual({ success: false, message })
+    expect(passwordMatches(state.userByAccount(phone)!, '123456')).toBe(true)
+    // The next request is answered as ever.
+    expect((await call(state, 'loginUserWithCodeAction', login(phone, '123456'))).success).toBe(true)
   })
 
   it.each([
     ['an unknown account', 'getUserMobilePhoneAndSendResetPasswordSmsCodeAction', { phone: '19999999999' }] as const,
-    ['a new password without a confirmed code', 'updatePasswordAction', { phone, password: 'x' }] as const,
+    ['a new password without a confirmed code', 'updatePasswordAction', { phone, password: 'xxxxxxx' }] as const,
   ])('refuses %s', async (_case, action, params) => {
     const state = new State()
     expect((await call(state, action, params)).success).toBe(false)
     expect(passwordMatches(state.userByAccount(phone)!, '123456')).toBe(true)
+  })
+})
+
+describe('sign-in', () => {
+  const signIn = (state: State, password: string, now = new Date()) =>
+    callAction('/ekarvo/user', 'loginUserWithCodeAction', login(phone, password), { state, now })
+
+  it('lets the user in right after one mistake', async () => {
+    const state = new State()
+    expect(await signIn(state, 'wrong')).toEqual({ success: false, message: '用户名或密码错误' })
+    expect((await signIn(state, '123456')).success).toBe(true)
+  })
+
+  it('pauses an account after five wrong passwords in a row, the right one included, and lets it in after the pause', async () => {
+    const state = new State()
+    for (let i = 0; i < 4; i++) expect((await signIn(state, 'guess' + i)).message).toBe('用户名或密码错误')
+    expect((await signIn(state, 'guess4')).message).toBe('用户名或密码错误')
+    expect(await signIn(state, '123456')).toEqual({ success: false, message: '密码错误次数过多，请5分钟后再试' })
+    // Other accounts are not held back.
+    expect((await callAction('/ekarvo/user', 'loginUserWithCodeAction', login('13800000000', '123456'), { state })).success).toBe(true)
+    expect((await signIn(state, '123456', new Date(Date.now() + 5 * 60 * 1000 + 1000))).success).toBe(true)
   })
 })
 

@@ -1,6 +1,7 @@
 import { ok, okTable, refuse, texts } from '../answers'
 import { cityById, MESSAGE_POLL_SECONDS, unitOfCity } from '../seed'
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
+import { FailureCounter, HOUR, limits, minutesOf, WindowCounter } from '../limits'
 import { hashPassword, passwordMatches, type State, type UserRecord } from '../state'
 import { serviceActions } from '../types'
 import { issueImToken } from '../imToken'
@@ -38,46 +39,94 @@ function ownChats(state: State, user: UserRecord, imPersonID: unknown): Set<stri
   return chats.get(key)!
 }
 
-/** Accounts whose reset code was confirmed; only these may set a new password, once. */
-const confirmedResets = (state: State) => state.bucket('confirmedResets', () => new Set<number>())
+/** The reset code sent to each account: when it lapses and the wrong tries left. */
+const resetCodes = (state: State) => state.bucket('resetCodes', () => new Map<number, { code: string; expires: number; triesLeft: number }>())
 
-function sendResetCode(state: State, account: UserRecord): void {
+/** Clients that confirmed a code, by the cookie the check set: only that client may set the password, once. */
+const confirmedResets = (state: State) => state.bucket('confirmedResets', () => new Map<string, { userid: number; expires: number }>())
+
+const resetSends = (state: State) =>
+  state.bucket('resetSends', () => ({
+    byPhone: new WindowCounter(limits.resetSendsPerPhone, HOUR),
+    byAddress: new WindowCounter(limits.resetSendsPerAddress, HOUR),
+  }))
+
+const signInFailures = (state: State) => state.bucket('signInFailures', () => new FailureCounter(limits.signInFailures, limits.signInPauseMs))
+
+export const RESET_COOKIE = 'talvora_reset'
+
+const resetTexts = {
+  tooOften: '验证码发送过于频繁，请稍后再试',
+  lapsed: '验证码已失效，请重新获取',
+  wrong: '验证码错误',
+  unconfirmed: '请先验证手机验证码',
+  short: `新密码至少${limits.passwordMinLength}位`,
+}
+
+function sendResetCode(state: State, account: UserRecord, now: Date): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   state.smsCodes.set(account.phone, code)
-  confirmedResets(state).delete(account.userid)
+  resetCodes(state).set(account.userid, { code, expires: now.getTime() + limits.resetCodeMs, triesLeft: limits.resetCodeTries })
   // The stand-in has no SMS gateway: the code shows on its console, never in an answer.
   if (!process.env.VITEST) console.info(`[stand-in] 验证码 ${code} 已发送至 ${account.phone}`)
 }
 
 export const user = serviceActions('/ekarvo/user', {
-  getUserMobilePhoneAndSendResetPasswordSmsCodeAction({ params, state }) {
+  getUserMobilePhoneAndSendResetPasswordSmsCodeAction({ params, state, now, client }) {
     const account = state.userByAccount(params.phone)
     if (!account) return refuse('该帐号不存在')
-    sendResetCode(state, account)
+    const sends = resetSends(state)
+    const at = now().getTime()
+    if (!sends.byAddress.take(client.address, at) || !sends.byPhone.take(account.phone, at)) return refuse(resetTexts.tooOften)
+    sendResetCode(state, account, now())
     return ok([{ mobile: account.phone }], '验证码已发送')
   },
 
-  checkResetPasswordSmsCodeAction({ params, state }) {
+  checkResetPasswordSmsCodeAction({ params, state, now, client }) {
     const account = state.userByAccount(params.mobile)
-    const expected = account ? state.smsCodes.get(account.phone) : undefined
-    if (!account || !expected || String(params.smsCode) !== expected) return refuse('验证码错误')
+    const sent = account && resetCodes(state).get(account.userid)
+    if (!account || !sent) return refuse(resetTexts.wrong)
+    if (sent.expires <= now().getTime() || sent.triesLeft <= 0) return refuse(resetTexts.lapsed)
+    if (typeof params.smsCode !== 'string' || params.smsCode !== sent.code) {
+      sent.triesLeft--
+      return refuse(sent.triesLeft > 0 ? resetTexts.wrong : resetTexts.lapsed)
+    }
+    resetCodes(state).delete(account.userid)
     state.smsCodes.delete(account.phone)
-    confirmedResets(state).add(account.userid)
+    const token = randomBytes(24).toString('hex')
+    const confirmed = confirmedResets(state)
+    for (const [key, entry] of confirmed) if (entry.userid === account.userid || entry.expires <= now().getTime()) confirmed.delete(key)
+    confirmed.set(token, { userid: account.userid, expires: now().getTime() + limits.resetConfirmedMs })
+    client.setCookie(RESET_COOKIE, token, limits.resetConfirmedMs / 1000)
     return ok(undefined, '验证成功')
   },
 
-  updatePasswordAction({ params, state }) {
+  updatePasswordAction({ params, state, now, client }) {
     const account = state.userByAccount(params.phone)
-    if (!account || !confirmedResets(state).has(account.userid)) return refuse('请先验证手机验证码')
+    const token = client.cookie(RESET_COOKIE) ?? ''
+    const confirmed = confirmedResets(state).get(token)
+    if (!account || !confirmed || confirmed.userid !== account.userid || confirmed.expires <= now().getTime()) return refuse(resetTexts.unconfirmed)
     if (typeof params.password !== 'string' || params.password.trim() === '') return refuse('请输入新密码')
-    confirmedResets(state).delete(account.userid)
+    if (params.password.length < limits.passwordMinLength) return refuse(resetTexts.short)
+    confirmedResets(state).delete(token)
+    client.setCookie(RESET_COOKIE, '', 0)
     account.passwordHash = hashPassword(params.password)
+    // Whoever held a session of this account before the reset holds it no longer.
+    state.endSessionsOf(account.userid, client.session)
+    signInFailures(state).clear(account.phone)
     return ok(undefined, '修改密码成功')
   },
 
-  loginUserWithCodeAction({ params, state, signIn }) {
+  loginUserWithCodeAction({ params, state, signIn, now }) {
     const account = state.userByAccount(params.phoneNum)
-    if (!account || !passwordMatches(account, params.password)) return refuse(texts.badLogin)
+    const failures = signInFailures(state)
+    const paused = account ? failures.pausedFor(account.phone, now().getTime()) : 0
+    if (paused) return refuse(`密码错误次数过多，请${minutesOf(paused)}后再试`)
+    if (!account || !passwordMatches(account, params.password)) {
+      if (account) failures.fail(account.phone, now().getTime())
+      return refuse(texts.badLogin)
+    }
+    failures.clear(account.phone)
     signIn(account.userid)
     return ok(signedInRecord(account), '登录成功')
   },

@@ -8,8 +8,15 @@ export interface HubOptions {
   /** True when the token was issued for this person key. */
   verifyToken(nick: string, token: string): boolean
   now?: () => number
-  /** Sends allowed per connection: a steady rate and the burst above it. */
+  /** Sends allowed per user, over all of the user's connections: a steady rate and the burst above it. */
   messageRate?: MessageRate
+  /**
+   * The name the application server's records give a person key, undefined for a key they do not
+   * know. Given, the hub makes no other user and takes no name from a client.
+   */
+  personName?: (nick: string) => string | undefined
+  /** Connections one user may hold at once. */
+  connectionsPerUser?: number
 }
 
 export interface MessageRate {
@@ -19,6 +26,8 @@ export interface MessageRate {
 
 export const DEFAULT_MESSAGE_RATE: MessageRate = { perSecond: 20, burst: 40 }
 export const TOO_FAST = '发送太频繁，请稍后再试'
+export const TOO_MANY_CONNECTIONS = '同一账号连接过多，请关闭其他窗口后重试'
+export const DEFAULT_CONNECTIONS_PER_USER = 8
 const REQUESTS_PER_MESSAGE = 10
 
 export class HubError extends Error {}
@@ -31,7 +40,9 @@ interface StoredUser extends WireUser {
   clearedAt: Map<string, number>
 }
 
-export const MAX_TEXT = 20000
+export const MAX_TEXT = 5000
+const MAX_TITLE = 100
+const MAX_ABOUT = 500
 const MAX_PAGE = 100
 const KINDS = new Set(['text', 'photo', 'document', 'voice'])
 
@@ -53,6 +64,8 @@ export class MessagingHub {
   private groupMade = new Map<number, number>()
   private tickets = new Map<string, number>()
   private live = new Map<number, Set<Send>>()
+  /** Each user's budgets, shared by all of the user's connections. */
+  private budgets = new Map<number, { send: () => boolean; request: () => boolean }>()
   private nextUid = 1
   private nextGid = 1
   private nextRid: number
@@ -72,7 +85,7 @@ export class MessagingHub {
   }
 
   reset(): void {
-    for (const field of [this.users, this.byNick, this.conversations, this.groups, this.groupMade, this.tickets]) field.clear()
+    for (const field of [this.users, this.byNick, this.conversations, this.groups, this.groupMade, this.tickets, this.budgets]) field.clear()
     this.nextUid = this.nextGid = 1
     this.nextRid = this.firstRid()
   }
@@ -98,6 +111,30 @@ export class MessagingHub {
     return publicUser(user)
   }
 
+  /** The user of a person key the records know, under the records' name; where the hub has no records, the client's word. */
+  private person(nick: string, clientName: string): WireUser | undefined {
+    const lookup = this.options.personName
+    if (!lookup) return this.user(nick, clientName || nick)
+    const found = this.byNick.get(nick)
+    if (found !== undefined) return publicUser(this.users.get(found)!)
+    const name = lookup(nick)
+    return name === undefined ? undefined : this.user(nick, name)
+  }
+
+  private budgetsOf(uid: number) {
+    let budgets = this.budgets.get(uid)
+    if (!budgets) {
+      const rate = this.options.messageRate ?? DEFAULT_MESSAGE_RATE
+      budgets = {
+        send: this.budget(rate.perSecond, rate.burst),
+        // Other requests are cheaper but not free (a search, a made user): ten times the room.
+        request: this.budget(rate.perSecond * REQUESTS_PER_MESSAGE, rate.burst * REQUESTS_PER_MESSAGE),
+      }
+      this.budgets.set(uid, budgets)
+    }
+    return budgets
+  }
+
   /** The user an upload ticket was given to. */
   ticketUser(ticket: string): number | undefined {
     return this.tickets.get(ticket)
@@ -112,12 +149,12 @@ export class MessagingHub {
 
   connect(send: Send): HubConnection {
     let uid: number | undefined
+    let ticket: string | undefined
     // The connection's methods have their own `this`; they reach the hub through this name.
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const hub = this
     const rate = this.options.messageRate ?? DEFAULT_MESSAGE_RATE
-    const sendAllowed = this.budget(rate.perSecond, rate.burst)
-    // Other requests are cheaper but not free (a search, a made user): ten times the room.
+    // Before sign-in the connection has a room of its own; after it, the user's is shared by all.
     const requestAllowed = this.budget(rate.perSecond * REQUESTS_PER_MESSAGE, rate.burst * REQUESTS_PER_MESSAGE)
     return {
       get uid() {
@@ -128,16 +165,19 @@ export class MessagingHub {
         if (!request || typeof request.id !== 'number' || typeof request.op !== 'string') return
         const args = request.args && typeof request.args === 'object' ? (request.args as Record<string, unknown>) : {}
         try {
-          if (!requestAllowed()) throw new HubError(TOO_FAST)
+          if (!(uid === undefined ? requestAllowed() : hub.budgetsOf(uid).request())) throw new HubError(TOO_FAST)
           if (request.op === 'signIn') {
-            const answer = hub.signIn(args)
+            const answer = hub.signIn(args, uid)
             if (uid !== undefined) hub.leave(uid, send)
+            if (ticket) hub.tickets.delete(ticket)
             uid = answer.user.id
+            ticket = answer.uploadTicket
+            hub.budgetsOf(uid).request()
             hub.join(uid, send)
             return send({ id: request.id, result: answer })
           }
           if (uid === undefined) throw new HubError('未登录')
-          if (request.op === 'send' && !sendAllowed()) throw new HubError(TOO_FAST)
+          if (request.op === 'send' && !hub.budgetsOf(uid).send()) throw new HubError(TOO_FAST)
           send({ id: request.id, result: hub.handle(uid, request.op, args) ?? null })
         } catch (error) {
           send({ id: request.id, error: error instanceof HubError ? error.message : '服务器出错' })
@@ -145,7 +185,8 @@ export class MessagingHub {
       },
       close() {
         if (uid !== undefined) hub.leave(uid, send)
-        uid = undefined
+        if (ticket) hub.tickets.delete(ticket)
+        uid = ticket = undefined
       },
     }
   }
@@ -164,11 +205,16 @@ export class MessagingHub {
     }
   }
 
-  private signIn(args: Record<string, unknown>): SignInAnswer {
+  /** `current` is the connection's user before, whose connection does not count twice. */
+  private signIn(args: Record<string, unknown>, current: number | undefined): SignInAnswer {
     const nick = str(args.nick)
     const token = str(args.token)
     if (!nick || !token || !this.options.verifyToken(nick, token)) throw new HubError('令牌无效')
-    const user = this.stored(this.user(nick, str(args.name) || nick).id)
+    const known = this.person(nick, str(args.name))
+    if (!known) throw new HubError('没有该用户')
+    const user = this.stored(known.id)
+    const open = this.live.get(user.id)?.size ?? 0
+    if (current !== user.id && open >= (this.options.connectionsPerUser ?? DEFAULT_CONNECTIONS_PER_USER)) throw new HubError(TOO_MANY_CONNECTIONS)
     const uploadTicket = randomTicket()
     this.tickets.set(uploadTicket, user.id)
     return { user: publicUser(user), uploadTicket, muted: [...user.muted], sendByEnter: user.sendByEnter }
@@ -269,7 +315,10 @@ export class MessagingHub {
       case 'users.find': {
         const query = str(a.query)
         const userString = /^&([^&]*)&(.+)$/.exec(query)
-        if (userString) return [this.user(userString[2], userString[1])]
+        if (userString) {
+          const found = this.person(userString[2], userString[1])
+          return found ? [found] : []
+        }
         if (!query) return []
         return [...this.users.values()]
           .filter((u) => u.name.includes(query) || u.nick.includes(query))
@@ -279,9 +328,10 @@ export class MessagingHub {
       case 'users.register': {
         const nicks = Array.isArray(a.nicks) ? a.nicks.map(str) : []
         const names = Array.isArray(a.names) ? a.names.map(str) : []
-        return nicks.filter(Boolean).map((nick, i) => {
+        return nicks.flatMap((nick, i) => {
           const isNewUser = !this.byNick.has(nick)
-          return { ...this.user(nick, names[i] || nick), isNewUser }
+          const found = nick ? this.person(nick, names[i]) : undefined
+          return found ? [{ ...found, isNewUser }] : []
         })
       }
       case 'users.get':
@@ -295,8 +345,11 @@ export class MessagingHub {
         me.contacts.delete(Number(a.uid))
         return null
       case 'me.edit':
-        if (typeof a.name === 'string' && a.name) me.name = a.name
-        if (typeof a.about === 'string') me.about = a.about
+        if (typeof a.name === 'string' && a.name && a.name !== me.name) {
+          if (this.options.personName) throw new HubError('名称以通讯录为准，不能修改')
+          me.name = a.name
+        }
+        if (typeof a.about === 'string') me.about = bounded(a.about, MAX_ABOUT, '简介')
         this.broadcast({ push: 'user', data: publicUser(me) })
         return publicUser(me)
       case 'history': {
@@ -318,6 +371,9 @@ export class MessagingHub {
       }
       case 'delete': {
         const found = this.findMessage(uid, a.peer, a.rid)
+        const to = found.conv.to
+        const administers = to.type === 'group' && this.group(to.id).adminId === uid
+        if (found.message.from !== uid && !administers) throw new HubError('只能删除自己发送的消息')
         found.list.splice(found.index, 1)
         this.pushTo(found.conv.people, { push: 'deleted', data: found.message })
         return null
@@ -379,7 +435,7 @@ export class MessagingHub {
         const members = [uid, ...uids.filter((id) => id !== uid && this.users.has(id))]
         const group: WireGroup = {
           id: this.nextGid++,
-          name: str(a.title) || '群聊',
+          name: bounded(str(a.title), MAX_TITLE, '群名称') || '群聊',
           about: '',
           avatar: str(a.avatar),
           adminId: uid,
@@ -426,8 +482,8 @@ export class MessagingHub {
       }
       case 'group.edit': {
         const group = this.adminGroup(uid, a.gid)
-        if (typeof a.title === 'string' && a.title) group.name = a.title
-        if (typeof a.about === 'string') group.about = a.about
+        if (typeof a.title === 'string' && a.title) group.name = bounded(a.title, MAX_TITLE, '群名称')
+        if (typeof a.about === 'string') group.about = bounded(a.about, MAX_ABOUT, '群简介')
         this.groupChanged(group)
         return null
       }
@@ -447,6 +503,12 @@ export class MessagingHub {
   }
 }
 
+/** A text within its length, or the refusal that names it. */
+function bounded(text: string, max: number, what: string): string {
+  if (text.length > max) throw new HubError(`${what}过长，最多${max}字`)
+  return text
+}
+
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 const publicUser = (u: WireUser): WireUser => ({ id: u.id, name: u.name, nick: u.nick, phones: [...u.phones], isBot: u.isBot, about: u.about })
@@ -459,7 +521,7 @@ function checkedContent(raw: unknown): MessageContent {
   if (kind === 'text') {
     const text = str(c.text)
     if (!text) throw new HubError('消息不能为空')
-    if (text.length > MAX_TEXT) throw new HubError('消息太长')
+    bounded(text, MAX_TEXT, '消息')
     return { content: 'text', text }
   }
   if (!isFileAddress(c.fileUrl)) throw new HubError('文件地址无效')
