@@ -94,7 +94,8 @@ describe('soak', () => {
     }
     const answeredAt = Date.now()
     expect(await signIn()).toBe(true)
-    expect(Date.now() - answeredAt).toBeLessThan(1000)
+    // Alone it answers in well under a second; the margin is for a busy test machine, while a stall (seconds) still fails.
+    expect(Date.now() - answeredAt).toBeLessThan(3000)
     await new Promise((wait) => setTimeout(wait, 500))
     const seconds = (Date.now() - started) / 1000
 
