@@ -3,6 +3,7 @@
 import { createMessagingClient, type ClientOptions, type Transport } from './messagingClient'
 import { isFileAddress, type ServerFrame } from './protocol'
 import type { ConnectState, MessagingClient } from './types'
+import { LocalStore } from '../storage/localStore'
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1'])
 /** Waits before the next connection attempt, in ms; the last one repeats. */
@@ -117,5 +118,5 @@ async function measure(file: Blob) {
 }
 
 export function createBrowserMessaging(endpoint: string, log?: ClientOptions['log']): MessagingClient {
-  return createMessagingClient({ transport: createWebSocketTransport({ endpoint }), measure, log })
+  return createMessagingClient({ transport: createWebSocketTransport({ endpoint }), measure, log, store: new LocalStore() })
 }
