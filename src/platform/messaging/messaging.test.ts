@@ -406,7 +406,7 @@ describe('messaging server rules', () => {
     const bUid = await signIn(b.client, '2-1', '乙')
     const cUid = await signIn(c.client, '3-1', '丙')
     const peer = await a.client.createGroup('门店群', '', [bUid])
-    return { a, b, c, aUid, bUid, cUid, gid: peer.id, peer }
+    return { a, b, c, hub, aUid, bUid, cUid, gid: peer.id, peer }
   }
 
   it.each([
@@ -417,6 +417,30 @@ describe('messaging server rules', () => {
   ])('refuses when %s', async (_, act, reason) => {
     const g = await group()
     await expect(act(g)).rejects.toBe(reason)
+  })
+
+  it('tells the members of a dismissed group that it ended, also one who opens it later; an outsider still learns nothing', async () => {
+    const g = await group()
+    await g.a.client.inviteMember(g.gid, g.cUid)
+    const seen: number[][] = []
+    g.b.client.bindGroup(g.gid, (grp) => grp && seen.push(grp.members.map((m) => m.peerInfo.peer.id)))
+    await flush()
+    // Dismissal: every other member removed, then the administrator leaves.
+    await Promise.all([g.a.client.kickMember(g.gid, g.bUid), g.a.client.kickMember(g.gid, g.cUid)])
+    await g.a.client.leaveGroup(g.gid)
+    await flush()
+    expect(seen.slice(-2)).toEqual([[g.aUid], []])
+    const later: number[][] = []
+    g.c.client.bindGroup(g.gid, (grp) => grp && later.push(grp.members.map((m) => m.peerInfo.peer.id)))
+    await flush()
+    expect(later.at(-1)).toEqual([])
+    const outsider = createFakeMessaging({ hub: g.hub })
+    await signIn(outsider.client, '4-1', '丁')
+    await expect(outsider.client.searchFiles(g.peer, 10, 0)).rejects.toBe('不是群组成员')
+    const asked: unknown[] = []
+    outsider.client.bindGroup(g.gid, (grp) => asked.push(grp))
+    await flush()
+    expect(asked).toEqual([])
   })
 
   it('delivers the grouped list again when a group is made, renamed or left, and knows every member by name', async () => {
