@@ -5,7 +5,18 @@ import type { Message } from '../../../platform/messaging/types'
 import { MemoryStore } from '../../../platform/storage/memoryStore'
 import { FakeClipboard } from '../../../platform/clipboard/fakeClipboard'
 import { createChatFacade, type ChatFacade } from '../base/js/im'
-import { cacheKey, createMessageModel, linkTarget, scaledSize, timeWords, typingWords, voiceLabel, type MessageDeps, type MessageRow } from './message'
+import {
+  cacheKey,
+  createMessageModel,
+  REFUSALS_QUIET_MS,
+  linkTarget,
+  scaledSize,
+  timeWords,
+  typingWords,
+  voiceLabel,
+  type MessageDeps,
+  type MessageRow,
+} from './message'
 
 const msg = (rid: string, text = 'm' + rid, extra: Partial<Message> = {}): Message => ({
   rid,
@@ -310,31 +321,35 @@ describe('refused and unsent messages', () => {
   })
 
   it.each([
-    ['the same reason again after the toast has gone', '发送太频繁，请稍后再试', 3000, 2],
-    ['the same reason while it still shows', '发送太频繁，请稍后再试', 500, 1],
-    ['another reason at once', '不是群组成员', 0, 2],
-  ])('tells %s', (_case, second, laterMs, toasts) => {
+    ['the same reason once while refusals go on', 1000, '发送太频繁，请稍后再试', 1],
+    ['the same reason again after a quiet while', REFUSALS_QUIET_MS, '发送太频繁，请稍后再试', 2],
+    ['another reason at once', 0, '不是群组成员', 2],
+  ])('tells %s', (_case, laterMs, second, toasts) => {
     let now = new Date(2026, 11, 28, 12).getTime()
     const layer = stubLayer()
     const page = open(layer.facade, undefined, { now: () => new Date(now) })
     page.load()
-    layer.deliver([own('local-a', 'a', { state: 'error', error: '发送太频繁，请稍后再试' })])
+    const a = own('local-a', 'a', { state: 'error', error: '发送太频繁，请稍后再试' })
+    layer.deliver([own('local-a', 'a', { state: 'pending' }), own('local-b', 'b', { state: 'pending' })])
+    layer.deliver([a, own('local-b', 'b', { state: 'pending' })])
     now += laterMs
-    layer.deliver([own('local-a', 'a', { state: 'error', error: '发送太频繁，请稍后再试' }), own('local-b', 'b', { state: 'error', error: second })])
+    layer.deliver([a, own('5', 'ok', { localRid: 'local-ok' }), own('local-b', 'b', { state: 'error', error: second })])
     expect(page.toasts.showToast).toHaveBeenCalledTimes(toasts)
+    expect(page.toasts.showToast).toHaveBeenLastCalledWith(second, 'text')
   })
 
-  it('tells the reason again when a message sent again is refused again', () => {
-    let now = 0
+  it('tells the reason when a message sent again is refused again, not for a row refused before the page opened', () => {
     const layer = stubLayer()
-    const page = open(layer.facade, undefined, { now: () => new Date(now) })
+    const page = open(layer.facade)
     page.load()
     const refused = own('local-a', 'a', { state: 'error', error: '服务器出错' })
     layer.deliver([refused])
-    layer.deliver([{ ...refused, state: 'pending', error: undefined }])
-    now += 5000
-    layer.deliver([refused])
-    expect(page.toasts.showToast).toHaveBeenCalledTimes(2)
+    expect(page.toasts.showToast).not.toHaveBeenCalled()
+    for (let n = 1; n <= 2; n++) {
+      layer.deliver([{ ...refused, state: 'pending', error: undefined }])
+      layer.deliver([refused])
+      expect(page.toasts.showToast).toHaveBeenCalledTimes(n)
+    }
   })
 })
 

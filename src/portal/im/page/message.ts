@@ -2,7 +2,7 @@
 // deliveries; paging back, sending text, pictures, files and voice; the message menu and media.
 import { reactive, shallowRef } from 'vue'
 import { recordOf, text } from '../../../ekarvo/js/answers'
-import { TOAST_MS, type Toasts } from '../../../ekarvo/js/ekarvoWeui'
+import type { Toasts } from '../../../ekarvo/js/ekarvoWeui'
 import type { Dialogs } from '../../../framework/dialogs'
 import type { PageHandle, ShellApi } from '../../../framework/types'
 import type { Message, Peer } from '../../../platform/messaging/types'
@@ -16,6 +16,8 @@ export const FIRST_PAGE_SIZE = 3
 export const PAGE_SIZE = 15
 export const CACHE_DEPTH = 3
 export const SCROLL_DELAY_MS = 1000
+/** Refusals closer together than this are one run, whose reason is told once. */
+export const REFUSALS_QUIET_MS = 5000
 export const LONG_PRESS_MS = 1000
 export const SHORT_TAP_MS = 300
 export const MEDIA_CHECK_MS = 500
@@ -264,9 +266,11 @@ export function createMessageModel(deps: MessageDeps) {
   let pressStart = 0
   let pressMoved = false
   let mediaTimer: ReturnType<PageHandle['scope']['setTimeout']> | undefined
-  /** Refused messages whose reason has been told. */
-  const told = new Set<string>()
-  let lastReason = { text: '', at: -Infinity }
+  /** Each message's state in the last delivery, so that only a new refusal is told. */
+  let states: Map<string, Message['state']> | undefined
+  /** The reason told last, not told again while refusals go on. */
+  let told = ''
+  let lastRefusal = -Infinity
 
   const scrollSoon = () => page.scope.setTimeout(() => state.scrollRequest++, SCROLL_DELAY_MS)
   const scrollNow = () => state.scrollRequest++
@@ -358,19 +362,21 @@ export function createMessageModel(deps: MessageDeps) {
     tellRefusals(current)
   }
 
-  /** The reason of a refusal is told once, also when a burst is refused. */
+  /** The reason of a refusal is told as it happens, once, also when a burst is refused; a row refused earlier only shows. */
   function tellRefusals(list: Message[]) {
+    const before = states
+    states = new Map(list.map((m) => [m.rid, m.state]))
+    if (!before) return
     let reason = ''
-    for (const m of list) {
-      if (m.state !== 'error') told.delete(m.rid)
-      else if (!told.has(m.rid)) {
-        told.add(m.rid)
-        reason = text(m.error) || reason
-      }
-    }
+    for (const m of list) if (m.state === 'error' && before.get(m.rid) !== 'error') reason = text(m.error) || reason
+    // A refused message sent again by the user has its reason told again.
+    if (list.some((m) => m.state === 'pending' && before.get(m.rid) === 'error')) told = ''
+    if (!reason) return
     const at = now().getTime()
-    if (!reason || (reason === lastReason.text && at - lastReason.at < TOAST_MS)) return
-    lastReason = { text: reason, at }
+    const quiet = at - lastRefusal >= REFUSALS_QUIET_MS
+    lastRefusal = at
+    if (reason === told && !quiet) return
+    told = reason
     toasts.showToast(reason, 'text')
   }
 
