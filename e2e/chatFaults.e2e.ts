@@ -63,6 +63,20 @@ async function send(page: Page, text: string, typed = false) {
   await chat(page).getByRole('button', { name: '发送', exact: true }).click()
 }
 
+/** How many files of unsent messages the browser keeps. */
+const keptFiles = () =>
+  new Promise<number>((resolve, reject) => {
+    const open = indexedDB.open('talvora_im')
+    open.onerror = () => reject(open.error)
+    open.onsuccess = () => {
+      const db = open.result
+      if (!db.objectStoreNames.contains('outboxFiles')) return resolve((db.close(), 0))
+      const count = db.transaction('outboxFiles').objectStore('outboxFiles').count()
+      count.onsuccess = () => resolve((db.close(), count.result))
+      count.onerror = () => reject(count.error)
+    }
+  })
+
 const texts = (page: Page) => rows(page).locator('.msg-bubble').allInnerTexts()
 
 /** Counts the toasts that come up in the page, and what they say. */
@@ -135,11 +149,19 @@ describe('chat when things go wrong', () => {
     expect(harness().pageErrors).toEqual([])
   })
 
-  it('sends a message that was on its way when the app was reloaded, once, after the next sign-in', async () => {
+  it('sends a text and a file that were on their way when the app was reloaded, once each, after the next sign-in', async () => {
     const { guide, seller } = await twoPhones()
     await harness().control.imDown(true)
     await send(seller, '重载前写的', true)
     await rows(seller).filter({ hasText: '重载前写的' }).getByText('发送中').waitFor()
+    // A file whose upload has not finished either.
+    await seller.route('**/im/files**', () => undefined)
+    await chat(seller)
+      .locator('input[name="fileInput"]')
+      .setInputFiles({ name: '报价.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 demo') })
+    await rows(seller).filter({ hasText: '报价.pdf' }).getByText('发送中').waitFor()
+    await expect.poll(() => seller.evaluate(keptFiles)).toBe(1)
+    await seller.unroute('**/im/files**')
     await seller.reload()
     // The app signs in again by itself; the salesman, who has no shop of his own, picks one once more.
     const picker = seller.locator('[data-page="portal/chooseStore/storeAndMapActivity"]')
@@ -149,11 +171,14 @@ describe('chat when things go wrong', () => {
     await home(seller).waitFor()
     await harness().control.imDown(false)
     await rows(guide).filter({ hasText: '重载前写的' }).waitFor({ timeout: 20_000 })
+    await rows(guide).locator('a.fileMsg', { hasText: '报价.pdf' }).waitFor()
+    await expect.poll(() => seller.evaluate(keptFiles)).toBe(0)
     await salesmanChatsWithGuide(seller)
     await rows(seller).filter({ hasText: '重载前写的' }).waitFor()
     await expect.poll(() => rows(seller).filter({ hasText: '重载前写的' }).locator('.msg-state').count()).toBe(0)
     expect(await rows(seller).filter({ hasText: '重载前写的' }).count()).toBe(1)
     expect(await rows(guide).filter({ hasText: '重载前写的' }).count()).toBe(1)
+    expect(await rows(guide).filter({ hasText: '报价.pdf' }).count()).toBe(1)
     expect(await seller.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('talvora_imOutbox_')))).toEqual([])
     expect(harness().pageErrors).toEqual([])
   })

@@ -87,10 +87,16 @@ export interface FakeMessaging {
 
 /** A client on its own hub (or a shared one, for two users talking). Tokens are "ok:<person key>" unless told otherwise. */
 export function createFakeMessaging(
-  options: { hub?: MessagingHub; verifyToken?: HubOptions['verifyToken']; now?: () => Date; store?: ClientOptions['store'] } = {},
+  options: {
+    hub?: MessagingHub
+    verifyToken?: HubOptions['verifyToken']
+    now?: () => Date
+    store?: ClientOptions['store']
+    files?: ClientOptions['files']
+  } = {},
 ): FakeMessaging {
   const hub = options.hub ?? new MessagingHub({ verifyToken: options.verifyToken ?? ((nick, token) => token === 'ok:' + nick) })
   const transport = createMemoryTransport(hub)
-  const client = createMessagingClient({ transport, now: options.now, store: options.store, measure: async () => ({ w: 800, h: 600 }) })
+  const client = createMessagingClient({ transport, now: options.now, store: options.store, files: options.files, measure: async () => ({ w: 800, h: 600 }) })
   return { client, hub, transport }
 }

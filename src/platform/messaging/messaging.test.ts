@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakeMessaging } from './fakeMessaging'
 import { MessagingHub } from './messagingHub'
-import { outboxKey, TYPING_EVERY_MS, TYPING_SHOWN_MS } from './messagingClient'
+import { outboxKey, TYPING_EVERY_MS, TYPING_SHOWN_MS, type OutboxFiles } from './messagingClient'
 import { MemoryStore } from '../storage/memoryStore'
 import { createWebSocketTransport, isAllowedEndpoint, RECONNECT_WAITS, uploadAddress } from './browserMessaging'
 import type { Message, MessagingClient, Peer } from './types'
@@ -223,6 +223,17 @@ describe('messaging client', () => {
 })
 
 describe('unsent and refused messages', () => {
+  /** The file store as the browser's IndexedDB keeps it: values as they were put, asynchronously. */
+  const memoryFiles = (): OutboxFiles => {
+    const kept = new Map<string, unknown>()
+    const later = () => new Promise((r) => setTimeout(r, 1))
+    return {
+      get: async (key) => (await later(), kept.get(key)),
+      put: async (key, value) => void (await later(), kept.set(key, value)),
+      delete: async (keys) => void (await later(), keys.forEach((k) => kept.delete(k))),
+      keysWithPrefix: async (prefix) => (await later(), [...kept.keys()].filter((k) => k.startsWith(prefix))),
+    }
+  }
   const texts = (list: Message[]) => list.map((m) => m.content.text + (m.state === 'sent' ? '' : ':' + m.state))
 
   it('keeps a refused message where it was written: later messages of both sides come after it; sent again, it goes where the server puts it', async () => {
@@ -311,6 +322,56 @@ describe('unsent and refused messages', () => {
     const seenByB = watch(b.client, b.client.getUserPeer(again.client.getUid()!))
     await flush()
     expect(texts(seenByB.last())).toEqual(['路上', '被拒'])
+  })
+
+  it.each([
+    ['on its way', 'pending'],
+    ['whose upload failed', 'error'],
+  ])('keeps a file message %s over a reload, with its file, and sends it once the file is back', async (_case, shownAs) => {
+    const hub = new MessagingHub({ verifyToken: (nick, token) => token === 'ok:' + nick })
+    const store = new MemoryStore()
+    const files = memoryFiles()
+    const b = createFakeMessaging({ hub })
+    const bUid = await signIn(b.client, '2001-3', '赵门店')
+    const first = createFakeMessaging({ hub, store, files })
+    await signIn(first.client, '1023-1', '李业务')
+    const peer = first.client.getUserPeer(bUid)
+    if (shownAs === 'pending') first.transport.upload = () => new Promise(() => undefined)
+    else first.transport.failUploads = true
+    first.client.sendFileMessage(peer, new File(['%PDF-1.4 报价'], '报价.pdf', { type: 'application/pdf' }))
+    await vi.waitFor(async () => expect(await files.keysWithPrefix('')).toHaveLength(1))
+    first.transport.stop()
+
+    const again = createFakeMessaging({ hub, store, files })
+    await signIn(again.client, '1023-1', '李业务')
+    const view = watch(again.client, peer)
+    if (shownAs === 'error') {
+      await flush()
+      expect(view.last().map((m) => [m.content.fileName, m.state])).toEqual([['报价.pdf', 'error']])
+      // The file comes back from its store before it can go again.
+      await new Promise((r) => setTimeout(r, 20))
+      again.client.resendMessage(peer, view.last()[0].rid)
+    }
+    await vi.waitFor(() => expect(view.last().map((m) => [m.content.fileName, m.state])).toEqual([['报价.pdf', 'sent']]))
+    expect(view.last()[0].content.fileUrl).toMatch(/^https:\/\/files\.example\.test\/1\/.*\?size=15$/)
+    await vi.waitFor(async () => expect(await files.keysWithPrefix('')).toEqual([]))
+    expect(store.keys()).toEqual([])
+  })
+
+  it('sends no file it could not keep: the message stays refused, and stored files of messages no longer kept go', async () => {
+    const hub = new MessagingHub({ verifyToken: () => true })
+    const store = new MemoryStore()
+    const files = memoryFiles()
+    await files.put('orphan', new Blob(['x']))
+    store.set(outboxKey('1023-1'), [
+      { clientId: 'gone', peer: { id: 1, type: 'user' }, content: { content: 'voice', fileName: 'a.wav' }, after: { at: 0, rid: 0 }, file: true },
+    ])
+    const c = createFakeMessaging({ hub, store, files })
+    await signIn(c.client, '1023-1', '李业务')
+    const view = watch(c.client, c.client.getUserPeer(1))
+    await vi.waitFor(() => expect(view.last().map((m) => m.state)).toEqual(['error']))
+    expect(c.transport.sent.filter((f) => f.op === 'send')).toEqual([])
+    expect(await files.keysWithPrefix('')).toEqual([])
   })
 
   it.each([

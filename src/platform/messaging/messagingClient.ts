@@ -53,6 +53,15 @@ export interface ClientOptions {
   clearTimer?: (timer: unknown) => void
   /** Where unsent messages outlive a reload of the app; without it they live for the run. */
   store?: Pick<KeyValueStore, 'get' | 'set' | 'remove'>
+  /** Where the files of unsent messages outlive a reload, by the message's client id. */
+  files?: OutboxFiles
+}
+
+export interface OutboxFiles {
+  get(key: string): Promise<unknown>
+  put(key: string, value: unknown): Promise<void>
+  delete(keys: string[]): Promise<void>
+  keysWithPrefix(prefix: string): Promise<string[]>
 }
 
 /** Unsent messages of one person key, over all its conversations. */
@@ -102,6 +111,8 @@ interface StoredOutgoing {
   fullDate: string
   failed?: boolean
   error?: string
+  /** Its file is not uploaded yet and waits in the file store. */
+  file?: boolean
 }
 
 interface ConversationState {
@@ -460,10 +471,12 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     if (!store || !nick) return
     const kept: StoredOutgoing[] = []
     for (const entry of [...outbox.values(), ...failed.values()]) {
-      // A file not uploaded yet cannot be kept in the store.
-      if (entry.nick !== nick || (entry.file && !entry.content.fileUrl)) continue
+      const fileWaits = !!entry.file && !entry.content.fileUrl
+      // Without a file store, a file not uploaded yet lives for this run only.
+      if (entry.nick !== nick || (fileWaits && !options.files)) continue
       const { clientId, peer, content, after, local } = entry
       const item: StoredOutgoing = { clientId, peer, content, after, date: local.date, fullDate: local.fullDate }
+      if (fileWaits) item.file = true
       if (local.state === 'error') Object.assign(item, { failed: true, error: local.error ?? '' })
       kept.push(item)
     }
@@ -509,8 +522,37 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       if (raw.failed) failed.set(local.rid, entry)
       else outbox.set(entry.clientId, entry)
       conv.outgoing.push(entry)
+      if (raw.file) restoreFile(entry)
       deliver(conv)
     }
+    const files = options.files
+    // Files of messages that are no longer kept (sent, deleted, or signed out since) go.
+    if (files)
+      void files
+        .keysWithPrefix('')
+        .then((keys) => {
+          const kept = new Set([...outbox.keys(), ...[...failed.values()].map((e) => e.clientId)])
+          return files.delete(keys.filter((key) => !kept.has(key)))
+        })
+        .catch(() => undefined)
+  }
+
+  /** A kept message's file comes back from the file store before the message goes again. */
+  function restoreFile(entry: OutgoingMessage) {
+    entry.sending = true
+    const read = options.files ? options.files.get(entry.clientId).catch(() => undefined) : Promise.resolve(undefined)
+    void read.then((blob) => {
+      entry.sending = false
+      if (blob instanceof Blob) entry.file = blob
+      if (!outbox.has(entry.clientId)) return
+      if (entry.file) void transmit(entry)
+      else fail(entry, '')
+    })
+  }
+
+  /** The file store lets go of a message's file once it needs it no more. */
+  function dropFile(entry: OutgoingMessage) {
+    if (entry.file && options.files) void options.files.delete([entry.clientId]).catch(() => undefined)
   }
 
   /** Puts a message in its place by time; a known message is replaced. */
@@ -554,6 +596,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     const conv = conversation(entry.peer)
     conv.outgoing = conv.outgoing.filter((e) => e !== entry)
     persist(entry.nick)
+    dropFile(entry)
   }
 
   function fail(entry: OutgoingMessage, reason: string) {
@@ -618,6 +661,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     const entry: OutgoingMessage = { clientId, nick: credentials?.nick ?? '', peer: conv.peer, content, file, local, after }
     outbox.set(clientId, entry)
     conv.outgoing.push(entry)
+    if (file && options.files) void options.files.put(clientId, file).catch(() => undefined)
     persist(entry.nick)
     deliver(conv)
     void transmit(entry)
@@ -844,6 +888,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
         outbox.delete(local.clientId)
         conv.outgoing = conv.outgoing.filter((e) => e !== local)
         persist(local.nick)
+        dropFile(local)
         return deliver(conv)
       }
       await request('delete', { peer, rid })
