@@ -15,6 +15,7 @@ export const PRODUCTION_ROADS = [
   'e2e/scanDocuments.e2e.ts',
   'e2e/pointsExchange.e2e.ts',
   'e2e/chat.e2e.ts',
+  'e2e/chatFaults.e2e.ts',
   // Views whose looks hang on the cascade.
   'e2e/layout.e2e.ts',
   'e2e/lists.e2e.ts',

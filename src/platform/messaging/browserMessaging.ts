@@ -3,6 +3,8 @@
 import { createMessagingClient, type ClientOptions, type Transport } from './messagingClient'
 import { isFileAddress, type ServerFrame } from './protocol'
 import type { ConnectState, MessagingClient } from './types'
+import { LocalStore } from '../storage/localStore'
+import { browserIdb, idbKeyValue } from '../files/idb'
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1'])
 /** Waits before the next connection attempt, in ms; the last one repeats. */
@@ -117,5 +119,7 @@ async function measure(file: Blob) {
 }
 
 export function createBrowserMessaging(endpoint: string, log?: ClientOptions['log']): MessagingClient {
-  return createMessagingClient({ transport: createWebSocketTransport({ endpoint }), measure, log })
+  const idb = browserIdb()
+  const files = idb ? idbKeyValue(idb, 'talvora_im', 'outboxFiles') : undefined
+  return createMessagingClient({ transport: createWebSocketTransport({ endpoint }), measure, log, store: new LocalStore(), files })
 }

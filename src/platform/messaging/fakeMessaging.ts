@@ -1,7 +1,7 @@
 // The messaging client in memory, on the hub's own rules, with switches for tests:
 // a request that fails, one that never settles, a dropped connection.
 import { MessagingHub, type HubOptions } from './messagingHub'
-import { createMessagingClient, type Transport } from './messagingClient'
+import { createMessagingClient, type ClientOptions, type Transport } from './messagingClient'
 import type { ServerFrame, WireRequest } from './protocol'
 import type { ConnectState, MessagingClient } from './types'
 
@@ -86,9 +86,17 @@ export interface FakeMessaging {
 }
 
 /** A client on its own hub (or a shared one, for two users talking). Tokens are "ok:<person key>" unless told otherwise. */
-export function createFakeMessaging(options: { hub?: MessagingHub; verifyToken?: HubOptions['verifyToken']; now?: () => Date } = {}): FakeMessaging {
+export function createFakeMessaging(
+  options: {
+    hub?: MessagingHub
+    verifyToken?: HubOptions['verifyToken']
+    now?: () => Date
+    store?: ClientOptions['store']
+    files?: ClientOptions['files']
+  } = {},
+): FakeMessaging {
   const hub = options.hub ?? new MessagingHub({ verifyToken: options.verifyToken ?? ((nick, token) => token === 'ok:' + nick) })
   const transport = createMemoryTransport(hub)
-  const client = createMessagingClient({ transport, now: options.now, measure: async () => ({ w: 800, h: 600 }) })
+  const client = createMessagingClient({ transport, now: options.now, store: options.store, files: options.files, measure: async () => ({ w: 800, h: 600 }) })
   return { client, hub, transport }
 }

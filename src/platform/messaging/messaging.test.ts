@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakeMessaging } from './fakeMessaging'
 import { MessagingHub } from './messagingHub'
-import { TYPING_EVERY_MS, TYPING_SHOWN_MS } from './messagingClient'
+import { outboxKey, TYPING_EVERY_MS, TYPING_SHOWN_MS, type OutboxFiles } from './messagingClient'
+import { MemoryStore } from '../storage/memoryStore'
 import { createWebSocketTransport, isAllowedEndpoint, RECONNECT_WAITS, uploadAddress } from './browserMessaging'
 import type { Message, MessagingClient, Peer } from './types'
 
@@ -221,6 +222,189 @@ describe('messaging client', () => {
   })
 })
 
+describe('unsent and refused messages', () => {
+  /** The file store as the browser's IndexedDB keeps it: values as they were put, asynchronously. */
+  const memoryFiles = (): OutboxFiles => {
+    const kept = new Map<string, unknown>()
+    const later = () => new Promise((r) => setTimeout(r, 1))
+    return {
+      get: async (key) => (await later(), kept.get(key)),
+      put: async (key, value) => void (await later(), kept.set(key, value)),
+      delete: async (keys) => void (await later(), keys.forEach((k) => kept.delete(k))),
+      keysWithPrefix: async (prefix) => (await later(), [...kept.keys()].filter((k) => k.startsWith(prefix))),
+    }
+  }
+  const texts = (list: Message[]) => list.map((m) => m.content.text + (m.state === 'sent' ? '' : ':' + m.state))
+
+  it('keeps a refused message where it was written: later messages of both sides come after it; sent again, it goes where the server puts it', async () => {
+    const { a, b, peer, view } = await salesmanWatchingStore()
+    const toA = b.client.getUserPeer(a.client.getUid()!)
+    a.client.sendTextMessage(peer, '一')
+    await flush()
+    a.transport.fail('send', '不是群组成员')
+    a.client.sendTextMessage(peer, '二')
+    await flush()
+    b.client.sendTextMessage(toA, '三')
+    await flush()
+    a.client.sendTextMessage(peer, '四')
+    await flush()
+    expect(texts(view.last())).toEqual(['一', '二:error', '三', '四'])
+    const refused = view.last()[1]
+    expect(refused.error).toBe('不是群组成员')
+    a.client.resendMessage(peer, refused.rid)
+    expect(texts(view.last())).toEqual(['一', '二:pending', '三', '四'])
+    expect(view.last()[1].error).toBeUndefined()
+    await flush()
+    expect(texts(view.last())).toEqual(['一', '三', '四', '二'])
+    // The server's row says which unsent row it was.
+    expect(view.last()[3]).toEqual(expect.objectContaining({ localRid: refused.rid, isOut: true }))
+    expect(view.last()[2].localRid).toMatch(/^local-/)
+    expect(view.last()[1].localRid).toBeUndefined()
+  })
+
+  it('shows every message of a burst sent as the conversation opens: delivered ones once, refused ones with the reason', async () => {
+    let now = 0
+    const hub = new MessagingHub({ verifyToken: () => true, now: () => now, messageRate: { perSecond: 1, burst: 7 } })
+    const a = createFakeMessaging({ hub })
+    const b = createFakeMessaging({ hub })
+    await signIn(a.client, '1023-1', '李业务')
+    const bUid = await signIn(b.client, '2001-3', '赵门店')
+    hub.inject('2001-3', { id: a.client.getUid()!, type: 'user' }, { content: 'text', text: '旧' })
+    await flush()
+    const peer = a.client.getUserPeer(bUid)
+    const view = watch(a.client, peer)
+    // Sent before the history has come.
+    for (let i = 1; i <= 12; i++) a.client.sendTextMessage(peer, 'm' + i)
+    await flush()
+    const list = view.last()
+    expect(list.map((m) => m.content.text)).toEqual(['旧', ...Array.from({ length: 12 }, (_, i) => 'm' + (i + 1))])
+    expect(list.filter((m) => m.state === 'sent' && m.isOut)).toHaveLength(7)
+    expect(list.filter((m) => m.state === 'error').map((m) => m.error)).toEqual(Array(5).fill('发送太频繁，请稍后再试'))
+    now += 10_000
+    for (const m of list.filter((m) => m.state === 'error')) a.client.resendMessage(peer, m.rid)
+    await flush()
+    expect(view.last().map((m) => m.state)).toEqual(Array(13).fill('sent'))
+    const seenByB = watch(b.client, b.client.getUserPeer(a.client.getUid()!))
+    await flush()
+    expect(seenByB.last()).toHaveLength(13)
+  })
+
+  it('keeps a message that was on its way over a reload and sends it once at the next sign-in; a refused one comes back refused', async () => {
+    const hub = new MessagingHub({ verifyToken: (nick, token) => token === 'ok:' + nick })
+    const store = new MemoryStore()
+    const b = createFakeMessaging({ hub })
+    const bUid = await signIn(b.client, '2001-3', '赵门店')
+    const first = createFakeMessaging({ hub, store })
+    await signIn(first.client, '1023-1', '李业务')
+    const peer = first.client.getUserPeer(bUid)
+    watch(first.client, peer)
+    await flush()
+    first.transport.fail('send', '发送太频繁，请稍后再试')
+    first.client.sendTextMessage(peer, '被拒')
+    await flush()
+    first.transport.hang('send')
+    first.client.sendTextMessage(peer, '路上')
+    await flush()
+    expect(store.keys()).toEqual([outboxKey('1023-1')])
+    // The reload: the page and its client are gone.
+    first.transport.stop()
+
+    const again = createFakeMessaging({ hub, store })
+    await signIn(again.client, '1023-1', '李业务')
+    const view = watch(again.client, peer)
+    await flush()
+    expect(texts(view.last())).toEqual(['被拒:error', '路上'])
+    expect(view.last()[0].error).toBe('发送太频繁，请稍后再试')
+    again.client.resendMessage(peer, view.last()[0].rid)
+    await flush()
+    expect(texts(view.last())).toEqual(['路上', '被拒'])
+    expect(store.keys()).toEqual([])
+    const seenByB = watch(b.client, b.client.getUserPeer(again.client.getUid()!))
+    await flush()
+    expect(texts(seenByB.last())).toEqual(['路上', '被拒'])
+  })
+
+  it.each([
+    ['on its way', 'pending'],
+    ['whose upload failed', 'error'],
+  ])('keeps a file message %s over a reload, with its file, and sends it once the file is back', async (_case, shownAs) => {
+    const hub = new MessagingHub({ verifyToken: (nick, token) => token === 'ok:' + nick })
+    const store = new MemoryStore()
+    const files = memoryFiles()
+    const b = createFakeMessaging({ hub })
+    const bUid = await signIn(b.client, '2001-3', '赵门店')
+    const first = createFakeMessaging({ hub, store, files })
+    await signIn(first.client, '1023-1', '李业务')
+    const peer = first.client.getUserPeer(bUid)
+    if (shownAs === 'pending') first.transport.upload = () => new Promise(() => undefined)
+    else first.transport.failUploads = true
+    first.client.sendFileMessage(peer, new File(['%PDF-1.4 报价'], '报价.pdf', { type: 'application/pdf' }))
+    await vi.waitFor(async () => expect(await files.keysWithPrefix('')).toHaveLength(1))
+    first.transport.stop()
+
+    const again = createFakeMessaging({ hub, store, files })
+    await signIn(again.client, '1023-1', '李业务')
+    const view = watch(again.client, peer)
+    if (shownAs === 'error') {
+      await flush()
+      expect(view.last().map((m) => [m.content.fileName, m.state])).toEqual([['报价.pdf', 'error']])
+      // The file comes back from its store before it can go again.
+      await new Promise((r) => setTimeout(r, 20))
+      again.client.resendMessage(peer, view.last()[0].rid)
+    }
+    await vi.waitFor(() => expect(view.last().map((m) => [m.content.fileName, m.state])).toEqual([['报价.pdf', 'sent']]))
+    expect(view.last()[0].content.fileUrl).toMatch(/^https:\/\/files\.example\.test\/1\/.*\?size=15$/)
+    await vi.waitFor(async () => expect(await files.keysWithPrefix('')).toEqual([]))
+    expect(store.keys()).toEqual([])
+  })
+
+  it('sends no file it could not keep: the message stays refused, and stored files of messages no longer kept go', async () => {
+    const hub = new MessagingHub({ verifyToken: () => true })
+    const store = new MemoryStore()
+    const files = memoryFiles()
+    await files.put('orphan', new Blob(['x']))
+    store.set(outboxKey('1023-1'), [
+      { clientId: 'gone', peer: { id: 1, type: 'user' }, content: { content: 'voice', fileName: 'a.wav' }, after: { at: 0, rid: 0 }, file: true },
+    ])
+    const c = createFakeMessaging({ hub, store, files })
+    await signIn(c.client, '1023-1', '李业务')
+    const view = watch(c.client, c.client.getUserPeer(1))
+    await vi.waitFor(() => expect(view.last().map((m) => m.state)).toEqual(['error']))
+    expect(c.transport.sent.filter((f) => f.op === 'send')).toEqual([])
+    expect(await files.keysWithPrefix('')).toEqual([])
+  })
+
+  it.each([
+    ['another user of the phone', '2001-3'],
+    ['a broken store', 'broken'],
+  ])('restores nothing for %s', async (_case, nick) => {
+    const hub = new MessagingHub({ verifyToken: () => true })
+    const store = new MemoryStore()
+    store.set(outboxKey('1023-1'), [{ clientId: 'c1', peer: { id: 1, type: 'user' }, content: { content: 'text', text: '别人的' }, after: { at: 0, rid: 0 } }])
+    if (nick === 'broken') store.set(outboxKey(nick), [null, { clientId: 5 }, { clientId: 'x', peer: { id: 'a' } }, 'text'])
+    const c = createFakeMessaging({ hub, store })
+    await signIn(c.client, nick, '某人')
+    const view = watch(c.client, c.client.getUserPeer(1))
+    await flush()
+    expect(view.last()).toEqual([])
+  })
+
+  it('tells the partner offline while the connection is down, and online again once it is back', async () => {
+    const { a, b } = twoUsers()
+    await signIn(a.client, '1023-1', '李业务')
+    const bUid = await signIn(b.client, '2001-3', '赵门店')
+    const states: boolean[] = []
+    a.client.bindUserOnline(bUid, (s) => s && states.push(s.isOnline))
+    await flush()
+    a.transport.drop()
+    await flush()
+    expect(states).toEqual([true, false])
+    a.transport.reconnect()
+    await flush()
+    expect(states).toEqual([true, false, true])
+  })
+})
+
 describe('typing notices', () => {
   afterEach(() => vi.useRealTimers())
 
@@ -283,7 +467,7 @@ describe('messaging server rules', () => {
     const bUid = await signIn(b.client, '2-1', '乙')
     const cUid = await signIn(c.client, '3-1', '丙')
     const peer = await a.client.createGroup('门店群', '', [bUid])
-    return { a, b, c, aUid, bUid, cUid, gid: peer.id, peer }
+    return { a, b, c, hub, aUid, bUid, cUid, gid: peer.id, peer }
   }
 
   it.each([
@@ -294,6 +478,30 @@ describe('messaging server rules', () => {
   ])('refuses when %s', async (_, act, reason) => {
     const g = await group()
     await expect(act(g)).rejects.toBe(reason)
+  })
+
+  it('tells the members of a dismissed group that it ended, also one who opens it later; an outsider still learns nothing', async () => {
+    const g = await group()
+    await g.a.client.inviteMember(g.gid, g.cUid)
+    const seen: number[][] = []
+    g.b.client.bindGroup(g.gid, (grp) => grp && seen.push(grp.members.map((m) => m.peerInfo.peer.id)))
+    await flush()
+    // Dismissal: every other member removed, then the administrator leaves.
+    await Promise.all([g.a.client.kickMember(g.gid, g.bUid), g.a.client.kickMember(g.gid, g.cUid)])
+    await g.a.client.leaveGroup(g.gid)
+    await flush()
+    expect(seen.slice(-2)).toEqual([[g.aUid], []])
+    const later: number[][] = []
+    g.c.client.bindGroup(g.gid, (grp) => grp && later.push(grp.members.map((m) => m.peerInfo.peer.id)))
+    await flush()
+    expect(later.at(-1)).toEqual([])
+    const outsider = createFakeMessaging({ hub: g.hub })
+    await signIn(outsider.client, '4-1', '丁')
+    await expect(outsider.client.searchFiles(g.peer, 10, 0)).rejects.toBe('不是群组成员')
+    const asked: unknown[] = []
+    outsider.client.bindGroup(g.gid, (grp) => asked.push(grp))
+    await flush()
+    expect(asked).toEqual([])
   })
 
   it('delivers the grouped list again when a group is made, renamed or left, and knows every member by name', async () => {

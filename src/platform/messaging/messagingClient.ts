@@ -28,6 +28,7 @@ import type {
   Subscription,
 } from './types'
 import { two } from '../dateParts'
+import type { KeyValueStore } from '../storage/types'
 
 export interface Transport {
   /** Opens the connection and keeps it open; frames and state changes come through the callbacks. */
@@ -50,7 +51,21 @@ export interface ClientOptions {
   log?(tag: string, kind: string, text: string): void
   setTimer?: (fn: () => void, ms: number) => unknown
   clearTimer?: (timer: unknown) => void
+  /** Where unsent messages outlive a reload of the app; without it they live for the run. */
+  store?: Pick<KeyValueStore, 'get' | 'set' | 'remove'>
+  /** Where the files of unsent messages outlive a reload, by the message's client id. */
+  files?: OutboxFiles
 }
+
+export interface OutboxFiles {
+  get(key: string): Promise<unknown>
+  put(key: string, value: unknown): Promise<void>
+  delete(keys: string[]): Promise<void>
+  keysWithPrefix(prefix: string): Promise<string[]>
+}
+
+/** Unsent messages of one person key, over all its conversations. */
+export const outboxKey = (nick: string) => 'talvora_imOutbox_' + nick
 
 /** Someone typing is shown this long after their last notice. */
 export const TYPING_SHOWN_MS = 5000
@@ -66,22 +81,49 @@ export class Disconnected extends Error {
 
 type NamedBlob = Blob & { name?: string }
 
+/** A place in the server's order: its time, then its id. */
+interface OrderKey {
+  at: number
+  rid: number
+}
+
 interface OutgoingMessage {
   clientId: string
+  /** The person key that wrote it. */
+  nick: string
   peer: Peer
   content: MessageContent
   file?: NamedBlob
   local: Message
+  /** Shown after the server's messages up to this place: those known when it was written. */
+  after: OrderKey
   /** A send of it is under way or waits for the connection. */
   sending?: boolean
+}
+
+/** What the store keeps of an unsent message. */
+interface StoredOutgoing {
+  clientId: string
+  peer: Peer
+  content: MessageContent
+  after: OrderKey
+  date: string
+  fullDate: string
+  failed?: boolean
+  error?: string
+  /** Its file is not uploaded yet and waits in the file store. */
+  file?: boolean
 }
 
 interface ConversationState {
   peer: Peer
   wire: WireMessage[]
   shown: Message[]
-  outgoing: Message[]
+  /** Own messages the server has not taken yet, in the order they were written. */
+  outgoing: OutgoingMessage[]
   subs: Set<Callback<Message[]>>
+  /** Messages that came while the history was asked for. */
+  arrived: Set<string>
   loaded: boolean
   loading: boolean
   exhausted: boolean
@@ -93,6 +135,10 @@ const randomId = () => Array.from(globalThis.crypto.getRandomValues(new Uint8Arr
 const escapeMarkup = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 /** Server order: by time, then by the server's increasing id. */
 const later = (x: WireMessage, y: WireMessage) => x.at > y.at || (x.at === y.at && Number(x.rid) > Number(y.rid))
+const laterThan = (w: WireMessage, key: OrderKey) => w.at > key.at || (w.at === key.at && Number(w.rid) > key.rid)
+const orderKey = (w: WireMessage): OrderKey => ({ at: w.at, rid: Number(w.rid) || 0 })
+const isPeer = (p: unknown): p is Peer =>
+  !!p && typeof p === 'object' && Number.isFinite((p as Peer).id) && ((p as Peer).type === 'user' || (p as Peer).type === 'group')
 const extension = (name: string) => /\.([A-Za-z0-9]{1,10})$/.exec(name)?.[1] ?? ''
 
 export function createMessagingClient(options: ClientOptions): MessagingClient {
@@ -167,6 +213,8 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     log('i', 'connection ' + state)
     for (const cb of [...connectSubs]) cb(state)
     if (state !== 'online') {
+      // Nobody is known to be online while this side cannot reach the server.
+      if (signedIn) for (const set of onlineSubs.values()) for (const cb of [...set]) cb({ isOnline: false })
       // A new connection must sign in again before anything else goes over it.
       signedIn = false
       // What was on its way is lost with the connection; messages stay in the outbox.
@@ -207,17 +255,28 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     muted.clear()
     for (const key of answer.muted ?? []) muted.add(key)
     sendByEnter = answer.sendByEnter !== false
+    restore(answer.user.nick)
     for (const w of waiting.splice(0)) post(w.frame, w.resolve, w.reject)
     // Those whose send was waiting went with it; the others (cut off on their way) go again.
     for (const entry of outbox.values()) if (!entry.sending) void transmit(entry)
     for (const conv of conversations.values()) if (conv.loaded) void refresh(conv)
+    for (const uid of onlineSubs.keys()) askOnline(uid)
+  }
+
+  function askOnline(uid: number) {
+    request<boolean>('online', { uid }).then(
+      (isOnline) => {
+        for (const cb of [...(onlineSubs.get(uid) ?? [])]) cb({ isOnline: !!isOnline })
+      },
+      () => undefined,
+    )
   }
 
   function failWaiting(error: unknown) {
     signedIn = false
     for (const w of waiting.splice(0)) w.reject(error)
     // A refused sign-in cannot send what waits: those messages fail.
-    for (const entry of [...outbox.values()]) fail(entry)
+    for (const entry of [...outbox.values()]) fail(entry, String(error instanceof Error ? error.message : error))
   }
 
   function onFrame(frame: ServerFrame) {
@@ -349,7 +408,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   function toMessage(w: WireMessage): Message {
     const at = new Date(w.at)
     const mine = w.from === me()
-    return {
+    const message: Message = {
       rid: w.rid,
       sender: { peer: { id: w.from, type: 'user' }, title: users.get(w.from)?.name ?? '' },
       isOut: mine,
@@ -359,6 +418,8 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       content: { ...w.content },
       reactions: w.likes.length ? [{ uids: [...w.likes], isOwnSet: w.likes.includes(me() ?? -1) }] : [],
     }
+    if (mine && w.clientId) message.localRid = 'local-' + w.clientId
+    return message
   }
 
   function conversationFor(w: WireMessage) {
@@ -370,15 +431,128 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     const key = peerKey(peer)
     let conv = conversations.get(key)
     if (!conv) {
-      conv = { peer: { id: peer.id, type: peer.type }, wire: [], shown: [], outgoing: [], subs: new Set(), loaded: false, loading: false, exhausted: false }
+      conv = {
+        peer: { id: peer.id, type: peer.type },
+        wire: [],
+        shown: [],
+        outgoing: [],
+        arrived: new Set(),
+        subs: new Set(),
+        loaded: false,
+        loading: false,
+        exhausted: false,
+      }
       conversations.set(key, conv)
     }
     return conv
   }
 
+  /** The server's messages in its order, each unsent one after those known when it was written. */
+  function listOf(conv: ConversationState): Message[] {
+    const list: Message[] = []
+    const out = conv.outgoing
+    let j = 0
+    conv.wire.forEach((w, i) => {
+      while (j < out.length && laterThan(w, out[j].after)) list.push(out[j++].local)
+      list.push(conv.shown[i])
+    })
+    while (j < out.length) list.push(out[j++].local)
+    return list
+  }
+
   function deliver(conv: ConversationState) {
-    const list = [...conv.shown, ...conv.outgoing]
+    const list = listOf(conv)
     for (const cb of [...conv.subs]) cb(list)
+  }
+
+  /** Unsent and refused messages of this person key go to the store, so a reload loses none. */
+  function persist(nick: string) {
+    const store = options.store
+    if (!store || !nick) return
+    const kept: StoredOutgoing[] = []
+    for (const entry of [...outbox.values(), ...failed.values()]) {
+      const fileWaits = !!entry.file && !entry.content.fileUrl
+      // Without a file store, a file not uploaded yet lives for this run only.
+      if (entry.nick !== nick || (fileWaits && !options.files)) continue
+      const { clientId, peer, content, after, local } = entry
+      const item: StoredOutgoing = { clientId, peer, content, after, date: local.date, fullDate: local.fullDate }
+      if (fileWaits) item.file = true
+      if (local.state === 'error') Object.assign(item, { failed: true, error: local.error ?? '' })
+      kept.push(item)
+    }
+    try {
+      if (kept.length) store.set(outboxKey(nick), kept)
+      else store.remove(outboxKey(nick))
+    } catch {
+      // A full storage keeps them for this run only.
+    }
+  }
+
+  const restored = new Set<string>()
+
+  /** Once per person key and run: the messages an earlier run could not send come back. */
+  function restore(nick: string) {
+    if (!options.store || restored.has(nick)) return
+    restored.add(nick)
+    let list: unknown
+    try {
+      list = options.store.get(outboxKey(nick))
+    } catch {
+      return
+    }
+    if (!Array.isArray(list)) return
+    const uid = me() ?? 0
+    for (const raw of list as Partial<StoredOutgoing>[]) {
+      if (!raw || typeof raw.clientId !== 'string' || !isPeer(raw.peer) || !raw.content || typeof raw.content.content !== 'string') continue
+      if (outbox.has(raw.clientId) || [...failed.values()].some((e) => e.clientId === raw.clientId)) continue
+      const conv = conversation(raw.peer)
+      const local: Message = {
+        rid: 'local-' + raw.clientId,
+        sender: { peer: { id: uid, type: 'user' }, title: users.get(uid)?.name ?? '' },
+        isOut: true,
+        state: raw.failed ? 'error' : 'pending',
+        date: String(raw.date ?? ''),
+        fullDate: String(raw.fullDate ?? ''),
+        content: { ...raw.content },
+        reactions: [],
+      }
+      if (raw.failed) local.error = String(raw.error ?? '')
+      const after = raw.after && Number.isFinite(raw.after.at) && Number.isFinite(raw.after.rid) ? raw.after : { at: -1, rid: 0 }
+      const entry: OutgoingMessage = { clientId: raw.clientId, nick, peer: conv.peer, content: local.content, local, after }
+      if (raw.failed) failed.set(local.rid, entry)
+      else outbox.set(entry.clientId, entry)
+      conv.outgoing.push(entry)
+      if (raw.file) restoreFile(entry)
+      deliver(conv)
+    }
+    const files = options.files
+    // Files of messages that are no longer kept (sent, deleted, or signed out since) go.
+    if (files)
+      void files
+        .keysWithPrefix('')
+        .then((keys) => {
+          const kept = new Set([...outbox.keys(), ...[...failed.values()].map((e) => e.clientId)])
+          return files.delete(keys.filter((key) => !kept.has(key)))
+        })
+        .catch(() => undefined)
+  }
+
+  /** A kept message's file comes back from the file store before the message goes again. */
+  function restoreFile(entry: OutgoingMessage) {
+    entry.sending = true
+    const read = options.files ? options.files.get(entry.clientId).catch(() => undefined) : Promise.resolve(undefined)
+    void read.then((blob) => {
+      entry.sending = false
+      if (blob instanceof Blob) entry.file = blob
+      if (!outbox.has(entry.clientId)) return
+      if (entry.file) void transmit(entry)
+      else fail(entry, '')
+    })
+  }
+
+  /** The file store lets go of a message's file once it needs it no more. */
+  function dropFile(entry: OutgoingMessage) {
+    if (entry.file && options.files) void options.files.delete([entry.clientId]).catch(() => undefined)
   }
 
   /** Puts a message in its place by time; a known message is replaced. */
@@ -403,14 +577,16 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     // A sent message ends its sender's typing.
     if (w.from !== uid && typers.get(key)?.has(w.from)) typing(key, w.from, false)
     const conv = conversations.get(key)
+    if (conv?.loading) conv.arrived.add(w.rid)
     const isNew = !conv?.wire.some((m) => m.rid === w.rid)
     if (isNew && w.from !== uid && key !== openPeer && !muted.has(key)) {
       counter++
       for (const cb of [...counterSubs]) cb(counter)
     }
-    if (!conv || !conv.loaded) return
+    // While the first history is on its way the message is kept for it, not shown alone.
+    if (!conv || (!conv.loaded && !conv.loading)) return
     merge(conv, w)
-    deliver(conv)
+    if (conv.loaded) deliver(conv)
   }
 
   function settle(clientId: string) {
@@ -418,20 +594,22 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     if (!entry) return
     outbox.delete(clientId)
     const conv = conversation(entry.peer)
-    conv.outgoing = conv.outgoing.filter((m) => m !== entry.local)
+    conv.outgoing = conv.outgoing.filter((e) => e !== entry)
+    persist(entry.nick)
+    dropFile(entry)
   }
 
-  function fail(entry: OutgoingMessage) {
+  function fail(entry: OutgoingMessage, reason: string) {
     outbox.delete(entry.clientId)
     failed.set(entry.local.rid, entry)
-    restate(entry, 'error')
+    restate(entry, 'error', reason)
   }
 
-  function restate(entry: OutgoingMessage, state: Message['state']) {
-    const conv = conversation(entry.peer)
-    conv.outgoing = conv.outgoing.map((m) => (m === entry.local ? { ...m, state } : m))
-    entry.local = conv.outgoing.find((m) => m.rid === entry.local.rid)!
-    deliver(conv)
+  function restate(entry: OutgoingMessage, state: Message['state'], reason?: string) {
+    const { error: _was, ...local } = entry.local
+    entry.local = state === 'error' ? { ...local, state, error: reason ?? '' } : { ...local, state }
+    persist(entry.nick)
+    deliver(conversation(entry.peer))
   }
 
   async function transmit(entry: OutgoingMessage) {
@@ -452,8 +630,9 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     } catch (error) {
       // A lost connection keeps the message pending: it goes again after the next sign-in.
       if (error instanceof Disconnected) return
-      log('w', 'message not sent: ' + String(error instanceof Error ? error.message : error))
-      if (outbox.has(entry.clientId)) fail(entry)
+      const reason = String(error instanceof Error ? error.message : error)
+      log('w', 'message not sent: ' + reason)
+      if (outbox.has(entry.clientId)) fail(entry, reason)
     } finally {
       entry.sending = false
     }
@@ -474,9 +653,16 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       content,
       reactions: [],
     }
-    const entry: OutgoingMessage = { clientId, peer: conv.peer, content, file, local }
+    const newest = conv.wire[conv.wire.length - 1]
+    const previous = conv.outgoing[conv.outgoing.length - 1]?.after
+    // Before the history has come, it goes after whatever the server already holds.
+    let after: OrderKey = newest ? orderKey(newest) : conv.loaded ? { at: -1, rid: 0 } : { at: at.getTime(), rid: Number.MAX_SAFE_INTEGER }
+    if (previous && (previous.at > after.at || (previous.at === after.at && previous.rid > after.rid))) after = previous
+    const entry: OutgoingMessage = { clientId, nick: credentials?.nick ?? '', peer: conv.peer, content, file, local, after }
     outbox.set(clientId, entry)
-    conv.outgoing.push(local)
+    conv.outgoing.push(entry)
+    if (file && options.files) void options.files.put(clientId, file).catch(() => undefined)
+    persist(entry.nick)
     deliver(conv)
     void transmit(entry)
   }
@@ -484,13 +670,16 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   async function refresh(conv: ConversationState) {
     if (conv.loading) return
     conv.loading = true
+    conv.arrived.clear()
     try {
       const page = await request<WireMessage[]>('history', { peer: conv.peer, limit: pageSize })
       await withUsers(page.map((m) => m.from))
-      // Messages removed while the connection was down go with the newest page.
+      // Messages removed while the connection was down go with the newest page; those that came
+      // while it was on its way are newer than it and stay.
       const oldest = page[0]?.at ?? Infinity
       const rids = new Set(page.map((m) => m.rid))
-      const kept = conv.wire.filter((m) => m.at < oldest || rids.has(m.rid))
+      const newest = page[page.length - 1]
+      const kept = conv.wire.filter((m) => (rids.has(m.rid) ? true : conv.arrived.has(m.rid) ? !newest || later(m, newest) : m.at < oldest))
       conv.wire = []
       conv.shown = []
       for (const m of [...kept.filter((m) => !rids.has(m.rid)), ...page]) merge(conv, m)
@@ -638,7 +827,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     bindMessages(peer, cb): Subscription {
       const conv = conversation(peer)
       conv.subs.add(cb)
-      cb([...conv.shown, ...conv.outgoing])
+      cb(listOf(conv))
       if (!conv.loaded) void refresh(conv)
       return { unbind: () => void conv.subs.delete(cb) }
     },
@@ -693,11 +882,13 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     },
     async deleteMessage(peer, rid) {
       const conv = conversation(peer)
-      const local = conv.outgoing.find((m) => m.rid === rid)
+      const local = conv.outgoing.find((e) => e.local.rid === rid)
       if (local) {
         failed.delete(rid)
-        outbox.delete(rid.slice('local-'.length))
-        conv.outgoing = conv.outgoing.filter((m) => m !== local)
+        outbox.delete(local.clientId)
+        conv.outgoing = conv.outgoing.filter((e) => e !== local)
+        persist(local.nick)
+        dropFile(local)
         return deliver(conv)
       }
       await request('delete', { peer, rid })

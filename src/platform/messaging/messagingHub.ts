@@ -62,6 +62,8 @@ export class MessagingHub {
   private conversations = new Map<string, WireMessage[]>()
   private groups = new Map<number, WireGroup>()
   private groupMade = new Map<number, number>()
+  /** Per group: who was removed or left, to be told when the group ends. */
+  private formerMembers = new Map<number, Set<number>>()
   private tickets = new Map<string, number>()
   private live = new Map<number, Set<Send>>()
   /** Each user's budgets, shared by all of the user's connections. */
@@ -85,7 +87,7 @@ export class MessagingHub {
   }
 
   reset(): void {
-    for (const field of [this.users, this.byNick, this.conversations, this.groups, this.groupMade, this.tickets, this.budgets]) field.clear()
+    for (const field of [this.users, this.byNick, this.conversations, this.groups, this.groupMade, this.formerMembers, this.tickets, this.budgets]) field.clear()
     this.nextUid = this.nextGid = 1
     this.nextRid = this.firstRid()
   }
@@ -309,6 +311,19 @@ export class MessagingHub {
     this.pushTo([...group.members.map((m) => m.uid), ...also], { push: 'group', data: group })
   }
 
+  /** Someone is no longer a member; once nobody is left, everyone who was hears that the group ended. */
+  private memberGone(group: WireGroup, uid: number) {
+    const former = this.formerMembers.get(group.id) ?? new Set<number>()
+    former.add(uid)
+    this.formerMembers.set(group.id, former)
+    this.groupChanged(group, group.members.length ? [uid] : [...former])
+  }
+
+  /** An ended group is shown to those who were in it, so that they see it ended. */
+  private endedFor(group: WireGroup, uid: number) {
+    return group.members.length === 0 && !!this.formerMembers.get(group.id)?.has(uid)
+  }
+
   private handle(uid: number, op: string, a: Record<string, unknown>): unknown {
     const me = this.stored(uid)
     switch (op) {
@@ -456,7 +471,7 @@ export class MessagingHub {
       }
       case 'group.get': {
         const group = this.group(a.gid)
-        if (!this.isMember(group, uid)) throw new HubError('不是群组成员')
+        if (!this.isMember(group, uid) && !this.endedFor(group, uid)) throw new HubError('不是群组成员')
         return group
       }
       case 'group.invite':
@@ -468,6 +483,8 @@ export class MessagingHub {
         } else {
           if (other.id === uid) throw new HubError('不能移除自己')
           group.members = group.members.filter((m) => m.uid !== other.id)
+          this.memberGone(group, other.id)
+          return null
         }
         this.groupChanged(group, [other.id])
         return null
@@ -477,7 +494,7 @@ export class MessagingHub {
         if (!this.isMember(group, uid)) throw new HubError('不是群组成员')
         group.members = group.members.filter((m) => m.uid !== uid)
         if (group.adminId === uid && group.members.length) group.adminId = group.members[0].uid
-        this.groupChanged(group, [uid])
+        this.memberGone(group, uid)
         return null
       }
       case 'group.edit': {

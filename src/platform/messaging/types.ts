@@ -51,6 +51,10 @@ export interface Message {
   fullDate: string
   content: MessageContent
   reactions: Reaction[]
+  /** Why the server refused it (state "error"). */
+  error?: string
+  /** An own message as the server took it: the id of the unsent row it was shown as until then. */
+  localRid?: string
 }
 
 export interface GroupMember {

@@ -5,7 +5,18 @@ import type { Message } from '../../../platform/messaging/types'
 import { MemoryStore } from '../../../platform/storage/memoryStore'
 import { FakeClipboard } from '../../../platform/clipboard/fakeClipboard'
 import { createChatFacade, type ChatFacade } from '../base/js/im'
-import { cacheKey, createMessageModel, linkTarget, scaledSize, timeWords, typingWords, voiceLabel, type MessageDeps, type MessageRow } from './message'
+import {
+  cacheKey,
+  createMessageModel,
+  REFUSALS_QUIET_MS,
+  linkTarget,
+  scaledSize,
+  timeWords,
+  typingWords,
+  voiceLabel,
+  type MessageDeps,
+  type MessageRow,
+} from './message'
 
 const msg = (rid: string, text = 'm' + rid, extra: Partial<Message> = {}): Message => ({
   rid,
@@ -261,6 +272,110 @@ describe('sending', () => {
     expect(model.sendClipboardImageHandle({ items: [picture], types: ['text/html', 'Files'] })).toBe(false)
     expect(model.sendClipboardImageHandle({ items: [picture], types: ['Files'] })).toBe(true)
     expect(layer.impl.sendClipboardPhotoMessage).not.toHaveBeenCalled()
+  })
+})
+
+describe('refused and unsent messages', () => {
+  const own = (rid: string, text: string, extra: Partial<Message> = {}) => msg(rid, text, { isOut: true, ...extra })
+  const shown = (rows: MessageRow[]) => rows.map((r) => r.fID + (r.fState === 'sent' ? '' : ':' + r.fState))
+
+  it('shows what comes after a refused row, in the list order; sent again, the row becomes the message where the server put it', () => {
+    const layer = stubLayer()
+    const { model, load } = open(layer.facade)
+    load()
+    layer.deliver([msg('1'), own('local-x', '被拒', { state: 'error', error: '不是群组成员' })])
+    const scrolls = model.state.scrollRequest
+    layer.deliver([msg('1'), own('local-x', '被拒', { state: 'error' }), msg('2', '回复'), own('3', '再发', { localRid: 'local-y' })])
+    expect(shown(model.rows.value)).toEqual(['1', 'local-x:error', '2', '3'])
+    expect(model.state.scrollRequest).toBeGreaterThan(scrolls)
+    // Reopened: the rows come the same way.
+    const again = open(layer.facade)
+    again.load()
+    layer.deliver([msg('1'), own('local-x', '被拒', { state: 'error' }), msg('2', '回复'), own('3', '再发')])
+    expect(shown(again.model.rows.value)).toEqual(['local-x:error', '2', '3'])
+    again.model.resendClick(again.model.rows.value[0])
+    layer.deliver([msg('1'), own('local-x', '被拒', { state: 'pending' }), msg('2', '回复'), own('3', '再发')])
+    expect(shown(again.model.rows.value)).toEqual(['local-x:pending', '2', '3'])
+    layer.deliver([msg('1'), msg('2', '回复'), own('3', '再发'), own('4', '被拒', { localRid: 'local-x' })])
+    expect(shown(again.model.rows.value)).toEqual(['2', '3', '4'])
+    expect(again.model.rows.value[2].fMessageText).toBe('被拒')
+  })
+
+  it('keeps every row of a burst on screen, delivered and refused alike, and tells the reason once', () => {
+    const layer = stubLayer()
+    const { model, load, toasts } = open(layer.facade)
+    load()
+    layer.deliver(list(3))
+    const burst = Array.from({ length: 40 }, (_, i) => own('local-' + i, 'b' + i, { state: 'pending' }))
+    layer.deliver([...list(3), ...burst])
+    expect(model.rows.value).toHaveLength(43)
+    // Each refusal comes with a delivery of its own.
+    const settled = burst.map((m, i) =>
+      i % 3 ? own(String(100 + i), m.content.text!, { localRid: m.rid }) : { ...m, state: 'error' as const, error: '发送太频繁，请稍后再试' },
+    )
+    for (let n = 1; n <= settled.length; n++) layer.deliver([...list(3), ...settled.slice(0, n), ...burst.slice(n)])
+    expect(model.rows.value).toHaveLength(43)
+    expect(model.rows.value.filter((r) => r.fState === 'error')).toHaveLength(14)
+    expect(model.rows.value.filter((r) => r.fState === 'pending')).toHaveLength(0)
+    expect(toasts.showToast.mock.calls).toEqual([['发送太频繁，请稍后再试', 'text']])
+  })
+
+  it.each([
+    ['the same reason once while refusals go on', 1000, '发送太频繁，请稍后再试', 1],
+    ['the same reason again after a quiet while', REFUSALS_QUIET_MS, '发送太频繁，请稍后再试', 2],
+    ['another reason at once', 0, '不是群组成员', 2],
+  ])('tells %s', (_case, laterMs, second, toasts) => {
+    let now = new Date(2026, 11, 28, 12).getTime()
+    const layer = stubLayer()
+    const page = open(layer.facade, undefined, { now: () => new Date(now) })
+    page.load()
+    const a = own('local-a', 'a', { state: 'error', error: '发送太频繁，请稍后再试' })
+    layer.deliver([own('local-a', 'a', { state: 'pending' }), own('local-b', 'b', { state: 'pending' })])
+    layer.deliver([a, own('local-b', 'b', { state: 'pending' })])
+    now += laterMs
+    layer.deliver([a, own('5', 'ok', { localRid: 'local-ok' }), own('local-b', 'b', { state: 'error', error: second })])
+    expect(page.toasts.showToast).toHaveBeenCalledTimes(toasts)
+    expect(page.toasts.showToast).toHaveBeenLastCalledWith(second, 'text')
+  })
+
+  it('tells the reason when a message sent again is refused again, not for a row refused before the page opened', () => {
+    const layer = stubLayer()
+    const page = open(layer.facade)
+    page.load()
+    const refused = own('local-a', 'a', { state: 'error', error: '服务器出错' })
+    layer.deliver([refused])
+    expect(page.toasts.showToast).not.toHaveBeenCalled()
+    for (let n = 1; n <= 2; n++) {
+      layer.deliver([{ ...refused, state: 'pending', error: undefined }])
+      layer.deliver([refused])
+      expect(page.toasts.showToast).toHaveBeenCalledTimes(n)
+    }
+  })
+})
+
+describe('a group the user no longer belongs to', () => {
+  const member = (id: number) => ({ peerInfo: { peer: { id, type: 'user' }, title: 'u' + id } })
+
+  it.each([
+    ['a member', [member(1), member(7)], ''],
+    ['removed', [member(7)], '你已被移出该群聊'],
+    ['dismissed', [], '该群聊已解散'],
+  ])('%s: the input gives way to "%s"', (_case, members, told) => {
+    let tell: (g: unknown) => void = () => undefined
+    const layer = stubLayer({ getUid: () => 1, bindGroup: (_gid: number, cb: typeof tell) => ((tell = cb), { unbind: vi.fn() }) })
+    const { model, load } = open(layer.facade, { id: 9, type: 'group' })
+    load()
+    tell({ name: '华北群', members: [member(1), member(7)] })
+    expect(model.state.groupGone).toBe('')
+    tell({ name: '华北群', members })
+    expect(model.state.groupGone).toBe(told)
+    expect(model.state.status).toBe(`华北群(${members.length})`)
+    layer.deliver([msg('local-x', '被拒', { isOut: true, state: 'error' })])
+    model.state.input = '还在吗'
+    model.okBtnClick()
+    model.resendClick(model.rows.value[0])
+    expect(layer.impl.sendTextMessage).toHaveBeenCalledTimes(told ? 0 : 1)
+    expect(layer.impl.resendMessage).toHaveBeenCalledTimes(told ? 0 : 1)
   })
 })
 

@@ -16,6 +16,8 @@ export const FIRST_PAGE_SIZE = 3
 export const PAGE_SIZE = 15
 export const CACHE_DEPTH = 3
 export const SCROLL_DELAY_MS = 1000
+/** Refusals closer together than this are one run, whose reason is told once. */
+export const REFUSALS_QUIET_MS = 5000
 export const LONG_PRESS_MS = 1000
 export const SHORT_TAP_MS = 300
 export const MEDIA_CHECK_MS = 500
@@ -59,6 +61,7 @@ type ParsedLike = Record<string, unknown>
 export type ChatForPage = Pick<
   ChatFacade,
   | 'getCurrentPerson'
+  | 'getUid'
   | 'getPeer'
   | 'getUser'
   | 'getLocalPersonByNick'
@@ -153,6 +156,10 @@ export function typingWords(names: unknown, isGroup: boolean): string {
 /** File addresses open only as web or local (blob) addresses. */
 export const isOpenableFile = (url: string) => /^(https?:\/\/|blob:)/i.test(url)
 
+/** Told in place of the input when the user can no longer write into the group. */
+export const GROUP_DISMISSED = '该群聊已解散'
+export const GROUP_LEFT = '你已被移出该群聊'
+
 const fileSizeText = (bytes: number) => '文件不能超过' + Math.round(bytes / 1024 / 1024) + 'M'
 
 /** A row's message again, from what the cache keeps, for the one render path. */
@@ -243,6 +250,8 @@ export function createMessageModel(deps: MessageDeps) {
     audioTips: '手指上划，取消发送',
     audioTipsCancel: false,
     gallery: undefined as undefined | { images: string[]; start: number },
+    /** Set when the user is no longer a member of the group: the input gives way to it. */
+    groupGone: '',
     /** The screen-capture control, inside the desktop shell only. */
     prScrnShown: deps.desktop?.isInDesktopShell() === true,
   })
@@ -257,6 +266,11 @@ export function createMessageModel(deps: MessageDeps) {
   let pressStart = 0
   let pressMoved = false
   let mediaTimer: ReturnType<PageHandle['scope']['setTimeout']> | undefined
+  /** Each message's state in the last delivery, so that only a new refusal is told. */
+  let states: Map<string, Message['state']> | undefined
+  /** The reason told last, not told again while refusals go on. */
+  let told = ''
+  let lastRefusal = -Infinity
 
   const scrollSoon = () => page.scope.setTimeout(() => state.scrollRequest++, SCROLL_DELAY_MS)
   const scrollNow = () => state.scrollRequest++
@@ -316,31 +330,62 @@ export function createMessageModel(deps: MessageDeps) {
   /** A delivery of the whole loaded list, oldest first. */
   function setMessages(list: Message[]) {
     current = Array.isArray(list) ? list : []
-    const byId = new Map(current.map((m, i) => [m.rid, i]))
-    if (rows.value.length) {
-      let next = rows.value.filter((r) => r.fState !== 'pending' && byId.has(r.fID)).map((r) => refreshRow(r, current![byId.get(r.fID)!]))
-      const last = next[next.length - 1]
-      const at = last ? byId.get(last.fID)! : -1
-      if (last && at < current.length - 1) {
-        next = [
-          ...next,
-          ...(current
-            .slice(at + 1)
-            .map(makeRow)
-            .filter(Boolean) as MessageRow[]),
-        ]
-        rows.value = next
-        scrollNow()
-      } else if (!next.length && current.length) {
-        // Everything shown went away although the conversation has messages: fill as at the start.
-        rows.value = current.slice(-FIRST_PAGE_SIZE).map(makeRow).filter(Boolean) as MessageRow[]
-        scrollSoon()
-      } else rows.value = next
-    } else {
+    const byId = new Map<string, number>()
+    current.forEach((m, i) => byId.set(m.rid, i))
+    // A row shown before the server took its message stands for that message.
+    current.forEach((m, i) => m.localRid && !byId.has(m.localRid) && byId.set(m.localRid, i))
+    const kept = new Map<number, MessageRow>()
+    let start = -1
+    for (const row of rows.value) {
+      const at = byId.get(row.fID)
+      if (at === undefined) continue
+      if (!kept.has(at)) kept.set(at, row)
+      if (start < 0 || at < start) start = at
+    }
+    if (start < 0) {
+      // Nothing shown is left (or nothing was shown): fill as at the start.
       rows.value = current.slice(-FIRST_PAGE_SIZE).map(makeRow).filter(Boolean) as MessageRow[]
       if (rows.value.length) scrollSoon()
+    } else {
+      // From the oldest row shown to the end, in the list's order: nothing after a row is held back by it.
+      const before = new Set(rows.value.map((r) => r.fID))
+      rows.value = current
+        .slice(start)
+        .map((m, k) => {
+          const row = kept.get(start + k)
+          return row && row.fID === m.rid ? refreshRow(row, m) : makeRow(m)
+        })
+        .filter(Boolean) as MessageRow[]
+      if (rows.value.some((r) => !before.has(r.fID))) scrollNow()
     }
     writeCache()
+    tellRefusals(current)
+  }
+
+  /** The reason of a refusal is told as it happens, once, also when a burst is refused; a row refused earlier only shows. */
+  function tellRefusals(list: Message[]) {
+    const before = states
+    states = new Map(list.map((m) => [m.rid, m.state]))
+    if (!before) return
+    let reason = ''
+    for (const m of list) if (m.state === 'error' && before.get(m.rid) !== 'error') reason = text(m.error) || reason
+    // A refused message sent again by the user has its reason told again.
+    if (list.some((m) => m.state === 'pending' && before.get(m.rid) === 'error')) told = ''
+    if (!reason) return
+    const at = now().getTime()
+    const quiet = at - lastRefusal >= REFUSALS_QUIET_MS
+    lastRefusal = at
+    if (reason === told && !quiet) return
+    told = reason
+    toasts.showToast(reason, 'text')
+  }
+
+  /** Whether the signed-in user still belongs to the group, and why not. */
+  function groupState(members: unknown[]) {
+    const uid = im.getUid() as number | undefined
+    if (uid === undefined) return ''
+    const inside = members.some((m) => (recordOf(recordOf(recordOf(m).peerInfo).peer).id as unknown) === uid)
+    return inside ? '' : members.length ? GROUP_LEFT : GROUP_DISMISSED
   }
 
   function initClient() {
@@ -375,7 +420,9 @@ export function createMessageModel(deps: MessageDeps) {
       const group = im.bindGroup(
         peer.id,
         page.scope.guard((g: { name?: unknown; members?: unknown[] } | undefined) => {
-          if (g) state.status = text(g.name) + '(' + (Array.isArray(g.members) ? g.members.length : 0) + ')'
+          if (!g) return
+          state.status = text(g.name) + '(' + (Array.isArray(g.members) ? g.members.length : 0) + ')'
+          if (Array.isArray(g.members)) state.groupGone = groupState(g.members)
         }),
       )
       if (group) handles.push(group)
@@ -466,7 +513,7 @@ export function createMessageModel(deps: MessageDeps) {
     /** Sends the typed text; without a partner the text stays in the input. */
     okBtnClick() {
       const typed = state.input
-      if (!typed || !typed.trim() || !peer) return
+      if (!typed || !typed.trim() || !peer || state.groupGone) return
       state.input = ''
       im.sendTextMessage(peer, typed)
     },
@@ -638,7 +685,7 @@ export function createMessageModel(deps: MessageDeps) {
     },
     /** A message the server refused goes again; its row follows with the next delivery. */
     resendClick(row: MessageRow) {
-      if (peer && row.fState === 'error') im.resendMessage(peer, row.fID)
+      if (peer && row.fState === 'error' && !state.groupGone) im.resendMessage(peer, row.fID)
     },
     aBtnClick() {
       state.menuOpen = false
