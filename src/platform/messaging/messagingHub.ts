@@ -87,7 +87,8 @@ export class MessagingHub {
   }
 
   reset(): void {
-    for (const field of [this.users, this.byNick, this.conversations, this.groups, this.groupMade, this.formerMembers, this.tickets, this.budgets]) field.clear()
+    for (const field of [this.users, this.byNick, this.conversations, this.groups, this.groupMade, this.formerMembers, this.tickets, this.budgets])
+      field.clear()
     this.nextUid = this.nextGid = 1
     this.nextRid = this.firstRid()
   }
