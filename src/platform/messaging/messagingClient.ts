@@ -614,6 +614,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
 
   async function transmit(entry: OutgoingMessage) {
     entry.sending = true
+    const signedInAs = session
     try {
       if (entry.file && !entry.content.fileUrl) {
         const url = await transport.upload(entry.file, entry.content.fileName || 'file', session?.uploadTicket ?? '')
@@ -630,6 +631,8 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     } catch (error) {
       // A lost connection keeps the message pending: it goes again after the next sign-in.
       if (error instanceof Disconnected) return
+      // An upload ticket ends with its connection: a file refused after the connection went goes again after the next sign-in.
+      if (!signedIn || session !== signedInAs) return
       const reason = String(error instanceof Error ? error.message : error)
       log('w', 'message not sent: ' + reason)
       if (outbox.has(entry.clientId)) fail(entry, reason)
