@@ -95,18 +95,6 @@ export const permissionRecordOf = (answer: unknown): Rec | undefined =>
 /** Digits only, at most ten: the code input takes an integer. */
 export const codeInput = (value: unknown): string => text(value).replace(/\D+/g, '').slice(0, CODE_LENGTH)
 
-/** A reviewer's lines grouped by order number once per answer, so a card finds its own at once. */
-function linesByOrder(lines: readonly Rec[]): Map<string, Rec[]> {
-  const map = new Map<string, Rec[]>()
-  for (const line of lines) {
-    const key = text(line.dhOrder)
-    const list = map.get(key)
-    if (list) list.push(line)
-    else map.set(key, [line])
-  }
-  return map
-}
-
 export function createExchangeReviewModel(deps: PageDeps & { now?: () => Date }, kind: ReviewKind) {
   const { baas, context, page, shell } = deps
   const variant = reviewVariants[kind]
@@ -114,7 +102,7 @@ export function createExchangeReviewModel(deps: PageDeps & { now?: () => Date },
   const message = createPageMessage(deps.dialogs, page)
   const tell = (line: string) => void message.show(line, 'info')
   const paging = createClientPaging<OrderHeader>(CARDS_PER_SLICE)
-  const byOrder = shallowRef(new Map<string, Rec[]>())
+  const byOrder = shallowRef<ReadonlyMap<string, readonly Rec[]>>(new Map())
   const state = reactive({
     filter: undefined as ReviewFilter | undefined,
     code: '',
@@ -143,9 +131,9 @@ export function createExchangeReviewModel(deps: PageDeps & { now?: () => Date },
       tell(r.problem)
       return showNoData(true)
     }
-    const { headers, lines } = orderCards(r.answer, variant.display)
+    const { headers, byOrder: grouped } = orderCards(r.answer, variant.display)
     if (!headers.length) return showNoData(true)
-    byOrder.value = linesByOrder(lines)
+    byOrder.value = grouped
     paging.reset(headers)
     showNoData(false)
   }
