@@ -112,4 +112,26 @@ describe('customer road in the browser', () => {
     expect(await check.locator('.check-row .name').allInnerTexts()).toEqual(['贝贝母婴生活馆(人民路店)'])
     expect(harness().pageErrors).toEqual([])
   })
+
+  it('a search changed in the drawer and left by its back arrow goes with the next pull, after the last loaded row', async () => {
+    const page = await harness().newPage()
+    await openList(page)
+    const lastShown = await rows(page).last().locator('.name').innerText()
+    const lastId = seedCustomers.find((c) => c.customername === lastShown)!.customerid
+    await listPage(page).getByText('筛选', { exact: true }).click()
+    await drawer(page).getByText('客户筛选').waitFor()
+    await drawer(page).locator('input[name="codename"]').pressSequentially('母婴')
+    await drawer(page).locator('.drawer-bar .van-nav-bar__left').click()
+    await drawer(page).waitFor({ state: 'hidden' })
+    const asked = (await harness().control.requests('getCustomerListNewAction')).length
+    await rows(page).first().hover()
+    await page.mouse.wheel(0, 4000)
+    await expect.poll(async () => (await harness().control.requests('getCustomerListNewAction')).length).toBe(asked + 1)
+    const next = (await harness().control.requests('getCustomerListNewAction')).at(-1)!
+    expect(next.params).toMatchObject({ codename: '母婴', beginid: lastId })
+    // The rows loaded stay; the next ones come from the pull.
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(20)
+    expect(await rows(page).nth(19).locator('.name').innerText()).toBe(lastShown)
+    expect(harness().pageErrors).toEqual([])
+  })
 })

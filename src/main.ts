@@ -11,7 +11,7 @@ import { createToasts } from './ekarvo/js/ekarvoWeui'
 import { createBrowserBackground, createBrowserBadge } from './platform/background/browserBackground'
 import type { Camera } from './platform/camera/types'
 import type { SoundPlayer } from './platform/audio/types'
-import { deferred, loadOnce, whenIdle } from './platform/deferred'
+import { afterNextFrame, deferred, loadOnce, whenIdle } from './platform/deferred'
 import { HookScanner, type ScannerHook } from './platform/scanner/hookScanner'
 import type { Scanner } from './platform/scanner/types'
 import type { PositionService } from './platform/position/types'
@@ -90,11 +90,15 @@ const store = new LocalStore()
 const container = browserContainer()
 const toasts = createToasts()
 const context = createEkarvoContext(store)
+// Fetched while the user types (see prefetchPage): the first sign-in finds them here.
+const loadPositionCode = loadOnce(() => import('./platform/position/browserPosition'))
+const loadPushCode = loadOnce(() => import('./ekarvo/js/jpush'))
 const position: PositionService = deferred(
-  () =>
-    import('./platform/position/browserPosition').then((m) => m.createBrowserPosition({ reverseGeocode: (lat, lng) => mapService.reverseGeocode(lat, lng) })),
+  () => loadPositionCode().then((m) => m.createBrowserPosition({ reverseGeocode: (lat, lng) => mapService.reverseGeocode(lat, lng) })),
   ['read'],
 )
+/** Work a sign-in starts that the home page does not need: it waits for the home page's first frame. */
+const afterHomeFrame = () => new Promise<void>((resolve) => afterNextFrame(resolve))
 const services: AppServices = {
   shell,
   resolvePage,
@@ -167,6 +171,7 @@ function askIdleLoad() {
     askIdleLoad()
   })
 }
+const loadSignInExtras = () => Promise.all([loadPushCode(), loadPositionCode()])
 // The home page's faces are looked up while the user types, not in the first frame after the 登录 tap.
 const warmHomeFonts = async () => warmFonts(HOME_PAGE_FONTS)
 function atIdle(load: () => Promise<unknown>, late = false) {
@@ -181,11 +186,15 @@ checkVersion.requestMetadataAhead(metadataAhead)
 const model = createShellModel({
   ...services,
   versionCheck: (config) => checkVersion.versionCheck(config),
-  // Push registration follows a sign-in; its code comes then.
-  initPush: (alias) => void import('./ekarvo/js/jpush').then((m) => m.JPushInstance.initPush(alias)),
+  // Push registration follows a sign-in, once the home page has sent its own request and drawn.
+  initPush: (alias) =>
+    void afterHomeFrame()
+      .then(loadPushCode)
+      .then((m) => m.JPushInstance.initPush(alias)),
   background: createBrowserBackground(),
   badge: createBrowserBadge(),
-  position,
+  // The sign-in's first reading, likewise, comes after the home page's first frame.
+  position: { read: () => afterHomeFrame().then(() => position.read()) },
   navigate: (url) => services.navigation.go(url),
   reload: () => services.navigation.reload(),
   // Off as shipped: no messaging connection unless the build switches the chat layer on.
@@ -207,6 +216,8 @@ const model = createShellModel({
     if (page === PAGE_TABLE.main) atIdle(warmHomeFonts)
     // The sign-in's own messages ("wrong password", no connection) need the dialog before any other page does.
     atIdle(prefetchDialogKit)
+    // What a sign-in starts besides the home page: fetched now, it is not fetched after the answer.
+    if (page === PAGE_TABLE.main) atIdle(loadSignInExtras)
     for (const late of [loadPageTable, loadPhotoKit]) atIdle(late, true)
   },
 })
