@@ -16,6 +16,8 @@ export type ReviewKind = 'store' | 'distributor'
 export type ReviewStep = '审核' | '配送' | '退回'
 
 export const NO_STATE = '请选择状态'
+/** Stored by an order page whose step went through; the review list beneath then asks again. */
+export const ORDER_STEPPED = 'exchangeOrderStepped'
 export const DATES_OUT_OF_ORDER = '开始日期不能晚于结束日期'
 /** Cards put on the screen per pull-up: a long answer stays light. */
 export const CARDS_PER_SLICE = 20
@@ -269,13 +271,17 @@ export function createExchangeReviewModel(deps: PageDeps & { now?: () => Date },
     distributionDialogNo() {},
     lineClick(line: Rec) {
       state.lineOpened = true
+      context.removeStorage(ORDER_STEPPED)
       shell.open(variant.orderPage, { data: { row: { ...line } } })
     },
     modelActive() {
-      // Back from an order page, whose step may have moved the order on.
+      // Back from an order page: only a step that went through there moved an order; otherwise the
+      // cards and the place the user scrolled to stay.
       if (!state.lineOpened) return
       state.lineOpened = false
-      if (state.filter && (paging.all.value.length || state.noData)) void query()
+      const stepped = context.storeItem(ORDER_STEPPED) !== undefined
+      context.removeStorage(ORDER_STEPPED)
+      if (stepped && state.filter && (paging.all.value.length || state.noData)) void query()
     },
     backBtnClick() {
       page.close()
