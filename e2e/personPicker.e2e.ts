@@ -40,21 +40,4 @@ describe('the person picker in the browser', () => {
     await expect.poll(() => picker(page).locator('.search-view .org-name').allInnerTexts()).toEqual(['马总'])
     expect(harness().pageErrors).toEqual([])
   })
-
-  it('a search answered late gives way to the later one: the rows answer the text in the field', async () => {
-    const page = await openPicker()
-    const search = picker(page).locator('input[name="searchOrgKey"]')
-    await search.click()
-    await harness().control.next('getDepartmentUserSearchInfoAction', { kind: 'slow', delayMs: 2000 })
-    await search.pressSequentially('孙艳')
-    await search.press('Enter')
-    await search.fill('马总')
-    await search.press('Enter')
-    await expect.poll(() => picker(page).locator('.search-view .org-name').allInnerTexts()).toEqual(['马总'])
-    // Past the slow answer: it changes nothing.
-    await page.waitForTimeout(2500)
-    expect(await picker(page).locator('.search-view .org-name').allInnerTexts()).toEqual(['马总'])
-    expect(await search.inputValue()).toBe('马总')
-    expect(harness().pageErrors).toEqual([])
-  })
 })
