@@ -197,12 +197,15 @@ const model = createShellModel({
   position: { read: () => afterHomeFrame().then(() => position.read()) },
   navigate: (url) => services.navigation.go(url),
   reload: () => services.navigation.reload(),
-  // Off as shipped: no messaging connection unless the build switches the chat layer on.
+  // Off as shipped: no messaging connection unless the build switches the chat layer on. Started,
+  // like push, after the home page's first frame.
   startChat: settings.chatLayer
     ? () =>
-        void Promise.all([import('./portal/im/start'), library.ready()]).then(([m]) =>
-          m.startChatLayer({ ...services, makeUploader: (options) => import('./platform/uploader/xhrUploader').then((u) => new u.XhrUploader(options)) }),
-        )
+        void afterHomeFrame()
+          .then(() => Promise.all([import('./portal/im/start'), library.ready()]))
+          .then(([m]) =>
+            m.startChatLayer({ ...services, makeUploader: (options) => import('./platform/uploader/xhrUploader').then((u) => new u.XhrUploader(options)) }),
+          )
     : undefined,
   // The shell page has loaded once it is parsed and mounted: its code runs after parsing, and the
   // start-up waits for the mount. Waiting for the window's load event would add its last files.
