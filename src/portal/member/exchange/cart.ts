@@ -96,11 +96,6 @@ export function createCart(config: CartConfig) {
     if (p) p.fNumber = count
   }
 
-  function setProducts(list: readonly Product[], byId: Map<string, Product>) {
-    productById = byId
-    productPages.reset(list)
-  }
-
   return {
     /** The shown category's products, in the answer's order. */
     get products(): readonly Product[] {
@@ -131,7 +126,8 @@ export function createCart(config: CartConfig) {
         list.push(p)
         if (!byId.has(id)) byId.set(id, p)
       }
-      setProducts(list, byId)
+      productById = byId
+      productPages.reset(list)
     },
     clearProducts() {
       productById = new Map()
