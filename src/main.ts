@@ -155,11 +155,13 @@ const services: AppServices = {
 // home page's first frame) already fetched. What only the other pages wait for comes once signed
 // in: before, it took the server and the main thread from the sign-in's own request and drawing.
 const idleLoads: Array<() => Promise<unknown>> = []
+// What a sign-in starts besides its pages (push, position): after every page's own code, before the sign-in.
+const sideLoads: Array<() => Promise<unknown>> = []
 const lateLoads: Array<() => Promise<unknown>> = []
 const queued = new Set<() => Promise<unknown>>()
 let lateAllowed = false
 let idleLoadAsked = false
-const nextLoad = () => idleLoads.shift() ?? (lateAllowed ? lateLoads.shift() : undefined)
+const nextLoad = () => idleLoads.shift() ?? sideLoads.shift() ?? (lateAllowed ? lateLoads.shift() : undefined)
 function askIdleLoad() {
   if (idleLoadAsked) return
   idleLoadAsked = true
@@ -174,10 +176,10 @@ function askIdleLoad() {
 const loadSignInExtras = () => Promise.all([loadPushCode(), loadPositionCode()])
 // The home page's faces are looked up while the user types, not in the first frame after the 登录 tap.
 const warmHomeFonts = async () => warmFonts(HOME_PAGE_FONTS)
-function atIdle(load: () => Promise<unknown>, late = false) {
+function atIdle(load: () => Promise<unknown>, when: 'soon' | 'side' | 'late' = 'soon') {
   if (queued.has(load)) return
   queued.add(load)
-  ;(late ? lateLoads : idleLoads).push(load)
+  ;({ soon: idleLoads, side: sideLoads, late: lateLoads })[when].push(load)
   askIdleLoad()
 }
 
@@ -220,8 +222,8 @@ const model = createShellModel({
     // The sign-in's own messages ("wrong password", no connection) need the dialog before any other page does.
     atIdle(prefetchDialogKit)
     // What a sign-in starts besides the home page: fetched now, it is not fetched after the answer.
-    if (page === PAGE_TABLE.main) atIdle(loadSignInExtras)
-    for (const late of [loadPageTable, loadPhotoKit]) atIdle(late, true)
+    if (page === PAGE_TABLE.main) atIdle(loadSignInExtras, 'side')
+    for (const late of [loadPageTable, loadPhotoKit]) atIdle(late, 'late')
   },
 })
 
