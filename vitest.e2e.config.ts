@@ -16,6 +16,10 @@ export const PRODUCTION_ROADS = [
   'e2e/pointsExchange.e2e.ts',
   'e2e/chat.e2e.ts',
   'e2e/chatFaults.e2e.ts',
+  // Lists whose criteria, late answers and kept place users rely on.
+  'e2e/customers.e2e.ts',
+  'e2e/members.e2e.ts',
+  'e2e/exchangeReview.e2e.ts',
   // Views whose looks hang on the cascade.
   'e2e/layout.e2e.ts',
   'e2e/lists.e2e.ts',

@@ -112,4 +112,47 @@ describe('customer road in the browser', () => {
     expect(await check.locator('.check-row .name').allInnerTexts()).toEqual(['贝贝母婴生活馆(人民路店)'])
     expect(harness().pageErrors).toEqual([])
   })
+
+  it('a search changed in the drawer and left by its back arrow goes with the next pull, after the last loaded row', async () => {
+    const page = await harness().newPage()
+    await openList(page)
+    const lastShown = await rows(page).last().locator('.name').innerText()
+    const lastId = seedCustomers.find((c) => c.customername === lastShown)!.customerid
+    await listPage(page).getByText('筛选', { exact: true }).click()
+    await drawer(page).getByText('客户筛选').waitFor()
+    await drawer(page).locator('input[name="codename"]').pressSequentially('母婴')
+    await drawer(page).locator('.drawer-bar .van-nav-bar__left').click()
+    await drawer(page).waitFor({ state: 'hidden' })
+    const asked = (await harness().control.requests('getCustomerListNewAction')).length
+    await rows(page).first().hover()
+    await page.mouse.wheel(0, 4000)
+    await expect.poll(async () => (await harness().control.requests('getCustomerListNewAction')).length).toBe(asked + 1)
+    const next = (await harness().control.requests('getCustomerListNewAction')).at(-1)!
+    expect(next.params).toMatchObject({ codename: '母婴', beginid: lastId })
+    // The rows loaded stay; the next ones come from the pull.
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(20)
+    expect(await rows(page).nth(19).locator('.name').innerText()).toBe(lastShown)
+    expect(harness().pageErrors).toEqual([])
+  })
+
+  it("the person picker's search answered late gives way to the later one: the rows answer the text in the field", async () => {
+    const page = await harness().newPage()
+    await openList(page)
+    await listPage(page).getByText('筛选', { exact: true }).click()
+    await drawer(page).locator('.criterion-executor').click()
+    const personPicker = page.locator('[data-page="portal/choosePerson/chooseOrgPersonNew"]')
+    const search = personPicker.locator('input[name="searchOrgKey"]')
+    await search.click()
+    await harness().control.next('getDepartmentUserSearchInfoAction', { kind: 'slow', delayMs: 2000 })
+    await search.pressSequentially('孙艳')
+    await search.press('Enter')
+    await search.fill('马总')
+    await search.press('Enter')
+    await expect.poll(() => personPicker.locator('.search-view .org-name').allInnerTexts()).toEqual(['马总'])
+    // Past the slow answer: it changes nothing.
+    await page.waitForTimeout(2500)
+    expect(await personPicker.locator('.search-view .org-name').allInnerTexts()).toEqual(['马总'])
+    expect(await search.inputValue()).toBe('马总')
+    expect(harness().pageErrors).toEqual([])
+  })
 })

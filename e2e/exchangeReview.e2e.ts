@@ -193,4 +193,63 @@ describe('exchange review in the browser', () => {
       .toMatchObject({ bdate: await start.innerText(), edate: '' })
     expect(harness().pageErrors).toEqual([])
   })
+
+  it('back from an order whose state did not change, the review keeps its cards and the place scrolled to', async () => {
+    const page = await harness().newPage()
+    await signInPickingShop(page, harness().url, SALESMAN)
+    const rows = Array.from({ length: 2000 }, (_, i) => {
+      const line = {
+        dhOrder: 'BIG' + i,
+        dhdate: '2026-12-01',
+        provincename: '华北事业部',
+        jxscode: 'JXS2001',
+        jxsname: '华北',
+        mdcode: 'MD3001',
+        mdname: '贝贝',
+        productname: '奶粉' + i,
+        istatus: '申请',
+      }
+      return Object.fromEntries(Object.entries(line).map(([k, value]) => [k, { value }]))
+    })
+    await harness().control.next('hyddhJlcxAction', {
+      kind: 'answer',
+      body: { success: true, message: '', table: { rows }, jsonArr: rows.map((r) => r.dhOrder.value) },
+    })
+    const list = await openStoreReview(page)
+    const cards = list.locator('.card')
+    await expect.poll(() => cards.count()).toBe(20)
+    await expect
+      .poll(async () => {
+        await cards.last().scrollIntoViewIfNeeded()
+        return cards.count()
+      })
+      .toBeGreaterThanOrEqual(60)
+    // The element that scrolls the cards, and a place well down the list.
+    const scroller = await cards.first().evaluateHandle((el) => {
+      let at: HTMLElement | null = el.parentElement
+      while (at && !(at.scrollHeight > at.clientHeight && /auto|scroll/.test(getComputedStyle(at).overflowY))) at = at.parentElement
+      return at ?? document.scrollingElement!
+    })
+    await scroller.evaluate((el) => (el as HTMLElement).scrollTo(0, 900))
+    await expect.poll(() => scroller.evaluate((el) => Math.round((el as HTMLElement).scrollTop))).toBe(900)
+    const count = await cards.count()
+    const queries = (await harness().control.requests('hyddhJlcxAction')).length
+    // A card on the screen, below the title bar: its tap needs no scrolling.
+    const order = await list.evaluate((el) => {
+      const inSight = [...el.querySelectorAll('.card')].find((c) => {
+        const box = c.querySelector('.line')?.getBoundingClientRect()
+        return box && box.top > 150 && box.bottom < 700
+      })
+      return inSight?.getAttribute('data-order')
+    })
+    const shown = card(list, order!)
+    await shown.locator('.line').first().click()
+    await orderPage(page).locator('.van-nav-bar__left').click()
+    await orderPage(page).waitFor({ state: 'detached' })
+    expect(await cards.count()).toBe(count)
+    expect(await scroller.evaluate((el) => Math.round((el as HTMLElement).scrollTop))).toBe(900)
+    expect(await card(list, order!).count()).toBe(1)
+    expect(await harness().control.requests('hyddhJlcxAction')).toHaveLength(queries)
+    expect(harness().pageErrors).toEqual([])
+  })
 })

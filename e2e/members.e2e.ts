@@ -213,4 +213,25 @@ describe('members in the browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('registerUserSuccess'))).toBeNull()
     expect(harness().pageErrors).toEqual([])
   })
+
+  it('member query: a number typed after the first page goes with the next pull, after the last loaded row', async () => {
+    const page = await signedIn(guide.phone)
+    await tiles(page).filter({ hasText: '会员查询' }).click()
+    const search = layer(page, 'portal/member/integralquery/mainIntegral')
+    await search.getByRole('button', { name: '查询' }).click()
+    const rows = search.locator('.member-row')
+    await expect.poll(() => rows.count()).toBe(10)
+    const lastMobile = await rows.last().locator('.mobile').innerText()
+    await search.locator('input[name="mobileName"]').pressSequentially('1392222')
+    const asked = (await harness().control.requests('selectMemberAction')).length
+    await rows.first().hover()
+    await page.mouse.wheel(0, 4000)
+    await expect.poll(async () => (await harness().control.requests('selectMemberAction')).length).toBeGreaterThan(asked)
+    const next = (await harness().control.requests('selectMemberAction'))[asked]
+    expect(next.params.mobile).toBe('1392222')
+    // After the last loaded row: the first page's own rows are not asked again.
+    expect(Number(next.params.beginid)).toBeGreaterThan(0)
+    expect(await rows.nth(9).locator('.mobile').innerText()).toBe(lastMobile)
+    expect(harness().pageErrors).toEqual([])
+  })
 })

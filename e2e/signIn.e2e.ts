@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_PASSWORD, seedUsers } from '../server/seed'
 import { answerDialog } from './dialogs'
-import { useHarness } from './harness'
+import { e2eMode, useHarness } from './harness'
 import { homePage as home, loginPage as login, submitLogin as signIn } from './session'
 
 const harness = useHarness()
@@ -134,5 +134,46 @@ describe('start-up and sign-in', () => {
     await answerDialog(page, '用户名或密码错误')
     await signIn(page, salesman.phone, 'n3wpass')
     await home(page).waitFor()
+  })
+
+  it("the sign-in request leaves in the 登录 tap's own task, and after its answer no code comes before the home page's own request", async () => {
+    const page = await harness().newPage()
+    await page.addInitScript(() => {
+      const w = window as unknown as { __signIn: { inTap: boolean; sentInTap?: boolean } }
+      w.__signIn = { inTap: false }
+      // A task queued by the tap runs after everything the tap's own task does, its promises included.
+      addEventListener('click', () => ((w.__signIn.inTap = true), setTimeout(() => (w.__signIn.inTap = false))), true)
+      const open = XMLHttpRequest.prototype.open
+      const send = XMLHttpRequest.prototype.send
+      const urls = new WeakMap<XMLHttpRequest, string>()
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+        urls.set(this, String(args[1]))
+        return (open as (...a: unknown[]) => void).apply(this, args)
+      }
+      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+        if (urls.get(this)?.includes('loginUserWithCodeAction')) w.__signIn.sentInTap = w.__signIn.inTap
+        return send.call(this, body)
+      }
+    })
+    const fetched: string[] = []
+    let answeredAt = -1
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+    page.on('response', (r) => {
+      if (r.url().includes('loginUserWithCodeAction')) answeredAt = fetched.length
+    })
+    await page.goto(harness().url + '/')
+    // Signed in as soon as the form shows, as a quick user (and the bench) does.
+    await login(page).locator('input[type="password"]').waitFor()
+    await signIn(page, salesman.phone, DEMO_PASSWORD)
+    await home(page).locator('.van-grid-item').first().waitFor()
+    await expect.poll(() => fetched.some((p) => p.endsWith('/getUnreadCountAction'))).toBe(true)
+    expect(await page.evaluate(() => (window as unknown as { __signIn: { sentInTap?: boolean } }).__signIn.sentInTap)).toBe(true)
+    // The development server fetches each module by itself; the build's chunks tell what a phone fetches.
+    if (e2eMode === 'production') {
+      const homeAsked = fetched.findIndex((p) => p.endsWith('/getUnreadCountAction'))
+      expect(answeredAt).toBeGreaterThan(-1)
+      expect(fetched.slice(answeredAt, homeAsked).filter((p) => /\.(js|css)$/.test(p))).toEqual([])
+    }
+    expect(harness().pageErrors).toEqual([])
   })
 })

@@ -11,7 +11,7 @@ import { createToasts } from './ekarvo/js/ekarvoWeui'
 import { createBrowserBackground, createBrowserBadge } from './platform/background/browserBackground'
 import type { Camera } from './platform/camera/types'
 import type { SoundPlayer } from './platform/audio/types'
-import { deferred, loadOnce, whenIdle } from './platform/deferred'
+import { afterNextFrame, deferred, loadOnce, whenIdle } from './platform/deferred'
 import { HookScanner, type ScannerHook } from './platform/scanner/hookScanner'
 import type { Scanner } from './platform/scanner/types'
 import type { PositionService } from './platform/position/types'
@@ -90,11 +90,15 @@ const store = new LocalStore()
 const container = browserContainer()
 const toasts = createToasts()
 const context = createEkarvoContext(store)
+// Fetched while the user types (see prefetchPage): the first sign-in finds them here.
+const loadPositionCode = loadOnce(() => import('./platform/position/browserPosition'))
+const loadPushCode = loadOnce(() => import('./ekarvo/js/jpush'))
 const position: PositionService = deferred(
-  () =>
-    import('./platform/position/browserPosition').then((m) => m.createBrowserPosition({ reverseGeocode: (lat, lng) => mapService.reverseGeocode(lat, lng) })),
+  () => loadPositionCode().then((m) => m.createBrowserPosition({ reverseGeocode: (lat, lng) => mapService.reverseGeocode(lat, lng) })),
   ['read'],
 )
+/** Work a sign-in starts that the home page does not need: it waits for the home page's first frame. */
+const afterHomeFrame = () => new Promise<void>((resolve) => afterNextFrame(resolve))
 const services: AppServices = {
   shell,
   resolvePage,
@@ -151,11 +155,13 @@ const services: AppServices = {
 // home page's first frame) already fetched. What only the other pages wait for comes once signed
 // in: before, it took the server and the main thread from the sign-in's own request and drawing.
 const idleLoads: Array<() => Promise<unknown>> = []
+// What a sign-in starts besides its pages (push, position): after every page's own code, before the sign-in.
+const sideLoads: Array<() => Promise<unknown>> = []
 const lateLoads: Array<() => Promise<unknown>> = []
 const queued = new Set<() => Promise<unknown>>()
 let lateAllowed = false
 let idleLoadAsked = false
-const nextLoad = () => idleLoads.shift() ?? (lateAllowed ? lateLoads.shift() : undefined)
+const nextLoad = () => idleLoads.shift() ?? sideLoads.shift() ?? (lateAllowed ? lateLoads.shift() : undefined)
 function askIdleLoad() {
   if (idleLoadAsked) return
   idleLoadAsked = true
@@ -167,12 +173,13 @@ function askIdleLoad() {
     askIdleLoad()
   })
 }
+const loadSignInExtras = () => Promise.all([loadPushCode(), loadPositionCode()])
 // The home page's faces are looked up while the user types, not in the first frame after the 登录 tap.
 const warmHomeFonts = async () => warmFonts(HOME_PAGE_FONTS)
-function atIdle(load: () => Promise<unknown>, late = false) {
+function atIdle(load: () => Promise<unknown>, when: 'soon' | 'side' | 'late' = 'soon') {
   if (queued.has(load)) return
   queued.add(load)
-  ;(late ? lateLoads : idleLoads).push(load)
+  ;({ soon: idleLoads, side: sideLoads, late: lateLoads })[when].push(load)
   askIdleLoad()
 }
 
@@ -181,19 +188,26 @@ checkVersion.requestMetadataAhead(metadataAhead)
 const model = createShellModel({
   ...services,
   versionCheck: (config) => checkVersion.versionCheck(config),
-  // Push registration follows a sign-in; its code comes then.
-  initPush: (alias) => void import('./ekarvo/js/jpush').then((m) => m.JPushInstance.initPush(alias)),
+  // Push registration follows a sign-in, once the home page has sent its own request and drawn.
+  initPush: (alias) =>
+    void afterHomeFrame()
+      .then(loadPushCode)
+      .then((m) => m.JPushInstance.initPush(alias)),
   background: createBrowserBackground(),
   badge: createBrowserBadge(),
-  position,
+  // The sign-in's first reading, likewise, comes after the home page's first frame.
+  position: { read: () => afterHomeFrame().then(() => position.read()) },
   navigate: (url) => services.navigation.go(url),
   reload: () => services.navigation.reload(),
-  // Off as shipped: no messaging connection unless the build switches the chat layer on.
+  // Off as shipped: no messaging connection unless the build switches the chat layer on. Started,
+  // like push, after the home page's first frame.
   startChat: settings.chatLayer
     ? () =>
-        void Promise.all([import('./portal/im/start'), library.ready()]).then(([m]) =>
-          m.startChatLayer({ ...services, makeUploader: (options) => import('./platform/uploader/xhrUploader').then((u) => new u.XhrUploader(options)) }),
-        )
+        void afterHomeFrame()
+          .then(() => Promise.all([import('./portal/im/start'), library.ready()]))
+          .then(([m]) =>
+            m.startChatLayer({ ...services, makeUploader: (options) => import('./platform/uploader/xhrUploader').then((u) => new u.XhrUploader(options)) }),
+          )
     : undefined,
   // The shell page has loaded once it is parsed and mounted: its code runs after parsing, and the
   // start-up waits for the mount. Waiting for the window's load event would add its last files.
@@ -207,7 +221,9 @@ const model = createShellModel({
     if (page === PAGE_TABLE.main) atIdle(warmHomeFonts)
     // The sign-in's own messages ("wrong password", no connection) need the dialog before any other page does.
     atIdle(prefetchDialogKit)
-    for (const late of [loadPageTable, loadPhotoKit]) atIdle(late, true)
+    // What a sign-in starts besides the home page: fetched now, it is not fetched after the answer.
+    if (page === PAGE_TABLE.main) atIdle(loadSignInExtras, 'side')
+    for (const late of [loadPageTable, loadPhotoKit]) atIdle(late, 'late')
   },
 })
 

@@ -3,6 +3,7 @@ import type { PageDeps } from '../../services'
 import { answerRows } from '../../ekarvo/js/answers'
 import type { Ask } from '../../ekarvo/js/request'
 import { DataTable, type Row } from '../../framework/dataTable'
+import { createLatest } from '../../framework/latest'
 
 export const NO_SEARCH_TEXT = '请输入名称进行查询'
 
@@ -15,11 +16,14 @@ export function createOrgSearch(deps: Pick<PageDeps, 'baas' | 'context' | 'dialo
   const state = reactive({ view: 'browse' as 'browse' | 'search', searchOrgKey: '' })
   const searchOrgData = new DataTable()
   const found = shallowRef<Row[]>([])
+  // Only the latest search fills the results: the rows always answer the text last searched.
+  const searchAsk = createLatest()
 
   function switchView(view: 'browse' | 'search') {
     if (state.view === view) return
     state.view = view
     state.searchOrgKey = ''
+    searchAsk.drop()
     searchOrgData.clear()
     found.value = []
   }
@@ -28,7 +32,9 @@ export function createOrgSearch(deps: Pick<PageDeps, 'baas' | 'context' | 'dialo
     searchOrgData.clear()
     found.value = []
     const name = state.searchOrgKey
+    const asked = searchAsk.begin()
     const r = await ask((ok, fail) => baas.getDepartmentUserSearchInfo(context.getUserId(), context.getRole(), name, ok, fail), { loading: true })
+    if (!asked()) return
     const rows = r.ok ? orgRowsOf(r.answer) : undefined
     if (!rows) return
     searchOrgData.load({ rows })

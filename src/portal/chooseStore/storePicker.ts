@@ -77,6 +77,8 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
   const filter: { ywdwid: unknown; cityid: unknown } = { ywdwid: context.getYwdwid(), cityid: context.getCityid() }
   // Only the answer of the latest cities request may set the city select.
   const cityAsk = createLatest()
+  // Only the latest list request fills the list: a slow answer to an earlier search says nothing.
+  const listAsk = createLatest()
 
   const tree = createTree({
     table: storeData,
@@ -106,6 +108,7 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
     tree.clear()
     topList = []
     list.status = 'idle'
+    const asked = listAsk.begin()
     const r = await ask(
       (ok, fail) =>
         baas.sendRecord(
@@ -116,6 +119,7 @@ export function createStorePicker(deps: StorePickerDeps, rules: StorePickerRules
         ),
       { loading: true },
     )
+    if (!asked()) return
     if (!r.ok) return listFailed()
     topList = isRecord(r.answer.table) ? storeRows(r.answer.table) : []
     tree.loadRoot(topList.slice(0, rules.pageSize))

@@ -144,7 +144,7 @@ describe('customer list', () => {
     expect(ids(model)).toEqual(['1', '2', '3'])
   })
 
-  it('next pages keep the criteria of the first page; drawer changes wait for 确定', async () => {
+  it('a next page sends the criteria as they stand at the pull, after the last loaded row; 确定 starts again', async () => {
     const { kit, model } = await open()
     model.offCanvasShowClick()
     model.state.searchCriteriaData.codename = '贝贝'
@@ -152,7 +152,8 @@ describe('customer list', () => {
     model.closeWingBtnClick()
     kit.client.reply('getCustomerListNewAction', page(3))
     model.scrollView1PullUp()
-    expect(kit.client.last('getCustomerListNewAction')!.params).toMatchObject({ codename: '', nature: '', beginid: 2 })
+    expect(kit.client.last('getCustomerListNewAction')!.params).toMatchObject({ codename: '贝贝', nature: '1', beginid: 2 })
+    expect(ids(model)).toEqual(['1', '2', '3'])
     model.offCanvasShowClick()
     kit.client.reply('getCustomerListNewAction', page(8))
     model.screenHideBtnClick()

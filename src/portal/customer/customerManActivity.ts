@@ -6,7 +6,7 @@ import { formatDate } from '../../framework/dates'
 import { createPagedList, type PageRead } from '../../framework/pagedList'
 import type { PageDeps } from '../../services'
 import { cellText, customerType } from './customerRows'
-import { defaultCriteria, listRecord, lookupOf, lookups, type Criteria, type LookupKey } from './customerFilter'
+import { defaultCriteria, listRecord, lookupOf, lookups, type LookupKey } from './customerFilter'
 
 export const PERSON_PICKER = 'portal/choosePerson/chooseOrgPersonNew'
 export const DETAILS_PAGE = 'portal/customer/customerDetailsActivity'
@@ -80,9 +80,6 @@ export function createCustomerListModel(deps: CustomerListDeps) {
     datePicker: '' as '' | 'bdate' | 'edate',
   })
 
-  // Next pages continue the result on show: the criteria of its first page, not the drawer's.
-  let pageCriteria: Criteria = { ...state.searchCriteriaData }
-
   const alert = (message: string) => void dialogs.alert(message)
   const entryText = (table: DataTable, column: 'id' | 'name') => text(table.currentRow.value?.[column]?.value)
 
@@ -96,7 +93,6 @@ export function createCustomerListModel(deps: CustomerListDeps) {
     customerData.clear()
     paged.clear()
     const criteria = { ...state.searchCriteriaData }
-    pageCriteria = criteria
     await paged.first(
       () =>
         ask(
@@ -119,7 +115,13 @@ export function createCustomerListModel(deps: CustomerListDeps) {
   function scrollView1PullUp() {
     paged.pull((): PageRead<CustomerLine> => {
       const beginid = customerData.count ? customerData.last('customerid') : 0
-      const result = baas.sendRecord('getCustomerListNewSync', { userid: context.getUserId(), irole: context.getRole(), ...listRecord(pageCriteria, beginid) })
+      // The criteria as they stand at this pull, after the last loaded row: a drawer left by its
+      // back arrow still counts.
+      const result = baas.sendRecord('getCustomerListNewSync', {
+        userid: context.getUserId(),
+        irole: context.getRole(),
+        ...listRecord(state.searchCriteriaData, beginid),
+      })
       const failed = (message: string) => {
         alert(message)
         return 'failed' as const

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { CONNECT_FAILED } from '../../ekarvo/js/answers'
 import { pageKit } from '../../testing/pageKit'
 import { createExchangeOrderModel, NO_PERMISSION_USER, STEP_DONE, type OrderPageKind } from './exchangeOrder'
+import { ORDER_STEPPED } from './exchangeReview'
 
 const ROLE = 1
 const flags = (values: Partial<Record<'sh' | 'ps' | 'th' | 'sc' | 'qssh', string>>) => ({
@@ -95,6 +96,7 @@ describe('exchange order page: steps', () => {
     expect(c.dialogs.messages()).toEqual([message])
     expect(c.model.message.infoStatus).toBe('success')
     expect(c.page.close).toHaveBeenCalled()
+    expect(c.context.storeItem(ORDER_STEPPED)).toBe(true)
   })
 
   it.each([
@@ -109,6 +111,7 @@ describe('exchange order page: steps', () => {
     await c.model.okBtnClick()
     expect(c.client.sent.map((r) => r.action)).toEqual(['mddhQxAction'])
     expect(c.dialogs.messages()).toEqual(messages)
+    expect(c.context.storeItem(ORDER_STEPPED)).toBeUndefined()
   })
 
   it('the store page in 收货 after a failed permission answer sends nothing from 确定', async () => {

@@ -8,7 +8,7 @@ import { createPageMessage } from '../../framework/pageMessage'
 import type { PageParams } from '../../framework/types'
 import type { PageDeps } from '../../services'
 import { stateTextOf } from '../member/exchange/orderList'
-import { permissionRecordOf } from './exchangeReview'
+import { ORDER_STEPPED, permissionRecordOf } from './exchangeReview'
 
 export const NO_PERMISSION_USER = '未查询到用户信息，请重试'
 export const STEP_DONE = '操作成功'
@@ -152,6 +152,8 @@ export function createExchangeOrderModel(deps: PageDeps, kind: OrderPageKind) {
       const r = await ask(op(baas)(context.getUserId(), context.getRole(), state.order.dhOrder), { loading: true })
       if (!r.ok) return void message.show(r.problem, 'info')
       state.done = true
+      // The list beneath shows the order's new state once the user is back there.
+      context.storeItem(ORDER_STEPPED, true)
       void message.show(done(r.answer), 'success')
     } finally {
       state.busy = false

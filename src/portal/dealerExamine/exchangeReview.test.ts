@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { CONNECT_FAILED } from '../../ekarvo/js/answers'
 import { flush, pageKit } from '../../testing/pageKit'
 import { table } from '../../testing/scanDocKit'
-import { CARDS_PER_SLICE, codeInput, createExchangeReviewModel, DATES_OUT_OF_ORDER, NO_STATE, type ReviewKind } from './exchangeReview'
+import { CARDS_PER_SLICE, codeInput, createExchangeReviewModel, DATES_OUT_OF_ORDER, NO_STATE, ORDER_STEPPED, type ReviewKind } from './exchangeReview'
 
 const NOW = new Date(2026, 11, 28, 9, 30)
 const ALL = { success: true, data: [{ sh: '1', ps: '1', th: '1', sc: '1', qssh: '1' }] }
@@ -203,19 +203,28 @@ describe('exchange review lists', () => {
     expect(c.model.linesOf(c.model.paging.all.value[1999]).map((l) => l.productname)).toEqual(['p-N1999'])
   })
 
-  it('a line opens its order page; back from it the list asks again', async () => {
+  it('a line opens its order page; back from it the list asks again only when a step went through there', async () => {
     const c = await withOrders('store')
+    const queries = () => c.client.sent.filter((r) => r.action === c.a.query).length
     const [a] = c.model.paging.shown.value
     c.model.lineClick(c.model.linesOf(a)[0] as Record<string, unknown>)
     expect(c.shell.open).toHaveBeenCalledWith('portal/dealerExamine/shopExchange/exchangeOrderActivity', {
       data: { row: expect.objectContaining({ dhOrder: 'A', istatus: '申请' }) },
     })
+    // Back without a step: the cards stay as they were.
+    c.model.modelActive()
+    await flush()
+    expect(queries()).toBe(1)
+    expect(c.model.paging.shown.value[0]).toBe(a)
+    c.model.lineClick(c.model.linesOf(a)[0] as Record<string, unknown>)
+    c.context.storeItem(ORDER_STEPPED, true)
     c.client.reply(c.a.query, answer([]))
     c.model.modelActive()
     await flush()
-    expect(c.client.sent.filter((r) => r.action === c.a.query)).toHaveLength(2)
+    expect(queries()).toBe(2)
+    expect(c.context.storeItem(ORDER_STEPPED)).toBeUndefined()
     c.model.modelActive()
-    expect(c.client.sent.filter((r) => r.action === c.a.query)).toHaveLength(2)
+    expect(queries()).toBe(2)
   })
 
   it('the code input keeps ten digits', () => {

@@ -16,6 +16,8 @@ export type ReviewKind = 'store' | 'distributor'
 export type ReviewStep = '审核' | '配送' | '退回'
 
 export const NO_STATE = '请选择状态'
+/** Stored by an order page whose step went through; the review list beneath then asks again. */
+export const ORDER_STEPPED = 'exchangeOrderStepped'
 export const DATES_OUT_OF_ORDER = '开始日期不能晚于结束日期'
 /** Cards put on the screen per pull-up: a long answer stays light. */
 export const CARDS_PER_SLICE = 20
@@ -95,18 +97,6 @@ export const permissionRecordOf = (answer: unknown): Rec | undefined =>
 /** Digits only, at most ten: the code input takes an integer. */
 export const codeInput = (value: unknown): string => text(value).replace(/\D+/g, '').slice(0, CODE_LENGTH)
 
-/** A reviewer's lines grouped by order number once per answer, so a card finds its own at once. */
-function linesByOrder(lines: readonly Rec[]): Map<string, Rec[]> {
-  const map = new Map<string, Rec[]>()
-  for (const line of lines) {
-    const key = text(line.dhOrder)
-    const list = map.get(key)
-    if (list) list.push(line)
-    else map.set(key, [line])
-  }
-  return map
-}
-
 export function createExchangeReviewModel(deps: PageDeps & { now?: () => Date }, kind: ReviewKind) {
   const { baas, context, page, shell } = deps
   const variant = reviewVariants[kind]
@@ -114,7 +104,7 @@ export function createExchangeReviewModel(deps: PageDeps & { now?: () => Date },
   const message = createPageMessage(deps.dialogs, page)
   const tell = (line: string) => void message.show(line, 'info')
   const paging = createClientPaging<OrderHeader>(CARDS_PER_SLICE)
-  const byOrder = shallowRef(new Map<string, Rec[]>())
+  const byOrder = shallowRef<ReadonlyMap<string, readonly Rec[]>>(new Map())
   const state = reactive({
     filter: undefined as ReviewFilter | undefined,
     code: '',
@@ -143,9 +133,9 @@ export function createExchangeReviewModel(deps: PageDeps & { now?: () => Date },
       tell(r.problem)
       return showNoData(true)
     }
-    const { headers, lines } = orderCards(r.answer, variant.display)
+    const { headers, byOrder: grouped } = orderCards(r.answer, variant.display)
     if (!headers.length) return showNoData(true)
-    byOrder.value = linesByOrder(lines)
+    byOrder.value = grouped
     paging.reset(headers)
     showNoData(false)
   }
@@ -290,13 +280,17 @@ export function createExchangeReviewModel(deps: PageDeps & { now?: () => Date },
     distributionDialogNo() {},
     lineClick(line: Rec) {
       state.lineOpened = true
+      context.removeStorage(ORDER_STEPPED)
       shell.open(variant.orderPage, { data: { row: { ...line } } })
     },
     modelActive() {
-      // Back from an order page, whose step may have moved the order on.
+      // Back from an order page: only a step that went through there moved an order; otherwise the
+      // cards and the place the user scrolled to stay.
       if (!state.lineOpened) return
       state.lineOpened = false
-      if (state.filter && (paging.all.value.length || state.noData)) void query()
+      const stepped = context.storeItem(ORDER_STEPPED) !== undefined
+      context.removeStorage(ORDER_STEPPED)
+      if (stepped && state.filter && (paging.all.value.length || state.noData)) void query()
     },
     backBtnClick() {
       page.close()

@@ -6,6 +6,7 @@ import { isRecord, text, tableRows } from '../../../ekarvo/js/answers'
 import type { EkarvoBaasCommon } from '../../../ekarvo/js/ekarvoBaasCommon'
 import { askFor, type Send } from '../../../ekarvo/js/request'
 import { DataTable, type Row } from '../../../framework/dataTable'
+import { createLatest } from '../../../framework/latest'
 import { createTree, type Tree } from '../../../framework/tree/tree'
 import type { UserInfoEvent, UserInfoRequest } from '../../../framework/types'
 import type { PageDeps } from '../../../services'
@@ -84,6 +85,8 @@ export function createDirectory(deps: PageDeps, config: DirectoryConfig) {
   const state = reactive({ view: TREE_VIEW as typeof TREE_VIEW | typeof SEARCH_VIEW, searchKey: '' })
   // The row tapped last; the card reads it through the hand-over event.
   let currentRow: Row | null = null
+  // Only the latest search fills the results: the rows always answer the text last searched.
+  const searchAsk = createLatest()
 
   const who = (): Asker => ({ baas, userid: context.getUserId(), irole: context.getRole() })
   const alert = (message: string) => void dialogs.alert(message)
@@ -128,6 +131,7 @@ export function createDirectory(deps: PageDeps, config: DirectoryConfig) {
     if (state.view === view) return
     state.view = view
     state.searchKey = ''
+    searchAsk.drop()
     searchData.clear()
   }
 
@@ -136,7 +140,9 @@ export function createDirectory(deps: PageDeps, config: DirectoryConfig) {
     if (key === '') return alert(config.search.empty)
     const silent = config.search.failures === 'silent'
     if (silent) searchData.clear()
+    const asked = searchAsk.begin()
     const r = await ask(config.search.send(key, who()), { loading: true })
+    if (!asked()) return
     if (r.ok) {
       searchData.clear()
       if (isRecord(r.answer.table)) searchData.load({ rows: tableRows(r.answer.table) })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { computed, isReactive } from 'vue'
 import { catalogueVariants } from './catalogueModel'
 import { createCart, type Product } from './cart'
 
@@ -125,5 +126,24 @@ describe('exchange cart', () => {
     cart.allChooseChange(true)
     cart.delBtnClick()
     expect(cart.lines).toHaveLength(0)
+  })
+
+  it('a long category is taken in as one plain list of reactive products, counts from the cart, a tap redrawn', () => {
+    const cart = createCart(catalogueVariants.store.cart)
+    const many = Array.from({ length: 5000 }, (_, i) => row({ id: i, name: `货${i}`, offer: '10' }))
+    cart.loadProducts(many, '1')
+    cart.addBtnClick(cart.products[4999])
+    cart.loadProducts(many, '1')
+    expect(isReactive(cart.products)).toBe(false)
+    expect(cart.products).toHaveLength(5000)
+    expect(cart.products[4999].fNumber).toBe(1)
+    const first = cart.productPages.shown.value[0]
+    const drawn = computed(() => first.fNumber)
+    expect(drawn.value).toBe(0)
+    cart.addBtnClick(first)
+    expect(drawn.value).toBe(1)
+    // The cart line's stepper reaches the shown product too.
+    cart.scAddBtnClick(cart.lines.find((l) => l.id === '0')!)
+    expect(drawn.value).toBe(2)
   })
 })

@@ -40,7 +40,16 @@ export const points = (value: unknown): number => {
 }
 
 /** A row of an answer table as a plain record; a cell that is no text (see `text`), an object say, is "". */
-export const rowRecord = (row: Row): Rec => Object.fromEntries(Object.entries(row ?? {}).map(([k, cell]) => [k, isBlank(cell?.value) ? '' : cell.value]))
+export function rowRecord(row: Row): Rec {
+  const record: Rec = {}
+  // A plain loop: long answers go through here once per row.
+  for (const key in row) {
+    if (!Object.hasOwn(row, key)) continue
+    const value = row[key]?.value
+    record[key] = isBlank(value) ? '' : value
+  }
+  return record
+}
 
 /** Digits of a typed count: the field takes nothing else. */
 const digitsOf = (typed: unknown) => String(typed ?? '').replace(/[^0-9]/g, '')
@@ -49,8 +58,10 @@ const digitsOf = (typed: unknown) => String(typed ?? '').replace(/[^0-9]/g, '')
 export const PRODUCT_SLICE = 30
 
 export function createCart(config: CartConfig) {
-  const products = reactive<Product[]>([])
+  // The shown category's products, kept by the paging as one list; each product is reactive on its
+  // own (its count changes), the list itself is not, so a long category is taken in at once.
   const productPages = createClientPaging<Product>(PRODUCT_SLICE)
+  let productById = new Map<string, Product>()
   const lines = reactive<CartLine[]>([])
   const selection = reactive({ allChoose: false })
 
@@ -62,7 +73,7 @@ export function createCart(config: CartConfig) {
   }))
 
   const lineOf = (id: string) => lines.find((l) => l.id === id)
-  const shownProduct = (id: string) => products.find((p) => p.id === id)
+  const shownProduct = (id: string) => productById.get(id)
   const removeLine = (line: CartLine) => {
     const at = lines.indexOf(line)
     if (at >= 0) lines.splice(at, 1)
@@ -86,7 +97,10 @@ export function createCart(config: CartConfig) {
   }
 
   return {
-    products,
+    /** The shown category's products, in the answer's order. */
+    get products(): readonly Product[] {
+      return productPages.all.value
+    },
     /** The drawn part of `products`, a slice more on each pull. */
     productPages,
     lines,
@@ -97,23 +111,30 @@ export function createCart(config: CartConfig) {
 
     /** Products of one category; each shows its count in the cart. */
     loadProducts(rows: readonly Row[], pageId: string) {
-      products.splice(
-        0,
-        products.length,
-        ...rows.map((row) => {
-          const r = rowRecord(row)
-          const id = text(r.id)
-          return { ...r, id, name: text(r.name), fNumber: lineOf(id)?.count ?? 0, pageId } as Product
-        }),
-      )
-      productPages.reset([...products])
+      const counts = new Map<string, number>()
+      for (const l of lines) if (!counts.has(l.id)) counts.set(l.id, l.count)
+      const list: Product[] = []
+      const byId = new Map<string, Product>()
+      for (const row of rows) {
+        const r = rowRecord(row)
+        const id = text(r.id)
+        r.id = id
+        r.name = text(r.name)
+        r.fNumber = counts.get(id) ?? 0
+        r.pageId = pageId
+        const p = reactive(r) as Product
+        list.push(p)
+        if (!byId.has(id)) byId.set(id, p)
+      }
+      productById = byId
+      productPages.reset(list)
     },
     clearProducts() {
-      products.splice(0)
+      productById = new Map()
       productPages.clear()
     },
     clear() {
-      products.splice(0)
+      productById = new Map()
       productPages.clear()
       lines.splice(0)
       selection.allChoose = false

@@ -1,5 +1,5 @@
 // The own exchange order lists of stores and distributors, and the order cards shared with the review lists.
-import { reactive } from 'vue'
+import { markRaw, reactive, shallowRef } from 'vue'
 import { isRecord, text } from '../../../ekarvo/js/answers'
 import type { EkarvoBaasCommon, RecordOf } from '../../../ekarvo/js/ekarvoBaasCommon'
 import { askFor, type Outcome, type Send } from '../../../ekarvo/js/request'
@@ -56,17 +56,33 @@ export interface OrderDisplay {
   headerExtras: readonly ('mdcode' | 'mdname')[]
 }
 
+/** The parts of an order answer: its cards, every line, and each order's lines in table order. */
+export interface OrderCards {
+  headers: OrderHeader[]
+  lines: Rec[]
+  byOrder: ReadonlyMap<string, readonly Rec[]>
+}
+
 /**
  * One card per order number of `jsonArr`, in its order, from the first line that carries it;
  * a number without a line gives no card. Without numbers no line is kept either.
+ * One pass over the lines: a long answer reads in linear time.
  */
-export function orderCards(answer: unknown, display: OrderDisplay): { headers: OrderHeader[]; lines: Rec[] } {
+export function orderCards(answer: unknown, display: OrderDisplay): OrderCards {
   const a = isRecord(answer) ? answer : {}
   const rows = isRecord(a.table) && Array.isArray(a.table.rows) ? a.table.rows.map(rowRecord) : []
   const numbers = Array.isArray(a.jsonArr) ? a.jsonArr.map(text).filter((n) => n !== '') : []
+  if (!numbers.length) return { headers: [], lines: [], byOrder: new Map() }
+  const byOrder = new Map<string, Rec[]>()
+  for (const row of rows) {
+    const key = text(row.dhOrder)
+    const list = byOrder.get(key)
+    if (list) list.push(row)
+    else byOrder.set(key, [row])
+  }
   const headers: OrderHeader[] = []
   for (const number of numbers) {
-    const row = rows.find((r) => text(r.dhOrder) === number)
+    const row = byOrder.get(number)?.[0]
     if (!row) continue
     const header: OrderHeader = {
       dhOrder: number,
@@ -79,11 +95,8 @@ export function orderCards(answer: unknown, display: OrderDisplay): { headers: O
     for (const f of display.headerExtras) header[f] = text(row[f])
     headers.push(header)
   }
-  return { headers, lines: numbers.length ? rows : [] }
+  return { headers, lines: rows, byOrder }
 }
-
-/** The lines of one card, in the order of the answer's table. */
-export const linesOf = (lines: readonly Rec[], header: OrderHeader) => lines.filter((l) => text(l.dhOrder) === header.dhOrder)
 
 export type OrderListKind = 'store' | 'distributor'
 
@@ -132,12 +145,13 @@ export function createOrderListModel(deps: PageDeps & { now?: () => Date }, kind
     dealerInfoData: undefined as Rec | undefined,
     filter: undefined as OrderFilter | undefined,
     orderData: [] as OrderHeader[],
-    lines: [] as Rec[],
     noData: false,
     pending: undefined as { header: OrderHeader; step: Step } | undefined,
   })
   // A long answer is drawn a slice of cards at a time, as the user scrolls.
   const orderPages = createClientPaging<OrderHeader>(ORDER_SLICE)
+  // Each card's lines, grouped once per answer; kept out of deep reactivity, as the cards are.
+  const byOrder = shallowRef<ReadonlyMap<string, readonly Rec[]>>(new Map())
 
   function showNoData(shown: boolean) {
     state.noData = shown
@@ -148,10 +162,10 @@ export function createOrderListModel(deps: PageDeps & { now?: () => Date }, kind
       tell(r.problem)
       return showNoData(true)
     }
-    const { headers, lines } = orderCards(r.answer, variant.display)
+    const { headers, lines, byOrder: grouped } = orderCards(r.answer, variant.display)
     if (!headers.length && !lines.length) return showNoData(true)
-    state.orderData = headers
-    state.lines = lines
+    state.orderData = markRaw(headers)
+    byOrder.value = grouped
     orderPages.reset(headers)
     showNoData(false)
   }
@@ -166,7 +180,7 @@ export function createOrderListModel(deps: PageDeps & { now?: () => Date }, kind
     const r = await ask(send, { loading: true })
     if (!r.ok) return tell(r.problem)
     tell(text(r.answer.message) || '操作成功')
-    state.lines = []
+    byOrder.value = new Map()
     await query()
   }
 
@@ -177,7 +191,7 @@ export function createOrderListModel(deps: PageDeps & { now?: () => Date }, kind
   }
 
   function okBtnClick() {
-    state.lines = []
+    byOrder.value = new Map()
     return query()
   }
 
@@ -198,7 +212,8 @@ export function createOrderListModel(deps: PageDeps & { now?: () => Date }, kind
     state,
     stateData,
     message,
-    linesOf: (header: OrderHeader) => linesOf(state.lines, header),
+    /** The lines of one card, in the order of the answer's table. */
+    linesOf: (header: OrderHeader): readonly Rec[] => byOrder.value.get(header.dhOrder) ?? [],
     async modelLoad() {
       state.dealerInfoData = undefined
       const today = formatDate(deps.now?.() ?? new Date())

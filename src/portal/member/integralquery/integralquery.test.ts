@@ -45,7 +45,7 @@ describe('member search', () => {
     expect(s.model.lines.value).toHaveLength(1)
   })
 
-  it("pages by the crmid of the last row with the first page's filter, and an empty page ends the loading", async () => {
+  it('pages by the crmid of the last row with the filter as it stands at the pull, and an empty page ends the loading', async () => {
     const s = search()
     s.model.state.mbselectData.bpoints = '100'
     s.client.reply('selectMemberAction', table(row(3), row(5)))
@@ -54,10 +54,12 @@ describe('member search', () => {
     s.model.state.mbselectData.bpoints = '999'
     s.client.reply('selectMemberAction', table(row(8)))
     s.model.scrollView2PullUp()
-    expect(s.client.last()!).toMatchObject({ async: false, params: { bpoints: '100', beginid: '5' } })
+    expect(s.client.last()!).toMatchObject({ async: false, params: { bpoints: '999', beginid: '5' } })
+    // A reset empties the record, the signed-in user still goes with the next page.
+    s.model.resetBtnClick()
     s.client.reply('selectMemberAction', table())
     s.model.scrollView2PullUp()
-    expect(s.client.last()!.params.beginid).toBe('8')
+    expect(s.client.last()!.params).toMatchObject({ userid: '1001', irole: '0', bpoints: '', beginid: '8' })
     expect(s.model.list.status).toBe('done')
     expect(s.model.lines.value.map((l) => l.crmid)).toEqual(['3', '5', '8'])
     s.model.selectmemberinfo(s.model.lines.value[1])

@@ -56,9 +56,6 @@ export function createMemberSearchModel(deps: PageDeps) {
     },
     datePicker: '' as '' | 'bdate' | 'edate',
   })
-  // Next pages go on with the filter of the first page.
-  let pageFilter = emptyFilter()
-
   function filterRecord(f: MemberFilter, beginid: unknown) {
     return {
       userid: f.userid,
@@ -76,9 +73,9 @@ export function createMemberSearchModel(deps: PageDeps) {
     const f = state.mbselectData
     f.userid = text(context.getUserId())
     f.irole = text(context.getRole())
-    pageFilter = { ...f }
+    const asked = { ...f }
     await paged.first(
-      () => ask((ok, fail) => baas.sendRecord('selectMember', filterRecord(pageFilter, 0), ok, fail), { loading: true }),
+      () => ask((ok, fail) => baas.sendRecord('selectMember', filterRecord(asked, 0), ok, fail), { loading: true }),
       (r) => {
         const rows = r.ok ? tableRows(r.answer.table) : []
         if (!r.ok || !rows.length) {
@@ -93,7 +90,10 @@ export function createMemberSearchModel(deps: PageDeps) {
   function scrollView2PullUp() {
     paged.pull((loaded): PageRead<MemberLine> => {
       const last = loaded[loaded.length - 1]
-      const result = baas.sendRecord('getcrmListNew', filterRecord(pageFilter, last ? last.crmid : 0))
+      // The filter as it stands at this pull, after the last loaded row; the user is always the
+      // signed-in one, also after a reset emptied the record.
+      const f = { ...state.mbselectData, userid: text(context.getUserId()), irole: text(context.getRole()) }
+      const result = baas.sendRecord('getcrmListNew', filterRecord(f, last ? last.crmid : 0))
       const failed = (line: string) => {
         alert(line)
         return 'failed' as const
