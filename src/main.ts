@@ -25,6 +25,7 @@ import { bindBackKey } from './framework/backKey'
 import { createDialogs, prefetchDialogKit } from './framework/dialogs'
 import { warmFonts } from './framework/warmFonts'
 import { Shell } from './framework/shell'
+import { installPopupLayers } from './framework/popupLayers'
 import { XhrRequestClient } from './platform/request/xhrClient'
 import { LocalStore } from './platform/storage/localStore'
 import { createPageResolver, loadPageTable } from './pages'
@@ -223,6 +224,7 @@ watch(
 document.title = 'Talvora商家通'
 const app = createApp({ render: () => h(ShellPage, { shell, model, resolvePage }) })
 app.provide(SERVICES_KEY, services)
+installPopupLayers(app, shell.layers)
 app.mount('#app')
 bindBackKey(window, () => {
   if (!services.dialogs.busy?.()) shell.back()

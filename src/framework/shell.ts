@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import type { DialogAnswer, DialogOptions, PageHandle, PageModel, PageParams, ShellApi, ShellEventHandler, ShellEventName, ShellEvents } from './types'
 import { createPageScope } from './pageScope'
+import { createBackLayers, type BackLayers } from './backLayers'
 
 export type PageLoader = () => Promise<Component | { default: Component }>
 export type PageResolver = (address: string) => PageLoader | undefined
@@ -17,6 +18,8 @@ let nextId = 1
 /** The page stack: what is open, in which order, and the lifecycle calls that go with it. */
 export class Shell implements ShellApi {
   readonly stack = shallowReactive<PageEntry[]>([])
+  /** The wheels, pop-ups and drawers open over the pages: the back key closes these first. */
+  readonly layers: BackLayers = createBackLayers()
   private readonly handlers = new Map<ShellEventName, Array<(record: never) => void>>()
 
   constructor(
@@ -42,9 +45,13 @@ export class Shell implements ShellApi {
     return this.push(nameOrAddress, params ?? {}, true, options.dismissible ?? true, onReceive)
   }
 
-  /** The user pressed back: the top page handles it itself or closes; undismissible dialogs stay. */
+  /**
+   * The user pressed back: the last layer open over the top page closes; else the top page handles
+   * it itself or closes; undismissible dialogs stay.
+   */
   back(): boolean {
     const top = this.stack[this.stack.length - 1]
+    if (this.layers.closeTop(top?.handle)) return true
     if (!top || !top.dismissible) return false
     if (!(top.handle as LiveHandle).back()) this.close(top.handle)
     return true
