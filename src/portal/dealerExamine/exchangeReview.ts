@@ -16,7 +16,6 @@ export type ReviewKind = 'store' | 'distributor'
 export type ReviewStep = '审核' | '配送' | '退回'
 
 export const NO_STATE = '请选择状态'
-export const DATES_OUT_OF_ORDER = '开始日期不能晚于结束日期'
 /** Cards put on the screen per pull-up: a long answer stays light. */
 export const CARDS_PER_SLICE = 20
 const CODE_LENGTH = 10
@@ -154,7 +153,6 @@ export function createExchangeReviewModel(deps: PageDeps & { now?: () => Date },
     clearOrders()
     const f = state.filter
     if (!f || !f.dhstatus) return tell(NO_STATE)
-    if (f.bdate && f.edate && f.bdate > f.edate) return tell(DATES_OUT_OF_ORDER)
     const jxskeyid = f.jxskeyid || 0
     const send = variant.query(baas)(context.getUserId(), context.getRole(), f.bdate, f.edate, f.ywdwname, state.code, jxskeyid, f.dhstatus)
     show(await ask(send, { loading: true }))
