@@ -25,7 +25,7 @@ import { bindBackKey } from './framework/backKey'
 import { createDialogs, prefetchDialogKit } from './framework/dialogs'
 import { warmFonts } from './framework/warmFonts'
 import { Shell } from './framework/shell'
-import { installPopupLayers } from './framework/popupLayers'
+import { closeTopPopup } from './framework/popupLayers'
 import { XhrRequestClient } from './platform/request/xhrClient'
 import { LocalStore } from './platform/storage/localStore'
 import { createPageResolver, loadPageTable } from './pages'
@@ -79,7 +79,7 @@ const loadPhotoKit = loadOnce(() =>
 )
 const lateReady = () => Promise.all([library.ready(), loadPhotoKit()])
 const resolvePage = createPageResolver(lateReady)
-const shell = new Shell(resolvePage, PAGE_TABLE)
+const shell = new Shell(resolvePage, PAGE_TABLE, () => closeTopPopup(document))
 if (TEST_HOOKS && testHooks?.pages) {
   Object.assign(testHooks.pages, {
     exists: (name: string) => shell.resolveAddress(name) !== undefined,
@@ -224,7 +224,6 @@ watch(
 document.title = 'Talvora商家通'
 const app = createApp({ render: () => h(ShellPage, { shell, model, resolvePage }) })
 app.provide(SERVICES_KEY, services)
-installPopupLayers(app, shell.layers)
 app.mount('#app')
 bindBackKey(window, () => {
   if (!services.dialogs.busy?.()) shell.back()

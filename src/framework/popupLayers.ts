@@ -1,42 +1,27 @@
-import { inject, type App, type ComponentPublicInstance } from 'vue'
-import type { BackLayers } from './backLayers'
-import { PAGE_KEY } from './usePage'
+// Vant draws every wheel, sheet, drawer and pop-up of the app in its Popup and gives each one
+// opened a higher z-index than all before it: the highest one shown is the one on top.
+// Dialogs wait for their answer and toasts are no layer, so the back key leaves them alone.
+const NOT_LAYERS = '.van-dialog, .van-toast'
 
-// Vant draws every wheel, sheet, drawer and pop-up in its own Popup; dialogs and toasts have
-// their own rules (a dialog waits for its answer, a toast is no layer).
-const POPUP = 'van-popup'
-const NOT_LAYERS = new Set(['van-dialog', 'van-toast'])
-const undo = new WeakMap<object, () => void>()
+function shown(el: Element): boolean {
+  for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).display === 'none') return false
+  return true
+}
+// A pop-up on its way out is already closed.
+const leaving = (el: Element) => [...el.classList].some((c) => c.endsWith('-leave-active'))
+const zIndex = (el: HTMLElement) => Number(el.style.zIndex) || 0
 
-type Interceptor = () => boolean | Promise<boolean>
-
-/** Each open Vant pop-up of the app becomes a back layer of the page it was opened on. */
-export function installPopupLayers(app: App, layers: BackLayers): void {
-  app.mixin({
-    created(this: ComponentPublicInstance) {
-      const instance = this.$
-      if (instance.type.name !== POPUP || NOT_LAYERS.has(String(instance.parent?.type.name ?? ''))) return
-      const page = inject(PAGE_KEY, undefined)
-      const props = this.$props as { show?: boolean; beforeClose?: Interceptor }
-      // Closes the way the pop-up's own overlay does: its interceptor may still keep it open.
-      const close = () => {
-        const go = () => props.show && this.$emit('update:show', false)
-        if (!props.beforeClose) return void go()
-        void Promise.resolve(props.beforeClose()).then((yes) => yes && go())
-      }
-      this.$watch(
-        () => props.show,
-        (show: boolean | undefined) => {
-          undo.get(instance)?.()
-          undo.delete(instance)
-          if (show) undo.set(instance, layers.open(page, close))
-        },
-        { immediate: true },
-      )
-    },
-    beforeUnmount(this: ComponentPublicInstance) {
-      undo.get(this.$)?.()
-      undo.delete(this.$)
-    },
-  })
+/**
+ * Closes the pop-up on top, as a tap beside it would; false when none is open over the page on top.
+ * One that a tap beside it does not close (a recording) still takes the back key.
+ */
+export function closeTopPopup(doc: Document): boolean {
+  const open = [...doc.querySelectorAll<HTMLElement>('.van-popup')].filter(
+    (el) => !el.matches(NOT_LAYERS) && !el.closest('.page-covered') && !leaving(el) && shown(el),
+  )
+  if (!open.length) return false
+  const top = open.reduce((a, b) => (zIndex(b) >= zIndex(a) ? b : a))
+  const overlay = [...doc.querySelectorAll<HTMLElement>('.van-overlay')].find((el) => zIndex(el) === zIndex(top) && !leaving(el) && shown(el))
+  overlay?.click()
+  return true
 }

@@ -1,7 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import type { DialogAnswer, DialogOptions, PageHandle, PageModel, PageParams, ShellApi, ShellEventHandler, ShellEventName, ShellEvents } from './types'
 import { createPageScope } from './pageScope'
-import { createBackLayers, type BackLayers } from './backLayers'
 
 export type PageLoader = () => Promise<Component | { default: Component }>
 export type PageResolver = (address: string) => PageLoader | undefined
@@ -18,13 +17,13 @@ let nextId = 1
 /** The page stack: what is open, in which order, and the lifecycle calls that go with it. */
 export class Shell implements ShellApi {
   readonly stack = shallowReactive<PageEntry[]>([])
-  /** The wheels, pop-ups and drawers open over the pages: the back key closes these first. */
-  readonly layers: BackLayers = createBackLayers()
   private readonly handlers = new Map<ShellEventName, Array<(record: never) => void>>()
 
   constructor(
     private readonly resolvePage: PageResolver,
     readonly pageTable: Readonly<Record<string, string>> = {},
+    /** Closes the wheel, pop-up, sheet or drawer on top of the pages; false when none is open. */
+    private readonly closeTopLayer: () => boolean = () => false,
   ) {}
 
   resolveAddress(nameOrAddress: string): string | undefined {
@@ -46,12 +45,12 @@ export class Shell implements ShellApi {
   }
 
   /**
-   * The user pressed back: the last layer open over the top page closes; else the top page handles
-   * it itself or closes; undismissible dialogs stay.
+   * The user pressed back: a wheel, pop-up, sheet or drawer open on top closes first; else the top
+   * page handles it itself or closes; undismissible dialogs stay.
    */
   back(): boolean {
     const top = this.stack[this.stack.length - 1]
-    if (this.layers.closeTop(top?.handle)) return true
+    if (this.closeTopLayer()) return true
     if (!top || !top.dismissible) return false
     if (!(top.handle as LiveHandle).back()) this.close(top.handle)
     return true
