@@ -514,3 +514,22 @@ describe('form controls', () => {
     60_000,
   )
 })
+
+describe('the scanner', () => {
+  // Without a camera (none in the test browser) the scanner's text field is the only way in.
+  it('takes a code typed key by key into its own field, and Enter confirms it', async () => {
+    const page = await harness().newPage({ hasTouch: true })
+    const list = await fromHome(page, '王经销', '发货单', 'portal/business/deliverGoods/mainActivity')
+    await list.locator('.doc-row', { hasText: '发货中' }).first().click()
+    const work = layerOf(page, 'portal/business/deliverGoods/distributorInvoice')
+    await work.locator('.qrCodeSpan').click()
+    const typed = page.locator('[data-scanner] input')
+    await typed.click()
+    await typed.pressSequentially('6901000000000042')
+    expect(await typed.inputValue()).toBe('6901000000000042')
+    await typed.press('Enter')
+    await expect.poll(() => work.locator('.line-row:not(.line-head) .col:nth-of-type(2)').allInnerTexts()).toContain('6901000000000042')
+    expect(JSON.stringify((await harness().control.requests()).map((r) => r.params))).toContain('6901000000000042')
+    expect(harness().pageErrors).toEqual([])
+  })
+})
