@@ -533,3 +533,30 @@ describe('the scanner', () => {
     expect(harness().pageErrors).toEqual([])
   })
 })
+
+describe('a field typed in while the keyboard is up', () => {
+  // The keyboard takes half the screen: the page must keep the field being typed in where it shows.
+  it.each<[string, (page: Page) => Promise<Locator>, (layer: Locator) => Locator, boolean]>([
+    ['新增促销 目标销售额', newPromotion, (l) => l.locator('input[name="targetamount"]'), true],
+    ['完善信息 备注', (p) => fromHome(p, '李业务', '完善信息', 'portal/inventory/modifyInfo/modifyInfoActivity'), (l) => l.locator('.remarks textarea'), true],
+    ['会员资料 验证码', memberForm, (l) => l.locator('input[name="codes"]'), false],
+  ])('%s stays in sight', async (_name, open, input, geolocation) => {
+    const page = await harness().newPage({
+      hasTouch: true,
+      viewport: { width: 375, height: 812 },
+      ...(geolocation ? { permissions: ['geolocation'], geolocation: here } : {}),
+    })
+    const layer = await open(page)
+    const typed = input(layer)
+    await typed.click()
+    await typed.pressSequentially('12')
+    await page.setViewportSize({ width: 375, height: 400 })
+    await expect
+      .poll(async () => {
+        const box = (await typed.boundingBox())!
+        return box.y >= 0 && box.y + box.height <= 400
+      })
+      .toBe(true)
+    expect(await typed.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+})
