@@ -213,6 +213,28 @@ async function remind(page: Page) {
   return settings
 }
 
+async function cardReviewFilter(page: Page) {
+  const hub = await fromHome(page, '王经销', '审核', 'portal/dealerExamine/mainActivity')
+  await hub.getByText('考勤签卡', { exact: true }).click()
+  const list = layerOf(page, 'portal/dealerExamine/attendanceExamine/attendanceExamineActivity')
+  await list.getByLabel('筛选').click()
+  return layerOf(page, 'portal/dealerExamine/attendanceExamine/attendanceSearchActivity')
+}
+const filterCell = (label: string) => (l: Locator) => l.locator('.van-cell', { hasText: label })
+
+async function pointsDetails(page: Page) {
+  const points = await fromHome(page, '赵门店', '门店积分', 'portal/myPoints/myPointsActivity')
+  await points.locator('.details').first().click()
+  const details = layerOf(page, 'portal/myPoints/pointsDetailsActivity')
+  await expect.poll(() => details.locator('input[name="startInput"]').inputValue()).not.toBe('')
+  return details
+}
+
+async function homeMenu(page: Page) {
+  await signInThroughLogin(page, harness().url, phoneOf('王经销'))
+  return homePage(page)
+}
+
 const day15 = /-15$/
 const dayAndTime = /-15 16:45$/
 const shownDayAndTime = /15日 16:45$/
@@ -372,6 +394,72 @@ const rows: Record<string, ControlRow> = {
     send: planVisit,
     key: 'flag',
     sent: '1',
+  },
+  '考勤签卡审核 筛选 开始时间': {
+    open: cardReviewFilter,
+    opener: filterCell('开始时间：'),
+    pick: (p) => pickDay(p, '15'),
+    shown: (l) => cellValue(filterCell('开始时间：')(l)),
+    value: day15,
+    send: (_p, l) => l.getByRole('button', { name: '确定' }).click(),
+    key: 'begindate',
+    sent: day15,
+  },
+  '积分明细 开始日期': {
+    open: pointsDetails,
+    opener: (l) => l.locator('input[name="startInput"]'),
+    pick: (p) => pickDay(p, '15'),
+    shown: (l) => l.locator('input[name="startInput"]').inputValue(),
+    value: day15,
+    send: query,
+    key: 'bdate',
+    sent: day15,
+  },
+  '积分明细 积分类型': {
+    open: pointsDetails,
+    opener: (l) => field(l, '积分类型'),
+    pick: (p) => pickNth(p, 1),
+    shown: (l) => fieldValue(field(l, '积分类型')),
+    value: (t) => t,
+    send: query,
+    key: 'jftypeid',
+    sent: /./,
+  },
+  '会员查询 结束日期': {
+    open: (p) => fromHome(p, '赵门店', '会员查询', 'portal/member/integralquery/mainIntegral'),
+    opener: (l) => l.locator('input[name="endInput"]'),
+    pick: (p) => pickDay(p, '15'),
+    shown: (l) => l.locator('input[name="endInput"]').inputValue(),
+    value: day15,
+    send: query,
+    key: 'edate',
+    sent: day15,
+  },
+  '编辑促销 结束日期': {
+    open: editPromotion,
+    opener: (l) => l.locator('.field-edate'),
+    pick: (p) => pickDay(p, '15'),
+    shown: (l) => cellValue(l.locator('.field-edate')),
+    value: day15,
+    send: (_p, l) => l.locator('.draft-btn').click(),
+    key: 'edate',
+    sent: day15,
+    geolocation: true,
+  },
+  '编辑促销 照片来源': { open: editPromotion, opener: (l) => l.getByRole('button', { name: '添加活动现场' }), geolocation: true },
+  '签卡申请 照片来源': { open: signCard, opener: (l) => l.getByRole('button', { name: '添加照片' }) },
+  '首页 侧边菜单': { open: homeMenu, opener: (l) => l.locator('.menu-btn') },
+  '考勤提醒 开关': {
+    open: remind,
+    opener: (l) => l.locator('img.switch'),
+    inPlace: true,
+    pick: async () => undefined,
+    shown: (l) => l.locator('img.switch').getAttribute('alt').then(String),
+    value: /^(开|关)$/,
+    send: (_p, l) => l.getByRole('button', { name: '确定' }).click(),
+    key: 'flag',
+    sent: /./,
+    geolocation: true,
   },
   '会员资料 宝宝生日': {
     open: memberForm,
