@@ -15,6 +15,8 @@ export const PRODUCTION_ROADS = [
   'e2e/scanDocuments.e2e.ts',
   'e2e/pointsExchange.e2e.ts',
   'e2e/chat.e2e.ts',
+  // Every form control: picks, the back key over an open control, the scanner's own field.
+  'e2e/controls.e2e.ts',
   // Views whose looks hang on the cascade.
   'e2e/layout.e2e.ts',
   'e2e/lists.e2e.ts',

@@ -235,6 +235,28 @@ async function homeMenu(page: Page) {
   return homePage(page)
 }
 
+async function customerDetails(page: Page) {
+  const list = await fromHome(page, '李业务', '客户列表', 'portal/customer/customerManActivity')
+  await list.locator('.customer-row').first().click()
+  const details = layerOf(page, 'portal/customer/customerDetailsActivity')
+  await expect.poll(() => details.locator('.header .title').innerText()).toContain('|')
+  return details
+}
+async function sceneVisit(page: Page) {
+  const details = await customerDetails(page)
+  await details.getByRole('button', { name: '到店拜访' }).click()
+  const visit = layerOf(page, 'portal/customer/cusSceneVisitActivity')
+  await expect.poll(() => visit.locator('.visit-address').innerText()).not.toBe('')
+  return visit
+}
+async function phoneVisit(page: Page) {
+  const details = await customerDetails(page)
+  await details.getByRole('button', { name: '电话拜访' }).click()
+  const visit = layerOf(page, 'portal/customer/cusTelephoneCallActivity')
+  await visit.getByRole('button', { name: '添加照片' }).waitFor()
+  return visit
+}
+
 const day15 = /-15$/
 const dayAndTime = /-15 16:45$/
 const shownDayAndTime = /15日 16:45$/
@@ -459,6 +481,35 @@ const rows: Record<string, ControlRow> = {
     send: (_p, l) => l.getByRole('button', { name: '确定' }).click(),
     key: 'flag',
     sent: /./,
+    geolocation: true,
+  },
+  '到店拜访 照片来源': { open: sceneVisit, opener: (l) => l.getByRole('button', { name: '添加门头照' }), geolocation: true },
+  '电话拜访 照片来源': { open: phoneVisit, opener: (l) => l.getByRole('button', { name: '添加照片' }), geolocation: true },
+  '经销商兑换审核 兑换时间止': {
+    open: async (page) => {
+      const hub = await fromHome(page, '李业务', '审核', 'portal/dealerExamine/mainActivity')
+      await hub.getByText('经销商兑换审核', { exact: true }).click()
+      const review = layerOf(page, 'portal/dealerExamine/dealerExchange/exchangeListActivity')
+      await expect.poll(() => review.getByRole('button', { name: '兑换时间止' }).innerText()).toMatch(/^\d{4}-/)
+      return review
+    },
+    opener: (l) => l.getByRole('button', { name: '兑换时间止' }),
+    pick: (p) => pickDay(p, '15'),
+    shown: (l) => l.getByRole('button', { name: '兑换时间止' }).innerText(),
+    value: day15,
+    send: query,
+    key: 'edate',
+    sent: day15,
+  },
+  '考勤提醒 下班后': {
+    open: remind,
+    opener: (l) => l.locator('.afterwork'),
+    pick: (p) => pickNth(p, 19),
+    shown: (l) => l.locator('.afterwork .time').innerText(),
+    value: (t) => new RegExp(`^${t}:`),
+    send: (_p, l) => l.getByRole('button', { name: '确定' }).click(),
+    key: 'afterwork',
+    sent: (t) => new RegExp(`^${t}:`),
     geolocation: true,
   },
   '会员资料 宝宝生日': {
