@@ -512,6 +512,31 @@ const rows: Record<string, ControlRow> = {
     sent: (t) => new RegExp(`^${t}:`),
     geolocation: true,
   },
+  '积分助手 门店活动': {
+    open: async (page) => {
+      const lookup = await fromHome(page, '陈导购', '积分助手', 'portal/member/integralassist/mainAssist')
+      await lookup.locator('input[name="mbRegiInput"]').pressSequentially('13911110001')
+      await lookup.getByRole('button', { name: '确定' }).click()
+      const credit = layerOf(page, 'portal/member/integralassist/integralAssist')
+      await expect.poll(() => credit.innerText()).toContain('周妈妈')
+      return credit
+    },
+    opener: (l) => field(l, '门店活动'),
+    pick: (p) => pickNth(p, 1),
+    shown: (l) => fieldValue(field(l, '门店活动')),
+    value: (t) => t,
+  },
+  '会员详情 地址': {
+    open: async (page) => {
+      const search = await fromHome(page, '赵门店', '会员查询', 'portal/member/integralquery/mainIntegral')
+      await search.getByRole('button', { name: '查询' }).click()
+      await search.locator('.member-row').first().click()
+      const profile = layerOf(page, 'portal/member/integralquery/queryDetail')
+      await profile.locator('.li1').waitFor()
+      return profile
+    },
+    opener: (l) => l.locator('.li1'),
+  },
   '会员资料 宝宝生日': {
     open: memberForm,
     opener: (l) => l.locator('input[name="birthday"]'),
