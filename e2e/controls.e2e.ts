@@ -475,12 +475,13 @@ const rows: Record<string, ControlRow> = {
     open: remind,
     opener: (l) => l.locator('img.switch'),
     inPlace: true,
+    // The tap on the opener turned the stored reminder, which is on, off.
     pick: async () => undefined,
     shown: (l) => l.locator('img.switch').getAttribute('alt').then(String),
-    value: /^(开|关)$/,
+    value: '关',
     send: (_p, l) => l.getByRole('button', { name: '确定' }).click(),
     key: 'flag',
-    sent: /./,
+    sent: /^(0|false)$/,
     geolocation: true,
   },
   '到店拜访 照片来源': { open: sceneVisit, opener: (l) => l.getByRole('button', { name: '添加门头照' }), geolocation: true },
@@ -536,6 +537,29 @@ const rows: Record<string, ControlRow> = {
       return profile
     },
     opener: (l) => l.locator('.li1'),
+  },
+  '客户列表 筛选 搜索': {
+    open: customerList,
+    opener: (l) => l.page().locator('.right-drawer input[name="codename"]'),
+    inPlace: true,
+    pick: (p) => p.locator('.right-drawer input[name="codename"]').pressSequentially('贝贝'),
+    shown: (l) => l.page().locator('.right-drawer input[name="codename"]').inputValue(),
+    value: '贝贝',
+    send: drawerOK,
+    key: 'codename',
+    sent: '贝贝',
+  },
+  '会员查询 手机号码': {
+    open: (p) => fromHome(p, '赵门店', '会员查询', 'portal/member/integralquery/mainIntegral'),
+    opener: (l) => l.locator('input[name="mobileName"]'),
+    inPlace: true,
+    pick: (p) => layerOf(p, 'portal/member/integralquery/mainIntegral').locator('input[name="mobileName"]').pressSequentially('13922220001'),
+    // A typed number greys the ranges out, as each key goes up.
+    shown: async (l) => `${await l.locator('input[name="mobileName"]').inputValue()} ${await l.locator('input[name="startInput"]').isDisabled()}`,
+    value: '13922220001 true',
+    send: query,
+    key: 'mobile',
+    sent: '13922220001',
   },
   '会员资料 宝宝生日': {
     open: memberForm,
@@ -608,6 +632,23 @@ const rows: Record<string, ControlRow> = {
     send: query,
     key: 'sname',
     sent: (t) => t,
+  },
+  '门店兑换审核 经销商': {
+    open: async (page) => {
+      const review = await storeReview(page)
+      await field(review, '业务单位:').click()
+      await pickNth(page, 0)
+      await expect.poll(() => fieldValue(field(review, '业务单位:'))).not.toBe('')
+      await expect.poll(() => shownPopups(page).count()).toBe(0)
+      return review
+    },
+    opener: (l) => field(l, '经 销 商'),
+    pick: (p) => pickNth(p, 0),
+    shown: (l) => fieldValue(field(l, '经 销 商')),
+    value: (t) => t,
+    send: query,
+    key: 'jxskeyid',
+    sent: /^[1-9]/,
   },
   '门店兑换 兑换时间止': {
     open: (p) => fromHome(p, '赵门店', '门店兑换', 'portal/inventory/shopExchange/exchangeListActivity'),
