@@ -7,7 +7,7 @@ const EDITABLE = 'input, textarea, select, [contenteditable="true"]'
 export function keepFocusedFieldInView(win: Window): () => void {
   const onResize = () => {
     const el = win.document.activeElement
-    if (!(el instanceof win.HTMLElement) || !el.matches(EDITABLE)) return
+    if (!(el instanceof HTMLElement) || !el.matches(EDITABLE)) return
     const viewport = win.visualViewport
     const top = viewport ? viewport.offsetTop : 0
     const bottom = viewport ? viewport.offsetTop + viewport.height : win.innerHeight
