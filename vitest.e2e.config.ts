@@ -20,6 +20,8 @@ export const PRODUCTION_ROADS = [
   'e2e/customers.e2e.ts',
   'e2e/members.e2e.ts',
   'e2e/exchangeReview.e2e.ts',
+  // Every form control: picks, the back key over an open control, the scanner's own field.
+  'e2e/controls.e2e.ts',
   // Views whose looks hang on the cascade.
   'e2e/layout.e2e.ts',
   'e2e/lists.e2e.ts',

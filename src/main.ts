@@ -25,6 +25,7 @@ import { bindBackKey } from './framework/backKey'
 import { createDialogs, prefetchDialogKit } from './framework/dialogs'
 import { warmFonts } from './framework/warmFonts'
 import { Shell } from './framework/shell'
+import { closeTopPopup } from './framework/popupLayers'
 import { XhrRequestClient } from './platform/request/xhrClient'
 import { LocalStore } from './platform/storage/localStore'
 import { createPageResolver, loadPageTable } from './pages'
@@ -78,7 +79,7 @@ const loadPhotoKit = loadOnce(() =>
 )
 const lateReady = () => Promise.all([library.ready(), loadPhotoKit()])
 const resolvePage = createPageResolver(lateReady)
-const shell = new Shell(resolvePage, PAGE_TABLE)
+const shell = new Shell(resolvePage, PAGE_TABLE, () => closeTopPopup(document))
 if (TEST_HOOKS && testHooks?.pages) {
   Object.assign(testHooks.pages, {
     exists: (name: string) => shell.resolveAddress(name) !== undefined,

@@ -1,4 +1,4 @@
-import { h } from 'vue'
+import { h, type VNodeChild } from 'vue'
 import { loadOnce } from '../platform/deferred'
 import { valueText } from './dataTable'
 import type { PageScope } from './pageScope'
@@ -17,6 +17,10 @@ export interface AlertOptions {
   shown?: () => void
   /** The message's stretch [from, to) shown emphasised; the text stays text, split into three nodes. */
   emphasis?: readonly [number, number]
+  /** What the dialog shows once it is up, read again whenever it changes (the message is then only checked for text). */
+  live?: () => VNodeChild
+  /** Runs the moment OK is pressed, before the caller resumes. */
+  answered?: () => void
 }
 
 /** A message as three text nodes, the middle one emphasised; never markup. */
@@ -130,10 +134,11 @@ export function createDialogs(kit: DialogKit = vantDialogs): Dialogs {
         if (line === '') return scope?.closed ? new Promise<void>(() => undefined) : Promise.resolve()
         return enqueue(() => {
           options.shown?.()
-          const shown = options.emphasis ? emphasisedMessage(line, options.emphasis) : line
+          const live = options.live
+          const shown = live ? () => live() : options.emphasis ? emphasisedMessage(line, options.emphasis) : line
           return kit.showDialog({ ...common, message: shown, confirmButtonText: '确定' }).then(
-            () => undefined,
-            () => undefined,
+            () => options.answered?.(),
+            () => options.answered?.(),
           )
         }, scope)
       },
@@ -174,6 +179,7 @@ export function createFakeDialogs() {
       if (line === '') return
       options.shown?.()
       shown.push({ kind: 'alert', message: line, ...(options.emphasis ? { emphasis: options.emphasis } : {}) })
+      options.answered?.()
     },
     async confirm(message: string) {
       shown.push({ kind: 'confirm', message })

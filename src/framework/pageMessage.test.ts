@@ -10,19 +10,52 @@ function page() {
 }
 
 describe('page message', () => {
-  it('an "info" message queued before an "error" one keeps the page open on its OK', async () => {
+  it('messages that come while one is up share its dialog: the text of the last, one OK acting on the last status', async () => {
     const k = kit()
     const p = page()
     const message = createPageMessage(createDialogs(k.fake), p)
     const first = message.show('请选择签卡原因', 'info')
-    void message.show('连接服务器失败，请重试', 'error')
+    const second = message.show('连接服务器失败，请重试', 'error')
+    expect(k.up.map((d) => d.message)).toEqual(['连接服务器失败，请重试'])
     k.top().press(true)
-    await first
-    expect(p.close).not.toHaveBeenCalled()
+    await Promise.all([first, second])
     await k.flush()
-    k.top().press(true)
-    await k.flush()
+    expect(k.up).toHaveLength(1)
     expect(p.close).toHaveBeenCalledTimes(1)
+  })
+
+  it('a message waiting behind another dialog takes in a later one too, and its status holds only once it shows', async () => {
+    const k = kit()
+    const p = page()
+    const dialogs = createDialogs(k.fake)
+    void dialogs.confirm('已经签退了，是否覆盖?')
+    const message = createPageMessage<'isNoAddress'>(dialogs, p, { closes: ['error'] })
+    const picker = vi.fn()
+    void message.show('连接服务器失败，请重试', 'info')
+    void message.show('请选择签退地址', 'isNoAddress', { then: picker })
+    expect(message.infoStatus).toBe('info')
+    k.top().press(false)
+    await k.flush()
+    expect([k.up.length, k.top().message, message.infoStatus]).toEqual([2, '请选择签退地址', 'isNoAddress'])
+    k.top().press(true)
+    await k.flush()
+    expect(picker).toHaveBeenCalledTimes(1)
+  })
+
+  it('a message that sets no status does on OK what the message before it did', async () => {
+    const k = kit()
+    const p = page()
+    const picker = vi.fn()
+    const message = createPageMessage<'isNoAddress'>(createDialogs(k.fake), p, { closes: ['error'] })
+    void message.show('请选择签退地址', 'isNoAddress', { then: picker })
+    k.top().press(true)
+    await k.flush()
+    const told = message.tell('已签到,请勿重复')
+    await k.flush()
+    expect([k.up.length, k.top().message, message.infoStatus]).toEqual([2, '已签到,请勿重复', 'isNoAddress'])
+    k.top().press(true)
+    await told
+    expect(picker).toHaveBeenCalledTimes(2)
   })
 
   it.each<[string, PageMessageOptions<'isNoAddress'>, 'info' | 'success' | 'error' | 'isNoAddress', boolean]>([

@@ -22,6 +22,8 @@ export class Shell implements ShellApi {
   constructor(
     private readonly resolvePage: PageResolver,
     readonly pageTable: Readonly<Record<string, string>> = {},
+    /** Closes the wheel, pop-up, sheet or drawer on top of the pages; false when none is open. */
+    private readonly closeTopLayer: () => boolean = () => false,
   ) {}
 
   resolveAddress(nameOrAddress: string): string | undefined {
@@ -42,9 +44,13 @@ export class Shell implements ShellApi {
     return this.push(nameOrAddress, params ?? {}, true, options.dismissible ?? true, onReceive)
   }
 
-  /** The user pressed back: the top page handles it itself or closes; undismissible dialogs stay. */
+  /**
+   * The user pressed back: a wheel, pop-up, sheet or drawer open on top closes first; else the top
+   * page handles it itself or closes; undismissible dialogs stay.
+   */
   back(): boolean {
     const top = this.stack[this.stack.length - 1]
+    if (this.closeTopLayer()) return true
     if (!top || !top.dismissible) return false
     if (!(top.handle as LiveHandle).back()) this.close(top.handle)
     return true

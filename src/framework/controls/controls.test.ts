@@ -98,3 +98,38 @@ describe('swipe rows', () => {
     expect(row.emitted('action')).toEqual([['delete']])
   })
 })
+
+describe('pop-up pickers', () => {
+  // A page that forgets which field it sets once the pop-up hides, as several pages do.
+  it.each([
+    ['DatePopup', () => import('./DatePopup.vue'), { value: '2026-12-25' }, '2026-12-25'],
+    ['DateTimePopup', () => import('./DateTimePopup.vue'), { value: '2026-12-25 08:30' }, '2026-12-25 08:30'],
+    ['RegionPopup', () => import('./RegionPopup.vue'), { value: { province: '河北省', city: '石家庄市', region: '桥西区' } }, '河北省'],
+  ])('%s hands the pick over before it reports itself hidden', async (_name, load, props, expected) => {
+    const popup = (await load()).default
+    let target: string | undefined = 'field'
+    const seen: Array<[string | undefined, unknown]> = []
+    const wrapper = mount(popup, {
+      props: {
+        show: true,
+        ...props,
+        'onUpdate:show': (shown: boolean) => {
+          if (!shown) target = undefined
+        },
+        onConfirm: (value: unknown) => seen.push([target, value]),
+      },
+      attachTo: document.body,
+    })
+    await nextTick()
+    const confirm = () => document.querySelector<HTMLElement>('.van-picker__confirm')!
+    // The date and time wheels have a 下一步 before their 确定.
+    for (let step = 0; step < 3 && seen.length === 0; step++) {
+      confirm().click()
+      await nextTick()
+    }
+    expect(seen).toHaveLength(1)
+    expect(seen[0][0]).toBe('field')
+    expect(JSON.stringify(seen[0][1])).toContain(expected)
+    wrapper.unmount()
+  })
+})

@@ -21,6 +21,21 @@ describe('BrowserScanner without a camera', () => {
     expect(overlay()).toBeNull()
   })
 
+  it('lets typed keys through and confirms on Enter', async () => {
+    const scanner = new BrowserScanner(document)
+    const scan = scanner.scan({ prompt: 'p', formats: ['QR_CODE'] })
+    const input = document.querySelector<HTMLInputElement>('[data-scanner] input')!
+    const key = (k: string) => {
+      const event = new KeyboardEvent('keydown', { key: k, cancelable: true })
+      input.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect(key('6')).toBe(false)
+    input.value = '6'
+    expect(key('Enter')).toBe(true)
+    expect(await scan).toEqual({ status: 'scanned', text: '6', format: 'TEXT', frame: '' })
+  })
+
   it('cancels, and refuses a second scan while one is open', async () => {
     const scanner = new BrowserScanner(document)
     const first = scanner.scan({ prompt: 'p', formats: ['QR_CODE'] })

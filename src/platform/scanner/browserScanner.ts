@@ -91,7 +91,12 @@ export class BrowserScanner implements Scanner {
     ok.onclick = () => {
       if (input.value) finish({ status: 'scanned', text: input.value, format: 'TEXT', frame: '' })
     }
-    input.onkeydown = (e) => e.key === 'Enter' && ok.click()
+    // Only Enter is taken: any other key types into the field.
+    input.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' || e.isComposing) return
+      e.preventDefault()
+      ok.click()
+    })
 
     const media = globalThis.navigator?.mediaDevices
     if (!media?.getUserMedia) {

@@ -231,6 +231,20 @@ describe('check-in page', () => {
     expect(kit.shell.open).toHaveBeenCalledWith('portal/attendance/mapLocationActivity', { data: { lat: 30, lng: 120 } })
   })
 
+  it('"已签到,请勿重复" sets no status: its OK opens the position picker again after the address message', async () => {
+    const { kit, model } = open({ ready: false, records: { success: true, table: { rows: [day(true, false)] } } })
+    await settle()
+    model.state.lat = 30
+    model.state.lng = 120
+    model.signClick('签退')
+    await settle()
+    model.signClick('签到')
+    await settle()
+    expect(kit.dialogs.messages()).toEqual(['请选择签退地址', '已签到,请勿重复'])
+    expect(kit.shell.open).toHaveBeenCalledTimes(2)
+    expect(kit.shell.open).toHaveBeenLastCalledWith('portal/attendance/mapLocationActivity', { data: { lat: 30, lng: 120 } })
+  })
+
   it('on return applies a picked position before a saved reminder, and removes both keys', async () => {
     const { kit, model } = open()
     await settle()

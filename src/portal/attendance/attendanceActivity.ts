@@ -259,7 +259,7 @@ export function createCheckInModel(deps: CheckInDeps) {
     signClick(label: string) {
       if (label === '签到') {
         state.checkType = 0
-        if (state.isSign) return void dialogs.alert('已签到,请勿重复')
+        if (state.isSign) return void message.tell('已签到,请勿重复')
         return goOn(label)
       }
       state.checkType = 1
@@ -289,7 +289,7 @@ export function createCheckInModel(deps: CheckInDeps) {
     },
     infoDialogOK: message.infoDialogOK,
     div2Click() {
-      if (isBlank(state.lat) || isBlank(state.lng)) return void dialogs.alert(NO_PHONE_POSITION)
+      if (isBlank(state.lat) || isBlank(state.lng)) return void message.tell(NO_PHONE_POSITION)
       openPicker()
     },
     photoLoadFailed(address: string) {

@@ -133,11 +133,6 @@ export function createVisitPlanModel(deps: VisitPlanDeps) {
       page.close()
     },
     /** The back key closes an open picker before the form. */
-    modelBack() {
-      if (!state.picker) return false
-      state.picker = ''
-      return true
-    },
   }
 }
 

@@ -254,16 +254,6 @@ describe('customer list', () => {
     expect(model.state.searchCriteriaData).toMatchObject({ executorid: 0, executorname: '', executorirole: 0, bdate: '2013-01-01', edate: '2026-12-28' })
   })
 
-  it('the back key closes the wheel, then the drawer, then leaves the page to the shell', async () => {
-    const { kit, model } = await open()
-    model.offCanvasShowClick()
-    await choose(kit, model, 'nature', 'getCustomerKindAction', '经销商')
-    await model.openWheel('nature')
-    expect([model.modelBack(), model.state.wheel, model.state.drawerShown]).toEqual([true, '', true])
-    expect([model.modelBack(), model.state.drawerShown]).toEqual([true, false])
-    expect(model.modelBack()).toBe(false)
-  })
-
   it('date pickers write their date, or the empty text, into the criterion', async () => {
     const { model } = await open()
     model.div99Click()

@@ -261,18 +261,6 @@ export function createCustomerListModel(deps: CustomerListDeps) {
       page.close()
     },
     /** The back key closes what lies over the list first. */
-    modelBack() {
-      if (state.wheel || state.datePicker) {
-        state.wheel = ''
-        state.datePicker = ''
-        return true
-      }
-      if (state.drawerShown) {
-        state.drawerShown = false
-        return true
-      }
-      return false
-    },
   }
   model.modelModelConstructDone()
   return model

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { CONNECT_FAILED } from '../../ekarvo/js/answers'
 import { flush, pageKit } from '../../testing/pageKit'
 import { table } from '../../testing/scanDocKit'
-import { CARDS_PER_SLICE, codeInput, createExchangeReviewModel, DATES_OUT_OF_ORDER, NO_STATE, ORDER_STEPPED, type ReviewKind } from './exchangeReview'
+import { CARDS_PER_SLICE, codeInput, createExchangeReviewModel, NO_STATE, ORDER_STEPPED, type ReviewKind } from './exchangeReview'
 
 const NOW = new Date(2026, 11, 28, 9, 30)
 const ALL = { success: true, data: [{ sh: '1', ps: '1', th: '1', sc: '1', qssh: '1' }] }
@@ -103,15 +103,22 @@ describe('exchange review lists', () => {
     expect(c.model.state.distributors.map((d) => d.name)).toEqual(['new'])
   })
 
-  it.each([
-    ['no state chosen', (f: { dhstatus: string }) => (f.dhstatus = ''), NO_STATE],
-    ['dates out of order', (f: { bdate: string }) => (f.bdate = '2026-12-29'), DATES_OUT_OF_ORDER],
-  ])('%s shows its message and sends nothing', async (_, change, text) => {
+  it('no state chosen shows its message and sends nothing', async () => {
     const c = await review('store')
-    change(c.model.state.filter as never)
+    c.model.state.filter!.dhstatus = ''
     await c.model.okBtnClick()
-    expect(c.dialogs.messages()).toEqual([text])
+    expect(c.dialogs.messages()).toEqual([NO_STATE])
     expect(c.client.sent.filter((r) => r.action === c.a.query)).toHaveLength(0)
+  })
+
+  // Only the state is checked: the server answers a reversed range as it sees fit.
+  it.each(['store', 'distributor'] as const)('%s: a start after the end goes to the server unchanged', async (kind) => {
+    const c = await review(kind)
+    c.model.state.filter!.bdate = '2026-12-29'
+    c.client.reply(c.a.query, answer([]))
+    await c.model.okBtnClick()
+    expect(c.dialogs.messages()).toEqual([])
+    expect(c.client.sent.filter((r) => r.action === c.a.query).map((r) => r.params)).toMatchObject([{ bdate: '2026-12-29', edate: '2026-12-28' }])
   })
 
   it.each([

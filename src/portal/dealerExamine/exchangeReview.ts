@@ -18,7 +18,6 @@ export type ReviewStep = '审核' | '配送' | '退回'
 export const NO_STATE = '请选择状态'
 /** Stored by an order page whose step went through; the review list beneath then asks again. */
 export const ORDER_STEPPED = 'exchangeOrderStepped'
-export const DATES_OUT_OF_ORDER = '开始日期不能晚于结束日期'
 /** Cards put on the screen per pull-up: a long answer stays light. */
 export const CARDS_PER_SLICE = 20
 const CODE_LENGTH = 10
@@ -144,7 +143,6 @@ export function createExchangeReviewModel(deps: PageDeps & { now?: () => Date },
     clearOrders()
     const f = state.filter
     if (!f || !f.dhstatus) return tell(NO_STATE)
-    if (f.bdate && f.edate && f.bdate > f.edate) return tell(DATES_OUT_OF_ORDER)
     const jxskeyid = f.jxskeyid || 0
     const send = variant.query(baas)({
       userid: context.getUserId(),

@@ -190,14 +190,6 @@ export function createAddPromotionModel(deps: AddPromotionDeps) {
     backBtnClick() {
       page.close()
     },
-    modelBack() {
-      if (state.wheel || state.datePicker) {
-        state.wheel = ''
-        state.datePicker = ''
-        return true
-      }
-      return false
-    },
   }
   model.modelModelConstructDone()
   return model

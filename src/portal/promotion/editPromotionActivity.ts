@@ -423,15 +423,6 @@ export function createEditPromotionModel(deps: EditPromotionDeps) {
     backBtnClick() {
       page.close()
     },
-    modelBack() {
-      if (state.wheelShown || state.datePicker || state.menuShown) {
-        state.wheelShown = false
-        state.datePicker = ''
-        state.menuShown = false
-        return true
-      }
-      return false
-    },
   }
   return model
 }

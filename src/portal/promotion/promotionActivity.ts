@@ -247,18 +247,6 @@ export function createPromotionListModel(deps: PromotionListDeps) {
       page.close()
     },
     /** The back key closes what lies over the list first. */
-    modelBack() {
-      if (state.sysPickerShown || state.datePicker) {
-        state.sysPickerShown = false
-        state.datePicker = ''
-        return true
-      }
-      if (state.wingShown) {
-        state.wingShown = false
-        return true
-      }
-      return false
-    },
   }
   model.modelModelConstructDone()
   return model
