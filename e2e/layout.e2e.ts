@@ -24,6 +24,18 @@ const lines = (l: Locator) =>
     range.selectNodeContents(el)
     return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size
   })
+/** What a finger on the page's back arrow hits once the page is scrolled to its end: the title bar's own, or what covers it. */
+async function atBackArrow(p: Locator): Promise<string> {
+  await expect.poll(() => p.page().locator('.ekw-mask').count()).toBe(0)
+  await p.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  // Sticky parts settle on the next frame after the scroll.
+  await p.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  return p.evaluate((el) => {
+    const arrow = el.querySelector('.van-nav-bar__left')!.getBoundingClientRect()
+    const hit = document.elementFromPoint(arrow.left + arrow.width / 2, arrow.top + arrow.height / 2)
+    return hit?.closest('.van-nav-bar') ? 'the title bar' : (hit?.className ?? 'nothing')
+  })
+}
 /** Cells as the server sends them. */
 const table = (records: Record<string, string>[]) => ({
   rows: records.map((r) => Object.fromEntries(Object.entries(r).map(([k, value]) => [k, { value }]))),
@@ -237,6 +249,27 @@ const cases: Case[] = [
       return [await mark.innerText(), b.width >= 30, b.x + b.width <= WIDTH]
     },
     expected: ['申请', true, true],
+  },
+  {
+    what: "客户信息's tabs stick below the title bar, clear of its back arrow",
+    salesman: true,
+    async measure(page) {
+      const p = await open(page, 'portal/customer/customerDetailsActivity', { data: { customerid: '3001' } })
+      await p.locator('.van-tab', { hasText: '拜访记录' }).waitFor()
+      await expect.poll(() => p.locator('.basic').innerText()).toContain('线路代码')
+      return atBackArrow(p)
+    },
+    expected: 'the title bar',
+  },
+  {
+    what: "促销活动's product chips stick below the title bar, clear of its back arrow",
+    salesman: true,
+    async measure(page) {
+      const p = await open(page, 'portal/promotion/editPromotionActivity', { data: { activityId: 701, customername: '贝贝母婴生活馆(人民路店)' } })
+      await p.locator('.product-row').first().waitFor()
+      return atBackArrow(p)
+    },
+    expected: 'the title bar',
   },
 ]
 
