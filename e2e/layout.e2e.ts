@@ -271,6 +271,23 @@ const cases: Case[] = [
     },
     expected: 'the title bar',
   },
+  {
+    what: "a new stock count's product names whole, stage and size in view",
+    as: STORE,
+    async measure(page) {
+      const list = await open(page, 'portal/inventory/inventoryReport/inventoryReportActivity')
+      await list.locator('.van-nav-bar__right').click()
+      const create = layer(page, 'portal/inventory/inventoryReport/addReportActivity')
+      await expect.poll(() => create.locator('input[name="openMonth"]').inputValue()).not.toBe('')
+      await create.getByRole('button', { name: '确定' }).click()
+      const work = layer(page, 'portal/inventory/inventoryReport/reportListActivity')
+      const names = work.locator('.product-row .product-name')
+      await expect.poll(() => names.count()).toBeGreaterThan(2)
+      // A glyph may reach a pixel past its line box; a cut text misses far more.
+      return names.evaluateAll((ns) => ns.filter((n) => n.scrollWidth > n.clientWidth + 1 || n.scrollHeight > n.clientHeight + 1).map((n) => n.textContent))
+    },
+    expected: [],
+  },
 ]
 
 describe('the member profile in the browser', () => {
