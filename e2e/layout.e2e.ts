@@ -36,6 +36,26 @@ async function atBackArrow(p: Locator): Promise<string> {
     return hit?.closest('.van-nav-bar') ? 'the title bar' : (hit?.className ?? 'nothing')
   })
 }
+/** The texts of `cells` that a line break cuts: a whole cell, or a size such as "800g" inside one. */
+const cutCells = (cells: Locator, whole: boolean) =>
+  cells.evaluateAll(
+    (els, whole) =>
+      els.flatMap((el) => {
+        const node = el.firstChild
+        if (!node?.textContent) return []
+        const text = node.textContent
+        const spans = whole ? [[0, text.length]] : [...text.matchAll(/\d+(g|kg|ml|段)/g)].map((m) => [m.index, m.index + m[0].length])
+        return spans
+          .filter(([from, to]) => {
+            const range = document.createRange()
+            range.setStart(node, from)
+            range.setEnd(node, to)
+            return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size > 1
+          })
+          .map(([from, to]) => text.slice(from, to))
+      }),
+    whole,
+  )
 /** Cells as the server sends them. */
 const table = (records: Record<string, string>[]) => ({
   rows: records.map((r) => Object.fromEntries(Object.entries(r).map(([k, value]) => [k, { value }]))),
@@ -287,6 +307,19 @@ const cases: Case[] = [
       return names.evaluateAll((ns) => ns.filter((n) => n.scrollWidth > n.clientWidth + 1 || n.scrollHeight > n.clientHeight + 1).map((n) => n.textContent))
     },
     expected: [],
+  },
+  {
+    what: "a delivery note's codes on one line and its sizes unsplit",
+    as: DEALER,
+    async measure(page) {
+      const list = await open(page, 'portal/business/deliverGoods/mainActivity')
+      await list.locator('.doc-row', { hasText: '发货中' }).click()
+      const work = layer(page, 'portal/business/deliverGoods/distributorInvoice')
+      const rows = work.locator('.line-row:not(.line-head)')
+      await rows.first().waitFor()
+      return [await cutCells(rows.locator('.col-code_wl'), true), await cutCells(rows.locator('.col-cpname'), false)]
+    },
+    expected: [[], []],
   },
 ]
 
