@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { seedMembers, seedUsers } from '../server/seed'
 import { useHarness } from './harness'
+import { cutTexts } from './looks'
 import { signInPickingShop, signInThroughLogin } from './session'
 
 const harness = useHarness()
@@ -320,6 +321,16 @@ const cases: Case[] = [
       return [await cutCells(rows.locator('.col-code_wl'), true), await cutCells(rows.locator('.col-cpname'), false)]
     },
     expected: [[], []],
+  },
+  {
+    what: "门店收货 新增's read-only store, whole or ending in an ellipsis",
+    as: STORE,
+    async measure(page) {
+      const p = await open(page, 'portal/inventory/shopRecive/createInvoice')
+      await expect.poll(() => p.locator('input[name="nameInput"]').inputValue()).toContain('人民路店')
+      return cutTexts(p)
+    },
+    expected: [],
   },
 ]
 
