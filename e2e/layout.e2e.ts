@@ -332,6 +332,20 @@ const cases: Case[] = [
     },
     expected: [],
   },
+  {
+    what: "the person picker's breadcrumb whole in its pane, and a five-character department on one line",
+    as: DEALER,
+    async measure(page) {
+      const p = await open(page, 'portal/choosePerson/chooseOrgPersonNew')
+      await p.locator('.dept', { hasText: '销售中心' }).click()
+      await p.locator('.org-row', { hasText: '华北销售部' }).click()
+      await p.locator('.dept', { hasText: '华北销售部' }).waitFor()
+      const pane = await box(p.locator('.left-pane'))
+      const crumbs = await p.locator('.tree-crumb').evaluateAll((cs) => cs.map((c) => c.getBoundingClientRect().right))
+      return [crumbs.length, crumbs.every((right) => right <= pane.x + pane.width), await lines(p.locator('.dept', { hasText: '华北销售部' }))]
+    },
+    expected: [2, true, 1],
+  },
 ]
 
 describe('the member profile in the browser', () => {
