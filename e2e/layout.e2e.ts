@@ -86,6 +86,8 @@ interface Case {
   /** Signed in as: the salesman picks a shop first; the shop guide by default. */
   salesman?: boolean
   as?: typeof GUIDE
+  /** Browser context options, such as a position. */
+  options?: object
   /** Opens the page and returns what is measured; `expected` is what a sound layout gives. */
   measure(page: Page): Promise<unknown>
   expected: unknown
@@ -346,6 +348,32 @@ const cases: Case[] = [
     },
     expected: [2, true, 1],
   },
+  {
+    what: "客户分布's labels after a search: none over another, none off the map",
+    salesman: true,
+    options: { permissions: ['geolocation'], geolocation: { latitude: 38.04, longitude: 114.51 } },
+    async measure(page) {
+      const p = await open(page, 'portal/customer/cusDistributionActivity')
+      await p.locator('input[name="searchKey"]').pressSequentially('母婴')
+      await p.getByRole('button', { name: '| 搜索' }).click()
+      const map = page.frameLocator('iframe[name="storeMap"]')
+      await expect.poll(() => map.locator('.map-label').count(), { timeout: 10_000 }).toBeGreaterThan(10)
+      const labels = () =>
+        map.locator('.leaflet-container').evaluate((area) => {
+          const frame = area.getBoundingClientRect()
+          const shown = [...area.querySelectorAll('.map-label')]
+            .filter((l) => getComputedStyle(l).visibility !== 'hidden')
+            .map((l) => l.getBoundingClientRect())
+          const over = shown.filter((r, i) => shown.some((s, j) => j !== i && r.left < s.right && s.left < r.right && r.top < s.bottom && s.top < r.bottom))
+          const off = shown.filter((r) => r.left < frame.left || r.right > frame.right)
+          return [shown.length > 0, over.length, off.length]
+        })
+      // The markers go to the map a moment after the answer, and the labels settle a frame later.
+      await expect.poll(labels).toEqual([true, 0, 0])
+      return labels()
+    },
+    expected: [true, 0, 0],
+  },
 ]
 
 describe('the member profile in the browser', () => {
@@ -380,8 +408,8 @@ describe('the member profile in the browser', () => {
 })
 
 describe('layout on a phone', () => {
-  it.each(cases)('$what', async ({ salesman, as, measure, expected }) => {
-    const page = salesman ? await signedIn(SALESMAN.phone, true) : await signedIn((as ?? GUIDE).phone, false)
+  it.each(cases)('$what', async ({ salesman, as, options, measure, expected }) => {
+    const page = salesman ? await signedIn(SALESMAN.phone, true, options) : await signedIn((as ?? GUIDE).phone, false, options)
     expect(await measure(page)).toEqual(expected)
     expect(harness().pageErrors).toEqual([])
   })
