@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { seedMembers, seedUsers } from '../server/seed'
 import { useHarness } from './harness'
+import { tapWheelTo } from './gestures'
 import { cutTexts } from './looks'
 import { signInPickingShop, signInThroughLogin } from './session'
 
@@ -373,6 +374,20 @@ const cases: Case[] = [
       return labels()
     },
     expected: [true, 0, 0],
+  },
+  {
+    what: "门店兑换's status filter, the app's own cell and wheel as on the reviews",
+    as: STORE,
+    async measure(page) {
+      const p = await open(page, 'portal/inventory/shopExchange/exchangeListActivity')
+      await p.getByText('选择状态:').click()
+      await tapWheelTo(page, page.locator('.van-popup:visible .van-picker-column'), '配送')
+      await page.locator('.van-popup:visible .van-picker__confirm').click()
+      await p.getByRole('button', { name: '查询' }).click()
+      await expect.poll(async () => Object.values((await harness().control.requests()).at(-1)?.params ?? {})).toContain('配送')
+      return [await p.locator('select').count(), await p.locator('input[placeholder="请选择状态"]').inputValue()]
+    },
+    expected: [0, '配送'],
   },
 ]
 

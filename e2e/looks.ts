@@ -72,9 +72,13 @@ export function smallTargets(root: Locator, min = TOUCH_TARGET): Promise<string[
       const box = el.getBoundingClientRect()
       if (!box.width || !box.height) continue
       // A control inside a larger control takes the larger one's tap (a cell, a label, a grid item).
-      const host = el.parentElement?.closest<HTMLElement>(
-        'label, .van-cell--clickable, .van-grid-item__content, .van-checkbox, .van-radio, [role="button"], button, a[href]',
-      )
+      // A field's input takes the taps of its whole row: its label is the input's own.
+      const host =
+        (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.closest('.van-field')
+          ? el.closest<HTMLElement>('.van-field')
+          : el.parentElement?.closest<HTMLElement>(
+              'label, .van-cell--clickable, .van-grid-item__content, .van-checkbox, .van-radio, .van-nav-bar__left, .van-nav-bar__right, [role="button"], button, a[href]',
+            )
       const [w, h] = touchArea(host && top.contains(host) ? host : el)
       if (Math.round(w) < min || Math.round(h) < min) {
         const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('name') || el.getAttribute('placeholder') || '').trim().slice(0, 20)
