@@ -1,14 +1,65 @@
 // What every demo account sees: each page that a tile opens, checked for small touch targets, texts cut
 // without an ellipsis and anything over the title bar's back arrow, and the main pages read by axe-core.
+// What ships is the production build: these run in its pass only (TALVORA_LOOKS=1 runs them on the dev server).
 import { AxeBuilder } from '@axe-core/playwright'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { seedUsers } from '../server/seed'
-import { useHarness } from './harness'
+import { e2eMode, useHarness } from './harness'
 import { coveredBackArrow, cutTexts, smallTargets } from './looks'
 import { homePage as home, signInPickingShop, signInThroughLogin } from './session'
 
+const shipped = e2eMode === 'production' || process.env.TALVORA_LOOKS === '1'
 const harness = useHarness()
+/** Text colours the system's rules fix (a document's status, a customer's type, a check-in's judgement): axe's contrast finding on them stays. */
+const FIXED_COLOURS = ['#fb693c', '#2b8e30', '#cc3300', '#32b16c', '#4ca7f5', '#09c93d', '#f0274a', '#029acf']
+/** Axe's findings that stay, each with its reason; any other serious or critical finding fails. */
+const KNOWN: Array<{ rule: string; target: RegExp; reason: string }> = [
+  {
+    rule: 'nested-interactive',
+    target: /\.van-cell/,
+    reason: "the kit's link cell of a wheel field is a button holding its read-only input; both open the same wheel",
+  },
+]
+type AxeNode = { target: unknown[]; any: Array<{ data?: { fgColor?: string } | null }> }
+const stays = (rule: string, node: AxeNode) =>
+  (rule === 'color-contrast' && node.any.some((c) => FIXED_COLOURS.includes(c.data?.fgColor ?? ''))) ||
+  KNOWN.some((k) => k.rule === rule && k.target.test(node.target.join(' ')))
+
+/** The main pages: the account, the tile that opens the page (none: the home page's own tab) and the page. */
+const MAIN_PAGES: Array<[string, string, string]> = [
+  ['王经销', '', 'portal/main/main'],
+  ['王经销', '我的', 'portal/main/main'],
+  ['王经销', '通讯录', 'portal/main/main'],
+  ['王经销', '通知公告', 'portal/notice/noticeListActivity'],
+  ['王经销', '发货单', 'portal/business/deliverGoods/mainActivity'],
+  ['王经销', '积分转移', 'portal/business/integralTransfer/integrationActivity'],
+  ['王经销', '经销商兑换', 'portal/business/distributorExchange/mainActivity'],
+  ['王经销', '审核', 'portal/dealerExamine/mainActivity'],
+  ['陈导购', '考勤打卡', 'portal/attendance/attendanceActivity'],
+  ['陈导购', '考勤记录', 'portal/attendance/attendanceRecordActivity'],
+  ['陈导购', '积分商城', 'portal/member/exchange/ehPhoneActivity'],
+  ['赵门店', '门店兑换', 'portal/inventory/shopExchange/exchangeListActivity'],
+  ['赵门店', '月度库存', 'portal/inventory/inventoryReport/inventoryReportActivity'],
+  ['李业务', '客户列表', 'portal/customer/customerManActivity'],
+  ['李业务', '促销活动', 'portal/promotion/promotionActivity'],
+]
+
+describe.runIf(shipped)('the main pages read by axe-core', () => {
+  it.each(MAIN_PAGES)('%s %s (%s) has no serious or critical finding', async (name, tile, address) => {
+    const page = await signedIn(seedUsers.find((u) => u.truename === name)!.phone)
+    if (tile === '我的' || tile === '通讯录') await home(page).locator('.van-tabbar-item', { hasText: tile }).click()
+    else if (tile) await home(page).locator('.van-grid-item', { hasText: tile }).first().click()
+    await page.locator(`[data-page="${address}"]`).waitFor()
+    await settled(page)
+    const { violations } = await new AxeBuilder({ page }).analyze()
+    const found = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.filter((n) => !stays(v.id, n as AxeNode)).map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')}`))
+    expect(found).toEqual([])
+  })
+})
+
 // Where the demo stores lie: the pages that read the position find one.
 const HERE = { permissions: ['geolocation'], geolocation: { latitude: 38.04, longitude: 114.51 } }
 
@@ -50,7 +101,7 @@ async function offenders(page: Page, at: string): Promise<string[]> {
 
 const ACCOUNTS = seedUsers.filter((u) => u.qx !== '')
 
-describe('every tile of every demo account', () => {
+describe.runIf(shipped)('every tile of every demo account', () => {
   it('opens pages with touch targets of 44 px, texts whole or ending in "…", and the back arrow uncovered', { timeout: 300_000 }, async () => {
     const found: string[] = []
     const seen = new Set<string>()
@@ -65,7 +116,8 @@ describe('every tile of every demo account', () => {
       }
       await home(page).locator('.van-tabbar-item').first().click()
       const labels = await home(page).locator('.van-grid-item .van-grid-item__text').allInnerTexts()
-      for (const label of labels) {
+      for (const label of labels.filter((l) => !seen.has(l))) {
+        seen.add(label)
         await home(page).locator('.van-grid-item', { hasText: label }).first().click()
         await settled(page)
         const address = (await topLayer(page).getAttribute('data-page')) ?? ''
