@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { StandInControl } from './controlApi'
 import { exchangeState } from './exchange'
 import { scanScene } from './members'
-import { seedIntegralCodes, seedMembers, seedMoreMembers, seedUsers } from './seed'
+import { seedIntegralCodes, seedMembers, seedMoreMembers, seedPromotions, seedUsers } from './seed'
 import { listenStandIn, type RunningStandIn } from './standIn'
 import { State } from './state'
 import { call } from './testKit'
@@ -214,6 +214,10 @@ describe('member pictures and scene codes over HTTP', () => {
     expect(await control.scanScene({ openid: 'oHttp' })).toMatchObject({ sceneid: data.sceneid, openid: 'oHttp' })
     expect(await ask('getCodeResultAction', { sceneid: data.sceneid })).toMatchObject({ data: { status: 'complete', openid: 'oHttp' } })
     expect((await fetch(`${running.url}/baas/upload/zcImage/2026/11/02/9001-birth.jpg`)).status).toBe(200)
+    // The finished promotion's photos and their thumbnails are there to be shown.
+    const promotionPhotos = seedPromotions.flatMap((a) => a.photos.flatMap((p) => [p.photopath, p.thumbnailpath]))
+    expect(promotionPhotos.length).toBeGreaterThan(0)
+    for (const stored of promotionPhotos) expect((await fetch(`${running.url}/baas/upload${stored}`)).status).toBe(200)
     expect((await fetch(`${running.url}/baas/upload/qrcode/unknown.svg`)).status).toBe(404)
   })
 })
