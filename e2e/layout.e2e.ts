@@ -429,3 +429,31 @@ describe('layout on a phone', () => {
     expect(harness().pageErrors).toEqual([])
   })
 })
+
+describe('layout at 200% zoom', () => {
+  // Zoomed to 200%, a 390 px wide phone lays pages out in 195 CSS px.
+  const ZOOMED = { viewport: { width: 195, height: 422 } }
+  it.each([
+    ['the home page', GUIDE, ''],
+    ['通知公告', GUIDE, 'portal/notice/noticeListActivity'],
+    ['门店兑换', STORE, 'portal/inventory/shopExchange/exchangeListActivity'],
+    ['发货单', DEALER, 'portal/business/deliverGoods/mainActivity'],
+    ['积分转移', DEALER, 'portal/business/integralTransfer/integrationActivity'],
+  ])("%s keeps to the screen's width, its title bar on top", async (_what, user, address) => {
+    const page = await signedIn(user.phone, false, ZOOMED)
+    const p = address ? await open(page, address) : layer(page, 'portal/main/main')
+    await expect.poll(() => page.locator('.ekw-mask').count()).toBe(0)
+    const wide = await p.evaluate((el) =>
+      [...el.querySelectorAll<HTMLElement>('*')]
+        .filter(
+          (e) =>
+            e.checkVisibility() && e.getBoundingClientRect().right > innerWidth + 1 && !e.closest('[style*="overflow"], .van-tabs__nav--line, .rootClassList'),
+        )
+        .map((e) => e.className || e.tagName)
+        .slice(0, 5),
+    )
+    const bar = await box(p.locator('.van-nav-bar').first())
+    expect([wide, Math.round(bar.y), await p.evaluate((el) => el.scrollWidth <= el.clientWidth)]).toEqual([[], 0, true])
+    expect(harness().pageErrors).toEqual([])
+  })
+})
