@@ -27,12 +27,13 @@ const stays = (rule: string, node: AxeNode) =>
   KNOWN.some((k) => k.rule === rule && k.target.test(node.target.join(' ')))
 
 /** The main pages: the account, the tile that opens the page (none: the home page's own tab) and the page. */
-const MAIN_PAGES: Array<[string, string, string]> = [
+const MAIN_PAGES: Array<[string, string, string, [string, string]?]> = [
   ['王经销', '', 'portal/main/main'],
   ['王经销', '我的', 'portal/main/main'],
   ['王经销', '通讯录', 'portal/main/main'],
   ['王经销', '通知公告', 'portal/notice/noticeListActivity'],
   ['王经销', '发货单', 'portal/business/deliverGoods/mainActivity'],
+  ['王经销', '发货单', 'portal/business/deliverGoods/mainActivity', ['.doc-row >> nth=1', 'portal/business/deliverGoods/detailInfo']],
   ['王经销', '积分转移', 'portal/business/integralTransfer/integrationActivity'],
   ['王经销', '经销商兑换', 'portal/business/distributorExchange/mainActivity'],
   ['王经销', '审核', 'portal/dealerExamine/mainActivity'],
@@ -46,12 +47,17 @@ const MAIN_PAGES: Array<[string, string, string]> = [
 ]
 
 describe.runIf(shipped)('the main pages read by axe-core', () => {
-  it.each(MAIN_PAGES)('%s %s (%s) has no serious or critical finding', async (name, tile, address) => {
+  it.each(MAIN_PAGES)('%s %s (%s) has no serious or critical finding', async (name, tile, first, then) => {
     const page = await signedIn(seedUsers.find((u) => u.truename === name)!.phone)
     if (tile === '我的' || tile === '通讯录') await home(page).locator('.van-tabbar-item', { hasText: tile }).click()
     else if (tile) await home(page).locator('.van-grid-item', { hasText: tile }).first().click()
-    await page.locator(`[data-page="${address}"]`).waitFor()
+    await page.locator(`[data-page="${first}"]`).waitFor()
     await settled(page)
+    if (then) {
+      await page.locator(`[data-page="${first}"]`).locator(then[0]).click()
+      await page.locator(`[data-page="${then[1]}"]`).waitFor()
+      await settled(page)
+    }
     const { violations } = await new AxeBuilder({ page }).analyze()
     const found = violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
