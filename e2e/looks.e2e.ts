@@ -89,7 +89,12 @@ async function backHome(page: Page) {
     await page.goBack()
     await page.waitForTimeout(300)
     const ok = page.locator('.van-dialog__confirm:visible, .van-dialog__cancel:visible')
-    if (await ok.count()) await ok.first().click()
+    // A dialog may be closing by itself as it is found: the loop looks at what is on top again.
+    if (await ok.count())
+      await ok
+        .first()
+        .click({ timeout: 3000 })
+        .catch(() => undefined)
   }
 }
 
