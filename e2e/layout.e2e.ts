@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core'
 import { seedMembers, seedUsers } from '../server/seed'
 import { useHarness } from './harness'
 import { tapWheelTo } from './gestures'
-import { cutTexts } from './looks'
+import { cutTexts, smallTargets } from './looks'
 import { signInPickingShop, signInThroughLogin } from './session'
 
 const harness = useHarness()
@@ -388,6 +388,22 @@ const cases: Case[] = [
       return [await p.locator('select').count(), await p.locator('input[placeholder="请选择状态"]').inputValue()]
     },
     expected: [0, '配送'],
+  },
+  {
+    what: "the catalogue's − and + touched over 44 px, clear of the count between them",
+    async measure(page) {
+      const p = await open(page, 'portal/member/exchange/ehMallActivity', { data: member })
+      const stepper = p.locator('.stepper').first()
+      await stepper.waitFor()
+      await expect.poll(() => page.locator('.ekw-mask').count()).toBe(0)
+      const count = await box(stepper.locator('.count'))
+      const hits = await stepper.evaluate(
+        (el, c) => [c.x + 2, c.x + c.width - 2].map((x) => document.elementFromPoint(x, c.y + c.height / 2) === el.querySelector('.count')),
+        count,
+      )
+      return [await smallTargets(stepper), hits]
+    },
+    expected: [[], [true, true]],
   },
 ]
 
