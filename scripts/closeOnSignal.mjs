@@ -21,12 +21,13 @@ export function npmAncestors(pid = process.ppid) {
   return []
 }
 
+// A process that has ended but is not yet reaped by its parent still answers a signal: its state tells.
 const alive = (pid) => {
   try {
-    process.kill(pid, 0)
-    return true
-  } catch (error) {
-    return error.code === 'EPERM'
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z'
+  } catch {
+    return false
   }
 }
 
