@@ -27,6 +27,8 @@ export const PRODUCTION_ROADS = [
   'e2e/lists.e2e.ts',
   'e2e/drawers.e2e.ts',
   'e2e/titleBarOnScroll.e2e.ts',
+  // What every account sees: touch targets, cut texts, covered bars, and axe-core over the main pages.
+  'e2e/looks.e2e.ts',
 ]
 const production = process.env.TALVORA_E2E === 'production'
 

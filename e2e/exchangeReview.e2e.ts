@@ -177,7 +177,7 @@ describe('exchange review in the browser', () => {
     await signInThroughLogin(store, harness().url, STORE)
     await tile(store, '门店兑换').click()
     const own = layer(store, 'inventory/shopExchange/exchangeListActivity')
-    const start = own.getByRole('button', { name: '兑换时间起' })
+    const start = own.getByRole('button', { name: '兑换时间起', exact: true })
     await expect.poll(() => start.innerText()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(await own.locator('input[type="date"]').count()).toBe(0)
     await start.click()
@@ -186,7 +186,7 @@ describe('exchange review in the browser', () => {
     await wheel.locator('.van-picker__confirm').click()
     await expect.poll(() => start.innerText()).toMatch(/^2025-\d{2}-\d{2}$/)
     await own.getByLabel('清除兑换时间止').click()
-    expect(await own.getByRole('button', { name: '兑换时间止' }).innerText()).toBe('兑换时间止')
+    expect(await own.getByRole('button', { name: '兑换时间止', exact: true }).innerText()).toBe('兑换时间止')
     await own.getByRole('button', { name: '查询' }).click()
     await expect
       .poll(async () => (await harness().control.requests('hyddhJlcxAction')).at(-1)?.params)

@@ -142,7 +142,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
 
 /**
  * Runs in every page: at each tap, every bar the kit draws fixed (title bars, tab bars)
- * must be fixed and on the screen. A tap never sees a bar scrolled away with its page, which the
+ * must be fixed and on the screen, and nothing of the page may lie over its back arrow. A tap never sees a bar scrolled away with its page, which the
  * test driver would otherwise scroll back into view before it taps.
  */
 function watchFixedBars() {
@@ -162,6 +162,19 @@ function watchFixedBars() {
       for (const bar of document.querySelectorAll<HTMLElement>(heads)) {
         const box = bar.getBoundingClientRect()
         if (box.width && box.height && box.top < -1) report(`${bar.className}: scrolled away, top ${Math.round(box.top)} px`)
+      }
+      // A finger on the back arrow of the page on top hits that arrow, not a sticky part drawn over it.
+      // A popup, a dialog or a mask drawn above the page may cover it: they are not the page's own.
+      const layers = document.querySelectorAll<HTMLElement>('.page-layer')
+      const top = layers[layers.length - 1]
+      const arrow = top?.querySelector<HTMLElement>('.van-nav-bar .van-nav-bar__left')
+      const box = arrow?.getBoundingClientRect()
+      if (arrow && box && box.width && box.height && box.bottom > 0) {
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        const bar = arrow.closest('.van-nav-bar')!
+        const above = !hit || !top.contains(hit) || hit.closest('.van-popup, .van-overlay, .van-toast, .van-dialog, .van-action-sheet')
+        if (!above && !bar.contains(hit))
+          report(`${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}: drawn over the back arrow of ${top.dataset.page}`)
       }
     },
     true,

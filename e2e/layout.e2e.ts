@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { seedMembers, seedUsers } from '../server/seed'
 import { useHarness } from './harness'
+import { tapWheelTo } from './gestures'
+import { cutTexts, smallTargets } from './looks'
 import { signInPickingShop, signInThroughLogin } from './session'
 
 const harness = useHarness()
@@ -24,6 +26,38 @@ const lines = (l: Locator) =>
     range.selectNodeContents(el)
     return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size
   })
+/** What a finger on the page's back arrow hits once the page is scrolled to its end: the title bar's own, or what covers it. */
+async function atBackArrow(p: Locator): Promise<string> {
+  await expect.poll(() => p.page().locator('.ekw-mask').count()).toBe(0)
+  await p.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  // Sticky parts settle on the next frame after the scroll.
+  await p.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  return p.evaluate((el) => {
+    const arrow = el.querySelector('.van-nav-bar__left')!.getBoundingClientRect()
+    const hit = document.elementFromPoint(arrow.left + arrow.width / 2, arrow.top + arrow.height / 2)
+    return hit?.closest('.van-nav-bar') ? 'the title bar' : (hit?.className ?? 'nothing')
+  })
+}
+/** The texts of `cells` that a line break cuts: a whole cell, or a size such as "800g" inside one. */
+const cutCells = (cells: Locator, whole: boolean) =>
+  cells.evaluateAll(
+    (els, whole) =>
+      els.flatMap((el) => {
+        const node = el.firstChild
+        if (!node?.textContent) return []
+        const text = node.textContent
+        const spans = whole ? [[0, text.length]] : [...text.matchAll(/\d+(g|kg|ml|段)/g)].map((m) => [m.index, m.index + m[0].length])
+        return spans
+          .filter(([from, to]) => {
+            const range = document.createRange()
+            range.setStart(node, from)
+            range.setEnd(node, to)
+            return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size > 1
+          })
+          .map(([from, to]) => text.slice(from, to))
+      }),
+    whole,
+  )
 /** Cells as the server sends them. */
 const table = (records: Record<string, string>[]) => ({
   rows: records.map((r) => Object.fromEntries(Object.entries(r).map(([k, value]) => [k, { value }]))),
@@ -53,6 +87,8 @@ interface Case {
   /** Signed in as: the salesman picks a shop first; the shop guide by default. */
   salesman?: boolean
   as?: typeof GUIDE
+  /** Browser context options, such as a position. */
+  options?: object
   /** Opens the page and returns what is measured; `expected` is what a sound layout gives. */
   measure(page: Page): Promise<unknown>
   expected: unknown
@@ -238,6 +274,137 @@ const cases: Case[] = [
     },
     expected: ['申请', true, true],
   },
+  {
+    what: "客户信息's tabs stick below the title bar, clear of its back arrow",
+    salesman: true,
+    async measure(page) {
+      const p = await open(page, 'portal/customer/customerDetailsActivity', { data: { customerid: '3001' } })
+      await p.locator('.van-tab', { hasText: '拜访记录' }).waitFor()
+      await expect.poll(() => p.locator('.basic').innerText()).toContain('线路代码')
+      return atBackArrow(p)
+    },
+    expected: 'the title bar',
+  },
+  {
+    what: "促销活动's product chips stick below the title bar, clear of its back arrow",
+    salesman: true,
+    async measure(page) {
+      const p = await open(page, 'portal/promotion/editPromotionActivity', { data: { activityId: 701, customername: '贝贝母婴生活馆(人民路店)' } })
+      await p.locator('.product-row').first().waitFor()
+      return atBackArrow(p)
+    },
+    expected: 'the title bar',
+  },
+  {
+    what: "a new stock count's product names whole, stage and size in view",
+    as: STORE,
+    async measure(page) {
+      const list = await open(page, 'portal/inventory/inventoryReport/inventoryReportActivity')
+      await list.locator('.van-nav-bar__right').click()
+      const create = layer(page, 'portal/inventory/inventoryReport/addReportActivity')
+      await expect.poll(() => create.locator('input[name="openMonth"]').inputValue()).not.toBe('')
+      await create.getByRole('button', { name: '确定' }).click()
+      const work = layer(page, 'portal/inventory/inventoryReport/reportListActivity')
+      const names = work.locator('.product-row .product-name')
+      await expect.poll(() => names.count()).toBeGreaterThan(2)
+      // A glyph may reach a pixel past its line box; a cut text misses far more.
+      return names.evaluateAll((ns) => ns.filter((n) => n.scrollWidth > n.clientWidth + 1 || n.scrollHeight > n.clientHeight + 1).map((n) => n.textContent))
+    },
+    expected: [],
+  },
+  {
+    what: "a delivery note's codes on one line and its sizes unsplit",
+    as: DEALER,
+    async measure(page) {
+      const list = await open(page, 'portal/business/deliverGoods/mainActivity')
+      await list.locator('.doc-row', { hasText: '发货中' }).click()
+      const work = layer(page, 'portal/business/deliverGoods/distributorInvoice')
+      const rows = work.locator('.line-row:not(.line-head)')
+      await rows.first().waitFor()
+      return [await cutCells(rows.locator('.col-code_wl'), true), await cutCells(rows.locator('.col-cpname'), false)]
+    },
+    expected: [[], []],
+  },
+  {
+    what: "门店收货 新增's read-only store, whole or ending in an ellipsis",
+    as: STORE,
+    async measure(page) {
+      const p = await open(page, 'portal/inventory/shopRecive/createInvoice')
+      await expect.poll(() => p.locator('input[name="nameInput"]').inputValue()).toContain('人民路店')
+      return cutTexts(p)
+    },
+    expected: [],
+  },
+  {
+    what: "the person picker's breadcrumb whole in its pane, and a five-character department on one line",
+    as: DEALER,
+    async measure(page) {
+      const p = await open(page, 'portal/choosePerson/chooseOrgPersonNew')
+      await p.locator('.dept', { hasText: '销售中心' }).click()
+      await p.locator('.org-row', { hasText: '华北销售部' }).click()
+      await p.locator('.dept', { hasText: '华北销售部' }).waitFor()
+      const pane = await box(p.locator('.left-pane'))
+      const crumbs = await p.locator('.tree-crumb').evaluateAll((cs) => cs.map((c) => c.getBoundingClientRect().right))
+      return [crumbs.length, crumbs.every((right) => right <= pane.x + pane.width), await lines(p.locator('.dept', { hasText: '华北销售部' }))]
+    },
+    expected: [2, true, 1],
+  },
+  {
+    what: "客户分布's labels after a search: none over another, none off the map",
+    salesman: true,
+    options: { permissions: ['geolocation'], geolocation: { latitude: 38.04, longitude: 114.51 } },
+    async measure(page) {
+      const p = await open(page, 'portal/customer/cusDistributionActivity')
+      await p.locator('input[name="searchKey"]').pressSequentially('母婴')
+      await p.getByRole('button', { name: '| 搜索' }).click()
+      const map = page.frameLocator('iframe[name="storeMap"]')
+      await expect.poll(() => map.locator('.map-label').count(), { timeout: 10_000 }).toBeGreaterThan(10)
+      const labels = () =>
+        map.locator('.leaflet-container').evaluate((area) => {
+          const frame = area.getBoundingClientRect()
+          const shown = [...area.querySelectorAll('.map-label')]
+            .filter((l) => getComputedStyle(l).visibility !== 'hidden')
+            .map((l) => l.getBoundingClientRect())
+          const over = shown.filter((r, i) => shown.some((s, j) => j !== i && r.left < s.right && s.left < r.right && r.top < s.bottom && s.top < r.bottom))
+          const off = shown.filter((r) => r.left < frame.left || r.right > frame.right)
+          return [shown.length > 0, over.length, off.length]
+        })
+      // The markers go to the map a moment after the answer, and the labels settle a frame later.
+      await expect.poll(labels).toEqual([true, 0, 0])
+      return labels()
+    },
+    expected: [true, 0, 0],
+  },
+  {
+    what: "门店兑换's status filter, the app's own cell and wheel as on the reviews",
+    as: STORE,
+    async measure(page) {
+      const p = await open(page, 'portal/inventory/shopExchange/exchangeListActivity')
+      await p.getByText('选择状态:').click()
+      await tapWheelTo(page, page.locator('.van-popup:visible .van-picker-column'), '配送')
+      await page.locator('.van-popup:visible .van-picker__confirm').click()
+      await p.getByRole('button', { name: '查询' }).click()
+      await expect.poll(async () => Object.values((await harness().control.requests()).at(-1)?.params ?? {})).toContain('配送')
+      return [await p.locator('select').count(), await p.locator('input[placeholder="请选择状态"]').inputValue()]
+    },
+    expected: [0, '配送'],
+  },
+  {
+    what: "the catalogue's − and + touched over 44 px, clear of the count between them",
+    async measure(page) {
+      const p = await open(page, 'portal/member/exchange/ehMallActivity', { data: member })
+      const stepper = p.locator('.stepper').first()
+      await stepper.waitFor()
+      await expect.poll(() => page.locator('.ekw-mask').count()).toBe(0)
+      const count = await box(stepper.locator('.count'))
+      const hits = await stepper.evaluate(
+        (el, c) => [c.x + 2, c.x + c.width - 2].map((x) => document.elementFromPoint(x, c.y + c.height / 2) === el.querySelector('.count')),
+        count,
+      )
+      return [await smallTargets(stepper), hits]
+    },
+    expected: [[], [true, true]],
+  },
 ]
 
 describe('the member profile in the browser', () => {
@@ -272,9 +439,37 @@ describe('the member profile in the browser', () => {
 })
 
 describe('layout on a phone', () => {
-  it.each(cases)('$what', async ({ salesman, as, measure, expected }) => {
-    const page = salesman ? await signedIn(SALESMAN.phone, true) : await signedIn((as ?? GUIDE).phone, false)
+  it.each(cases)('$what', async ({ salesman, as, options, measure, expected }) => {
+    const page = salesman ? await signedIn(SALESMAN.phone, true, options) : await signedIn((as ?? GUIDE).phone, false, options)
     expect(await measure(page)).toEqual(expected)
+    expect(harness().pageErrors).toEqual([])
+  })
+})
+
+describe('layout at 200% zoom', () => {
+  // Zoomed to 200%, a 390 px wide phone lays pages out in 195 CSS px.
+  const ZOOMED = { viewport: { width: 195, height: 422 } }
+  it.each([
+    ['the home page', GUIDE, ''],
+    ['通知公告', GUIDE, 'portal/notice/noticeListActivity'],
+    ['门店兑换', STORE, 'portal/inventory/shopExchange/exchangeListActivity'],
+    ['发货单', DEALER, 'portal/business/deliverGoods/mainActivity'],
+    ['积分转移', DEALER, 'portal/business/integralTransfer/integrationActivity'],
+  ])("%s keeps to the screen's width, its title bar on top", async (_what, user, address) => {
+    const page = await signedIn(user.phone, false, ZOOMED)
+    const p = address ? await open(page, address) : layer(page, 'portal/main/main')
+    await expect.poll(() => page.locator('.ekw-mask').count()).toBe(0)
+    const wide = await p.evaluate((el) =>
+      [...el.querySelectorAll<HTMLElement>('*')]
+        .filter(
+          (e) =>
+            e.checkVisibility() && e.getBoundingClientRect().right > innerWidth + 1 && !e.closest('[style*="overflow"], .van-tabs__nav--line, .rootClassList'),
+        )
+        .map((e) => e.className || e.tagName)
+        .slice(0, 5),
+    )
+    const bar = await box(p.locator('.van-nav-bar').first())
+    expect([wide, Math.round(bar.y), await p.evaluate((el) => el.scrollWidth <= el.clientWidth)]).toEqual([[], 0, true])
     expect(harness().pageErrors).toEqual([])
   })
 })

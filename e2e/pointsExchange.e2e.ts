@@ -33,13 +33,16 @@ async function scan(page: Page, text: string) {
   }, text)
 }
 
+const SEEDED_TODAY = 'MD20261226001'
+
 describe('points exchange in the browser', () => {
   it('a store exchanges from its order list and finds the new order applied for', async () => {
     const page = await signedIn(store.phone)
     await tiles(page).filter({ hasText: '门店兑换' }).click()
     const list = layer(page, 'portal/inventory/shopExchange/exchangeListActivity')
     await list.getByRole('button', { name: '查询' }).click()
-    await list.getByText('没有数据，点击刷新').waitFor()
+    // The list opens on today, where the demo keeps one order applied for.
+    await expect.poll(() => list.locator('.card').evaluateAll((cs) => cs.map((c) => c.getAttribute('data-order')))).toEqual([SEEDED_TODAY])
 
     await list.getByText('新增').click()
     const catalogue = layer(page, 'portal/inventory/shopExchange/newExchangeActivity')
@@ -62,7 +65,7 @@ describe('points exchange in the browser', () => {
     await tiles(page).filter({ hasText: '门店兑换' }).click()
     const again = layer(page, 'portal/inventory/shopExchange/exchangeListActivity')
     await again.getByRole('button', { name: '查询' }).click()
-    const card = again.locator('.card')
+    const card = again.locator(`.card:not([data-order="${SEEDED_TODAY}"])`)
     await expect.poll(() => card.count()).toBe(1)
     expect(await card.innerText()).toContain('有机米粉')
     expect(await card.locator('img.state').getAttribute('alt')).toBe('申请')

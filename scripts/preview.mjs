@@ -9,7 +9,10 @@ process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
 
 const { build, preview } = await import('vite')
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url))
-if (!process.argv.includes('--no-build')) await build({ root, configFile, logLevel: 'warn' })
+if (!process.argv.includes('--no-build')) {
+  console.log('Building the production files into dist/ (about a minute) …')
+  await build({ root, configFile, logLevel: 'warn' })
+}
 
 const port = Number(process.env.PORT || 4173)
 const server = await preview({ root, configFile, preview: { host: '127.0.0.1', port, strictPort: true } })

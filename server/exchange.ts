@@ -22,12 +22,19 @@ import { dayOf } from './dates'
 
 export const SMS_CODE_MS = 5 * 60 * 1000
 
+/** A seeded order's day: its own, or one that counts back from today. */
+export function dayOfSeed(order: SeedOrder): string {
+  if (order.daysAgo === undefined) return order.dhdate
+  const now = new Date()
+  return dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - order.daysAgo))
+}
+
 export const exchangeState = (state: State) =>
   state.bucket('exchange', () => ({
     dealers: new Map(seedDealers.map((d) => [d.userid, { ...d }])),
     members: new Map([...seedMembers, ...seedMoreMembers].map((m) => [m.mobile, { ...m }])),
     codes: new Map(seedIntegralCodes.map((c) => [c.code, c.used])),
-    orders: [...seedOrders, ...seedReviewOrders].map((o) => ({ ...o, lines: o.lines.map((l) => ({ ...l })) })) as SeedOrder[],
+    orders: [...seedOrders, ...seedReviewOrders].map((o) => ({ ...o, dhdate: dayOfSeed(o), lines: o.lines.map((l) => ({ ...l })) })) as SeedOrder[],
     /** `phone|kind` → the code sent, when it lapses, and the wrong tries it has left. */
     sms: new Map<string, { code: string; expires: number; triesLeft: number }>(),
     serial: 0,

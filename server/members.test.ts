@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { StandInControl } from './controlApi'
 import { exchangeState } from './exchange'
 import { scanScene } from './members'
-import { seedIntegralCodes, seedMembers, seedMoreMembers, seedUsers } from './seed'
+import { seedIntegralCodes, seedMembers, seedMoreMembers, seedPromotions, seedUsers } from './seed'
 import { listenStandIn, type RunningStandIn } from './standIn'
 import { State } from './state'
 import { call } from './testKit'
@@ -225,6 +225,15 @@ describe('member pictures and scene codes over HTTP', () => {
       expect(await other('getCodeResultAction', { sceneid: data.sceneid })).toEqual({ success: false, message: '二维码不存在或已过期' })
     expect((await fetch(`${running.url}/baas/upload/zcImage/2026/11/02/9001-birth.jpg`, { headers: { Cookie: cookie } })).status).toBe(200)
     expect((await fetch(`${running.url}/baas/upload/zcImage/2026/11/02/9001-birth.jpg`)).status).toBe(401)
+    // The finished promotion's photos and their thumbnails are there to be shown to its executor.
+    const promotionPhotos = seedPromotions
+      .filter((a) => a.photos.length)
+      .flatMap((a) => a.photos.flatMap((p) => [{ executor: a.executorid, stored: [p.photopath, p.thumbnailpath] }]))
+    expect(promotionPhotos.length).toBeGreaterThan(0)
+    for (const { executor, stored } of promotionPhotos) {
+      const executorCookie = await signIn(executor)
+      for (const path of stored) expect((await fetch(`${running.url}/baas/upload${path}`, { headers: { Cookie: executorCookie } })).status).toBe(200)
+    }
     expect((await fetch(`${running.url}/baas/upload/qrcode/unknown.svg`, { headers: { Cookie: cookie } })).status).toBe(404)
   })
 })

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { randomInt } from 'node:crypto'
 import { dayOf } from './dates'
 import { exchangeState } from './exchange'
-import { seedMemberPictures, seedMemberProfiles, seedPointsRecords, type SeedMemberProfile, type SeedPointsRecord } from './seed'
+import { seedMemberPictures, seedMemberProfiles, seedPointsRecords, seedPromotionPictures, type SeedMemberProfile, type SeedPointsRecord } from './seed'
 import type { State } from './state'
 
 export const QR_PREFIX = '/baas/upload/qrcode/'
@@ -74,7 +74,10 @@ export const memberState = (state: State) =>
     return {
       profiles,
       records: seedPointsRecords.map((r) => ({ ...r })) as SeedPointsRecord[],
-      pictures: new Map<string, Picture>(seedMemberPictures.map((path, i) => [path, placeholder(path.split('/').pop()!, 30 + i * 120)])),
+      // The seeded promotion photos are stored pictures too, served from the same place.
+      pictures: new Map<string, Picture>(
+        [...seedMemberPictures, ...seedPromotionPictures].map((path, i) => [path, placeholder(path.split('/').pop()!, 30 + i * 120)]),
+      ),
       scenes: [] as Scene[],
       /** The session that opened each scene: only it reads the scene's answer. */
       sceneSessions: new Map<string, string>(),

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { seedDealers, seedUsers, EXCHANGE_POINTS_TYPE } from './seed'
+import { dayOfSeed } from './exchange'
+import { seedDealers, seedOrders, seedReviewOrders, seedUsers, EXCHANGE_POINTS_TYPE } from './seed'
 import { State } from './state'
 import { call } from './testKit'
 
@@ -106,10 +107,16 @@ describe('points transfer', () => {
     expect(await available(state, STORE)).toBe(15000)
     expect(await available(state, DISTRIBUTOR)).toBe(60000 + 9500)
     expect(await balance(state, 2001)).toBe(60000 + 9500)
-    const from = records((await details(state, DISTRIBUTOR, 3001, 1, '2026-12-28', '2026-12-28')).table)
-    expect(from).toEqual([expect.objectContaining({ itype: '转出', value: -5000, content1: '转至华北母婴用品贸易有限公司（JXS2001）', reducevalue: 5000 })])
+    // A seeded order of the store's falls on today, which may be this day: the day's reductions hold it too.
+    const ordered = [...seedOrders, ...seedReviewOrders]
+      .filter((o) => o.shopKeyid === 3001 && dayOfSeed(o) === '2026-12-28')
+      .reduce((sum, o) => sum + o.lines.reduce((s, l) => s + l.changemark, 0), 0)
+    const from = records((await details(state, DISTRIBUTOR, 3001, 1, '2026-12-28', '2026-12-28')).table).filter((r) => r.itype === '转出')
+    expect(from).toEqual([
+      expect.objectContaining({ itype: '转出', value: -5000, content1: '转至华北母婴用品贸易有限公司（JXS2001）', reducevalue: 5000 + ordered }),
+    ])
     const into = records((await details(state, DISTRIBUTOR, 2001, 1, '2026-12-28', '2026-12-28')).table)
-    expect(into.map((r) => [r.itype, r.value])).toEqual([
+    expect(into.filter((r) => r.itype === '转入').map((r) => [r.itype, r.value])).toEqual([
       ['转入', 4500],
       ['转入', 5000],
     ])

@@ -2,10 +2,15 @@
 import { describe, expect, it } from 'vitest'
 import { call } from '../testKit'
 import { State } from '../state'
+import { seedOrders, seedReviewOrders } from '../seed'
 import type { Answer } from '../types'
 
 const salesman = { as: 1002 }
 const rows = (answer: Answer) => (answer.table as { rows: unknown[] }).rows
+// Some seeded orders fall on today, the day these tests place their own orders on.
+const seeded = new Set([...seedOrders, ...seedReviewOrders].map((o) => o.dhOrder))
+const made = (answer: Answer) => (answer.jsonArr as string[]).filter((code) => !seeded.has(code))
+const madeRows = (answer: Answer) => rows(answer).filter((r) => !seeded.has((r as { dhOrder: { value: string } }).dhOrder.value))
 
 describe('units, cities and store cards', () => {
   it('has units with and without cities', async () => {
@@ -39,10 +44,10 @@ describe('store and distributor exchanges', () => {
     })
     expect(await balance(state, as)).toBe(String(left))
     const answer = await call('/ekarvo/dealerstore', list, { userid: as, irole: 3, ...range }, { state })
-    expect(answer.jsonArr).toHaveLength(1)
-    expect(rows(answer)).toEqual([
+    expect(made(answer)).toHaveLength(1)
+    expect(madeRows(answer)).toEqual([
       expect.objectContaining({
-        dhOrder: { value: (answer.jsonArr as string[])[0] },
+        dhOrder: { value: made(answer)[0] },
         productname: { value: '贝贝星奶粉1段' },
         [stateField]: { value: '申请' },
       }),
@@ -53,7 +58,7 @@ describe('store and distributor exchanges', () => {
   it('a store deletes its own order with the store action, only while applied for, and gets its points back', async () => {
     const state = new State()
     await call('/ekarvo/dealerstore', 'subHydDhAction', { userid: STORE, irole: 3, id: '204', count: '1', remark: ',' }, { state, now: TODAY })
-    const code = ((await call('/ekarvo/dealerstore', 'hyddhJlcxAction', { userid: STORE, irole: 3, ...range }, { state })).jsonArr as string[])[0]
+    const code = made(await call('/ekarvo/dealerstore', 'hyddhJlcxAction', { userid: STORE, irole: 3, ...range }, { state }))[0]
     expect(await call('/ekarvo/dealerstore', 'jxsdhJlscAction', { userid: STORE, irole: 3, dhdcode: code }, { state })).toEqual({
       success: false,
       message: '订单不存在',

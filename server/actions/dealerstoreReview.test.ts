@@ -105,11 +105,12 @@ describe('exchange review on the stand-in', () => {
     expect(await step('jxsdhJlshActon', SALESMAN, 'JXS20261225001', state)).toMatchObject({ success: true })
     expect(await step('jxsdhJlthAction', SALESMAN, 'JXS20261222001', state)).toMatchObject({ success: true })
     const rows = cells(await call(S, 'jxsdhJlcxAction', { userid: SALESMAN, irole: 1, ...ALL_DATES }, { state }))
+    // Newest first; 王经销's order is seeded on today.
     expect(rows.map((r) => [r.dhOrder, r.iStatus, r.jxscode])).toEqual([
+      ['JXS20261202001', '申请', 'JXS2001'],
+      ['JXS20261202001', '申请', 'JXS2001'],
       ['JXS20261225001', '已审核', 'EJ2101'],
       ['JXS20261222001', '申请', 'JXS2201'],
-      ['JXS20261202001', '申请', 'JXS2001'],
-      ['JXS20261202001', '申请', 'JXS2001'],
     ])
     // 钱二级 still sees his own order on his own list.
     expect(numbers(await call(S, 'jxsdhJlcxAction', { userid: SECOND, irole: 4, ...ALL_DATES }, { state }))).toEqual(['JXS20261225001'])

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { State } from '../state'
 import { call } from '../testKit'
+import { dayOf } from '../dates'
 import { noticesOf } from './notice'
 
 const unreadCount = (state: State, userId: unknown) => call('/ekarvo/notice', 'getUnreadCountAction', { userId, role: 1 }, { state })
@@ -25,6 +26,14 @@ describe('getUnreadCountAction', () => {
 
 describe('notice list and read state', () => {
   const list = (state: State, pageNum: unknown, userId = 1003) => call('/ekarvo/notice', 'getUnreadListAction', { userId, pageNum, role: 2 }, { state })
+
+  it('lists the newest first, the latest sent today', async () => {
+    const times = noticesOf(new State())
+      .filter((n) => n.userid === 1003)
+      .map((n) => n.SendTime)
+    expect(times).toEqual([...times].sort().reverse())
+    expect(times[0].slice(0, 10)).toBe(dayOf(new Date()))
+  })
 
   it('pages by the rows loaded plus one, with the answer itself as the table', async () => {
     const state = new State()

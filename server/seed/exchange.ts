@@ -66,6 +66,8 @@ export interface SeedOrder {
   /** The store or distributor of the store tree that placed the order. */
   shopKeyid: number
   dhdate: string
+  /** Where given, the order's day counts back from the stand-in's clock instead: the lists open on today. */
+  daysAgo?: number
   istatus: '申请' | '已审核' | '配送' | '收货'
   completionDate: string
   lines: SeedOrderLine[]
@@ -132,6 +134,7 @@ export const seedOrders: readonly SeedOrder[] = [
     userid: 1003,
     shopKeyid: 2001,
     dhdate: '2026-12-02',
+    daysAgo: 0,
     istatus: '申请',
     completionDate: '',
     lines: [

@@ -41,6 +41,7 @@ export const seedReviewOrders: readonly SeedOrder[] = [
     userid: 1004,
     shopKeyid: 3001,
     dhdate: '2026-12-26',
+    daysAgo: 0,
     istatus: '申请',
     completionDate: '',
     lines: [line(203, '有机米粉', 0, 4, 1040, '周末前送到')],

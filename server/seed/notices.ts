@@ -1,3 +1,4 @@
+import { sentDaysAgo } from '../dates'
 import { reviewerNotices } from './reviewNotices'
 import { seedUsers } from './users'
 
@@ -41,10 +42,12 @@ export const seedNotices: readonly SeedNotice[] = [
       SenderName: '系统管理员',
       IsRead: i === 0,
       MessageType: 0,
-      SendTime: `2024-03-0${(i % 5) + 1} 09:00:00`,
+      // The notice already read is the oldest; the unread ones follow a day apart up to today.
+      SendTime: sentDaysAgo(i === 0 ? 6 : (unreadNotices[user.userid] ?? 0) - i, i === 0 ? '08:30:00' : '09:00:00'),
       codeid: '',
       codetype: '',
     })),
   ),
   ...reviewerNotices,
-]
+  // Newest first, as the list shows them.
+].sort((a, b) => b.SendTime.localeCompare(a.SendTime))

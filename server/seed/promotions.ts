@@ -147,3 +147,6 @@ export const seedPromotions: readonly SeedPromotion[] = [
     targetamount: 20000,
   },
 ]
+
+/** The stored files of the seeded photos, pictures and thumbnails, so that a finished activity shows them. */
+export const seedPromotionPictures: readonly string[] = seedPromotions.flatMap((a) => a.photos.flatMap((p) => [p.photopath, p.thumbnailpath]))

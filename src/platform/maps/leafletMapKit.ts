@@ -91,6 +91,9 @@ class LeafletMapView implements MapView {
   private readonly settledHandlers = new Set<() => void>()
   private readonly onResize = () => this.map.invalidateSize()
   private readonly firstSettle: ReturnType<typeof setTimeout>
+  /** Label boxes in the order they were added: an earlier label keeps its place over a later one. */
+  private readonly labels = new Set<HTMLElement>()
+  private declutterFrame = 0
 
   constructor(
     private readonly map: L.Map,
@@ -106,10 +109,29 @@ class LeafletMapView implements MapView {
     map.on('moveend', () => {
       clearTimeout(this.firstSettle)
       this.settled()
+      this.declutterSoon()
     })
     window.addEventListener('resize', this.onResize)
     // The map settles once while it is being built, before anyone can listen.
     this.firstSettle = setTimeout(() => this.settled(), 0)
+  }
+
+  /** Labels that would lie over an earlier one, or run off the map, wait hidden until a zoom gives them room. */
+  private declutterSoon(): void {
+    if (this.declutterFrame || typeof requestAnimationFrame !== 'function') return
+    this.declutterFrame = requestAnimationFrame(() => {
+      this.declutterFrame = 0
+      const area = this.map.getContainer().getBoundingClientRect()
+      const shown: DOMRect[] = []
+      for (const label of this.labels) label.style.visibility = ''
+      for (const label of this.labels) {
+        const r = label.getBoundingClientRect()
+        const overlaps = shown.some((s) => r.left < s.right && s.left < r.right && r.top < s.bottom && s.top < r.bottom)
+        const outside = r.left < area.left || r.right > area.right || r.top < area.top || r.bottom > area.bottom
+        if (r.width && (overlaps || outside)) label.style.visibility = 'hidden'
+        else shown.push(r)
+      }
+    })
   }
 
   private settled(): void {
@@ -171,7 +193,16 @@ class LeafletMapView implements MapView {
       iconSize: noSize,
       iconAnchor: [-(label.offsetX ?? 0), -(label.offsetY ?? 0)],
     })
-    return this.track(L.marker([point.lat, point.lng], { icon, interactive: false, keyboard: false }))
+    const box = icon.options.html as HTMLElement
+    this.labels.add(box)
+    this.declutterSoon()
+    const own = this.track(L.marker([point.lat, point.lng], { icon, interactive: false, keyboard: false }))
+    return {
+      remove: () => {
+        this.labels.delete(box)
+        own.remove()
+      },
+    }
   }
 
   addPositionDot(point: LngLat): Overlay {
@@ -182,6 +213,7 @@ class LeafletMapView implements MapView {
   clearOverlays(): void {
     for (const layer of this.overlays) layer.remove()
     this.overlays.clear()
+    this.labels.clear()
   }
 
   addControl(element: HTMLElement, placement: ControlPlacement): Overlay {
@@ -208,6 +240,7 @@ class LeafletMapView implements MapView {
 
   destroy(): void {
     clearTimeout(this.firstSettle)
+    if (this.declutterFrame) cancelAnimationFrame(this.declutterFrame)
     window.removeEventListener('resize', this.onResize)
     this.settledHandlers.clear()
     for (const control of this.controls) control.remove()
