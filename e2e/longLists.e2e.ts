@@ -16,7 +16,7 @@ const settled = (page: Page) =>
 /** Scrolls the list's scroller to its end, as a user's fling does. */
 const toEnd = (list: Locator) =>
   list.evaluate((el) => {
-    for (let p: HTMLElement | null = el; p; p = p.parentElement) {
+    for (let p: Element | null = el; p; p = p.parentElement) {
       const y = getComputedStyle(p).overflowY
       if (y === 'auto' || y === 'scroll') return void p.scrollTo(0, p.scrollHeight)
     }
