@@ -1,28 +1,149 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { seedMembers, seedUsers } from '../server/seed'
 import { useHarness } from './harness'
-import { homePage, signInThroughLogin } from './session'
+import { homePage, signInPickingShop, signInThroughLogin } from './session'
+import { rowsHeld } from './windowed'
 
 const harness = useHarness()
 const layer = (page: Page, address: string) => page.locator(`[data-page="portal/${address}"]`)
 const tile = (page: Page, label: string) => homePage(page).locator('.van-grid-item', { hasText: label })
 const asked = async (action: string) => (await harness().control.requests(action)).map((r) => r.params)
 const REVIEWER = '13800000002'
+const SALESMAN = '13800000001'
+const guide = seedUsers.find((u) => u.irole === 0)!
+const store = seedUsers.find((u) => u.irole === 3)!
+const customerUser = seedUsers.find((u) => u.shop !== null && u.qx[4] === '1')!
+// Long enough that a list drawing every row would hold thousands of nodes.
+const LONG = 1000
 
 /** Settles what the last tap or scroll set going: two frames and the tasks after them. */
 const settled = (page: Page) =>
   page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300)))))
 
-/** Scrolls the list's scroller to its end, as a user's fling does. */
+/** Scrolls the box that scrolls the page's list to its end, as a user's fling does. */
 const toEnd = (list: Locator) =>
   list.evaluate((el) => {
-    for (let p: Element | null = el; p; p = p.parentElement) {
+    for (let p: Element | null = el.querySelector('[role="feed"]') ?? el; p; p = p.parentElement) {
       const y = getComputedStyle(p).overflowY
       if (y === 'auto' || y === 'scroll') return void p.scrollTo(0, p.scrollHeight)
     }
   })
 
+interface LongCase {
+  list: string
+  account: string
+  pickShop?: boolean
+  action: string
+  keys: string[]
+  /** From the home page to the list's page, which it answers. */
+  open(page: Page): Promise<Locator>
+}
+
+const opening =
+  (label: string, address: string, then?: (list: Locator) => Promise<void>) =>
+  async (page: Page): Promise<Locator> => {
+    await tile(page, label).click()
+    const list = layer(page, address)
+    await list.waitFor()
+    await then?.(list)
+    return list
+  }
+
+const cases: LongCase[] = [
+  {
+    list: '客户',
+    account: customerUser.phone,
+    action: 'getCustomerListNewAction',
+    keys: ['customerid'],
+    open: opening('客户列表', 'customer/customerManActivity'),
+  },
+  { list: '通知公告', account: REVIEWER, action: 'getUnreadListAction', keys: ['Id'], open: opening('通知公告', 'notice/noticeListActivity') },
+  {
+    list: '积分商城',
+    account: guide.phone,
+    action: 'getMemberGiftListAction',
+    keys: ['id'],
+    open: async (page) => {
+      await tile(page, '积分商城').click()
+      const lookup = layer(page, 'member/exchange/ehPhoneActivity')
+      await lookup.locator('input[name="mbRegiInput"]').fill(seedMembers[0].mobile)
+      await lookup.getByRole('button', { name: '确定' }).click()
+      return layer(page, 'member/exchange/ehMallActivity')
+    },
+  },
+  {
+    list: '门店兑换',
+    account: store.phone,
+    action: 'getHyDhProductsAction',
+    keys: ['id'],
+    open: async (page) => {
+      await (await opening('门店兑换', 'inventory/shopExchange/exchangeListActivity')(page)).getByText('新增').click()
+      return layer(page, 'inventory/shopExchange/newExchangeActivity')
+    },
+  },
+  {
+    list: '月度库存',
+    account: store.phone,
+    action: 'getSbkcListAction',
+    keys: ['keyid'],
+    open: opening('月度库存', 'inventory/inventoryReport/inventoryReportActivity'),
+  },
+  {
+    list: '促销活动',
+    account: SALESMAN,
+    pickShop: true,
+    action: 'getActivityRecordListAction',
+    keys: ['id'],
+    open: opening('促销活动', 'promotion/promotionActivity'),
+  },
+  {
+    list: '会员查询',
+    account: guide.phone,
+    action: 'selectMemberAction',
+    keys: ['crmid'],
+    open: opening('会员查询', 'member/integralquery/mainIntegral', (list) => list.getByRole('button', { name: '查询' }).click()),
+  },
+  {
+    list: '积分汇总',
+    account: REVIEWER,
+    action: 'integralSummaryAction',
+    keys: ['id'],
+    open: opening('积分转移', 'business/integralTransfer/integrationActivity'),
+  },
+]
+
+/** Elements under the page's layer. */
+const nodes = (list: Locator) => list.evaluate((el) => el.getElementsByTagName('*').length)
+
 describe('long lists', () => {
+  it.each(cases)(
+    '$list pulled to the end of a long answer keeps only a window of its rows in the page',
+    async ({ account, pickShop, action, keys, open }) => {
+      const page = await harness().newPage()
+      await (pickShop ? signInPickingShop : signInThroughLogin)(page, harness().url, account)
+      await harness().control.next(action, { kind: 'long', rows: LONG, keys })
+      const list = await open(page)
+      await expect.poll(() => rowsHeld(list)).toBeGreaterThan(0)
+      const atStart = await nodes(list)
+
+      await expect
+        .poll(
+          async () => {
+            await toEnd(list)
+            return list.getByText('亲，没有更多了').count()
+          },
+          { timeout: 60_000, interval: 30 },
+        )
+        .toBe(1)
+      expect(await rowsHeld(list)).toBeGreaterThanOrEqual(LONG)
+      expect(await list.locator('[aria-setsize]').count()).toBeLessThan(60)
+      expect(await nodes(list)).toBeLessThan(atStart + 400)
+      expect(harness().pageErrors).toEqual([])
+    },
+    120_000,
+  )
+
   it('通知公告 read from its first page again under a kept scroll asks no next page by itself', async () => {
     const page = await harness().newPage()
     await signInThroughLogin(page, harness().url, REVIEWER)
