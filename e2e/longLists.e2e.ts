@@ -173,4 +173,18 @@ describe('long lists', () => {
     expect((await asked('getUnreadListAction')).slice(before).map((p) => p.pageNum)).toEqual([1])
     expect(harness().pageErrors).toEqual([])
   })
+
+  it('促销活动 whose answer fits one slice reports its end on the first pull-up, not before', async () => {
+    const page = await harness().newPage()
+    await signInPickingShop(page, harness().url, SALESMAN)
+    const list = await opening('促销活动', 'promotion/promotionActivity')(page)
+    await expect.poll(() => rowsHeld(list)).toBe(3)
+    await list.getByText('上拉加载更多...').waitFor()
+    expect(await list.getByText('亲，没有更多了').count()).toBe(0)
+    await list.getByText('上拉加载更多...').click()
+    await list.getByText('亲，没有更多了').waitFor()
+    // The whole answer was kept: the pull asks nothing.
+    expect(await asked('getActivityRecordListAction')).toHaveLength(1)
+    expect(harness().pageErrors).toEqual([])
+  })
 })

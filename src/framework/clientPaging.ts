@@ -11,7 +11,7 @@ export interface ClientPaging<T> {
   /** What is on the screen: always a leading slice of `all`. */
   readonly shown: ShallowRef<readonly T[]>
   readonly list: ListState
-  /** Keeps `items` and shows the first slice. */
+  /** Keeps `items` and shows the first slice; the first pull-up then tells whether more can come. */
   reset(items: readonly T[]): void
   /** Adds the next slice; false once everything is on the screen. */
   more(): boolean
@@ -37,7 +37,8 @@ export function createClientPaging<T>(pageSize: number): ClientPaging<T> {
     reset(items) {
       all.value = items
       shown.value = items.slice(0, pageSize)
-      settle()
+      // The end is the pull's to report, even where the first slice already holds everything.
+      list.status = 'idle'
     },
     more() {
       const n = shown.value.length
