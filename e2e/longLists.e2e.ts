@@ -187,4 +187,23 @@ describe('long lists', () => {
     expect(await asked('getActivityRecordListAction')).toHaveLength(1)
     expect(harness().pageErrors).toEqual([])
   })
+
+  it.each([
+    { list: '库存盘点', address: 'inventory/inventoryActivity', action: 'getInventoryListNewAction' },
+    { list: '月度库存', address: 'inventory/inventoryReport/inventoryReportActivity', action: 'getSbkcListAction' },
+    { list: '条码统计', address: 'inventory/barCodeStatistic/barCodeActivity', action: 'getBarcodeListAction' },
+  ])('$list that found nothing is pulled on its no-data block and asks again from beginid 0', async ({ list: label, address, action }) => {
+    const page = await harness().newPage()
+    await signInThroughLogin(page, harness().url, store.phone)
+    await harness().control.next(action, { kind: 'answer', body: { success: true, message: '', table: { rows: [] } } })
+    const list = await opening(label, address)(page)
+    const block = list.getByText('没有数据，点击刷新')
+    await block.waitFor()
+    await block.hover()
+    await page.mouse.wheel(0, 400)
+    await expect.poll(() => rowsHeld(list)).toBeGreaterThan(0)
+    expect((await asked(action)).map((p) => p.beginid)).toEqual([0, 0])
+    expect(await block.count()).toBe(0)
+    expect(harness().pageErrors).toEqual([])
+  })
 })
