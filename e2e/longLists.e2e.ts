@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { seedMembers, seedUsers } from '../server/seed'
+import { dialog } from './dialogs'
 import { useHarness } from './harness'
 import { homePage, signInPickingShop, signInThroughLogin } from './session'
 import { rowsHeld } from './windowed'
@@ -206,4 +207,22 @@ describe('long lists', () => {
     expect(await block.count()).toBe(0)
     expect(harness().pageErrors).toEqual([])
   })
+
+  it.each(cases.filter((c) => ['客户', '通知公告', '促销活动', '积分汇总', '积分商城'].includes(c.list)))(
+    '$list whose first answer is lost shows the failure block, and a tap on it loads the list',
+    async ({ account, pickShop, action, open }) => {
+      const page = await harness().newPage()
+      await (pickShop ? signInPickingShop : signInThroughLogin)(page, harness().url, account)
+      await harness().control.next(action, { kind: 'status', status: 500 })
+      const list = await open(page)
+      await dialog(page).getByRole('button', { name: '确定' }).click()
+      const block = list.getByText('数据加载失败')
+      await block.waitFor()
+      expect(await list.getByText('上拉加载更多...').count()).toBe(0)
+      await block.click()
+      await expect.poll(() => rowsHeld(list)).toBeGreaterThan(0)
+      expect(await block.count()).toBe(0)
+      expect(harness().pageErrors).toEqual([])
+    },
+  )
 })

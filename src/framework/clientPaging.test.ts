@@ -45,6 +45,17 @@ describe('client-side paging', () => {
     expect(paging.list.status).toBe('done')
   })
 
+  it('a lost list shows the failure block and takes no pull-up, until a new load', () => {
+    const paging = createClientPaging<number>(5)
+    paging.reset(items(12))
+    paging.fail()
+    expect([paging.shown.value.length, paging.list.status]).toEqual([0, 'error'])
+    expect(paging.more()).toBe(false)
+    expect([paging.shown.value.length, paging.list.status]).toEqual([0, 'error'])
+    paging.reset(items(3))
+    expect([paging.shown.value.length, paging.list.status]).toEqual([3, 'idle'])
+  })
+
   it('an update reaches the rows not yet shown, and they carry it when paged in', () => {
     const paging = createClientPaging<number>(5)
     paging.reset(items(12))

@@ -17,6 +17,8 @@ export interface ClientPaging<T> {
   more(): boolean
   /** Forgets the kept list; the next `reset` starts again. */
   clear(): void
+  /** The list could not be had: its failure block in place of the rows, until the next `reset`. */
+  fail(): void
   /** Changes items in the kept list and on the screen alike, so a slice shown later carries the change. */
   update(change: (item: T) => T): void
 }
@@ -41,6 +43,7 @@ export function createClientPaging<T>(pageSize: number): ClientPaging<T> {
       list.status = 'idle'
     },
     more() {
+      if (list.status === 'error') return false
       const n = shown.value.length
       if (n < all.value.length) shown.value = all.value.slice(0, n + pageSize)
       return settle()
@@ -49,6 +52,11 @@ export function createClientPaging<T>(pageSize: number): ClientPaging<T> {
       all.value = []
       shown.value = []
       list.status = 'idle'
+    },
+    fail() {
+      all.value = []
+      shown.value = []
+      list.status = 'error'
     },
     update(change) {
       all.value = all.value.map(change)
