@@ -225,4 +225,34 @@ describe('long lists', () => {
       expect(harness().pageErrors).toEqual([])
     },
   )
+
+  it('客户 scrolled far down comes back from a customer to the same row at the same place', async () => {
+    const page = await harness().newPage()
+    await signInThroughLogin(page, harness().url, customerUser.phone)
+    // The seeded customers over and over, so that each row opens a real one.
+    await harness().control.next('getCustomerListNewAction', { kind: 'long', rows: 300 })
+    const list = await opening('客户列表', 'customer/customerManActivity')(page)
+    await expect.poll(() => rowsHeld(list)).toBe(30)
+    for (let held = 60; held <= 150; held += 30) {
+      await toEnd(list)
+      await expect.poll(() => rowsHeld(list)).toBe(held)
+    }
+    // The row under the thumb, as the user sees it.
+    const under = () =>
+      list.evaluate(() => {
+        const row = document.elementFromPoint(195, 420)?.closest('[aria-posinset]')
+        return row ? { at: row.getAttribute('aria-posinset'), top: Math.round(row.getBoundingClientRect().top) } : null
+      })
+    const before = await under()
+    expect(Number(before?.at)).toBeGreaterThan(100)
+    await page.mouse.click(195, 420)
+    const details = layer(page, 'customer/customerDetailsActivity')
+    await details.waitFor()
+    await details.locator('.van-nav-bar__left').click()
+    await details.waitFor({ state: 'detached' })
+    const again = (await list.locator(`[aria-posinset="${before!.at}"]`).boundingBox())!
+    expect(Math.round(again.y)).toBe(before!.top)
+    expect(await rowsHeld(list)).toBe(150)
+    expect(harness().pageErrors).toEqual([])
+  })
 })

@@ -344,7 +344,9 @@ async function tapTiming(page, locate) {
   const tapped = events.filter((e) => e.id > 0)
   if (LIST)
     for (const e of tapped)
-      console.log(`  ${e.name}: ${Math.round(e.d)} ms (input delay ${Math.round(e.delay)}, handlers ${Math.round(e.handlers)}, to paint ${Math.round(e.paint)})`)
+      console.log(
+        `  ${e.name}: ${Math.round(e.d)} ms (input delay ${Math.round(e.delay)}, handlers ${Math.round(e.handlers)}, to paint ${Math.round(e.paint)})`,
+      )
   return tapped.length ? Math.max(...tapped.map((e) => e.d)) : 16
 }
 
@@ -561,15 +563,21 @@ try {
   if (catalogue.length) {
     const runsOf = (list, key) => list.map((r) => Math.round(r[key])).join(', ')
     console.log(`\nLong lists, ${ROWS} rows pulled to the end against ${SHORT}, side by side (Event Timing of one tap)`)
-    console.log(`${'list'.padEnd(20)}${'long'.padStart(10)}${'short'.padStart(10)}${'long / short'.padStart(14)}${'target'.padStart(14)}${'nodes'.padStart(14)}`)
+    console.log(
+      `${'list'.padEnd(20)}${'long'.padStart(10)}${'short'.padStart(10)}${'long / short'.padStart(14)}${'target'.padStart(14)}${'nodes'.padStart(14)}`,
+    )
     for (const [n, list] of LONG_LISTS.entries()) {
       const { long, short } = lists[n]
       const line = `${list.name.padEnd(20)}${ms(m(long, 'tap')).padStart(10)}${ms(m(short, 'tap')).padStart(10)}`
-      console.log(`${line}${ratio(m(long, 'tap'), m(short, 'tap')).padStart(14)}${'≤ 1.50, 200'.padStart(14)}${`${m(long, 'nodes')}/${m(short, 'nodes')}`.padStart(14)}`)
+      console.log(
+        `${line}${ratio(m(long, 'tap'), m(short, 'tap')).padStart(14)}${'≤ 1.50, 200'.padStart(14)}${`${m(long, 'nodes')}/${m(short, 'nodes')}`.padStart(14)}`,
+      )
       const perRunRatio = long.map((r, i) => ratio(r.tap, short[i].tap)).join(' ')
       console.log(`  runs (ms): long ${runsOf(long, 'tap')}; short ${runsOf(short, 'tap')}; long / short ${perRunRatio}; pulling up ${runsOf(long, 'ms')}`)
     }
-    console.log(`积分商城 category tap → first of ${ROWS} products: ${ms(m(catalogue, 'first'))} (target < 1000 ms in every run; runs: ${runsOf(catalogue, 'first')})`)
+    console.log(
+      `积分商城 category tap → first of ${ROWS} products: ${ms(m(catalogue, 'first'))} (target < 1000 ms in every run; runs: ${runsOf(catalogue, 'first')})`,
+    )
     console.log(`person picker tap → first of ${PERSONS} persons: ${ms(m(persons, 'first'))} (runs: ${runsOf(persons, 'first')}; nodes ${m(persons, 'nodes')})`)
   }
 } finally {
