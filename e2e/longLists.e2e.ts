@@ -243,8 +243,9 @@ describe('long lists', () => {
         const row = document.elementFromPoint(195, 420)?.closest('[aria-posinset]')
         return row ? { at: row.getAttribute('aria-posinset'), top: Math.round(row.getBoundingClientRect().top) } : null
       })
+    // The window follows the scroll a frame later.
+    await expect.poll(async () => Number((await under())?.at)).toBeGreaterThan(100)
     const before = await under()
-    expect(Number(before?.at)).toBeGreaterThan(100)
     await page.mouse.click(195, 420)
     const details = layer(page, 'customer/customerDetailsActivity')
     await details.waitFor()
