@@ -25,6 +25,7 @@ export const PRODUCTION_ROADS = [
   // Views whose looks hang on the cascade.
   'e2e/layout.e2e.ts',
   'e2e/lists.e2e.ts',
+  'e2e/longLists.e2e.ts',
   'e2e/drawers.e2e.ts',
   'e2e/titleBarOnScroll.e2e.ts',
   // What every account sees: touch targets, cut texts, covered bars, and axe-core over the main pages.

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { seedCustomers, seedUsers } from '../server/seed'
 import { answerDialog } from './dialogs'
 import { useHarness } from './harness'
+import { rowsHeld } from './windowed'
 import { homePage, signInThroughLogin } from './session'
 
 const harness = useHarness()
@@ -34,7 +35,7 @@ async function openList(page: Page) {
   await signInThroughLogin(page, harness().url, user.phone)
   await homePage(page).locator('.van-grid-item', { hasText: '客户列表' }).click()
   await listPage(page).waitFor()
-  await expect.poll(() => rows(page).count()).toBe(20)
+  await expect.poll(() => rowsHeld(listPage(page))).toBe(20)
 }
 
 describe('customer road in the browser', () => {
@@ -43,7 +44,7 @@ describe('customer road in the browser', () => {
     await openList(page)
 
     await listPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => rows(page).count()).toBe(40)
+    await expect.poll(() => rowsHeld(listPage(page))).toBe(40)
 
     await listPage(page).getByText('筛选', { exact: true }).click()
     await drawer(page).getByText('客户筛选').waitFor()

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { seedMembers, seedUsers } from '../server/seed'
 import { answerDialog } from './dialogs'
 import { useHarness } from './harness'
+import { rowsHeld } from './windowed'
 import { homePage, signInPickingShop, signInThroughLogin } from './session'
 
 const harness = useHarness()
@@ -46,18 +47,17 @@ describe('pull-up lists in the browser', () => {
     await signInThroughLogin(page, harness().url, user.phone)
     await tile(page, '客户列表').click()
     const list = layer(page, 'customer/customerManActivity')
-    const rows = list.locator('.customer-row')
-    await expect.poll(() => rows.count()).toBe(20)
+    await expect.poll(() => rowsHeld(list)).toBe(20)
 
     await harness().control.next('getCustomerListNewAction', { kind: 'status', status: 500 })
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await answerDialog(page, '连接服务器失败，请重试')
     expect(await list.innerText()).not.toContain('加载失败')
-    expect(await rows.count()).toBe(20)
+    expect(await rowsHeld(list)).toBe(20)
 
     const before = await asked('getCustomerListNewAction')
     await list.getByText('上拉加载更多...').click()
-    await expect.poll(() => rows.count()).toBe(40)
+    await expect.poll(() => rowsHeld(list)).toBe(40)
     expect(await asked('getCustomerListNewAction')).toBe(before + 1)
     expect(harness().pageErrors).toEqual([])
   })
@@ -85,10 +85,19 @@ describe('pull-up lists in the browser', () => {
     await lookup.getByRole('button', { name: '确定' }).click()
     const mall = layer(page, 'member/exchange/ehMallActivity')
     const products = mall.locator('.product')
-    await expect.poll(() => products.count()).toBe(30)
+    await expect.poll(() => rowsHeld(mall)).toBe(30)
     await mall.locator('.products').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => products.count()).toBe(60)
-    await products.filter({ hasText: '礼品45' }).getByRole('button', { name: '+' }).click()
+    await expect.poll(() => rowsHeld(mall)).toBe(60)
+    // The rows below come into the window as the user scrolls on to them.
+    const gift = products.filter({ hasText: '礼品45' })
+    await products.first().hover()
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 300)
+        return gift.count()
+      })
+      .toBe(1)
+    await gift.getByRole('button', { name: '+' }).click()
     await mall.getByRole('button', { name: '兑换(1)' }).waitFor()
     expect(await products.count()).toBeLessThan(200)
     expect(harness().pageErrors).toEqual([])

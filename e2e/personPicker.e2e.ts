@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { DEMO_PASSWORD, seedUsers } from '../server/seed'
 import { answerDialog } from './dialogs'
 import { useHarness } from './harness'
+import { rowsHeld } from './windowed'
 import { openInOwnShell } from './ownShell'
 
 const harness = useHarness()
@@ -38,6 +39,19 @@ describe('the person picker in the browser', () => {
     await picker(page).locator('input[name="searchOrgKey"]').fill('马总')
     await button.click()
     await expect.poll(() => picker(page).locator('.search-view .org-name').allInnerTexts()).toEqual(['马总'])
+    expect(harness().pageErrors).toEqual([])
+  })
+
+  it('draws a department of 2,000 persons a window at a time, down to its last person', async () => {
+    const page = await openPicker()
+    const pane = picker(page).locator('.members-pane')
+    await picker(page).locator('.left-pane .dept', { hasText: '客户服务中心' }).click()
+    await expect.poll(() => rowsHeld(pane)).toBe(2000)
+    const drawn = () => pane.locator('[aria-setsize]').count()
+    expect(await drawn()).toBeLessThan(60)
+    await picker(page).evaluate((el) => el.closest('.page-layer')!.scrollTo(0, 1e7))
+    await pane.locator('[aria-posinset="2000"]').waitFor()
+    expect(await drawn()).toBeLessThan(60)
     expect(harness().pageErrors).toEqual([])
   })
 })

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { seedUsers } from '../server/seed'
 import { useHarness } from './harness'
+import { rowsHeld } from './windowed'
 import { homePage as home, signInThroughLogin } from './session'
 
 const harness = useHarness()
@@ -48,7 +49,7 @@ const cases: { what: string; phone: string; options?: object; alsoKept?: string;
       await add.locator('.field-executor').click()
       const p = layer(page, 'portal/choosePerson/chooseOrgPersonNew')
       await p.locator('.dept', { hasText: '客户服务中心' }).click()
-      await expect.poll(() => p.locator('.org-row').count()).toBeGreaterThan(1000)
+      await expect.poll(() => rowsHeld(p.locator('.members-pane'))).toBeGreaterThan(1000)
       return p
     },
   },

@@ -1,7 +1,7 @@
 // npm run bench: what the browser loads and how fast it answers, the production build against a
 // bare Vue 3 + Vant page (bench/bare/). A measurement, never a test: it fails nothing.
 //
-//   npm run bench [-- --runs=7 --rows=5000 --skip-picker --only-picker --list]
+//   npm run bench [-- --runs=7 --rows=5000 --skip-picker --only-picker --skip-lists --only-lists --list]
 //
 // Both builds are served by Vite's preview server (gzip on, as a web server would send them), the
 // app's with the server stand-in in front so that sign-in works. Each run is a fresh browser
@@ -23,8 +23,13 @@ const option = (name, fallback) => {
 }
 const RUNS = option('runs', 7)
 const ROWS = option('rows', 5000)
-const SKIP_PICKER = process.argv.includes('--skip-picker')
+const SKIP_PICKER = process.argv.includes('--skip-picker') || process.argv.includes('--only-lists')
 const ONLY_PICKER = process.argv.includes('--only-picker')
+const SKIP_LISTS = process.argv.includes('--skip-lists') || ONLY_PICKER
+const ONLY_LISTS = process.argv.includes('--only-lists')
+// The short list a long one's tap is set against.
+const SHORT = 30
+const PERSONS = 2000
 // --list prints the requests of the first run of each page that count as fetched, and each tap's parts.
 const LIST = process.argv.includes('--list')
 // --trace=DIR writes a Chrome trace of each app run (load and sign-in) there, for chrome://tracing or DevTools.
@@ -33,6 +38,8 @@ if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true })
 const listed = new Set()
 const CPU_SLOWDOWN = 4
 const ACCOUNT = { withShop: '13800000000', withoutShop: '13800000001', password: '123456' }
+// A member of the demo guide's shop, for the points mall.
+const MEMBER = '13911110001'
 
 const chromiumPath = findChromium()
 if (!chromiumPath) {
@@ -81,7 +88,14 @@ const WATCH = `(() => {
   const KEY = '__bench_origin'
   if (!sessionStorage.getItem(KEY)) sessionStorage.setItem(KEY, String(performance.timeOrigin))
   const marks = (window.__bench = { origin: Number(sessionStorage.getItem(KEY)), drawn: {}, tap: 0 })
-  const selectors = { password: 'input[type="password"]', grid: '.van-grid-item', content: '.bare-row' }
+  const selectors = {
+    password: 'input[type="password"]',
+    grid: '.van-grid-item',
+    content: '.bare-row',
+    // The first product of a stretched answer (its keys numbered from 1000000), and the 2,000 persons' first row.
+    longProduct: '.product[data-product="1000000"]',
+    persons: '.members-pane [aria-setsize="${PERSONS}"]',
+  }
   const shown = (el) => {
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false
     const r = el.getBoundingClientRect()
@@ -266,61 +280,197 @@ async function pickerRun(browser, url, rows) {
       }
       return { rows: count(), ms: performance.now() - began }
     }, rows)
-    await page.evaluate(() => {
-      window.__events = []
-      const entry = (e) => ({
-        id: e.interactionId,
-        name: e.name,
-        d: e.duration,
-        delay: e.processingStart - e.startTime,
-        handlers: e.processingEnd - e.processingStart,
-        paint: e.startTime + e.duration - e.processingEnd,
-      })
-      new PerformanceObserver((list) => window.__events.push(...list.getEntries().map(entry))).observe({
-        type: 'event',
-        durationThreshold: 16,
-      })
-    })
-    // A user reads before tapping: let the last pull-up's work settle.
-    await page.waitForTimeout(1000)
     // A line in the middle of the screen, as a thumb would hit it.
-    const box = await page.evaluate(() => {
-      const el = document.elementFromPoint(150, innerHeight / 2)?.closest('.tree-line-body')
+    const tap = await tapTiming(page, (x, y) => {
+      const el = document.elementFromPoint(x, y)?.closest('.tree-line-body')
       const r = el?.getBoundingClientRect()
       return r ? { x: r.left + Math.min(100, r.width / 2), y: r.top + r.height / 2 } : null
     })
-    if (!box) throw new Error('no store line under the thumb')
-    if (process.env.BENCH_TRACE) {
-      const cdp = await page.context().newCDPSession(page)
-      const events = []
-      cdp.on('Tracing.dataCollected', (d) => events.push(...d.value))
-      const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
-      await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink,v8,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
-      await page.mouse.click(box.x, box.y)
-      await page.waitForTimeout(1000)
-      await cdp.send('Tracing.end')
-      await done
-      const totals = {}
-      for (const e of events) if (e.ph === 'X' && e.dur) totals[e.name] = (totals[e.name] ?? 0) + e.dur / 1000
-      console.log(
-        Object.entries(totals)
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 25)
-          .map(([n, d]) => `${Math.round(d)} ${n}`)
-          .join('\n'),
-      )
-    } else await page.mouse.click(box.x, box.y)
-    await page.waitForTimeout(1500)
-    const events = await page.evaluate(() => window.__events)
-    const tapped = events.filter((e) => e.id > 0)
-    // Below 16 ms the browser reports nothing: counted as 16.
-    const tap = tapped.length ? Math.max(...tapped.map((e) => e.d)) : 16
-    if (LIST)
-      for (const e of tapped)
-        console.log(
-          `  ${e.name}: ${Math.round(e.d)} ms (input delay ${Math.round(e.delay)}, handlers ${Math.round(e.handlers)}, to paint ${Math.round(e.paint)})`,
-        )
     return { rows: pulled.rows, pullMs: pulled.ms, tap }
+  } finally {
+    await run.context.close()
+  }
+}
+
+/**
+ * The Event Timing duration of one finger tap at the point `locate` finds in the page (given the
+ * screen's middle), once the page has settled. Below 16 ms the browser reports nothing: counted as 16.
+ */
+async function tapTiming(page, locate) {
+  await page.evaluate(() => {
+    window.__events = []
+    const entry = (e) => ({
+      id: e.interactionId,
+      name: e.name,
+      d: e.duration,
+      delay: e.processingStart - e.startTime,
+      handlers: e.processingEnd - e.processingStart,
+      paint: e.startTime + e.duration - e.processingEnd,
+    })
+    new PerformanceObserver((list) => window.__events.push(...list.getEntries().map(entry))).observe({
+      type: 'event',
+      durationThreshold: 16,
+    })
+  })
+  // A user reads before tapping: let the last pull-up's work settle.
+  await page.waitForTimeout(1000)
+  const box = await page.evaluate(`(${locate})(150, innerHeight / 2)`)
+  if (!box) {
+    const under = await page.evaluate(() => document.elementFromPoint(150, innerHeight / 2)?.outerHTML.slice(0, 300))
+    throw new Error('nothing to tap under the thumb: ' + under)
+  }
+  if (process.env.BENCH_TRACE) {
+    const cdp = await page.context().newCDPSession(page)
+    const events = []
+    cdp.on('Tracing.dataCollected', (d) => events.push(...d.value))
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink,v8,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+    await page.mouse.click(box.x, box.y)
+    await page.waitForTimeout(1000)
+    await cdp.send('Tracing.end')
+    await done
+    const totals = {}
+    for (const e of events) if (e.ph === 'X' && e.dur) totals[e.name] = (totals[e.name] ?? 0) + e.dur / 1000
+    console.log(
+      Object.entries(totals)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([n, d]) => `${Math.round(d)} ${n}`)
+        .join('\n'),
+    )
+  } else await page.mouse.click(box.x, box.y)
+  await page.waitForTimeout(1500)
+  const events = await page.evaluate(() => window.__events)
+  const tapped = events.filter((e) => e.id > 0)
+  if (LIST)
+    for (const e of tapped)
+      console.log(
+        `  ${e.name}: ${Math.round(e.d)} ms (input delay ${Math.round(e.delay)}, handlers ${Math.round(e.handlers)}, to paint ${Math.round(e.paint)})`,
+      )
+  return tapped.length ? Math.max(...tapped.map((e) => e.d)) : 16
+}
+
+const control = (url, route, body) =>
+  fetch(url + '__stand-in/' + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body ?? {}) })
+const layerOf = (page, address) => page.locator(`[data-page="portal/${address}"]`)
+const tileOf = (page, label) => layerOf(page, 'main/main').locator('.van-grid-item', { hasText: label })
+
+/** Scrolls the list's own scroller to its end until the list says it has no more; the pull-ups' time. */
+async function pullToEnd(page, address) {
+  return page.evaluate(async (address) => {
+    const layer = document.querySelector(`[data-page="portal/${address}"]`)
+    const feed = layer.querySelector('[role="feed"]')
+    let box = feed
+    while (box && !['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) box = box.parentElement
+    const began = performance.now()
+    while (!feed.querySelector('.van-list__finished-text') && performance.now() - began < 240000) {
+      box.scrollTop = box.scrollHeight
+      await new Promise((r) => setTimeout(r, 30))
+    }
+    return { ms: performance.now() - began, nodes: layer.getElementsByTagName('*').length }
+  }, address)
+}
+
+/** The 积分商城 catalogue of the demo guide's first member, on its first category. */
+async function openMall(run) {
+  await run.page.goto(run.url, { waitUntil: 'commit' })
+  await run.drawn('password')
+  await signIn(run, ACCOUNT.withShop)
+  await run.drawn('grid')
+  await tileOf(run.page, '积分商城').click()
+  const lookup = layerOf(run.page, 'member/exchange/ehPhoneActivity')
+  await lookup.locator('input[name="mbRegiInput"]').fill(MEMBER)
+  await lookup.getByRole('button', { name: '确定' }).click()
+  const mall = layerOf(run.page, 'member/exchange/ehMallActivity')
+  await mall.locator('.product').first().waitFor({ timeout: 60000 })
+  return mall
+}
+
+// The long lists whose row tap is measured after pulling to the end, against the same tap on a short list.
+const LONG_LISTS = [
+  {
+    name: '客户 row',
+    action: 'getCustomerListNewAction',
+    keys: ['customerid'],
+    address: 'customer/customerManActivity',
+    async open(run) {
+      await run.page.goto(run.url, { waitUntil: 'commit' })
+      await run.drawn('password')
+      await signIn(run, ACCOUNT.withShop)
+      await run.drawn('grid')
+      await tileOf(run.page, '客户列表').click()
+      await layerOf(run.page, this.address).locator('.customer-row').first().waitFor({ timeout: 60000 })
+    },
+    target: (x, y) => {
+      const r = document.elementFromPoint(x, y)?.closest('.customer-row')?.getBoundingClientRect()
+      return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null
+    },
+  },
+  {
+    name: '积分商城 "+"',
+    action: 'getMemberGiftListAction',
+    keys: ['id'],
+    address: 'member/exchange/ehMallActivity',
+    open: openMall,
+    target: (x, y) => {
+      const row = document.elementFromPoint(x, y)?.closest('.product')
+      const plus = row?.querySelector('[aria-label="+"]')
+      const r = plus?.getBoundingClientRect()
+      return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null
+    },
+  },
+]
+
+/** One list of `rows` rows: opened, pulled to its end, and one row tapped. */
+async function longListRun(browser, url, list, rows) {
+  await control(url, 'reset')
+  const run = { ...(await newRun(browser)), url }
+  try {
+    // The first answer after sign-in is the long one (the mall's first category: its products).
+    await control(url, 'next', { action: list.action, kind: 'long', rows, keys: list.keys })
+    await list.open(run)
+    const pulled = await pullToEnd(run.page, list.address)
+    const tap = await tapTiming(run.page, list.target)
+    return { ...pulled, tap }
+  } finally {
+    await run.context.close()
+  }
+}
+
+/** Tap on a catalogue's other category → its first of `rows` products drawn. */
+async function catalogueRun(browser, url, rows) {
+  await control(url, 'reset')
+  const run = { ...(await newRun(browser)), url }
+  try {
+    const mall = await openMall(run)
+    await control(url, 'next', { action: 'getMemberGiftListAction', kind: 'long', rows, keys: ['id'] })
+    await mall.getByRole('tab').nth(1).click()
+    const m = await run.drawn('longProduct')
+    return { first: m.drawn.longProduct - m.tap }
+  } finally {
+    await run.context.close()
+  }
+}
+
+/** Tap on the department of 2,000 persons in the person picker (from a visit plan's executor) → its first persons drawn. */
+async function personsRun(browser, url) {
+  await control(url, 'reset')
+  const run = { ...(await newRun(browser)), url }
+  try {
+    const { page } = run
+    await page.goto(url, { waitUntil: 'commit' })
+    await run.drawn('password')
+    await signIn(run, ACCOUNT.withShop)
+    await run.drawn('grid')
+    await tileOf(page, '客户列表').click()
+    await layerOf(page, 'customer/customerManActivity').locator('.customer-row').first().click()
+    await layerOf(page, 'customer/customerDetailsActivity').getByRole('button', { name: '加入计划' }).click()
+    await layerOf(page, 'customer/addCusVisitPlanActivity').locator('.plan-executor').click()
+    const picker = layerOf(page, 'choosePerson/chooseOrgPersonNew')
+    await picker.locator('.members-pane .org-row').first().waitFor({ timeout: 60000 })
+    await picker.locator('.left-pane .dept', { hasText: '客户服务中心' }).click()
+    const m = await run.drawn('persons')
+    return { first: m.drawn.persons - m.tap, nodes: await picker.evaluate((el) => el.getElementsByTagName('*').length) }
   } finally {
     await run.context.close()
   }
@@ -347,7 +497,7 @@ try {
 
   const app = []
   const bare = []
-  for (let i = 0; i < (ONLY_PICKER ? 0 : RUNS); i++) {
+  for (let i = 0; i < (ONLY_PICKER || ONLY_LISTS ? 0 : RUNS); i++) {
     // Taking turns, and swapping who goes first, spreads any drift of the machine over both.
     if (i % 2) {
       app.push(await appRun(browser, appUrl))
@@ -357,6 +507,21 @@ try {
       app.push(await appRun(browser, appUrl))
     }
     process.stdout.write(`run ${i + 1}/${RUNS}\r`)
+  }
+  const lists = LONG_LISTS.map(() => ({ long: [], short: [] }))
+  const catalogue = []
+  const persons = []
+  if (!SKIP_LISTS) {
+    for (let i = 0; i < RUNS; i++) {
+      for (const [n, list] of LONG_LISTS.entries()) {
+        // Taking turns here too: the long list first in one run, the short one in the next.
+        const pair = i % 2 ? [SHORT, ROWS] : [ROWS, SHORT]
+        for (const rows of pair) lists[n][rows === ROWS ? 'long' : 'short'].push(await longListRun(browser, appUrl, list, rows))
+      }
+      catalogue.push(await catalogueRun(browser, appUrl, ROWS))
+      persons.push(await personsRun(browser, appUrl))
+      process.stdout.write(`long list run ${i + 1}/${RUNS}\r`)
+    }
   }
   const picker = []
   if (!SKIP_PICKER) {
@@ -394,6 +559,26 @@ try {
   if (picker.length) {
     console.log(`\nStore picker with ${ROWS} rows: rows shown ${m(picker, 'rows')}, pulling them up took ${ms(m(picker, 'pullMs'))}`)
     console.log(`row tap interaction (Event Timing): ${ms(m(picker, 'tap'))} (target ≤ 200 ms; runs: ${picker.map((p) => Math.round(p.tap)).join(', ')})`)
+  }
+  if (catalogue.length) {
+    const runsOf = (list, key) => list.map((r) => Math.round(r[key])).join(', ')
+    console.log(`\nLong lists, ${ROWS} rows pulled to the end against ${SHORT}, side by side (Event Timing of one tap)`)
+    console.log(
+      `${'list'.padEnd(20)}${'long'.padStart(10)}${'short'.padStart(10)}${'long / short'.padStart(14)}${'target'.padStart(14)}${'nodes'.padStart(14)}`,
+    )
+    for (const [n, list] of LONG_LISTS.entries()) {
+      const { long, short } = lists[n]
+      const line = `${list.name.padEnd(20)}${ms(m(long, 'tap')).padStart(10)}${ms(m(short, 'tap')).padStart(10)}`
+      console.log(
+        `${line}${ratio(m(long, 'tap'), m(short, 'tap')).padStart(14)}${'≤ 1.50, 200'.padStart(14)}${`${m(long, 'nodes')}/${m(short, 'nodes')}`.padStart(14)}`,
+      )
+      const perRunRatio = long.map((r, i) => ratio(r.tap, short[i].tap)).join(' ')
+      console.log(`  runs (ms): long ${runsOf(long, 'tap')}; short ${runsOf(short, 'tap')}; long / short ${perRunRatio}; pulling up ${runsOf(long, 'ms')}`)
+    }
+    console.log(
+      `积分商城 category tap → first of ${ROWS} products: ${ms(m(catalogue, 'first'))} (target < 1000 ms in every run; runs: ${runsOf(catalogue, 'first')})`,
+    )
+    console.log(`person picker tap → first of ${PERSONS} persons: ${ms(m(persons, 'first'))} (runs: ${runsOf(persons, 'first')}; nodes ${m(persons, 'nodes')})`)
   }
 } finally {
   await browser?.close()

@@ -17,6 +17,10 @@ export interface NextFault {
   delayMs?: number
   /** Body of `answer`, sent as JSON. */
   body?: unknown
+  /** `long`: the normal answer with its rows repeated up to this count (default 5000). */
+  rows?: number
+  /** `long`: the cells numbered anew on every row, ascending, so keys stay unique. */
+  keys?: string[]
   /** How many of the next answers get it (default 1). */
   times?: number
 }

@@ -36,6 +36,13 @@ function parseFault(body: Record<string, unknown>): { action: NextFaultRequest['
   const fault: Fault = { kind: kind as FaultKind, status, delayMs }
   if (typeof body.message === 'string') fault.message = body.message
   if ('body' in body) fault.body = body.body
+  if (kind === 'long') {
+    const rows = intIn(body.rows, 1, 20_000, 5000)
+    const keys = body.keys ?? []
+    if (rows === null || !Array.isArray(keys) || !keys.every((k) => typeof k === 'string')) return 'rows 1-20000, keys a list of cell names'
+    fault.rows = rows
+    fault.keys = keys as string[]
+  }
   return { action, fault, times }
 }
 

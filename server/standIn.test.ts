@@ -533,6 +533,20 @@ describe('test controls', () => {
     expect(await controls.smsCode('13800000001')).toEqual({ phone: '13800000001', code: '4321' })
   })
 
+  it('stretches the next list answer to many rows, numbering the keys anew, and answers the one after as usual', async () => {
+    const reviewer = seedUsers.find((u) => u.phone === '13800000002')!
+    const cookie = await signedIn(reviewer)
+    await controls.next('getUnreadListAction', { kind: 'long', rows: 25, keys: ['Id'] })
+    const page = () => post('getUnreadListAction', { userId: reviewer.userid, pageNum: 1, role: reviewer.irole }, { cookie, service: '/ekarvo/notice' })
+    const long = (await page()).answer as unknown as { rows: Array<Record<string, { value: unknown }>> }
+    expect(long.rows).toHaveLength(25)
+    const ids = long.rows.map((r) => Number(r.Id.value))
+    expect(ids).toEqual([...ids].sort((a, b) => a - b))
+    expect(new Set(ids).size).toBe(25)
+    expect(long.rows[10].Title).toEqual(long.rows[0].Title)
+    expect(((await page()).answer as unknown as { rows: unknown[] }).rows).toHaveLength(10)
+  })
+
   it.each([
     ['drop', { kind: 'drop' }, 'drop'],
     ['an HTTP error', { kind: 'status', status: 502 }, 'status'],

@@ -1,3 +1,4 @@
+import { lengthen } from './longAnswer'
 import { randomBytes } from 'node:crypto'
 import { rm } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
@@ -127,7 +128,8 @@ export class StandIn {
     }
     // A request answered by a fault is logged all the same, with its record where it has one.
     const faulted = (kind: FaultKind) => this.logFaulted(req, service, action, kind, !upload)
-    if (await this.applyFault(req, res, action, faulted)) return
+    let long: Fault | undefined
+    if (await this.applyFault(req, res, action, faulted, (fault) => (long = fault))) return
     const sessionUserId = this.sessionUser(req)
     if (upload) {
       this.state.logRequest(service, action, {}, this.now())
@@ -164,7 +166,7 @@ export class StandIn {
         cookies.push(`${SESSION_COOKIE}=${token}; Path=${BAAS}; HttpOnly; SameSite=Lax`)
       },
     })
-    sendJson(res, answer, 200, cookies.length ? { 'Set-Cookie': cookies } : {})
+    sendJson(res, long ? lengthen(answer, long.rows ?? 5000, long.keys ?? []) : answer, 200, cookies.length ? { 'Set-Cookie': cookies } : {})
   }
 
   private async readRecord(req: IncomingMessage, res: ServerResponse): Promise<Params | null> {
@@ -221,11 +223,22 @@ export class StandIn {
    * Plays the fault queued for this action, if any; true when it took the answer's place
    * (after `taken`, when given).
    */
-  private async applyFault(req: IncomingMessage, res: ServerResponse, action: string, taken?: (kind: FaultKind) => Promise<void>): Promise<boolean> {
+  private async applyFault(
+    req: IncomingMessage,
+    res: ServerResponse,
+    action: string,
+    taken?: (kind: FaultKind) => Promise<void>,
+    stretch?: (fault: Fault) => void,
+  ): Promise<boolean> {
     const fault: Fault | undefined = this.state.takeFault(action)
     if (!fault) return false
     if (fault.kind === 'slow') {
       await delay(fault.delayMs ?? 1000)
+      return false
+    }
+    // The normal answer, stretched once it is made.
+    if (fault.kind === 'long') {
+      stretch?.(fault)
       return false
     }
     await taken?.(fault.kind)

@@ -4,7 +4,7 @@ import { seedUsers, type SeedUser } from './seed'
 
 export type UserRecord = Omit<SeedUser, 'password'> & { passwordHash: string }
 
-export const faultKinds = ['drop', 'status', 'notJson', 'fail', 'slow', 'answer'] as const
+export const faultKinds = ['drop', 'status', 'notJson', 'fail', 'slow', 'answer', 'long'] as const
 
 export type FaultKind = (typeof faultKinds)[number]
 
@@ -18,6 +18,10 @@ export interface Fault {
   delayMs?: number
   /** Body of `answer`, sent as JSON in place of the normal answer. */
   body?: unknown
+  /** Rows of `long`: the normal answer's rows repeated up to this count. */
+  rows?: number
+  /** Cells of `long` numbered anew on every row, so the rows' keys stay unique. */
+  keys?: string[]
 }
 
 export interface UploadRecord {

@@ -22,8 +22,8 @@ describe('client-side paging', () => {
       finished.push(paging.list.status === 'done')
     }
     expect(seen).toEqual(expected)
-    // The end is reported as soon as the last item is on the screen, not one pull-up later.
-    expect(finished).toEqual(expected.map((n) => n === count))
+    // The pull that puts the last item on the screen reports the end; a load never does, even of one slice.
+    expect(finished).toEqual(expected.map((n, i) => i > 0 && n === count))
   })
 
   it('a new load starts again from the first slice and clears the pull-up in progress', () => {
@@ -41,7 +41,19 @@ describe('client-side paging', () => {
     const paging = createClientPaging<number>(Infinity)
     paging.reset(items(40))
     expect(paging.shown.value).toHaveLength(40)
+    expect(paging.more()).toBe(false)
     expect(paging.list.status).toBe('done')
+  })
+
+  it('a lost list shows the failure block and takes no pull-up, until a new load', () => {
+    const paging = createClientPaging<number>(5)
+    paging.reset(items(12))
+    paging.fail()
+    expect([paging.shown.value.length, paging.list.status]).toEqual([0, 'error'])
+    expect(paging.more()).toBe(false)
+    expect([paging.shown.value.length, paging.list.status]).toEqual([0, 'error'])
+    paging.reset(items(3))
+    expect([paging.shown.value.length, paging.list.status]).toEqual([3, 'idle'])
   })
 
   it('an update reaches the rows not yet shown, and they carry it when paged in', () => {
@@ -63,6 +75,8 @@ describe('client-side paging of a kept list', () => {
     source.value = items(7)
     expect([paging.shown.value.length, paging.list.status]).toEqual([5, 'idle'])
     source.value = []
-    expect([paging.shown.value.length, paging.list.status]).toEqual([0, 'done'])
+    expect([paging.shown.value.length, paging.list.status]).toEqual([0, 'idle'])
+    paging.more()
+    expect(paging.list.status).toBe('done')
   })
 })

@@ -11,12 +11,14 @@ export interface ClientPaging<T> {
   /** What is on the screen: always a leading slice of `all`. */
   readonly shown: ShallowRef<readonly T[]>
   readonly list: ListState
-  /** Keeps `items` and shows the first slice. */
+  /** Keeps `items` and shows the first slice; the first pull-up then tells whether more can come. */
   reset(items: readonly T[]): void
   /** Adds the next slice; false once everything is on the screen. */
   more(): boolean
   /** Forgets the kept list; the next `reset` starts again. */
   clear(): void
+  /** The list could not be had: its failure block in place of the rows, until the next `reset`. */
+  fail(): void
   /** Changes items in the kept list and on the screen alike, so a slice shown later carries the change. */
   update(change: (item: T) => T): void
 }
@@ -37,9 +39,11 @@ export function createClientPaging<T>(pageSize: number): ClientPaging<T> {
     reset(items) {
       all.value = items
       shown.value = items.slice(0, pageSize)
-      settle()
+      // The end is the pull's to report, even where the first slice already holds everything.
+      list.status = 'idle'
     },
     more() {
+      if (list.status === 'error') return false
       const n = shown.value.length
       if (n < all.value.length) shown.value = all.value.slice(0, n + pageSize)
       return settle()
@@ -48,6 +52,11 @@ export function createClientPaging<T>(pageSize: number): ClientPaging<T> {
       all.value = []
       shown.value = []
       list.status = 'idle'
+    },
+    fail() {
+      all.value = []
+      shown.value = []
+      list.status = 'error'
     },
     update(change) {
       all.value = all.value.map(change)

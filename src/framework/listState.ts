@@ -10,14 +10,16 @@ export type ListStatus = 'idle' | 'loading' | 'done' | 'empty' | 'failed' | 'err
 /** State of a pull-up list: the page's model owns it, the list view binds it. */
 export interface ListState {
   status: ListStatus
+  /** A list that found nothing may still be pulled, and asks its first rows again. */
+  readonly emptyPulls?: boolean
 }
 
-export function createListState(status: ListStatus = 'idle'): ListState {
-  return reactive({ status })
+export function createListState(status: ListStatus = 'idle', emptyPulls = false): ListState {
+  return reactive({ status, emptyPulls })
 }
 
 /** Whether a pull may ask for more. */
-export const canPull = (state: ListState) => state.status === 'idle' || state.status === 'failed'
+export const canPull = (state: ListState) => state.status === 'idle' || state.status === 'failed' || (state.status === 'empty' && !!state.emptyPulls)
 
 export const LIST_TEXTS = {
   idle: '上拉加载更多...',

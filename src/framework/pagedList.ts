@@ -10,6 +10,8 @@ export interface PagedListOptions {
   slice?: number
   /** A list that found nothing shows its no-data block (`empty`), its end (`done`) or a pull-up (`idle`). */
   whenEmpty?: 'empty' | 'done' | 'idle'
+  /** A pull on the no-data block asks the first rows again. */
+  emptyPulls?: boolean
 }
 
 /**
@@ -26,7 +28,8 @@ export interface PagedList<R> {
   readonly list: ListState
   /**
    * Asks a first page; `read` runs only for the latest one asked, so an overtaken answer says nothing.
-   * A failure keeps the rows (`clear` first drops them). Resolves whether this answer landed.
+   * A failure keeps the rows (`clear` first drops them); with none, the list shows its failure block.
+   * Resolves whether this answer landed.
    */
   first<A>(ask: () => Promise<A>, read: (answer: A) => PageRead<R>): Promise<boolean>
   /** The user's pull: the next slice of what has come, else the next page through `read` (synchronous). */
@@ -41,7 +44,7 @@ export function createPagedList<R>(options: PagedListOptions = {}): PagedList<R>
   const whenEmpty = options.whenEmpty ?? 'empty'
   const rows = shallowRef<readonly R[]>([])
   const shown = shallowRef<readonly R[]>([])
-  const list = createListState()
+  const list = createListState('idle', options.emptyPulls)
   const latest = createLatest()
   let started = false
 
@@ -62,7 +65,8 @@ export function createPagedList<R>(options: PagedListOptions = {}): PagedList<R>
       const answer = await ask()
       if (!landed()) return false
       const got = read(answer)
-      if (typeof got === 'string') list.status = got
+      // A lost first page with nothing to keep shows the failure block, not a pull-up over nothing.
+      if (typeof got === 'string') list.status = got === 'failed' && !rows.value.length ? 'error' : got
       else {
         show(got, slice)
         list.status = got.length ? 'idle' : whenEmpty
@@ -76,10 +80,12 @@ export function createPagedList<R>(options: PagedListOptions = {}): PagedList<R>
         list.status = 'idle'
         return
       }
+      const wasEmpty = list.status === 'empty'
       list.status = 'loading'
       const got = read(rows.value)
       if (typeof got === 'string') {
-        list.status = got
+        // The no-data block stays for the next pull to try again.
+        list.status = got === 'failed' && wasEmpty ? 'empty' : got
         return
       }
       if (!got.length) {

@@ -58,6 +58,9 @@ describe('date-grouped list', () => {
       ['2026-12-02', ['a', 'c']],
       ['2026-12-03', []],
     ])
+    // Everything is on the screen; the first pull-up reports the end.
+    expect(list.headers.list.status).toBe('idle')
+    list.more()
     expect(list.headers.list.status).toBe('done')
   })
 

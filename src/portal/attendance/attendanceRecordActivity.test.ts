@@ -205,7 +205,7 @@ describe('attendance records page', () => {
     await flush()
     expect(kit.client.last('getSubAttendanceListAction')?.params).toMatchObject({ stats_type_id: '0', starttime: '2019-03-04', endtime: '2019-03-04' })
     expect(model.sub.groups.value.map((g) => [g.header.signDate, g.rows.map((r) => r.name.value)])).toEqual([['2019-03-04', ['甲', '乙']]])
-    expect(model.sub.headers.list.status).toBe('done')
+    expect(model.sub.headers.shown.value).toHaveLength(model.sub.headers.all.value.length)
     model.getDate([{ date: '2019-03-03' }, { type: 'sub' }])
     await flush()
     expect(model.sub.status.empty).toBe(true)

@@ -40,7 +40,7 @@ describe('duplicate check', () => {
   })
 
   it.each([
-    ['exactly one page', DUPLICATE_PAGE_SIZE, [DUPLICATE_PAGE_SIZE]],
+    ['exactly one page', DUPLICATE_PAGE_SIZE, [DUPLICATE_PAGE_SIZE, DUPLICATE_PAGE_SIZE]],
     ['one row more than a page', DUPLICATE_PAGE_SIZE + 1, [DUPLICATE_PAGE_SIZE, DUPLICATE_PAGE_SIZE + 1]],
   ])('with %s the pull-ups show %o rows and then no more', async (_case, total, counts) => {
     const { kit, model } = open()

@@ -73,13 +73,13 @@ describe('customer list', () => {
     expect(model.lines.value).toEqual([])
   })
 
-  it('a failed first page says so and leaves the no-data block as it was', async () => {
+  it('a failed first page says so, leaves the no-data block as it was and shows the failure block', async () => {
     const { kit, model } = await open('pending')
     kit.client.sent[0].error({ message: 'HTTP 500' })
     await flush()
     expect(kit.dialogs.messages()).toEqual(['连接服务器失败，请重试'])
     expect(model.state.noData).toBe(false)
-    expect(model.state.pullFailed).toBe(true)
+    expect(model.list.status).toBe('error')
   })
 
   it('drops the answer of a search that a newer one has overtaken', async () => {

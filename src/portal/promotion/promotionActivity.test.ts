@@ -54,9 +54,11 @@ describe('promotion list', () => {
     expect(model.state.noData).toBe(false)
   })
 
-  it('an empty table shows an empty list that has nothing more to load', async () => {
+  it('an empty table shows an empty list, and the first pull-up reports that nothing more can be loaded', async () => {
     const { model } = await open(answer(0))
     expect(model.state.noData).toBe(false)
+    expect(model.paging.list.status).toBe('idle')
+    model.scrollView1PullUp()
     expect(model.paging.list.status).toBe('done')
   })
 

@@ -122,7 +122,9 @@ export function createPromotionListModel(deps: PromotionListDeps) {
     // A later refresh owns the list.
     if (!mine()) return
     if (!r.ok) {
+      // A lost request shows the failure block, a refusal the no-data block.
       if (r.kind !== 'transport') state.noData = true
+      else paging.fail()
       return alert(r.problem)
     }
     if (!isRecord(r.answer.table)) {

@@ -54,7 +54,10 @@ export function createIntegrationModel(deps: PageDeps) {
     state.jfhzData = []
     rowPages.clear()
     const r = await ask((ok, fail) => baas.integralSummary(context.getUserId(), context.getRole(), ok, fail), { loading: true })
-    if (!r.ok) return tell(r.problem)
+    if (!r.ok) {
+      rowPages.fail()
+      return tell(r.problem)
+    }
     const rows = answerRows(r.answer)
     if (!rows) return tell(NO_ROWS)
     state.jfhzData = rows.map((row) => ({

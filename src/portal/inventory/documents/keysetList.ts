@@ -26,7 +26,8 @@ type Tell = (message: string, status?: InfoStatus) => Promise<void>
 export function createKeysetList<S extends object>(deps: Pick<PageDeps, 'toasts' | 'page'>, tell: Tell, source: KeysetSource, pageState: S) {
   const ask = askFor(deps)
   const listTable = new DataTable()
-  const paged = createPagedList<Row>({ whenEmpty: source.keepsOnFailure ? 'empty' : 'idle' })
+  // A list that found nothing shows its no-data block and asks again on a pull, from `beginid` 0.
+  const paged = createPagedList<Row>({ whenEmpty: source.keepsOnFailure ? 'empty' : 'idle', emptyPulls: source.keepsOnFailure })
   const { list } = paged
   const state = Object.defineProperties(pageState, {
     noData: { get: () => list.status === 'empty', enumerable: true },

@@ -116,10 +116,15 @@ export function createCatalogueModel(deps: PageDeps, kind: CatalogueKind) {
     const r = await ask(variant.products(baas, context, category), { loading: true })
     if (!r.ok) {
       const closes = r.kind === 'transport' && variant.closes(step, 'failed', 'products')
+      // The category's products stay to be asked again from the failure block.
+      cart.productPages.fail()
       return tell(r.problem, closes ? 'error' : 'info')
     }
     const rows = answerRows(r.answer)
-    if (!rows) return tell(CONNECT_FAILED, variant.closes(step, 'noTable', 'products') ? 'error' : 'info')
+    if (!rows) {
+      cart.productPages.fail()
+      return tell(CONNECT_FAILED, variant.closes(step, 'noTable', 'products') ? 'error' : 'info')
+    }
     cart.loadProducts(rows, category)
   }
 
