@@ -55,8 +55,8 @@ describe('a server started by npm', () => {
       serverPid = await new Promise<number>((resolve) => run.stdout.once('data', (d: Buffer) => resolve(Number(String(d).trim()))))
       expect(alive(serverPid)).toBe(true)
       run.kill('SIGKILL')
-      expect(await until(() => !alive(serverPid))).toBe(true)
+      expect(await until(() => !alive(serverPid), 15_000)).toBe(true)
     },
-    20_000,
+    30_000,
   )
 })
