@@ -180,7 +180,7 @@ async function storeReview(page: Page) {
   await list.getByText('门店兑换审核', { exact: true }).click()
   const review = layerOf(page, 'portal/dealerExamine/shopExchange/exchangeListActivity')
   await review.getByRole('button', { name: '查询' }).waitFor()
-  await expect.poll(() => review.getByRole('button', { name: '兑换时间起' }).innerText()).toMatch(/^\d{4}-/)
+  await expect.poll(() => review.getByRole('button', { name: '兑换时间起', exact: true }).innerText()).toMatch(/^\d{4}-/)
   return review
 }
 const query = async (_page: Page, layer: Locator) => layer.getByRole('button', { name: '查询' }).click()
@@ -491,12 +491,12 @@ const rows: Record<string, ControlRow> = {
       const hub = await fromHome(page, '李业务', '审核', 'portal/dealerExamine/mainActivity')
       await hub.getByText('经销商兑换审核', { exact: true }).click()
       const review = layerOf(page, 'portal/dealerExamine/dealerExchange/exchangeListActivity')
-      await expect.poll(() => review.getByRole('button', { name: '兑换时间止' }).innerText()).toMatch(/^\d{4}-/)
+      await expect.poll(() => review.getByRole('button', { name: '兑换时间止', exact: true }).innerText()).toMatch(/^\d{4}-/)
       return review
     },
-    opener: (l) => l.getByRole('button', { name: '兑换时间止' }),
+    opener: (l) => l.getByRole('button', { name: '兑换时间止', exact: true }),
     pick: (p) => pickDay(p, '15'),
-    shown: (l) => l.getByRole('button', { name: '兑换时间止' }).innerText(),
+    shown: (l) => l.getByRole('button', { name: '兑换时间止', exact: true }).innerText(),
     value: day15,
     send: query,
     key: 'edate',
@@ -605,9 +605,9 @@ const rows: Record<string, ControlRow> = {
   },
   '门店兑换审核 兑换时间起': {
     open: storeReview,
-    opener: (l) => l.getByRole('button', { name: '兑换时间起' }),
+    opener: (l) => l.getByRole('button', { name: '兑换时间起', exact: true }),
     pick: (p) => pickDay(p, '15'),
-    shown: (l) => l.getByRole('button', { name: '兑换时间起' }).innerText(),
+    shown: (l) => l.getByRole('button', { name: '兑换时间起', exact: true }).innerText(),
     value: day15,
     send: query,
     key: 'bdate',
@@ -652,9 +652,9 @@ const rows: Record<string, ControlRow> = {
   },
   '门店兑换 兑换时间止': {
     open: (p) => fromHome(p, '赵门店', '门店兑换', 'portal/inventory/shopExchange/exchangeListActivity'),
-    opener: (l) => l.getByRole('button', { name: '兑换时间止' }),
+    opener: (l) => l.getByRole('button', { name: '兑换时间止', exact: true }),
     pick: (p) => pickDay(p, '15'),
-    shown: (l) => l.getByRole('button', { name: '兑换时间止' }).innerText(),
+    shown: (l) => l.getByRole('button', { name: '兑换时间止', exact: true }).innerText(),
     value: day15,
     send: query,
     key: 'edate',
@@ -662,9 +662,9 @@ const rows: Record<string, ControlRow> = {
   },
   '经销商兑换 兑换时间起': {
     open: (p) => fromHome(p, '王经销', '经销商兑换', 'portal/business/distributorExchange/mainActivity'),
-    opener: (l) => l.getByRole('button', { name: '兑换时间起' }),
+    opener: (l) => l.getByRole('button', { name: '兑换时间起', exact: true }),
     pick: (p) => pickDay(p, '15'),
-    shown: (l) => l.getByRole('button', { name: '兑换时间起' }).innerText(),
+    shown: (l) => l.getByRole('button', { name: '兑换时间起', exact: true }).innerText(),
     value: day15,
     send: query,
     key: 'bdate',

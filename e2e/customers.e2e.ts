@@ -117,8 +117,20 @@ describe('customer road in the browser', () => {
   it('a search changed in the drawer and left by its back arrow goes with the next pull, after the last loaded row', async () => {
     const page = await harness().newPage()
     await openList(page)
-    const lastShown = await rows(page).last().locator('.name').innerText()
-    const lastId = seedCustomers.find((c) => c.customername === lastShown)!.customerid
+    // The list draws only a window of its rows: the last one loaded is read from the server's answer.
+    const firstAsk = (await harness().control.requests('getCustomerListNewAction')).at(-1)!
+    const firstPage = await page.evaluate(
+      async (record) =>
+        (await (
+          await fetch('/baas/ekarvo/customer/getCustomerListNewAction', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+            body: JSON.stringify(record),
+          })
+        ).json()) as { table: { rows: Record<string, { value: unknown }>[] } },
+      firstAsk.params,
+    )
+    const lastId = Number(firstPage.table.rows.at(-1)!.customerid.value)
     await listPage(page).getByText('筛选', { exact: true }).click()
     await drawer(page).getByText('客户筛选').waitFor()
     await drawer(page).locator('input[name="codename"]').pressSequentially('母婴')
@@ -131,8 +143,7 @@ describe('customer road in the browser', () => {
     const next = (await harness().control.requests('getCustomerListNewAction')).at(-1)!
     expect(next.params).toMatchObject({ codename: '母婴', beginid: lastId })
     // The rows loaded stay; the next ones come from the pull.
-    await expect.poll(() => rows(page).count()).toBeGreaterThan(20)
-    expect(await rows(page).nth(19).locator('.name').innerText()).toBe(lastShown)
+    await expect.poll(() => rowsHeld(listPage(page))).toBeGreaterThan(20)
     expect(harness().pageErrors).toEqual([])
   })
 

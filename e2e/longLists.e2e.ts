@@ -25,7 +25,7 @@ const settled = (page: Page) =>
 /** Scrolls the box that scrolls the page's list to its end, as a user's fling does. */
 const toEnd = (list: Locator) =>
   list.evaluate((el) => {
-    for (let p: Element | null = el.querySelector('[role="feed"]') ?? el; p; p = p.parentElement) {
+    for (let p: Element | null = el.querySelector('.van-list') ?? el; p; p = p.parentElement) {
       const y = getComputedStyle(p).overflowY
       if (y === 'auto' || y === 'scroll') return void p.scrollTo(0, p.scrollHeight)
     }
