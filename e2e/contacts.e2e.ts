@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { seedUsers } from '../server/seed'
 import { answerDialog } from './dialogs'
 import { useHarness } from './harness'
+import { expectLateSearchToGiveWay } from './lateSearch'
 import { homePage as home, signInPickingShop, signInThroughLogin } from './session'
 
 const harness = useHarness()
@@ -169,17 +170,15 @@ describe('contacts directory', () => {
     await staff(page).waitFor()
     const search = staff(page).locator('input[name="searchKey"]')
     await search.click()
-    await harness().control.next('getDepartmentUserSearchInfoAction', { kind: 'slow', delayMs: 2000 })
-    await search.pressSequentially('孙艳')
-    await search.press('Enter')
-    await search.fill('马总')
-    await search.press('Enter')
-    await expect.poll(() => staff(page).locator('.result-line').allInnerTexts()).toEqual(['马总'])
-    // Past the slow answer: it changes nothing.
-    await expect.poll(async () => (await harness().control.requests('getDepartmentUserSearchInfoAction')).length).toBe(2)
-    await page.waitForTimeout(2500)
-    expect(await staff(page).locator('.result-line').allInnerTexts()).toEqual(['马总'])
-    expect(await search.inputValue()).toBe('马总')
+    await expectLateSearchToGiveWay({
+      control: harness().control,
+      action: 'getDepartmentUserSearchInfoAction',
+      search,
+      first: '孙艳',
+      second: '马总',
+      rows: () => staff(page).locator('.result-line').allInnerTexts(),
+      answer: (rows) => rows.join('|') === '马总',
+    })
     expect(harness().pageErrors).toEqual([])
   })
 })

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { seedCustomers, seedUsers } from '../server/seed'
 import { answerDialog } from './dialogs'
 import { useHarness } from './harness'
+import { expectLateSearchToGiveWay } from './lateSearch'
 import { rowsHeld } from './windowed'
 import { homePage, signInThroughLogin } from './session'
 
@@ -155,16 +156,15 @@ describe('customer road in the browser', () => {
     const personPicker = page.locator('[data-page="portal/choosePerson/chooseOrgPersonNew"]')
     const search = personPicker.locator('input[name="searchOrgKey"]')
     await search.click()
-    await harness().control.next('getDepartmentUserSearchInfoAction', { kind: 'slow', delayMs: 2000 })
-    await search.pressSequentially('孙艳')
-    await search.press('Enter')
-    await search.fill('马总')
-    await search.press('Enter')
-    await expect.poll(() => personPicker.locator('.search-view .org-name').allInnerTexts()).toEqual(['马总'])
-    // Past the slow answer: it changes nothing.
-    await page.waitForTimeout(2500)
-    expect(await personPicker.locator('.search-view .org-name').allInnerTexts()).toEqual(['马总'])
-    expect(await search.inputValue()).toBe('马总')
+    await expectLateSearchToGiveWay({
+      control: harness().control,
+      action: 'getDepartmentUserSearchInfoAction',
+      search,
+      first: '孙艳',
+      second: '马总',
+      rows: () => personPicker.locator('.search-view .org-name').allInnerTexts(),
+      answer: (rows) => rows.join('|') === '马总',
+    })
     expect(harness().pageErrors).toEqual([])
   })
 })

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { DEMO_PASSWORD, seedUsers } from '../server/seed'
 import { answerDialog } from './dialogs'
 import { useHarness } from './harness'
+import { expectLateSearchToGiveWay } from './lateSearch'
 import { homePage as home, loginPage as login, signInThroughLogin, submitLogin } from './session'
 
 const harness = useHarness()
@@ -127,20 +128,15 @@ describe('home page', () => {
     const page = await harness().newPage()
     await signInWithoutShop(page)
     await expect.poll(() => lines(page).count()).toBe(15)
-    const search = picker(page).locator('input[name="searchKey"]')
-    await harness().control.next('getLimitsListSearchAction', { kind: 'slow', delayMs: 2000 })
-    await search.pressSequentially('2001')
-    await search.press('Enter')
-    await search.fill('贝贝')
-    await search.press('Enter')
-    await expect.poll(async () => (await lines(page).allInnerTexts()).length).toBeGreaterThan(0)
-    await expect.poll(async () => (await lines(page).allInnerTexts()).every((l) => l.includes('贝贝'))).toBe(true)
-    // Past the slow answer: it changes nothing.
-    await page.waitForTimeout(2500)
-    const shown = await lines(page).allInnerTexts()
-    expect(shown.length).toBeGreaterThan(0)
-    expect(shown.every((l) => l.includes('贝贝'))).toBe(true)
-    expect(await search.inputValue()).toBe('贝贝')
+    await expectLateSearchToGiveWay({
+      control: harness().control,
+      action: 'getLimitsListSearchAction',
+      search: picker(page).locator('input[name="searchKey"]'),
+      first: '2001',
+      second: '贝贝',
+      rows: () => lines(page).allInnerTexts(),
+      answer: (rows) => rows.length > 0 && rows.every((l) => l.includes('贝贝')),
+    })
     expect(harness().pageErrors).toEqual([])
   })
 })
