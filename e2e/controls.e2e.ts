@@ -261,6 +261,25 @@ const day15 = /-15$/
 const dayAndTime = /-15 16:45$/
 const shownDayAndTime = /15日 16:45$/
 
+/** A wheel field whose `nth` option is tapped, shown in the field and sent as it reads under `key`. */
+const wheelRow = (
+  open: ControlRow['open'],
+  label: string,
+  nth: number,
+  send: NonNullable<ControlRow['send']>,
+  key: string,
+  more: Partial<ControlRow> = {},
+): ControlRow => ({
+  open,
+  opener: (l) => field(l, label),
+  pick: (p) => pickNth(p, nth),
+  shown: (l) => fieldValue(field(l, label)),
+  value: (t) => t,
+  send,
+  key,
+  sent: (t) => t,
+  ...more,
+})
 const innerText = (control: Locator) => control.innerText()
 /** A date control whose wheel is turned to the 15th, shown in the field and sent under `key`. */
 const dayRow = (
@@ -548,26 +567,8 @@ const rows: Record<string, ControlRow> = {
     sent: /^\d+$/,
   },
   '门店兑换审核 兑换时间起': dayRow(storeReview, (l) => l.getByRole('button', { name: '兑换时间起', exact: true }), innerText, query, 'bdate'),
-  '门店兑换审核 选择状态': {
-    open: storeReview,
-    opener: (l) => field(l, '选择状态:'),
-    pick: (p) => pickNth(p, 2),
-    shown: (l) => fieldValue(field(l, '选择状态:')),
-    value: (t) => t,
-    send: query,
-    key: 'dhstatus',
-    sent: (t) => t,
-  },
-  '门店兑换审核 业务单位': {
-    open: storeReview,
-    opener: (l) => field(l, '业务单位:'),
-    pick: (p) => pickNth(p, 0),
-    shown: (l) => fieldValue(field(l, '业务单位:')),
-    value: (t) => t,
-    send: query,
-    key: 'sname',
-    sent: (t) => t,
-  },
+  '门店兑换审核 选择状态': wheelRow(storeReview, '选择状态:', 2, query, 'dhstatus'),
+  '门店兑换审核 业务单位': wheelRow(storeReview, '业务单位:', 0, query, 'sname'),
   '门店兑换审核 经销商': {
     open: async (page) => {
       const review = await storeReview(page)

@@ -359,7 +359,7 @@ const tileOf = (page, label) => layerOf(page, 'main/main').locator('.van-grid-it
 async function pullToEnd(page, address) {
   return page.evaluate(async (address) => {
     const layer = document.querySelector(`[data-page="portal/${address}"]`)
-    const feed = layer.querySelector('[role="feed"]')
+    const feed = layer.querySelector('.van-list')
     let box = feed
     while (box && !['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) box = box.parentElement
     const began = performance.now()
