@@ -291,6 +291,9 @@ const dayRow = (
   more: Partial<ControlRow> = {},
 ): ControlRow => ({ open, opener: control, pick: (p) => pickDay(p, '15'), shown: (l) => show(control(l)), value: day15, send, key, sent: day15, ...more })
 
+const storeExchange = (p: Page) => fromHome(p, '赵门店', '门店兑换', 'portal/inventory/shopExchange/exchangeListActivity')
+const dealerExchange = (p: Page) => fromHome(p, '王经销', '经销商兑换', 'portal/business/distributorExchange/mainActivity')
+
 const rows: Record<string, ControlRow> = {
   '促销活动 筛选 开始日期': dayRow(promotionList, inDrawer('criterion-bdate'), cellValue, drawerOK, 'bdate', { geolocation: true }),
   '促销活动 筛选 结束日期': dayRow(promotionList, inDrawer('criterion-edate'), cellValue, drawerOK, 'edate', { geolocation: true }),
@@ -586,20 +589,10 @@ const rows: Record<string, ControlRow> = {
     key: 'jxskeyid',
     sent: /^[1-9]/,
   },
-  '门店兑换 兑换时间止': dayRow(
-    (p) => fromHome(p, '赵门店', '门店兑换', 'portal/inventory/shopExchange/exchangeListActivity'),
-    (l) => l.getByRole('button', { name: '兑换时间止', exact: true }),
-    innerText,
-    query,
-    'edate',
-  ),
-  '经销商兑换 兑换时间起': dayRow(
-    (p) => fromHome(p, '王经销', '经销商兑换', 'portal/business/distributorExchange/mainActivity'),
-    (l) => l.getByRole('button', { name: '兑换时间起', exact: true }),
-    innerText,
-    query,
-    'bdate',
-  ),
+  '门店兑换 兑换时间止': dayRow(storeExchange, (l) => l.getByRole('button', { name: '兑换时间止', exact: true }), innerText, query, 'edate'),
+  '经销商兑换 兑换时间起': dayRow(dealerExchange, (l) => l.getByRole('button', { name: '兑换时间起', exact: true }), innerText, query, 'bdate'),
+  '门店兑换 选择状态': wheelRow(storeExchange, '选择状态:', 2, query, 'dhstatus'),
+  '经销商兑换 选择状态': wheelRow(dealerExchange, '选择状态:', 2, query, 'dhstatus'),
   '考勤提醒 上班前': {
     open: remind,
     opener: (l) => l.locator('.beforework'),
