@@ -37,6 +37,12 @@ describe('client-side paging', () => {
     expect(paging.list.status).toBe('idle')
   })
 
+  it('a pull-up before any load ends the list', () => {
+    const paging = createClientPaging<number>(5)
+    expect(paging.more()).toBe(false)
+    expect(paging.list.status).toBe('done')
+  })
+
   it('one page of everything when the size is unbounded', () => {
     const paging = createClientPaging<number>(Infinity)
     paging.reset(items(40))

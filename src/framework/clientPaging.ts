@@ -1,9 +1,11 @@
-import { shallowRef, watch, type ShallowRef } from 'vue'
-import { createListState, type ListState } from './listState'
+import { watch, type ShallowRef } from 'vue'
+import type { ListState } from './listState'
+import { createPagedList } from './pagedList'
 
 /**
  * A list kept whole in memory and put on the screen a slice at a time: a pull-up only adds
- * the next slice, it never asks the server.
+ * the next slice, it never asks the server. The paged list's kept-answer case, under the names
+ * its pages use.
  */
 export interface ClientPaging<T> {
   /** Everything of the last answer. */
@@ -24,44 +26,20 @@ export interface ClientPaging<T> {
 }
 
 export function createClientPaging<T>(pageSize: number): ClientPaging<T> {
-  if (!(pageSize > 0)) throw new RangeError('page size must be positive')
-  const all = shallowRef<readonly T[]>([])
-  const shown = shallowRef<readonly T[]>([])
-  const list = createListState()
-  const settle = () => {
-    list.status = shown.value.length >= all.value.length ? 'done' : 'idle'
-    return list.status !== 'done'
-  }
+  const paged = createPagedList<T>({ slice: pageSize, whenEmpty: 'idle', whole: true })
+  const { list } = paged
   return {
-    all,
-    shown,
+    all: paged.rows,
+    shown: paged.shown,
     list,
-    reset(items) {
-      all.value = items
-      shown.value = items.slice(0, pageSize)
-      // The end is the pull's to report, even where the first slice already holds everything.
-      list.status = 'idle'
-    },
+    reset: paged.fill,
     more() {
-      if (list.status === 'error') return false
-      const n = shown.value.length
-      if (n < all.value.length) shown.value = all.value.slice(0, n + pageSize)
-      return settle()
+      paged.pull()
+      return list.status === 'idle'
     },
-    clear() {
-      all.value = []
-      shown.value = []
-      list.status = 'idle'
-    },
-    fail() {
-      all.value = []
-      shown.value = []
-      list.status = 'error'
-    },
-    update(change) {
-      all.value = all.value.map(change)
-      shown.value = all.value.slice(0, shown.value.length)
-    },
+    clear: paged.clear,
+    fail: paged.fail,
+    update: paged.update,
   }
 }
 

@@ -70,6 +70,31 @@ describe('paged list', () => {
     expect(asked).toEqual(['first', 'next'])
   })
 
+  it('never asks for a next page of a kept answer, and ends it once all is drawn', () => {
+    const paged = createPagedList<number>({ slice: 5, whole: true })
+    paged.fill(nums(1, 7))
+    let nexts = 0
+    for (let i = 0; i < 3; i++) paged.pull(() => (nexts++, [99]))
+    expect([nexts, paged.list.status, paged.shown.value.length]).toEqual([0, 'done', 7])
+  })
+
+  it('a fill drops a first page still on its way', async () => {
+    const paged = createPagedList<number>()
+    let answer!: (rows: number[]) => void
+    const first = paged.first(
+      () => new Promise<number[]>((r) => (answer = r)),
+      (rows) => rows,
+    )
+    paged.fill([9])
+    answer([1, 2])
+    expect(await first).toBe(false)
+    expect([paged.list.status, at(paged.shown.value)]).toEqual(['idle', '9'])
+  })
+
+  it.each([0, -1, NaN])('refuses a slice of %d rows, which no pull could grow', (slice) => {
+    expect(() => createPagedList({ slice })).toThrow(RangeError)
+  })
+
   it('raises nothing by itself: no pull before a first page, none while it is on its way', async () => {
     const paged = createPagedList<number>()
     let nexts = 0
