@@ -2,16 +2,19 @@ import type { Row } from '../../../framework/dataTable'
 import { text } from '../../../ekarvo/js/answers'
 import type { PageDeps } from '../../../services'
 import { cell } from '../documents/common'
-import { createShopKeysetList } from '../documents/keysetList'
+import { createKeysetList, shopPages } from '../documents/keysetList'
 import { ADD_BARCODE_SUCCESS, BAR_CODE, COUNTING, FINISH_BARCODE_SUCCESS, NEW_STATISTIC, VIEW_PAGE, WORK_PAGE } from './statistic'
 
 /** The current shop's barcode statistics, paged by key: an open one opens for work, any other for viewing. */
 export function createStatisticListModel(deps: PageDeps) {
   const { page, shell, baas, context } = deps
-  const keyset = createShopKeysetList(
+  const keyset = createKeysetList(
     deps,
-    (u, r, beginid, usecode) => (ok, fail) => baas.getBarcodeList(u, r, beginid, usecode, ok, fail),
-    (u, r, beginid, usecode) => baas.getBarcodeListNewSync(u, r, beginid, usecode),
+    shopPages(
+      context,
+      (u, r, beginid, usecode) => (ok, fail) => baas.getBarcodeList(u, r, beginid, usecode, ok, fail),
+      (u, r, beginid, usecode) => baas.getBarcodeListNewSync(u, r, beginid, usecode),
+    ),
   )
   const { state, list, listTable, refresh } = keyset
 

@@ -1,7 +1,5 @@
-import { reactive } from 'vue'
 import type { Row } from '../../../framework/dataTable'
 import { text } from '../../../ekarvo/js/answers'
-import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
 import { cell } from './common'
 import { createKeysetList } from './keysetList'
@@ -10,17 +8,11 @@ import type { DocumentKind } from './kinds'
 /** The user's documents of one kind, paged by key; a row opens its work page while open, its view page after. */
 export function createDocumentListModel(deps: PageDeps, kind: DocumentKind) {
   const { page, shell, baas, context } = deps
-  const tell = createPageMessage(deps.dialogs, deps.page).show
-  const keyset = createKeysetList(
-    deps,
-    tell,
-    {
-      firstPage: () => (ok, fail) => kind.firstPage(baas, context.getUserId(), context.getRole(), 0)(ok, fail),
-      nextPage: (beginid) => kind.nextPage(baas, context.getUserId(), context.getRole(), beginid),
-      keepsOnFailure: kind.listKeepsOnFailure,
-    },
-    reactive({}),
-  )
+  const keyset = createKeysetList(deps, {
+    firstPage: () => (ok, fail) => kind.firstPage(baas, context.getUserId(), context.getRole(), 0)(ok, fail),
+    nextPage: (beginid) => kind.nextPage(baas, context.getUserId(), context.getRole(), beginid),
+    keepsOnFailure: kind.listKeepsOnFailure,
+  })
   const { list, listTable, refresh } = keyset
 
   function openDocument(code: string, istatus: string) {

@@ -4,7 +4,7 @@ import { createPagedList, type PageRead } from '../../../framework/pagedList'
 import { answerRows, CONNECT_FAILED, text } from '../../../ekarvo/js/answers'
 import type { SyncResult } from '../../../ekarvo/js/ekarvoBaasCommon'
 import { askFor, outcomeOfSync, type Send } from '../../../ekarvo/js/request'
-import { createPageMessage, type InfoStatus } from '../../../framework/pageMessage'
+import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
 
 export interface KeysetSource {
@@ -19,21 +19,26 @@ export interface KeysetSource {
   keepsOnFailure: boolean
 }
 
-type Tell = (message: string, status?: InfoStatus) => Promise<void>
-
-/** A list paged by the key of its last row: the first page asked anew, each next one appended. */
-/** The list's flags join the page's own reactive `state`, so the view binds one record. */
-export function createKeysetList<S extends object>(deps: Pick<PageDeps, 'toasts' | 'page'>, tell: Tell, source: KeysetSource, pageState: S) {
+/**
+ * A list paged by the key of its last row: the first page asked anew, each next one appended.
+ * Its `state` tells the view whether the no-data block or a failed pull's foot shows.
+ */
+export function createKeysetList(deps: Pick<PageDeps, 'toasts' | 'page' | 'dialogs'>, source: KeysetSource) {
   const ask = askFor(deps)
+  const tell = createPageMessage(deps.dialogs, deps.page).show
   const listTable = new DataTable()
   // A list that found nothing shows its no-data block and asks again on a pull, from `beginid` 0.
   const paged = createPagedList<Row>({ whenEmpty: source.keepsOnFailure ? 'empty' : 'idle', emptyPulls: source.keepsOnFailure })
   const { list } = paged
-  const state = Object.defineProperties(pageState, {
-    noData: { get: () => list.status === 'empty', enumerable: true },
+  const state = reactive({
+    get noData() {
+      return list.status === 'empty'
+    },
     /** A next page failed: the list's foot offers another pull. */
-    pullFailed: { get: () => list.status === 'failed', enumerable: true },
-  }) as S & { readonly noData: boolean; readonly pullFailed: boolean }
+    get pullFailed() {
+      return list.status === 'failed'
+    },
+  })
 
   async function refresh(): Promise<void> {
     listTable.clear()
@@ -81,18 +86,11 @@ type ShopNextPage = (userid: unknown, irole: unknown, beginid: unknown, usecode:
  * The current shop's records paged by key (stock reports, barcode statistics): a failed first page
  * keeps the list with its no-data block.
  */
-export function createShopKeysetList(deps: Pick<PageDeps, 'toasts' | 'page' | 'context' | 'dialogs'>, firstPage: ShopPage, nextPage: ShopNextPage) {
-  const { context } = deps
-  const tell = createPageMessage(deps.dialogs, deps.page).show
+export function shopPages(context: PageDeps['context'], firstPage: ShopPage, nextPage: ShopNextPage): KeysetSource {
   const shopCode = () => context.getShopCode() ?? ''
-  return createKeysetList(
-    deps,
-    tell,
-    {
-      firstPage: () => firstPage(context.getUserId(), context.getRole(), 0, shopCode()),
-      nextPage: (beginid) => nextPage(context.getUserId(), context.getRole(), beginid, shopCode()),
-      keepsOnFailure: true,
-    },
-    reactive({}),
-  )
+  return {
+    firstPage: () => firstPage(context.getUserId(), context.getRole(), 0, shopCode()),
+    nextPage: (beginid) => nextPage(context.getUserId(), context.getRole(), beginid, shopCode()),
+    keepsOnFailure: true,
+  }
 }

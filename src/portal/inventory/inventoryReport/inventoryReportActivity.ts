@@ -2,16 +2,19 @@ import type { Row } from '../../../framework/dataTable'
 import { text } from '../../../ekarvo/js/answers'
 import type { PageDeps } from '../../../services'
 import { cell } from '../documents/common'
-import { createShopKeysetList } from '../documents/keysetList'
+import { createKeysetList, shopPages } from '../documents/keysetList'
 import { ADD_REPORT_SUCCESS, COUNTING_PAGE, DONE, FINISH_REPORT_SUCCESS, NEW_REPORT, REPORT_CODE, rowParams, VIEW_PAGE } from './report'
 
 /** The current shop's stock reports, paged by key: an open one opens for counting, a finished one for viewing. */
 export function createReportListModel(deps: PageDeps) {
   const { page, shell, baas, context } = deps
-  const keyset = createShopKeysetList(
+  const keyset = createKeysetList(
     deps,
-    (u, r, beginid, usecode) => (ok, fail) => baas.getSbkcList(u, r, beginid, usecode, ok, fail),
-    (u, r, beginid, usecode) => baas.getSbkcListSync(u, r, beginid, usecode),
+    shopPages(
+      context,
+      (u, r, beginid, usecode) => (ok, fail) => baas.getSbkcList(u, r, beginid, usecode, ok, fail),
+      (u, r, beginid, usecode) => baas.getSbkcListSync(u, r, beginid, usecode),
+    ),
   )
   const { state, list, listTable, refresh } = keyset
 
