@@ -26,21 +26,39 @@ describe('client-side paging', () => {
     expect(finished).toEqual(expected.map((n, i) => i > 0 && n === count))
   })
 
-  it('a new load starts again from the first slice and clears the pull-up in progress', () => {
+  // Each step: 'reset:<count>' loads items 1…count, 'more' pulls up (with what it answered), 'fail' loses
+  // the list, 'busy' stands for a pull-up under way; each is seen as the status and shown/kept counts.
+  it.each<[string, string[], string[]]>([
+    [
+      'a new load starts again from the first slice and clears the pull-up in progress',
+      ['reset:12', 'more', 'more', 'busy', 'reset:7'],
+      ['idle 5/12', 'more:true idle 10/12', 'more:false done 12/12', 'loading 12/12', 'idle 5/7'],
+    ],
+    ['a pull-up before any load ends the list', ['more'], ['more:false done 0/0']],
+    [
+      'a lost list shows the failure block and takes no pull-up, until a new load',
+      ['reset:12', 'fail', 'more', 'reset:3'],
+      ['idle 5/12', 'error 0/0', 'more:false error 0/0', 'idle 3/3'],
+    ],
+    [
+      'a cleared list starts again, and its pull-up ends it',
+      ['reset:12', 'more', 'clear', 'more'],
+      ['idle 5/12', 'more:true idle 10/12', 'idle 0/0', 'more:false done 0/0'],
+    ],
+  ])('%s', (_case, steps, expected) => {
     const paging = createClientPaging<number>(5)
-    paging.reset(items(12))
-    paging.more()
-    paging.more()
-    paging.list.status = 'loading'
-    paging.reset(items(7))
-    expect(paging.shown.value).toEqual([1, 2, 3, 4, 5])
-    expect(paging.list.status).toBe('idle')
-  })
-
-  it('a pull-up before any load ends the list', () => {
-    const paging = createClientPaging<number>(5)
-    expect(paging.more()).toBe(false)
-    expect(paging.list.status).toBe('done')
+    const seen = steps.map((step) => {
+      const [kind, count] = step.split(':')
+      let answered = ''
+      if (kind === 'reset') paging.reset(items(Number(count)))
+      else if (kind === 'more') answered = `more:${paging.more()} `
+      else if (kind === 'fail') paging.fail()
+      else if (kind === 'clear') paging.clear()
+      else paging.list.status = 'loading'
+      expect(paging.shown.value).toEqual(paging.all.value.slice(0, paging.shown.value.length))
+      return `${answered}${paging.list.status} ${paging.shown.value.length}/${paging.all.value.length}`
+    })
+    expect(seen).toEqual(expected)
   })
 
   it('one page of everything when the size is unbounded', () => {
@@ -51,15 +69,12 @@ describe('client-side paging', () => {
     expect(paging.list.status).toBe('done')
   })
 
-  it('a lost list shows the failure block and takes no pull-up, until a new load', () => {
+  it('what is shown is its own: the array a load was given may change after', () => {
+    const given = items(3)
     const paging = createClientPaging<number>(5)
-    paging.reset(items(12))
-    paging.fail()
-    expect([paging.shown.value.length, paging.list.status]).toEqual([0, 'error'])
-    expect(paging.more()).toBe(false)
-    expect([paging.shown.value.length, paging.list.status]).toEqual([0, 'error'])
-    paging.reset(items(3))
-    expect([paging.shown.value.length, paging.list.status]).toEqual([3, 'idle'])
+    paging.reset(given)
+    given.push(4)
+    expect(paging.shown.value).toEqual([1, 2, 3])
   })
 
   it('an update reaches the rows not yet shown, and they carry it when paged in', () => {
