@@ -3,10 +3,20 @@
 import { METADATA_FILE, parseUrl } from './ekarvoCheckVersion'
 import { createGuid } from './ekarvoCommon'
 
-export async function fetchText(url: string): Promise<string> {
-  const response = await fetch(url, { cache: 'no-store', headers: { Accept: 'application/json' } })
-  if (!response.ok) throw new Error('HTTP ' + response.status)
-  return response.text()
+/**
+ * GET of a text by XMLHttpRequest rather than fetch: its load event comes in the task that ends
+ * the response, while fetch's body takes further tasks, which at start-up queue behind the first frame.
+ * Each address carries its own `_=` value, so no cached copy can answer.
+ */
+export function fetchText(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('GET', url)
+    xhr.setRequestHeader('Accept', 'application/json')
+    xhr.onload = () => (xhr.status >= 200 && xhr.status < 300 ? resolve(xhr.responseText) : reject(new Error('HTTP ' + xhr.status)))
+    xhr.onerror = xhr.onabort = xhr.ontimeout = () => reject(new Error('metadata request failed'))
+    xhr.send()
+  })
 }
 
 /** A metadata request on its way: the address asked for and the answer to come. */
