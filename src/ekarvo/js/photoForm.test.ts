@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { createPageScope } from '../../framework/pageScope'
 import type { PictureSource } from '../../platform/camera/types'
@@ -11,7 +12,9 @@ function form(answer: string | null) {
   let allowed = true
   const take = vi.fn(async () => answer)
   const placed: Array<[string, string, PictureSource]> = []
+  const state = reactive({ menuShown: false, cameraIsReady: true })
   const f = createPhotoForm<{ data?: string }, string>({
+    state,
     scope,
     imageLocation: 'https://srv.test/upload',
     placeholderPicture: '/img/none.png',
@@ -20,7 +23,6 @@ function form(answer: string | null) {
     canTake: () => allowed,
     place: (data, target, source) => placed.push([data, target, source]),
   })
-  f.cameraIsReady.value = true
   const run = async (steps: Step[]) => {
     for (const step of steps) {
       if (step === 'open') f.openMenu('slot-2')
@@ -33,7 +35,7 @@ function form(answer: string | null) {
       }
     }
   }
-  return { f, take, placed, run }
+  return { f, state, take, placed, run }
 }
 
 describe('photo form', () => {
@@ -57,18 +59,14 @@ describe('photo form', () => {
     await o.run(steps)
     expect(o.take.mock.calls).toEqual(takes.map((source) => [source, { cameraReady: true, quality: 100 }]))
     expect(o.placed).toEqual(placed)
-    expect(o.f.menuShown.value).toBe(false)
+    expect(o.state.menuShown).toBe(false)
   })
 
-  it('holds its sheet flags as refs a reactive state shows by name', async () => {
-    const { reactive } = await import('vue')
+  it('asks the device whether the camera is ready', () => {
     const o = form('abc')
-    const state = reactive({ menuShown: o.f.menuShown, cameraIsReady: o.f.cameraIsReady })
-    o.f.openMenu('slot-1')
-    expect(state.menuShown).toBe(true)
-    state.menuShown = false
-    expect(o.f.menuShown.value).toBe(false)
     o.f.readCamera({ getDeviceReady: () => 'yes' })
-    expect(state.cameraIsReady).toBe(false)
+    expect(o.state.cameraIsReady).toBe(false)
+    o.f.readCamera({ getDeviceReady: () => true })
+    expect(o.state.cameraIsReady).toBe(true)
   })
 })

@@ -1,6 +1,5 @@
 // The wiring the photo forms share: a tile opens the source sheet, the picture taken from it goes where
 // that tile said, and the form's pictures are shown by one picture view.
-import { ref } from 'vue'
 import type { PageScope } from '../../framework/pageScope'
 import type { PictureSource } from '../../platform/camera/types'
 import { toDataUri } from './photoNames'
@@ -16,7 +15,14 @@ export interface PictureDeps {
   showPicture?: (address: string) => void
 }
 
+/** The form's sheet as the page state shows it. */
+export interface PhotoSheetState {
+  menuShown: boolean
+  cameraIsReady: boolean
+}
+
 export interface PhotoFormOptions<P, T> extends PictureDeps {
+  state: PhotoSheetState
   /** The stored thumbnail path of a picture that has no data of its own. */
   thumbnailPath: (picture: P) => string
   /** The page's scope: a picture that comes after the page closed goes nowhere. */
@@ -29,13 +35,9 @@ export interface PhotoFormOptions<P, T> extends PictureDeps {
   place: (data: string, target: T, source: PictureSource) => void
 }
 
-/**
- * One photo form's sheet and pictures. `menuShown` and `cameraIsReady` are refs, so a model's
- * reactive state can hold them under those names; `handlers` are the view's, by their page names.
- */
+/** One photo form's sheet and pictures; `handlers` are the view's, by their page names. */
 export function createPhotoForm<P extends { data?: string }, T>(options: PhotoFormOptions<P, T>) {
-  const menuShown = ref(false)
-  const cameraIsReady = ref(false)
+  const { state } = options
   const pictures = createPictureView<P>({
     imageLocation: options.imageLocation,
     placeholder: options.placeholderPicture,
@@ -46,31 +48,29 @@ export function createPhotoForm<P extends { data?: string }, T>(options: PhotoFo
 
   async function take(source: PictureSource) {
     // Only from a sheet a tile opened.
-    if (!menuShown.value || target === undefined) return
-    menuShown.value = false
+    if (!state.menuShown || target === undefined) return
+    state.menuShown = false
     const at = target
     if (options.canTake && !options.canTake(at)) return
-    const data = await options.scope.hold(options.photos(at).take(source, { cameraReady: cameraIsReady.value, quality: 100 }))
+    const data = await options.scope.hold(options.photos(at).take(source, { cameraReady: state.cameraIsReady, quality: 100 }))
     if (data) options.place(toDataUri(data), at, source)
   }
 
   return {
-    menuShown,
-    cameraIsReady,
     /** The sheet opens for `next`: the picture taken from it goes there. */
     openMenu(next: T) {
       target = next
-      menuShown.value = true
+      state.menuShown = true
     },
     /** The camera answers only once the device said it is ready. */
     readCamera(context: { getDeviceReady(): unknown }) {
-      cameraIsReady.value = context.getDeviceReady() === true
+      state.cameraIsReady = context.getDeviceReady() === true
     },
     handlers: {
       takephotoClick: () => take('camera'),
       openFileClick: () => take('library'),
       a1Click() {
-        menuShown.value = false
+        state.menuShown = false
       },
       pictureAddress: pictures.address,
       pictureClick: pictures.open,

@@ -63,8 +63,6 @@ export function createSceneVisitModel(deps: SceneVisitDeps) {
     cameraIsReady: false,
   })
   const photos = createVisitPhotos(state, { ...deps, ask, info, now })
-  // The sheet's flags live in the photo form; the state shows them under their page names.
-  Object.assign(state, { menuShown: photos.form.menuShown, cameraIsReady: photos.form.cameraIsReady })
 
   const voice = createVoiceNotes({
     ...deps,

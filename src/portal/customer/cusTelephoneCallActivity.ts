@@ -126,6 +126,7 @@ export function createPhoneVisitModel(deps: PhoneVisitDeps) {
 
   const form = createPhotoForm<VisitPicture, 'strip'>({
     ...deps,
+    state,
     scope: page.scope,
     thumbnailPath: (p) => text(p.thumbnailpath),
     photos: () => photos,
@@ -137,8 +138,6 @@ export function createPhoneVisitModel(deps: PhoneVisitDeps) {
       if (state.pictures.length >= limit) state.addHidden = true
     },
   })
-  // The sheet's flags live in the photo form; the state shows them under their page names.
-  Object.assign(state, { menuShown: form.menuShown, cameraIsReady: form.cameraIsReady })
 
   async function deleteContact(index: number) {
     const contact = state.contacts[index]

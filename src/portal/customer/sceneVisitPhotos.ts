@@ -1,6 +1,6 @@
 // The photos of an on-site visit: the shop-front strip of the store entry and the tagged slots of the in-store work.
 import { CONNECT_FAILED, recordList, text } from '../../ekarvo/js/answers'
-import { createPhotoForm, type PictureDeps } from '../../ekarvo/js/photoForm'
+import { createPhotoForm, type PhotoSheetState, type PictureDeps } from '../../ekarvo/js/photoForm'
 import type { PhotoRecord } from '../../ekarvo/js/photoNames'
 import { missingRequired, slotEntries, slotRecords, slotsFromTags, toUpload, type Picture, type Slot, type SlotPhotoRecord } from '../../ekarvo/js/photoSlots'
 import type { PhotoUpload } from '../../ekarvo/js/photoUpload'
@@ -27,7 +27,7 @@ export const visitPhotoFields = () => ({
   slotTilesShown: true,
 })
 
-type VisitPhotoState = ReturnType<typeof visitPhotoFields> & { istatus: string; editable: boolean; addressLine: string }
+type VisitPhotoState = ReturnType<typeof visitPhotoFields> & PhotoSheetState & { istatus: string; editable: boolean; addressLine: string }
 
 interface VisitPhotoDeps extends Pick<PageDeps, 'page' | 'baas' | 'context'>, Pick<AppServices, 'photoUploads'>, PictureDeps {
   ask: Ask
@@ -51,6 +51,7 @@ export function createVisitPhotos(state: VisitPhotoState, deps: VisitPhotoDeps) 
 
   const form = createPhotoForm<Picture, Target>({
     ...deps,
+    state,
     scope: page.scope,
     thumbnailPath: (p) => text(p.stored?.thumbnailpath),
     photos: (target) => (target.kind === 'shop' ? inShopPhotos : workPhotos),

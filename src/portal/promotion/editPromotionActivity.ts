@@ -112,8 +112,6 @@ export function createEditPromotionModel(deps: EditPromotionDeps) {
     appendText: (recognised) => (state.promotionData.summary += recognised),
   })
   const photos = createPromotionPhotos(state, { ...deps, ask, info, now, readOnly, address: () => state.promotionData.positionaddress })
-  // The sheet's flags live in the photo form; the state shows them under their page names.
-  Object.assign(state, { menuShown: photos.form.menuShown, cameraIsReady: photos.form.cameraIsReady })
   const fields = createPromotionEditFields(state, { ...deps, ask, message, info, readOnly, tree })
   const okBtnClick = createPromotionSave(state, { baas, context, ask, info, readOnly, tree, photos, voicelist: () => voice.voicelist() })
 

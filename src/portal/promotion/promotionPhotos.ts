@@ -1,6 +1,6 @@
 // The tagged photos of a promotion activity: slots under the server's tags, and their upload at a save.
 import { CONNECT_FAILED, text } from '../../ekarvo/js/answers'
-import { createPhotoForm, type PictureDeps } from '../../ekarvo/js/photoForm'
+import { createPhotoForm, type PhotoSheetState, type PictureDeps } from '../../ekarvo/js/photoForm'
 import type { PhotoNames } from '../../ekarvo/js/photoNames'
 import {
   missingRequired,
@@ -28,7 +28,7 @@ export const promotionPhotoFields = () => ({
   tagsLoaded: false,
 })
 
-type PhotoState = ReturnType<typeof promotionPhotoFields>
+type PhotoState = ReturnType<typeof promotionPhotoFields> & PhotoSheetState
 
 interface PromotionPhotoDeps extends Pick<PageDeps, 'page' | 'baas' | 'context' | 'dialogs'>, Pick<AppServices, 'photoUploads'>, PictureDeps {
   ask: Ask
@@ -47,6 +47,7 @@ export function createPromotionPhotos(state: PhotoState, deps: PromotionPhotoDep
 
   const form = createPhotoForm<Picture, number>({
     ...deps,
+    state,
     scope: page.scope,
     thumbnailPath: (p) => text(p.stored?.thumbnailpath),
     photos: () => photos,
