@@ -3,8 +3,7 @@ import type { PageParams } from '../../framework/types'
 import { createPageMessage, type InfoStatus } from '../../framework/pageMessage'
 import { CONNECT_FAILED, isBlank, isRecord, recordList, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
-import { toDataUri } from '../../ekarvo/js/photoNames'
-import { createPictureView } from '../../ekarvo/js/pictureView'
+import { createPhotoForm } from '../../ekarvo/js/photoForm'
 import { createVoiceNotes } from '../../ekarvo/js/voiceNotes'
 import { VISIT_DONE_KEY } from './customerDetailsActivity'
 import { NO_CUSTOMER, NO_PHONE_POSITION, NO_POSITION, POSITION_KEY, POSITION_PICKER, UPLOAD_FAILED, type SceneVisitDeps } from './cusSceneVisitActivity'
@@ -125,23 +124,20 @@ export function createPhoneVisitModel(deps: PhoneVisitDeps) {
       .map((p) => ({ thumbnailpath: text(p.thumbnailpath) }))
   }
 
-  const pictures = createPictureView<VisitPicture>({
-    imageLocation: deps.imageLocation,
-    placeholder: deps.placeholderPicture,
+  const form = createPhotoForm<VisitPicture, 'strip'>({
+    ...deps,
+    state,
+    scope: page.scope,
     thumbnailPath: (p) => text(p.thumbnailpath),
-    show: deps.showPicture,
+    photos: () => photos,
+    canTake: () => !done() && !state.addHidden,
+    place(data, _strip, source) {
+      if (state.addHidden) return
+      state.pictures.push({ data })
+      const limit = source === 'camera' ? MAX_PHOTOS : MAX_AFTER_LIBRARY
+      if (state.pictures.length >= limit) state.addHidden = true
+    },
   })
-  const pictureAddress = pictures.address
-
-  async function take(source: 'camera' | 'library') {
-    state.menuShown = false
-    if (done() || state.addHidden) return
-    const data = await page.scope.hold(photos.take(source, { cameraReady: state.cameraIsReady, quality: 100 }))
-    if (!data || state.addHidden) return
-    state.pictures.push({ data: toDataUri(data) })
-    const limit = source === 'camera' ? MAX_PHOTOS : MAX_AFTER_LIBRARY
-    if (state.pictures.length >= limit) state.addHidden = true
-  }
 
   async function deleteContact(index: number) {
     const contact = state.contacts[index]
@@ -238,9 +234,8 @@ export function createPhoneVisitModel(deps: PhoneVisitDeps) {
     infoDialogOK: message.infoDialogOK,
     /** Read-only: a stored visit that is done. */
     done,
-    pictureAddress,
     modelLoad() {
-      state.cameraIsReady = context.getDeviceReady() === true
+      form.readCamera(context)
     },
     modelParamsReceive(params: PageParams) {
       const data = isRecord(params?.data) ? params.data : {}
@@ -295,21 +290,15 @@ export function createPhoneVisitModel(deps: PhoneVisitDeps) {
     },
     uploadDivClick() {
       if (done() || state.addHidden) return
-      state.menuShown = true
+      form.openMenu('strip')
     },
-    a1Click() {
-      state.menuShown = false
-    },
-    takephotoClick: () => take('camera'),
-    openFileClick: () => take('library'),
+    ...form.handlers,
     removePicture(index: number) {
       const picture = state.pictures[index]
       if (!picture?.data) return
       state.pictures.splice(index, 1)
       state.addHidden = false
     },
-    pictureClick: pictures.open,
-    pictureFailed: pictures.loadFailed,
     okBtnClick,
     backClick() {
       page.close()
