@@ -45,8 +45,14 @@ const passwordSealed = (page: Page) =>
 describe('start-up and sign-in', () => {
   it('checks resources, refuses bad input, signs in, signs in again by itself and signs out', async () => {
     const page = await harness().newPage()
+    // An answer slower than the shell's first drawing waits for it: the check screen shows meanwhile.
+    await page.route('**/appMetadata_in_server.json*', async (route) => {
+      await new Promise((done) => setTimeout(done, 400))
+      await route.continue()
+    })
     await start(page)
     await login(page).waitFor()
+    await page.unroute('**/appMetadata_in_server.json*')
     // A passed check goes straight on: no question, and the check screen gives way to the login page.
     expect((await page.evaluate(() => (window as any).__checkTexts))[0]).toBe('开始检测资源')
     expect(await dialogMessage(page).count()).toBe(0)

@@ -29,7 +29,7 @@ import { closeTopPopup } from './framework/popupLayers'
 import { XhrRequestClient } from './platform/request/xhrClient'
 import { LocalStore } from './platform/storage/localStore'
 import { createPageResolver, loadPageTable } from './pages'
-import { createShellModel, PAGE_TABLE } from './portal/index'
+import { checkScreenGone, createShellModel, FIRST_DRAW_WAIT_MS, PAGE_TABLE } from './portal/index'
 import ShellPage from './portal/index.vue'
 import { HOME_PAGE_FONTS } from './portal/main/fonts'
 import { SERVICES_KEY, type AppServices } from './services'
@@ -210,8 +210,8 @@ const model = createShellModel({
             m.startChatLayer({ ...services, makeUploader: (options) => import('./platform/uploader/xhrUploader').then((u) => new u.XhrUploader(options)) }),
           )
     : undefined,
-  // The shell page has loaded once it is parsed and mounted: its code runs after parsing, and the
-  // start-up waits for the mount. Waiting for the window's load event would add its last files.
+  // The shell page has loaded once it is parsed: its code runs after parsing. Waiting for the
+  // window's load event would add its last files.
   onWindowLoad: (callback) => (document.readyState !== 'loading' ? callback() : addEventListener('DOMContentLoaded', callback, { once: true })),
   prefetchPage: (page) => {
     const load = resolvePage(page)
@@ -240,7 +240,10 @@ watch(
 document.title = 'Talvora商家通'
 const app = createApp({ render: () => h(ShellPage, { shell, model, resolvePage }) })
 app.provide(SERVICES_KEY, services)
-app.mount('#app')
+// Start-up runs before the shell is first drawn: an update check that answers at once lets the
+// first frame show the login page, instead of the check screen and a second frame after it.
+model.modelLoad()
+void checkScreenGone(model.state, FIRST_DRAW_WAIT_MS).then(() => app.mount('#app'))
 bindBackKey(window, () => {
   if (!services.dialogs.busy?.()) shell.back()
 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createShellModel, keptAtSignOut, type UpdateStatus, type VersionCheckConfig } from './index'
+import { reactive } from 'vue'
+import { checkScreenGone, createShellModel, keptAtSignOut, type UpdateStatus, type VersionCheckConfig } from './index'
 import type { Container } from '../platform/container/types'
 import type { PositionReading } from '../platform/position/types'
 import { flush, pageKit } from '../testing/pageKit'
@@ -109,6 +110,29 @@ describe('start-up', () => {
     expect([s.model.state.progress1, s.model.state.checkTextSpan]).toEqual([42.5, '正在更新资源包 (42.50%)'])
     s.checks[0].onCompletedInstallResource!()
     expect([s.model.state.progress1, s.model.state.checkTextSpan]).toEqual([42.5, '资源包安装完成'])
+  })
+})
+
+describe("the shell's first drawing", () => {
+  // Each case: whether the check screen is still up at the start, and when it goes (ms, or never).
+  it.each([
+    { case: 'the check already over', shown: false, goesAt: undefined, settlesAt: 0 },
+    { case: 'a check that ends before the wait', shown: true, goesAt: 30, settlesAt: 30 },
+    { case: 'a check slower than the wait', shown: true, goesAt: 500, settlesAt: 100 },
+    { case: 'a check that never ends', shown: true, goesAt: undefined, settlesAt: 100 },
+  ])('waits for $case until $settlesAt ms', async ({ shown, goesAt, settlesAt }) => {
+    vi.useFakeTimers()
+    try {
+      const state = reactive({ checkDiv: shown })
+      let settled: number | undefined
+      void checkScreenGone(state, 100).then(() => (settled = Date.now() - start))
+      const start = Date.now()
+      if (goesAt !== undefined) setTimeout(() => (state.checkDiv = false), goesAt)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(settled).toBe(settlesAt)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { EkarvoBaasCommon } from '../ekarvo/js/ekarvoBaasCommon'
 import { fillContext, signedInUser, type EkarvoContext } from '../ekarvo/js/ekarvoContext'
 import { endWith, startWith } from '../ekarvo/js/ekarvoCommon'
@@ -249,3 +249,26 @@ export function createShellModel(deps: ShellDeps) {
 }
 
 export type ShellModel = ReturnType<typeof createShellModel>
+
+/** How long the first drawing of the shell waits for the update check to end. */
+export const FIRST_DRAW_WAIT_MS = 100
+
+/**
+ * Settles once the check screen has gone, or after `ms`, whichever comes first: the shell is drawn
+ * then. A slow check still shows its screen; a quick one is never drawn at all.
+ */
+export function checkScreenGone(state: { checkDiv: boolean }, ms: number, later: (fn: () => void, ms: number) => void = setTimeout): Promise<void> {
+  return new Promise((resolve) => {
+    if (!state.checkDiv) return resolve()
+    const stop = watch(
+      () => state.checkDiv,
+      (shown) => {
+        if (shown) return
+        stop()
+        resolve()
+      },
+      { flush: 'sync' },
+    )
+    later(() => (stop(), resolve()), ms)
+  })
+}
