@@ -619,7 +619,7 @@ export function createMessageModel(deps: MessageDeps) {
       model.rememberRow(row)
       state.msgType = row.fStyle
       if (row.fStyle === 'photo' && deps.inApp) state.imageItemHideForApp = false
-      pressStart = Date.now()
+      pressStart = now().getTime()
       pressMoved = false
       if (pressTimer !== undefined) clearTimeout(pressTimer)
       pressTimer = page.scope.setTimeout(() => {
@@ -636,7 +636,7 @@ export function createMessageModel(deps: MessageDeps) {
     touchEnd(video?: { paused: boolean; play(): unknown; pause(): void }) {
       if (pressTimer !== undefined) clearTimeout(pressTimer)
       pressTimer = undefined
-      if (video && !pressMoved && Date.now() - pressStart < SHORT_TAP_MS) {
+      if (video && !pressMoved && now().getTime() - pressStart < SHORT_TAP_MS) {
         if (video.paused) void video.play()
         else video.pause()
       }
