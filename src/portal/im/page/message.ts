@@ -8,7 +8,7 @@ import type { PageHandle, ShellApi } from '../../../framework/types'
 import type { Message, Peer } from '../../../platform/messaging/types'
 import type { KeyValueStore } from '../../../platform/storage/types'
 import { displayMarkup, type DisplayOptions } from '../base/js/display'
-import type { ChatFacade } from '../base/js/im'
+import { fileSize, type ChatFacade } from '../base/js/im'
 import type { DesktopGlue } from '../lib/desktop'
 import { two } from '../../../platform/dateParts'
 
@@ -526,7 +526,7 @@ export function createMessageModel(deps: MessageDeps) {
     /** Picked files in pick order: a file over the limit ends the pick with the message. */
     async sendPhotoOrFileHandle(files: ArrayLike<File>): Promise<boolean> {
       if (!peer) return false
-      const limit = Number(im.fileSize) || 52428800
+      const limit = Number(im.fileSize) || fileSize
       const target = peer
       const pictures: Promise<void>[] = []
       for (const file of Array.from(files)) {
