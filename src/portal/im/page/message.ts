@@ -231,7 +231,6 @@ export function createMessageModel(deps: MessageDeps) {
     /** Shown under the title while others type. */
     typing: '',
     isGroupChat: false,
-    isBot: false,
     partnerShown: false,
     groupShown: false,
     input: '',
@@ -240,11 +239,7 @@ export function createMessageModel(deps: MessageDeps) {
     scrollRequest: 0,
     more: false,
     menuOpen: false,
-    msgType: '',
-    isText: false,
-    isAudio: false,
     isAttentionBtnShow: false,
-    imageItemHideForApp: true,
     imageItemHideForBrowser: true,
     recording: false,
     audioTips: '手指上划，取消发送',
@@ -444,7 +439,6 @@ export function createMessageModel(deps: MessageDeps) {
       peer = im.getPeer(params.id, params.type) as Peer | undefined
       state.isGroupChat = params.type === 'group'
       if (!peer) return
-      if (peer.type === 'user') state.isBot = (im.getUser(peer.id) as ParsedLike | undefined)?.isBot === true
       const cached = readCache(store, cacheKey(currentKey, params.id))
       if (cached.length) {
         rows.value = cached
@@ -608,17 +602,12 @@ export function createMessageModel(deps: MessageDeps) {
     rememberRow(row: MessageRow) {
       remembered = row
       state.isAttentionBtnShow = row.fIsOwnSet !== true
-      state.isText = row.fStyle !== 'text'
-      state.isAudio = row.fStyle === 'audio'
     },
     touchStart(row: MessageRow) {
-      state.imageItemHideForApp = true
       state.imageItemHideForBrowser = true
       if (state.more) return
       row_touch.value = row
       model.rememberRow(row)
-      state.msgType = row.fStyle
-      if (row.fStyle === 'photo' && deps.inApp) state.imageItemHideForApp = false
       pressStart = now().getTime()
       pressMoved = false
       if (pressTimer !== undefined) clearTimeout(pressTimer)
@@ -642,7 +631,6 @@ export function createMessageModel(deps: MessageDeps) {
       }
     },
     rightClick(row: MessageRow) {
-      state.imageItemHideForApp = true
       state.imageItemHideForBrowser = true
       if (state.more) return
       model.rememberRow(row)
