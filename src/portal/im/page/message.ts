@@ -11,6 +11,7 @@ import { displayMarkup, type DisplayOptions } from '../base/js/display'
 import { fileSize, type ChatFacade } from '../base/js/im'
 import type { DesktopGlue } from '../lib/desktop'
 import { two } from '../../../platform/dateParts'
+import { createMediaReload } from './mediaReload'
 
 export const FIRST_PAGE_SIZE = 3
 export const PAGE_SIZE = 15
@@ -20,8 +21,6 @@ export const SCROLL_DELAY_MS = 1000
 export const REFUSALS_QUIET_MS = 5000
 export const LONG_PRESS_MS = 1000
 export const SHORT_TAP_MS = 300
-export const MEDIA_CHECK_MS = 500
-export const MEDIA_RELOAD_WAITS = [2000, 5000, 5000]
 export const PICTURE_MAX_HEIGHT = 800
 export const PICTURE_TYPES = ['image/vnd.dxf', 'image/gif', 'image/jpeg', 'image/png', 'image/vnd.svf', 'image/tiff']
 export const DISPLAY_CLASSES: DisplayOptions = {
@@ -215,12 +214,6 @@ function readCache(store: KeyValueStore, key: string): MessageRow[] {
   }
 }
 
-export interface MediaElement {
-  readyState: number
-  load(): void
-  reloads?: number
-}
-
 export function createMessageModel(deps: MessageDeps) {
   const { page, shell, im, store, dialogs, toasts } = deps
   const now = deps.now ?? (() => new Date())
@@ -260,7 +253,6 @@ export function createMessageModel(deps: MessageDeps) {
   let pressTimer: ReturnType<PageHandle['scope']['setTimeout']> | undefined
   let pressStart = 0
   let pressMoved = false
-  let mediaTimer: ReturnType<PageHandle['scope']['setTimeout']> | undefined
   /** Each message's state in the last delivery, so that only a new refusal is told. */
   let states: Map<string, Message['state']> | undefined
   /** The reason told last, not told again while refusals go on. */
@@ -425,6 +417,7 @@ export function createMessageModel(deps: MessageDeps) {
   }
 
   const model = {
+    ...createMediaReload(page.scope),
     state,
     rows,
     row_touch,
@@ -747,30 +740,6 @@ export function createMessageModel(deps: MessageDeps) {
       if (address) shell.open(address, { data: row.pageParams })
     },
     voiceLabel,
-
-    /** After a render: looks at the list's media once the renders have settled. */
-    msgListAfterRender(elements: () => MediaElement[]) {
-      if (mediaTimer !== undefined) clearTimeout(mediaTimer)
-      mediaTimer = page.scope.setTimeout(() => {
-        mediaTimer = undefined
-        model.loadMedia(elements())
-      }, MEDIA_CHECK_MS)
-    },
-    loadMedia(elements: MediaElement[]) {
-      for (const element of elements) model.checkMedia(element)
-    },
-    checkMedia(element: MediaElement) {
-      if (element.readyState >= 4) {
-        element.reloads = 0
-        return
-      }
-      if (element.readyState === 3) return
-      const done = element.reloads ?? 0
-      if (done >= MEDIA_RELOAD_WAITS.length) return
-      element.reloads = done + 1
-      element.load()
-      page.scope.setTimeout(() => model.checkMedia(element), MEDIA_RELOAD_WAITS[done])
-    },
   }
   return model
 }
