@@ -11,6 +11,7 @@ import { fileSize, type ChatFacade } from '../base/js/im'
 import type { DesktopGlue } from '../lib/desktop'
 import { two } from '../../../platform/dateParts'
 import { createMediaReload } from './mediaReload'
+import { createMessageSelect } from './messageSelect'
 import { cacheKey, createMessageRows, type MessageRow, type ParsedLike } from './messageRows'
 
 export { cacheKey, DISPLAY_CLASSES, timeWords, type MessageRow } from './messageRows'
@@ -161,6 +162,7 @@ export function createMessageModel(deps: MessageDeps) {
   let lastRefusal = -Infinity
   const conversation = { peer: () => peer, now }
   const { rows, setMessages, msgScrollViewPullDown, openCache } = createMessageRows(deps, conversation, state, tellRefusals)
+  const select = createMessageSelect(deps, conversation, rows, state)
 
   /** The reason of a refusal is told as it happens, once, also when a burst is refused; a row refused earlier only shows. */
   function tellRefusals(list: Message[]) {
@@ -230,6 +232,7 @@ export function createMessageModel(deps: MessageDeps) {
   }
 
   const model = {
+    ...select,
     ...createMediaReload(page.scope),
     state,
     rows,
@@ -471,37 +474,6 @@ export function createMessageModel(deps: MessageDeps) {
     likeBtnClick() {
       state.menuOpen = false
       if (remembered && peer && remembered.fIsOwnSet !== true) im.addLike(peer, remembered.fID)
-    },
-
-    // Multi-select
-    selectMoreClick() {
-      state.menuOpen = false
-      state.more = true
-      state.partnerShown = false
-      state.groupShown = false
-    },
-    mediaClick(row: MessageRow) {
-      if (!state.more) return
-      rows.value = rows.value.map((r) => (r === row ? { ...r, fChecked: r.fChecked ? 0 : 1 } : r))
-    },
-    optionAttentionBtnClick() {
-      if (peer) for (const r of rows.value) if (r.fChecked && r.fIsOwnSet !== true) im.addLike(peer, r.fID)
-      model.clearChecks()
-    },
-    async optionDelBtnClick() {
-      const marked = rows.value.filter((r) => r.fChecked)
-      const yes = await page.scope.hold(dialogs.confirm('确定删除选中的消息？'))
-      if (yes && peer) for (const r of marked) im.deleteMessage(peer, r.fID)
-      model.clearChecks()
-    },
-    clearChecks() {
-      rows.value = rows.value.map((r) => (r.fChecked ? { ...r, fChecked: 0 } : r))
-    },
-    cancelClick() {
-      state.more = false
-      if (peer?.type === 'user') state.partnerShown = true
-      else if (peer) state.groupShown = true
-      model.clearChecks()
     },
 
     // Media
