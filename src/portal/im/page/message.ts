@@ -1,6 +1,6 @@
 // The conversation page: its rows from the small cache at once, then from the chat layer's
 // deliveries; paging back, sending text, pictures, files and voice; the message menu and media.
-import { reactive, shallowRef } from 'vue'
+import { reactive } from 'vue'
 import { recordOf, text } from '../../../ekarvo/js/answers'
 import type { Toasts } from '../../../ekarvo/js/ekarvoWeui'
 import type { Dialogs } from '../../../framework/dialogs'
@@ -11,15 +11,14 @@ import { fileSize, type ChatFacade } from '../base/js/im'
 import type { DesktopGlue } from '../lib/desktop'
 import { two } from '../../../platform/dateParts'
 import { createMediaReload } from './mediaReload'
+import { createMessageMenu } from './messageMenu'
 import { createMessageSelect } from './messageSelect'
-import { cacheKey, createMessageRows, type MessageRow, type ParsedLike } from './messageRows'
+import { cacheKey, createMessageRows, isOpenableFile, type MessageRow, type ParsedLike } from './messageRows'
 
 export { cacheKey, DISPLAY_CLASSES, timeWords, type MessageRow } from './messageRows'
 
 /** Refusals closer together than this are one run, whose reason is told once. */
 export const REFUSALS_QUIET_MS = 5000
-export const LONG_PRESS_MS = 1000
-export const SHORT_TAP_MS = 300
 export const PICTURE_MAX_HEIGHT = 800
 export const PICTURE_TYPES = ['image/vnd.dxf', 'image/gif', 'image/jpeg', 'image/png', 'image/vnd.svf', 'image/tiff']
 
@@ -110,9 +109,6 @@ export function typingWords(names: unknown, isGroup: boolean): string {
   return (named.length ? named.join('、') : '有人') + '正在输入...'
 }
 
-/** File addresses open only as web or local (blob) addresses. */
-export const isOpenableFile = (url: string) => /^(https?:\/\/|blob:)/i.test(url)
-
 /** Told in place of the input when the user can no longer write into the group. */
 export const GROUP_DISMISSED = '该群聊已解散'
 export const GROUP_LEFT = '你已被移出该群聊'
@@ -147,14 +143,9 @@ export function createMessageModel(deps: MessageDeps) {
     /** The screen-capture control, inside the desktop shell only. */
     prScrnShown: deps.desktop?.isInDesktopShell() === true,
   })
-  const row_touch = shallowRef<MessageRow | undefined>()
-  let remembered: MessageRow | undefined
   let peer: Peer | undefined
   let partner: ParsedLike | undefined
   const handles: { unbind(): void }[] = []
-  let pressTimer: ReturnType<PageHandle['scope']['setTimeout']> | undefined
-  let pressStart = 0
-  let pressMoved = false
   /** Each message's state in the last delivery, so that only a new refusal is told. */
   let states: Map<string, Message['state']> | undefined
   /** The reason told last, not told again while refusals go on. */
@@ -163,6 +154,7 @@ export function createMessageModel(deps: MessageDeps) {
   const conversation = { peer: () => peer, now }
   const { rows, setMessages, msgScrollViewPullDown, openCache } = createMessageRows(deps, conversation, state, tellRefusals)
   const select = createMessageSelect(deps, conversation, rows, state)
+  const { remembered, ...menu } = createMessageMenu(deps, conversation, state)
 
   /** The reason of a refusal is told as it happens, once, also when a burst is refused; a row refused earlier only shows. */
   function tellRefusals(list: Message[]) {
@@ -232,11 +224,14 @@ export function createMessageModel(deps: MessageDeps) {
   }
 
   const model = {
+    ...menu,
     ...select,
     ...createMediaReload(page.scope),
     state,
     rows,
-    row_touch,
+    get remembered() {
+      return remembered()
+    },
     get peer() {
       return peer
     },
@@ -388,94 +383,10 @@ export function createMessageModel(deps: MessageDeps) {
       if (peer && recording) im.sendVoiceMessage(peer, 0, recording)
     },
 
-    // Message menu
-    rememberRow(row: MessageRow) {
-      remembered = row
-      state.isAttentionBtnShow = row.fIsOwnSet !== true
-    },
-    touchStart(row: MessageRow) {
-      state.imageItemHideForBrowser = true
-      if (state.more) return
-      row_touch.value = row
-      model.rememberRow(row)
-      pressStart = now().getTime()
-      pressMoved = false
-      if (pressTimer !== undefined) clearTimeout(pressTimer)
-      pressTimer = page.scope.setTimeout(() => {
-        pressTimer = undefined
-        state.menuOpen = true
-      }, LONG_PRESS_MS)
-    },
-    touchMove() {
-      pressMoved = true
-      if (pressTimer !== undefined) clearTimeout(pressTimer)
-      pressTimer = undefined
-    },
-    /** Ends a press; a short tap on a video plays or pauses it. */
-    touchEnd(video?: { paused: boolean; play(): unknown; pause(): void }) {
-      if (pressTimer !== undefined) clearTimeout(pressTimer)
-      pressTimer = undefined
-      if (video && !pressMoved && now().getTime() - pressStart < SHORT_TAP_MS) {
-        if (video.paused) void video.play()
-        else video.pause()
-      }
-    },
-    rightClick(row: MessageRow) {
-      state.imageItemHideForBrowser = true
-      if (state.more) return
-      model.rememberRow(row)
-      if (row.fStyle === 'photo' && !deps.inApp) state.imageItemHideForBrowser = false
-      state.menuOpen = true
-    },
-    msgListContentTouchend() {
-      row_touch.value = undefined
-    },
-    msgPopMenuHideClick() {
-      state.menuOpen = false
-    },
-    get remembered() {
-      return remembered
-    },
-    async copyBtnClick() {
-      state.menuOpen = false
-      const row = remembered
-      if (!row) return
-      if (row.fStyle !== 'text') return toasts.showToast('暂不支持复制文件')
-      if (!deps.inApp || !deps.copyText) return toasts.showToast('请在App中打开')
-      // Only the text, never its markup.
-      const plain = row.fMessageText.replace(/<br\s*\/?>/gi, '\n').replace(/<[^>]*>/g, '')
-      if (await deps.copyText(plain)) toasts.showToast('复制成功')
-    },
-    async deleteMsgBtnClick() {
-      state.menuOpen = false
-      const row = remembered
-      if (!row || !peer) return
-      const yes = await page.scope.hold(dialogs.confirm('删除消息？'))
-      if (yes) model.messageDialogYes(row)
-    },
-    messageDialogYes(row = remembered) {
-      if (row && peer) im.deleteMessage(peer, row.fID)
-    },
-    saveBtnClick() {
-      state.menuOpen = false
-      const row = remembered
-      if (row && isOpenableFile(row.fileUrl)) deps.download(row.fileUrl, row.fFileName)
-    },
     /** A message the server refused goes again; its row follows with the next delivery. */
     resendClick(row: MessageRow) {
       if (peer && row.fState === 'error' && !state.groupGone) im.resendMessage(peer, row.fID)
     },
-    aBtnClick() {
-      state.menuOpen = false
-      if (!remembered) return
-      // The input is plain text: its line break is a newline, which the message's markup turns back into <br>.
-      state.input = '@' + remembered.fSender + ': \n' + state.input
-    },
-    likeBtnClick() {
-      state.menuOpen = false
-      if (remembered && peer && remembered.fIsOwnSet !== true) im.addLike(peer, remembered.fID)
-    },
-
     // Media
     viewImageHandle(row: MessageRow) {
       if (state.more) return

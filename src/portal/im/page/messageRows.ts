@@ -46,6 +46,9 @@ export interface MessageRow {
 
 export type ParsedLike = Record<string, unknown>
 
+/** File addresses open only as web or local (blob) addresses. */
+export const isOpenableFile = (url: string) => /^(https?:\/\/|blob:)/i.test(url)
+
 /** What the parts of the conversation page share. */
 export interface Conversation {
   peer(): Peer | undefined
