@@ -7,20 +7,17 @@ import type { Dialogs } from '../../../framework/dialogs'
 import type { PageHandle, ShellApi } from '../../../framework/types'
 import type { Message, Peer } from '../../../platform/messaging/types'
 import type { KeyValueStore } from '../../../platform/storage/types'
-import { fileSize, type ChatFacade } from '../base/js/im'
+import type { ChatFacade } from '../base/js/im'
 import type { DesktopGlue } from '../lib/desktop'
 import { two } from '../../../platform/dateParts'
 import { createMediaReload } from './mediaReload'
 import { createMessageMenu } from './messageMenu'
 import { createMessageSelect } from './messageSelect'
+import { createMessageSend, RECORDING_TIPS, type PictureScaler } from './messageSend'
 import { cacheKey, createMessageRows, isOpenableFile, type MessageRow, type ParsedLike } from './messageRows'
 
 export { cacheKey, DISPLAY_CLASSES, timeWords, type MessageRow } from './messageRows'
-
-/** Refusals closer together than this are one run, whose reason is told once. */
-export const REFUSALS_QUIET_MS = 5000
-export const PICTURE_MAX_HEIGHT = 800
-export const PICTURE_TYPES = ['image/vnd.dxf', 'image/gif', 'image/jpeg', 'image/png', 'image/vnd.svf', 'image/tiff']
+export { REFUSALS_QUIET_MS, scaledSize, type PictureScaler } from './messageSend'
 
 /** What the chat facade offers this page; with no layer every answer is nothing. */
 export type ChatForPage = Pick<
@@ -52,11 +49,6 @@ export type ChatForPage = Pick<
   | 'onTyping'
 >
 
-export interface PictureScaler {
-  /** The picture drawn at `size` and encoded as JPEG; nothing when it cannot be decoded. */
-  scale(file: Blob, size: (w: number, h: number) => { w: number; h: number }): Promise<Blob | undefined>
-}
-
 export interface MessageDeps {
   page: PageHandle
   shell: ShellApi
@@ -75,12 +67,6 @@ export interface MessageDeps {
   now?: () => Date
   /** Inside the desktop shell: files are downloaded, the screen capture is offered. */
   desktop?: Pick<DesktopGlue, 'isInDesktopShell' | 'sendMessage'>
-}
-
-/** A picture higher than 800 pixels gets 800, its width scaled and the fraction dropped. */
-export function scaledSize(w: number, h: number) {
-  if (h <= PICTURE_MAX_HEIGHT) return { w, h }
-  return { w: Math.floor((w * PICTURE_MAX_HEIGHT) / h), h: PICTURE_MAX_HEIGHT }
 }
 
 const minutes = (seconds: number) => {
@@ -113,10 +99,8 @@ export function typingWords(names: unknown, isGroup: boolean): string {
 export const GROUP_DISMISSED = '该群聊已解散'
 export const GROUP_LEFT = '你已被移出该群聊'
 
-const fileSizeText = (bytes: number) => '文件不能超过' + Math.round(bytes / 1024 / 1024) + 'M'
-
 export function createMessageModel(deps: MessageDeps) {
-  const { page, shell, im, dialogs, toasts } = deps
+  const { page, shell, im, dialogs } = deps
   const now = deps.now ?? (() => new Date())
   const params = page.params ?? {}
   const state = reactive({
@@ -135,7 +119,7 @@ export function createMessageModel(deps: MessageDeps) {
     isAttentionBtnShow: false,
     imageItemHideForBrowser: true,
     recording: false,
-    audioTips: '手指上划，取消发送',
+    audioTips: RECORDING_TIPS,
     audioTipsCancel: false,
     gallery: undefined as undefined | { images: string[]; start: number },
     /** Set when the user is no longer a member of the group: the input gives way to it. */
@@ -146,33 +130,11 @@ export function createMessageModel(deps: MessageDeps) {
   let peer: Peer | undefined
   let partner: ParsedLike | undefined
   const handles: { unbind(): void }[] = []
-  /** Each message's state in the last delivery, so that only a new refusal is told. */
-  let states: Map<string, Message['state']> | undefined
-  /** The reason told last, not told again while refusals go on. */
-  let told = ''
-  let lastRefusal = -Infinity
   const conversation = { peer: () => peer, now }
+  const { tellRefusals, ...send } = createMessageSend(deps, conversation, state)
   const { rows, setMessages, msgScrollViewPullDown, openCache } = createMessageRows(deps, conversation, state, tellRefusals)
   const select = createMessageSelect(deps, conversation, rows, state)
   const { remembered, ...menu } = createMessageMenu(deps, conversation, state)
-
-  /** The reason of a refusal is told as it happens, once, also when a burst is refused; a row refused earlier only shows. */
-  function tellRefusals(list: Message[]) {
-    const before = states
-    states = new Map(list.map((m) => [m.rid, m.state]))
-    if (!before) return
-    let reason = ''
-    for (const m of list) if (m.state === 'error' && before.get(m.rid) !== 'error') reason = text(m.error) || reason
-    // A refused message sent again by the user has its reason told again.
-    if (list.some((m) => m.state === 'pending' && before.get(m.rid) === 'error')) told = ''
-    if (!reason) return
-    const at = now().getTime()
-    const quiet = at - lastRefusal >= REFUSALS_QUIET_MS
-    lastRefusal = at
-    if (reason === told && !quiet) return
-    told = reason
-    toasts.showToast(reason, 'text')
-  }
 
   /** Whether the signed-in user still belongs to the group, and why not. */
   function groupState(members: unknown[]) {
@@ -224,6 +186,7 @@ export function createMessageModel(deps: MessageDeps) {
   }
 
   const model = {
+    ...send,
     ...menu,
     ...select,
     ...createMediaReload(page.scope),
@@ -305,88 +268,6 @@ export function createMessageModel(deps: MessageDeps) {
       if (peer) im.clearChat(peer)
     },
 
-    /** Sends the typed text; without a partner the text stays in the input. */
-    okBtnClick() {
-      const typed = state.input
-      if (!typed || !typed.trim() || !peer || state.groupGone) return
-      state.input = ''
-      im.sendTextMessage(peer, typed)
-    },
-
-    /** The user typed: the others of the conversation hear of it (the client keeps the pace). */
-    inputChanged() {
-      if (peer && state.input) im.onTyping(peer)
-    },
-
-    /** Picked files in pick order: a file over the limit ends the pick with the message. */
-    async sendPhotoOrFileHandle(files: ArrayLike<File>): Promise<boolean> {
-      if (!peer) return false
-      const limit = Number(im.fileSize) || fileSize
-      const target = peer
-      const pictures: Promise<void>[] = []
-      for (const file of Array.from(files)) {
-        if (file.size > limit) {
-          void dialogs.alert(fileSizeText(limit))
-          return false
-        }
-        if (PICTURE_TYPES.includes(file.type)) {
-          pictures.push(
-            deps.pictures.scale(file, scaledSize).then(
-              (blob) => {
-                if (!blob || page.scope.closed) return
-                im.sendPhotoMessage(target, Object.assign(blob, { name: file.name }))
-              },
-              () => undefined,
-            ),
-          )
-        } else im.sendFileMessage(target, file)
-      }
-      await Promise.all(pictures)
-      return true
-    },
-
-    /** Paste or drop: true when the page took it (the default paste is prevented). */
-    sendClipboardImageHandle(
-      data: { items?: ArrayLike<{ kind: string; type: string; getAsFile(): File | null }>; types?: ArrayLike<string> } | null | undefined,
-    ): boolean {
-      const types = Array.from(data?.types ?? [])
-      if (!data?.items || types.includes('text/html')) return false
-      const index = types.indexOf('Files')
-      const item = index >= 0 ? data.items[index] : undefined
-      const first = item?.kind === 'file' ? item.getAsFile() : null
-      if (!first) return false
-      // A single picture goes to the preview, which sends nothing.
-      if (first.type.startsWith('image/')) return true
-      if (!peer) return true
-      for (const it of Array.from(data.items)) {
-        const file = it.kind === 'file' ? it.getAsFile() : null
-        if (!file) continue
-        if (file.type.startsWith('image/')) im.sendClipboardPhotoMessage(peer, file)
-        else im.sendFileMessage(peer, file)
-      }
-      return true
-    },
-
-    recordingStarted() {
-      state.recording = true
-    },
-    recordingDrag(distance: number) {
-      state.audioTipsCancel = distance > 50
-      state.audioTips = state.audioTipsCancel ? '松开手指，取消发送' : '手指上划，取消发送'
-    },
-    recordingStopped() {
-      state.recording = false
-      state.audioTipsCancel = false
-      state.audioTips = '手指上划，取消发送'
-    },
-    sendRecording(recording: Blob | undefined) {
-      if (peer && recording) im.sendVoiceMessage(peer, 0, recording)
-    },
-
-    /** A message the server refused goes again; its row follows with the next delivery. */
-    resendClick(row: MessageRow) {
-      if (peer && row.fState === 'error' && !state.groupGone) im.resendMessage(peer, row.fID)
-    },
     // Media
     viewImageHandle(row: MessageRow) {
       if (state.more) return
