@@ -9,13 +9,14 @@ import type { Message, Peer } from '../../../platform/messaging/types'
 import type { KeyValueStore } from '../../../platform/storage/types'
 import type { ChatFacade } from '../base/js/im'
 import type { DesktopGlue } from '../lib/desktop'
-import { two } from '../../../platform/dateParts'
 import { createMediaReload } from './mediaReload'
+import { createMessageMedia, type Gallery } from './messageMedia'
 import { createMessageMenu } from './messageMenu'
 import { createMessageSelect } from './messageSelect'
 import { createMessageSend, RECORDING_TIPS, type PictureScaler } from './messageSend'
-import { cacheKey, createMessageRows, isOpenableFile, type MessageRow, type ParsedLike } from './messageRows'
+import { cacheKey, createMessageRows, type ParsedLike } from './messageRows'
 
+export { linkTarget, voiceLabel } from './messageMedia'
 export { cacheKey, DISPLAY_CLASSES, timeWords, type MessageRow } from './messageRows'
 export { REFUSALS_QUIET_MS, scaledSize, type PictureScaler } from './messageSend'
 
@@ -69,23 +70,6 @@ export interface MessageDeps {
   desktop?: Pick<DesktopGlue, 'isInDesktopShell' | 'sendMessage'>
 }
 
-const minutes = (seconds: number) => {
-  const s = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0
-  return two(s / 60) + ':' + two(s % 60)
-}
-/** "00:05/01:15": where the voice is and how long it lasts. */
-export const voiceLabel = (position: number, duration: number) => minutes(position) + '/' + minutes(duration)
-
-/** A link's address as it opens; only web addresses open. */
-export function linkTarget(href: string, label: string): string | undefined {
-  let address = (href || label || '').trim()
-  if (!address) return undefined
-  // Another scheme (javascript:, data:, …) is never opened, and never made a web address.
-  if (/^[a-z][a-z0-9+.-]*:(?!\d)/i.test(address) && !/^https?:\/\//i.test(address)) return undefined
-  if (!/(?:(?:[a-z]+:)?\/\/)/i.test(address)) address = 'http://' + address
-  return /^https?:\/\//i.test(address) ? address : undefined
-}
-
 /** What the title shows while others type: the partner, or the group's members by name. */
 export function typingWords(names: unknown, isGroup: boolean): string {
   const list = Array.isArray(names) ? names.map(text) : []
@@ -121,7 +105,7 @@ export function createMessageModel(deps: MessageDeps) {
     recording: false,
     audioTips: RECORDING_TIPS,
     audioTipsCancel: false,
-    gallery: undefined as undefined | { images: string[]; start: number },
+    gallery: undefined as Gallery | undefined,
     /** Set when the user is no longer a member of the group: the input gives way to it. */
     groupGone: '',
     /** The screen-capture control, inside the desktop shell only. */
@@ -186,6 +170,7 @@ export function createMessageModel(deps: MessageDeps) {
   }
 
   const model = {
+    ...createMessageMedia(deps, rows, state),
     ...send,
     ...menu,
     ...select,
@@ -268,36 +253,10 @@ export function createMessageModel(deps: MessageDeps) {
       if (peer) im.clearChat(peer)
     },
 
-    // Media
-    viewImageHandle(row: MessageRow) {
-      if (state.more) return
-      const photos = rows.value.filter((r) => r.fStyle === 'photo' && isOpenableFile(r.fileUrl))
-      const start = photos.findIndex((r) => r.fileUrl === row.fileUrl)
-      if (start < 0) return
-      state.gallery = { images: photos.map((r) => r.fileUrl), start }
-    },
-    galleryClosed() {
-      state.gallery = undefined
-    },
-    linkClickHandle(href: string, label: string) {
-      const url = linkTarget(href, label)
-      if (url) deps.openUrl(url)
-    },
-    fileClickHandle(row: MessageRow, primaryButton = true) {
-      if (!primaryButton || !isOpenableFile(row.fileUrl)) return
-      if (deps.desktop?.isInDesktopShell()) deps.download(row.fileUrl, row.fFileName)
-      else deps.openUrl(row.fileUrl)
-    },
     /** The desktop shell takes the screen capture itself. */
     prScrnClick() {
       if (deps.desktop?.isInDesktopShell()) deps.desktop.sendMessage('prScrn', {})
     },
-    botMsgClickHandle(row: MessageRow, primaryButton = true) {
-      if (!primaryButton) return
-      const address = text(row.pageUrl)
-      if (address) shell.open(address, { data: row.pageParams })
-    },
-    voiceLabel,
   }
   return model
 }
