@@ -1,7 +1,7 @@
-// The conversation page: its rows from the small cache at once, then from the chat layer's
-// deliveries; paging back, sending text, pictures, files and voice; the message menu and media.
+// The conversation page: its opening and closing and its title's controls, made of parts of one
+// concern each: the rows, sending, the title, press and menu, multi-select, what a tap opens, media reload.
 import { reactive } from 'vue'
-import { recordOf, text } from '../../../ekarvo/js/answers'
+import { text } from '../../../ekarvo/js/answers'
 import type { Toasts } from '../../../ekarvo/js/ekarvoWeui'
 import type { Dialogs } from '../../../framework/dialogs'
 import type { PageHandle, ShellApi } from '../../../framework/types'
@@ -12,13 +12,15 @@ import type { DesktopGlue } from '../lib/desktop'
 import { createMediaReload } from './mediaReload'
 import { createMessageMedia, type Gallery } from './messageMedia'
 import { createMessageMenu } from './messageMenu'
+import { cacheKey, createMessageRows, type ParsedLike } from './messageRows'
 import { createMessageSelect } from './messageSelect'
 import { createMessageSend, RECORDING_TIPS, type PictureScaler } from './messageSend'
-import { cacheKey, createMessageRows, type ParsedLike } from './messageRows'
+import { bindTitle } from './messageTitle'
 
 export { linkTarget, voiceLabel } from './messageMedia'
 export { cacheKey, DISPLAY_CLASSES, timeWords, type MessageRow } from './messageRows'
 export { REFUSALS_QUIET_MS, scaledSize, type PictureScaler } from './messageSend'
+export { typingWords } from './messageTitle'
 
 /** What the chat facade offers this page; with no layer every answer is nothing. */
 export type ChatForPage = Pick<
@@ -70,19 +72,6 @@ export interface MessageDeps {
   desktop?: Pick<DesktopGlue, 'isInDesktopShell' | 'sendMessage'>
 }
 
-/** What the title shows while others type: the partner, or the group's members by name. */
-export function typingWords(names: unknown, isGroup: boolean): string {
-  const list = Array.isArray(names) ? names.map(text) : []
-  if (!list.length) return ''
-  if (!isGroup) return '对方正在输入...'
-  const named = list.filter(Boolean)
-  return (named.length ? named.join('、') : '有人') + '正在输入...'
-}
-
-/** Told in place of the input when the user can no longer write into the group. */
-export const GROUP_DISMISSED = '该群聊已解散'
-export const GROUP_LEFT = '你已被移出该群聊'
-
 export function createMessageModel(deps: MessageDeps) {
   const { page, shell, im, dialogs } = deps
   const now = deps.now ?? (() => new Date())
@@ -120,14 +109,6 @@ export function createMessageModel(deps: MessageDeps) {
   const select = createMessageSelect(deps, conversation, rows, state)
   const { remembered, ...menu } = createMessageMenu(deps, conversation, state)
 
-  /** Whether the signed-in user still belongs to the group, and why not. */
-  function groupState(members: unknown[]) {
-    const uid = im.getUid() as number | undefined
-    if (uid === undefined) return ''
-    const inside = members.some((m) => (recordOf(recordOf(recordOf(m).peerInfo).peer).id as unknown) === uid)
-    return inside ? '' : members.length ? GROUP_LEFT : GROUP_DISMISSED
-  }
-
   function initClient() {
     if (!peer) return
     im.onConversationOpen(peer)
@@ -136,37 +117,7 @@ export function createMessageModel(deps: MessageDeps) {
       page.scope.guard((list: Message[]) => setMessages(list)),
     )
     if (messages) handles.push(messages)
-    const group = peer.type === 'group'
-    const typing = im.bindTyping(
-      peer,
-      page.scope.guard((names: string[]) => void (state.typing = typingWords(names, group))),
-    )
-    if (typing) handles.push(typing)
-    if (peer.type === 'user') {
-      state.partnerShown = true
-      const user = im.getUser(peer.id) as ParsedLike | undefined
-      partner = user ? (im.getLocalPersonByNick(user.nick) as ParsedLike | undefined) : undefined
-      const name = user ? text(partner?.name) || text(user.name) : '未知用户'
-      state.status = name
-      const online = im.bindUserOnline(
-        peer.id,
-        page.scope.guard((s: { isOnline?: boolean } | undefined) => {
-          state.status = s && typeof s.isOnline === 'boolean' ? name + (s.isOnline ? '-在线' : '-离线') : name
-        }),
-      )
-      if (online) handles.push(online)
-    } else {
-      state.groupShown = true
-      const group = im.bindGroup(
-        peer.id,
-        page.scope.guard((g: { name?: unknown; members?: unknown[] } | undefined) => {
-          if (!g) return
-          state.status = text(g.name) + '(' + (Array.isArray(g.members) ? g.members.length : 0) + ')'
-          if (Array.isArray(g.members)) state.groupGone = groupState(g.members)
-        }),
-      )
-      if (group) handles.push(group)
-    }
+    partner = bindTitle(deps, peer, state, handles)
   }
 
   const model = {
