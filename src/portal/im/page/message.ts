@@ -64,7 +64,7 @@ export interface MessageDeps {
   openUrl(url: string): void
   /** Saves a file under a name (the browser's download). */
   download(url: string, name: string): void
-  /** Inside the container app (copy and save to album work there). */
+  /** Inside the container app, where copying works. */
   inApp: boolean
   copyText?(text: string): Promise<boolean>
   now?: () => Date
