@@ -1,7 +1,4 @@
 import { startCalendar, type DateReport } from './js/mobileCalendar'
-// A frame document carries no Vant component: it takes the kit's palette and the app's tokens alone.
-import 'vant/es/style/css-variables.css'
-import '../../framework/tokens.css'
 import './chooseDate.css'
 
 type Host = Window & { getDate?: (report: DateReport) => unknown }

@@ -2,9 +2,6 @@ import { onParentMessage, postToParent } from '../../platform/maps/frameMessages
 import { createLeafletMapKit } from '../../platform/maps/leafletMapKit'
 import { settings } from '../../settings'
 import type { FrameEnv, ParentChannel } from './env'
-// A frame document carries no Vant component: it takes the kit's palette and the app's tokens alone.
-import 'vant/es/style/css-variables.css'
-import '../../framework/tokens.css'
 import './frame.css'
 
 /** What the frame documents run on in the browser. */
