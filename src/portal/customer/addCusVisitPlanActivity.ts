@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
+import { PERSON_HAND_BACK, STORE_HAND_BACK, takeHandBack } from '../../ekarvo/js/handBack'
 import { formatDate } from '../../framework/dates'
 import { createPageMessage } from '../../framework/pageMessage'
 import type { PageParams } from '../../framework/types'
@@ -87,25 +88,17 @@ export function createVisitPlanModel(deps: VisitPlanDeps) {
       form.customerName = text(data.customerName)
     },
     modelActive() {
-      const person = context.storeItem('chooseOrgPerson')
-      if (person !== undefined) {
-        context.removeStorage('chooseOrgPerson')
-        if (isRecord(person)) {
-          form.zxrid = person.personId
-          form.zxrname = text(person.personName)
-          form.zxrirole = EXECUTOR_ROLE
-        }
-        return
-      }
-      const store = context.storeItem('choosedStore')
-      if (store !== undefined) {
-        // Left in storage, the home page would make it the current shop.
-        context.removeStorage('choosedStore')
-        if (isRecord(store)) {
-          form.customerid = store.keyid
-          form.customerName = text(store.name)
-        }
-      }
+      const person = takeHandBack(context, PERSON_HAND_BACK, (p) => {
+        form.zxrid = p.personId
+        form.zxrname = p.personName
+        form.zxrirole = EXECUTOR_ROLE
+      })
+      if (person !== 'absent') return
+      // Left in storage, the home page would make it the current shop.
+      takeHandBack(context, STORE_HAND_BACK, (s) => {
+        form.customerid = s.keyid
+        form.customerName = s.name
+      })
     },
 
     chooseCusClick() {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { CONNECT_FAILED, isBlank, isRecord, text, tableRows } from '../../ekarvo/js/answers'
 import { askFor, outcomeOfSync } from '../../ekarvo/js/request'
+import { PERSON_HAND_BACK, takeHandBack } from '../../ekarvo/js/handBack'
 import { DataTable, recordsTable, type Row } from '../../framework/dataTable'
 import { formatDate } from '../../framework/dates'
 import { createPagedList, type PageRead } from '../../framework/pagedList'
@@ -189,13 +190,11 @@ export function createCustomerListModel(deps: CustomerListDeps) {
       void customerDataCustomRefresh()
     },
     modelActive() {
-      const person = context.storeItem('chooseOrgPerson')
-      if (person === undefined) return
-      context.removeStorage('chooseOrgPerson')
-      if (!isRecord(person)) return
-      state.searchCriteriaData.executorid = person.personId
-      state.searchCriteriaData.executorname = text(person.personName)
-      state.searchCriteriaData.executorirole = person.irole
+      takeHandBack(context, PERSON_HAND_BACK, (person) => {
+        state.searchCriteriaData.executorid = person.personId
+        state.searchCriteriaData.executorname = person.personName
+        state.searchCriteriaData.executorirole = person.irole
+      })
     },
 
     customerDataCustomRefresh,

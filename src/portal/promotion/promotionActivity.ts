@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { cellText, CONNECT_FAILED, isBlank, isRecord, tableRows, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
+import { PERSON_HAND_BACK, STORE_HAND_BACK, takeHandBack } from '../../ekarvo/js/handBack'
 import { createClientPaging } from '../../framework/clientPaging'
 import { DataTable, recordsTable, type Row } from '../../framework/dataTable'
 import { formatDate } from '../../framework/dates'
@@ -153,25 +154,18 @@ export function createPromotionListModel(deps: PromotionListDeps) {
 
   /** The one hand-back of an activation, in this order. */
   function modelActive() {
-    const store = context.storeItem('choosedStore')
-    if (store !== undefined) {
-      context.removeStorage('choosedStore')
-      if (isRecord(store)) {
-        state.promotionData.customerid = store.keyid
-        state.promotionData.customername = text(store.name)
-      }
-      return
-    }
-    const person = context.storeItem('chooseOrgPerson')
-    if (person !== undefined) {
-      context.removeStorage('chooseOrgPerson')
-      if (isRecord(person)) {
-        state.promotionData.executorid = person.personId
-        state.promotionData.executorname = text(person.personName)
-        state.promotionData.executorirole = 1
-      }
-      return
-    }
+    const filter = state.promotionData
+    const store = takeHandBack(context, STORE_HAND_BACK, (s) => {
+      filter.customerid = s.keyid
+      filter.customername = s.name
+    })
+    if (store !== 'absent') return
+    const person = takeHandBack(context, PERSON_HAND_BACK, (p) => {
+      filter.executorid = p.personId
+      filter.executorname = p.personName
+      filter.executorirole = 1
+    })
+    if (person !== 'absent') return
     if (context.storeItem(INSERT_KEY) !== undefined) {
       context.removeStorage(INSERT_KEY)
       void activityRecordListDataCustomRefresh()
