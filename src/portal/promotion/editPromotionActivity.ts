@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppServices, PageDeps } from '../../services'
 import type { PageParams } from '../../framework/types'
 import { DataTable } from '../../framework/dataTable'
+import { createDatePick } from '../../framework/datePick'
 import { createPageMessage, type InfoStatus } from '../../framework/pageMessage'
 import { CONNECT_FAILED, isBlank, isRecord, recordList, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
@@ -142,6 +143,7 @@ export function createEditPromotionModel(deps: EditPromotionDeps) {
   })
 
   const readOnly = () => state.iStatus === DONE
+  const dates = createDatePick(state, () => state.promotionData, readOnly)
   const user = () => [context.getUserId(), context.getRole()] as const
   const info = (line: string, status: InfoStatus = 'info') => message.show(line, status)
 
@@ -374,16 +376,10 @@ export function createEditPromotionModel(deps: EditPromotionDeps) {
       if (activityTypeData.count) model.picker2Change(Math.max(activityTypeData.currentIndex.value, 0))
       state.wheelShown = false
     },
-    div29Click() {
-      if (!readOnly()) state.datePicker = 'bdate'
-    },
-    div31Click() {
-      if (!readOnly()) state.datePicker = 'edate'
-    },
-    datePickerOK(value: string) {
-      if (state.datePicker && !readOnly()) state.promotionData[state.datePicker] = value
-      state.datePicker = ''
-    },
+    div29Click: () => dates.open('bdate'),
+    div31Click: () => dates.open('edate'),
+    datePickerOK: dates.datePickerOK,
+    dateShown: dates.shown,
     div15Click() {
       if (!readOnly()) shell.open(STORE_PAGE)
     },

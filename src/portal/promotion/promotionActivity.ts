@@ -5,6 +5,7 @@ import { PERSON_HAND_BACK, STORE_HAND_BACK, takeHandBack } from '../../ekarvo/js
 import { createClientPaging } from '../../framework/clientPaging'
 import { DataTable, recordsTable, type Row } from '../../framework/dataTable'
 import { formatDate } from '../../framework/dates'
+import { createFilterDrawer } from '../../framework/filterDrawer'
 import type { PageDeps } from '../../services'
 import { createLatest } from '../../framework/latest'
 
@@ -180,6 +181,13 @@ export function createPromotionListModel(deps: PromotionListDeps) {
     }
   }
 
+  const drawer = createFilterDrawer({
+    state,
+    filter: () => state.promotionData,
+    shown: (shown) => void (state.wingShown = shown),
+    refresh: () => void activityRecordListDataCustomRefresh(),
+  })
+
   const model = {
     state,
     paging,
@@ -196,16 +204,9 @@ export function createPromotionListModel(deps: PromotionListDeps) {
     dataRefresh() {
       void activityRecordListDataCustomRefresh()
     },
-    screenBtnClick() {
-      state.wingShown = true
-    },
-    screenHideBtnClick() {
-      state.wingShown = false
-      void activityRecordListDataCustomRefresh()
-    },
-    closeWingBtnClick() {
-      state.wingShown = false
-    },
+    screenBtnClick: drawer.show,
+    screenHideBtnClick: drawer.apply,
+    closeWingBtnClick: drawer.close,
     resetBtnClick() {
       state.promotionData = defaultFilter(now())
       sysData.clear()
@@ -222,16 +223,10 @@ export function createPromotionListModel(deps: PromotionListDeps) {
     div25Click() {
       shell.open(PERSON_PAGE, { title: PERSON_TITLE })
     },
-    div29Click() {
-      state.datePicker = 'bdate'
-    },
-    div31Click() {
-      state.datePicker = 'edate'
-    },
-    datePickerOK(value: string) {
-      if (state.datePicker) state.promotionData[state.datePicker] = value
-      state.datePicker = ''
-    },
+    div29Click: () => drawer.dates.open('bdate'),
+    div31Click: () => drawer.dates.open('edate'),
+    datePickerOK: drawer.dates.datePickerOK,
+    dateShown: drawer.dates.shown,
     addPromotionBtnClick() {
       shell.open(ADD_PAGE)
     },
