@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import { cellText, CONNECT_FAILED, isBlank, isRecord, tableRows, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
-import { PERSON_HAND_BACK, STORE_HAND_BACK, takeHandBack } from '../../ekarvo/js/handBack'
 import { createClientPaging } from '../../framework/clientPaging'
 import { DataTable, recordsTable, type Row } from '../../framework/dataTable'
 import { formatDate } from '../../framework/dates'
 import { createFilterDrawer } from '../../framework/filterDrawer'
 import type { PageDeps } from '../../services'
 import { createLatest } from '../../framework/latest'
+import { takeCustomerOrExecutor } from './promotionForm'
 
 export const ADD_PAGE = 'portal/promotion/addPromotionActivity'
 export const EDIT_PAGE = 'portal/promotion/editPromotionActivity'
@@ -155,18 +155,7 @@ export function createPromotionListModel(deps: PromotionListDeps) {
 
   /** The one hand-back of an activation, in this order. */
   function modelActive() {
-    const filter = state.promotionData
-    const store = takeHandBack(context, STORE_HAND_BACK, (s) => {
-      filter.customerid = s.keyid
-      filter.customername = s.name
-    })
-    if (store !== 'absent') return
-    const person = takeHandBack(context, PERSON_HAND_BACK, (p) => {
-      filter.executorid = p.personId
-      filter.executorname = p.personName
-      filter.executorirole = 1
-    })
-    if (person !== 'absent') return
+    if (takeCustomerOrExecutor(context, state.promotionData)) return
     if (context.storeItem(INSERT_KEY) !== undefined) {
       context.removeStorage(INSERT_KEY)
       void activityRecordListDataCustomRefresh()

@@ -51,22 +51,36 @@ export interface OwnPosition {
 
 export const noPosition = (): OwnPosition => ({ lat: '', lng: '', locAddressName: '', poiaddress: '' })
 
-/**
- * The picks of one activation, in this order: a store or a person stops there; a position is
- * taken (place name, then address) and its key goes whether or not it was there.
- */
-export function takePicks(context: Pick<EkarvoContext, 'storeItem' | 'removeStorage'>, record: PromotionFields, own: OwnPosition): void {
+/** The customer and executor of a promotion, in its record or in the list's filter. */
+export interface PickedFields {
+  customerid: unknown
+  customername: string
+  executorid: unknown
+  executorname: string
+  executorirole: unknown
+}
+
+/** A picked store becomes the customer, else a picked person the executor; true when either was there. */
+export function takeCustomerOrExecutor(context: Pick<EkarvoContext, 'storeItem' | 'removeStorage'>, record: PickedFields): boolean {
   const store = takeHandBack(context, STORE_HAND_BACK, (s) => {
     record.customerid = s.keyid
     record.customername = s.name
   })
-  if (store !== 'absent') return
+  if (store !== 'absent') return true
   const person = takeHandBack(context, PERSON_HAND_BACK, (p) => {
     record.executorid = p.personId
     record.executorname = p.personName
     record.executorirole = EXECUTOR_ROLE
   })
-  if (person !== 'absent') return
+  return person !== 'absent'
+}
+
+/**
+ * The picks of one activation, in this order: a store or a person stops there; a position is
+ * taken (place name, then address) and its key goes whether or not it was there.
+ */
+export function takePicks(context: Pick<EkarvoContext, 'storeItem' | 'removeStorage'>, record: PromotionFields, own: OwnPosition): void {
+  if (takeCustomerOrExecutor(context, record)) return
   const place = context.storeItem(POSITION_KEY)
   if (isRecord(place)) {
     own.lat = place.lat
