@@ -1,8 +1,8 @@
 import { computed } from 'vue'
 
 /**
- * The date rows of a form or a filter: a row's tap opens the one date picker for its field, and
- * the picker's OK writes the picked date ("yyyy-MM-dd", or empty) into that field.
+ * The date rows of a form or a filter: a row's tap opens the one date (or date-time) picker for
+ * its field, and the picker's OK writes the picked text, empty included, into that field.
  */
 export function createDatePick<F extends string>(
   state: { datePicker: '' | F },

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
 import { PERSON_HAND_BACK, STORE_HAND_BACK, takeHandBack } from '../../ekarvo/js/handBack'
+import { createDatePick } from '../../framework/datePick'
 import { formatDate } from '../../framework/dates'
 import { createPageMessage } from '../../framework/pageMessage'
 import type { PageParams } from '../../framework/types'
@@ -36,10 +37,11 @@ export function createVisitPlanModel(deps: VisitPlanDeps) {
     },
     allDay: false,
     /** The open date-time picker, if any. */
-    picker: '' as '' | 'fullstarttime' | 'fullendtime',
+    datePicker: '' as '' | 'fullstarttime' | 'fullendtime',
     sending: false,
   })
   const form = state.addCusVisitPlanData
+  const times = createDatePick(state, () => form)
 
   async function mbInfoRigsBtnClick() {
     if (state.sending) return
@@ -114,13 +116,9 @@ export function createVisitPlanModel(deps: VisitPlanDeps) {
       form.fullstarttime = day + ' 08:30'
       form.fullendtime = day + ' 17:30'
     },
-    openTimePicker(which: 'fullstarttime' | 'fullendtime') {
-      state.picker = which
-    },
-    timePickerOK(value: string) {
-      if (state.picker) form[state.picker] = value
-      state.picker = ''
-    },
+    openTimePicker: times.open,
+    timePickerOK: times.datePickerOK,
+    pickerShown: times.shown,
     mbInfoRigsBtnClick,
     backBtnClick() {
       page.close()
