@@ -29,6 +29,8 @@ export const PRODUCTION_ROADS = [
   'e2e/drawers.e2e.ts',
   'e2e/titleBarOnScroll.e2e.ts',
   'e2e/photoTiles.e2e.ts',
+  // The colour tokens in the shell's pages and in the frame documents, as the build links them.
+  'e2e/frameColours.e2e.ts',
   // What every account sees: touch targets, cut texts, covered bars, and axe-core over the main pages.
   'e2e/looks.e2e.ts',
 ]

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { seedMembers, seedUsers } from '../server/seed'
+import { toTable } from '../server/answers'
+import { seedLines, seedMembers, seedUsers } from '../server/seed'
 import { dialog } from './dialogs'
-import { useHarness } from './harness'
+import { useHarness, type NextFault } from './harness'
 import { homePage, signInPickingShop, signInThroughLogin } from './session'
 import { rowsHeld } from './windowed'
 
@@ -22,23 +23,29 @@ const LONG = 1000
 const settled = (page: Page) =>
   page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300)))))
 
-/** Scrolls the box that scrolls the page's list to its end, as a user's fling does. */
-const toEnd = (list: Locator) =>
-  list.evaluate((el) => {
+/** Scrolls the box that scrolls the page's list to its end (or that share of its height), as a user's fling does. */
+const toEnd = (list: Locator, share = 1) =>
+  list.evaluate((el, part) => {
     for (let p: Element | null = el.querySelector('.van-list') ?? el; p; p = p.parentElement) {
       const y = getComputedStyle(p).overflowY
-      if (y === 'auto' || y === 'scroll') return void p.scrollTo(0, p.scrollHeight)
+      if (y === 'auto' || y === 'scroll') return void p.scrollTo(0, (p.scrollHeight - p.clientHeight) * part)
     }
-  })
+  }, share)
 
 interface LongCase {
   list: string
   account: string
   pickShop?: boolean
+  /** The page is opened through the test hooks, as nothing in the app opens it. */
+  hooks?: boolean
   action: string
   keys: string[]
+  /** The long answer itself, where the stand-in's own answer has no row to repeat. */
+  feed?: NextFault
   /** From the home page to the list's page, which it answers. */
   open(page: Page): Promise<Locator>
+  /** At the end of the list: a row is still there under the finger, and its tap does what it did. */
+  atEnd?(page: Page, list: Locator): Promise<void>
 }
 
 const opening =
@@ -50,6 +57,29 @@ const opening =
     await then?.(list)
     return list
   }
+
+type Hooked = { __talvoraTestHooks: { pages: { open(name: string, params?: object): boolean } } }
+const openHooked = (address: string) => async (page: Page) => {
+  await page.evaluate((a) => (window as unknown as Hooked).__talvoraTestHooks.pages.open(a, {}), 'portal/' + address)
+  return layer(page, address)
+}
+
+/** The row drawn under a point of the screen, by its place in the list. */
+const rowAt = (page: Page, y: number) =>
+  page.evaluate((at) => Number(document.elementFromPoint(195, at)?.closest('[aria-posinset]')?.getAttribute('aria-posinset') ?? 0), y)
+
+// Store profiles waiting for review: the stand-in starts with none.
+const submissions = toTable(
+  Array.from({ length: LONG }, (_, n) => ({
+    code: 'SUB' + (n + 1),
+    istatus: '待审核',
+    username: '陈导购',
+    operdate: '2026-12-01',
+    usecode: 'MD' + (n + 1),
+    name: '门店' + (n + 1),
+    iaddress: '人民路' + (n + 1) + '号',
+  })),
+)
 
 const cases: LongCase[] = [
   {
@@ -112,6 +142,75 @@ const cases: LongCase[] = [
     keys: ['id'],
     open: opening('积分转移', 'business/integralTransfer/integrationActivity'),
   },
+  {
+    list: '会员详情的积分记录',
+    account: guide.phone,
+    action: 'selectinfoMemberAction',
+    keys: [],
+    open: async (page) => {
+      const search = await opening('会员查询', 'member/integralquery/mainIntegral')(page)
+      await search.getByRole('button', { name: '查询' }).click()
+      await search.locator('.member-row', { hasText: seedMembers[0].name }).click()
+      return layer(page, 'member/integralquery/queryDetail')
+    },
+    // The records follow the member's card in one scrolling page: the window follows that page,
+    // at the end and halfway, from the top of the screen to its bottom.
+    atEnd: async (page, list) => {
+      expect(await rowAt(page, 600)).toBeGreaterThan(LONG - 10)
+      await toEnd(list, 0.5)
+      await settled(page)
+      const [top, bottom] = [await rowAt(page, 60), await rowAt(page, 830)]
+      expect(top).toBeGreaterThan(LONG / 4)
+      expect(bottom).toBeGreaterThan(top)
+    },
+  },
+  {
+    list: '完善信息审核',
+    account: REVIEWER,
+    action: 'infoListAction',
+    keys: [],
+    feed: { kind: 'answer', body: { success: true, message: '', table: submissions } },
+    open: async (page) => {
+      await (await opening('审核', 'dealerExamine/mainActivity')(page)).getByText('完善信息审核', { exact: true }).click()
+      return layer(page, 'infoExamine/infoListActivity')
+    },
+    atEnd: async (page, list) => {
+      await list.locator(`[aria-posinset="${LONG}"]`).click()
+      await layer(page, 'infoExamine/infoRemindActivity')
+        .getByText('MD' + LONG, { exact: true })
+        .waitFor()
+    },
+  },
+  {
+    list: '查重',
+    account: customerUser.phone,
+    action: 'getCustomerCheckAction',
+    keys: [],
+    open: async (page) => {
+      await (await opening('客户列表', 'customer/customerManActivity')(page)).locator('.duplicate-icon').click()
+      const check = layer(page, 'customer/cusQueryRepeatActivity')
+      await check.locator('input[name="searchInput"]').pressSequentially('店')
+      await check.getByText('搜索', { exact: true }).click()
+      return check
+    },
+    atEnd: async (page) => expect(await rowAt(page, 600)).toBeGreaterThan(LONG - 10),
+  },
+  {
+    list: '线路代码',
+    account: customerUser.phone,
+    hooks: true,
+    action: 'getLineListAction',
+    keys: ['linecode'],
+    open: openHooked('customer/chooseLineCodeActivity'),
+    atEnd: async (page, list) => {
+      const last = list.locator(`[aria-posinset="${LONG}"]`)
+      const code = (await last.locator('span').first().innerText()).trim()
+      await last.click()
+      await list.waitFor({ state: 'detached' })
+      const handed = JSON.parse((await page.evaluate(() => localStorage.getItem('linecodeInfo'))) ?? 'null') as Record<string, unknown>
+      expect(handed).toMatchObject({ linecode: code, linename: seedLines[(LONG - 1) % seedLines.length].linename })
+    },
+  },
 ]
 
 /** Elements under the page's layer. */
@@ -120,10 +219,11 @@ const nodes = (list: Locator) => list.evaluate((el) => el.getElementsByTagName('
 describe('long lists', () => {
   it.each(cases)(
     '$list pulled to the end of a long answer keeps only a window of its rows in the page',
-    async ({ account, pickShop, action, keys, open }) => {
+    async ({ account, pickShop, hooks, action, keys, feed, open, atEnd }) => {
       const page = await harness().newPage()
+      if (hooks) await page.addInitScript(() => Object.assign(window, { __talvoraTestHooks: { pages: {} } }))
       await (pickShop ? signInPickingShop : signInThroughLogin)(page, harness().url, account)
-      await harness().control.next(action, { kind: 'long', rows: LONG, keys })
+      await harness().control.next(action, feed ?? { kind: 'long', rows: LONG, keys })
       const list = await open(page)
       await expect.poll(() => rowsHeld(list)).toBeGreaterThan(0)
       const atStart = await nodes(list)
@@ -140,6 +240,18 @@ describe('long lists', () => {
       expect(await rowsHeld(list)).toBeGreaterThanOrEqual(LONG)
       expect(await list.locator('[aria-setsize]').count()).toBeLessThan(60)
       expect(await nodes(list)).toBeLessThan(atStart + 400)
+      if (atEnd) {
+        // The rows' measured heights move the end: scrolled there again, the last row is drawn.
+        const last = list.locator(`[aria-posinset="${LONG}"]`)
+        await expect
+          .poll(async () => {
+            await toEnd(list)
+            await settled(page)
+            return last.isVisible()
+          })
+          .toBe(true)
+        await atEnd(page, list)
+      }
       expect(harness().pageErrors).toEqual([])
     },
     120_000,

@@ -1,9 +1,8 @@
 // The stand-in's barcode statistics: a store's chosen products, open while "统计中", then finished.
 import { ok, okTable, refuse } from './answers'
 import { text } from './params'
-import { seedProducts, seedStatistics } from './seed'
+import { seedProducts, seedStatistics, storeById } from './seed'
 import type { State, UserRecord } from './state'
-import { storeById } from './stockReports'
 import type { Answer } from './types'
 import { dayOf } from './dates'
 

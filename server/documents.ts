@@ -2,7 +2,7 @@
 // each filled one logistics code at a time and then finished.
 import { ok, okTable, refuse } from './answers'
 import { text } from './params'
-import { seedCodes, seedDocuments, seedStores, type SeedCode, type SeedKind } from './seed'
+import { seedCodes, seedDocuments, storeById, type SeedCode, type SeedKind } from './seed'
 import type { State, UserRecord } from './state'
 import type { Answer } from './types'
 import { dayOf, two } from './dates'
@@ -65,14 +65,6 @@ const PAGE_SIZE = 10
 
 export const codeInfo = (code: unknown): SeedCode | undefined => seedCodes.find((c) => c.code === text(code))
 
-function storeOf(keyid: unknown, user: UserRecord): { id: number; name: string } | undefined {
-  const id = Number(text(keyid))
-  if (!Number.isInteger(id) || id <= 0) return undefined
-  const store = seedStores.find((s) => s.keyid === id)
-  if (store) return { id, name: store.name }
-  return user.shop && user.shop.keyid === id ? { id, name: user.shop.name } : undefined
-}
-
 function newLine(b: Book, info: SeedCode): Line {
   return { keyid: b.nextLine++, code_wl: info.code, cpname: info.cpname, unit: info.unit, reason: '' }
 }
@@ -94,7 +86,7 @@ function book(state: State, now: Date): Book {
         code: kindLook[seeded.kind].prefix + dayOf(when).replace(/-/g, '') + two(seq[key]) + String(user.userid).slice(-2),
         owner: user.userid,
         storeId: seeded.storeId || shop.id,
-        storeName: seeded.storeId ? (seedStores.find((s) => s.keyid === seeded.storeId)?.name ?? '') : shop.name,
+        storeName: seeded.storeId ? (storeById(seeded.storeId)?.name ?? '') : shop.name,
         username: user.truename,
         remarks: seeded.remarks,
         istatus: seeded.finished ? kindLook[seeded.kind].done : kindLook[seeded.kind].open,
@@ -138,7 +130,7 @@ export function listPage(state: State, user: UserRecord, kind: DocKind, beginid:
 
 /** Opens a document for a store; its new code is the answer's data. */
 export function openDoc(state: State, user: UserRecord, kind: DocKind, keyid: unknown, remarks: unknown, now: Date): Answer {
-  const store = storeOf(keyid, user)
+  const store = storeById(keyid, user)
   if (!store) return refuse(docTexts.noStore)
   const b = book(state, now)
   const today = dayOf(now)
@@ -149,7 +141,7 @@ export function openDoc(state: State, user: UserRecord, kind: DocKind, keyid: un
     keyid: b.nextDoc++,
     code,
     owner: user.userid,
-    storeId: store.id,
+    storeId: store.keyid,
     storeName: store.name,
     username: user.truename,
     remarks: text(remarks).slice(0, 200),

@@ -2,7 +2,7 @@
 // with every scanned logistics code recorded at once.
 import { ok, okTable, refuse } from './answers'
 import { text } from './params'
-import { packCodes, seedProducts, seedStockReports, seedStores, type PackCode } from './seed'
+import { packCodes, seedProducts, seedStockReports, storeById, type PackCode, type StoreRef } from './seed'
 import type { State, UserRecord } from './state'
 import type { Answer } from './types'
 import { two } from './dates'
@@ -49,21 +49,11 @@ const monthOf = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}`
 /** The month open for reporting: the current one. */
 export const openMonth = (now: Date) => monthOf(now)
 
-export function storeById(keyid: unknown, user?: UserRecord): Store | undefined {
-  const id = Number(text(keyid))
-  if (!Number.isInteger(id) || id <= 0) return undefined
-  const store = seedStores.find((s) => s.keyid === id)
-  if (store) return { keyid: id, code: store.code, name: store.name }
-  return user?.shop?.keyid === id ? { keyid: id, code: user.shop.code, name: user.shop.name } : undefined
-}
-
 function reportCode(b: Book, month: string, storeId: number) {
   return `KC${month.replace('-', '')}${String(storeId).padStart(4, '0')}${two(b.next % 100)}`
 }
 
-type Store = { keyid: number; code: string; name: string }
-
-function addReport(b: Book, store: Store, month: string, istatus: string, counts: StockReport['counts'] = new Map(), codes: PackCode[] = []): StockReport {
+function addReport(b: Book, store: StoreRef, month: string, istatus: string, counts: StockReport['counts'] = new Map(), codes: PackCode[] = []): StockReport {
   const report = {
     keyid: b.next,
     code: reportCode(b, month, store.keyid),

@@ -4,9 +4,9 @@ import { texts } from './answers'
 import { statisticStoreOf } from './barcodeStatistics'
 import { memberShopOf } from './members'
 import { text } from './params'
-import { seedStores, type SeedStore } from './seed'
+import { seedStores, storeById, type SeedStore } from './seed'
 import type { State, UserRecord } from './state'
-import { reportStoreOf, storeById } from './stockReports'
+import { reportStoreOf } from './stockReports'
 import type { ActionOf, Params, ParamsOf, Service } from './types'
 
 /** The stock pages' own words for a record without its store. */

@@ -1,5 +1,7 @@
 // Demo store tree of the stand-in: business units, their cities, and the distributors and stores
 // below them. The demo users' default shops (seed/users.ts) are nodes of this tree.
+import { text } from '../params'
+import type { DefaultShop } from './users'
 
 export interface SeedCity {
   id: string
@@ -164,4 +166,15 @@ export function cityById(cityId: string): SeedCity | undefined {
     if (city) return city
   }
   return undefined
+}
+
+export type StoreRef = { keyid: number; code: string; name: string }
+
+/** A store of the tree by its key id, or the user's own shop when that is the one named; undefined for any other value. */
+export function storeById(keyid: unknown, user?: { shop: DefaultShop | null }): StoreRef | undefined {
+  const id = Number(text(keyid))
+  if (!Number.isInteger(id) || id <= 0) return undefined
+  const store = seedStores.find((s) => s.keyid === id)
+  if (store) return { keyid: id, code: store.code, name: store.name }
+  return user?.shop?.keyid === id ? { keyid: id, code: user.shop.code, name: user.shop.name } : undefined
 }

@@ -25,7 +25,12 @@ export interface AlertOptions {
 
 /** A message as three text nodes, the middle one emphasised; never markup. */
 export function emphasisedMessage(line: string, [from, to]: readonly [number, number]) {
-  return () => h('span', [line.slice(0, from), h('strong', { class: 'dialog-emphasis', style: { color: '#1989fa' } }, line.slice(from, to)), line.slice(to)])
+  return () =>
+    h('span', [
+      line.slice(0, from),
+      h('strong', { class: 'dialog-emphasis', style: { color: 'var(--van-primary-color)' } }, line.slice(from, to)),
+      line.slice(to),
+    ])
 }
 
 /** The one message and confirmation helper; every dialog settles, one at a time. */

@@ -32,7 +32,7 @@ export class KeyBoard {
       zIndex: 1000,
       width: '100%',
       height: '193px',
-      backgroundColor: '#fff',
+      backgroundColor: 'var(--van-white)',
       leftText: '.',
       ...options,
     }
@@ -54,13 +54,13 @@ export class KeyBoard {
       width: o.width,
       height: o.height,
       backgroundColor: o.backgroundColor,
-      borderTop: '1px solid #ebedf0',
+      borderTop: '1px solid var(--van-border-color)',
       userSelect: 'none',
     })
     const done = doc.createElement('button')
     done.type = 'button'
     done.textContent = DONE
-    Object.assign(done.style, { display: 'block', marginLeft: 'auto', padding: '6px 16px', border: '0', background: 'none', color: '#1989fa' })
+    Object.assign(done.style, { display: 'block', marginLeft: 'auto', padding: '6px 16px', border: '0', background: 'none', color: 'var(--van-primary-color)' })
     div.appendChild(done)
     const table = doc.createElement('table')
     table.id = o.table_id
@@ -75,7 +75,7 @@ export class KeyBoard {
       for (const key of keys) {
         const td = doc.createElement('td')
         td.textContent = key
-        Object.assign(td.style, { height: '38px', border: '1px solid #ebedf0', fontSize: '18px' })
+        Object.assign(td.style, { height: '38px', border: '1px solid var(--van-border-color)', fontSize: '18px' })
         tr.appendChild(td)
       }
       table.appendChild(tr)
@@ -97,7 +97,7 @@ export class KeyBoard {
   }
 
   private light(target: HTMLElement, on: boolean) {
-    if (target.tagName === 'TD') target.style.backgroundColor = on ? '#f2f3f5' : ''
+    if (target.tagName === 'TD') target.style.backgroundColor = on ? 'var(--van-active-color)' : ''
   }
 
   /** A press judged by the element's kind and text. */

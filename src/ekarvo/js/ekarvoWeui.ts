@@ -21,13 +21,13 @@ function ensureStyles(doc: Document): void {
   style.textContent = `
 .ekw-mask{position:fixed;inset:0;z-index:5000;background:transparent}
 .ekw-box{position:fixed;z-index:5001;left:50%;top:45%;transform:translate(-50%,-50%);min-width:7.6em;max-width:70vw;
-  padding:14px 16px;border-radius:8px;background:rgba(17,17,17,.78);color:#fff;text-align:center;font-size:14px;
+  padding:14px 16px;border-radius:8px;background:rgba(17,17,17,.78);color:var(--van-white);text-align:center;font-size:14px;
   transition:opacity ${FADE_MS}ms ease;opacity:1}
 .ekw-box.ekw-leaving{opacity:0}
 .ekw-icon{font-size:36px;line-height:44px;display:block}
 .ekw-text .ekw-icon{display:none}
 .ekw-spinner{display:block;margin:4px auto 8px;width:38px;height:38px;position:relative}
-.ekw-spinner i{position:absolute;left:17px;top:0;width:4px;height:10px;border-radius:2px;background:#fff;transform-origin:2px 19px;
+.ekw-spinner i{position:absolute;left:17px;top:0;width:4px;height:10px;border-radius:2px;background:var(--van-white);transform-origin:2px 19px;
   animation:ekw-fade 1.2s linear infinite}
 @keyframes ekw-fade{from{opacity:1}to{opacity:.15}}`
   doc.head.appendChild(style)

@@ -14,13 +14,13 @@ export function grabFrame(video: HTMLVideoElement, doc: Document): string {
 }
 
 const STYLE = {
-  overlay: 'position:fixed;inset:0;z-index:4000;background:#000;color:#fff;display:flex;flex-direction:column;font-size:14px',
+  overlay: 'position:fixed;inset:0;z-index:4000;background:var(--van-black);color:var(--van-white);display:flex;flex-direction:column;font-size:14px',
   video: 'flex:1;min-height:0;width:100%;object-fit:cover',
   prompt: 'padding:12px;text-align:center',
   row: 'display:flex;gap:8px;padding:0 12px 12px',
   input: 'flex:1;min-width:0;padding:8px;border:0;border-radius:4px;font-size:14px',
-  button: 'padding:8px 14px;border:0;border-radius:4px;background:#1989fa;color:#fff;font-size:14px',
-  cancel: 'margin:0 12px 16px;padding:10px;border:1px solid #fff;border-radius:4px;background:transparent;color:#fff;font-size:14px',
+  button: 'padding:8px 14px;border:0;border-radius:4px;background:var(--van-primary-color);color:var(--van-white);font-size:14px',
+  cancel: 'margin:0 12px 16px;padding:10px;border:1px solid var(--van-white);border-radius:4px;background:transparent;color:var(--van-white);font-size:14px',
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, style: string, text = ''): HTMLElementTagNameMap[K] {

@@ -1,6 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import type { PageDeps } from '../../services'
 import { askFor, type Send } from '../../ekarvo/js/request'
+import { PERSON_HAND_BACK } from '../../ekarvo/js/handBack'
 import { cellText, cellValue, text } from '../../ekarvo/js/answers'
 import { DataTable, type Row } from '../../framework/dataTable'
 import { createTree } from '../../framework/tree/tree'
@@ -10,7 +11,7 @@ export { NO_SEARCH_TEXT } from './orgSearch'
 
 export const DEFAULT_TITLE = '选择人员'
 export const ROOT_LABEL = 'Talvora控股'
-export const PICKED_KEY = 'chooseOrgPerson'
+export const PICKED_KEY = PERSON_HAND_BACK.key
 
 export interface PersonPickerDeps extends PageDeps {
   rootDepartment: unknown

@@ -4,10 +4,11 @@ import type { MapAppService } from '../../platform/mapApp/types'
 import { navigateWithMapApp, NO_MAP_APP } from '../../ekarvo/js/mapNavigation'
 import { isBlank, isRecord, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
+import { STORE_HAND_BACK } from '../../ekarvo/js/handBack'
 import { NO_CHOICE, createStorePicker, type StorePickerDeps } from './storePicker'
 import { createLatest } from '../../framework/latest'
 
-export const HAND_BACK_KEY = 'choosedStore'
+export const HAND_BACK_KEY = STORE_HAND_BACK.key
 export { NO_MAP_APP }
 /** Wait between a pane change (or the frame's first load) and the markers going to the frame. */
 export const MAP_MESSAGE_DELAY_MS = 1000

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
+import { PERSON_HAND_BACK, STORE_HAND_BACK, takeHandBack } from '../../ekarvo/js/handBack'
+import { createDatePick } from '../../framework/datePick'
 import { formatDate } from '../../framework/dates'
 import { createPageMessage } from '../../framework/pageMessage'
 import type { PageParams } from '../../framework/types'
@@ -35,10 +37,11 @@ export function createVisitPlanModel(deps: VisitPlanDeps) {
     },
     allDay: false,
     /** The open date-time picker, if any. */
-    picker: '' as '' | 'fullstarttime' | 'fullendtime',
+    datePicker: '' as '' | 'fullstarttime' | 'fullendtime',
     sending: false,
   })
   const form = state.addCusVisitPlanData
+  const times = createDatePick(state, () => form)
 
   async function mbInfoRigsBtnClick() {
     if (state.sending) return
@@ -87,25 +90,17 @@ export function createVisitPlanModel(deps: VisitPlanDeps) {
       form.customerName = text(data.customerName)
     },
     modelActive() {
-      const person = context.storeItem('chooseOrgPerson')
-      if (person !== undefined) {
-        context.removeStorage('chooseOrgPerson')
-        if (isRecord(person)) {
-          form.zxrid = person.personId
-          form.zxrname = text(person.personName)
-          form.zxrirole = EXECUTOR_ROLE
-        }
-        return
-      }
-      const store = context.storeItem('choosedStore')
-      if (store !== undefined) {
-        // Left in storage, the home page would make it the current shop.
-        context.removeStorage('choosedStore')
-        if (isRecord(store)) {
-          form.customerid = store.keyid
-          form.customerName = text(store.name)
-        }
-      }
+      const person = takeHandBack(context, PERSON_HAND_BACK, (p) => {
+        form.zxrid = p.personId
+        form.zxrname = p.personName
+        form.zxrirole = EXECUTOR_ROLE
+      })
+      if (person !== 'absent') return
+      // Left in storage, the home page would make it the current shop.
+      takeHandBack(context, STORE_HAND_BACK, (s) => {
+        form.customerid = s.keyid
+        form.customerName = s.name
+      })
     },
 
     chooseCusClick() {
@@ -121,13 +116,9 @@ export function createVisitPlanModel(deps: VisitPlanDeps) {
       form.fullstarttime = day + ' 08:30'
       form.fullendtime = day + ' 17:30'
     },
-    openTimePicker(which: 'fullstarttime' | 'fullendtime') {
-      state.picker = which
-    },
-    timePickerOK(value: string) {
-      if (state.picker) form[state.picker] = value
-      state.picker = ''
-    },
+    openTimePicker: times.open,
+    timePickerOK: times.datePickerOK,
+    pickerShown: times.shown,
     mbInfoRigsBtnClick,
     backBtnClick() {
       page.close()

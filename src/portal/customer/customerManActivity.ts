@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import { CONNECT_FAILED, isBlank, isRecord, text, tableRows } from '../../ekarvo/js/answers'
 import { askFor, outcomeOfSync } from '../../ekarvo/js/request'
+import { PERSON_HAND_BACK, takeHandBack } from '../../ekarvo/js/handBack'
 import { DataTable, recordsTable, type Row } from '../../framework/dataTable'
 import { formatDate } from '../../framework/dates'
+import { createFilterDrawer } from '../../framework/filterDrawer'
 import { createPagedList, type PageRead } from '../../framework/pagedList'
 import type { PageDeps } from '../../services'
 import { cellText, customerType } from './customerRows'
@@ -170,6 +172,13 @@ export function createCustomerListModel(deps: CustomerListDeps) {
     }
   }
 
+  const drawer = createFilterDrawer({
+    state,
+    filter: () => state.searchCriteriaData,
+    shown: (shown) => void (state.drawerShown = shown),
+    refresh: () => void customerDataCustomRefresh(),
+  })
+
   function confirmWheel(key: LookupKey) {
     if (lists[key].count) writeCriterion(key)
   }
@@ -189,13 +198,11 @@ export function createCustomerListModel(deps: CustomerListDeps) {
       void customerDataCustomRefresh()
     },
     modelActive() {
-      const person = context.storeItem('chooseOrgPerson')
-      if (person === undefined) return
-      context.removeStorage('chooseOrgPerson')
-      if (!isRecord(person)) return
-      state.searchCriteriaData.executorid = person.personId
-      state.searchCriteriaData.executorname = text(person.personName)
-      state.searchCriteriaData.executorirole = person.irole
+      takeHandBack(context, PERSON_HAND_BACK, (person) => {
+        state.searchCriteriaData.executorid = person.personId
+        state.searchCriteriaData.executorname = person.personName
+        state.searchCriteriaData.executorirole = person.irole
+      })
     },
 
     customerDataCustomRefresh,
@@ -215,27 +222,14 @@ export function createCustomerListModel(deps: CustomerListDeps) {
     chooseLinecodeClick() {
       shell.open(PERSON_PICKER, { title: '选择执行人员' })
     },
-    div99Click() {
-      state.datePicker = 'bdate'
-    },
-    div103Click() {
-      state.datePicker = 'edate'
-    },
-    datePickerOK(value: string) {
-      if (state.datePicker) state.searchCriteriaData[state.datePicker] = value
-      state.datePicker = ''
-    },
+    div99Click: () => drawer.dates.open('bdate'),
+    div103Click: () => drawer.dates.open('edate'),
+    datePickerOK: drawer.dates.datePickerOK,
+    dateShown: drawer.dates.shown,
 
-    offCanvasShowClick() {
-      state.drawerShown = true
-    },
-    closeWingBtnClick() {
-      state.drawerShown = false
-    },
-    screenHideBtnClick() {
-      state.drawerShown = false
-      void customerDataCustomRefresh()
-    },
+    offCanvasShowClick: drawer.show,
+    closeWingBtnClick: drawer.close,
+    screenHideBtnClick: drawer.apply,
     resetSearchBtnClick() {
       state.searchCriteriaData = defaultCriteria(today())
     },

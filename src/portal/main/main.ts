@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { isBlank, isRecord, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
+import { STORE_HAND_BACK, takeHandBack } from '../../ekarvo/js/handBack'
 import type { Navigation, PageDeps } from '../../services'
 import type { AppUtilities } from '../../platform/container/types'
 import type { DialogAnswer } from '../../framework/types'
@@ -102,12 +103,8 @@ export function createHomeModel(deps: HomeDeps) {
     modelBack: () => true,
 
     modelActive() {
-      const picked = context.storeItem('choosedStore')
-      if (picked !== undefined && picked !== null) {
-        context.removeStorage('choosedStore')
-        const store = asPickedStore(picked)
-        if (store) return adoptStore(store)
-      }
+      // A hand-back that is no store is dropped, and the count flag is still read.
+      if (takeHandBack(context, { key: STORE_HAND_BACK.key, read: asPickedStore }, adoptStore) === 'taken') return
       if (context.storeItem('updateCountSuccess')) {
         context.removeStorage('updateCountSuccess')
         model.refreshUnreadCount()

@@ -3,6 +3,7 @@ import { isBlank, text } from '../../ekarvo/js/answers'
 import { askFor } from '../../ekarvo/js/request'
 import { DataTable } from '../../framework/dataTable'
 import { formatDate } from '../../framework/dates'
+import { createDatePick } from '../../framework/datePick'
 import { createPageMessage, type InfoStatus } from '../../framework/pageMessage'
 import type { PageDeps } from '../../services'
 import { INSERT_KEY } from './promotionActivity'
@@ -72,6 +73,7 @@ export function createAddPromotionModel(deps: AddPromotionDeps) {
     datePicker: '' as '' | 'bdate' | 'edate',
   })
   const record = state.promotionData
+  const dates = createDatePick(state, () => record)
   const info = (text: string, status: InfoStatus = 'info') => message.show(text, status)
   const user = () => [context.getUserId(), context.getRole()] as const
 
@@ -166,16 +168,10 @@ export function createAddPromotionModel(deps: AddPromotionDeps) {
       if (state.wheel) write(state.wheel)
       state.wheel = ''
     },
-    div29Click() {
-      state.datePicker = 'bdate'
-    },
-    div31Click() {
-      state.datePicker = 'edate'
-    },
-    datePickerOK(value: string) {
-      if (state.datePicker) record[state.datePicker] = value
-      state.datePicker = ''
-    },
+    div29Click: () => dates.open('bdate'),
+    div31Click: () => dates.open('edate'),
+    datePickerOK: dates.datePickerOK,
+    dateShown: dates.shown,
     div15Click() {
       shell.open(STORE_PAGE)
     },

@@ -4,8 +4,10 @@ import { askFor } from '../../ekarvo/js/request'
 import { createClientPaging } from '../../framework/clientPaging'
 import { DataTable, recordsTable, type Row } from '../../framework/dataTable'
 import { formatDate } from '../../framework/dates'
+import { createFilterDrawer } from '../../framework/filterDrawer'
 import type { PageDeps } from '../../services'
 import { createLatest } from '../../framework/latest'
+import { takeCustomerOrExecutor } from './promotionForm'
 
 export const ADD_PAGE = 'portal/promotion/addPromotionActivity'
 export const EDIT_PAGE = 'portal/promotion/editPromotionActivity'
@@ -153,25 +155,7 @@ export function createPromotionListModel(deps: PromotionListDeps) {
 
   /** The one hand-back of an activation, in this order. */
   function modelActive() {
-    const store = context.storeItem('choosedStore')
-    if (store !== undefined) {
-      context.removeStorage('choosedStore')
-      if (isRecord(store)) {
-        state.promotionData.customerid = store.keyid
-        state.promotionData.customername = text(store.name)
-      }
-      return
-    }
-    const person = context.storeItem('chooseOrgPerson')
-    if (person !== undefined) {
-      context.removeStorage('chooseOrgPerson')
-      if (isRecord(person)) {
-        state.promotionData.executorid = person.personId
-        state.promotionData.executorname = text(person.personName)
-        state.promotionData.executorirole = 1
-      }
-      return
-    }
+    if (takeCustomerOrExecutor(context, state.promotionData)) return
     if (context.storeItem(INSERT_KEY) !== undefined) {
       context.removeStorage(INSERT_KEY)
       void activityRecordListDataCustomRefresh()
@@ -185,6 +169,13 @@ export function createPromotionListModel(deps: PromotionListDeps) {
       if (id !== '') paging.update((line) => (line.id === id ? { ...line, istatus: DONE } : line))
     }
   }
+
+  const drawer = createFilterDrawer({
+    state,
+    filter: () => state.promotionData,
+    shown: (shown) => void (state.wingShown = shown),
+    refresh: () => void activityRecordListDataCustomRefresh(),
+  })
 
   const model = {
     state,
@@ -202,16 +193,9 @@ export function createPromotionListModel(deps: PromotionListDeps) {
     dataRefresh() {
       void activityRecordListDataCustomRefresh()
     },
-    screenBtnClick() {
-      state.wingShown = true
-    },
-    screenHideBtnClick() {
-      state.wingShown = false
-      void activityRecordListDataCustomRefresh()
-    },
-    closeWingBtnClick() {
-      state.wingShown = false
-    },
+    screenBtnClick: drawer.show,
+    screenHideBtnClick: drawer.apply,
+    closeWingBtnClick: drawer.close,
     resetBtnClick() {
       state.promotionData = defaultFilter(now())
       sysData.clear()
@@ -228,16 +212,10 @@ export function createPromotionListModel(deps: PromotionListDeps) {
     div25Click() {
       shell.open(PERSON_PAGE, { title: PERSON_TITLE })
     },
-    div29Click() {
-      state.datePicker = 'bdate'
-    },
-    div31Click() {
-      state.datePicker = 'edate'
-    },
-    datePickerOK(value: string) {
-      if (state.datePicker) state.promotionData[state.datePicker] = value
-      state.datePicker = ''
-    },
+    div29Click: () => drawer.dates.open('bdate'),
+    div31Click: () => drawer.dates.open('edate'),
+    datePickerOK: drawer.dates.datePickerOK,
+    dateShown: drawer.dates.shown,
     addPromotionBtnClick() {
       shell.open(ADD_PAGE)
     },

@@ -3,6 +3,7 @@ import { isBlank, text } from '../../ekarvo/js/answers'
 import { rootClassDataCustomRefresh as loadTree, type ProductTree, type TreeLoadContext } from '../../ekarvo/js/productTree'
 import type { Ask } from '../../ekarvo/js/request'
 import { DataTable } from '../../framework/dataTable'
+import { createDatePick } from '../../framework/datePick'
 import type { PageDeps } from '../../services'
 import {
   activityTypes,
@@ -57,6 +58,7 @@ interface FieldDeps extends Pick<PageDeps, 'shell' | 'baas' | 'context'> {
 export function createPromotionEditFields(state: FieldState, deps: FieldDeps) {
   const { shell, baas, context, ask, info, readOnly, tree } = deps
   const activityTypeData = new DataTable()
+  const dates = createDatePick(state, () => state.promotionData, readOnly)
 
   async function activityTypeDataCustomRefresh() {
     if (!(await loadLookup(ask, activityTypeData, activityTypes(baas, context)))) return
@@ -111,16 +113,10 @@ export function createPromotionEditFields(state: FieldState, deps: FieldDeps) {
       if (activityTypeData.count) picker2Change(Math.max(activityTypeData.currentIndex.value, 0))
       state.wheelShown = false
     },
-    div29Click() {
-      if (!readOnly()) state.datePicker = 'bdate'
-    },
-    div31Click() {
-      if (!readOnly()) state.datePicker = 'edate'
-    },
-    datePickerOK(value: string) {
-      if (state.datePicker && !readOnly()) state.promotionData[state.datePicker] = value
-      state.datePicker = ''
-    },
+    div29Click: () => dates.open('bdate'),
+    div31Click: () => dates.open('edate'),
+    datePickerOK: dates.datePickerOK,
+    dateShown: dates.shown,
     div15Click() {
       if (!readOnly()) shell.open(STORE_PAGE)
     },

@@ -2,6 +2,7 @@
 // come back from the pickers, the save checks and the activity-type lookup.
 import { isBlank, isRecord, text } from '../../ekarvo/js/answers'
 import type { Ask } from '../../ekarvo/js/request'
+import { PERSON_HAND_BACK, STORE_HAND_BACK, takeHandBack } from '../../ekarvo/js/handBack'
 import type { EkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
 import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
 import { DataTable, recordsTable } from '../../framework/dataTable'
@@ -50,30 +51,36 @@ export interface OwnPosition {
 
 export const noPosition = (): OwnPosition => ({ lat: '', lng: '', locAddressName: '', poiaddress: '' })
 
+/** The customer and executor of a promotion, in its record or in the list's filter. */
+export interface PickedFields {
+  customerid: unknown
+  customername: string
+  executorid: unknown
+  executorname: string
+  executorirole: unknown
+}
+
+/** A picked store becomes the customer, else a picked person the executor; true when either was there. */
+export function takeCustomerOrExecutor(context: Pick<EkarvoContext, 'storeItem' | 'removeStorage'>, record: PickedFields): boolean {
+  const store = takeHandBack(context, STORE_HAND_BACK, (s) => {
+    record.customerid = s.keyid
+    record.customername = s.name
+  })
+  if (store !== 'absent') return true
+  const person = takeHandBack(context, PERSON_HAND_BACK, (p) => {
+    record.executorid = p.personId
+    record.executorname = p.personName
+    record.executorirole = EXECUTOR_ROLE
+  })
+  return person !== 'absent'
+}
+
 /**
  * The picks of one activation, in this order: a store or a person stops there; a position is
  * taken (place name, then address) and its key goes whether or not it was there.
  */
 export function takePicks(context: Pick<EkarvoContext, 'storeItem' | 'removeStorage'>, record: PromotionFields, own: OwnPosition): void {
-  const store = context.storeItem('choosedStore')
-  if (store !== undefined) {
-    context.removeStorage('choosedStore')
-    if (isRecord(store)) {
-      record.customerid = store.keyid
-      record.customername = text(store.name)
-    }
-    return
-  }
-  const person = context.storeItem('chooseOrgPerson')
-  if (person !== undefined) {
-    context.removeStorage('chooseOrgPerson')
-    if (isRecord(person)) {
-      record.executorid = person.personId
-      record.executorname = text(person.personName)
-      record.executorirole = EXECUTOR_ROLE
-    }
-    return
-  }
+  if (takeCustomerOrExecutor(context, record)) return
   const place = context.storeItem(POSITION_KEY)
   if (isRecord(place)) {
     own.lat = place.lat

@@ -8,8 +8,8 @@ const times = (dayView: boolean, extra: Record<string, unknown>) =>
     .findAll('.time')
     .map((t) => [t.text(), t.attributes('style')])
 
-const green = 'color: #09c93d;'
-const red = 'color: #f0274a;'
+const green = 'color: var(--app-pass-color);'
+const red = 'color: var(--app-alert-color);'
 
 describe('a subordinate record', () => {
   it.each([

@@ -4,5 +4,6 @@ export const fallbackTo = (placeholder: string) => (event: Event) => {
   if (!img.src.endsWith(placeholder)) img.src = placeholder
 }
 
-export const stateColor = (exception: string) => (exception === '正常' ? '#09c93d' : '#f0274a')
-export const flagColor = (flag: boolean) => (flag ? '#09c93d' : '#f0274a')
+/** A check-in's judgement, and whether a time was checked at all: green when all is well, red otherwise. */
+export const flagColor = (flag: boolean) => (flag ? 'var(--app-pass-color)' : 'var(--app-alert-color)')
+export const stateColor = (exception: string) => flagColor(exception === '正常')

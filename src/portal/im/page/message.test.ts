@@ -445,6 +445,23 @@ describe('message menu and media', () => {
     expect(model.state.menuOpen).toBe(true)
   })
 
+  it.each([
+    ['a tap of 299 ms plays a paused video', 299, true, 1, 0],
+    ['a tap of 299 ms pauses a playing one', 299, false, 0, 1],
+    ['a press of 300 ms leaves it', 300, true, 0, 0],
+  ])('%s, by the page clock', (_, heldMs, paused, plays, pauses) => {
+    let at = new Date(2026, 11, 28, 12).getTime()
+    const layer = stubLayer()
+    const { model, load } = open(layer.facade, undefined, { now: () => new Date(at) })
+    load()
+    layer.deliver(list(1))
+    const video = { paused, play: vi.fn(), pause: vi.fn() }
+    model.touchStart(model.rows.value[0])
+    at += heldMs
+    model.touchEnd(video)
+    expect([video.play.mock.calls.length, video.pause.mock.calls.length]).toEqual([plays, pauses])
+  })
+
   it('deletes the pressed message once confirmed, and mentions its sender before the typed text', async () => {
     const layer = stubLayer()
     const { model, load } = open(layer.facade)

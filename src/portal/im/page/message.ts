@@ -1,61 +1,26 @@
-// The conversation page: its rows from the small cache at once, then from the chat layer's
-// deliveries; paging back, sending text, pictures, files and voice; the message menu and media.
-import { reactive, shallowRef } from 'vue'
-import { recordOf, text } from '../../../ekarvo/js/answers'
+// The conversation page: its opening and closing and its title's controls, made of parts of one
+// concern each: the rows, sending, the title, press and menu, multi-select, what a tap opens, media reload.
+import { reactive } from 'vue'
+import { text } from '../../../ekarvo/js/answers'
 import type { Toasts } from '../../../ekarvo/js/ekarvoWeui'
 import type { Dialogs } from '../../../framework/dialogs'
 import type { PageHandle, ShellApi } from '../../../framework/types'
 import type { Message, Peer } from '../../../platform/messaging/types'
 import type { KeyValueStore } from '../../../platform/storage/types'
-import { displayMarkup, type DisplayOptions } from '../base/js/display'
 import type { ChatFacade } from '../base/js/im'
 import type { DesktopGlue } from '../lib/desktop'
-import { two } from '../../../platform/dateParts'
+import { createMediaReload } from './mediaReload'
+import { createMessageMedia, type Gallery } from './messageMedia'
+import { createMessageMenu } from './messageMenu'
+import { cacheKey, createMessageRows, type ParsedLike } from './messageRows'
+import { createMessageSelect } from './messageSelect'
+import { createMessageSend, RECORDING_TIPS, type PictureScaler } from './messageSend'
+import { bindTitle } from './messageTitle'
 
-export const FIRST_PAGE_SIZE = 3
-export const PAGE_SIZE = 15
-export const CACHE_DEPTH = 3
-export const SCROLL_DELAY_MS = 1000
-/** Refusals closer together than this are one run, whose reason is told once. */
-export const REFUSALS_QUIET_MS = 5000
-export const LONG_PRESS_MS = 1000
-export const SHORT_TAP_MS = 300
-export const MEDIA_CHECK_MS = 500
-export const MEDIA_RELOAD_WAITS = [2000, 5000, 5000]
-export const PICTURE_MAX_HEIGHT = 800
-export const PICTURE_TYPES = ['image/vnd.dxf', 'image/gif', 'image/jpeg', 'image/png', 'image/vnd.svf', 'image/tiff']
-export const DISPLAY_CLASSES: DisplayOptions = {
-  photoClass: 'img-rounded',
-  videoClass: 'video',
-  audioClass: 'audio',
-  fileClass: 'fileMsg',
-  linkClass: 'link',
-  botClass: 'botMsg',
-}
-export const cacheKey = (personKey: string, peerId: unknown) => 'talvora_messageData_' + personKey + '_' + text(peerId)
-
-export interface MessageRow {
-  fID: string
-  fContent: string
-  fSender: string
-  fImg: string
-  isOut: boolean
-  fileUrl: string
-  fStyle: string
-  fState: string
-  fSenderPID: string
-  fSenderTime: string
-  fFileName: string
-  fAttentionNum: number
-  fIsOwnSet: boolean | ''
-  fMessageText: string
-  fChecked: 0 | 1
-  pageUrl: unknown
-  pageParams: unknown
-  fOption?: { w?: number; h?: number; fileName?: string }
-}
-
-type ParsedLike = Record<string, unknown>
+export { linkTarget, voiceLabel } from './messageMedia'
+export { cacheKey, DISPLAY_CLASSES, timeWords, type MessageRow } from './messageRows'
+export { REFUSALS_QUIET_MS, scaledSize, type PictureScaler } from './messageSend'
+export { typingWords } from './messageTitle'
 
 /** What the chat facade offers this page; with no layer every answer is nothing. */
 export type ChatForPage = Pick<
@@ -87,11 +52,6 @@ export type ChatForPage = Pick<
   | 'onTyping'
 >
 
-export interface PictureScaler {
-  /** The picture drawn at `size` and encoded as JPEG; nothing when it cannot be decoded. */
-  scale(file: Blob, size: (w: number, h: number) => { w: number; h: number }): Promise<Blob | undefined>
-}
-
 export interface MessageDeps {
   page: PageHandle
   shell: ShellApi
@@ -104,7 +64,7 @@ export interface MessageDeps {
   openUrl(url: string): void
   /** Saves a file under a name (the browser's download). */
   download(url: string, name: string): void
-  /** Inside the container app (copy and save to album work there). */
+  /** Inside the container app, where copying works. */
   inApp: boolean
   copyText?(text: string): Promise<boolean>
   now?: () => Date
@@ -112,126 +72,15 @@ export interface MessageDeps {
   desktop?: Pick<DesktopGlue, 'isInDesktopShell' | 'sendMessage'>
 }
 
-/** A picture higher than 800 pixels gets 800, its width scaled and the fraction dropped. */
-export function scaledSize(w: number, h: number) {
-  if (h <= PICTURE_MAX_HEIGHT) return { w, h }
-  return { w: Math.floor((w * PICTURE_MAX_HEIGHT) / h), h: PICTURE_MAX_HEIGHT }
-}
-
-const minutes = (seconds: number) => {
-  const s = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0
-  return two(s / 60) + ':' + two(s % 60)
-}
-/** "00:05/01:15": where the voice is and how long it lasts. */
-export const voiceLabel = (position: number, duration: number) => minutes(position) + '/' + minutes(duration)
-
-/** The time alone for today, else the date and the time. */
-export function timeWords(fullDate: unknown, today: Date): string {
-  const s = text(fullDate)
-  const day = `${today.getFullYear()}/${two(today.getMonth() + 1)}/${two(today.getDate())}`
-  const m = /^(\d{4}\/\d{2}\/\d{2}) (\d{2}:\d{2})/.exec(s)
-  if (!m) return s
-  return m[1] === day ? m[2] : m[1] + ' ' + m[2]
-}
-
-/** A link's address as it opens; only web addresses open. */
-export function linkTarget(href: string, label: string): string | undefined {
-  let address = (href || label || '').trim()
-  if (!address) return undefined
-  // Another scheme (javascript:, data:, …) is never opened, and never made a web address.
-  if (/^[a-z][a-z0-9+.-]*:(?!\d)/i.test(address) && !/^https?:\/\//i.test(address)) return undefined
-  if (!/(?:(?:[a-z]+:)?\/\/)/i.test(address)) address = 'http://' + address
-  return /^https?:\/\//i.test(address) ? address : undefined
-}
-
-/** What the title shows while others type: the partner, or the group's members by name. */
-export function typingWords(names: unknown, isGroup: boolean): string {
-  const list = Array.isArray(names) ? names.map(text) : []
-  if (!list.length) return ''
-  if (!isGroup) return '对方正在输入...'
-  const named = list.filter(Boolean)
-  return (named.length ? named.join('、') : '有人') + '正在输入...'
-}
-
-/** File addresses open only as web or local (blob) addresses. */
-export const isOpenableFile = (url: string) => /^(https?:\/\/|blob:)/i.test(url)
-
-/** Told in place of the input when the user can no longer write into the group. */
-export const GROUP_DISMISSED = '该群聊已解散'
-export const GROUP_LEFT = '你已被移出该群聊'
-
-const fileSizeText = (bytes: number) => '文件不能超过' + Math.round(bytes / 1024 / 1024) + 'M'
-
-/** A row's message again, from what the cache keeps, for the one render path. */
-function cachedMessage(row: MessageRow): Pick<Message, 'content'> {
-  const kind = row.fStyle === 'photo' ? 'photo' : row.fStyle === 'audio' ? 'voice' : row.fStyle === 'text' || row.fStyle === 'service' ? 'text' : 'document'
-  const ext = /\.([A-Za-z0-9]+)$/.exec(row.fFileName)?.[1] ?? ''
-  return {
-    content: {
-      content: kind,
-      text: row.fMessageText,
-      fileUrl: row.fileUrl,
-      fileName: row.fFileName,
-      preview: row.fileUrl,
-      fileExtension: row.fStyle === 'video' ? ext || 'mp4' : ext,
-    },
-  }
-}
-
-function readCache(store: KeyValueStore, key: string): MessageRow[] {
-  try {
-    const raw = store.get(key)
-    const list: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw
-    if (!Array.isArray(list)) return []
-    return list
-      .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && typeof r.fID === 'string')
-      .map((r) => {
-        const row: MessageRow = {
-          fID: text(r.fID),
-          fContent: '',
-          fSender: text(r.fSender),
-          fImg: text(r.fImg),
-          isOut: r.isOut === true,
-          fileUrl: text(r.fileUrl),
-          fStyle: text(r.fStyle),
-          fState: text(r.fState),
-          fSenderPID: text(r.fSenderPID),
-          fSenderTime: text(r.fSenderTime),
-          fFileName: text(r.fFileName),
-          fAttentionNum: Number(r.fAttentionNum) || 0,
-          fIsOwnSet: r.fIsOwnSet === true,
-          fMessageText: text(r.fMessageText),
-          fChecked: 0,
-          pageUrl: text(r.pageUrl),
-          pageParams: r.pageParams ?? '',
-        }
-        // Stored markup is never trusted: it is made again from the raw fields.
-        row.fContent = displayMarkup(cachedMessage(row), row.fStyle, DISPLAY_CLASSES)
-        if (r.fOption && typeof r.fOption === 'object') row.fOption = r.fOption as MessageRow['fOption']
-        return row
-      })
-  } catch {
-    return []
-  }
-}
-
-export interface MediaElement {
-  readyState: number
-  load(): void
-  reloads?: number
-}
-
 export function createMessageModel(deps: MessageDeps) {
-  const { page, shell, im, store, dialogs, toasts } = deps
+  const { page, shell, im, dialogs } = deps
   const now = deps.now ?? (() => new Date())
   const params = page.params ?? {}
-  const rows = shallowRef<MessageRow[]>([])
   const state = reactive({
     status: '',
     /** Shown under the title while others type. */
     typing: '',
     isGroupChat: false,
-    isBot: false,
     partnerShown: false,
     groupShown: false,
     input: '',
@@ -240,153 +89,25 @@ export function createMessageModel(deps: MessageDeps) {
     scrollRequest: 0,
     more: false,
     menuOpen: false,
-    msgType: '',
-    isText: false,
-    isAudio: false,
     isAttentionBtnShow: false,
-    imageItemHideForApp: true,
     imageItemHideForBrowser: true,
     recording: false,
-    audioTips: '手指上划，取消发送',
+    audioTips: RECORDING_TIPS,
     audioTipsCancel: false,
-    gallery: undefined as undefined | { images: string[]; start: number },
+    gallery: undefined as Gallery | undefined,
     /** Set when the user is no longer a member of the group: the input gives way to it. */
     groupGone: '',
     /** The screen-capture control, inside the desktop shell only. */
     prScrnShown: deps.desktop?.isInDesktopShell() === true,
   })
-  const row_touch = shallowRef<MessageRow | undefined>()
-  let remembered: MessageRow | undefined
   let peer: Peer | undefined
-  let currentKey = ''
-  let current: Message[] | undefined
   let partner: ParsedLike | undefined
   const handles: { unbind(): void }[] = []
-  let pressTimer: ReturnType<PageHandle['scope']['setTimeout']> | undefined
-  let pressStart = 0
-  let pressMoved = false
-  let mediaTimer: ReturnType<PageHandle['scope']['setTimeout']> | undefined
-  /** Each message's state in the last delivery, so that only a new refusal is told. */
-  let states: Map<string, Message['state']> | undefined
-  /** The reason told last, not told again while refusals go on. */
-  let told = ''
-  let lastRefusal = -Infinity
-
-  const scrollSoon = () => page.scope.setTimeout(() => state.scrollRequest++, SCROLL_DELAY_MS)
-  const scrollNow = () => state.scrollRequest++
-
-  function makeRow(message: Message): MessageRow | undefined {
-    const parsed = im.messageParse(message, DISPLAY_CLASSES) as ParsedLike | undefined
-    if (!parsed) return undefined
-    const sender = recordOf(parsed.sender)
-    const row: MessageRow = {
-      fID: text(parsed.mid),
-      fContent: text(parsed.content),
-      fSender: text(sender.name) || text(parsed.senderName),
-      fImg: text(sender.avatar) || text(parsed.avatar),
-      isOut: parsed.isOut === true,
-      fileUrl: text(parsed.fileUrl),
-      fStyle: text(parsed.type),
-      fState: text(parsed.state),
-      fSenderPID: text(parsed.senderPID),
-      fSenderTime: timeWords(parsed.fullDate, now()),
-      fFileName: text(parsed.fileName),
-      fAttentionNum: Number(parsed.attentionNum) || 0,
-      fIsOwnSet: parsed.isOwnSet === true ? true : parsed.isOwnSet === false ? false : '',
-      fMessageText: text(parsed.messageText),
-      fChecked: 0,
-      pageUrl: parsed.pageUrl ?? '',
-      pageParams: parsed.pageParams ?? '',
-    }
-    if (parsed.option) row.fOption = parsed.option
-    return row
-  }
-
-  function writeCache() {
-    if (!peer) return
-    const last = rows.value.slice(-CACHE_DEPTH).map(({ fContent: _markup, ...kept }) => kept)
-    try {
-      store.set(cacheKey(currentKey, params.id), last)
-    } catch {
-      // A full storage only loses the quick start of the next opening.
-    }
-  }
-
-  function refreshRow(row: MessageRow, message: Message): MessageRow {
-    const first = message.reactions?.[0]
-    const next = { ...row, fAttentionNum: first ? first.uids.length : 0, fIsOwnSet: first ? first.isOwnSet : ('' as const) }
-    if (message.state !== 'unknown') next.fState = message.state
-    if (['photo', 'document', 'audio', 'video'].includes(row.fStyle) && !row.fileUrl && message.content?.fileUrl) {
-      const made = makeRow(message)
-      if (made) {
-        next.fContent = made.fContent
-        next.fileUrl = made.fileUrl
-        next.fOption = made.fOption
-      }
-    }
-    return next
-  }
-
-  /** A delivery of the whole loaded list, oldest first. */
-  function setMessages(list: Message[]) {
-    current = Array.isArray(list) ? list : []
-    const byId = new Map<string, number>()
-    current.forEach((m, i) => byId.set(m.rid, i))
-    // A row shown before the server took its message stands for that message.
-    current.forEach((m, i) => m.localRid && !byId.has(m.localRid) && byId.set(m.localRid, i))
-    const kept = new Map<number, MessageRow>()
-    let start = -1
-    for (const row of rows.value) {
-      const at = byId.get(row.fID)
-      if (at === undefined) continue
-      if (!kept.has(at)) kept.set(at, row)
-      if (start < 0 || at < start) start = at
-    }
-    if (start < 0) {
-      // Nothing shown is left (or nothing was shown): fill as at the start.
-      rows.value = current.slice(-FIRST_PAGE_SIZE).map(makeRow).filter(Boolean) as MessageRow[]
-      if (rows.value.length) scrollSoon()
-    } else {
-      // From the oldest row shown to the end, in the list's order: nothing after a row is held back by it.
-      const before = new Set(rows.value.map((r) => r.fID))
-      rows.value = current
-        .slice(start)
-        .map((m, k) => {
-          const row = kept.get(start + k)
-          return row && row.fID === m.rid ? refreshRow(row, m) : makeRow(m)
-        })
-        .filter(Boolean) as MessageRow[]
-      if (rows.value.some((r) => !before.has(r.fID))) scrollNow()
-    }
-    writeCache()
-    tellRefusals(current)
-  }
-
-  /** The reason of a refusal is told as it happens, once, also when a burst is refused; a row refused earlier only shows. */
-  function tellRefusals(list: Message[]) {
-    const before = states
-    states = new Map(list.map((m) => [m.rid, m.state]))
-    if (!before) return
-    let reason = ''
-    for (const m of list) if (m.state === 'error' && before.get(m.rid) !== 'error') reason = text(m.error) || reason
-    // A refused message sent again by the user has its reason told again.
-    if (list.some((m) => m.state === 'pending' && before.get(m.rid) === 'error')) told = ''
-    if (!reason) return
-    const at = now().getTime()
-    const quiet = at - lastRefusal >= REFUSALS_QUIET_MS
-    lastRefusal = at
-    if (reason === told && !quiet) return
-    told = reason
-    toasts.showToast(reason, 'text')
-  }
-
-  /** Whether the signed-in user still belongs to the group, and why not. */
-  function groupState(members: unknown[]) {
-    const uid = im.getUid() as number | undefined
-    if (uid === undefined) return ''
-    const inside = members.some((m) => (recordOf(recordOf(recordOf(m).peerInfo).peer).id as unknown) === uid)
-    return inside ? '' : members.length ? GROUP_LEFT : GROUP_DISMISSED
-  }
+  const conversation = { peer: () => peer, now }
+  const { tellRefusals, ...send } = createMessageSend(deps, conversation, state)
+  const { rows, setMessages, msgScrollViewPullDown, openCache } = createMessageRows(deps, conversation, state, tellRefusals)
+  const select = createMessageSelect(deps, conversation, rows, state)
+  const { remembered, ...menu } = createMessageMenu(deps, conversation, state)
 
   function initClient() {
     if (!peer) return
@@ -396,60 +117,33 @@ export function createMessageModel(deps: MessageDeps) {
       page.scope.guard((list: Message[]) => setMessages(list)),
     )
     if (messages) handles.push(messages)
-    const group = peer.type === 'group'
-    const typing = im.bindTyping(
-      peer,
-      page.scope.guard((names: string[]) => void (state.typing = typingWords(names, group))),
-    )
-    if (typing) handles.push(typing)
-    if (peer.type === 'user') {
-      state.partnerShown = true
-      const user = im.getUser(peer.id) as ParsedLike | undefined
-      partner = user ? (im.getLocalPersonByNick(user.nick) as ParsedLike | undefined) : undefined
-      const name = user ? text(partner?.name) || text(user.name) : '未知用户'
-      state.status = name
-      const online = im.bindUserOnline(
-        peer.id,
-        page.scope.guard((s: { isOnline?: boolean } | undefined) => {
-          state.status = s && typeof s.isOnline === 'boolean' ? name + (s.isOnline ? '-在线' : '-离线') : name
-        }),
-      )
-      if (online) handles.push(online)
-    } else {
-      state.groupShown = true
-      const group = im.bindGroup(
-        peer.id,
-        page.scope.guard((g: { name?: unknown; members?: unknown[] } | undefined) => {
-          if (!g) return
-          state.status = text(g.name) + '(' + (Array.isArray(g.members) ? g.members.length : 0) + ')'
-          if (Array.isArray(g.members)) state.groupGone = groupState(g.members)
-        }),
-      )
-      if (group) handles.push(group)
-    }
+    partner = bindTitle(deps, peer, state, handles)
   }
 
   const model = {
+    ...createMessageMedia(deps, rows, state),
+    ...send,
+    ...menu,
+    ...select,
+    ...createMediaReload(page.scope),
     state,
     rows,
-    row_touch,
+    get remembered() {
+      return remembered()
+    },
     get peer() {
       return peer
     },
     setMessages,
+    msgScrollViewPullDown,
 
     modelModelConstructDone() {
-      currentKey = text((im.getCurrentPerson() as ParsedLike | undefined)?.nick)
+      const currentKey = text((im.getCurrentPerson() as ParsedLike | undefined)?.nick)
       if (params.id === undefined || params.id === null || text(params.id) === '') return
       peer = im.getPeer(params.id, params.type) as Peer | undefined
       state.isGroupChat = params.type === 'group'
       if (!peer) return
-      if (peer.type === 'user') state.isBot = (im.getUser(peer.id) as ParsedLike | undefined)?.isBot === true
-      const cached = readCache(store, cacheKey(currentKey, params.id))
-      if (cached.length) {
-        rows.value = cached
-        scrollSoon()
-      }
+      openCache(cacheKey(currentKey, params.id))
       initClient()
     },
     modelLoad() {
@@ -510,278 +204,9 @@ export function createMessageModel(deps: MessageDeps) {
       if (peer) im.clearChat(peer)
     },
 
-    /** Sends the typed text; without a partner the text stays in the input. */
-    okBtnClick() {
-      const typed = state.input
-      if (!typed || !typed.trim() || !peer || state.groupGone) return
-      state.input = ''
-      im.sendTextMessage(peer, typed)
-    },
-
-    /** The user typed: the others of the conversation hear of it (the client keeps the pace). */
-    inputChanged() {
-      if (peer && state.input) im.onTyping(peer)
-    },
-
-    /** Picked files in pick order: a file over the limit ends the pick with the message. */
-    async sendPhotoOrFileHandle(files: ArrayLike<File>): Promise<boolean> {
-      if (!peer) return false
-      const limit = Number(im.fileSize) || 52428800
-      const target = peer
-      const pictures: Promise<void>[] = []
-      for (const file of Array.from(files)) {
-        if (file.size > limit) {
-          void dialogs.alert(fileSizeText(limit))
-          return false
-        }
-        if (PICTURE_TYPES.includes(file.type)) {
-          pictures.push(
-            deps.pictures.scale(file, scaledSize).then(
-              (blob) => {
-                if (!blob || page.scope.closed) return
-                im.sendPhotoMessage(target, Object.assign(blob, { name: file.name }))
-              },
-              () => undefined,
-            ),
-          )
-        } else im.sendFileMessage(target, file)
-      }
-      await Promise.all(pictures)
-      return true
-    },
-
-    /** Paste or drop: true when the page took it (the default paste is prevented). */
-    sendClipboardImageHandle(
-      data: { items?: ArrayLike<{ kind: string; type: string; getAsFile(): File | null }>; types?: ArrayLike<string> } | null | undefined,
-    ): boolean {
-      const types = Array.from(data?.types ?? [])
-      if (!data?.items || types.includes('text/html')) return false
-      const index = types.indexOf('Files')
-      const item = index >= 0 ? data.items[index] : undefined
-      const first = item?.kind === 'file' ? item.getAsFile() : null
-      if (!first) return false
-      // A single picture goes to the preview, which sends nothing.
-      if (first.type.startsWith('image/')) return true
-      if (!peer) return true
-      for (const it of Array.from(data.items)) {
-        const file = it.kind === 'file' ? it.getAsFile() : null
-        if (!file) continue
-        if (file.type.startsWith('image/')) im.sendClipboardPhotoMessage(peer, file)
-        else im.sendFileMessage(peer, file)
-      }
-      return true
-    },
-
-    recordingStarted() {
-      state.recording = true
-    },
-    recordingDrag(distance: number) {
-      state.audioTipsCancel = distance > 50
-      state.audioTips = state.audioTipsCancel ? '松开手指，取消发送' : '手指上划，取消发送'
-    },
-    recordingStopped() {
-      state.recording = false
-      state.audioTipsCancel = false
-      state.audioTips = '手指上划，取消发送'
-    },
-    sendRecording(recording: Blob | undefined) {
-      if (peer && recording) im.sendVoiceMessage(peer, 0, recording)
-    },
-
-    /** Pull-down: older rows from the list, then older history from the layer. */
-    msgScrollViewPullDown() {
-      if (!current || !peer) return
-      const oldest = rows.value[0]
-      const at = oldest ? current.findIndex((m) => m.rid === oldest.fID) : current.length
-      const before = at < 0 ? 0 : at
-      if (before > 0) {
-        const older = current
-          .slice(Math.max(0, before - PAGE_SIZE), before)
-          .map(makeRow)
-          .filter(Boolean) as MessageRow[]
-        rows.value = [...older, ...rows.value]
-      }
-      if (before < PAGE_SIZE) im.onChatEnd(peer)
-    },
-
-    // Message menu
-    rememberRow(row: MessageRow) {
-      remembered = row
-      state.isAttentionBtnShow = row.fIsOwnSet !== true
-      state.isText = row.fStyle !== 'text'
-      state.isAudio = row.fStyle === 'audio'
-    },
-    touchStart(row: MessageRow) {
-      state.imageItemHideForApp = true
-      state.imageItemHideForBrowser = true
-      if (state.more) return
-      row_touch.value = row
-      model.rememberRow(row)
-      state.msgType = row.fStyle
-      if (row.fStyle === 'photo' && deps.inApp) state.imageItemHideForApp = false
-      pressStart = Date.now()
-      pressMoved = false
-      if (pressTimer !== undefined) clearTimeout(pressTimer)
-      pressTimer = page.scope.setTimeout(() => {
-        pressTimer = undefined
-        state.menuOpen = true
-      }, LONG_PRESS_MS)
-    },
-    touchMove() {
-      pressMoved = true
-      if (pressTimer !== undefined) clearTimeout(pressTimer)
-      pressTimer = undefined
-    },
-    /** Ends a press; a short tap on a video plays or pauses it. */
-    touchEnd(video?: { paused: boolean; play(): unknown; pause(): void }) {
-      if (pressTimer !== undefined) clearTimeout(pressTimer)
-      pressTimer = undefined
-      if (video && !pressMoved && Date.now() - pressStart < SHORT_TAP_MS) {
-        if (video.paused) void video.play()
-        else video.pause()
-      }
-    },
-    rightClick(row: MessageRow) {
-      state.imageItemHideForApp = true
-      state.imageItemHideForBrowser = true
-      if (state.more) return
-      model.rememberRow(row)
-      if (row.fStyle === 'photo' && !deps.inApp) state.imageItemHideForBrowser = false
-      state.menuOpen = true
-    },
-    msgListContentTouchend() {
-      row_touch.value = undefined
-    },
-    msgPopMenuHideClick() {
-      state.menuOpen = false
-    },
-    get remembered() {
-      return remembered
-    },
-    async copyBtnClick() {
-      state.menuOpen = false
-      const row = remembered
-      if (!row) return
-      if (row.fStyle !== 'text') return toasts.showToast('暂不支持复制文件')
-      if (!deps.inApp || !deps.copyText) return toasts.showToast('请在App中打开')
-      // Only the text, never its markup.
-      const plain = row.fMessageText.replace(/<br\s*\/?>/gi, '\n').replace(/<[^>]*>/g, '')
-      if (await deps.copyText(plain)) toasts.showToast('复制成功')
-    },
-    async deleteMsgBtnClick() {
-      state.menuOpen = false
-      const row = remembered
-      if (!row || !peer) return
-      const yes = await page.scope.hold(dialogs.confirm('删除消息？'))
-      if (yes) model.messageDialogYes(row)
-    },
-    messageDialogYes(row = remembered) {
-      if (row && peer) im.deleteMessage(peer, row.fID)
-    },
-    saveBtnClick() {
-      state.menuOpen = false
-      const row = remembered
-      if (row && isOpenableFile(row.fileUrl)) deps.download(row.fileUrl, row.fFileName)
-    },
-    /** A message the server refused goes again; its row follows with the next delivery. */
-    resendClick(row: MessageRow) {
-      if (peer && row.fState === 'error' && !state.groupGone) im.resendMessage(peer, row.fID)
-    },
-    aBtnClick() {
-      state.menuOpen = false
-      if (!remembered) return
-      // The input is plain text: its line break is a newline, which the message's markup turns back into <br>.
-      state.input = '@' + remembered.fSender + ': \n' + state.input
-    },
-    likeBtnClick() {
-      state.menuOpen = false
-      if (remembered && peer && remembered.fIsOwnSet !== true) im.addLike(peer, remembered.fID)
-    },
-
-    // Multi-select
-    selectMoreClick() {
-      state.menuOpen = false
-      state.more = true
-      state.partnerShown = false
-      state.groupShown = false
-    },
-    mediaClick(row: MessageRow) {
-      if (!state.more) return
-      rows.value = rows.value.map((r) => (r === row ? { ...r, fChecked: r.fChecked ? 0 : 1 } : r))
-    },
-    optionAttentionBtnClick() {
-      if (peer) for (const r of rows.value) if (r.fChecked && r.fIsOwnSet !== true) im.addLike(peer, r.fID)
-      model.clearChecks()
-    },
-    async optionDelBtnClick() {
-      const marked = rows.value.filter((r) => r.fChecked)
-      const yes = await page.scope.hold(dialogs.confirm('确定删除选中的消息？'))
-      if (yes && peer) for (const r of marked) im.deleteMessage(peer, r.fID)
-      model.clearChecks()
-    },
-    clearChecks() {
-      rows.value = rows.value.map((r) => (r.fChecked ? { ...r, fChecked: 0 } : r))
-    },
-    cancelClick() {
-      state.more = false
-      if (peer?.type === 'user') state.partnerShown = true
-      else if (peer) state.groupShown = true
-      model.clearChecks()
-    },
-
-    // Media
-    viewImageHandle(row: MessageRow) {
-      if (state.more) return
-      const photos = rows.value.filter((r) => r.fStyle === 'photo' && isOpenableFile(r.fileUrl))
-      const start = photos.findIndex((r) => r.fileUrl === row.fileUrl)
-      if (start < 0) return
-      state.gallery = { images: photos.map((r) => r.fileUrl), start }
-    },
-    galleryClosed() {
-      state.gallery = undefined
-    },
-    linkClickHandle(href: string, label: string) {
-      const url = linkTarget(href, label)
-      if (url) deps.openUrl(url)
-    },
-    fileClickHandle(row: MessageRow, primaryButton = true) {
-      if (!primaryButton || !isOpenableFile(row.fileUrl)) return
-      if (deps.desktop?.isInDesktopShell()) deps.download(row.fileUrl, row.fFileName)
-      else deps.openUrl(row.fileUrl)
-    },
     /** The desktop shell takes the screen capture itself. */
     prScrnClick() {
       if (deps.desktop?.isInDesktopShell()) deps.desktop.sendMessage('prScrn', {})
-    },
-    botMsgClickHandle(row: MessageRow, primaryButton = true) {
-      if (!primaryButton) return
-      const address = text(row.pageUrl)
-      if (address) shell.open(address, { data: row.pageParams })
-    },
-    voiceLabel,
-
-    /** After a render: looks at the list's media once the renders have settled. */
-    msgListAfterRender(elements: () => MediaElement[]) {
-      if (mediaTimer !== undefined) clearTimeout(mediaTimer)
-      mediaTimer = page.scope.setTimeout(() => {
-        mediaTimer = undefined
-        model.loadMedia(elements())
-      }, MEDIA_CHECK_MS)
-    },
-    loadMedia(elements: MediaElement[]) {
-      for (const element of elements) model.checkMedia(element)
-    },
-    checkMedia(element: MediaElement) {
-      if (element.readyState >= 4) {
-        element.reloads = 0
-        return
-      }
-      if (element.readyState === 3) return
-      const done = element.reloads ?? 0
-      if (done >= MEDIA_RELOAD_WAITS.length) return
-      element.reloads = done + 1
-      element.load()
-      page.scope.setTimeout(() => model.checkMedia(element), MEDIA_RELOAD_WAITS[done])
     },
   }
   return model

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { CONNECT_FAILED, text } from '../../../ekarvo/js/answers'
 import { askFor } from '../../../ekarvo/js/request'
-import type { DialogAnswer } from '../../../framework/types'
 import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
-import { currentShop, noStore, openStorePicker, pickedStore } from '../documents/storeChoice'
+import { createStoreChoice, currentShop, noStore } from '../documents/storeChoice'
 import { ADD_BARCODE_SUCCESS, ADD_BARCODE_SUCCESS_SELF, BAR_CODE, DONE_MESSAGE, NO_STORE, SAVE } from './statistic'
 
 /** Opens a new statistic for a store; the list then opens its work page. */
@@ -18,21 +17,16 @@ export function createAddStatisticModel(deps: PageDeps) {
     sending: false,
   })
   const tell = createPageMessage(deps.dialogs, deps.page).show
+  const store = createStoreChoice(shell, state, 'nameInput')
 
   const model = {
     state,
     modelLoad() {
       for (const key of [ADD_BARCODE_SUCCESS, BAR_CODE, ADD_BARCODE_SUCCESS_SELF]) context.removeStorage(key)
-      state.nameInput = text(context.getShopName())
-      state.chooseData = currentShop(context)
+      store.start(currentShop(context), text(context.getShopName()))
     },
-    nameInputClick() {
-      openStorePicker(shell, (answer) => model.chooseStoreDialogReceived(answer))
-    },
-    chooseStoreDialogReceived(answer: DialogAnswer) {
-      state.chooseData = pickedStore(answer)
-      state.nameInput = state.chooseData.nameRel
-    },
+    nameInputClick: store.open,
+    chooseStoreDialogReceived: store.chooseStoreDialogReceived,
     async startBarCodeBtnClick() {
       if (state.sending) return
       const { keyid, code, name } = state.chooseData

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { text } from '../../../ekarvo/js/answers'
 import { askFor } from '../../../ekarvo/js/request'
-import type { DialogAnswer } from '../../../framework/types'
 import type { PageDeps } from '../../../services'
 import type { DocumentKind } from './kinds'
-import { noStore, openStorePicker, pickedStore } from './storeChoice'
+import { createStoreChoice, noStore, noStoreChosen } from './storeChoice'
 
 export { STORE_PICKER } from './storeChoice'
 
@@ -13,11 +12,13 @@ export function createDocumentCreateModel(deps: PageDeps, kind: DocumentKind) {
   const { page, shell, baas, context, dialogs } = deps
   const ask = askFor(deps)
   const state = reactive({
-    chooseData: { keyid: '' as unknown, parentid: '' as unknown, grade: '' as unknown, code: '', name: '', nameRel: '' },
-    storeText: '',
+    chooseData: noStoreChosen(),
+    nameInput: '',
     remarks: '',
     sending: false,
   })
+
+  const store = createStoreChoice(shell, state, 'nameInput')
 
   const model = {
     state,
@@ -27,18 +28,17 @@ export function createDocumentCreateModel(deps: PageDeps, kind: DocumentKind) {
     modelLoad() {
       context.removeStorage(kind.addFlag)
       context.removeStorage(kind.codeKey)
-      state.chooseData.keyid = context.getShopID() ?? ''
       const name = text(context.getShopName())
-      state.storeText = kind.store === 'codeAndName' ? [text(context.getShopCode()), name].filter(Boolean).join(' ') : name
+      // Only the id is taken over: it is all the request sends.
+      store.start(
+        { ...noStoreChosen(), keyid: context.getShopID() ?? '' },
+        kind.store === 'codeAndName' ? [text(context.getShopCode()), name].filter(Boolean).join(' ') : name,
+      )
     },
     nameInputClick() {
-      if (kind.store === 'none') return
-      openStorePicker(shell, (answer) => model.chooseStoreDialogReceived(answer))
+      if (kind.store !== 'none') store.open()
     },
-    chooseStoreDialogReceived(answer: DialogAnswer) {
-      state.chooseData = pickedStore(answer)
-      state.storeText = state.chooseData.nameRel
-    },
+    chooseStoreDialogReceived: store.chooseStoreDialogReceived,
     async startBtnClick() {
       if (state.sending) return
       // The return note always opens for the current shop, as it is when the note is asked for.

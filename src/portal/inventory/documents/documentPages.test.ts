@@ -140,11 +140,11 @@ describe('creation pages', () => {
     const { model, store, client, dialogsOpened, page } = create(deliverKind, SHOP)
     expect(store.get('addBusinessDeliverSuccess')).toBeUndefined()
     expect(store.get('businessOrderId')).toBeUndefined()
-    expect(model.state.storeText).toBe('贝贝母婴')
+    expect(model.state.nameInput).toBe('贝贝母婴')
     model.nameInputClick()
     expect(dialogsOpened[0].address).toBe(STORE_PICKER)
     dialogsOpened[0].receive({ data: { keyid: 45, parentid: 2, grade: 3, code: 'M045', name: '乐宝', nameRel: '(M045)乐宝' } })
-    expect(model.state.storeText).toBe('(M045)乐宝')
+    expect(model.state.nameInput).toBe('(M045)乐宝')
     model.state.remarks = '加急'
     client.reply('submitfh', { success: true, data: 'FH20261228001' })
     await model.startBtnClick()
@@ -182,7 +182,7 @@ describe('creation pages', () => {
     count.client.reply('submitInventoryAction', { success: true, data: 'PD1' })
     await count.model.startBtnClick()
     expect(count.client.last('submitInventoryAction')!.params).toEqual({ userId: '21', irole: 2, keyid: 31 })
-    expect(create(receiptKind, SHOP).model.state.storeText).toBe('M001 贝贝母婴')
+    expect(create(receiptKind, SHOP).model.state.nameInput).toBe('M001 贝贝母婴')
   })
 
   it('a double tap opens one document', async () => {

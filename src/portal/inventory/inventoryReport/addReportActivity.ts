@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { isRecord, text } from '../../../ekarvo/js/answers'
 import { askFor } from '../../../ekarvo/js/request'
-import type { DialogAnswer } from '../../../framework/types'
 import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
-import { currentShop, noStore, openStorePicker, pickedStore } from '../documents/storeChoice'
+import { createStoreChoice, currentShop, noStore } from '../documents/storeChoice'
 import { ADD_REPORT_SUCCESS, REPORT_CODE } from './report'
 
 export const NO_STORE = '请选择经销商/门店'
@@ -22,6 +21,7 @@ export function createAddReportModel(deps: PageDeps) {
   })
   const message = createPageMessage(deps.dialogs, deps.page)
   const tell = message.show
+  const store = createStoreChoice(shell, state, 'shopInfo')
 
   async function loadOpenMonth() {
     const r = await ask((ok, fail) => baas.getSysSetting(OPEN_MONTH_TAG, ok, fail), { loading: true })
@@ -35,16 +35,10 @@ export function createAddReportModel(deps: PageDeps) {
     state,
     modelLoad() {
       void loadOpenMonth()
-      state.shopInfo = text(context.getShopName())
-      state.chooseData = currentShop(context)
+      store.start(currentShop(context), text(context.getShopName()))
     },
-    shopInfoClick() {
-      openStorePicker(shell, (answer) => model.chooseStoreDialogReceived(answer))
-    },
-    chooseStoreDialogReceived(answer: DialogAnswer) {
-      state.chooseData = pickedStore(answer)
-      state.shopInfo = state.chooseData.nameRel
-    },
+    shopInfoClick: store.open,
+    chooseStoreDialogReceived: store.chooseStoreDialogReceived,
     async okClick() {
       if (state.sending) return
       const { keyid, code, name } = state.chooseData

@@ -14,7 +14,7 @@ export const WRONG_INTEGRAL_CODE = '请扫描22位积分码'
 /** What a listed code's row uncovers when swiped. */
 export const CODE_ROW_ACTIONS = [
   { key: 'delete', label: '删除' },
-  { key: 'cancel', label: '取消', color: '#969799' },
+  { key: 'cancel', label: '取消', color: 'var(--van-gray-6)' },
 ] as const
 
 export interface IntegralCodeTexts {

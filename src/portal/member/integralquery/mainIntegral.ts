@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { cellText, CONNECT_FAILED, isRecord, tableRows, text } from '../../../ekarvo/js/answers'
 import { askFor, outcomeOfSync } from '../../../ekarvo/js/request'
 import type { Row } from '../../../framework/dataTable'
+import { createDatePick } from '../../../framework/datePick'
 import { parseDate } from '../../../framework/dates'
 import { createPagedList, type PageRead } from '../../../framework/pagedList'
 import type { PageDeps } from '../../../services'
@@ -56,6 +57,7 @@ export function createMemberSearchModel(deps: PageDeps) {
     },
     datePicker: '' as '' | 'bdate' | 'edate',
   })
+  const dates = createDatePick(state, () => state.mbselectData)
   function filterRecord(f: MemberFilter, beginid: unknown) {
     return {
       userid: f.userid,
@@ -125,9 +127,9 @@ export function createMemberSearchModel(deps: PageDeps) {
     dataRefresh: resultDataCustomRefresh,
     resultDataCustomRefresh,
     scrollView2PullUp,
-    dateConfirm(value: string) {
-      if (state.datePicker) state.mbselectData[state.datePicker] = value
-    },
+    openDate: dates.open,
+    dateConfirm: dates.datePickerOK,
+    dateShown: dates.shown,
     selectmemberinfo(line: MemberLine) {
       shell.open(PROFILE_PAGE, { data: { crmid: line.crmid, mobile: line.mobile, name: line.name, memberpoints: line.memberpoints } })
     },

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { answerRows, cellText, CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
 import { askFor } from '../../../ekarvo/js/request'
 import { createClientPaging } from '../../../framework/clientPaging'
@@ -56,7 +56,8 @@ export function createMemberProfileModel(deps: PageDeps) {
     if (!r.ok) return alert(r.problem)
     const rows = answerRows(r.answer)
     if (!rows) return alert(CONNECT_FAILED)
-    state.selectinfoData = rows.map(recordOf)
+    // A long history is read, never changed: not made deep reactive record by record.
+    state.selectinfoData = markRaw(rows.map(recordOf))
     recordPages.reset(state.selectinfoData)
   }
 
