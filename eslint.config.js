@@ -24,7 +24,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true, caughtErrors: 'none' }],
       '@typescript-eslint/no-unused-expressions': ['error', { allowShortCircuit: true, allowTernary: true }],
-      // Page components are named by their page address (src/pageViews.test.ts): Vue's warnings and devtools
+      // Page components are named by their page address (src/start/pageViews.test.ts): Vue's warnings and devtools
       // then tell apart pages of one file name, and a KeepAlive would match them uniquely. The shell's stack does not read it.
       'vue/component-definition-name-casing': 'off',
       'vue/multi-word-component-names': 'off',

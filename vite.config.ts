@@ -47,7 +47,7 @@ function iconFontAsFile(): Plugin {
 /**
  * The address of every page, so the shell can tell a page from a wrong address without carrying
  * the page table itself (its preload lists are a tenth of the shell script). Same rule as the table
- * in src/pageLoaders.ts: every .vue under src/portal but `components/` folders and the shell page.
+ * in src/start/pageLoaders.ts: every .vue under src/portal but `components/` folders and the shell page.
  */
 function pageAddresses(): Plugin {
   const id = 'virtual:page-addresses'
@@ -95,7 +95,7 @@ function pageAddresses(): Plugin {
  */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 function compileHints(): Plugin {
-  const roots = ['src/main.ts', 'src/portal/login/login.vue', 'src/portal/main/main.vue', 'src/portal/menu/left2.vue'].map((file) => resolve(root, file))
+  const roots = ['src/start/main.ts', 'src/portal/login/login.vue', 'src/portal/main/main.vue', 'src/portal/menu/left2.vue'].map((file) => resolve(root, file))
   const onStartRoad = new Set<string>()
   return {
     name: 'talvora-compile-hints',

@@ -11,7 +11,7 @@ import ShellView from '../src/framework/ShellView.vue'
 import { createFakeMapApp } from '../src/platform/mapApp/fakeMapApp'
 import { XhrRequestClient } from '../src/platform/request/xhrClient'
 import { LocalStore } from '../src/platform/storage/localStore'
-import { resolvePage } from '../src/pages'
+import { resolvePage } from '../src/start/pages'
 import { SERVICES_KEY, type AppServices } from '../src/services'
 import { settings } from '../src/settings'
 

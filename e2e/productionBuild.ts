@@ -13,7 +13,7 @@ declare module 'vitest' {
 
 /**
  * Settings the test build is made with. Mode `e2e` is a production build that keeps the test hooks
- * (see src/main.ts); no shipped build uses that mode. The chat layer is on, so its road can run.
+ * (see src/start/main.ts); no shipped build uses that mode. The chat layer is on, so its road can run.
  */
 export const TEST_BUILD_MODE = 'e2e'
 export const TEST_BUILD_ENV: Record<string, string> = { VITE_CHAT_LAYER: '1' }

@@ -1,5 +1,5 @@
 // The update check's metadata request, apart from the updater: start-up sends it before the rest
-// of its code has run (src/metadataAhead.ts), so nothing here may pull in Vue or Vant.
+// of its code has run (src/start/metadataAhead.ts), so nothing here may pull in Vue or Vant.
 import { METADATA_FILE, parseUrl } from './ekarvoCheckVersion'
 import { createGuid } from './ekarvoCommon'
 

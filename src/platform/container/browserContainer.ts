@@ -1,5 +1,5 @@
 import { version as packageVersion } from '../../../package.json'
-import { startPageOf } from '../../startPage'
+import { startPageOf } from './startPage'
 import { browserIdb, idbKeyValue, type IdbEnv } from '../files/idb'
 import { whenIdle } from '../deferred'
 import { resourceFolderOf } from './resourceFolder'

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { resolvePage } from '../../pages'
+import { resolvePage } from '../../start/pages'
 import PageContainer from '../../framework/PageContainer.vue'
 import { Shell } from '../../framework/shell'
 import ShellView from '../../framework/ShellView.vue'

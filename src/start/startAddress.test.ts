@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { shellAddress } from './startAddress'
-import { startPageOf } from './startPage'
+import { startPageOf } from '../platform/container/startPage'
 
 describe('shellAddress', () => {
   it.each([

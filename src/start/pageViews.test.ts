@@ -3,12 +3,12 @@ import { join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loaders } from './pageLoaders'
 import { pageAddresses } from './pages'
-import { homeFunctions } from './portal/main/functions'
+import { homeFunctions } from '../portal/main/functions'
 
 // What a new page's view must carry, checked over every file, so a step left out of
 // "Adding a page" fails here by name instead of passing every other check.
 
-const srcDir = resolve(import.meta.dirname)
+const srcDir = resolve(import.meta.dirname, '..')
 const vantDir = resolve(srcDir, '../node_modules/vant/es')
 
 function sourceFiles(dir: string): string[] {

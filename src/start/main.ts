@@ -3,37 +3,37 @@ import './openInPlace'
 // Second: the update check's request goes out before the rest of start-up's code evaluates.
 import { metadataAhead } from './metadataAhead'
 import { createApp, h, watch } from 'vue'
-import { createDeferredBaasLibrary } from './ekarvo/js/baasLibrary'
-import { createBrowserCheckVersion } from './ekarvo/js/browserCheckVersion'
-import { createEkarvoCommon } from './ekarvo/js/ekarvoCommon'
-import { createEkarvoContext } from './ekarvo/js/ekarvoContext'
-import { createToasts } from './ekarvo/js/ekarvoWeui'
-import { createBrowserBackground, createBrowserBadge } from './platform/background/browserBackground'
-import type { Camera } from './platform/camera/types'
-import type { SoundPlayer } from './platform/audio/types'
-import { afterNextFrame, deferred, loadOnce, whenIdle } from './platform/deferred'
-import { HookScanner, type ScannerHook } from './platform/scanner/hookScanner'
-import type { Scanner } from './platform/scanner/types'
-import type { PositionService } from './platform/position/types'
-import { browserContainer } from './platform/container/browserContainer'
-import { createBrowserMapApp } from './platform/mapApp/browserMapApp'
-import { createBrowserLinks } from './platform/links/browserLinks'
-import { createCredentials } from './platform/credentials/browserCredentials'
-import { createBrowserClipboard } from './platform/clipboard/browserClipboard'
-import { createBrowserDesktopShell } from './platform/desktop/browserDesktop'
-import { bindBackKey } from './framework/backKey'
-import { createDialogs, prefetchDialogKit } from './framework/dialogs'
-import { warmFonts } from './framework/warmFonts'
-import { Shell } from './framework/shell'
-import { closeTopPopup } from './framework/popupLayers'
-import { XhrRequestClient } from './platform/request/xhrClient'
-import { LocalStore } from './platform/storage/localStore'
+import { createDeferredBaasLibrary } from '../ekarvo/js/baasLibrary'
+import { createBrowserCheckVersion } from '../ekarvo/js/browserCheckVersion'
+import { createEkarvoCommon } from '../ekarvo/js/ekarvoCommon'
+import { createEkarvoContext } from '../ekarvo/js/ekarvoContext'
+import { createToasts } from '../ekarvo/js/ekarvoWeui'
+import { createBrowserBackground, createBrowserBadge } from '../platform/background/browserBackground'
+import type { Camera } from '../platform/camera/types'
+import type { SoundPlayer } from '../platform/audio/types'
+import { afterNextFrame, deferred, loadOnce, whenIdle } from '../platform/deferred'
+import { HookScanner, type ScannerHook } from '../platform/scanner/hookScanner'
+import type { Scanner } from '../platform/scanner/types'
+import type { PositionService } from '../platform/position/types'
+import { browserContainer } from '../platform/container/browserContainer'
+import { createBrowserMapApp } from '../platform/mapApp/browserMapApp'
+import { createBrowserLinks } from '../platform/links/browserLinks'
+import { createCredentials } from '../platform/credentials/browserCredentials'
+import { createBrowserClipboard } from '../platform/clipboard/browserClipboard'
+import { createBrowserDesktopShell } from '../platform/desktop/browserDesktop'
+import { bindBackKey } from '../framework/backKey'
+import { createDialogs, prefetchDialogKit } from '../framework/dialogs'
+import { warmFonts } from '../framework/warmFonts'
+import { Shell } from '../framework/shell'
+import { closeTopPopup } from '../framework/popupLayers'
+import { XhrRequestClient } from '../platform/request/xhrClient'
+import { LocalStore } from '../platform/storage/localStore'
 import { createPageResolver, loadPageTable } from './pages'
-import { checkScreenGone, createShellModel, FIRST_DRAW_WAIT_MS, PAGE_TABLE } from './portal/index'
-import ShellPage from './portal/index.vue'
-import { HOME_PAGE_FONTS } from './portal/main/fonts'
-import { SERVICES_KEY, type AppServices } from './services'
-import { settings } from './settings'
+import { checkScreenGone, createShellModel, FIRST_DRAW_WAIT_MS, PAGE_TABLE } from '../portal/index'
+import ShellPage from '../portal/index.vue'
+import { HOME_PAGE_FONTS } from '../portal/main/fonts'
+import { SERVICES_KEY, type AppServices } from '../services'
+import { settings } from '../settings'
 
 // Browser tests drive the scanner and watch the sounds through hooks an init script sets. Only the
 // dev server and the browser tests' own production build (mode `e2e`) have the branch; a shipped build has not.
@@ -48,11 +48,11 @@ interface PageHook {
   back?(): boolean
 }
 // What start-up does not use is made where it is first used: its code stays out of the first load.
-let scanner: Scanner = deferred(() => import('./platform/scanner/browserScanner').then((m) => new m.BrowserScanner()), ['scan', 'cancel'])
-let sound: SoundPlayer = deferred(() => import('./platform/audio/browserAudio').then((m) => new m.BrowserSoundPlayer()), ['play'])
-const camera: Camera = deferred(() => import('./platform/camera/browserCamera').then((m) => new m.BrowserCamera()), ['getPicture'])
+let scanner: Scanner = deferred(() => import('../platform/scanner/browserScanner').then((m) => new m.BrowserScanner()), ['scan', 'cancel'])
+let sound: SoundPlayer = deferred(() => import('../platform/audio/browserAudio').then((m) => new m.BrowserSoundPlayer()), ['play'])
+const camera: Camera = deferred(() => import('../platform/camera/browserCamera').then((m) => new m.BrowserCamera()), ['getPicture'])
 const mapService = deferred(
-  () => import('./ekarvo/js/mapService').then((m) => m.createMapService()),
+  () => import('../ekarvo/js/mapService').then((m) => m.createMapService()),
   ['geocoder', 'suggestion', 'placeSearch', 'reverseGeocode', 'geocodeAddress'],
 )
 if (TEST_HOOKS && testHooks?.scanner) scanner = new HookScanner(testHooks.scanner)
@@ -66,14 +66,14 @@ if (TEST_HOOKS && testHooks?.sounds) {
 // every page but start-up's own waits for them (see pages.ts).
 const library = createDeferredBaasLibrary(
   createEkarvoCommon({ request: new XhrRequestClient(settings.serverBase) }),
-  () => import('./ekarvo/js/catalogue').then((m) => m.catalogue),
+  () => import('../ekarvo/js/catalogue').then((m) => m.catalogue),
   ['loginUserWithCode', 'getUnreadCount', 'getMessageCount'],
 )
 let photoKit:
-  | { createPhotoUpload: typeof import('./ekarvo/js/photoUpload').createPhotoUpload; XhrUploader: typeof import('./platform/uploader/xhrUploader').XhrUploader }
+  | { createPhotoUpload: typeof import('../ekarvo/js/photoUpload').createPhotoUpload; XhrUploader: typeof import('../platform/uploader/xhrUploader').XhrUploader }
   | undefined
 const loadPhotoKit = loadOnce(() =>
-  Promise.all([import('./ekarvo/js/photoUpload'), import('./platform/uploader/xhrUploader')]).then(
+  Promise.all([import('../ekarvo/js/photoUpload'), import('../platform/uploader/xhrUploader')]).then(
     ([photo, uploader]) => void (photoKit = { createPhotoUpload: photo.createPhotoUpload, XhrUploader: uploader.XhrUploader }),
   ),
 )
@@ -92,8 +92,8 @@ const container = browserContainer()
 const toasts = createToasts()
 const context = createEkarvoContext(store)
 // Fetched while the user types (see prefetchPage): the first sign-in finds them here.
-const loadPositionCode = loadOnce(() => import('./platform/position/browserPosition'))
-const loadPushCode = loadOnce(() => import('./ekarvo/js/jpush'))
+const loadPositionCode = loadOnce(() => import('../platform/position/browserPosition'))
+const loadPushCode = loadOnce(() => import('../ekarvo/js/jpush'))
 const position: PositionService = deferred(
   () => loadPositionCode().then((m) => m.createBrowserPosition({ reverseGeocode: (lat, lng) => mapService.reverseGeocode(lat, lng) })),
   ['read'],
@@ -124,8 +124,8 @@ const services: AppServices = {
   },
   voice: async () => {
     const [{ BrowserAudioRecorder, BrowserAudioPlayer }, { createBrowserTransfer }] = await Promise.all([
-      import('./platform/audio/browserRecorder'),
-      import('./platform/transfer/browserTransfer'),
+      import('../platform/audio/browserRecorder'),
+      import('../platform/transfer/browserTransfer'),
     ])
     return { recorder: new BrowserAudioRecorder(), player: new BrowserAudioPlayer(), transfer: createBrowserTransfer() }
   },
@@ -205,9 +205,9 @@ const model = createShellModel({
   startChat: settings.chatLayer
     ? () =>
         void afterHomeFrame()
-          .then(() => Promise.all([import('./portal/im/start'), library.ready()]))
+          .then(() => Promise.all([import('../portal/im/start'), library.ready()]))
           .then(([m]) =>
-            m.startChatLayer({ ...services, makeUploader: (options) => import('./platform/uploader/xhrUploader').then((u) => new u.XhrUploader(options)) }),
+            m.startChatLayer({ ...services, makeUploader: (options) => import('../platform/uploader/xhrUploader').then((u) => new u.XhrUploader(options)) }),
           )
     : undefined,
   // The shell page has loaded once it is parsed: its code runs after parsing. Waiting for the

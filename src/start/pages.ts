@@ -1,7 +1,7 @@
 import folders from 'virtual:page-addresses'
-import type { PageLoader, PageResolver } from './framework/shell'
-import { loadOnce } from './platform/deferred'
-import LoginPage from './portal/login/login.vue'
+import type { PageLoader, PageResolver } from '../framework/shell'
+import { loadOnce } from '../platform/deferred'
+import LoginPage from '../portal/login/login.vue'
 
 // The pages start-up shows come with the shell; every other page waits for the page table and for
 // whatever else `ready` names (the request table), both fetched while the first page is on screen.
@@ -12,8 +12,8 @@ import LoginPage from './portal/login/login.vue'
 // before the page (the home page after the 登录 tap came after the side menu's and the position's code).
 const startPages: Record<string, PageLoader> = {
   'portal/login/login': () => Promise.resolve(LoginPage),
-  'portal/main/main': loadOnce(() => import('./portal/main/main.vue')),
-  'portal/menu/left2': loadOnce(() => import('./portal/menu/left2.vue')),
+  'portal/main/main': loadOnce(() => import('../portal/main/main.vue')),
+  'portal/menu/left2': loadOnce(() => import('../portal/menu/left2.vue')),
 }
 /** Every page's address, spelt out from its folder list. */
 export const pageAddresses: readonly string[] = Object.entries(folders).flatMap(([folder, names]) => names.split(',').map((name) => folder + '/' + name))
