@@ -1,7 +1,7 @@
 // Loaded into the browser by chooseStore.e2e.ts: signs in through the request library and shows the
 // store pickers in a shell of their own, with a map app that records the links it is asked to open.
 import { createApp, h } from 'vue'
-import { createEkarvoBaasCommon } from '../src/ekarvo/js/ekarvoBaasCommon'
+import { createEkarvoBaasCommon } from '../src/ekarvo/js/requests/ekarvoBaasCommon'
 import { createEkarvoCommon } from '../src/ekarvo/js/ekarvoCommon'
 import { createEkarvoContext, fillContext } from '../src/ekarvo/js/ekarvoContext'
 import { createToasts } from '../src/ekarvo/js/ekarvoWeui'

@@ -14,7 +14,7 @@ async function loadLibrary(page: Page): Promise<void> {
   await page.addScriptTag({
     type: 'module',
     content: `
-      import { createEkarvoBaasCommon } from '/src/ekarvo/js/ekarvoBaasCommon.ts'
+      import { createEkarvoBaasCommon } from '/src/ekarvo/js/requests/ekarvoBaasCommon.ts'
       import { createEkarvoCommon } from '/src/ekarvo/js/ekarvoCommon.ts'
       import { XhrRequestClient } from '/src/platform/request/xhrClient.ts'
       import { settings } from '/src/settings.ts'

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { catalogue } from '../src/ekarvo/js/catalogue'
+import { catalogue } from '../src/ekarvo/js/requests/catalogue'
 import { limits } from './limits'
 import { State } from './state'
 import { call } from './testKit'

@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createMapService, type MapService } from '../src/ekarvo/js/mapService'
+import { createMapService, type MapService } from '../src/ekarvo/js/maps/mapService'
 import { demoCentre, demoCity, handleMapApi } from './mapapi'
 import { seedCustomers } from './seed'
 

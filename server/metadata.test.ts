@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { unzipSync, strFromU8 } from 'fflate'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { versionCompare } from '../src/ekarvo/js/version'
+import { versionCompare } from '../src/ekarvo/js/update/version'
 import { newerVersion } from './metadata'
 import { listenStandIn, type RunningStandIn } from './standIn'
 

@@ -1,4 +1,4 @@
-import { catalogue } from '../src/ekarvo/js/catalogue'
+import { catalogue } from '../src/ekarvo/js/requests/catalogue'
 
 /** Key sets of each catalogued action; a sync twin may send fewer keys than its async row. */
 const keySets = new Map<string, (readonly string[])[]>()

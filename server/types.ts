@@ -1,4 +1,4 @@
-import type { catalogue } from '../src/ekarvo/js/catalogue'
+import type { catalogue } from '../src/ekarvo/js/requests/catalogue'
 import type { State, UserRecord } from './state'
 
 /** What an action answers; the stand-in sends it as the JSON body. */

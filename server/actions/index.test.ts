@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { catalogue } from '../../src/ekarvo/js/catalogue'
+import { catalogue } from '../../src/ekarvo/js/requests/catalogue'
 import { actions } from '.'
 
 // A handler the dispatch cannot reach answers "该功能暂未开放" at run time and fails nothing else:

@@ -1,7 +1,7 @@
 // While the app is in the background the shell keeps the icon badge on the unread count.
-import type { EkarvoBaasCommon } from '../ekarvo/js/ekarvoBaasCommon'
-import { isRecord, text } from '../ekarvo/js/answers'
-import type { Ask } from '../ekarvo/js/request'
+import type { EkarvoBaasCommon } from '../ekarvo/js/requests/ekarvoBaasCommon'
+import { isRecord, text } from '../ekarvo/js/requests/answers'
+import type { Ask } from '../ekarvo/js/requests/request'
 import type { Badge } from '../platform/background/types'
 
 export const DEFAULT_BADGE_SECONDS = 30

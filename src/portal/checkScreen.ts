@@ -1,5 +1,5 @@
 // The shell's check screen: what each report of the update check shows, and what its final status does.
-import type { UpdateProgress, UpdateStatus, VersionCheckConfig } from '../ekarvo/js/updateStatus'
+import type { UpdateProgress, UpdateStatus, VersionCheckConfig } from '../ekarvo/js/update/updateStatus'
 import type { Dialogs } from '../framework/dialogs'
 import type { Container } from '../platform/container/types'
 

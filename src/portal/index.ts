@@ -1,9 +1,9 @@
 import { reactive, watch } from 'vue'
-import type { EkarvoBaasCommon } from '../ekarvo/js/ekarvoBaasCommon'
+import type { EkarvoBaasCommon } from '../ekarvo/js/requests/ekarvoBaasCommon'
 import { fillContext, signedInUser, type EkarvoContext } from '../ekarvo/js/ekarvoContext'
 import { endWith, startWith } from '../ekarvo/js/ekarvoCommon'
-import { createAsk } from '../ekarvo/js/request'
-import type { VersionCheckConfig } from '../ekarvo/js/updateStatus'
+import { createAsk } from '../ekarvo/js/requests/request'
+import type { VersionCheckConfig } from '../ekarvo/js/update/updateStatus'
 import type { Toasts } from '../ekarvo/js/ekarvoWeui'
 import type { Dialogs } from '../framework/dialogs'
 import type { DialogAnswer, PageHandle, ShellApi } from '../framework/types'
@@ -18,7 +18,7 @@ import { createCheckScreen } from './checkScreen'
 import { PAGE_TABLE } from './pageTable'
 
 export { PAGE_TABLE }
-export type { UpdateStatus, VersionCheckConfig } from '../ekarvo/js/updateStatus'
+export type { UpdateStatus, VersionCheckConfig } from '../ekarvo/js/update/updateStatus'
 
 export const POSITION_INTERVAL_MS = 5000
 

@@ -3,8 +3,8 @@ import './openInPlace'
 // Second: the update check's request goes out before the rest of start-up's code evaluates.
 import { metadataAhead } from './metadataAhead'
 import { createApp, h, watch } from 'vue'
-import { createDeferredBaasLibrary } from '../ekarvo/js/baasLibrary'
-import { createBrowserCheckVersion } from '../ekarvo/js/browserCheckVersion'
+import { createDeferredBaasLibrary } from '../ekarvo/js/requests/baasLibrary'
+import { createBrowserCheckVersion } from '../ekarvo/js/update/browserCheckVersion'
 import { createEkarvoCommon } from '../ekarvo/js/ekarvoCommon'
 import { createEkarvoContext } from '../ekarvo/js/ekarvoContext'
 import { createToasts } from '../ekarvo/js/ekarvoWeui'
@@ -52,7 +52,7 @@ let scanner: Scanner = deferred(() => import('../platform/scanner/browserScanner
 let sound: SoundPlayer = deferred(() => import('../platform/audio/browserAudio').then((m) => new m.BrowserSoundPlayer()), ['play'])
 const camera: Camera = deferred(() => import('../platform/camera/browserCamera').then((m) => new m.BrowserCamera()), ['getPicture'])
 const mapService = deferred(
-  () => import('../ekarvo/js/mapService').then((m) => m.createMapService()),
+  () => import('../ekarvo/js/maps/mapService').then((m) => m.createMapService()),
   ['geocoder', 'suggestion', 'placeSearch', 'reverseGeocode', 'geocodeAddress'],
 )
 if (TEST_HOOKS && testHooks?.scanner) scanner = new HookScanner(testHooks.scanner)
@@ -66,14 +66,17 @@ if (TEST_HOOKS && testHooks?.sounds) {
 // every page but start-up's own waits for them (see pages.ts).
 const library = createDeferredBaasLibrary(
   createEkarvoCommon({ request: new XhrRequestClient(settings.serverBase) }),
-  () => import('../ekarvo/js/catalogue').then((m) => m.catalogue),
+  () => import('../ekarvo/js/requests/catalogue').then((m) => m.catalogue),
   ['loginUserWithCode', 'getUnreadCount', 'getMessageCount'],
 )
 let photoKit:
-  | { createPhotoUpload: typeof import('../ekarvo/js/photoUpload').createPhotoUpload; XhrUploader: typeof import('../platform/uploader/xhrUploader').XhrUploader }
+  | {
+      createPhotoUpload: typeof import('../ekarvo/js/photos/photoUpload').createPhotoUpload
+      XhrUploader: typeof import('../platform/uploader/xhrUploader').XhrUploader
+    }
   | undefined
 const loadPhotoKit = loadOnce(() =>
-  Promise.all([import('../ekarvo/js/photoUpload'), import('../platform/uploader/xhrUploader')]).then(
+  Promise.all([import('../ekarvo/js/photos/photoUpload'), import('../platform/uploader/xhrUploader')]).then(
     ([photo, uploader]) => void (photoKit = { createPhotoUpload: photo.createPhotoUpload, XhrUploader: uploader.XhrUploader }),
   ),
 )

@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import { createEkarvoBaasCommon } from '../ekarvo/js/ekarvoBaasCommon'
+import { createEkarvoBaasCommon } from '../ekarvo/js/requests/ekarvoBaasCommon'
 import { createEkarvoCommon } from '../ekarvo/js/ekarvoCommon'
 import { createEkarvoContext } from '../ekarvo/js/ekarvoContext'
 import { createFakeToasts } from '../ekarvo/js/ekarvoWeui'

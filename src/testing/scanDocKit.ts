@@ -1,6 +1,6 @@
 import { FakeSoundPlayer } from '../platform/audio/fakeAudio'
 import { FakeScanner } from '../platform/scanner/fakeScanner'
-import { createScanSounds } from '../ekarvo/js/scanSounds'
+import { createScanSounds } from '../ekarvo/js/sound/scanSounds'
 import { pageKit } from './pageKit'
 
 export const CORRECT = '/voice/correct.mp3'

@@ -1,4 +1,4 @@
-import writtenText from '../ekarvo/js/serverActions.tsv?raw'
+import writtenText from '../ekarvo/js/requests/serverActions.tsv?raw'
 
 export interface WrittenOperation {
   service: string

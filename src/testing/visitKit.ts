@@ -1,4 +1,4 @@
-import { createPhotoUpload } from '../ekarvo/js/photoUpload'
+import { createPhotoUpload } from '../ekarvo/js/photos/photoUpload'
 import { FakeCamera } from '../platform/camera/fakeCamera'
 import { FakeUploader } from '../platform/uploader/fakeUploader'
 import { FakeAudioPlayer, FakeAudioRecorder } from '../platform/audio/fakeRecorder'

@@ -3,7 +3,7 @@ import type { Row } from '../../framework/dataTable'
 import { createPageScope } from '../../framework/pageScope'
 import { createDateGroupedList, type DateGroupedListOptions } from './dateGroupedList'
 import { createFakeToasts } from './ekarvoWeui'
-import { createAsk, type Send } from './request'
+import { createAsk, type Send } from './requests/request'
 
 const dates = (n: number) => Array.from({ length: n }, (_, i) => `2026-12-${String(i + 1).padStart(2, '0')}`)
 const row = (date: string, name: string): Row => ({ check_date: { value: date }, name: { value: name } })

@@ -2,8 +2,8 @@
 import { computed, reactive, shallowRef } from 'vue'
 import { createClientPaging } from '../../framework/clientPaging'
 import type { Row } from '../../framework/dataTable'
-import { CONNECT_FAILED, tableRows, text } from './answers'
-import type { Ask, Send } from './request'
+import { CONNECT_FAILED, tableRows, text } from './requests/answers'
+import type { Ask, Send } from './requests/request'
 import { createLatest } from '../../framework/latest'
 
 /** `signDate` and the weekday under the column the list names. */

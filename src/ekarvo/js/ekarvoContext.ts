@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { KeyValueStore } from '../../platform/storage/types'
-import { isBlank, isRecord, text } from './answers'
+import { isBlank, isRecord, text } from './requests/answers'
 
 const ROLE_NAMES: Record<string, string> = { '0': '导购', '1': '业务员', '2': '一级经销商', '3': '门店', '4': '二级经销商' }
 

@@ -1,6 +1,6 @@
 // A page hands its result back to the page that opened it under a key of local storage; the opener
 // reads the key when it becomes active again, removes it and takes what it holds.
-import { isRecord, text } from './answers'
+import { isRecord, text } from './requests/answers'
 import type { EkarvoContext } from './ekarvoContext'
 
 /** One hand-back key and how its value reads: undefined for a value of the wrong kind. */

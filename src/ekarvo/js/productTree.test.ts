@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { isProxy } from 'vue'
 import { createPageMessage } from '../../framework/pageMessage'
 import { flush, pageKit } from '../../testing/pageKit'
-import { askFor } from './request'
+import { askFor } from './requests/request'
 import { countOf, createProductTree, keyText, productInfoRequest, rootClassDataCustomRefresh, treeFor, treeUsers, type TreeLoadOptions } from './productTree'
 
 const rows = (records: Record<string, unknown>[]) => ({

@@ -4,10 +4,10 @@
 import { computed, isReactive, shallowReactive, shallowRef, toRaw, type ComputedRef, type ShallowRef } from 'vue'
 import { DataTable, type Cell, type Row } from '../../framework/dataTable'
 import type { InfoStatus } from '../../framework/pageMessage'
-import { cellValue, CONNECT_FAILED, isBlank, isRecord, tableRows, text } from './answers'
-import type { EkarvoBaasCommon } from './ekarvoBaasCommon'
+import { cellValue, CONNECT_FAILED, isBlank, isRecord, tableRows, text } from './requests/answers'
+import type { EkarvoBaasCommon } from './requests/ekarvoBaasCommon'
 import type { EkarvoContext } from './ekarvoContext'
-import type { Ask, Send } from './request'
+import type { Ask, Send } from './requests/request'
 
 /** The parent column, spelled as the server spells it. */
 export const PARENT = 'parendid'

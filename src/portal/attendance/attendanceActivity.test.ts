@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCheckInModel, formatClock, type CheckInDeps } from './attendanceActivity'
-import { createPhotoUpload } from '../../ekarvo/js/photoUpload'
+import { createPhotoUpload } from '../../ekarvo/js/photos/photoUpload'
 import { FakeCamera } from '../../platform/camera/fakeCamera'
 import { FakeUploader } from '../../platform/uploader/fakeUploader'
 import { pageKit } from '../../testing/pageKit'

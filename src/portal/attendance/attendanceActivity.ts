@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { AppServices, PageDeps } from '../../services'
-import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/answers'
-import { askFor } from '../../ekarvo/js/request'
+import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/requests/answers'
+import { askFor } from '../../ekarvo/js/requests/request'
 import { createPageMessage } from '../../framework/pageMessage'
 import { two } from '../../platform/dateParts'
-import { takeLastPosition, takePickedPosition } from '../../ekarvo/js/lastPosition'
+import { takeLastPosition, takePickedPosition } from '../../ekarvo/js/maps/lastPosition'
 import { checkInRecordFields, createCheckInRecords } from './checkInRecords'
 import { createCheckInSubmit, NO_PHONE_POSITION } from './checkInSubmit'
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { PageDeps } from '../../services'
 import type { PageParams } from '../../framework/types'
-import { CONNECT_FAILED, recordOf, text } from '../../ekarvo/js/answers'
-import { askFor } from '../../ekarvo/js/request'
+import { CONNECT_FAILED, recordOf, text } from '../../ekarvo/js/requests/answers'
+import { askFor } from '../../ekarvo/js/requests/request'
 import { createPageMessage } from '../../framework/pageMessage'
 import { two } from '../../platform/dateParts'
 

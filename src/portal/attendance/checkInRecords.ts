@@ -1,6 +1,6 @@
 // Today's check-in and check-out records as the check-in page lists them.
-import { cellText, tableRows } from '../../ekarvo/js/answers'
-import type { Ask, AskOptions, Outcome } from '../../ekarvo/js/request'
+import { cellText, tableRows } from '../../ekarvo/js/requests/answers'
+import type { Ask, AskOptions, Outcome } from '../../ekarvo/js/requests/request'
 import type { Row } from '../../framework/dataTable'
 import type { PageDeps } from '../../services'
 

@@ -1,8 +1,8 @@
 // A check-in or check-out: the address it needs, the watermarked photo, the record sent, and the retries.
-import { CONNECT_FAILED, isBlank } from '../../ekarvo/js/answers'
-import type { PlaceFields } from '../../ekarvo/js/lastPosition'
-import type { PhotoUpload, UploadOutcome } from '../../ekarvo/js/photoUpload'
-import type { Ask } from '../../ekarvo/js/request'
+import { CONNECT_FAILED, isBlank } from '../../ekarvo/js/requests/answers'
+import type { PlaceFields } from '../../ekarvo/js/maps/lastPosition'
+import type { PhotoUpload, UploadOutcome } from '../../ekarvo/js/photos/photoUpload'
+import type { Ask } from '../../ekarvo/js/requests/request'
 import type { createPageMessage } from '../../framework/pageMessage'
 import { two } from '../../platform/dateParts'
 import type { PageDeps } from '../../services'

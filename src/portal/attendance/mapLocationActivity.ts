@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { isRecord, recordOf, text } from '../../ekarvo/js/answers'
+import { isRecord, recordOf, text } from '../../ekarvo/js/requests/answers'
 import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
 import type { PageHandle, PageParams } from '../../framework/types'
 

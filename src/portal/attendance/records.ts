@@ -1,7 +1,7 @@
 // What the attendance record pages share: day and month texts, and the day records as shown.
 import type { Row } from '../../framework/dataTable'
-import { imageAddress } from '../../ekarvo/js/photoNames'
-import { cellValue, isRecord, text } from '../../ekarvo/js/answers'
+import { imageAddress } from '../../ekarvo/js/photos/photoNames'
+import { cellValue, isRecord, text } from '../../ekarvo/js/requests/answers'
 import { two } from '../../platform/dateParts'
 
 /** yyyy-MM-dd of the phone's local date. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPhotoUpload } from '../../ekarvo/js/photoUpload'
+import { createPhotoUpload } from '../../ekarvo/js/photos/photoUpload'
 import { FakeCamera } from '../../platform/camera/fakeCamera'
 import { FakeUploader } from '../../platform/uploader/fakeUploader'
 import { pageKit } from '../../testing/pageKit'

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { PageDeps } from '../../services'
 import { createPageMessage } from '../../framework/pageMessage'
-import { askFor } from '../../ekarvo/js/request'
-import { isRecord, tableRows, text } from '../../ekarvo/js/answers'
-import { toDataUri, type PhotoNames } from '../../ekarvo/js/photoNames'
-import { type PhotoUpload, type UploadOutcome } from '../../ekarvo/js/photoUpload'
+import { askFor } from '../../ekarvo/js/requests/request'
+import { isRecord, tableRows, text } from '../../ekarvo/js/requests/answers'
+import { toDataUri, type PhotoNames } from '../../ekarvo/js/photos/photoNames'
+import { type PhotoUpload, type UploadOutcome } from '../../ekarvo/js/photos/photoUpload'
 import { isDayText } from './records'
 
 export const SLOTS = 3

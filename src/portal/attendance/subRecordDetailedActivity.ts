@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageDeps } from '../../services'
 import { createPageMessage } from '../../framework/pageMessage'
-import { askFor } from '../../ekarvo/js/request'
+import { askFor } from '../../ekarvo/js/requests/request'
 import { createDateGroupedList } from '../../ekarvo/js/dateGroupedList'
 import { BAD_CATEGORY, categoryMonth, subRecord } from './records'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { askFor, type Send } from '../../ekarvo/js/request'
-import { cellText, cellValue, text } from '../../ekarvo/js/answers'
+import { askFor, type Send } from '../../ekarvo/js/requests/request'
+import { cellText, cellValue, text } from '../../ekarvo/js/requests/answers'
 import { DataTable, type Row } from '../../framework/dataTable'
 import { createTree } from '../../framework/tree/tree'
 import { DEFAULT_TITLE, PICKED_KEY, isPerson, pickedPerson, type PersonPickerDeps } from './chooseOrgPersonNew'

@@ -1,7 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import type { PageDeps } from '../../services'
-import { answerRows } from '../../ekarvo/js/answers'
-import type { Ask } from '../../ekarvo/js/request'
+import { answerRows } from '../../ekarvo/js/requests/answers'
+import type { Ask } from '../../ekarvo/js/requests/request'
 import { DataTable, type Row } from '../../framework/dataTable'
 import { createLatest } from '../../framework/latest'
 

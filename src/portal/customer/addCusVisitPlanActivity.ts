@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/answers'
-import { askFor } from '../../ekarvo/js/request'
+import { CONNECT_FAILED, isBlank, isRecord, text } from '../../ekarvo/js/requests/answers'
+import { askFor } from '../../ekarvo/js/requests/request'
 import { PERSON_HAND_BACK, STORE_HAND_BACK, takeHandBack } from '../../ekarvo/js/handBack'
 import { createDatePick } from '../../framework/datePick'
 import { formatDate } from '../../framework/dates'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { CONNECT_FAILED, tableRows } from '../../ekarvo/js/answers'
-import { askFor } from '../../ekarvo/js/request'
+import { CONNECT_FAILED, tableRows } from '../../ekarvo/js/requests/answers'
+import { askFor } from '../../ekarvo/js/requests/request'
 import { createClientPaging } from '../../framework/clientPaging'
 import type { Row } from '../../framework/dataTable'
 import type { PageDeps } from '../../services'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush, pageKit } from '../../testing/pageKit'
-import type { GeocoderAnswer } from '../../ekarvo/js/mapService'
+import type { GeocoderAnswer } from '../../ekarvo/js/maps/mapService'
 import { createCustomerDetailsModel, PHONE_VISIT_PAGE, PLAN_FORM_PAGE, SCENE_VISIT_PAGE } from './customerDetailsActivity'
 
 const cells = (record: Record<string, unknown>) => Object.fromEntries(Object.entries(record).map(([k, v]) => [k, { value: v }]))

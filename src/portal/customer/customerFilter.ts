@@ -1,5 +1,5 @@
-import type { EkarvoBaasCommon, RecordOf } from '../../ekarvo/js/ekarvoBaasCommon'
-import type { Send } from '../../ekarvo/js/request'
+import type { EkarvoBaasCommon, RecordOf } from '../../ekarvo/js/requests/ekarvoBaasCommon'
+import type { Send } from '../../ekarvo/js/requests/request'
 
 /** The criteria of the customer list, one row; every chosen criterion keeps an id and a name. */
 export interface Criteria {

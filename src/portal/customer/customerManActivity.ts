@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { CONNECT_FAILED, isBlank, isRecord, text, tableRows } from '../../ekarvo/js/answers'
-import { askFor, outcomeOfSync } from '../../ekarvo/js/request'
+import { CONNECT_FAILED, isBlank, isRecord, text, tableRows } from '../../ekarvo/js/requests/answers'
+import { askFor, outcomeOfSync } from '../../ekarvo/js/requests/request'
 import { PERSON_HAND_BACK, takeHandBack } from '../../ekarvo/js/handBack'
 import { DataTable, recordsTable, type Row } from '../../framework/dataTable'
 import { formatDate } from '../../framework/dates'

@@ -1,4 +1,4 @@
-import { text } from '../../ekarvo/js/answers'
+import { text } from '../../ekarvo/js/requests/answers'
 
 /** Customer type (`itype`): 1 distributor, 2 direct-delivery store, anything else distribution store. */
 export function customerType(itype: unknown): { label: string; color: string } {
@@ -8,4 +8,4 @@ export function customerType(itype: unknown): { label: string; color: string } {
   return { label: '分销门店', color: '#4ca7f5' }
 }
 
-export { cellText } from '../../ekarvo/js/answers'
+export { cellText } from '../../ekarvo/js/requests/answers'

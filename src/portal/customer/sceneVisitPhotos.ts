@@ -1,10 +1,19 @@
 // The photos of an on-site visit: the shop-front strip of the store entry and the tagged slots of the in-store work.
-import { CONNECT_FAILED, recordList, text } from '../../ekarvo/js/answers'
-import { createPhotoForm, type PhotoSheetState, type PictureDeps } from '../../ekarvo/js/photoForm'
-import type { PhotoRecord } from '../../ekarvo/js/photoNames'
-import { missingRequired, slotEntries, slotRecords, slotsFromTags, toUpload, type Picture, type Slot, type SlotPhotoRecord } from '../../ekarvo/js/photoSlots'
-import type { PhotoUpload } from '../../ekarvo/js/photoUpload'
-import type { Ask } from '../../ekarvo/js/request'
+import { CONNECT_FAILED, recordList, text } from '../../ekarvo/js/requests/answers'
+import { createPhotoForm, type PhotoSheetState, type PictureDeps } from '../../ekarvo/js/photos/photoForm'
+import type { PhotoRecord } from '../../ekarvo/js/photos/photoNames'
+import {
+  missingRequired,
+  slotEntries,
+  slotRecords,
+  slotsFromTags,
+  toUpload,
+  type Picture,
+  type Slot,
+  type SlotPhotoRecord,
+} from '../../ekarvo/js/photos/photoSlots'
+import type { PhotoUpload } from '../../ekarvo/js/photos/photoUpload'
+import type { Ask } from '../../ekarvo/js/requests/request'
 import type { AppServices, PageDeps } from '../../services'
 
 export const MAX_SHOP_PHOTOS = 6

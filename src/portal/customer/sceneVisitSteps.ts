@@ -1,7 +1,7 @@
 // The four steps of an on-site visit as the server takes them: entry, in-store work, exit and the summary.
-import { CONNECT_FAILED, isBlank, text } from '../../ekarvo/js/answers'
-import { takeLastPosition, type PlaceFields } from '../../ekarvo/js/lastPosition'
-import type { Ask } from '../../ekarvo/js/request'
+import { CONNECT_FAILED, isBlank, text } from '../../ekarvo/js/requests/answers'
+import { takeLastPosition, type PlaceFields } from '../../ekarvo/js/maps/lastPosition'
+import type { Ask } from '../../ekarvo/js/requests/request'
 import type { InfoStatus } from '../../framework/pageMessage'
 import type { PageDeps } from '../../services'
 import { VISIT_DONE_KEY } from './customerDetailsActivity'

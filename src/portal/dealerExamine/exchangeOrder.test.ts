@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CONNECT_FAILED } from '../../ekarvo/js/answers'
+import { CONNECT_FAILED } from '../../ekarvo/js/requests/answers'
 import { pageKit } from '../../testing/pageKit'
 import { createExchangeOrderModel, NO_PERMISSION_USER, STEP_DONE, type OrderPageKind } from './exchangeOrder'
 import { ORDER_STEPPED } from './exchangeReview'

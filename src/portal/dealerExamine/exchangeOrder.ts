@@ -1,9 +1,9 @@
 // One line of one exchange order and the next step on it, as the order's state and the
 // reviewer's permission record allow.
 import { reactive } from 'vue'
-import { isRecord, text } from '../../ekarvo/js/answers'
-import type { EkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
-import { askFor, type Send } from '../../ekarvo/js/request'
+import { isRecord, text } from '../../ekarvo/js/requests/answers'
+import type { EkarvoBaasCommon } from '../../ekarvo/js/requests/ekarvoBaasCommon'
+import { askFor, type Send } from '../../ekarvo/js/requests/request'
 import { createPageMessage } from '../../framework/pageMessage'
 import type { PageParams } from '../../framework/types'
 import type { PageDeps } from '../../services'

@@ -1,9 +1,9 @@
 // The review lists of store and distributor exchange orders: filter, order cards, and the steps
 // the reviewer's permission record allows.
 import { reactive, shallowRef } from 'vue'
-import { answerRows, CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
-import type { EkarvoBaasCommon, RecordOf } from '../../ekarvo/js/ekarvoBaasCommon'
-import { askFor, type Outcome, type Send } from '../../ekarvo/js/request'
+import { answerRows, CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/requests/answers'
+import type { EkarvoBaasCommon, RecordOf } from '../../ekarvo/js/requests/ekarvoBaasCommon'
+import { askFor, type Outcome, type Send } from '../../ekarvo/js/requests/request'
 import { createClientPaging } from '../../framework/clientPaging'
 import { formatDate } from '../../framework/dates'
 import { createPageMessage } from '../../framework/pageMessage'

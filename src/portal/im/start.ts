@@ -1,8 +1,8 @@
 // Starting the chat layer once signed in, when the app is built with it switched on:
 // the chat token from the application server, the implementation, its sign-in, and the
 // shell's answer to a card's or a group page's request for a conversation.
-import { createAsk } from '../../ekarvo/js/request'
-import { isRecord, text } from '../../ekarvo/js/answers'
+import { createAsk } from '../../ekarvo/js/requests/request'
+import { isRecord, text } from '../../ekarvo/js/requests/answers'
 import type { PageHandle } from '../../framework/types'
 import type { AppServices } from '../../services'
 import { settings } from '../../settings'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CONNECT_FAILED } from '../../ekarvo/js/answers'
+import { CONNECT_FAILED } from '../../ekarvo/js/requests/answers'
 import { flush, pageKit } from '../../testing/pageKit'
 import { table } from '../../testing/scanDocKit'
 import { createReviewListModel, DECIDED, REVIEW_DETAILS_PAGE } from './infoListActivity'

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { askFor } from '../../ekarvo/js/request'
+import { askFor } from '../../ekarvo/js/requests/request'
 import { DataTable, type Row } from '../../framework/dataTable'
 import type { PageDeps } from '../../services'
-import { isRecord } from '../../ekarvo/js/answers'
+import { isRecord } from '../../ekarvo/js/requests/answers'
 import { createLatest } from '../../framework/latest'
 
 export const REVIEW_DETAILS_PAGE = 'portal/infoExamine/infoRemindActivity'

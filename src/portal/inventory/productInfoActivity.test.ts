@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CONNECT_FAILED } from '../../ekarvo/js/answers'
+import { CONNECT_FAILED } from '../../ekarvo/js/requests/answers'
 import { FakeCamera } from '../../platform/camera/fakeCamera'
 import { flush } from '../../testing/pageKit'
 import { scanDocKit } from '../../testing/scanDocKit'

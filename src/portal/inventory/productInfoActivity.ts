@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
-import { askFor } from '../../ekarvo/js/request'
+import { CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/requests/answers'
+import { askFor } from '../../ekarvo/js/requests/request'
 import type { PageParams } from '../../framework/types'
 import { PICTURE_HEIGHT, PICTURE_WIDTH, type Camera } from '../../platform/camera/types'
 import { createPageMessage } from '../../framework/pageMessage'

@@ -1,6 +1,6 @@
-import { isRecord } from '../../ekarvo/js/answers'
+import { isRecord } from '../../ekarvo/js/requests/answers'
 import { productInfoRequest } from '../../ekarvo/js/productTree'
-import type { Send } from '../../ekarvo/js/request'
+import type { Send } from '../../ekarvo/js/requests/request'
 
 /**
  * The tree request of the report and statistic pages. An answer without its first level has nothing

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { askFor } from '../../ekarvo/js/request'
+import { askFor } from '../../ekarvo/js/requests/request'
 import { focusSoon, type ResetDeps } from './resetPassword.common'
 
 /** Step one of the reset: the account, whose bound mobile gets the code. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageParams } from '../../framework/types'
-import { recordOf, text } from '../../ekarvo/js/answers'
-import { askFor } from '../../ekarvo/js/request'
+import { recordOf, text } from '../../ekarvo/js/requests/answers'
+import { askFor } from '../../ekarvo/js/requests/request'
 import { focusSoon, type ResetDeps } from './resetPassword.common'
 
 export const COUNTDOWN_SECONDS = 120

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageDeps } from '../../services'
-import { askFor } from '../../ekarvo/js/request'
-import { CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
+import { askFor } from '../../ekarvo/js/requests/request'
+import { CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/requests/answers'
 import { createPageMessage } from '../../framework/pageMessage'
 import { settings } from '../../settings'
 

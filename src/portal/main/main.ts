@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { isBlank, isRecord, text } from '../../ekarvo/js/answers'
-import { askFor } from '../../ekarvo/js/request'
+import { isBlank, isRecord, text } from '../../ekarvo/js/requests/answers'
+import { askFor } from '../../ekarvo/js/requests/request'
 import { STORE_HAND_BACK, takeHandBack } from '../../ekarvo/js/handBack'
 import type { Navigation, PageDeps } from '../../services'
 import type { AppUtilities } from '../../platform/container/types'

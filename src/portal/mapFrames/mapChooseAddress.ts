@@ -1,4 +1,4 @@
-import { createMapService } from '../../ekarvo/js/mapService'
+import { createMapService } from '../../ekarvo/js/maps/mapService'
 import { browserEnv, parentChannel } from './browserFrame'
 import { startPickFrame } from './pickFrame'
 

@@ -4,7 +4,7 @@ import { gradeLook } from './gradeLook'
 import type { MapView } from '../../platform/maps/types'
 import { DEFAULT_CENTRE, mapArea, type FrameEnv, type ParentChannel } from './env'
 import { queryPoint, queryValue } from './query'
-import { isRecord, text } from '../../ekarvo/js/answers'
+import { isRecord, text } from '../../ekarvo/js/requests/answers'
 
 /** `store`: centred on a city, markers add up; `customer`: centred on a point, each list replaces the last. */
 export type MarkerVariant = 'store' | 'customer'

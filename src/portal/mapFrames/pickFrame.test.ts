@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { GeocoderAnswer, MapPoint, MapService, PlaceSearchAnswer, SuggestionAnswer } from '../../ekarvo/js/mapService'
+import type { GeocoderAnswer, MapPoint, MapService, PlaceSearchAnswer, SuggestionAnswer } from '../../ekarvo/js/maps/mapService'
 import { FakeMapKit } from '../../platform/maps/fakeMapKit'
 import type { ParentChannel } from './env'
 import { startPickFrame, type PickVariant } from './pickFrame'

@@ -1,4 +1,4 @@
-import type { MapService } from '../../ekarvo/js/mapService'
+import type { MapService } from '../../ekarvo/js/maps/mapService'
 import type { LngLat, MapView, Overlay } from '../../platform/maps/types'
 import { DEFAULT_CENTRE, type FrameEnv, type ParentChannel } from './env'
 import { queryPoint } from './query'

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
 import type { FunctionNode } from '../../ekarvo/config/function'
 import type { PageHandle, ShellApi } from '../../framework/types'
-import { text } from '../../ekarvo/js/answers'
+import { text } from '../../ekarvo/js/requests/answers'
 
 export interface MenuLink {
   label: string

@@ -1,6 +1,6 @@
 // The store both points pages work on: the current shop at first, or one picked in the store picker dialog.
 import { reactive } from 'vue'
-import { isRecord, text } from '../../ekarvo/js/answers'
+import { isRecord, text } from '../../ekarvo/js/requests/answers'
 import type { DialogAnswer } from '../../framework/types'
 import type { PageDeps } from '../../services'
 

@@ -1,6 +1,6 @@
 // The points overview of a store or distributor: three tables the server composes, by points type.
-import { isRecord, text } from '../../ekarvo/js/answers'
-import { askFor } from '../../ekarvo/js/request'
+import { isRecord, text } from '../../ekarvo/js/requests/answers'
+import { askFor } from '../../ekarvo/js/requests/request'
 import { DataTable, type Row } from '../../framework/dataTable'
 import { createPageMessage } from '../../framework/pageMessage'
 import type { PageDeps } from '../../services'

@@ -1,7 +1,7 @@
 // The points movements of one store and one points type over a date range of at most three months.
 import { reactive } from 'vue'
-import { answerRows, isRecord, text } from '../../ekarvo/js/answers'
-import { askFor } from '../../ekarvo/js/request'
+import { answerRows, isRecord, text } from '../../ekarvo/js/requests/answers'
+import { askFor } from '../../ekarvo/js/requests/request'
 import { DataTable } from '../../framework/dataTable'
 import { formatDate, parseDate } from '../../framework/dates'
 import { createPageMessage } from '../../framework/pageMessage'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppServices, PageDeps } from '../../services'
-import { askFor } from '../../ekarvo/js/request'
-import { CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/answers'
+import { askFor } from '../../ekarvo/js/requests/request'
+import { CONNECT_FAILED, isRecord, text } from '../../ekarvo/js/requests/answers'
 import { noticeHtml } from '../../framework/safeHtml'
 import { COUNT_FLAG, STATE_FLAG, previewImages } from './notices'
 

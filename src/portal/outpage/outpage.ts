@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageDeps } from '../../services'
-import { isRecord } from '../../ekarvo/js/answers'
+import { isRecord } from '../../ekarvo/js/requests/answers'
 import { isWebAddress } from '../../platform/links/types'
 
 /** A given web address in a frame of the page. */

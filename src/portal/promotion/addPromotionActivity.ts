@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { isBlank, text } from '../../ekarvo/js/answers'
-import { askFor } from '../../ekarvo/js/request'
+import { isBlank, text } from '../../ekarvo/js/requests/answers'
+import { askFor } from '../../ekarvo/js/requests/request'
 import { DataTable } from '../../framework/dataTable'
 import { formatDate } from '../../framework/dates'
 import { createDatePick } from '../../framework/datePick'
@@ -21,7 +21,7 @@ import {
   takePicks,
   type PromotionFields,
 } from './promotionForm'
-import { lastPosition } from '../../ekarvo/js/lastPosition'
+import { lastPosition } from '../../ekarvo/js/maps/lastPosition'
 
 export const NO_POSITION = '未获取到定位信息，请检查是否开启了定位'
 

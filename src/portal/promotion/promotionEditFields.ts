@@ -1,7 +1,7 @@
 // The editing page's fields: the activity-type wheel, the dates, the pickers, the counts and the product quantities.
-import { isBlank, text } from '../../ekarvo/js/answers'
+import { isBlank, text } from '../../ekarvo/js/requests/answers'
 import { rootClassDataCustomRefresh as loadTree, type ProductTree, type TreeLoadContext } from '../../ekarvo/js/productTree'
-import type { Ask } from '../../ekarvo/js/request'
+import type { Ask } from '../../ekarvo/js/requests/request'
 import { DataTable } from '../../framework/dataTable'
 import { createDatePick } from '../../framework/datePick'
 import type { PageDeps } from '../../services'

@@ -1,9 +1,9 @@
 // What the new-promotion page and the editing page share: the record's fields, the picks that
 // come back from the pickers, the save checks and the activity-type lookup.
-import { isBlank, isRecord, text } from '../../ekarvo/js/answers'
-import type { Ask } from '../../ekarvo/js/request'
+import { isBlank, isRecord, text } from '../../ekarvo/js/requests/answers'
+import type { Ask } from '../../ekarvo/js/requests/request'
 import { PERSON_HAND_BACK, STORE_HAND_BACK, takeHandBack } from '../../ekarvo/js/handBack'
-import type { EkarvoBaasCommon } from '../../ekarvo/js/ekarvoBaasCommon'
+import type { EkarvoBaasCommon } from '../../ekarvo/js/requests/ekarvoBaasCommon'
 import type { EkarvoContext } from '../../ekarvo/js/ekarvoContext'
 import { DataTable, recordsTable } from '../../framework/dataTable'
 

@@ -1,7 +1,7 @@
 // The tagged photos of a promotion activity: slots under the server's tags, and their upload at a save.
-import { CONNECT_FAILED, text } from '../../ekarvo/js/answers'
-import { createPhotoForm, type PhotoSheetState, type PictureDeps } from '../../ekarvo/js/photoForm'
-import type { PhotoNames } from '../../ekarvo/js/photoNames'
+import { CONNECT_FAILED, text } from '../../ekarvo/js/requests/answers'
+import { createPhotoForm, type PhotoSheetState, type PictureDeps } from '../../ekarvo/js/photos/photoForm'
+import type { PhotoNames } from '../../ekarvo/js/photos/photoNames'
 import {
   missingRequired,
   slotEntries,
@@ -12,8 +12,8 @@ import {
   type Slot,
   type SlotEntry,
   type SlotPhotoRecord,
-} from '../../ekarvo/js/photoSlots'
-import type { Ask } from '../../ekarvo/js/request'
+} from '../../ekarvo/js/photos/photoSlots'
+import type { Ask } from '../../ekarvo/js/requests/request'
 import type { AppServices, PageDeps } from '../../services'
 
 export const REQUIRED_MISSING = '请上传必填图片'

@@ -1,7 +1,7 @@
 // A promotion activity saved as a draft or finished: the checks, the photos' upload, the record sent.
-import { isBlank, text } from '../../ekarvo/js/answers'
+import { isBlank, text } from '../../ekarvo/js/requests/answers'
 import { sendingRules, type ProductTree } from '../../ekarvo/js/productTree'
-import type { Ask } from '../../ekarvo/js/request'
+import type { Ask } from '../../ekarvo/js/requests/request'
 import type { InfoStatus } from '../../framework/pageMessage'
 import type { PageDeps } from '../../services'
 import { ACTIVITY_KEY, FINISH_KEY } from './promotionActivity'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { isRecord, text } from '../../../ekarvo/js/answers'
+import { isRecord, text } from '../../../ekarvo/js/requests/answers'
 import type { PageParams } from '../../../framework/types'
 import type { PageDeps } from '../../../services'
 

@@ -1,7 +1,7 @@
 // Points transfer: moves points out of the stores the user manages, as one request for all filled rows.
 import { reactive } from 'vue'
-import { answerRows, text } from '../../../ekarvo/js/answers'
-import { askFor } from '../../../ekarvo/js/request'
+import { answerRows, text } from '../../../ekarvo/js/requests/answers'
+import { askFor } from '../../../ekarvo/js/requests/request'
 import { createClientPaging } from '../../../framework/clientPaging'
 import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'

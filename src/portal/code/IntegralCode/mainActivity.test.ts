@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ScanResult } from '../../../platform/scanner/types'
-import { CONNECT_FAILED } from '../../../ekarvo/js/answers'
+import { CONNECT_FAILED } from '../../../ekarvo/js/requests/answers'
 import { flush } from '../../../testing/pageKit'
 import { scanDocKit } from '../../../testing/scanDocKit'
 import { createIntegralLookupModel, TRACKING_PAGE } from './mainActivity'

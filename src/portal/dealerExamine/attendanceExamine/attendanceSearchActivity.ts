@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageDeps } from '../../../services'
-import { text } from '../../../ekarvo/js/answers'
+import { text } from '../../../ekarvo/js/requests/answers'
 import { FILTER_KEYS, defaultFilter, type CardFilter } from './review'
 
 export interface FilterPageDeps extends Pick<PageDeps, 'page' | 'context' | 'dialogs'> {

@@ -1,5 +1,5 @@
 // The app's chat implementation: the base one plus the organisation's persons and departments.
-import { isRecord, text } from '../../../ekarvo/js/answers'
+import { isRecord, text } from '../../../ekarvo/js/requests/answers'
 import { IMImpl, type ImplDeps } from '../base/js/im.impl'
 import { Person } from '../base/js/person'
 

@@ -1,8 +1,8 @@
 // Adding members to a group: people picked from the four directories (staff, distributors,
 // stores, shop guides), each a tree with check boxes and a search, then invited in one run.
 import { computed, reactive, shallowRef } from 'vue'
-import { text } from '../../../ekarvo/js/answers'
-import { loadingFor } from '../../../ekarvo/js/request'
+import { text } from '../../../ekarvo/js/requests/answers'
+import { loadingFor } from '../../../ekarvo/js/requests/request'
 import type { Row } from '../../../framework/dataTable'
 import type { Peer } from '../../../platform/messaging/types'
 import type { KeyValueStore } from '../../../platform/storage/types'

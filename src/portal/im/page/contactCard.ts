@@ -1,12 +1,12 @@
 // What every contact card does: take the tapped row from its directory, call, mail and
 // start a chat. The chat layer may answer nothing at all; the card copes with that.
 import { computed } from 'vue'
-import { isRecord, text } from '../../../ekarvo/js/answers'
+import { isRecord, text } from '../../../ekarvo/js/requests/answers'
 import { DataTable, type Row } from '../../../framework/dataTable'
 import type { UserInfoEvent, UserInfoRequest } from '../../../framework/types'
 import type { LinkOpener } from '../../../platform/links/types'
 import { mailtoLink, telLink } from '../../../platform/links/types'
-import { loadingFor } from '../../../ekarvo/js/request'
+import { loadingFor } from '../../../ekarvo/js/requests/request'
 import type { PageDeps } from '../../../services'
 import type { ChatFacade } from '../base/js/im'
 

@@ -1,7 +1,7 @@
 // The older contact list, fed by the chat layer instead of the application server. No page
 // opens it; without a running chat layer it lists nothing.
 import { computed, reactive, shallowRef } from 'vue'
-import { isRecord, text } from '../../../ekarvo/js/answers'
+import { isRecord, text } from '../../../ekarvo/js/requests/answers'
 import { pinyinInitials } from '../../../framework/pinyin'
 import type { PageDeps } from '../../../services'
 import { settings } from '../../../settings'

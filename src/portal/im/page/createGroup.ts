@@ -1,9 +1,9 @@
 // A new group chat with the signed-in user as its only member; the messaging server makes the
 // creator its administrator. Its conversation opens once the server has made it.
 import { reactive } from 'vue'
-import { isRecord, text } from '../../../ekarvo/js/answers'
+import { isRecord, text } from '../../../ekarvo/js/requests/answers'
 import type { Toasts } from '../../../ekarvo/js/ekarvoWeui'
-import { loadingFor } from '../../../ekarvo/js/request'
+import { loadingFor } from '../../../ekarvo/js/requests/request'
 import type { Dialogs } from '../../../framework/dialogs'
 import type { PageHandle, ShellApi } from '../../../framework/types'
 import type { ChatFacade } from '../base/js/im'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { text } from '../../../ekarvo/js/answers'
+import { text } from '../../../ekarvo/js/requests/answers'
 import { createCardActions, takeHandedRow, type CardDeps } from './contactCard'
 import { flagSet } from './directory'
 

@@ -1,7 +1,7 @@
 // Removing members of a group: the members but the administrator, by initial, ticked and removed
 // in one run; the list is then rebuilt from the cache without those the server removed.
 import { computed, shallowRef } from 'vue'
-import { text } from '../../../ekarvo/js/answers'
+import { text } from '../../../ekarvo/js/requests/answers'
 import type { Dialogs } from '../../../framework/dialogs'
 import type { PageHandle } from '../../../framework/types'
 import type { Peer } from '../../../platform/messaging/types'

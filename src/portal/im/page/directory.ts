@@ -2,9 +2,9 @@
 // children on demand, a search view beside it, and the hand-over of the tapped row to a card.
 // Each directory names only its levels, expand rules and search keys.
 import { reactive } from 'vue'
-import { isRecord, text, tableRows } from '../../../ekarvo/js/answers'
-import type { EkarvoBaasCommon } from '../../../ekarvo/js/ekarvoBaasCommon'
-import { askFor, type Send } from '../../../ekarvo/js/request'
+import { isRecord, text, tableRows } from '../../../ekarvo/js/requests/answers'
+import type { EkarvoBaasCommon } from '../../../ekarvo/js/requests/ekarvoBaasCommon'
+import { askFor, type Send } from '../../../ekarvo/js/requests/request'
 import { DataTable, type Row } from '../../../framework/dataTable'
 import { createLatest } from '../../../framework/latest'
 import { createTree, type Tree } from '../../../framework/tree/tree'

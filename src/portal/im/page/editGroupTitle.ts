@@ -1,7 +1,7 @@
 // Renaming a group: the new name goes to the messaging server, which refuses anyone but the
 // administrator; the information page shows it when the changed group comes back.
 import { reactive } from 'vue'
-import { text } from '../../../ekarvo/js/answers'
+import { text } from '../../../ekarvo/js/requests/answers'
 import type { PageHandle, ShellApi } from '../../../framework/types'
 import type { ChatFacade } from '../base/js/im'
 import { quietly } from './layerAnswer'

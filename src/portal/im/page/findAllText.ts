@@ -1,6 +1,6 @@
 // Searching a conversation's text messages, twenty at a time.
 import { reactive, shallowRef } from 'vue'
-import { text } from '../../../ekarvo/js/answers'
+import { text } from '../../../ekarvo/js/requests/answers'
 import type { Dialogs } from '../../../framework/dialogs'
 import type { PageHandle } from '../../../framework/types'
 import type { Message, Peer } from '../../../platform/messaging/types'

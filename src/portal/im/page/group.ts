@@ -1,8 +1,8 @@
 // The information page of one group chat: member tiles with the administrator first, the
 // member cache the member pages read, name, mute, clearing, and leaving or dismissing.
 import { reactive, shallowRef } from 'vue'
-import { isRecord, text } from '../../../ekarvo/js/answers'
-import type { EkarvoBaasCommon } from '../../../ekarvo/js/ekarvoBaasCommon'
+import { isRecord, text } from '../../../ekarvo/js/requests/answers'
+import type { EkarvoBaasCommon } from '../../../ekarvo/js/requests/ekarvoBaasCommon'
 import type { Dialogs } from '../../../framework/dialogs'
 import type { PageHandle, ShellApi } from '../../../framework/types'
 import type { Peer } from '../../../platform/messaging/types'

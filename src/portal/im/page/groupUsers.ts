@@ -1,6 +1,6 @@
 // What the group pages share: the member cache the information page keeps while it is open,
 // the members grouped by the initial of their name, and the run of invitations or removals.
-import { isRecord, text } from '../../../ekarvo/js/answers'
+import { isRecord, text } from '../../../ekarvo/js/requests/answers'
 import type { PageScope } from '../../../framework/pageScope'
 import { pinyinInitials } from '../../../framework/pinyin'
 import type { KeyValueStore } from '../../../platform/storage/types'

@@ -1,7 +1,7 @@
 // The conversation page: its opening and closing and its title's controls, made of parts of one
 // concern each: the rows, sending, the title, press and menu, multi-select, what a tap opens, media reload.
 import { reactive } from 'vue'
-import { text } from '../../../ekarvo/js/answers'
+import { text } from '../../../ekarvo/js/requests/answers'
 import type { Toasts } from '../../../ekarvo/js/ekarvoWeui'
 import type { Dialogs } from '../../../framework/dialogs'
 import type { PageHandle, ShellApi } from '../../../framework/types'

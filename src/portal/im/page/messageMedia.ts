@@ -1,6 +1,6 @@
 // What a tap on a message opens: its picture in the gallery, its web link, its file, a bot's page.
 import type { ShallowRef } from 'vue'
-import { text } from '../../../ekarvo/js/answers'
+import { text } from '../../../ekarvo/js/requests/answers'
 import type { ShellApi } from '../../../framework/types'
 import { two } from '../../../platform/dateParts'
 import type { DesktopGlue } from '../lib/desktop'

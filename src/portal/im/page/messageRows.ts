@@ -1,7 +1,7 @@
 // The conversation's rows: from the small cache at once, then from the chat layer's deliveries,
 // the whole loaded list each time; paging back through it, then through older history.
 import { shallowRef } from 'vue'
-import { recordOf, text } from '../../../ekarvo/js/answers'
+import { recordOf, text } from '../../../ekarvo/js/requests/answers'
 import type { PageHandle } from '../../../framework/types'
 import { two } from '../../../platform/dateParts'
 import type { Message, Peer } from '../../../platform/messaging/types'

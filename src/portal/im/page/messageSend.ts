@@ -1,6 +1,6 @@
 // Sending: typed text, picked or pasted files and pictures, voice notes, a refused message again;
 // and the reason a send was refused, told once.
-import { text } from '../../../ekarvo/js/answers'
+import { text } from '../../../ekarvo/js/requests/answers'
 import type { Toasts } from '../../../ekarvo/js/ekarvoWeui'
 import type { Dialogs } from '../../../framework/dialogs'
 import type { PageHandle } from '../../../framework/types'

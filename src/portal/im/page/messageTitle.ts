@@ -1,6 +1,6 @@
 // The conversation's title: the partner with the online state, or the group with its members;
 // who is typing; and whether the user still belongs to the group.
-import { recordOf, text } from '../../../ekarvo/js/answers'
+import { recordOf, text } from '../../../ekarvo/js/requests/answers'
 import type { PageHandle } from '../../../framework/types'
 import type { Peer } from '../../../platform/messaging/types'
 import type { ChatFacade } from '../base/js/im'

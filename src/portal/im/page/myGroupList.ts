@@ -1,6 +1,6 @@
 // The user's group chats, as the chat layer delivers them, and the way to a new one.
 import { shallowRef } from 'vue'
-import { isRecord, text } from '../../../ekarvo/js/answers'
+import { isRecord, text } from '../../../ekarvo/js/requests/answers'
 import type { PageHandle, ShellApi } from '../../../framework/types'
 import type { ChatFacade } from '../base/js/im'
 

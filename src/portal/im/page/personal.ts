@@ -1,8 +1,8 @@
 // The person at the other end of a one-to-one conversation: the record from the application
 // server, and the conversation's settings (mute, saved chats, history, files, clearing).
 import { reactive } from 'vue'
-import { text } from '../../../ekarvo/js/answers'
-import { askFor } from '../../../ekarvo/js/request'
+import { text } from '../../../ekarvo/js/requests/answers'
+import { askFor } from '../../../ekarvo/js/requests/request'
 import type { Peer } from '../../../platform/messaging/types'
 import type { ChatFacade } from '../base/js/im'
 import { createCardActions, type CardDeps } from './contactCard'

@@ -1,8 +1,8 @@
 // The region rows that the distributor, store and shop-guide directories share as their top.
-import { text } from '../../../ekarvo/js/answers'
+import { text } from '../../../ekarvo/js/requests/answers'
 import type { Row } from '../../../framework/dataTable'
 import { cell, type Asker } from './directory'
-import type { Send } from '../../../ekarvo/js/request'
+import type { Send } from '../../../ekarvo/js/requests/request'
 
 export const REGION_LEVELS = ['11', '12'] as const
 export const CITY = '13'

@@ -1,7 +1,7 @@
 // A conversation's pictures, files, voice and video, twenty at a time; pictures open in the
 // gallery, files in the viewer, and only from web addresses.
 import { reactive, shallowRef } from 'vue'
-import { recordOf, text } from '../../../ekarvo/js/answers'
+import { recordOf, text } from '../../../ekarvo/js/requests/answers'
 import type { Dialogs } from '../../../framework/dialogs'
 import type { PageHandle } from '../../../framework/types'
 import type { Message, Peer } from '../../../platform/messaging/types'

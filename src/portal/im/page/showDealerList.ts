@@ -1,4 +1,4 @@
-import { text } from '../../../ekarvo/js/answers'
+import { text } from '../../../ekarvo/js/requests/answers'
 import type { PageDeps } from '../../../services'
 import { cell, codeAndName, createDirectory, flagSet, type DirectoryConfig } from './directory'
 import { searchTexts } from '../../chooseStore/storePicker'

@@ -1,6 +1,6 @@
 // Every member of a group, grouped by the initial of their name, from the information page's cache.
 import { computed, shallowRef } from 'vue'
-import { text } from '../../../ekarvo/js/answers'
+import { text } from '../../../ekarvo/js/requests/answers'
 import type { PageHandle } from '../../../framework/types'
 import type { Peer } from '../../../platform/messaging/types'
 import type { KeyValueStore } from '../../../platform/storage/types'

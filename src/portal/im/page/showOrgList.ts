@@ -1,7 +1,7 @@
 import { settings } from '../../../settings'
 import type { PageDeps } from '../../../services'
 import { cell, createDirectory, flagSet, type DirectoryConfig } from './directory'
-import { text } from '../../../ekarvo/js/answers'
+import { text } from '../../../ekarvo/js/requests/answers'
 import type { Row } from '../../../framework/dataTable'
 
 export const STAFF_TITLE = 'Talvora股份'

@@ -1,5 +1,5 @@
-import { isRecord, text } from '../../../ekarvo/js/answers'
-import { askFor } from '../../../ekarvo/js/request'
+import { isRecord, text } from '../../../ekarvo/js/requests/answers'
+import { askFor } from '../../../ekarvo/js/requests/request'
 import { createCardActions, type CardDeps } from './contactCard'
 
 export const ROLE_NAMES: Readonly<Record<string, string>> = { '0': '店员', '1': '业务员', '2': '一级经销商', '3': '门店', '4': '二级经销商' }

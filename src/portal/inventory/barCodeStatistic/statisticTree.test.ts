@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CONNECT_FAILED } from '../../../ekarvo/js/answers'
+import { CONNECT_FAILED } from '../../../ekarvo/js/requests/answers'
 import { treeFor } from '../../../ekarvo/js/productTree'
 import { treeAnswer } from '../../../testing/productTreeKit'
 import { flush } from '../../../testing/pageKit'

@@ -1,6 +1,6 @@
 // What the scan-document pages share: reading answer tables and parameters, and the status colours.
 import type { Row } from '../../../framework/dataTable'
-import { isRecord, text } from '../../../ekarvo/js/answers'
+import { isRecord, text } from '../../../ekarvo/js/requests/answers'
 
 /** A line or summary load that failed: the page must be opened again. */
 export const LOAD_FAILED = '连接服务器失败,请重新打开页面'

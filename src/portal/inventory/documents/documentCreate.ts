@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { text } from '../../../ekarvo/js/answers'
-import { askFor } from '../../../ekarvo/js/request'
+import { text } from '../../../ekarvo/js/requests/answers'
+import { askFor } from '../../../ekarvo/js/requests/request'
 import type { PageDeps } from '../../../services'
 import type { DocumentKind } from './kinds'
 import { createStoreChoice, noStore, noStoreChosen } from './storeChoice'

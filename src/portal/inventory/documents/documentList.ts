@@ -1,5 +1,5 @@
 import type { Row } from '../../../framework/dataTable'
-import { text } from '../../../ekarvo/js/answers'
+import { text } from '../../../ekarvo/js/requests/answers'
 import type { PageDeps } from '../../../services'
 import { cell } from './common'
 import { createKeysetList } from './keysetList'

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { DataTable, type Row } from '../../../framework/dataTable'
 import { createPagedList, type PageRead } from '../../../framework/pagedList'
-import { answerRows, CONNECT_FAILED, text } from '../../../ekarvo/js/answers'
-import type { SyncResult } from '../../../ekarvo/js/ekarvoBaasCommon'
-import { askFor, outcomeOfSync, type Send } from '../../../ekarvo/js/request'
+import { answerRows, CONNECT_FAILED, text } from '../../../ekarvo/js/requests/answers'
+import type { SyncResult } from '../../../ekarvo/js/requests/ekarvoBaasCommon'
+import { askFor, outcomeOfSync, type Send } from '../../../ekarvo/js/requests/request'
 import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
 

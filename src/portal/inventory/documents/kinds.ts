@@ -1,6 +1,6 @@
 // The four scan documents as one design: every difference a user or the server can see is here.
-import type { EkarvoBaasCommon, Operations, SyncResult } from '../../../ekarvo/js/ekarvoBaasCommon'
-import type { Send } from '../../../ekarvo/js/request'
+import type { EkarvoBaasCommon, Operations, SyncResult } from '../../../ekarvo/js/requests/ekarvoBaasCommon'
+import type { Send } from '../../../ekarvo/js/requests/request'
 
 type Baas = EkarvoBaasCommon
 type ByCode = (baas: Baas, code: string) => Send

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CONNECT_FAILED } from '../../../ekarvo/js/answers'
+import { CONNECT_FAILED } from '../../../ekarvo/js/requests/answers'
 import { flush } from '../../../testing/pageKit'
 import { CORRECT, ERROR, lineAnswer, scanDocKit } from '../../../testing/scanDocKit'
 import { LOAD_FAILED } from './common'

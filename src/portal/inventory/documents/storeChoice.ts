@@ -1,4 +1,4 @@
-import { isRecord, text } from '../../../ekarvo/js/answers'
+import { isRecord, text } from '../../../ekarvo/js/requests/answers'
 import type { DialogAnswer } from '../../../framework/types'
 import type { PageDeps } from '../../../services'
 

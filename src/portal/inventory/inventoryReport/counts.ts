@@ -1,5 +1,5 @@
 // The counting rules of the stock report: cases and small units, carried by the product's proportion.
-import { text } from '../../../ekarvo/js/answers'
+import { text } from '../../../ekarvo/js/requests/answers'
 
 export const NOT_A_NUMBER = '请输入数字'
 

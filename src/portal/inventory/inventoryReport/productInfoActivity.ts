@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { answerRows } from '../../../ekarvo/js/answers'
-import { askFor } from '../../../ekarvo/js/request'
+import { answerRows } from '../../../ekarvo/js/requests/answers'
+import { askFor } from '../../../ekarvo/js/requests/request'
 import { DataTable } from '../../../framework/dataTable'
 import type { PageParams } from '../../../framework/types'
 import { createPageMessage } from '../../../framework/pageMessage'

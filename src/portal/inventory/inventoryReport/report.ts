@@ -1,5 +1,5 @@
 // What the stock report's pages share: their addresses, hand-back keys and the report parameters.
-import { isRecord, text } from '../../../ekarvo/js/answers'
+import { isRecord, text } from '../../../ekarvo/js/requests/answers'
 import type { Row } from '../../../framework/dataTable'
 import { cell } from '../documents/common'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CONNECT_FAILED } from '../../../ekarvo/js/answers'
+import { CONNECT_FAILED } from '../../../ekarvo/js/requests/answers'
 import { WRONG_LOGISTICS_CODE } from '../../../ekarvo/js/codeRules'
 import { flush } from '../../../testing/pageKit'
 import { treeAnswer } from '../../../testing/productTreeKit'

@@ -1,5 +1,5 @@
 // The areas a store covers, with the city boxes and the select-all box as aids for ticking many at once.
-import { isRecord, text } from '../../../ekarvo/js/answers'
+import { isRecord, text } from '../../../ekarvo/js/requests/answers'
 
 export interface CityRow {
   cityid: string

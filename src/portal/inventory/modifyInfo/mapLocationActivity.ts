@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { isRecord, text } from '../../../ekarvo/js/answers'
+import { isRecord, text } from '../../../ekarvo/js/requests/answers'
 import type { EkarvoContext } from '../../../ekarvo/js/ekarvoContext'
 import type { Dialogs } from '../../../framework/dialogs'
 import type { PageHandle } from '../../../framework/types'

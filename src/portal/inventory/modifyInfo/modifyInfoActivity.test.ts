@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CONNECT_FAILED } from '../../../ekarvo/js/answers'
+import { CONNECT_FAILED } from '../../../ekarvo/js/requests/answers'
 import { createFakePosition } from '../../../platform/position/fakePosition'
 import { flush, pageKit } from '../../../testing/pageKit'
 import { createStoreProfileModel, NO_CITIES, PICKED_POSITION, PROFILE_MAP_PICKER, STORE_PICKER } from './modifyInfoActivity'

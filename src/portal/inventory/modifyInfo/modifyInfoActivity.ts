@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { CONNECT_FAILED, isBlank, isRecord, recordOf, text } from '../../../ekarvo/js/answers'
-import { askFor } from '../../../ekarvo/js/request'
+import { CONNECT_FAILED, isBlank, isRecord, recordOf, text } from '../../../ekarvo/js/requests/answers'
+import { askFor } from '../../../ekarvo/js/requests/request'
 import { createPageMessage, type InfoStatus } from '../../../framework/pageMessage'
 import type { DialogAnswer, PageParams } from '../../../framework/types'
 import type { PositionService } from '../../../platform/position/types'

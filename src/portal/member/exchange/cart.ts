@@ -1,6 +1,6 @@
 // The exchange cart behind the member, store and distributor catalogues: one routine, each catalogue as configuration.
 import { computed, reactive } from 'vue'
-import { isBlank, text } from '../../../ekarvo/js/answers'
+import { isBlank, text } from '../../../ekarvo/js/requests/answers'
 import { createClientPaging } from '../../../framework/clientPaging'
 import type { Row } from '../../../framework/dataTable'
 

@@ -1,9 +1,9 @@
 // The three exchange catalogues: categories on the left, their products with counts, the cart, settlement.
 import { reactive } from 'vue'
-import { answerRows, CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
-import type { EkarvoBaasCommon } from '../../../ekarvo/js/ekarvoBaasCommon'
+import { answerRows, CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/requests/answers'
+import type { EkarvoBaasCommon } from '../../../ekarvo/js/requests/ekarvoBaasCommon'
 import type { EkarvoContext } from '../../../ekarvo/js/ekarvoContext'
-import { askFor, type Send } from '../../../ekarvo/js/request'
+import { askFor, type Send } from '../../../ekarvo/js/requests/request'
 import { createPageMessage, type InfoStatus } from '../../../framework/pageMessage'
 import type { PageParams } from '../../../framework/types'
 import type { PageDeps } from '../../../services'

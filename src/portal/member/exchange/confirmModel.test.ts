@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CONNECT_FAILED } from '../../../ekarvo/js/answers'
+import { CONNECT_FAILED } from '../../../ekarvo/js/requests/answers'
 import { flush } from '../../../testing/pageKit'
 import { scanDocKit } from '../../../testing/scanDocKit'
 import { createDealerConfirmModel, createMemberConfirmModel, NO_DEALER, NO_GOODS, NO_VERIFY, WRONG_CODE_COUNT, type DealerKind } from './confirmModel'

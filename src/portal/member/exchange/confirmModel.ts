@@ -1,8 +1,8 @@
 // The exchange confirmations: the cart against the points available, sent once as an exchange order.
 import { reactive } from 'vue'
-import { CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
-import type { EkarvoBaasCommon } from '../../../ekarvo/js/ekarvoBaasCommon'
-import { askFor, type Send } from '../../../ekarvo/js/request'
+import { CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/requests/answers'
+import type { EkarvoBaasCommon } from '../../../ekarvo/js/requests/ekarvoBaasCommon'
+import { askFor, type Send } from '../../../ekarvo/js/requests/request'
 import { createSmsCodeButton } from '../../../ekarvo/js/smsCodeButton'
 import { createPageMessage, type InfoStatus } from '../../../framework/pageMessage'
 import type { PageParams } from '../../../framework/types'

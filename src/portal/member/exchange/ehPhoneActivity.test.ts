@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CONNECT_FAILED } from '../../../ekarvo/js/answers'
+import { CONNECT_FAILED } from '../../../ekarvo/js/requests/answers'
 import { flush, pageKit } from '../../../testing/pageKit'
 import { createMemberLookupModel, MALL_PAGE, NO_MEMBER, NO_PHONE, WRONG_PHONE } from './ehPhoneActivity'
 import { FINISH_EXCHANGE } from './handBack'

@@ -3,8 +3,8 @@ import { table } from '../../../testing/scanDocKit'
 
 // Every value the reader looks at goes through `text`: its calls count the reading work.
 const reads = vi.hoisted(() => ({ count: 0 }))
-vi.mock('../../../ekarvo/js/answers', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../ekarvo/js/answers')>()
+vi.mock('../../../ekarvo/js/requests/answers', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../ekarvo/js/requests/answers')>()
   return {
     ...real,
     text: (value: unknown) => {

@@ -1,8 +1,8 @@
 // The own exchange order lists of stores and distributors, and the order cards shared with the review lists.
 import { markRaw, reactive, shallowRef } from 'vue'
-import { isRecord, text } from '../../../ekarvo/js/answers'
-import type { EkarvoBaasCommon, RecordOf } from '../../../ekarvo/js/ekarvoBaasCommon'
-import { askFor, type Outcome, type Send } from '../../../ekarvo/js/request'
+import { isRecord, text } from '../../../ekarvo/js/requests/answers'
+import type { EkarvoBaasCommon, RecordOf } from '../../../ekarvo/js/requests/ekarvoBaasCommon'
+import { askFor, type Outcome, type Send } from '../../../ekarvo/js/requests/request'
 import { createClientPaging } from '../../../framework/clientPaging'
 import { formatDate } from '../../../framework/dates'
 import { createPageMessage } from '../../../framework/pageMessage'

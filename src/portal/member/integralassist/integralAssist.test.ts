@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CONNECT_FAILED } from '../../../ekarvo/js/answers'
+import { CONNECT_FAILED } from '../../../ekarvo/js/requests/answers'
 import { FakeScanner } from '../../../platform/scanner/fakeScanner'
 import { memberPageKit } from '../../../testing/memberKit'
 import { flush } from '../../../testing/pageKit'

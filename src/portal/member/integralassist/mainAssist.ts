@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { isRecord, text } from '../../../ekarvo/js/answers'
-import { askFor } from '../../../ekarvo/js/request'
+import { isRecord, text } from '../../../ekarvo/js/requests/answers'
+import { askFor } from '../../../ekarvo/js/requests/request'
 import { createPageMessage } from '../../../framework/pageMessage'
 import type { PageDeps } from '../../../services'
 import { phoneProblem, QR_PAGE, REGISTER_SUCCESS } from '../mbregi/registration'

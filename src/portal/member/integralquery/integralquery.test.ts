@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CONNECT_FAILED } from '../../../ekarvo/js/answers'
+import { CONNECT_FAILED } from '../../../ekarvo/js/requests/answers'
 import { flush, pageKit } from '../../../testing/pageKit'
 import { createMemberSearchModel, NO_MEMBERS, PROFILE_PAGE } from './mainIntegral'
 import { createMemberProfileModel } from './queryDetail'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { cellText, CONNECT_FAILED, isRecord, tableRows, text } from '../../../ekarvo/js/answers'
-import { askFor, outcomeOfSync } from '../../../ekarvo/js/request'
+import { cellText, CONNECT_FAILED, isRecord, tableRows, text } from '../../../ekarvo/js/requests/answers'
+import { askFor, outcomeOfSync } from '../../../ekarvo/js/requests/request'
 import type { Row } from '../../../framework/dataTable'
 import { createDatePick } from '../../../framework/datePick'
 import { parseDate } from '../../../framework/dates'

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue'
-import { answerRows, cellText, CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/answers'
-import { askFor } from '../../../ekarvo/js/request'
+import { answerRows, cellText, CONNECT_FAILED, isRecord, text } from '../../../ekarvo/js/requests/answers'
+import { askFor } from '../../../ekarvo/js/requests/request'
 import { createClientPaging } from '../../../framework/clientPaging'
 import type { Row } from '../../../framework/dataTable'
 import type { PageParams } from '../../../framework/types'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CONNECT_FAILED } from '../../../ekarvo/js/answers'
+import { CONNECT_FAILED } from '../../../ekarvo/js/requests/answers'
 import { FakeCamera, FIXTURE_JPEG_BASE64 } from '../../../platform/camera/fakeCamera'
 import { memberPageKit } from '../../../testing/memberKit'
 import { flush } from '../../../testing/pageKit'

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import type { PageDeps } from '../../../services'
-import { text } from '../../../ekarvo/js/answers'
+import { text } from '../../../ekarvo/js/requests/answers'
 import type { Row } from '../../../framework/dataTable'
 
 export const ORDER_DIALOG = 'portal/own/distributorEhList/exchangeOrderActivity'

@@ -1,6 +1,6 @@
 // The chat implementation behind the facade: token sign-in, persons by their key, display
 // records of messages; everything else goes unchanged to the client adapter.
-import { isRecord, text } from '../../../../ekarvo/js/answers'
+import { isRecord, text } from '../../../../ekarvo/js/requests/answers'
 import { bindFileUploader, type BoundUploader } from '../../../../framework/fileUploader'
 import type { FileUploader } from '../../../../platform/uploader/types'
 import type { XhrUploaderOptions } from '../../../../platform/uploader/xhrUploader'

@@ -1,7 +1,7 @@
 import type { catalogue, CatalogueRow } from './catalogue'
-import type { EkarvoCommon } from './ekarvoCommon'
-import { loadOnce } from '../../platform/deferred'
-import type { ErrorHandler, Params, RequestClient, SuccessHandler } from '../../platform/request/types'
+import type { EkarvoCommon } from '../ekarvoCommon'
+import { loadOnce } from '../../../platform/deferred'
+import type { ErrorHandler, Params, RequestClient, SuccessHandler } from '../../../platform/request/types'
 
 export interface SyncResult {
   /** The transport succeeded; the answer's own `success` is in `data`. */

@@ -1,10 +1,10 @@
 // The one routine by which photo pages take a picture and upload it with its watermark texts;
 // the names the server keeps it under come from photoNames.ts.
-import { settings } from '../../settings'
-import { PICTURE_WIDTH, type Camera, type PictureOptions, type PictureSource } from '../../platform/camera/types'
-import type { FileUploader } from '../../platform/uploader/types'
-import type { PageScope } from '../../framework/pageScope'
-import type { Toasts } from './ekarvoWeui'
+import { settings } from '../../../settings'
+import { PICTURE_WIDTH, type Camera, type PictureOptions, type PictureSource } from '../../../platform/camera/types'
+import type { FileUploader } from '../../../platform/uploader/types'
+import type { PageScope } from '../../../framework/pageScope'
+import type { Toasts } from '../ekarvoWeui'
 import { datePrefix, imageAddress, photoBaseName, photoRecord, toDataUri, type PhotoNames, type PhotoTag } from './photoNames'
 
 export const POLL_MS = 500

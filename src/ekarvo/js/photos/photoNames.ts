@@ -1,6 +1,6 @@
 // The names and addresses under which the server keeps a photo and its thumbnail.
-import { settings } from '../../settings'
-import { two } from '../../platform/dateParts'
+import { settings } from '../../../settings'
+import { two } from '../../../platform/dateParts'
 
 export const THUMBNAIL_PREFIX = 'slt-'
 const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,'

@@ -1,7 +1,7 @@
 // The update check's metadata request, apart from the updater: start-up sends it before the rest
 // of its code has run (src/start/metadataAhead.ts), so nothing here may pull in Vue or Vant.
 import { METADATA_FILE, parseUrl } from './ekarvoCheckVersion'
-import { createGuid } from './ekarvoCommon'
+import { createGuid } from '../ekarvoCommon'
 
 /**
  * GET of a text by XMLHttpRequest rather than fetch: its load event comes in the task that ends

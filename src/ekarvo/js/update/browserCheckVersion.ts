@@ -1,10 +1,10 @@
 // The update check on the browser's stand-ins for the container, files, transfer and zip.
-import { vantDialogs } from '../../framework/dialogs'
-import { settings } from '../../settings'
-import { browserContainer } from '../../platform/container/browserContainer'
-import { deferred, loadOnce } from '../../platform/deferred'
-import { BROWSER_DATA_DIRECTORY, type FileSystem } from '../../platform/files/types'
-import type { FileTransfer } from '../../platform/transfer/types'
+import { vantDialogs } from '../../../framework/dialogs'
+import { settings } from '../../../settings'
+import { browserContainer } from '../../../platform/container/browserContainer'
+import { deferred, loadOnce } from '../../../platform/deferred'
+import { BROWSER_DATA_DIRECTORY, type FileSystem } from '../../../platform/files/types'
+import type { FileTransfer } from '../../../platform/transfer/types'
 import { createCheckVersion, type CheckVersion, type CheckVersionDeps, type UpdaterDialog } from './ekarvoCheckVersion'
 import { fetchText, requestMetadata, type MetadataRequest } from './metadataRequest'
 
@@ -27,13 +27,13 @@ export const vantUpdaterDialog: UpdaterDialog = ({ title, message, buttons }) =>
     )
 
 // Only an update writes files: their code loads when a check first gets that far.
-const loadFiles = loadOnce(() => import('../../platform/files/browserFiles').then((m) => m.createBrowserFileSystem()))
+const loadFiles = loadOnce(() => import('../../../platform/files/browserFiles').then((m) => m.createBrowserFileSystem()))
 const browserFiles = (): FileSystem => ({
   dataDirectory: BROWSER_DATA_DIRECTORY,
   ...deferred(loadFiles, ['stat', 'readFile', 'writeFile', 'makeFolder', 'list', 'removeFile', 'removeFolder']),
 })
 const browserTransfer = (files: FileSystem): FileTransfer =>
-  deferred(() => import('../../platform/transfer/browserTransfer').then((m) => m.createBrowserTransfer(files)), ['download', 'downloadFile', 'upload'])
+  deferred(() => import('../../../platform/transfer/browserTransfer').then((m) => m.createBrowserTransfer(files)), ['download', 'downloadFile', 'upload'])
 
 /** The address without its cache-breaking `_=` value: the same file whatever the value. */
 const withoutCacheBreaker = (url: string) => url.replace(/[?&]_=[^&#]*/, '')
@@ -57,7 +57,7 @@ export function createBrowserCheckVersion(overrides: Partial<CheckVersionDeps> =
   const checker = createCheckVersion({
     container: browserContainer(),
     transfer: browserTransfer(files),
-    zip: deferred(() => import('../../platform/zip/zip').then((m) => m.createZipExtractor(files, (line) => console.warn(line))), ['extract']),
+    zip: deferred(() => import('../../../platform/zip/zip').then((m) => m.createZipExtractor(files, (line) => console.warn(line))), ['extract']),
     dialog: vantUpdaterDialog,
     log: (...args) => console.info('[update]', ...args),
     ...overrides,

@@ -1,6 +1,6 @@
 // What the update check reads of resource versions; the installing itself loads only for an update.
-import { urlPathPart } from '../../platform/container/resourceFolder'
-import type { TransferProgress } from '../../platform/transfer/types'
+import { urlPathPart } from '../../../platform/container/resourceFolder'
+import type { TransferProgress } from '../../../platform/transfer/types'
 
 export function isVersionFolder(segment: string): boolean {
   return segment.startsWith('v-') && segment.endsWith('-')

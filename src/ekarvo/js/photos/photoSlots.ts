@@ -1,6 +1,6 @@
 // Photo slots under the server's photo tags: one slot a tag, stored photos drawn into the slot
 // of their tag name, a required mark, and the photo records a page sends for its slots.
-import { cellValue, isRecord, text } from './answers'
+import { cellValue, isRecord, text } from '../requests/answers'
 import { storedPhotoRecord, type PhotoNames, type PhotoRecord, type PhotoTag } from './photoNames'
 
 /** A picture on a page: a new one (its data address) or a stored one (its thumbnail path). */

@@ -1,10 +1,10 @@
 // The one way a page model awaits the server: the answer rule of answers.ts, the loading
 // indicator when asked, and nothing more once the page has closed.
-import type { ErrorHandler, SuccessHandler } from '../../platform/request/types'
-import type { PageScope } from '../../framework/pageScope'
+import type { ErrorHandler, SuccessHandler } from '../../../platform/request/types'
+import type { PageScope } from '../../../framework/pageScope'
 import { answerProblem, CONNECT_FAILED, isRecord } from './answers'
 import type { SyncResult } from './baasLibrary'
-import type { Toasts } from './ekarvoWeui'
+import type { Toasts } from '../ekarvoWeui'
 
 /** Why an answer cannot be used: no connection, no answer record, or the server said no. */
 export type ProblemKind = 'transport' | 'noAnswer' | 'refused'

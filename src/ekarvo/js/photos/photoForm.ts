@@ -1,7 +1,7 @@
 // The wiring the photo forms share: a tile opens the source sheet, the picture taken from it goes where
 // that tile said, and the form's pictures are shown by one picture view.
-import type { PageScope } from '../../framework/pageScope'
-import type { PictureSource } from '../../platform/camera/types'
+import type { PageScope } from '../../../framework/pageScope'
+import type { PictureSource } from '../../../platform/camera/types'
 import { toDataUri } from './photoNames'
 import type { PhotoUpload } from './photoUpload'
 import { createPictureView } from './pictureView'

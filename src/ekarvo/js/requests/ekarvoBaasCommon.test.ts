@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { catalogue } from './catalogue'
 import { createEkarvoBaasCommon } from './ekarvoBaasCommon'
-import { createEkarvoCommon } from './ekarvoCommon'
-import { FakeRequestClient } from '../../platform/request/fakeClient'
-import { XhrRequestClient } from '../../platform/request/xhrClient'
-import { SERVER_OPERATION_COUNT, statedCounts, writtenOperations } from '../../testing/serverActions'
+import { createEkarvoCommon } from '../ekarvoCommon'
+import { FakeRequestClient } from '../../../platform/request/fakeClient'
+import { XhrRequestClient } from '../../../platform/request/xhrClient'
+import { SERVER_OPERATION_COUNT, statedCounts, writtenOperations } from '../../../testing/serverActions'
 
 function library() {
   const client = new FakeRequestClient()

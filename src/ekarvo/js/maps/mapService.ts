@@ -1,6 +1,6 @@
-import { coordinate, toPoint } from '../../platform/maps/coordinates'
-import { settings } from '../../settings'
-import { isRecord, text } from './answers'
+import { coordinate, toPoint } from '../../../platform/maps/coordinates'
+import { settings } from '../../../settings'
+import { isRecord, text } from '../requests/answers'
 
 // Client of the map web services: reverse geocoding, place suggestion and place search.
 // Plain JSON over fetch; every query value goes through URLSearchParams.

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { createPageScope } from '../../framework/pageScope'
-import type { PictureSource } from '../../platform/camera/types'
+import { createPageScope } from '../../../framework/pageScope'
+import type { PictureSource } from '../../../platform/camera/types'
 import { createPhotoForm } from './photoForm'
 import type { PhotoUpload } from './photoUpload'
 

@@ -1,13 +1,13 @@
 // Voice notes of a page: record a WAV, upload it for recognition, list it as a bubble,
 // play it on a tap and drop it on a long press. One component for every page that carries notes.
 import { reactive } from 'vue'
-import type { AudioPlayer, AudioRecorder, RecordedAudio, Recording } from '../../platform/audio/types'
-import type { FileTransfer } from '../../platform/transfer/types'
-import type { Dialogs } from '../../framework/dialogs'
-import type { PageScope } from '../../framework/pageScope'
-import { isRecord, text } from './answers'
-import type { Toasts } from './ekarvoWeui'
-import { two } from '../../platform/dateParts'
+import type { AudioPlayer, AudioRecorder, RecordedAudio, Recording } from '../../../platform/audio/types'
+import type { FileTransfer } from '../../../platform/transfer/types'
+import type { Dialogs } from '../../../framework/dialogs'
+import type { PageScope } from '../../../framework/pageScope'
+import { isRecord, text } from '../requests/answers'
+import type { Toasts } from '../ekarvoWeui'
+import { two } from '../../../platform/dateParts'
 
 export const MAX_SECONDS = 60
 export const LONG_PRESS_MS = 1000

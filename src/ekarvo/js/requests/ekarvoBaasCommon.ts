@@ -1,6 +1,6 @@
 import { catalogue } from './catalogue'
 import { createBaasLibrary, type EkarvoBaasCommon } from './baasLibrary'
-import type { EkarvoCommon } from './ekarvoCommon'
+import type { EkarvoCommon } from '../ekarvoCommon'
 
 export type { BaasHelpers, EkarvoBaasCommon, Operations, RecordOf, SyncResult } from './baasLibrary'
 

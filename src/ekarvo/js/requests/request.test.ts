@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createPageScope } from '../../framework/pageScope'
+import { createPageScope } from '../../../framework/pageScope'
 import { CONNECT_FAILED } from './answers'
 import { createAsk, type Send } from './request'
 

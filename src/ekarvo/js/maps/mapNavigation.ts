@@ -1,6 +1,6 @@
 // Navigation to a place by the map app on the phone, as the store and customer maps offer it.
-import { appLink, type MapAppService } from '../../platform/mapApp/types'
-import { settings } from '../../settings'
+import { appLink, type MapAppService } from '../../../platform/mapApp/types'
+import { settings } from '../../../settings'
 
 export const NO_MAP_APP = '检查到您尚未安装百度地图'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createDeferredBaasLibrary } from './baasLibrary'
 import { catalogue, type CatalogueRow } from './catalogue'
-import { createEkarvoCommon } from './ekarvoCommon'
-import { FakeRequestClient } from '../../platform/request/fakeClient'
+import { createEkarvoCommon } from '../ekarvoCommon'
+import { FakeRequestClient } from '../../../platform/request/fakeClient'
 
 function deferredLibrary(load: () => Promise<readonly CatalogueRow[]>) {
   const client = new FakeRequestClient()

@@ -1,4 +1,4 @@
-import { isBlank, isRecord, text } from './answers'
+import { isBlank, isRecord, text } from '../requests/answers'
 
 /** The shell's last position reading, kept in the page store for the pages that start from it. */
 export interface LastPosition {

@@ -1,5 +1,5 @@
-import type { SoundPlayer } from '../../platform/audio/types'
-import { settings } from '../../settings'
+import type { SoundPlayer } from '../../../platform/audio/types'
+import { settings } from '../../../settings'
 
 /** The scan pages' sound feedback: `playAudio` with the cue's address, started before the message it goes with. */
 export interface ScanSounds {

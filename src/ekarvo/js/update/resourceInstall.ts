@@ -1,9 +1,9 @@
 // Installing a resource package: download the zip, unpack it beside the running version,
 // and clear away the zip and the version it replaces.
-import { isSameOrInside, joinPath } from '../../platform/files/path'
-import type { FileSystem } from '../../platform/files/types'
-import type { FileTransfer } from '../../platform/transfer/types'
-import { ZIP_OK, type ZipExtractor } from '../../platform/zip/types'
+import { isSameOrInside, joinPath } from '../../../platform/files/path'
+import type { FileSystem } from '../../../platform/files/types'
+import type { FileTransfer } from '../../../platform/transfer/types'
+import { ZIP_OK, type ZipExtractor } from '../../../platform/zip/types'
 import { currentResourceDirPath, isVersionFolder, percent, type PublishedResources } from './resourceVersion'
 
 export const RESOURCE_ZIP = 'www.zip'

@@ -1,4 +1,4 @@
-import { valueText, type Row } from '../../framework/dataTable'
+import { valueText, type Row } from '../../../framework/dataTable'
 
 // How pages read the server's answers: one rule for every page that shows what went wrong.
 
