@@ -1,33 +1,22 @@
 // The messaging client over any connection that carries the JSON frames of ./protocol:
 // a WebSocket in the app, the in-memory hub in tests.
-import {
-  conversationOf,
-  isFileAddress,
-  peerKey,
-  type ServerFrame,
-  type SignInAnswer,
-  type WireGroup,
-  type WireMessage,
-  type WireRequest,
-  type WireUser,
-} from './protocol'
+import { conversationOf, isFileAddress, peerKey, type ServerFrame, type SignInAnswer, type WireGroup, type WireMessage, type WireRequest } from './protocol'
 import type {
   Callback,
   ConnectState,
-  Contact,
   Conversation,
   Group,
   GroupDialogs,
   Message,
   MessageContent,
   MessagingClient,
-  MessagingUser,
   Peer,
-  RegisteredUser,
   SignInState,
   Subscription,
 } from './types'
 import { two } from '../dateParts'
+import { subscribe, tell, unsubscribe } from './clientParts'
+import { createUsers } from './users'
 import type { KeyValueStore } from '../storage/types'
 
 export interface Transport {
@@ -164,15 +153,11 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   const outbox = new Map<string, OutgoingMessage>()
   /** Refused messages, by their shown id, kept so that the user can send them again. */
   const failed = new Map<string, OutgoingMessage>()
-  const users = new Map<number, MessagingUser>()
   const groups = new Map<number, Group>()
   const conversations = new Map<string, ConversationState>()
   const connectSubs = new Set<Callback<ConnectState>>()
   const counterSubs = new Set<Callback<number>>()
-  const userSubs = new Map<number, Set<Callback<MessagingUser | undefined>>>()
-  const onlineSubs = new Map<number, Set<Callback<{ isOnline: boolean } | undefined>>>()
   const groupSubs = new Map<number, Set<Callback<Group | undefined>>>()
-  const contactSubs = new Set<Callback<Contact[]>>()
   const typingSubs = new Map<string, Set<Callback<string[]>>>()
   /** Per conversation: who is typing, with the timer that ends it. */
   const typers = new Map<string, Map<number, unknown>>()
@@ -206,6 +191,9 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     })
   }
 
+  const users = createUsers(request)
+  const { remember, withUsers } = users
+
   const log = (kind: string, text: string) => options.log?.('messaging', kind, text)
 
   function onState(state: ConnectState) {
@@ -214,7 +202,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     for (const cb of [...connectSubs]) cb(state)
     if (state !== 'online') {
       // Nobody is known to be online while this side cannot reach the server.
-      if (signedIn) for (const set of onlineSubs.values()) for (const cb of [...set]) cb({ isOnline: false })
+      if (signedIn) users.allOffline()
       // A new connection must sign in again before anything else goes over it.
       signedIn = false
       // What was on its way is lost with the connection; messages stay in the outbox.
@@ -260,16 +248,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     // Those whose send was waiting went with it; the others (cut off on their way) go again.
     for (const entry of outbox.values()) if (!entry.sending) void transmit(entry)
     for (const conv of conversations.values()) if (conv.loaded) void refresh(conv)
-    for (const uid of onlineSubs.keys()) askOnline(uid)
-  }
-
-  function askOnline(uid: number) {
-    request<boolean>('online', { uid }).then(
-      (isOnline) => {
-        for (const cb of [...(onlineSubs.get(uid) ?? [])]) cb({ isOnline: !!isOnline })
-      },
-      () => undefined,
-    )
+    users.askAllOnline()
   }
 
   function failWaiting(error: unknown) {
@@ -307,8 +286,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
         return deliver(conv)
       }
       case 'online':
-        for (const cb of [...(onlineSubs.get(frame.data.uid) ?? [])]) cb({ isOnline: frame.data.isOnline })
-        return
+        return users.online(frame.data.uid, frame.data.isOnline)
       case 'group': {
         const group = rememberGroup(frame.data)
         void withMembers(group).then(() => tellGroup(group.id))
@@ -328,7 +306,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     }
   }
 
-  const typingNames = (key: string) => [...(typers.get(key)?.keys() ?? [])].map((uid) => users.get(uid)?.name ?? '')
+  const typingNames = (key: string) => [...(typers.get(key)?.keys() ?? [])].map((uid) => users.nameOf(uid))
 
   /** Starts or ends one user's typing in a conversation. */
   function typing(key: string, uid: number, on: boolean) {
@@ -345,21 +323,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     if (had === on && on) return
     if (!had && !on) return
     const names = typingNames(key)
-    for (const cb of [...(typingSubs.get(key) ?? [])]) cb(names)
-  }
-
-  function remember(user: WireUser): MessagingUser {
-    const record: MessagingUser = {
-      id: user.id,
-      name: user.name,
-      nick: user.nick,
-      phones: [...(user.phones ?? [])],
-      isBot: !!user.isBot,
-      about: user.about ?? '',
-    }
-    users.set(record.id, record)
-    for (const cb of [...(userSubs.get(record.id) ?? [])]) cb(record)
-    return record
+    tell(typingSubs, key, names)
   }
 
   function rememberGroup(w: WireGroup): Group {
@@ -375,19 +339,13 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     return group
   }
 
-  /** The user records of senders first, so a message never shows an unknown name. */
-  async function withUsers(uids: number[]) {
-    const missing = [...new Set(uids)].filter((uid) => !users.has(uid))
-    await Promise.all(missing.map((uid) => request<WireUser>('users.get', { uid }).then(remember, () => undefined)))
-  }
-
   /** Members' user records first, so a group never shows a member without a name. */
   const withMembers = (group: Group) => withUsers(group.members.map((m) => m.peerInfo.peer.id))
 
   /** The group's latest record to its subscribers. */
   function tellGroup(gid: number) {
     const group = groups.get(gid)
-    if (group) for (const cb of [...(groupSubs.get(gid) ?? [])]) cb(group)
+    if (group) tell(groupSubs, gid, group)
   }
 
   async function groupDialogs(): Promise<GroupDialogs[]> {
@@ -410,7 +368,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     const mine = w.from === me()
     const message: Message = {
       rid: w.rid,
-      sender: { peer: { id: w.from, type: 'user' }, title: users.get(w.from)?.name ?? '' },
+      sender: { peer: { id: w.from, type: 'user' }, title: users.nameOf(w.from) },
       isOut: mine,
       state: 'sent',
       date: day(at) === day(now()) ? clock(at) : `${two(at.getMonth() + 1)}/${two(at.getDate())}`,
@@ -508,7 +466,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       const conv = conversation(raw.peer)
       const local: Message = {
         rid: 'local-' + raw.clientId,
-        sender: { peer: { id: uid, type: 'user' }, title: users.get(uid)?.name ?? '' },
+        sender: { peer: { id: uid, type: 'user' }, title: users.nameOf(uid) },
         isOut: true,
         state: raw.failed ? 'error' : 'pending',
         date: String(raw.date ?? ''),
@@ -648,7 +606,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     const at = now()
     const local: Message = {
       rid: 'local-' + clientId,
-      sender: { peer: { id: uid, type: 'user' }, title: users.get(uid)?.name ?? '' },
+      sender: { peer: { id: uid, type: 'user' }, title: users.nameOf(uid) },
       isOut: true,
       state: 'pending',
       date: clock(at),
@@ -714,13 +672,6 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     }
   }
 
-  const subscribe = <K, T>(map: Map<K, Set<Callback<T>>>, key: K, cb: Callback<T>) => {
-    const set = map.get(key) ?? new Set()
-    set.add(cb)
-    map.set(key, set)
-  }
-  const unsubscribe = <K, T>(map: Map<K, Set<Callback<T>>>, key: K, cb: Callback<T>) => void map.get(key)?.delete(cb)
-
   const messagesOf = async (page: WireMessage[]) => {
     await withUsers(page.map((m) => m.from))
     return page.map(toMessage)
@@ -733,6 +684,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   }
 
   const client: MessagingClient = {
+    ...users.methods,
     validateToken(nick, name, token) {
       credentials = { nick, name, token }
       return new Promise<SignInState>((resolve, reject) => {
@@ -747,16 +699,6 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     sendCode: (code) => request<SignInState>('sendCode', { code }),
     isLoggedIn: () => signedIn,
     getUid: me,
-    editMyName(name) {
-      void request<WireUser>('me.edit', { name }).then(remember, () => undefined)
-    },
-    editMyNick(nick) {
-      void request('me.edit', { nick }).catch(() => undefined)
-    },
-    editMyAbout: (about) =>
-      request<WireUser>('me.edit', { about })
-        .then(remember)
-        .then(() => undefined),
     requestCodeEmail: (address) => request('requestCodeEmail', { address }),
     bindConnectState(cb) {
       connectSubs.add(cb)
@@ -773,38 +715,6 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       sendByEnter = !!enabled
       void request('sendByEnter', { enabled: sendByEnter }).catch(() => undefined)
     },
-    getUser: (uid) => users.get(Number(uid)),
-    getUserPeer: (uid) => ({ id: Number(uid), type: 'user' }),
-    findUsers: (query) => request<WireUser[]>('users.find', { query: String(query ?? '') }).then((list) => list.map(remember)),
-    registerUsers: (nicks, names) =>
-      request<(WireUser & { isNewUser: boolean })[]>('users.register', { nicks, names }).then((list) =>
-        list.map((u) => ({ ...remember(u), isNewUser: !!u.isNewUser }) as RegisteredUser),
-      ),
-    bindContacts(cb) {
-      contactSubs.add(cb)
-      request<Contact[]>('contacts.list').then(
-        (list) => contactSubs.has(cb) && cb(list),
-        () => undefined,
-      )
-    },
-    unbindContacts: (cb) => void contactSubs.delete(cb),
-    addContact: (uid) => request<void>('contacts.add', { uid }).then(() => undefined),
-    removeContact: (uid) => request<void>('contacts.remove', { uid }).then(() => undefined),
-    bindUser(uid, cb) {
-      subscribe(userSubs, Number(uid), cb)
-      const known = users.get(Number(uid))
-      if (known) cb(known)
-      else void withUsers([Number(uid)]).then(() => users.has(Number(uid)) || cb(undefined))
-    },
-    unbindUser: (uid, cb) => unsubscribe(userSubs, Number(uid), cb),
-    bindUserOnline(uid, cb) {
-      subscribe(onlineSubs, Number(uid), cb)
-      request<boolean>('online', { uid }).then(
-        (isOnline) => onlineSubs.get(Number(uid))?.has(cb) && cb({ isOnline: !!isOnline }),
-        () => undefined,
-      )
-    },
-    unbindUserOnline: (uid, cb) => unsubscribe(onlineSubs, Number(uid), cb),
     bindDialogs(cb) {
       dialogs().then(
         (list) =>
@@ -814,7 +724,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
               return {
                 peer: { peer: d.peer },
                 showSender: d.peer.type === 'group',
-                sender: users.get(d.last.from)?.name ?? '',
+                sender: users.nameOf(d.last.from),
                 text:
                   kind === 'photo' ? 'Photo' : kind === 'voice' ? 'Audio' : kind === 'document' ? (d.last.content.fileName ?? '') : (d.last.content.text ?? ''),
               }
