@@ -1,22 +1,11 @@
 // The messaging client over any connection that carries the JSON frames of ./protocol:
 // a WebSocket in the app, the in-memory hub in tests.
-import { conversationOf, isFileAddress, peerKey, type ServerFrame, type SignInAnswer, type WireGroup, type WireMessage, type WireRequest } from './protocol'
-import type {
-  Callback,
-  ConnectState,
-  Conversation,
-  Group,
-  GroupDialogs,
-  Message,
-  MessageContent,
-  MessagingClient,
-  Peer,
-  SignInState,
-  Subscription,
-} from './types'
+import { conversationOf, isFileAddress, peerKey, type ServerFrame, type SignInAnswer, type WireMessage, type WireRequest } from './protocol'
+import type { Callback, ConnectState, Conversation, Message, MessageContent, MessagingClient, Peer, SignInState, Subscription } from './types'
 import { two } from '../dateParts'
 import { subscribe, tell, unsubscribe } from './clientParts'
 import { createUsers } from './users'
+import { createGroups } from './groups'
 import type { KeyValueStore } from '../storage/types'
 
 export interface Transport {
@@ -153,16 +142,13 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   const outbox = new Map<string, OutgoingMessage>()
   /** Refused messages, by their shown id, kept so that the user can send them again. */
   const failed = new Map<string, OutgoingMessage>()
-  const groups = new Map<number, Group>()
   const conversations = new Map<string, ConversationState>()
   const connectSubs = new Set<Callback<ConnectState>>()
   const counterSubs = new Set<Callback<number>>()
-  const groupSubs = new Map<number, Set<Callback<Group | undefined>>>()
   const typingSubs = new Map<string, Set<Callback<string[]>>>()
   /** Per conversation: who is typing, with the timer that ends it. */
   const typers = new Map<string, Map<number, unknown>>()
   const lastTypingNotice = new Map<string, number>()
-  const groupDialogSubs = new Set<Callback<GroupDialogs[]>>()
 
   const me = () => session?.user.id
 
@@ -193,6 +179,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
 
   const users = createUsers(request)
   const { remember, withUsers } = users
+  const groups = createGroups(request, users)
 
   const log = (kind: string, text: string) => options.log?.('messaging', kind, text)
 
@@ -269,7 +256,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     }
     switch (frame.push) {
       case 'message':
-        if (frame.data.to.type === 'group') refreshGroupDialogs()
+        if (frame.data.to.type === 'group') groups.refreshGroupDialogs()
         return void withUsers([frame.data.from]).then(() => incoming(frame.data))
       case 'deleted': {
         const conv = conversationFor(frame.data)
@@ -287,12 +274,8 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       }
       case 'online':
         return users.online(frame.data.uid, frame.data.isOnline)
-      case 'group': {
-        const group = rememberGroup(frame.data)
-        void withMembers(group).then(() => tellGroup(group.id))
-        refreshGroupDialogs()
-        return
-      }
+      case 'group':
+        return groups.pushed(frame.data)
       case 'user':
         remember(frame.data)
         return
@@ -324,43 +307,6 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     if (!had && !on) return
     const names = typingNames(key)
     tell(typingSubs, key, names)
-  }
-
-  function rememberGroup(w: WireGroup): Group {
-    const group: Group = {
-      id: w.id,
-      name: w.name,
-      about: w.about,
-      avatar: w.avatar,
-      adminId: w.adminId,
-      members: w.members.map((m) => ({ peerInfo: { peer: { id: m.uid, type: 'user' }, title: m.name } })),
-    }
-    groups.set(group.id, group)
-    return group
-  }
-
-  /** Members' user records first, so a group never shows a member without a name. */
-  const withMembers = (group: Group) => withUsers(group.members.map((m) => m.peerInfo.peer.id))
-
-  /** The group's latest record to its subscribers. */
-  function tellGroup(gid: number) {
-    const group = groups.get(gid)
-    if (group) tell(groupSubs, gid, group)
-  }
-
-  async function groupDialogs(): Promise<GroupDialogs[]> {
-    const list = await request<WireGroup[]>('groups.mine')
-    return [{ key: 'groups', shorts: list.map((g) => ({ peer: { peer: { id: rememberGroup(g).id, type: 'group' as const } } })) }]
-  }
-
-  function refreshGroupDialogs() {
-    if (!groupDialogSubs.size) return
-    groupDialogs().then(
-      (list) => {
-        for (const cb of [...groupDialogSubs]) cb(list)
-      },
-      () => undefined,
-    )
   }
 
   function toMessage(w: WireMessage): Message {
@@ -685,6 +631,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
 
   const client: MessagingClient = {
     ...users.methods,
+    ...groups.methods,
     validateToken(nick, name, token) {
       credentials = { nick, name, token }
       return new Promise<SignInState>((resolve, reject) => {
@@ -818,39 +765,6 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       void request('notify', { peer, enabled: !!enabled }).catch(() => undefined)
     },
     isNotificationsEnabled: (peer) => !muted.has(peerKey(peer)),
-    getGroup: (gid) => groups.get(Number(gid)),
-    getGroupPeer: (gid) => ({ id: Number(gid), type: 'group' }),
-    createGroup: (title, avatar, uids) =>
-      request<WireGroup>('group.create', { title, avatar, uids }).then((g) => ({ id: rememberGroup(g).id, type: 'group' as const })),
-    bindGroupDialogs(cb) {
-      groupDialogSubs.add(cb)
-      groupDialogs().then(
-        (list) => groupDialogSubs.has(cb) && cb(list),
-        () => undefined,
-      )
-    },
-    unbindGroupDialogs: (cb) => void groupDialogSubs.delete(cb),
-    bindGroup(gid, cb) {
-      subscribe(groupSubs, Number(gid), cb)
-      const known = groups.get(Number(gid))
-      if (known) cb(known)
-      request<WireGroup>('group.get', { gid })
-        .then(async (g) => {
-          const group = rememberGroup(g)
-          await withMembers(group)
-          if (groupSubs.get(group.id)?.has(cb)) cb(groups.get(group.id) ?? group)
-        })
-        .catch(() => undefined)
-    },
-    unbindGroup: (gid, cb) => unsubscribe(groupSubs, Number(gid), cb),
-    bindGroupOnline: (_gid, cb) => cb(0),
-    unbindGroupOnline: () => undefined,
-    inviteMember: (gid, uid) => request<void>('group.invite', { gid, uid }).then(() => undefined),
-    kickMember: (gid, uid) => request<void>('group.kick', { gid, uid }).then(() => undefined),
-    leaveGroup: (gid) => request<void>('group.leave', { gid }).then(() => undefined),
-    editGroupTitle: (gid, title) => request<void>('group.edit', { gid, title }).then(() => undefined),
-    editGroupAbout: (gid, about) => request<void>('group.edit', { gid, about }).then(() => undefined),
-    findGroups: (query) => request<WireGroup[]>('groups.find', { query }).then((list) => list.map(rememberGroup)),
     renderMarkdown: (text) => escapeMarkup(String(text ?? '')),
   }
   return client
