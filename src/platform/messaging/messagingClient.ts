@@ -3,9 +3,11 @@
 import { conversationOf, isFileAddress, peerKey, type ServerFrame, type SignInAnswer, type WireMessage, type WireRequest } from './protocol'
 import type { Callback, ConnectState, Conversation, Message, MessageContent, MessagingClient, Peer, SignInState, Subscription } from './types'
 import { two } from '../dateParts'
-import { subscribe, tell, unsubscribe } from './clientParts'
 import { createUsers } from './users'
 import { createGroups } from './groups'
+import { createTyping } from './typing'
+
+export { TYPING_EVERY_MS, TYPING_SHOWN_MS } from './typing'
 import type { KeyValueStore } from '../storage/types'
 
 export interface Transport {
@@ -44,11 +46,6 @@ export interface OutboxFiles {
 
 /** Unsent messages of one person key, over all its conversations. */
 export const outboxKey = (nick: string) => 'talvora_imOutbox_' + nick
-
-/** Someone typing is shown this long after their last notice. */
-export const TYPING_SHOWN_MS = 5000
-/** Own typing notices go at most this often per conversation. */
-export const TYPING_EVERY_MS = 3000
 
 /** The connection went away before the answer came. */
 export class Disconnected extends Error {
@@ -145,10 +142,6 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   const conversations = new Map<string, ConversationState>()
   const connectSubs = new Set<Callback<ConnectState>>()
   const counterSubs = new Set<Callback<number>>()
-  const typingSubs = new Map<string, Set<Callback<string[]>>>()
-  /** Per conversation: who is typing, with the timer that ends it. */
-  const typers = new Map<string, Map<number, unknown>>()
-  const lastTypingNotice = new Map<string, number>()
 
   const me = () => session?.user.id
 
@@ -180,6 +173,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   const users = createUsers(request)
   const { remember, withUsers } = users
   const groups = createGroups(request, users)
+  const typing = createTyping({ request, users, me, canNotify: () => signedIn && connect === 'online', now, setTimer, clearTimer })
 
   const log = (kind: string, text: string) => options.log?.('messaging', kind, text)
 
@@ -279,34 +273,9 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       case 'user':
         remember(frame.data)
         return
-      case 'typing': {
-        const uid = me()
-        const from = Number(frame.data?.from)
-        if (uid === undefined || from === uid || !frame.data?.to) return
-        const key = peerKey(conversationOf({ from, to: frame.data.to }, uid))
-        return void withUsers([from]).then(() => typing(key, from, true))
-      }
+      case 'typing':
+        return typing.pushed(frame.data)
     }
-  }
-
-  const typingNames = (key: string) => [...(typers.get(key)?.keys() ?? [])].map((uid) => users.nameOf(uid))
-
-  /** Starts or ends one user's typing in a conversation. */
-  function typing(key: string, uid: number, on: boolean) {
-    const list = typers.get(key) ?? new Map<number, unknown>()
-    const had = list.has(uid)
-    if (had) clearTimer(list.get(uid))
-    if (on)
-      list.set(
-        uid,
-        setTimer(() => typing(key, uid, false), TYPING_SHOWN_MS),
-      )
-    else list.delete(uid)
-    typers.set(key, list)
-    if (had === on && on) return
-    if (!had && !on) return
-    const names = typingNames(key)
-    tell(typingSubs, key, names)
   }
 
   function toMessage(w: WireMessage): Message {
@@ -479,7 +448,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     const key = peerKey(conversationOf(w, uid))
     if (w.clientId && w.from === uid) settle(w.clientId)
     // A sent message ends its sender's typing.
-    if (w.from !== uid && typers.get(key)?.has(w.from)) typing(key, w.from, false)
+    if (w.from !== uid) typing.ended(key, w.from)
     const conv = conversations.get(key)
     if (conv?.loading) conv.arrived.add(w.rid)
     const isNew = !conv?.wire.some((m) => m.rid === w.rid)
@@ -632,6 +601,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   const client: MessagingClient = {
     ...users.methods,
     ...groups.methods,
+    ...typing.methods,
     validateToken(nick, name, token) {
       credentials = { nick, name, token }
       return new Promise<SignInState>((resolve, reject) => {
@@ -690,19 +660,6 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       cb(listOf(conv))
       if (!conv.loaded) void refresh(conv)
       return { unbind: () => void conv.subs.delete(cb) }
-    },
-    bindTyping(peer, cb) {
-      subscribe(typingSubs, peerKey(peer), cb)
-      cb(typingNames(peerKey(peer)))
-    },
-    unbindTyping: (peer, cb) => unsubscribe(typingSubs, peerKey(peer), cb),
-    onTyping(peer) {
-      if (!signedIn || connect !== 'online' || !peer) return
-      const key = peerKey(peer)
-      const at = now().getTime()
-      if (at - (lastTypingNotice.get(key) ?? -Infinity) < TYPING_EVERY_MS) return
-      lastTypingNotice.set(key, at)
-      void request('typing', { peer: { id: Number(peer.id), type: peer.type } }).catch(() => undefined)
     },
     onConversationOpen(peer) {
       openPeer = peerKey(peer)
