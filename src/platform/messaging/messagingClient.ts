@@ -1,24 +1,16 @@
 // The messaging client over any connection that carries the JSON frames of ./protocol:
 // a WebSocket in the app, the in-memory hub in tests.
-import { conversationOf, isFileAddress, peerKey, type ServerFrame, type SignInAnswer, type WireMessage, type WireRequest } from './protocol'
-import type { Callback, ConnectState, Conversation, Message, MessageContent, MessagingClient, Peer, SignInState, Subscription } from './types'
+import { conversationOf, isFileAddress, peerKey, type WireMessage, type WirePush } from './protocol'
+import type { Callback, Conversation, Message, MessageContent, MessagingClient, Peer, Subscription } from './types'
 import { two } from '../dateParts'
+import { createConnection, Disconnected, type Transport } from './connection'
 import { createUsers } from './users'
 import { createGroups } from './groups'
 import { createTyping } from './typing'
 
 export { TYPING_EVERY_MS, TYPING_SHOWN_MS } from './typing'
+export type { Transport }
 import type { KeyValueStore } from '../storage/types'
-
-export interface Transport {
-  /** Opens the connection and keeps it open; frames and state changes come through the callbacks. */
-  start(events: { frame(frame: ServerFrame): void; state(state: ConnectState): void }): void
-  /** False when the connection is not open. */
-  send(frame: WireRequest): boolean
-  /** Stores a file on the messaging server; answers its address. */
-  upload(file: Blob, name: string, ticket: string): Promise<string>
-  stop(): void
-}
 
 export interface ClientOptions {
   transport: Transport
@@ -46,13 +38,6 @@ export interface OutboxFiles {
 
 /** Unsent messages of one person key, over all its conversations. */
 export const outboxKey = (nick: string) => 'talvora_imOutbox_' + nick
-
-/** The connection went away before the answer came. */
-export class Disconnected extends Error {
-  constructor() {
-    super('连接已断开')
-  }
-}
 
 type NamedBlob = Blob & { name?: string }
 
@@ -123,131 +108,44 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
   const clearTimer = options.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>))
 
-  let connect: ConnectState = 'connecting'
-  let started = false
-  let credentials: { nick: string; name: string; token: string } | undefined
-  let session: SignInAnswer | undefined
-  let signedIn = false
-  let nextRequest = 1
   let counter = 0
   let openPeer: string | undefined
-  let sendByEnter = true
   const muted = new Set<string>()
-  const inFlight = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>()
-  const waiting: { frame: Omit<WireRequest, 'id'>; resolve(v: unknown): void; reject(e: unknown): void }[] = []
-  const signInWaiters: { resolve(state: SignInState): void; reject(e: unknown): void }[] = []
   const outbox = new Map<string, OutgoingMessage>()
   /** Refused messages, by their shown id, kept so that the user can send them again. */
   const failed = new Map<string, OutgoingMessage>()
   const conversations = new Map<string, ConversationState>()
-  const connectSubs = new Set<Callback<ConnectState>>()
   const counterSubs = new Set<Callback<number>>()
 
-  const me = () => session?.user.id
-
-  function ensureStarted() {
-    if (started) return
-    started = true
-    transport.start({ frame: onFrame, state: onState })
-  }
-
-  function post(frame: Omit<WireRequest, 'id'>, resolve: (v: unknown) => void, reject: (e: unknown) => void) {
-    const id = nextRequest++
-    inFlight.set(id, { resolve, reject })
-    if (!transport.send({ id, ...frame } as WireRequest)) {
-      inFlight.delete(id)
-      reject(new Disconnected())
-    }
-  }
-
-  /** A request; while the connection is down it waits for the next sign-in. */
-  function request<T>(op: string, args: Record<string, unknown> = {}): Promise<T> {
-    ensureStarted()
-    return new Promise<T>((resolve, reject) => {
-      const frame = { op, args }
-      if (connect === 'online' && signedIn) post(frame, resolve as (v: unknown) => void, reject)
-      else waiting.push({ frame, resolve: resolve as (v: unknown) => void, reject })
-    })
-  }
-
+  const log = (kind: string, text: string) => options.log?.('messaging', kind, text)
+  const connection = createConnection(transport, log, {
+    push,
+    signedIn(answer) {
+      remember(answer.user)
+      muted.clear()
+      for (const key of answer.muted ?? []) muted.add(key)
+      restore(answer.user.nick)
+    },
+    resumed() {
+      // Those whose send was waiting went with it; the others (cut off on their way) go again.
+      for (const entry of outbox.values()) if (!entry.sending) void transmit(entry)
+      for (const conv of conversations.values()) if (conv.loaded) void refresh(conv)
+      users.askAllOnline()
+    },
+    refused(reason) {
+      // A refused sign-in cannot send what waits: those messages fail.
+      for (const entry of [...outbox.values()]) fail(entry, reason)
+    },
+    // Nobody is known to be online while this side cannot reach the server.
+    lost: () => users.allOffline(),
+  })
+  const { request, me } = connection
   const users = createUsers(request)
   const { remember, withUsers } = users
   const groups = createGroups(request, users)
-  const typing = createTyping({ request, users, me, canNotify: () => signedIn && connect === 'online', now, setTimer, clearTimer })
+  const typing = createTyping({ request, users, me, canNotify: connection.isReady, now, setTimer, clearTimer })
 
-  const log = (kind: string, text: string) => options.log?.('messaging', kind, text)
-
-  function onState(state: ConnectState) {
-    connect = state
-    log('i', 'connection ' + state)
-    for (const cb of [...connectSubs]) cb(state)
-    if (state !== 'online') {
-      // Nobody is known to be online while this side cannot reach the server.
-      if (signedIn) users.allOffline()
-      // A new connection must sign in again before anything else goes over it.
-      signedIn = false
-      // What was on its way is lost with the connection; messages stay in the outbox.
-      for (const [id, pending] of inFlight) {
-        inFlight.delete(id)
-        pending.reject(new Disconnected())
-      }
-      if (state === 'offline') for (const w of [...waiting.splice(0), ...signInWaiters.splice(0)]) w.reject(new Disconnected())
-      return
-    }
-    if (credentials) runSignIn()
-  }
-
-  function runSignIn() {
-    signIn().then(
-      (answer) => {
-        afterSignIn(answer)
-        for (const w of signInWaiters.splice(0)) w.resolve('logged_in')
-      },
-      (error) => {
-        if (error instanceof Disconnected) return
-        log('w', 'sign-in refused: ' + String(error))
-        failWaiting(error)
-        for (const w of signInWaiters.splice(0)) w.reject(error)
-      },
-    )
-  }
-
-  function signIn(): Promise<SignInAnswer> {
-    return new Promise((resolve, reject) => post({ op: 'signIn', args: { ...credentials } }, resolve as (v: unknown) => void, reject))
-  }
-
-  function afterSignIn(answer: SignInAnswer) {
-    log('i', 'signed in as ' + answer.user.id)
-    session = answer
-    signedIn = true
-    remember(answer.user)
-    muted.clear()
-    for (const key of answer.muted ?? []) muted.add(key)
-    sendByEnter = answer.sendByEnter !== false
-    restore(answer.user.nick)
-    for (const w of waiting.splice(0)) post(w.frame, w.resolve, w.reject)
-    // Those whose send was waiting went with it; the others (cut off on their way) go again.
-    for (const entry of outbox.values()) if (!entry.sending) void transmit(entry)
-    for (const conv of conversations.values()) if (conv.loaded) void refresh(conv)
-    users.askAllOnline()
-  }
-
-  function failWaiting(error: unknown) {
-    signedIn = false
-    for (const w of waiting.splice(0)) w.reject(error)
-    // A refused sign-in cannot send what waits: those messages fail.
-    for (const entry of [...outbox.values()]) fail(entry, String(error instanceof Error ? error.message : error))
-  }
-
-  function onFrame(frame: ServerFrame) {
-    if ('id' in frame) {
-      const pending = inFlight.get(frame.id)
-      if (!pending) return
-      inFlight.delete(frame.id)
-      if ('error' in frame) pending.reject(String(frame.error))
-      else pending.resolve(frame.result)
-      return
-    }
+  function push(frame: WirePush) {
     switch (frame.push) {
       case 'message':
         if (frame.data.to.type === 'group') groups.refreshGroupDialogs()
@@ -487,10 +385,10 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
 
   async function transmit(entry: OutgoingMessage) {
     entry.sending = true
-    const signedInAs = session
+    const signedInAs = connection.session()
     try {
       if (entry.file && !entry.content.fileUrl) {
-        const url = await transport.upload(entry.file, entry.content.fileName || 'file', session?.uploadTicket ?? '')
+        const url = await transport.upload(entry.file, entry.content.fileName || 'file', connection.session()?.uploadTicket ?? '')
         if (!isFileAddress(url)) throw new Error('文件地址无效')
         entry.content = { ...entry.content, fileUrl: url, ...(entry.content.content === 'photo' ? { preview: url } : {}) }
       }
@@ -505,7 +403,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       // A lost connection keeps the message pending: it goes again after the next sign-in.
       if (error instanceof Disconnected) return
       // An upload ticket ends with its connection: a file refused after the connection went goes again after the next sign-in.
-      if (!signedIn || session !== signedInAs) return
+      if (!connection.isSignedIn() || connection.session() !== signedInAs) return
       const reason = String(error instanceof Error ? error.message : error)
       log('w', 'message not sent: ' + reason)
       if (outbox.has(entry.clientId)) fail(entry, reason)
@@ -534,7 +432,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     // Before the history has come, it goes after whatever the server already holds.
     let after: OrderKey = newest ? orderKey(newest) : conv.loaded ? { at: -1, rid: 0 } : { at: at.getTime(), rid: Number.MAX_SAFE_INTEGER }
     if (previous && (previous.at > after.at || (previous.at === after.at && previous.rid > after.rid))) after = previous
-    const entry: OutgoingMessage = { clientId, nick: credentials?.nick ?? '', peer: conv.peer, content, file, local, after }
+    const entry: OutgoingMessage = { clientId, nick: connection.nick(), peer: conv.peer, content, file, local, after }
     outbox.set(clientId, entry)
     conv.outgoing.push(entry)
     if (file && options.files) void options.files.put(clientId, file).catch(() => undefined)
@@ -599,39 +497,15 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   }
 
   const client: MessagingClient = {
+    ...connection.methods,
     ...users.methods,
     ...groups.methods,
     ...typing.methods,
-    validateToken(nick, name, token) {
-      credentials = { nick, name, token }
-      return new Promise<SignInState>((resolve, reject) => {
-        signInWaiters.push({ resolve, reject })
-        const wasStarted = started
-        ensureStarted()
-        // A new connection signs in when it opens.
-        if (wasStarted && connect === 'online') runSignIn()
-      })
-    },
-    requestSms: (phone) => request('requestSms', { phone }),
-    sendCode: (code) => request<SignInState>('sendCode', { code }),
-    isLoggedIn: () => signedIn,
-    getUid: me,
-    requestCodeEmail: (address) => request('requestCodeEmail', { address }),
-    bindConnectState(cb) {
-      connectSubs.add(cb)
-      cb(connect)
-    },
-    unbindConnectState: (cb) => void connectSubs.delete(cb),
     bindGlobalCounter(cb) {
       counterSubs.add(cb)
       cb(counter)
     },
     unbindGlobalCounter: (cb) => void counterSubs.delete(cb),
-    isSendByEnterEnabled: () => sendByEnter,
-    changeSendByEnter(enabled) {
-      sendByEnter = !!enabled
-      void request('sendByEnter', { enabled: sendByEnter }).catch(() => undefined)
-    },
     bindDialogs(cb) {
       dialogs().then(
         (list) =>
