@@ -1,12 +1,12 @@
 // The messaging client over any connection that carries the JSON frames of ./protocol:
 // a WebSocket in the app, the in-memory hub in tests.
-import { conversationOf, isFileAddress, peerKey, type WireMessage, type WirePush } from './protocol'
-import type { Callback, Conversation, Message, MessageContent, MessagingClient, Peer, Subscription } from './types'
-import { two } from '../dateParts'
+import { isFileAddress, peerKey, type WireMessage, type WirePush } from './protocol'
+import type { Message, MessageContent, MessagingClient, Peer } from './types'
 import { createConnection, Disconnected, type Transport } from './connection'
 import { createUsers } from './users'
 import { createGroups } from './groups'
 import { createTyping } from './typing'
+import { clock, createConversations, fullDate, orderKey, type OrderKey, type Unsent } from './conversations'
 
 export { TYPING_EVERY_MS, TYPING_SHOWN_MS } from './typing'
 export type { Transport }
@@ -41,22 +41,13 @@ export const outboxKey = (nick: string) => 'talvora_imOutbox_' + nick
 
 type NamedBlob = Blob & { name?: string }
 
-/** A place in the server's order: its time, then its id. */
-interface OrderKey {
-  at: number
-  rid: number
-}
-
-interface OutgoingMessage {
+interface OutgoingMessage extends Unsent {
   clientId: string
   /** The person key that wrote it. */
   nick: string
   peer: Peer
   content: MessageContent
   file?: NamedBlob
-  local: Message
-  /** Shown after the server's messages up to this place: those known when it was written. */
-  after: OrderKey
   /** A send of it is under way or waits for the connection. */
   sending?: boolean
 }
@@ -75,28 +66,8 @@ interface StoredOutgoing {
   file?: boolean
 }
 
-interface ConversationState {
-  peer: Peer
-  wire: WireMessage[]
-  shown: Message[]
-  /** Own messages the server has not taken yet, in the order they were written. */
-  outgoing: OutgoingMessage[]
-  subs: Set<Callback<Message[]>>
-  /** Messages that came while the history was asked for. */
-  arrived: Set<string>
-  loaded: boolean
-  loading: boolean
-  exhausted: boolean
-}
-
-const day = (d: Date) => `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`
-const clock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`
 const randomId = () => Array.from(globalThis.crypto.getRandomValues(new Uint8Array(9)), (b) => b.toString(16).padStart(2, '0')).join('')
 const escapeMarkup = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-/** Server order: by time, then by the server's increasing id. */
-const later = (x: WireMessage, y: WireMessage) => x.at > y.at || (x.at === y.at && Number(x.rid) > Number(y.rid))
-const laterThan = (w: WireMessage, key: OrderKey) => w.at > key.at || (w.at === key.at && Number(w.rid) > key.rid)
-const orderKey = (w: WireMessage): OrderKey => ({ at: w.at, rid: Number(w.rid) || 0 })
 const isPeer = (p: unknown): p is Peer =>
   !!p && typeof p === 'object' && Number.isFinite((p as Peer).id) && ((p as Peer).type === 'user' || (p as Peer).type === 'group')
 const extension = (name: string) => /\.([A-Za-z0-9]{1,10})$/.exec(name)?.[1] ?? ''
@@ -108,28 +79,22 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
   const clearTimer = options.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>))
 
-  let counter = 0
-  let openPeer: string | undefined
-  const muted = new Set<string>()
   const outbox = new Map<string, OutgoingMessage>()
   /** Refused messages, by their shown id, kept so that the user can send them again. */
   const failed = new Map<string, OutgoingMessage>()
-  const conversations = new Map<string, ConversationState>()
-  const counterSubs = new Set<Callback<number>>()
 
   const log = (kind: string, text: string) => options.log?.('messaging', kind, text)
   const connection = createConnection(transport, log, {
     push,
     signedIn(answer) {
       remember(answer.user)
-      muted.clear()
-      for (const key of answer.muted ?? []) muted.add(key)
+      conversations.mute(answer.muted ?? [])
       restore(answer.user.nick)
     },
     resumed() {
       // Those whose send was waiting went with it; the others (cut off on their way) go again.
       for (const entry of outbox.values()) if (!entry.sending) void transmit(entry)
-      for (const conv of conversations.values()) if (conv.loaded) void refresh(conv)
+      conversations.refreshLoaded()
       users.askAllOnline()
     },
     refused(reason) {
@@ -144,26 +109,18 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   const { remember, withUsers } = users
   const groups = createGroups(request, users)
   const typing = createTyping({ request, users, me, canNotify: connection.isReady, now, setTimer, clearTimer })
+  const conversations = createConversations<OutgoingMessage>({ request, users, typing, me, now, pageSize })
+  const { conversation, deliver } = conversations
 
   function push(frame: WirePush) {
     switch (frame.push) {
       case 'message':
         if (frame.data.to.type === 'group') groups.refreshGroupDialogs()
-        return void withUsers([frame.data.from]).then(() => incoming(frame.data))
-      case 'deleted': {
-        const conv = conversationFor(frame.data)
-        if (!conv) return
-        conv.wire = conv.wire.filter((m) => m.rid !== frame.data.rid)
-        conv.shown = conv.shown.filter((m) => m.rid !== frame.data.rid)
-        return deliver(conv)
-      }
-      case 'cleared': {
-        const conv = conversations.get(peerKey(frame.data.peer))
-        if (!conv) return
-        conv.wire = []
-        conv.shown = []
-        return deliver(conv)
-      }
+        return void withUsers([frame.data.from]).then(() => receive(frame.data))
+      case 'deleted':
+        return conversations.removed(frame.data)
+      case 'cleared':
+        return conversations.cleared(frame.data.peer)
       case 'online':
         return users.online(frame.data.uid, frame.data.isOnline)
       case 'group':
@@ -174,66 +131,6 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       case 'typing':
         return typing.pushed(frame.data)
     }
-  }
-
-  function toMessage(w: WireMessage): Message {
-    const at = new Date(w.at)
-    const mine = w.from === me()
-    const message: Message = {
-      rid: w.rid,
-      sender: { peer: { id: w.from, type: 'user' }, title: users.nameOf(w.from) },
-      isOut: mine,
-      state: 'sent',
-      date: day(at) === day(now()) ? clock(at) : `${two(at.getMonth() + 1)}/${two(at.getDate())}`,
-      fullDate: `${day(at)} ${clock(at)}`,
-      content: { ...w.content },
-      reactions: w.likes.length ? [{ uids: [...w.likes], isOwnSet: w.likes.includes(me() ?? -1) }] : [],
-    }
-    if (mine && w.clientId) message.localRid = 'local-' + w.clientId
-    return message
-  }
-
-  function conversationFor(w: WireMessage) {
-    const uid = me()
-    return uid === undefined ? undefined : conversations.get(peerKey(conversationOf(w, uid)))
-  }
-
-  function conversation(peer: Peer): ConversationState {
-    const key = peerKey(peer)
-    let conv = conversations.get(key)
-    if (!conv) {
-      conv = {
-        peer: { id: peer.id, type: peer.type },
-        wire: [],
-        shown: [],
-        outgoing: [],
-        arrived: new Set(),
-        subs: new Set(),
-        loaded: false,
-        loading: false,
-        exhausted: false,
-      }
-      conversations.set(key, conv)
-    }
-    return conv
-  }
-
-  /** The server's messages in its order, each unsent one after those known when it was written. */
-  function listOf(conv: ConversationState): Message[] {
-    const list: Message[] = []
-    const out = conv.outgoing
-    let j = 0
-    conv.wire.forEach((w, i) => {
-      while (j < out.length && laterThan(w, out[j].after)) list.push(out[j++].local)
-      list.push(conv.shown[i])
-    })
-    while (j < out.length) list.push(out[j++].local)
-    return list
-  }
-
-  function deliver(conv: ConversationState) {
-    const list = listOf(conv)
-    for (const cb of [...conv.subs]) cb(list)
   }
 
   /** Unsent and refused messages of this person key go to the store, so a reload loses none. */
@@ -326,38 +223,11 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     if (entry.file && options.files) void options.files.delete([entry.clientId]).catch(() => undefined)
   }
 
-  /** Puts a message in its place by time; a known message is replaced. */
-  function merge(conv: ConversationState, w: WireMessage) {
-    const at = conv.wire.findIndex((m) => m.rid === w.rid)
-    if (at >= 0) {
-      conv.wire[at] = w
-      conv.shown[at] = toMessage(w)
-      return
-    }
-    let i = conv.wire.length
-    while (i > 0 && later(conv.wire[i - 1], w)) i--
-    conv.wire.splice(i, 0, w)
-    conv.shown.splice(i, 0, toMessage(w))
-  }
-
-  function incoming(w: WireMessage) {
+  /** A message from the server; an own one ends its unsent row first. */
+  function receive(w: WireMessage) {
     const uid = me()
-    if (uid === undefined) return
-    const key = peerKey(conversationOf(w, uid))
-    if (w.clientId && w.from === uid) settle(w.clientId)
-    // A sent message ends its sender's typing.
-    if (w.from !== uid) typing.ended(key, w.from)
-    const conv = conversations.get(key)
-    if (conv?.loading) conv.arrived.add(w.rid)
-    const isNew = !conv?.wire.some((m) => m.rid === w.rid)
-    if (isNew && w.from !== uid && key !== openPeer && !muted.has(key)) {
-      counter++
-      for (const cb of [...counterSubs]) cb(counter)
-    }
-    // While the first history is on its way the message is kept for it, not shown alone.
-    if (!conv || (!conv.loaded && !conv.loading)) return
-    merge(conv, w)
-    if (conv.loaded) deliver(conv)
+    if (w.clientId && uid !== undefined && w.from === uid) settle(w.clientId)
+    conversations.incoming(w)
   }
 
   function settle(clientId: string) {
@@ -395,7 +265,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       if (!outbox.has(entry.clientId)) return
       const w = await request<WireMessage>('send', { peer: entry.peer, clientId: entry.clientId, content: entry.content })
       await withUsers([w.from])
-      incoming(w)
+      receive(w)
       settle(entry.clientId)
       const conv = conversation(entry.peer)
       deliver(conv)
@@ -423,7 +293,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       isOut: true,
       state: 'pending',
       date: clock(at),
-      fullDate: `${day(at)} ${clock(at)}`,
+      fullDate: fullDate(at),
       content,
       reactions: [],
     }
@@ -441,108 +311,12 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     void transmit(entry)
   }
 
-  async function refresh(conv: ConversationState) {
-    if (conv.loading) return
-    conv.loading = true
-    conv.arrived.clear()
-    try {
-      const page = await request<WireMessage[]>('history', { peer: conv.peer, limit: pageSize })
-      await withUsers(page.map((m) => m.from))
-      // Messages removed while the connection was down go with the newest page; those that came
-      // while it was on its way are newer than it and stay.
-      const oldest = page[0]?.at ?? Infinity
-      const rids = new Set(page.map((m) => m.rid))
-      const newest = page[page.length - 1]
-      const kept = conv.wire.filter((m) => (rids.has(m.rid) ? true : conv.arrived.has(m.rid) ? !newest || later(m, newest) : m.at < oldest))
-      conv.wire = []
-      conv.shown = []
-      for (const m of [...kept.filter((m) => !rids.has(m.rid)), ...page]) merge(conv, m)
-      conv.loaded = true
-      if (page.length < pageSize) conv.exhausted = true
-      deliver(conv)
-    } catch {
-      // Asked again at the next sign-in.
-    } finally {
-      conv.loading = false
-    }
-  }
-
-  async function older(conv: ConversationState) {
-    if (conv.loading || conv.exhausted) return
-    const before = conv.wire[0]?.rid
-    if (before === undefined) return void refresh(conv)
-    conv.loading = true
-    try {
-      const page = await request<WireMessage[]>('history', { peer: conv.peer, before, limit: pageSize })
-      await withUsers(page.map((m) => m.from))
-      for (const m of page) merge(conv, m)
-      if (page.length < pageSize) conv.exhausted = true
-      deliver(conv)
-    } catch {
-      // Asked again at the next pull.
-    } finally {
-      conv.loading = false
-    }
-  }
-
-  const messagesOf = async (page: WireMessage[]) => {
-    await withUsers(page.map((m) => m.from))
-    return page.map(toMessage)
-  }
-
-  async function dialogs() {
-    const list = await request<{ peer: Peer; last: WireMessage }[]>('dialogs')
-    await withUsers(list.map((d) => d.last.from))
-    return list
-  }
-
   const client: MessagingClient = {
     ...connection.methods,
     ...users.methods,
     ...groups.methods,
     ...typing.methods,
-    bindGlobalCounter(cb) {
-      counterSubs.add(cb)
-      cb(counter)
-    },
-    unbindGlobalCounter: (cb) => void counterSubs.delete(cb),
-    bindDialogs(cb) {
-      dialogs().then(
-        (list) =>
-          cb(
-            list.map((d): Conversation => {
-              const kind = d.last.content.content
-              return {
-                peer: { peer: d.peer },
-                showSender: d.peer.type === 'group',
-                sender: users.nameOf(d.last.from),
-                text:
-                  kind === 'photo' ? 'Photo' : kind === 'voice' ? 'Audio' : kind === 'document' ? (d.last.content.fileName ?? '') : (d.last.content.text ?? ''),
-              }
-            }),
-          ),
-        () => undefined,
-      )
-    },
-    unbindDialogs: () => undefined,
-    onDialogsEnd: () => undefined,
-    bindChat: () => undefined,
-    unbindChat: () => undefined,
-    bindMessages(peer, cb): Subscription {
-      const conv = conversation(peer)
-      conv.subs.add(cb)
-      cb(listOf(conv))
-      if (!conv.loaded) void refresh(conv)
-      return { unbind: () => void conv.subs.delete(cb) }
-    },
-    onConversationOpen(peer) {
-      openPeer = peerKey(peer)
-    },
-    onConversationClosed(peer) {
-      if (openPeer === peerKey(peer)) openPeer = undefined
-    },
-    onMessageShown: () => undefined,
-    onChatEnd: (peer) => void older(conversation(peer)),
+    ...conversations.methods,
     sendTextMessage(peer, text) {
       if (typeof text !== 'string' || text === '') return
       queueMessage(peer, { content: 'text', text })
@@ -584,18 +358,6 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       }
       await request('delete', { peer, rid })
     },
-    deleteChat: (peer) => request<void>('clear', { peer }).then(() => undefined),
-    clearChat: (peer) => request<void>('clear', { peer }).then(() => undefined),
-    addLike: (peer, rid) => request<void>('like', { peer, rid, on: true }).then(() => undefined),
-    removeLike: (peer, rid) => request<void>('like', { peer, rid, on: false }).then(() => undefined),
-    searchText: (peer, query, limit, offset) => request<WireMessage[]>('search', { peer, query, limit, offset }).then(messagesOf),
-    searchFiles: (peer, limit, offset) => request<WireMessage[]>('files', { peer, limit, offset }).then(messagesOf),
-    changeNotificationsEnabled(peer, enabled) {
-      if (enabled) muted.delete(peerKey(peer))
-      else muted.add(peerKey(peer))
-      void request('notify', { peer, enabled: !!enabled }).catch(() => undefined)
-    },
-    isNotificationsEnabled: (peer) => !muted.has(peerKey(peer)),
     renderMarkdown: (text) => escapeMarkup(String(text ?? '')),
   }
   return client

@@ -21,6 +21,8 @@ export interface TypingOptions {
   clearTimer(timer: unknown): void
 }
 
+export type Typing = ReturnType<typeof createTyping>
+
 export function createTyping(options: TypingOptions) {
   const { users } = options
   const typingSubs = new Map<string, Set<Callback<string[]>>>()
