@@ -53,6 +53,8 @@ export interface ConversationsOptions {
   pageSize: number
 }
 
+export type Conversations<U extends Unsent> = ReturnType<typeof createConversations<U>>
+
 export function createConversations<U extends Unsent>(options: ConversationsOptions) {
   const { request, users, typing, me, now, pageSize } = options
   const conversations = new Map<string, ConversationState<U>>()

@@ -1,16 +1,19 @@
 // The messaging client over any connection that carries the JSON frames of ./protocol:
-// a WebSocket in the app, the in-memory hub in tests.
-import { isFileAddress, peerKey, type WireMessage, type WirePush } from './protocol'
-import type { Message, MessageContent, MessagingClient, Peer } from './types'
-import { createConnection, Disconnected, type Transport } from './connection'
+// a WebSocket in the app, the in-memory hub in tests. Each concern is a part of its own;
+// here they are put together, and the server's pushes go to the part they concern.
+import type { WirePush } from './protocol'
+import type { MessagingClient } from './types'
+import { createConnection, type Transport } from './connection'
 import { createUsers } from './users'
 import { createGroups } from './groups'
 import { createTyping } from './typing'
-import { clock, createConversations, fullDate, orderKey, type OrderKey, type Unsent } from './conversations'
+import { createConversations } from './conversations'
+import { createOutbox, type OutboxFiles, type OutgoingMessage } from './outbox'
+import type { KeyValueStore } from '../storage/types'
 
 export { TYPING_EVERY_MS, TYPING_SHOWN_MS } from './typing'
-export type { Transport }
-import type { KeyValueStore } from '../storage/types'
+export { outboxKey } from './outbox'
+export type { OutboxFiles, Transport }
 
 export interface ClientOptions {
   transport: Transport
@@ -29,48 +32,7 @@ export interface ClientOptions {
   files?: OutboxFiles
 }
 
-export interface OutboxFiles {
-  get(key: string): Promise<unknown>
-  put(key: string, value: unknown): Promise<void>
-  delete(keys: string[]): Promise<void>
-  keysWithPrefix(prefix: string): Promise<string[]>
-}
-
-/** Unsent messages of one person key, over all its conversations. */
-export const outboxKey = (nick: string) => 'talvora_imOutbox_' + nick
-
-type NamedBlob = Blob & { name?: string }
-
-interface OutgoingMessage extends Unsent {
-  clientId: string
-  /** The person key that wrote it. */
-  nick: string
-  peer: Peer
-  content: MessageContent
-  file?: NamedBlob
-  /** A send of it is under way or waits for the connection. */
-  sending?: boolean
-}
-
-/** What the store keeps of an unsent message. */
-interface StoredOutgoing {
-  clientId: string
-  peer: Peer
-  content: MessageContent
-  after: OrderKey
-  date: string
-  fullDate: string
-  failed?: boolean
-  error?: string
-  /** Its file is not uploaded yet and waits in the file store. */
-  file?: boolean
-}
-
-const randomId = () => Array.from(globalThis.crypto.getRandomValues(new Uint8Array(9)), (b) => b.toString(16).padStart(2, '0')).join('')
 const escapeMarkup = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-const isPeer = (p: unknown): p is Peer =>
-  !!p && typeof p === 'object' && Number.isFinite((p as Peer).id) && ((p as Peer).type === 'user' || (p as Peer).type === 'group')
-const extension = (name: string) => /\.([A-Za-z0-9]{1,10})$/.exec(name)?.[1] ?? ''
 
 export function createMessagingClient(options: ClientOptions): MessagingClient {
   const { transport } = options
@@ -78,45 +40,37 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   const pageSize = options.pageSize ?? 50
   const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
   const clearTimer = options.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>))
-
-  const outbox = new Map<string, OutgoingMessage>()
-  /** Refused messages, by their shown id, kept so that the user can send them again. */
-  const failed = new Map<string, OutgoingMessage>()
-
   const log = (kind: string, text: string) => options.log?.('messaging', kind, text)
+
   const connection = createConnection(transport, log, {
     push,
     signedIn(answer) {
-      remember(answer.user)
+      users.remember(answer.user)
       conversations.mute(answer.muted ?? [])
-      restore(answer.user.nick)
+      outbox.restore(answer.user.nick)
     },
     resumed() {
-      // Those whose send was waiting went with it; the others (cut off on their way) go again.
-      for (const entry of outbox.values()) if (!entry.sending) void transmit(entry)
+      outbox.resume()
       conversations.refreshLoaded()
       users.askAllOnline()
     },
-    refused(reason) {
-      // A refused sign-in cannot send what waits: those messages fail.
-      for (const entry of [...outbox.values()]) fail(entry, reason)
-    },
+    refused: (reason) => outbox.failAll(reason),
     // Nobody is known to be online while this side cannot reach the server.
     lost: () => users.allOffline(),
   })
   const { request, me } = connection
   const users = createUsers(request)
-  const { remember, withUsers } = users
   const groups = createGroups(request, users)
   const typing = createTyping({ request, users, me, canNotify: connection.isReady, now, setTimer, clearTimer })
   const conversations = createConversations<OutgoingMessage>({ request, users, typing, me, now, pageSize })
-  const { conversation, deliver } = conversations
+  const upload: Transport['upload'] = (file, name, ticket) => transport.upload(file, name, ticket)
+  const outbox = createOutbox({ connection, users, conversations, upload, files: options.files, store: options.store, measure: options.measure, now, log })
 
   function push(frame: WirePush) {
     switch (frame.push) {
       case 'message':
         if (frame.data.to.type === 'group') groups.refreshGroupDialogs()
-        return void withUsers([frame.data.from]).then(() => receive(frame.data))
+        return void users.withUsers([frame.data.from]).then(() => outbox.receive(frame.data))
       case 'deleted':
         return conversations.removed(frame.data)
       case 'cleared':
@@ -126,189 +80,11 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
       case 'group':
         return groups.pushed(frame.data)
       case 'user':
-        remember(frame.data)
+        users.remember(frame.data)
         return
       case 'typing':
         return typing.pushed(frame.data)
     }
-  }
-
-  /** Unsent and refused messages of this person key go to the store, so a reload loses none. */
-  function persist(nick: string) {
-    const store = options.store
-    if (!store || !nick) return
-    const kept: StoredOutgoing[] = []
-    for (const entry of [...outbox.values(), ...failed.values()]) {
-      const fileWaits = !!entry.file && !entry.content.fileUrl
-      // Without a file store, a file not uploaded yet lives for this run only.
-      if (entry.nick !== nick || (fileWaits && !options.files)) continue
-      const { clientId, peer, content, after, local } = entry
-      const item: StoredOutgoing = { clientId, peer, content, after, date: local.date, fullDate: local.fullDate }
-      if (fileWaits) item.file = true
-      if (local.state === 'error') Object.assign(item, { failed: true, error: local.error ?? '' })
-      kept.push(item)
-    }
-    try {
-      if (kept.length) store.set(outboxKey(nick), kept)
-      else store.remove(outboxKey(nick))
-    } catch {
-      // A full storage keeps them for this run only.
-    }
-  }
-
-  const restored = new Set<string>()
-
-  /** Once per person key and run: the messages an earlier run could not send come back. */
-  function restore(nick: string) {
-    if (!options.store || restored.has(nick)) return
-    restored.add(nick)
-    let list: unknown
-    try {
-      list = options.store.get(outboxKey(nick))
-    } catch {
-      return
-    }
-    if (!Array.isArray(list)) return
-    const uid = me() ?? 0
-    for (const raw of list as Partial<StoredOutgoing>[]) {
-      if (!raw || typeof raw.clientId !== 'string' || !isPeer(raw.peer) || !raw.content || typeof raw.content.content !== 'string') continue
-      if (outbox.has(raw.clientId) || [...failed.values()].some((e) => e.clientId === raw.clientId)) continue
-      const conv = conversation(raw.peer)
-      const local: Message = {
-        rid: 'local-' + raw.clientId,
-        sender: { peer: { id: uid, type: 'user' }, title: users.nameOf(uid) },
-        isOut: true,
-        state: raw.failed ? 'error' : 'pending',
-        date: String(raw.date ?? ''),
-        fullDate: String(raw.fullDate ?? ''),
-        content: { ...raw.content },
-        reactions: [],
-      }
-      if (raw.failed) local.error = String(raw.error ?? '')
-      const after = raw.after && Number.isFinite(raw.after.at) && Number.isFinite(raw.after.rid) ? raw.after : { at: -1, rid: 0 }
-      const entry: OutgoingMessage = { clientId: raw.clientId, nick, peer: conv.peer, content: local.content, local, after }
-      if (raw.failed) failed.set(local.rid, entry)
-      else outbox.set(entry.clientId, entry)
-      conv.outgoing.push(entry)
-      if (raw.file) restoreFile(entry)
-      deliver(conv)
-    }
-    const files = options.files
-    // Files of messages that are no longer kept (sent, deleted, or signed out since) go.
-    if (files)
-      void files
-        .keysWithPrefix('')
-        .then((keys) => {
-          const kept = new Set([...outbox.keys(), ...[...failed.values()].map((e) => e.clientId)])
-          return files.delete(keys.filter((key) => !kept.has(key)))
-        })
-        .catch(() => undefined)
-  }
-
-  /** A kept message's file comes back from the file store before the message goes again. */
-  function restoreFile(entry: OutgoingMessage) {
-    entry.sending = true
-    const read = options.files ? options.files.get(entry.clientId).catch(() => undefined) : Promise.resolve(undefined)
-    void read.then((blob) => {
-      entry.sending = false
-      if (blob instanceof Blob) entry.file = blob
-      if (!outbox.has(entry.clientId)) return
-      if (entry.file) void transmit(entry)
-      else fail(entry, '')
-    })
-  }
-
-  /** The file store lets go of a message's file once it needs it no more. */
-  function dropFile(entry: OutgoingMessage) {
-    if (entry.file && options.files) void options.files.delete([entry.clientId]).catch(() => undefined)
-  }
-
-  /** A message from the server; an own one ends its unsent row first. */
-  function receive(w: WireMessage) {
-    const uid = me()
-    if (w.clientId && uid !== undefined && w.from === uid) settle(w.clientId)
-    conversations.incoming(w)
-  }
-
-  function settle(clientId: string) {
-    const entry = outbox.get(clientId)
-    if (!entry) return
-    outbox.delete(clientId)
-    const conv = conversation(entry.peer)
-    conv.outgoing = conv.outgoing.filter((e) => e !== entry)
-    persist(entry.nick)
-    dropFile(entry)
-  }
-
-  function fail(entry: OutgoingMessage, reason: string) {
-    outbox.delete(entry.clientId)
-    failed.set(entry.local.rid, entry)
-    restate(entry, 'error', reason)
-  }
-
-  function restate(entry: OutgoingMessage, state: Message['state'], reason?: string) {
-    const { error: _was, ...local } = entry.local
-    entry.local = state === 'error' ? { ...local, state, error: reason ?? '' } : { ...local, state }
-    persist(entry.nick)
-    deliver(conversation(entry.peer))
-  }
-
-  async function transmit(entry: OutgoingMessage) {
-    entry.sending = true
-    const signedInAs = connection.session()
-    try {
-      if (entry.file && !entry.content.fileUrl) {
-        const url = await transport.upload(entry.file, entry.content.fileName || 'file', connection.session()?.uploadTicket ?? '')
-        if (!isFileAddress(url)) throw new Error('文件地址无效')
-        entry.content = { ...entry.content, fileUrl: url, ...(entry.content.content === 'photo' ? { preview: url } : {}) }
-      }
-      if (!outbox.has(entry.clientId)) return
-      const w = await request<WireMessage>('send', { peer: entry.peer, clientId: entry.clientId, content: entry.content })
-      await withUsers([w.from])
-      receive(w)
-      settle(entry.clientId)
-      const conv = conversation(entry.peer)
-      deliver(conv)
-    } catch (error) {
-      // A lost connection keeps the message pending: it goes again after the next sign-in.
-      if (error instanceof Disconnected) return
-      // An upload ticket ends with its connection: a file refused after the connection went goes again after the next sign-in.
-      if (!connection.isSignedIn() || connection.session() !== signedInAs) return
-      const reason = String(error instanceof Error ? error.message : error)
-      log('w', 'message not sent: ' + reason)
-      if (outbox.has(entry.clientId)) fail(entry, reason)
-    } finally {
-      entry.sending = false
-    }
-  }
-
-  function queueMessage(peer: Peer, content: MessageContent, file?: NamedBlob) {
-    const conv = conversation(peer)
-    const clientId = randomId()
-    const uid = me() ?? 0
-    const at = now()
-    const local: Message = {
-      rid: 'local-' + clientId,
-      sender: { peer: { id: uid, type: 'user' }, title: users.nameOf(uid) },
-      isOut: true,
-      state: 'pending',
-      date: clock(at),
-      fullDate: fullDate(at),
-      content,
-      reactions: [],
-    }
-    const newest = conv.wire[conv.wire.length - 1]
-    const previous = conv.outgoing[conv.outgoing.length - 1]?.after
-    // Before the history has come, it goes after whatever the server already holds.
-    let after: OrderKey = newest ? orderKey(newest) : conv.loaded ? { at: -1, rid: 0 } : { at: at.getTime(), rid: Number.MAX_SAFE_INTEGER }
-    if (previous && (previous.at > after.at || (previous.at === after.at && previous.rid > after.rid))) after = previous
-    const entry: OutgoingMessage = { clientId, nick: connection.nick(), peer: conv.peer, content, file, local, after }
-    outbox.set(clientId, entry)
-    conv.outgoing.push(entry)
-    if (file && options.files) void options.files.put(clientId, file).catch(() => undefined)
-    persist(entry.nick)
-    deliver(conv)
-    void transmit(entry)
   }
 
   const client: MessagingClient = {
@@ -317,46 +93,9 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     ...groups.methods,
     ...typing.methods,
     ...conversations.methods,
-    sendTextMessage(peer, text) {
-      if (typeof text !== 'string' || text === '') return
-      queueMessage(peer, { content: 'text', text })
-    },
-    sendPhotoMessage(peer, file) {
-      const fileName = file.name || 'image.jpg'
-      const measured = options.measure ? options.measure(file).catch(() => ({ w: 0, h: 0 })) : Promise.resolve({ w: 0, h: 0 })
-      void measured.then(({ w, h }) => queueMessage(peer, { content: 'photo', fileName, w, h }, file))
-    },
+    ...outbox.methods,
     sendClipboardPhotoMessage(peer, file) {
       client.sendPhotoMessage(peer, file)
-    },
-    sendFileMessage(peer, file) {
-      const fileName = file.name || 'file'
-      queueMessage(peer, { content: 'document', fileName, fileExtension: extension(fileName) }, file)
-    },
-    sendVoiceMessage(peer, duration, recording) {
-      const fileName = recording.name || 'voice.webm'
-      queueMessage(peer, { content: 'voice', fileName, duration: Number(duration) || 0 }, recording)
-    },
-    resendMessage(peer, rid) {
-      const entry = failed.get(String(rid))
-      if (!entry || peerKey(entry.peer) !== peerKey(peer)) return
-      failed.delete(entry.local.rid)
-      outbox.set(entry.clientId, entry)
-      restate(entry, 'pending')
-      void transmit(entry)
-    },
-    async deleteMessage(peer, rid) {
-      const conv = conversation(peer)
-      const local = conv.outgoing.find((e) => e.local.rid === rid)
-      if (local) {
-        failed.delete(rid)
-        outbox.delete(local.clientId)
-        conv.outgoing = conv.outgoing.filter((e) => e !== local)
-        persist(local.nick)
-        dropFile(local)
-        return deliver(conv)
-      }
-      await request('delete', { peer, rid })
     },
     renderMarkdown: (text) => escapeMarkup(String(text ?? '')),
   }
