@@ -8,7 +8,8 @@ import { createUsers } from './users'
 import { createGroups } from './groups'
 import { createTyping } from './typing'
 import { createConversations } from './conversations'
-import { createOutbox, type OutboxFiles, type OutgoingMessage } from './outbox'
+import { createOutbox, type OutgoingMessage } from './outbox'
+import { createUploads, type OutboxFiles } from './uploads'
 import type { KeyValueStore } from '../storage/types'
 
 export { TYPING_EVERY_MS, TYPING_SHOWN_MS } from './typing'
@@ -63,8 +64,8 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   const groups = createGroups(request, users)
   const typing = createTyping({ request, users, me, canNotify: connection.isReady, now, setTimer, clearTimer })
   const conversations = createConversations<OutgoingMessage>({ request, users, typing, me, now, pageSize })
-  const upload: Transport['upload'] = (file, name, ticket) => transport.upload(file, name, ticket)
-  const outbox = createOutbox({ connection, users, conversations, upload, files: options.files, store: options.store, measure: options.measure, now, log })
+  const uploads = createUploads((file, name, ticket) => transport.upload(file, name, ticket), options.files)
+  const outbox = createOutbox({ connection, users, conversations, uploads, store: options.store, measure: options.measure, now, log })
 
   function push(frame: WirePush) {
     switch (frame.push) {

@@ -1,18 +1,12 @@
 // The user's own messages until the server takes them: sent, sent again after a lost connection,
 // kept as refused for the user to send again, and kept in the store over a reload.
-import { isFileAddress, peerKey, type WireMessage } from './protocol'
+import { peerKey, type WireMessage } from './protocol'
 import type { Message, MessageContent, MessagingClient, Peer } from './types'
-import { Disconnected, type Connection, type Transport } from './connection'
+import { Disconnected, type Connection } from './connection'
 import { clock, fullDate, orderKey, type Conversations, type OrderKey, type Unsent } from './conversations'
+import type { Uploads } from './uploads'
 import type { Users } from './users'
 import type { KeyValueStore } from '../storage/types'
-
-export interface OutboxFiles {
-  get(key: string): Promise<unknown>
-  put(key: string, value: unknown): Promise<void>
-  delete(keys: string[]): Promise<void>
-  keysWithPrefix(prefix: string): Promise<string[]>
-}
 
 /** Unsent messages of one person key, over all its conversations. */
 export const outboxKey = (nick: string) => 'talvora_imOutbox_' + nick
@@ -53,9 +47,7 @@ export interface OutboxOptions {
   connection: Pick<Connection, 'request' | 'me' | 'session' | 'nick' | 'isSignedIn'>
   users: Pick<Users, 'nameOf' | 'withUsers'>
   conversations: Pick<Conversations<OutgoingMessage>, 'conversation' | 'deliver' | 'incoming'>
-  upload: Transport['upload']
-  /** Where the files of unsent messages outlive a reload, by the message's client id. */
-  files?: OutboxFiles
+  uploads: Uploads
   /** Where unsent messages outlive a reload of the app; without it they live for the run. */
   store?: Pick<KeyValueStore, 'get' | 'set' | 'remove'>
   /** Pixel size of a picture, for the gallery; absent sizes travel as 0. */
@@ -65,7 +57,7 @@ export interface OutboxOptions {
 }
 
 export function createOutbox(options: OutboxOptions) {
-  const { connection, users, conversations, now, log } = options
+  const { connection, users, conversations, uploads, now, log } = options
   const { request, me } = connection
   const { conversation, deliver } = conversations
   const outbox = new Map<string, OutgoingMessage>()
@@ -81,7 +73,7 @@ export function createOutbox(options: OutboxOptions) {
     for (const entry of [...outbox.values(), ...failed.values()]) {
       const fileWaits = !!entry.file && !entry.content.fileUrl
       // Without a file store, a file not uploaded yet lives for this run only.
-      if (entry.nick !== nick || (fileWaits && !options.files)) continue
+      if (entry.nick !== nick || (fileWaits && !uploads.kept)) continue
       const { clientId, peer, content, after, local } = entry
       const item: StoredOutgoing = { clientId, peer, content, after, date: local.date, fullDate: local.fullDate }
       if (fileWaits) item.file = true
@@ -131,23 +123,14 @@ export function createOutbox(options: OutboxOptions) {
       if (raw.file) restoreFile(entry)
       deliver(conv)
     }
-    const files = options.files
     // Files of messages that are no longer kept (sent, deleted, or signed out since) go.
-    if (files)
-      void files
-        .keysWithPrefix('')
-        .then((keys) => {
-          const kept = new Set([...outbox.keys(), ...[...failed.values()].map((e) => e.clientId)])
-          return files.delete(keys.filter((key) => !kept.has(key)))
-        })
-        .catch(() => undefined)
+    uploads.sweep(() => [...outbox.keys(), ...[...failed.values()].map((e) => e.clientId)])
   }
 
   /** A kept message's file comes back from the file store before the message goes again. */
   function restoreFile(entry: OutgoingMessage) {
     entry.sending = true
-    const read = options.files ? options.files.get(entry.clientId).catch(() => undefined) : Promise.resolve(undefined)
-    void read.then((blob) => {
+    void uploads.read(entry.clientId).then((blob) => {
       entry.sending = false
       if (blob instanceof Blob) entry.file = blob
       if (!outbox.has(entry.clientId)) return
@@ -156,9 +139,8 @@ export function createOutbox(options: OutboxOptions) {
     })
   }
 
-  /** The file store lets go of a message's file once it needs it no more. */
   function dropFile(entry: OutgoingMessage) {
-    if (entry.file && options.files) void options.files.delete([entry.clientId]).catch(() => undefined)
+    if (entry.file) uploads.drop(entry.clientId)
   }
 
   /** A message from the server; an own one ends its unsent row first. */
@@ -195,11 +177,7 @@ export function createOutbox(options: OutboxOptions) {
     entry.sending = true
     const signedInAs = connection.session()
     try {
-      if (entry.file && !entry.content.fileUrl) {
-        const url = await options.upload(entry.file, entry.content.fileName || 'file', connection.session()?.uploadTicket ?? '')
-        if (!isFileAddress(url)) throw new Error('文件地址无效')
-        entry.content = { ...entry.content, fileUrl: url, ...(entry.content.content === 'photo' ? { preview: url } : {}) }
-      }
+      if (entry.file && !entry.content.fileUrl) entry.content = await uploads.upload(entry.content, entry.file, connection.session()?.uploadTicket ?? '')
       if (!outbox.has(entry.clientId)) return
       const w = await request<WireMessage>('send', { peer: entry.peer, clientId: entry.clientId, content: entry.content })
       await users.withUsers([w.from])
@@ -243,7 +221,7 @@ export function createOutbox(options: OutboxOptions) {
     const entry: OutgoingMessage = { clientId, nick: connection.nick(), peer: conv.peer, content, file, local, after }
     outbox.set(clientId, entry)
     conv.outgoing.push(entry)
-    if (file && options.files) void options.files.put(clientId, file).catch(() => undefined)
+    if (file) uploads.keep(clientId, file)
     persist(entry.nick)
     deliver(conv)
     void transmit(entry)
