@@ -1,17 +1,11 @@
-// The conversations: each one's messages in the server's order with the user's unsent ones among them,
-// the history paged in, messages as they come, the unread counter and the conversation list.
+// The open conversations: each one's messages in the server's order with the user's unsent ones among them,
+// the history paged in, messages as they come, the unread counter and the muted conversations.
 import { conversationOf, peerKey, type WireMessage } from './protocol'
-import type { Callback, Conversation, Message, MessagingClient, Peer, Subscription } from './types'
+import type { Callback, Message, MessagingClient, Peer, Subscription } from './types'
 import type { Request } from './clientParts'
+import { later, laterThan, type OrderKey } from './messages'
 import type { Typing } from './typing'
 import type { Users } from './users'
-import { two } from '../dateParts'
-
-/** A place in the server's order: its time, then its id. */
-export interface OrderKey {
-  at: number
-  rid: number
-}
 
 /** An own message the server has not taken yet, as the conversation shows it. */
 export interface Unsent {
@@ -34,21 +28,12 @@ export interface ConversationState<U extends Unsent = Unsent> {
   exhausted: boolean
 }
 
-const day = (d: Date) => `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`
-export const clock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`
-/** "yyyy/MM/dd HH:mm" in local time. */
-export const fullDate = (d: Date) => `${day(d)} ${clock(d)}`
-/** Server order: by time, then by the server's increasing id. */
-const later = (x: WireMessage, y: WireMessage) => x.at > y.at || (x.at === y.at && Number(x.rid) > Number(y.rid))
-const laterThan = (w: WireMessage, key: OrderKey) => w.at > key.at || (w.at === key.at && Number(w.rid) > key.rid)
-export const orderKey = (w: WireMessage): OrderKey => ({ at: w.at, rid: Number(w.rid) || 0 })
-
 export interface ConversationsOptions {
   request: Request
   users: Pick<Users, 'nameOf' | 'withUsers'>
   typing: Pick<Typing, 'ended'>
+  toMessage(w: WireMessage): Message
   me(): number | undefined
-  now(): Date
   /** Messages asked for per history page. */
   pageSize: number
 }
@@ -56,29 +41,12 @@ export interface ConversationsOptions {
 export type Conversations<U extends Unsent> = ReturnType<typeof createConversations<U>>
 
 export function createConversations<U extends Unsent>(options: ConversationsOptions) {
-  const { request, users, typing, me, now, pageSize } = options
+  const { request, users, typing, toMessage, me, pageSize } = options
   const conversations = new Map<string, ConversationState<U>>()
   const counterSubs = new Set<Callback<number>>()
   const muted = new Set<string>()
   let counter = 0
   let openPeer: string | undefined
-
-  function toMessage(w: WireMessage): Message {
-    const at = new Date(w.at)
-    const mine = w.from === me()
-    const message: Message = {
-      rid: w.rid,
-      sender: { peer: { id: w.from, type: 'user' }, title: users.nameOf(w.from) },
-      isOut: mine,
-      state: 'sent',
-      date: day(at) === day(now()) ? clock(at) : `${two(at.getMonth() + 1)}/${two(at.getDate())}`,
-      fullDate: fullDate(at),
-      content: { ...w.content },
-      reactions: w.likes.length ? [{ uids: [...w.likes], isOwnSet: w.likes.includes(me() ?? -1) }] : [],
-    }
-    if (mine && w.clientId) message.localRid = 'local-' + w.clientId
-    return message
-  }
 
   function conversationFor(w: WireMessage) {
     const uid = me()
@@ -200,45 +168,12 @@ export function createConversations<U extends Unsent>(options: ConversationsOpti
     }
   }
 
-  const messagesOf = async (page: WireMessage[]) => {
-    await users.withUsers(page.map((m) => m.from))
-    return page.map(toMessage)
-  }
-
-  async function dialogs() {
-    const list = await request<{ peer: Peer; last: WireMessage }[]>('dialogs')
-    await users.withUsers(list.map((d) => d.last.from))
-    return list
-  }
-
   const methods = {
     bindGlobalCounter(cb) {
       counterSubs.add(cb)
       cb(counter)
     },
     unbindGlobalCounter: (cb) => void counterSubs.delete(cb),
-    bindDialogs(cb) {
-      dialogs().then(
-        (list) =>
-          cb(
-            list.map((d): Conversation => {
-              const kind = d.last.content.content
-              return {
-                peer: { peer: d.peer },
-                showSender: d.peer.type === 'group',
-                sender: users.nameOf(d.last.from),
-                text:
-                  kind === 'photo' ? 'Photo' : kind === 'voice' ? 'Audio' : kind === 'document' ? (d.last.content.fileName ?? '') : (d.last.content.text ?? ''),
-              }
-            }),
-          ),
-        () => undefined,
-      )
-    },
-    unbindDialogs: () => undefined,
-    onDialogsEnd: () => undefined,
-    bindChat: () => undefined,
-    unbindChat: () => undefined,
     bindMessages(peer, cb): Subscription {
       const conv = conversation(peer)
       conv.subs.add(cb)
@@ -254,12 +189,6 @@ export function createConversations<U extends Unsent>(options: ConversationsOpti
     },
     onMessageShown: () => undefined,
     onChatEnd: (peer) => void older(conversation(peer)),
-    deleteChat: (peer) => request<void>('clear', { peer }).then(() => undefined),
-    clearChat: (peer) => request<void>('clear', { peer }).then(() => undefined),
-    addLike: (peer, rid) => request<void>('like', { peer, rid, on: true }).then(() => undefined),
-    removeLike: (peer, rid) => request<void>('like', { peer, rid, on: false }).then(() => undefined),
-    searchText: (peer, query, limit, offset) => request<WireMessage[]>('search', { peer, query, limit, offset }).then(messagesOf),
-    searchFiles: (peer, limit, offset) => request<WireMessage[]>('files', { peer, limit, offset }).then(messagesOf),
     changeNotificationsEnabled(peer, enabled) {
       if (enabled) muted.delete(peerKey(peer))
       else muted.add(peerKey(peer))

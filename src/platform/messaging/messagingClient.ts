@@ -8,6 +8,8 @@ import { createUsers } from './users'
 import { createGroups } from './groups'
 import { createTyping } from './typing'
 import { createConversations } from './conversations'
+import { createDialogs } from './dialogs'
+import { messageOf } from './messages'
 import { createOutbox, type OutgoingMessage } from './outbox'
 import { createUploads, type OutboxFiles } from './uploads'
 import type { KeyValueStore } from '../storage/types'
@@ -63,7 +65,9 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   const users = createUsers(request)
   const groups = createGroups(request, users)
   const typing = createTyping({ request, users, me, canNotify: connection.isReady, now, setTimer, clearTimer })
-  const conversations = createConversations<OutgoingMessage>({ request, users, typing, me, now, pageSize })
+  const toMessage = messageOf({ users, me, now })
+  const conversations = createConversations<OutgoingMessage>({ request, users, typing, toMessage, me, pageSize })
+  const dialogs = createDialogs(request, users, toMessage)
   const uploads = createUploads((file, name, ticket) => transport.upload(file, name, ticket), options.files)
   const outbox = createOutbox({ connection, users, conversations, uploads, store: options.store, measure: options.measure, now, log })
 
@@ -94,6 +98,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
     ...groups.methods,
     ...typing.methods,
     ...conversations.methods,
+    ...dialogs.methods,
     ...outbox.methods,
     sendClipboardPhotoMessage(peer, file) {
       client.sendPhotoMessage(peer, file)
