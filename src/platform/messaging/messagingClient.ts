@@ -15,7 +15,7 @@ import { createUploads, type OutboxFiles } from './uploads'
 import type { KeyValueStore } from '../storage/types'
 
 export { TYPING_EVERY_MS, TYPING_SHOWN_MS } from './typing'
-export { outboxKey } from './outbox'
+export { outboxKey } from './outboxStore'
 export type { OutboxFiles, Transport }
 
 export interface ClientOptions {

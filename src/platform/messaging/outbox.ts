@@ -7,10 +7,7 @@ import type { Conversations, Unsent } from './conversations'
 import { clock, fullDate, orderKey, type OrderKey } from './messages'
 import type { Uploads } from './uploads'
 import type { Users } from './users'
-import type { KeyValueStore } from '../storage/types'
-
-/** Unsent messages of one person key, over all its conversations. */
-export const outboxKey = (nick: string) => 'talvora_imOutbox_' + nick
+import { keepOutgoing, readKept, type OutboxStore } from './outboxStore'
 
 type NamedBlob = Blob & { name?: string }
 
@@ -25,23 +22,7 @@ export interface OutgoingMessage extends Unsent {
   sending?: boolean
 }
 
-/** What the store keeps of an unsent message. */
-interface StoredOutgoing {
-  clientId: string
-  peer: Peer
-  content: MessageContent
-  after: OrderKey
-  date: string
-  fullDate: string
-  failed?: boolean
-  error?: string
-  /** Its file is not uploaded yet and waits in the file store. */
-  file?: boolean
-}
-
 const randomId = () => Array.from(globalThis.crypto.getRandomValues(new Uint8Array(9)), (b) => b.toString(16).padStart(2, '0')).join('')
-const isPeer = (p: unknown): p is Peer =>
-  !!p && typeof p === 'object' && Number.isFinite((p as Peer).id) && ((p as Peer).type === 'user' || (p as Peer).type === 'group')
 const extension = (name: string) => /\.([A-Za-z0-9]{1,10})$/.exec(name)?.[1] ?? ''
 
 export interface OutboxOptions {
@@ -50,7 +31,7 @@ export interface OutboxOptions {
   conversations: Pick<Conversations<OutgoingMessage>, 'conversation' | 'deliver' | 'incoming'>
   uploads: Uploads
   /** Where unsent messages outlive a reload of the app; without it they live for the run. */
-  store?: Pick<KeyValueStore, 'get' | 'set' | 'remove'>
+  store?: OutboxStore
   /** Pixel size of a picture, for the gallery; absent sizes travel as 0. */
   measure?(file: Blob): Promise<{ w: number; h: number }>
   now(): Date
@@ -68,60 +49,26 @@ export function createOutbox(options: OutboxOptions) {
 
   /** Unsent and refused messages of this person key go to the store, so a reload loses none. */
   function persist(nick: string) {
-    const store = options.store
-    if (!store || !nick) return
-    const kept: StoredOutgoing[] = []
-    for (const entry of [...outbox.values(), ...failed.values()]) {
-      const fileWaits = !!entry.file && !entry.content.fileUrl
-      // Without a file store, a file not uploaded yet lives for this run only.
-      if (entry.nick !== nick || (fileWaits && !uploads.kept)) continue
-      const { clientId, peer, content, after, local } = entry
-      const item: StoredOutgoing = { clientId, peer, content, after, date: local.date, fullDate: local.fullDate }
-      if (fileWaits) item.file = true
-      if (local.state === 'error') Object.assign(item, { failed: true, error: local.error ?? '' })
-      kept.push(item)
-    }
-    try {
-      if (kept.length) store.set(outboxKey(nick), kept)
-      else store.remove(outboxKey(nick))
-    } catch {
-      // A full storage keeps them for this run only.
-    }
+    if (!options.store || !nick) return
+    keepOutgoing(options.store, nick, [...outbox.values(), ...failed.values()], uploads.kept)
   }
 
   /** Once per person key and run: the messages an earlier run could not send come back. */
   function restore(nick: string) {
     if (!options.store || restored.has(nick)) return
     restored.add(nick)
-    let list: unknown
-    try {
-      list = options.store.get(outboxKey(nick))
-    } catch {
-      return
-    }
-    if (!Array.isArray(list)) return
     const uid = me() ?? 0
-    for (const raw of list as Partial<StoredOutgoing>[]) {
-      if (!raw || typeof raw.clientId !== 'string' || !isPeer(raw.peer) || !raw.content || typeof raw.content.content !== 'string') continue
-      if (outbox.has(raw.clientId) || [...failed.values()].some((e) => e.clientId === raw.clientId)) continue
-      const conv = conversation(raw.peer)
-      const local: Message = {
-        rid: 'local-' + raw.clientId,
-        sender: { peer: { id: uid, type: 'user' }, title: users.nameOf(uid) },
-        isOut: true,
-        state: raw.failed ? 'error' : 'pending',
-        date: String(raw.date ?? ''),
-        fullDate: String(raw.fullDate ?? ''),
-        content: { ...raw.content },
-        reactions: [],
-      }
-      if (raw.failed) local.error = String(raw.error ?? '')
-      const after = raw.after && Number.isFinite(raw.after.at) && Number.isFinite(raw.after.rid) ? raw.after : { at: -1, rid: 0 }
-      const entry: OutgoingMessage = { clientId: raw.clientId, nick, peer: conv.peer, content: local.content, local, after }
-      if (raw.failed) failed.set(local.rid, entry)
+    const list = readKept(options.store, nick, () => ({ peer: { id: uid, type: 'user' }, title: users.nameOf(uid) }))
+    if (!list) return
+    for (const kept of list) {
+      if (outbox.has(kept.clientId) || [...failed.values()].some((e) => e.clientId === kept.clientId)) continue
+      const conv = conversation(kept.peer)
+      const { local, after } = kept
+      const entry: OutgoingMessage = { clientId: kept.clientId, nick, peer: conv.peer, content: local.content, local, after }
+      if (kept.failed) failed.set(local.rid, entry)
       else outbox.set(entry.clientId, entry)
       conv.outgoing.push(entry)
-      if (raw.file) restoreFile(entry)
+      if (kept.file) restoreFile(entry)
       deliver(conv)
     }
     // Files of messages that are no longer kept (sent, deleted, or signed out since) go.
