@@ -45,6 +45,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   const clearTimer = options.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>))
   const log = (kind: string, text: string) => options.log?.('messaging', kind, text)
 
+  // The connection starts at the first request, after every part below is made: its hooks find them all.
   const connection = createConnection(transport, log, {
     push,
     signedIn(answer) {
@@ -68,7 +69,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   const toMessage = messageOf({ users, me, now })
   const conversations = createConversations<OutgoingMessage>({ request, users, typing, toMessage, me, pageSize })
   const dialogs = createDialogs(request, users, toMessage)
-  const uploads = createUploads((file, name, ticket) => transport.upload(file, name, ticket), options.files)
+  const uploads = createUploads(transport, options.files)
   const outbox = createOutbox({ connection, users, conversations, uploads, store: options.store, measure: options.measure, now, log })
 
   function push(frame: WirePush) {

@@ -22,7 +22,7 @@ describe('message uploads', () => {
     ['a data address is refused', { content: 'voice', fileName: 'v.webm' }, 'data:text/html,<script>1</script>', '文件地址无效'],
   ])('%s', async (_case, content, url, expected) => {
     const names: string[] = []
-    const uploads = createUploads(async (_file, name, ticket) => (names.push(name + '|' + ticket), url), undefined)
+    const uploads = createUploads({ upload: async (_file, name, ticket) => (names.push(name + '|' + ticket), url) }, undefined)
     const done = uploads.upload(content, file, 't1')
     if (typeof expected === 'string') await expect(done).rejects.toThrow(expected)
     else expect(await done).toEqual(expected)

@@ -12,14 +12,14 @@ export interface OutboxFiles {
 
 export type Uploads = ReturnType<typeof createUploads>
 
-/** Uploads through the connection's `upload`; files wait in `files` by their message's client id, where given. */
-export function createUploads(upload: Transport['upload'], files: OutboxFiles | undefined) {
+/** Uploads over the transport; files wait in `files` by their message's client id, where given. */
+export function createUploads(transport: Pick<Transport, 'upload'>, files: OutboxFiles | undefined) {
   return {
     /** A file not uploaded yet outlives a reload only with a file store. */
     kept: !!files,
     /** The message's content with the address of its file, once the file is stored; a picture shows itself as its preview. */
     async upload(content: MessageContent, file: Blob, ticket: string): Promise<MessageContent> {
-      const url = await upload(file, content.fileName || 'file', ticket)
+      const url = await transport.upload(file, content.fileName || 'file', ticket)
       if (!isFileAddress(url)) throw new Error('文件地址无效')
       return { ...content, fileUrl: url, ...(content.content === 'photo' ? { preview: url } : {}) }
     },
