@@ -45,7 +45,7 @@ export function createMessagingClient(options: ClientOptions): MessagingClient {
   const clearTimer = options.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>))
   const log = (kind: string, text: string) => options.log?.('messaging', kind, text)
 
-  // The connection starts at the first request, after every part below is made: its hooks find them all.
+  // The connection starts at the sign-in or the first request, once every part below is made: its hooks find them all.
   const connection = createConnection(transport, log, {
     push,
     signedIn(answer) {
