@@ -584,6 +584,21 @@ describe('messaging server rules', () => {
     conn.receive({ id: 2, op: 'send', args: { peer: { id: 1, type: 'user' }, content: { content: 'document', fileUrl: url, fileName: 'a' } } })
     expect(sent).toContainEqual({ id: 2, error: '文件地址无效' })
   })
+  it.each([
+    ['a known user request', 'online', { uid: 1 }, { id: 2, result: true }],
+    ['a known conversation request', 'history', { peer: { id: 1, type: 'user' }, limit: 5 }, { id: 2, result: [] }],
+    ['a known group request', 'groups.find', { query: '' }, { id: 2, result: [] }],
+    ['an unknown user request', 'users.drop', {}, { id: 2, error: '不支持的操作: users.drop' }],
+    ['an unknown group request', 'group.dismissAll', {}, { id: 2, error: '不支持的操作: group.dismissAll' }],
+    ['an unknown request', 'x'.repeat(60), {}, { id: 2, error: '不支持的操作: ' + 'x'.repeat(40) }],
+  ])('answers %s', (_case, op, args, answer) => {
+    const hub = new MessagingHub({ verifyToken: () => true })
+    const sent: unknown[] = []
+    const conn = hub.connect((f) => sent.push(f))
+    conn.receive({ id: 1, op: 'signIn', args: { nick: '1-1', name: '甲', token: 't' } })
+    conn.receive({ id: 2, op, args })
+    expect(sent).toContainEqual(answer)
+  })
 })
 
 describe('websocket connection', () => {

@@ -54,6 +54,11 @@ export interface HubConnection {
 
 type Send = (frame: ServerFrame) => void
 
+const USER_OPS = new Set(['users.find', 'users.register', 'users.get', 'contacts.list', 'contacts.add', 'contacts.remove', 'me.edit', 'sendByEnter', 'online'])
+const unsupported = (op: string): never => {
+  throw new HubError('不支持的操作: ' + op.slice(0, 40))
+}
+
 const randomTicket = () => Array.from(globalThis.crypto.getRandomValues(new Uint8Array(18)), (b) => b.toString(16).padStart(2, '0')).join('')
 
 export class MessagingHub {
@@ -327,6 +332,13 @@ export class MessagingHub {
 
   private handle(uid: number, op: string, a: Record<string, unknown>): unknown {
     const me = this.stored(uid)
+    if (op.startsWith('group.') || op.startsWith('groups.')) return this.groupRequest(uid, op, a)
+    if (USER_OPS.has(op)) return this.userRequest(uid, me, op, a)
+    return this.conversationRequest(uid, me, op, a)
+  }
+
+  /** Users, contacts and the asking user's own record and settings. */
+  private userRequest(uid: number, me: StoredUser, op: string, a: Record<string, unknown>): unknown {
     switch (op) {
       case 'users.find': {
         const query = str(a.query)
@@ -368,6 +380,19 @@ export class MessagingHub {
         if (typeof a.about === 'string') me.about = bounded(a.about, MAX_ABOUT, '简介')
         this.broadcast({ push: 'user', data: publicUser(me) })
         return publicUser(me)
+      case 'sendByEnter':
+        me.sendByEnter = a.enabled !== false
+        return null
+      case 'online':
+        return this.live.has(Number(a.uid))
+      default:
+        return unsupported(op)
+    }
+  }
+
+  /** Messages and conversations, each checked against the asking user's membership. */
+  private conversationRequest(uid: number, me: StoredUser, op: string, a: Record<string, unknown>): unknown {
+    switch (op) {
       case 'history': {
         const conv = this.conversationKey(uid, a.peer)
         const list = this.visible(uid, conv.key)
@@ -430,11 +455,6 @@ export class MessagingHub {
         else me.muted.delete(key)
         return null
       }
-      case 'sendByEnter':
-        me.sendByEnter = a.enabled !== false
-        return null
-      case 'online':
-        return this.live.has(Number(a.uid))
       case 'dialogs': {
         const out: { peer: Peer; last: WireMessage }[] = []
         for (const [key, list] of this.conversations) {
@@ -446,6 +466,13 @@ export class MessagingHub {
         }
         return out.sort((x, y) => y.last.at - x.last.at)
       }
+      default:
+        return unsupported(op)
+    }
+  }
+
+  private groupRequest(uid: number, op: string, a: Record<string, unknown>): unknown {
+    switch (op) {
       case 'group.create': {
         const uids = Array.isArray(a.uids) ? a.uids.map(Number) : []
         const members = [uid, ...uids.filter((id) => id !== uid && this.users.has(id))]
@@ -510,7 +537,7 @@ export class MessagingHub {
         return [...this.groups.values()].filter((g) => this.isMember(g, uid) && g.name.includes(query))
       }
       default:
-        throw new HubError('不支持的操作: ' + op.slice(0, 40))
+        return unsupported(op)
     }
   }
 
