@@ -30,7 +30,16 @@ async function markOf(tile: Locator) {
   await mark.waitFor()
   const [t, m] = [(await tile.boundingBox())!, (await mark.boundingBox())!]
   const round = (n: number) => Math.round(n * 10) / 10
-  return { out: [round(t.y - m.y), round(m.x + m.width - (t.x + t.width))], size: [round(m.width), round(m.height)] }
+  // A finger 10 px left of the drawn mark still lands on it (once the photo sheet's overlay has gone): the mark's reach is 44 px across.
+  const lands = () => mark.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x, y)), [m.x - 10, m.y + m.height / 2])
+  const reached = await expect
+    .poll(lands)
+    .toBe(true)
+    .then(
+      () => true,
+      () => false,
+    )
+  return { out: [round(t.y - m.y), round(m.x + m.width - (t.x + t.width))], size: [round(m.width), round(m.height)], reached }
 }
 
 describe('photo tiles', () => {
@@ -53,5 +62,6 @@ describe('photo tiles', () => {
 
     expect(onCard).toEqual(onVisit)
     expect(onVisit.out).toEqual([8, 8])
+    expect(onVisit.reached).toBe(true)
   })
 })
