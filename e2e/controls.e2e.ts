@@ -291,6 +291,21 @@ const dayRow = (
   more: Partial<ControlRow> = {},
 ): ControlRow => ({ open, opener: control, pick: (p) => pickDay(p, '15'), shown: (l) => show(control(l)), value: day15, send, key, sent: day15, ...more })
 
+/** A time row of the visit plan: its input is named by the key it is sent under. */
+const planTimeRow = (key: string): ControlRow => {
+  const input = (l: Locator) => l.locator(`input[name="${key}"]`)
+  return {
+    open: visitPlan,
+    opener: input,
+    pick: pickDayAndTime,
+    shown: (l) => input(l).inputValue(),
+    value: shownDayAndTime,
+    send: planVisit,
+    key,
+    sent: dayAndTime,
+  }
+}
+
 const storeExchange = (p: Page) => fromHome(p, '赵门店', '门店兑换', 'portal/inventory/shopExchange/exchangeListActivity')
 const dealerExchange = (p: Page) => fromHome(p, '王经销', '经销商兑换', 'portal/business/distributorExchange/mainActivity')
 
@@ -358,26 +373,8 @@ const rows: Record<string, ControlRow> = {
     key: 'bdate',
     sent: day15,
   },
-  '拜访计划 开始时间': {
-    open: visitPlan,
-    opener: (l) => l.locator('input[name="fullstarttime"]'),
-    pick: pickDayAndTime,
-    shown: (l) => l.locator('input[name="fullstarttime"]').inputValue(),
-    value: shownDayAndTime,
-    send: planVisit,
-    key: 'fullstarttime',
-    sent: dayAndTime,
-  },
-  '拜访计划 结束时间': {
-    open: visitPlan,
-    opener: (l) => l.locator('input[name="fullendtime"]'),
-    pick: pickDayAndTime,
-    shown: (l) => l.locator('input[name="fullendtime"]').inputValue(),
-    value: shownDayAndTime,
-    send: planVisit,
-    key: 'fullendtime',
-    sent: dayAndTime,
-  },
+  '拜访计划 开始时间': planTimeRow('fullstarttime'),
+  '拜访计划 结束时间': planTimeRow('fullendtime'),
   '拜访计划 全天': {
     open: visitPlan,
     opener: (l) => l.locator('.plan-all-day .van-switch'),
