@@ -127,6 +127,32 @@ function compileHints(): Plugin {
   }
 }
 
+/**
+ * The build puts its script tags in the head. There the parser leaves the body for a later task, and
+ * the start page's text is first drawn only after the shell's code has run, its faces looked up on
+ * the way to the login page. After the text, the scripts load as early (the preload scanner finds
+ * them) and still run once parsing is done, while the text is drawn as their code comes in.
+ */
+function scriptsAfterContent(): Plugin {
+  return {
+    name: 'talvora-scripts-after-content',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const scripts: string[] = []
+        const head = html.replace(
+          /^(.*)(<\/head>)/s,
+          (_all, before: string, end: string) =>
+            before.replace(/[ \t]*<script type="module"[^>]*><\/script>\n?/g, (tag) => (scripts.push(tag.trim()), '')) + end,
+        )
+        if (!scripts.length) return html
+        return head.replace(/([ \t]*)<\/body>/, (_all, indent: string) => scripts.map((tag) => `${indent}  ${tag}\n`).join('') + `${indent}</body>`)
+      },
+    },
+  }
+}
+
 /** The preview serves the hashed build files as a web server should: cached for good. */
 function immutableAssets(): Plugin {
   return {
@@ -144,7 +170,15 @@ export default defineConfig(({ command }) => ({
   base: './',
   // Every document is a file of its own: an unknown address is a 404, not the start page.
   appType: 'mpa',
-  plugins: [iconFontAsFile(), pageAddresses(), vue(), compileHints(), immutableAssets(), ...(command === 'serve' ? [standInServer()] : [])],
+  plugins: [
+    iconFontAsFile(),
+    pageAddresses(),
+    vue(),
+    compileHints(),
+    scriptsAfterContent(),
+    immutableAssets(),
+    ...(command === 'serve' ? [standInServer()] : []),
+  ],
   // Every component is written with setup; Vue's Options API support would be dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: { host: '127.0.0.1', port: Number(process.env.PORT || 5173), strictPort: true },
