@@ -107,16 +107,21 @@ const WATCH = `(() => {
     for (const [name, selector] of Object.entries(selectors)) {
       if (marks.drawn[name]) continue
       const el = document.querySelector(selector)
-      // This frame draws it: marked once the frame's rendering is done, by a message that runs
-      // right after it. (The start of the next frame would count whatever runs after the paint.)
+      // This frame draws it: marked once the frame's rendering is done, by a task of the highest
+      // priority that runs right after it. A channel's message would wait behind the timers and
+      // answers already queued; the start of the next frame would count whatever runs after the paint.
       if (el && shown(el)) {
-        const channel = new MessageChannel()
-        channel.port1.onmessage = () => {
+        const mark = () => {
           if (marks.drawn[name]) return
           marks.drawn[name] = performance.timeOrigin + performance.now()
           console.debug('__bench_drawn', name)
         }
-        channel.port2.postMessage(0)
+        if (globalThis.scheduler?.postTask) scheduler.postTask(mark, { priority: 'user-blocking' })
+        else {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = mark
+          channel.port2.postMessage(0)
+        }
       }
     }
   }
@@ -220,7 +225,10 @@ async function signIn(run, account) {
   const login = run.page.locator('[data-page="portal/login/login"]')
   await login.locator('input[name="nameInput"]').fill(account)
   await login.locator('input[name="passwordInput"]').fill(ACCOUNT.password)
-  await login.getByRole('button', { name: '登录' }).click()
+  // Tapped where it is drawn, as a finger would: a locator's click() checks its target with
+  // listeners of its own, which would run in the tap's task and count against the sign-in.
+  const box = await login.getByRole('button', { name: '登录' }).boundingBox()
+  await run.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
 }
 
 async function appRun(browser, url) {
@@ -537,8 +545,8 @@ try {
   const ratio = (a, b) => (a / b).toFixed(2)
   const rows = [
     ['bytes fetched until visible', kb(m(app, 'bytes')), kb(m(bare, 'bytes')), ratio(m(app, 'bytes'), m(bare, 'bytes')), '≤ 1.30'],
-    ['password field / content visible', ms(m(app, 'visible')), ms(m(bare, 'visible')), ratio(m(app, 'visible'), m(bare, 'visible')), '≤ 1.50'],
-    ['登录 tap → home grid / whole load', ms(m(app, 'signIn')), ms(m(bare, 'whole')), ratio(m(app, 'signIn'), m(bare, 'whole')), '≤ 1.00'],
+    ['password field / content visible', ms(m(app, 'visible')), ms(m(bare, 'visible')), ratio(m(app, 'visible'), m(bare, 'visible')), '≤ 1.30'],
+    ['登录 tap → home grid / whole load', ms(m(app, 'signIn')), ms(m(bare, 'whole')), ratio(m(app, 'signIn'), m(bare, 'whole')), '≤ 0.75'],
   ]
   if (app.length)
     console.log(`\nProduction build against the bare page: Chromium, CPU ${CPU_SLOWDOWN}× slower, cold cache, medians of ${RUNS} interleaved runs\n`)
