@@ -221,14 +221,29 @@ async function bareRun(browser, url) {
   }
 }
 
-async function signIn(run, account) {
+// A user's keys, for the measured sign-in: the app has the time a user takes to type, not a
+// test driver's instant fill (`fill` serves the runs where the sign-in is only the way in).
+const KEY_MS = 100
+
+async function signIn(run, account, { typed = false } = {}) {
   const login = run.page.locator('[data-page="portal/login/login"]')
-  await login.locator('input[name="nameInput"]').fill(account)
-  await login.locator('input[name="passwordInput"]').fill(ACCOUNT.password)
-  // Tapped where it is drawn, as a finger would: a locator's click() checks its target with
-  // listeners of its own, which would run in the tap's task and count against the sign-in.
-  const box = await login.getByRole('button', { name: '登录' }).boundingBox()
-  await run.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  for (const [name, value] of [
+    ['nameInput', account],
+    ['passwordInput', ACCOUNT.password],
+  ]) {
+    const field = login.locator(`input[name="${name}"]`)
+    if (typed) await field.pressSequentially(value, { delay: KEY_MS })
+    else await field.fill(value)
+  }
+  // Tapped where it is drawn, as a finger would. A locator's click() checks its target with
+  // listeners of its own, in the tap's task, and an element handle's preview is made after it:
+  // both would count against the sign-in. Plain coordinates leave the page to itself.
+  const at = await run.page.evaluate(() => {
+    const button = [...document.querySelectorAll('[data-page="portal/login/login"] button')].find((b) => b.textContent.trim() === '登录')
+    const r = button.getBoundingClientRect()
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+  })
+  await run.page.mouse.click(at.x, at.y)
 }
 
 async function appRun(browser, url) {
@@ -238,7 +253,7 @@ async function appRun(browser, url) {
     await run.page.goto(url, { waitUntil: 'commit' })
     const m = await run.drawn('password')
     const bytes = run.bytesUntil(m.drawn.password, 'app')
-    await signIn(run, ACCOUNT.withShop)
+    await signIn(run, ACCOUNT.withShop, { typed: true })
     const after = await run.drawn('grid')
     if (stopTrace) await stopTrace(after)
     return { bytes, visible: m.drawn.password - m.origin, signIn: after.drawn.grid - after.tap }
