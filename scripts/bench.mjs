@@ -520,6 +520,9 @@ try {
 
   const app = []
   const bare = []
+  // The bare page once more in each run: the yardstick against itself shows how far one run's
+  // ratio strays on this machine with nothing changed.
+  const again = []
   for (let i = 0; i < (ONLY_PICKER || ONLY_LISTS ? 0 : RUNS); i++) {
     // Taking turns, and swapping who goes first, spreads any drift of the machine over both.
     if (i % 2) {
@@ -529,6 +532,7 @@ try {
       bare.push(await bareRun(browser, bareUrl))
       app.push(await appRun(browser, appUrl))
     }
+    again.push(await bareRun(browser, bareUrl))
     process.stdout.write(`run ${i + 1}/${RUNS}\r`)
   }
   const lists = LONG_LISTS.map(() => ({ long: [], short: [] }))
@@ -579,6 +583,8 @@ try {
     console.log(
       `runs (app / bare): bytes ${perRun('bytes', 'bytes')}; visible ${perRun('visible', 'visible')}; 登录 → grid / whole ${perRun('signIn', 'whole')}`,
     )
+  const selfRun = (key) => again.map((r, i) => ratio(r[key], bare[i][key])).join(' ')
+  if (app.length) console.log(`runs (bare / bare, the yardstick against itself): visible ${selfRun('visible')}; whole ${selfRun('whole')}`)
   if (picker.length) {
     console.log(`\nStore picker with ${ROWS} rows: rows shown ${m(picker, 'rows')}, pulling them up took ${ms(m(picker, 'pullMs'))}`)
     console.log(`row tap interaction (Event Timing): ${ms(m(picker, 'tap'))} (target ≤ 200 ms; runs: ${picker.map((p) => Math.round(p.tap)).join(', ')})`)
