@@ -38,11 +38,12 @@ describe('a server started by npm', () => {
     async () => {
       scratch = await mkdtemp(join(tmpdir(), 'close-on-signal-'))
       const helper = pathToFileURL(join(import.meta.dirname, 'closeOnSignal.mjs')).href
-      // The server's script: a listening socket, and its pid once it listens.
+      // The server's script: a listening socket, and its pid once it watches its npm. Told before,
+      // the npm could be killed before the server had found it, which a loaded machine did.
       await writeFile(
         join(scratch, 'serve.mjs'),
         `import { createServer } from 'node:http'\nimport { closeOnSignal } from '${helper}'\n` +
-          `const server = createServer().listen(0, () => { console.log(process.pid); closeOnSignal(server) })\n`,
+          `const server = createServer().listen(0, () => { closeOnSignal(server); console.log(process.pid) })\n`,
       )
       // A stand-in npm: runs the script through a shell, as npm run does.
       const npm = join(scratch, 'npm')
