@@ -306,6 +306,26 @@ const planTimeRow = (key: string): ControlRow => {
   }
 }
 
+/** A field of 会员资料 typed over key by key, its input named by the key it is sent under. */
+const memberTypedRow = (key: string, typed: string): ControlRow => {
+  const input = (l: Locator) => l.locator(`input[name="${key}"]`)
+  return {
+    open: memberForm,
+    opener: input,
+    inPlace: true,
+    pick: async (p) => {
+      const field = input(layerOf(p, 'portal/member/mbregi/infoRgisActivity'))
+      await field.press('ControlOrMeta+a')
+      await field.pressSequentially(typed)
+    },
+    shown: (l) => input(l).inputValue(),
+    value: typed,
+    send: submitMember,
+    key,
+    sent: typed,
+  }
+}
+
 const storeExchange = (p: Page) => fromHome(p, '赵门店', '门店兑换', 'portal/inventory/shopExchange/exchangeListActivity')
 const dealerExchange = (p: Page) => fromHome(p, '王经销', '经销商兑换', 'portal/business/distributorExchange/mainActivity')
 
@@ -385,6 +405,17 @@ const rows: Record<string, ControlRow> = {
     send: planVisit,
     key: 'flag',
     sent: '1',
+  },
+  '拜访计划 说明': {
+    open: visitPlan,
+    opener: (l) => l.locator('textarea[name="explain"]'),
+    inPlace: true,
+    pick: (p) => p.locator('textarea[name="explain"]').pressSequentially('带新品样品'),
+    shown: (l) => l.locator('textarea[name="explain"]').inputValue(),
+    value: '带新品样品',
+    send: planVisit,
+    key: 'explain',
+    sent: '带新品样品',
   },
   '考勤签卡审核 筛选 开始时间': dayRow(
     cardReviewFilter,
@@ -544,6 +575,20 @@ const rows: Record<string, ControlRow> = {
     key: 'city',
     sent: (t) => t,
   },
+  '会员资料 性别': {
+    open: memberForm,
+    opener: (l) => l.getByRole('radio', { name: '♀女宝宝' }),
+    inPlace: true,
+    pick: async () => undefined,
+    shown: (l) => l.getByRole('radio', { name: '♀女宝宝' }).getAttribute('aria-checked').then(String),
+    value: 'true',
+    send: submitMember,
+    key: 'sex',
+    sent: '2',
+  },
+  '会员资料 顾客姓名': memberTypedRow('name', '吴妈妈'),
+  '会员资料 地址': memberTypedRow('iaddress', '人民路8号'),
+  '会员资料 出生证明编号': memberTypedRow('birthcnumber', 'A20261229'),
   '会员资料 照片来源': { open: memberForm, opener: (l) => l.getByRole('button', { name: '添加出生证明' }) },
   '签卡申请 签卡时间': {
     open: signCard,
